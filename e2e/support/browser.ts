@@ -1,0 +1,40 @@
+// Launches Debian's Chromium (or CHROMIUM_PATH) headless for the browser tests.
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from '../../tools/chromium_path.mjs';
+
+export const PHONE = { width: 360, height: 740 };
+export const TABLET = { width: 1280, height: 800 };
+
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--enable-features=WebBluetooth',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A fresh profile (empty OPFS) with a phone or tablet viewport, the app's origin allowed. */
+export async function newAppPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -1,0 +1,27 @@
+// Builds the app once per test run into its own folder and serves it on a free port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startStaticServer } from '../../tools/static_server.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const outDir = mkdtempSync(join(tmpdir(), 'brilvex-e2e-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const { server, url } = (await startStaticServer(outDir)) as {
+    server: import('node:http').Server;
+    url: string;
+  };
+  project.provide('baseURL', url);
+  return async () => {
+    await new Promise((done) => server.close(done));
+    rmSync(outDir, { recursive: true, force: true });
+  };
+}

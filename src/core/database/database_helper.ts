@@ -1,0 +1,68 @@
+// Owns the one database file and the one connection every repository shares.
+import { type Database, joinPath, type SqliteStore } from '../../platform/sqlite/store';
+import { createSchema, DATABASE_NAME, DATABASE_VERSION, upgradeSchema } from './schema';
+
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | null = null;
+
+  /** The app-wide helper; `configure` must have been called with the platform's store. */
+  static get instance(): DatabaseHelper {
+    if (!DatabaseHelper.shared) throw new Error('DatabaseHelper belum disiapkan');
+    return DatabaseHelper.shared;
+  }
+
+  static configure(store: SqliteStore): DatabaseHelper {
+    DatabaseHelper.shared = new DatabaseHelper(store);
+    return DatabaseHelper.shared;
+  }
+
+  private connection: Database | null = null;
+  private opening: Promise<Database> | null = null;
+
+  constructor(readonly store: SqliteStore) {}
+
+  /** The open connection, opening the file on first use. Racing first callers share one open. */
+  get database(): Promise<Database> {
+    if (this.connection?.isOpen) return Promise.resolve(this.connection);
+    if (!this.opening) {
+      this.opening = this._initDatabase().then(
+        (db) => {
+          this.connection = db;
+          this.opening = null;
+          return db;
+        },
+        (error) => {
+          // The next request tries again.
+          this.opening = null;
+          throw error;
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  private async _initDatabase(): Promise<Database> {
+    return this.store.openDatabase(await this.getDatabasePath(), {
+      version: DATABASE_VERSION,
+      onCreate: (db) => createSchema(db),
+      onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+    });
+  }
+
+  async closeDatabase(): Promise<void> {
+    const pending = this.opening;
+    if (pending) await pending.catch(() => undefined);
+    const db = this.connection;
+    this.connection = null;
+    if (db) await db.close();
+  }
+
+  async reloadDatabase(): Promise<void> {
+    await this.closeDatabase();
+    await this.database;
+  }
+
+  async getDatabasePath(): Promise<string> {
+    return joinPath(await this.store.databasesDirectory(), DATABASE_NAME);
+  }
+}

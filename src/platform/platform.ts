@@ -1,0 +1,18 @@
+// Everything that depends on where the app runs, handed in explicitly: main.tsx passes the
+// web platform, tests pass the Node platform or a fake.
+import type { FilePicker } from './file_picker';
+import type { FileSystem } from './files/files';
+import type { PermissionsService } from './permissions';
+import type { PrinterChannel } from './printer/printer_channel';
+import type { ShareService } from './share';
+import type { SqliteStore } from './sqlite/store';
+
+export interface Platform {
+  readonly kind: 'web' | 'node';
+  readonly sqlite: SqliteStore;
+  readonly files: FileSystem;
+  readonly printerChannels: PrinterChannel[];
+  readonly share: ShareService;
+  readonly filePicker: FilePicker;
+  readonly permissions: PermissionsService;
+}

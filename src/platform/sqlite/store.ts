@@ -1,0 +1,100 @@
+// The one store interface both drivers implement. Everything above the platform layer
+// talks to SQLite only through these types.
+
+export type SqlValue = string | number | null | Uint8Array;
+/** Values accepted as statement arguments; booleans are stored as 1 or 0. */
+export type SqlArg = SqlValue | boolean | undefined;
+export type Row = Record<string, SqlValue>;
+export type Values = Record<string, SqlArg>;
+
+export interface QueryOptions {
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlArg[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export interface WhereOptions {
+  where?: string;
+  whereArgs?: SqlArg[];
+}
+
+/** Statements that can run on a connection or inside a transaction. */
+export interface DatabaseExecutor {
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  rawQuery(sql: string, args?: SqlArg[]): Promise<Row[]>;
+  /** Returns the new row id. */
+  insert(table: string, values: Values): Promise<number>;
+  /** Returns the number of rows changed. */
+  update(table: string, values: Values, options?: WhereOptions): Promise<number>;
+  /** Returns the number of rows changed. */
+  delete(table: string, options?: WhereOptions): Promise<number>;
+  execute(sql: string, args?: SqlArg[]): Promise<void>;
+}
+
+export interface Database extends DatabaseExecutor {
+  readonly path: string;
+  /**
+   * Runs `action` inside BEGIN/COMMIT, holding the connection's queue for its whole length.
+   * Statements belonging to it must go through `txn`; anything issued on the connection
+   * meanwhile waits. A thrown error rolls back and is rethrown.
+   */
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
+  /** A consistent snapshot of the whole database file, taken through the queue. */
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate?: (db: DatabaseExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Opens without creating, upgrading or writing; fails when the file is missing. */
+  readOnly?: boolean;
+}
+
+export interface SqliteStore {
+  /** The default directory for database files. */
+  databasesDirectory(): Promise<string>;
+  /**
+   * Opens (creating when missing) the file at `path`. Create or upgrade steps run inside one
+   * transaction with `PRAGMA user_version` written last. A file whose version is above
+   * `options.version` is refused untouched with `NewerDatabaseError`.
+   */
+  openDatabase(path: string, options: OpenOptions): Promise<Database>;
+  /** Replaces the file at `path` with `bytes`. The file must not be open. */
+  importBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Reads the whole file at `path` (which must not be open), or null when it does not exist. */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  exists(path: string): Promise<boolean>;
+  deleteDatabase(path: string): Promise<void>;
+}
+
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly fileVersion: number,
+    readonly supportedVersion: number,
+  ) {
+    super(
+      `Database versi ${fileVersion} lebih baru dari yang didukung aplikasi ini (versi ${supportedVersion})`,
+    );
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+/** Another tab or window of the app already holds the database. */
+export class DatabaseBusyError extends Error {
+  constructor(
+    message = 'Aplikasi sudah terbuka di tab atau jendela lain. Tutup tab itu lalu muat ulang halaman ini.',
+  ) {
+    super(message);
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+/** Joins a directory and a file name with one slash. */
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;
+}
