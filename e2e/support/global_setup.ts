@@ -14,7 +14,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'brilvex-e2e-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Mode 'e2e' exposes the state objects on window so tests can seed data through them.
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { server, url } = (await startStaticServer(outDir)) as {
     server: import('node:http').Server;
     url: string;

@@ -1,0 +1,6 @@
+// Placeholder: replaced by the OPFS implementation.
+import type { FileSystem } from './files';
+
+export function createOpfsFileSystem(): FileSystem {
+  throw new Error('OpfsFileSystem belum tersedia');
+}

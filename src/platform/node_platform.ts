@@ -1,0 +1,19 @@
+// The platform for Node: tests and the technician's command-line tool.
+import { join } from 'node:path';
+import { createNodeFileSystem } from './files/node_files';
+import type { Platform } from './platform';
+import { NodeSqliteStore } from './sqlite/node_store';
+
+/** `root` holds a `databases` and a `documents` folder. Printing, sharing and picking are inert. */
+export function createNodePlatform(root: string, overrides: Partial<Platform> = {}): Platform {
+  return {
+    kind: 'node',
+    sqlite: new NodeSqliteStore(join(root, 'databases')),
+    files: createNodeFileSystem(join(root, 'documents')),
+    printerChannels: [],
+    share: { shareFile: async () => undefined },
+    filePicker: { pickFile: async () => null },
+    permissions: { printerAccessAvailable: async () => false },
+    ...overrides,
+  };
+}

@@ -1,0 +1,20 @@
+// The platform the browser build runs on.
+import { createOpfsFileSystem } from './files/opfs_files';
+import type { Platform } from './platform';
+import { createWebPrinterChannels } from './printer/web_channels';
+import { createWebSqliteStore } from './sqlite/web_store';
+import { createWebFilePicker } from './web_file_picker';
+import { createWebPermissions } from './web_permissions';
+import { createWebShareService } from './web_share';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    sqlite: createWebSqliteStore(),
+    files: createOpfsFileSystem(),
+    printerChannels: createWebPrinterChannels(),
+    share: createWebShareService(),
+    filePicker: createWebFilePicker(),
+    permissions: createWebPermissions(),
+  };
+}

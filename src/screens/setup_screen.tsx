@@ -1,0 +1,4 @@
+// Placeholder until this screen is built.
+export function SetupScreen(_props: { mode?: 'add' | 'edit' }) {
+  return <div className="ion-padding">Segera hadir</div>;
+}
