@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { ItemModel } from '../data/models/item_model';
+import { CartProvider } from './cart_provider';
+
+function item(id: number, sellPrice: number, type = 'service'): ItemModel {
+  return new ItemModel({ id, name: `Item ${id}`, type, buyPrice: 0, sellPrice, stock: 10 });
+}
+
+function countNotifications(cart: CartProvider): () => number {
+  let count = 0;
+  cart.addListener(() => count++);
+  return () => count;
+}
+
+describe('CartProvider lines', () => {
+  it('merges repeated adds into one line and counts quantities, not lines', () => {
+    const cart = new CartProvider();
+    const a = item(1, 10_000);
+    cart.addItem(a);
+    cart.addItem(a);
+    cart.addItem(a);
+    expect(cart.items).toHaveLength(1);
+    expect(cart.items[0].qty).toBe(3);
+    expect(cart.itemCount).toBe(3);
+
+    cart.addItem(item(2, 5_000));
+    expect(cart.items.map((l) => [l.item.id, l.qty])).toEqual([
+      [1, 3],
+      [2, 1],
+    ]);
+    expect(cart.itemCount).toBe(4);
+    expect(cart.subtotal).toBe(35_000);
+  });
+
+  it('keeps the item as first added, even when a changed copy is added again', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    cart.addItem(new ItemModel({ id: 1, name: 'Renamed', buyPrice: 0, sellPrice: 99_000 }));
+    expect(cart.items[0].item.name).toBe('Item 1');
+    expect(cart.subtotal).toBe(20_000);
+  });
+
+  it('decrements to removal and leaves unknown ids alone without notifying', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    cart.addItem(item(1, 10_000));
+    const notified = countNotifications(cart);
+
+    cart.incrementItem(99);
+    cart.decrementItem(99);
+    expect(notified()).toBe(0);
+    expect(cart.itemCount).toBe(2);
+
+    cart.incrementItem(1);
+    expect(cart.items[0].qty).toBe(3);
+    cart.decrementItem(1);
+    cart.decrementItem(1);
+    expect(cart.items[0].qty).toBe(1);
+    cart.decrementItem(1);
+    expect(cart.isEmpty).toBe(true);
+    expect(notified()).toBe(4);
+  });
+
+  it('hands out a snapshot: a copy read earlier does not change', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    const before = cart.items;
+    cart.addItem(item(2, 5_000));
+    cart.incrementItem(1);
+    expect(before).toHaveLength(1);
+    expect(before[0].qty).toBe(1);
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(cart.items).toHaveLength(2);
+  });
+});
+
+describe('CartProvider amounts', () => {
+  // Subtotal 50,000: 2 x 15,000 + 1 x 20,000.
+  it.each([
+    ['percent', 10, 5_000, 45_000],
+    ['percent', 150, 50_000, 0],
+    ['percent', -5, 0, 50_000],
+    ['percent', 0, 0, 50_000],
+    ['nominal', 5_000, 5_000, 45_000],
+    ['nominal', 60_000, 50_000, 0],
+    ['nominal', -5, 0, 50_000],
+    ['other', 7_500, 7_500, 42_500],
+  ])('%s %d gives discount %d and total %d', (type, value, discount, total) => {
+    const cart = new CartProvider();
+    const wash = item(1, 15_000);
+    cart.addItem(wash);
+    cart.addItem(wash);
+    cart.addItem(item(2, 20_000, 'product'));
+    cart.setDiscount(type, value);
+    expect(cart.subtotal).toBe(50_000);
+    expect(cart.discountAmount).toBe(discount);
+    expect(cart.totalAmount).toBe(total);
+  });
+
+  it.each([
+    ['percent', 50],
+    ['nominal', 10_000],
+  ])('an empty cart has every amount 0 with %s %d', (type, value) => {
+    const cart = new CartProvider();
+    cart.setDiscount(type, value);
+    expect([cart.subtotal, cart.discountAmount, cart.totalAmount, cart.itemCount]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('CartProvider vehicle, discount and clear', () => {
+  it('stores values as given and resets every field on clear, notifying each time', () => {
+    const cart = new CartProvider();
+    const notified = countNotifications(cart);
+    expect([cart.plateNumber, cart.vehicleType, cart.discountType, cart.discountValue]).toEqual([
+      '',
+      'Motor',
+      'nominal',
+      0,
+    ]);
+    cart.addItem(item(1, 10_000));
+    cart.setVehicleInfo('B 1234 XY', 'Mobil');
+    cart.setDiscount('percent', 10);
+    expect([cart.plateNumber, cart.vehicleType, cart.discountType, cart.discountValue]).toEqual([
+      'B 1234 XY',
+      'Mobil',
+      'percent',
+      10,
+    ]);
+    cart.clear();
+    expect(cart.isEmpty).toBe(true);
+    expect([cart.plateNumber, cart.vehicleType, cart.discountType, cart.discountValue]).toEqual([
+      '',
+      'Motor',
+      'nominal',
+      0,
+    ]);
+    expect(notified()).toBe(4);
+  });
+});

@@ -1,0 +1,127 @@
+// The one cart of the run: lines, vehicle and the discount chosen at checkout. No storage.
+import { CartItemModel } from '../data/models/cart_item_model';
+import type { ItemModel } from '../data/models/item_model';
+import { ChangeNotifier } from './change_notifier';
+
+export class CartProvider extends ChangeNotifier {
+  // Lines are replaced, never changed in place, so a copy read earlier stays as it was.
+  private _lines: CartItemModel[] = [];
+  private _plateNumber = '';
+  private _vehicleType = 'Motor';
+  private _discountType = 'nominal';
+  private _discountValue = 0;
+
+  get items(): readonly CartItemModel[] {
+    return Object.freeze([...this._lines]);
+  }
+
+  get plateNumber(): string {
+    return this._plateNumber;
+  }
+
+  get vehicleType(): string {
+    return this._vehicleType;
+  }
+
+  get discountType(): string {
+    return this._discountType;
+  }
+
+  get discountValue(): number {
+    return this._discountValue;
+  }
+
+  get subtotal(): number {
+    let sum = 0;
+    for (const line of this._lines) sum += line.item.sellPrice * line.qty;
+    return sum;
+  }
+
+  get discountAmount(): number {
+    if (this._discountValue <= 0) return 0;
+    const subtotal = this.subtotal;
+    if (this._discountType === 'percent') {
+      const percent = clamp(this._discountValue, 0, 100);
+      return clamp((subtotal * percent) / 100, 0, subtotal);
+    }
+    return Math.min(this._discountValue, subtotal);
+  }
+
+  get totalAmount(): number {
+    return this.subtotal - this.discountAmount;
+  }
+
+  get itemCount(): number {
+    let count = 0;
+    for (const line of this._lines) count += line.qty;
+    return count;
+  }
+
+  get isEmpty(): boolean {
+    return this._lines.length === 0;
+  }
+
+  addItem(item: ItemModel): void {
+    const index = this._indexOf(item.id);
+    if (index >= 0) {
+      this._replaceQty(index, this._lines[index].qty + 1);
+    } else {
+      this._lines = [...this._lines, new CartItemModel(item, 1)];
+    }
+    this.notifyListeners();
+  }
+
+  incrementItem(itemId: number): void {
+    const index = this._indexOf(itemId);
+    if (index < 0) return;
+    this._replaceQty(index, this._lines[index].qty + 1);
+    this.notifyListeners();
+  }
+
+  decrementItem(itemId: number): void {
+    const index = this._indexOf(itemId);
+    if (index < 0) return;
+    const qty = this._lines[index].qty;
+    if (qty > 1) {
+      this._replaceQty(index, qty - 1);
+    } else {
+      this._lines = this._lines.filter((_, i) => i !== index);
+    }
+    this.notifyListeners();
+  }
+
+  setDiscount(type: string, value: number): void {
+    this._discountType = type;
+    this._discountValue = value;
+    this.notifyListeners();
+  }
+
+  setVehicleInfo(plateNumber: string, vehicleType: string): void {
+    this._plateNumber = plateNumber;
+    this._vehicleType = vehicleType;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this._lines = [];
+    this._plateNumber = '';
+    this._vehicleType = 'Motor';
+    this._discountType = 'nominal';
+    this._discountValue = 0;
+    this.notifyListeners();
+  }
+
+  private _indexOf(itemId: number | undefined): number {
+    return this._lines.findIndex((line) => line.item.id === itemId);
+  }
+
+  private _replaceQty(index: number, qty: number): void {
+    const lines = [...this._lines];
+    lines[index] = new CartItemModel(lines[index].item, qty);
+    this._lines = lines;
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
