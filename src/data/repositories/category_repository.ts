@@ -1,0 +1,29 @@
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { CategoryModel } from '../models/category_model';
+import { withoutId } from './row_utils';
+
+export class CategoryRepository {
+  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+
+  async getAll(): Promise<CategoryModel[]> {
+    const db = await this.db.database;
+    const rows = await db.query('categories', { orderBy: 'name ASC' });
+    return rows.map((row) => CategoryModel.fromMap(row));
+  }
+
+  async insert(category: CategoryModel): Promise<number> {
+    const db = await this.db.database;
+    return db.insert('categories', withoutId(category.toMap()));
+  }
+
+  async update(category: CategoryModel): Promise<number> {
+    const db = await this.db.database;
+    return db.update('categories', category.toMap(), { where: 'id = ?', whereArgs: [category.id] });
+  }
+
+  /** Items of the category keep their category_id: foreign keys are not enforced. */
+  async delete(id: number): Promise<number> {
+    const db = await this.db.database;
+    return db.delete('categories', { where: 'id = ?', whereArgs: [id] });
+  }
+}

@@ -1,0 +1,48 @@
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { UserModel } from '../models/user_model';
+import { withoutId } from './row_utils';
+
+export class UserRepository {
+  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+
+  /** Exact, case-sensitive match; inactive accounts are found too. */
+  async getByUsername(username: string): Promise<UserModel | null> {
+    const db = await this.db.database;
+    const rows = await db.query('users', { where: 'username = ?', whereArgs: [username] });
+    return rows.length > 0 ? UserModel.fromMap(rows[0]) : null;
+  }
+
+  /** Inactive admins count. */
+  async hasAdmin(): Promise<boolean> {
+    const db = await this.db.database;
+    const rows = await db.query('users', { where: 'role = ?', whereArgs: ['admin'] });
+    return rows.length > 0;
+  }
+
+  async getAll(): Promise<UserModel[]> {
+    const db = await this.db.database;
+    const rows = await db.query('users', { orderBy: 'name ASC' });
+    return rows.map((row) => UserModel.fromMap(row));
+  }
+
+  async insert(user: UserModel): Promise<number> {
+    const db = await this.db.database;
+    return db.insert('users', withoutId(user.toMap()));
+  }
+
+  /** Writes every column, digests, role, active flag and permissions included. */
+  async update(user: UserModel): Promise<number> {
+    const db = await this.db.database;
+    return db.update('users', user.toMap(), { where: 'id = ?', whereArgs: [user.id] });
+  }
+
+  async setActive(id: number, isActive: boolean): Promise<number> {
+    const db = await this.db.database;
+    return db.update('users', { is_active: isActive ? 1 : 0 }, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  async setPermissions(id: number, permissionsJson: string): Promise<number> {
+    const db = await this.db.database;
+    return db.update('users', { permissions: permissionsJson }, { where: 'id = ?', whereArgs: [id] });
+  }
+}
