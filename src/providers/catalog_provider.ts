@@ -1,0 +1,119 @@
+// The catalog as the screens see it, with its filtered views; every change reloads it whole.
+import { DatabaseHelper } from '../core/database/database_helper';
+import type { CategoryModel } from '../data/models/category_model';
+import type { ItemModel } from '../data/models/item_model';
+import { CategoryRepository } from '../data/repositories/category_repository';
+import { ItemRepository } from '../data/repositories/item_repository';
+import { ChangeNotifier } from './change_notifier';
+import { errorText, requireId } from './error_text';
+
+export class CatalogProvider extends ChangeNotifier {
+  private readonly _itemRepo: ItemRepository;
+  private readonly _categoryRepo: CategoryRepository;
+  private _items: readonly ItemModel[] = [];
+  private _categories: readonly CategoryModel[] = [];
+  private _isLoading = false;
+  private _errorMessage: string | undefined;
+
+  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+    super();
+    this._itemRepo = new ItemRepository(db);
+    this._categoryRepo = new CategoryRepository(db);
+  }
+
+  get items(): readonly ItemModel[] {
+    return this._items;
+  }
+
+  get categories(): readonly CategoryModel[] {
+    return this._categories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  get products(): ItemModel[] {
+    return this._items.filter((item) => item.type === 'product');
+  }
+
+  get services(): ItemModel[] {
+    return this._items.filter((item) => item.type === 'service');
+  }
+
+  get lowStockItems(): ItemModel[] {
+    return this._items.filter((item) => item.isLowStock);
+  }
+
+  /** Active items, of one category when an id is given. */
+  getByCategory(categoryId?: number | null): ItemModel[] {
+    return this._items.filter(
+      (item) =>
+        item.isActive && (categoryId === undefined || categoryId === null || item.categoryId === categoryId),
+    );
+  }
+
+  loadAll(): Promise<void> {
+    return this._load(false);
+  }
+
+  loadActive(): Promise<void> {
+    return this._load(true);
+  }
+
+  private async _load(activeOnly: boolean): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._items = Object.freeze(await this._itemRepo.getAll(activeOnly));
+      this._categories = Object.freeze(await this._categoryRepo.getAll());
+    } catch (error) {
+      this._errorMessage = errorText(error);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  saveCategory(category: CategoryModel): Promise<boolean> {
+    return this._change(async () => {
+      if (category.id === undefined || category.id === null) await this._categoryRepo.insert(category);
+      else await this._categoryRepo.update(category);
+    });
+  }
+
+  deleteCategory(id: number): Promise<boolean> {
+    return this._change(() => this._categoryRepo.delete(id));
+  }
+
+  saveItem(item: ItemModel): Promise<boolean> {
+    return this._change(async () => {
+      if (item.id === undefined || item.id === null) await this._itemRepo.insert(item);
+      else await this._itemRepo.update(item);
+    });
+  }
+
+  toggleItemActive(item: ItemModel): Promise<boolean> {
+    return this._change(() => this._itemRepo.setActive(requireId(item.id, 'Item'), !item.isActive));
+  }
+
+  updateStock(itemId: number, newStock: number): Promise<boolean> {
+    return this._change(() => this._itemRepo.updateStock(itemId, newStock));
+  }
+
+  /** A change, then a full reload. A failure is kept in errorMessage without notifying. */
+  private async _change(action: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await action();
+      await this.loadAll();
+      return true;
+    } catch (error) {
+      this._errorMessage = errorText(error);
+      return false;
+    }
+  }
+}

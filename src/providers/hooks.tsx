@@ -1,0 +1,32 @@
+// React access to the registry: observe a state object (redraw on notify) or read it once.
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+import type { ProviderClass, ProviderRegistry } from './provider_registry';
+
+export const ProviderRegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function useRegistry(): ProviderRegistry {
+  const registry = useContext(ProviderRegistryContext);
+  if (!registry) throw new Error('ProviderRegistryContext belum dipasang');
+  return registry;
+}
+
+/** The state object, without subscribing: for calling its operations. */
+export function useRead<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
+  return useRegistry().get(cls);
+}
+
+/** The state object; the calling component redraws every time it notifies. */
+export function useWatch<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
+  const provider = useRead(cls);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    [provider],
+  );
+  const getVersion = useCallback(() => provider.version, [provider]);
+  useSyncExternalStore(subscribe, getVersion, getVersion);
+  return provider;
+}

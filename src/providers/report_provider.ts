@@ -1,0 +1,143 @@
+// Reports and sales history over one shared date range; also today's figures and voiding.
+import { DatabaseHelper } from '../core/database/database_helper';
+import type { TransactionModel } from '../data/models/transaction_model';
+import {
+  type DailyRevenueRow,
+  type SalesByItemRow,
+  type SummaryRow,
+  TransactionRepository,
+} from '../data/repositories/transaction_repository';
+import { ChangeNotifier } from './change_notifier';
+
+const SIX_DAYS_MS = 518_400 * 1000;
+
+export class ReportProvider extends ChangeNotifier {
+  private readonly _transactionRepo: TransactionRepository;
+  private _transactions: readonly TransactionModel[] = [];
+  private _summary: Partial<SummaryRow> = {};
+  private _dailyRevenue: readonly DailyRevenueRow[] = [];
+  private _salesByItem: readonly SalesByItemRow[] = [];
+  private _isLoading = false;
+  private _startDate: Date;
+  private _endDate: Date;
+
+  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+    super();
+    this._transactionRepo = new TransactionRepository(db);
+    const now = new Date();
+    this._endDate = now;
+    this._startDate = new Date(now.getTime() - SIX_DAYS_MS);
+  }
+
+  get transactions(): readonly TransactionModel[] {
+    return this._transactions;
+  }
+
+  get summary(): Partial<SummaryRow> {
+    return this._summary;
+  }
+
+  get dailyRevenue(): readonly DailyRevenueRow[] {
+    return this._dailyRevenue;
+  }
+
+  get salesByItem(): readonly SalesByItemRow[] {
+    return this._salesByItem;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get startDate(): Date {
+    return this._startDate;
+  }
+
+  get endDate(): Date {
+    return this._endDate;
+  }
+
+  get totalRevenue(): number {
+    return numberOf(this._summary.total_revenue);
+  }
+
+  get totalTransactions(): number {
+    return Math.trunc(numberOf(this._summary.total_transactions));
+  }
+
+  get totalDiscount(): number {
+    return numberOf(this._summary.total_discount);
+  }
+
+  setDateRange(start: Date, end: Date): void {
+    this._startDate = start;
+    this._endDate = end;
+    this.notifyListeners();
+  }
+
+  /** The range widened to whole local days: first day 00:00:00.000, last day 23:59:59.000. */
+  get rangeBounds(): { from: Date; to: Date } {
+    const s = this._startDate;
+    const e = this._endDate;
+    return {
+      from: new Date(s.getFullYear(), s.getMonth(), s.getDate(), 0, 0, 0, 0),
+      to: new Date(e.getFullYear(), e.getMonth(), e.getDate(), 23, 59, 59, 0),
+    };
+  }
+
+  async loadReport(): Promise<void> {
+    const { from, to } = this.rangeBounds;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._transactions = Object.freeze(await this._transactionRepo.getAll(from, to));
+      this._summary = await this._transactionRepo.getPeriodSummary(from, to);
+      this._dailyRevenue = Object.freeze(await this._transactionRepo.getDailyRevenue(from, to));
+      this._salesByItem = Object.freeze(await this._transactionRepo.getSalesByItem(from, to));
+    } catch {
+      // A failed load keeps what it had (partly refreshed); the screens show that.
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async loadHistory(cashierId?: number | null): Promise<void> {
+    const { from, to } = this.rangeBounds;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._transactions = Object.freeze(await this._transactionRepo.getAll(from, to, cashierId));
+    } catch {
+      // As in loadReport: the previous list stays.
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Today's completed sales; errors reach the caller. */
+  getDailySummary(): Promise<SummaryRow> {
+    return this._transactionRepo.getDailySummary(new Date());
+  }
+
+  getTransactionDetail(id: number): Promise<TransactionModel | undefined> {
+    return this._transactionRepo.getById(id).then((sale) => sale ?? undefined);
+  }
+
+  /** True when a completed sale was voided; a sale already void (or unknown) gives false. */
+  async voidTransaction(id: number): Promise<boolean> {
+    let changed: number;
+    try {
+      changed = await this._transactionRepo.voidTransaction(id);
+    } catch {
+      return false;
+    }
+    await this.loadReport();
+    return changed > 0;
+  }
+}
+
+function numberOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}

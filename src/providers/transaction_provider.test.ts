@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelper } from '../core/database/database_helper';
+import { ItemModel } from '../data/models/item_model';
+import { UserModel } from '../data/models/user_model';
+import { ItemRepository } from '../data/repositories/item_repository';
+import { UserRepository } from '../data/repositories/user_repository';
+import { CartProvider } from './cart_provider';
+import { freshDatabase, notificationCounter } from './testing/fresh_database';
+import { TransactionProvider } from './transaction_provider';
+
+const SALE_TIME = new Date(2024, 4, 1, 14, 3, 27, 120);
+
+async function seedCashier(db: DatabaseHelper): Promise<number> {
+  return new UserRepository(db).insert(
+    new UserModel({
+      name: 'Sari',
+      username: 'sari',
+      passwordHash: 'x',
+      role: 'cashier',
+      createdAt: '2024-05-01T08:00:00.000',
+    }),
+  );
+}
+
+async function catalogByName(db: DatabaseHelper): Promise<Map<string, ItemModel>> {
+  const items = await new ItemRepository(db).getAll(false);
+  return new Map(items.map((item) => [item.name, item]));
+}
+
+describe('TransactionProvider.processTransaction', () => {
+  let db: DatabaseHelper;
+  let cashierId: number;
+  let items: Map<string, ItemModel>;
+  let cart: CartProvider;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(SALE_TIME);
+    db = freshDatabase();
+    cashierId = await seedCashier(db);
+    items = await catalogByName(db);
+    cart = new CartProvider();
+    // 2 x 15,000 service + 1 x 20,000 product (stock 30) = 50,000.
+    cart.addItem(items.get('Cuci Motor Standar')!);
+    cart.addItem(items.get('Cuci Motor Standar')!);
+    cart.addItem(items.get('Parfum Mobil')!);
+    cart.setVehicleInfo('B 1234 XY', 'Mobil');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stores the cart as a completed sale, reads it back with lines and cashier, and empties the cart', async () => {
+    cart.setDiscount('nominal', 5_000);
+    const tx = new TransactionProvider(db);
+    const states: boolean[] = [];
+    tx.addListener(() => states.push(tx.isProcessing));
+    const cartNotified = notificationCounter(cart);
+
+    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(true);
+    expect(states).toEqual([true, false]);
+    expect(tx.errorMessage).toBeUndefined();
+
+    const sale = tx.lastTransaction!;
+    expect(sale).toMatchObject({
+      receiptNo: 'BRX-20240501-140327',
+      subtotal: 50_000,
+      discountType: 'nominal',
+      discountValue: 5_000,
+      discountAmount: 5_000,
+      totalAmount: 45_000,
+      paymentMethod: 'Tunai',
+      cashPaid: 50_000,
+      changeAmount: 5_000,
+      plateNumber: 'B 1234 XY',
+      vehicleType: 'Mobil',
+      cashierId,
+      cashierName: 'Sari',
+      status: 'completed',
+      notes: '',
+    });
+    expect(sale.id).toBeTypeOf('number');
+    expect(sale.date.getTime()).toBe(SALE_TIME.getTime());
+    expect(
+      sale.details.map((d) => [d.itemName, d.itemType, d.qty, d.unitPrice, d.subtotal, d.transactionId]),
+    ).toEqual([
+      ['Cuci Motor Standar', 'service', 2, 15_000, 30_000, sale.id],
+      ['Parfum Mobil', 'product', 1, 20_000, 20_000, sale.id],
+    ]);
+
+    const after = await catalogByName(db);
+    expect(after.get('Parfum Mobil')!.stock).toBe(29);
+    expect(after.get('Cuci Motor Standar')!.stock).toBe(0);
+    expect(cart.isEmpty).toBe(true);
+    expect([cart.plateNumber, cart.vehicleType, cart.discountType]).toEqual(['', 'Motor', 'nominal']);
+    expect(cartNotified()).toBe(1);
+  });
+
+  it.each([
+    // discount type, value, method, cash paid -> discount amount, total, change
+    ['nominal', 0, 'QRIS', 50_000, 0, 50_000, 0],
+    ['percent', 10, 'Transfer', 45_000, 5_000, 45_000, 0],
+    ['percent', 10, 'Tunai', 100_000, 5_000, 45_000, 55_000],
+    ['nominal', 80_000, 'Tunai', 0, 50_000, 0, 0],
+  ])(
+    '%s %d paid by %s with %d stores discount %d, total %d, change %d',
+    async (type, value, method, cash, discount, total, change) => {
+      cart.setDiscount(type, value);
+      const tx = new TransactionProvider(db);
+      expect(await tx.processTransaction(cart, cashierId, method, cash)).toBe(true);
+      expect(tx.lastTransaction).toMatchObject({
+        discountType: type,
+        discountValue: value,
+        discountAmount: discount,
+        totalAmount: total,
+        paymentMethod: method,
+        cashPaid: cash,
+        changeAmount: change,
+      });
+    },
+  );
+
+  it('leaves cart, stock and the previous sale untouched when the insert fails', async () => {
+    const tx = new TransactionProvider(db);
+    const first = new CartProvider();
+    first.addItem(items.get('Cuci Mobil Standar')!);
+    expect(await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).toBe(true);
+    const previous = tx.lastTransaction;
+
+    // Same clock second: the receipt number is taken.
+    cart.setDiscount('percent', 10);
+    const notified = notificationCounter(tx);
+    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(false);
+    expect(tx.errorMessage).toBe('Transaksi gagal: UNIQUE constraint failed: transactions.receipt_no');
+    expect(tx.isProcessing).toBe(false);
+    expect(notified()).toBe(2);
+    expect(tx.lastTransaction).toBe(previous);
+    expect(cart.items.map((l) => [l.item.name, l.qty])).toEqual([
+      ['Cuci Motor Standar', 2],
+      ['Parfum Mobil', 1],
+    ]);
+    expect([cart.plateNumber, cart.discountType, cart.discountValue]).toEqual(['B 1234 XY', 'percent', 10]);
+    expect((await catalogByName(db)).get('Parfum Mobil')!.stock).toBe(30);
+    const count = await (await db.database).rawQuery('SELECT COUNT(*) AS n FROM transactions');
+    expect(count).toEqual([{ n: 1 }]);
+
+    // The next attempt starts with a clean message and can succeed.
+    vi.setSystemTime(new Date(SALE_TIME.getTime() + 1000));
+    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(true);
+    expect(tx.errorMessage).toBeUndefined();
+    expect(tx.lastTransaction?.receiptNo).toBe('BRX-20240501-140328');
+  });
+
+  it('refuses a cart line whose item was never stored, storing nothing', async () => {
+    cart.addItem(new ItemModel({ name: 'Baru', buyPrice: 0, sellPrice: 1_000 }));
+    const tx = new TransactionProvider(db);
+    expect(await tx.processTransaction(cart, cashierId, 'QRIS', 51_000)).toBe(false);
+    expect(tx.errorMessage).toBe('Transaksi gagal: Item "Baru" belum tersimpan');
+    expect(cart.itemCount).toBe(4);
+    const count = await (await db.database).rawQuery('SELECT COUNT(*) AS n FROM transactions');
+    expect(count).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,0 +1,111 @@
+// Accounts for the admin: list, add cashiers, edit, switch on and off, set permissions.
+import { DatabaseHelper } from '../core/database/database_helper';
+import { HashHelper } from '../core/utils/hash_helper';
+import { toIsoLocal } from '../data/models/iso_local';
+import { UserModel } from '../data/models/user_model';
+import { UserPermissions } from '../data/models/user_permissions';
+import { UserRepository } from '../data/repositories/user_repository';
+import { ChangeNotifier } from './change_notifier';
+import { errorText, requireId } from './error_text';
+
+export class UserManagementProvider extends ChangeNotifier {
+  private readonly _userRepo: UserRepository;
+  private _users: readonly UserModel[] = [];
+  private _isLoading = false;
+  private _errorMessage: string | undefined;
+
+  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+    super();
+    this._userRepo = new UserRepository(db);
+  }
+
+  get users(): readonly UserModel[] {
+    return this._users;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  async loadUsers(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._users = Object.freeze(await this._userRepo.getAll());
+    } catch (error) {
+      this._errorMessage = errorText(error);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Adds a cashier; accounts made here are never admins. */
+  createUser(
+    name: string,
+    password: string,
+    pin: string | null | undefined,
+    username: string,
+  ): Promise<boolean> {
+    return this._change(async () => {
+      if (await this._userRepo.getByUsername(username)) {
+        this._errorMessage = 'Username sudah digunakan';
+        this.notifyListeners();
+        return false;
+      }
+      const user = new UserModel({
+        name,
+        username,
+        passwordHash: await HashHelper.hashCredential(password),
+        pin: pin ? await HashHelper.hashCredential(pin) : undefined,
+        role: 'cashier',
+        isActive: true,
+        createdAt: toIsoLocal(new Date()),
+        permissions: UserPermissions.defaults,
+      });
+      await this._userRepo.insert(user);
+      return true;
+    });
+  }
+
+  /** Empty or missing password/PIN keep the stored digests; a PIN can be set, never removed. */
+  updateUser(user: UserModel, newPassword?: string | null, newPin?: string | null): Promise<boolean> {
+    return this._change(async () => {
+      const passwordHash = newPassword ? await HashHelper.hashCredential(newPassword) : user.passwordHash;
+      const pin = newPin ? await HashHelper.hashCredential(newPin) : user.pin;
+      await this._userRepo.update(user.copyWith({ passwordHash, pin }));
+      return true;
+    });
+  }
+
+  toggleUserActive(user: UserModel): Promise<boolean> {
+    return this._change(async () => {
+      await this._userRepo.setActive(requireId(user.id, 'Akun'), !user.isActive);
+      return true;
+    });
+  }
+
+  updatePermissions(user: UserModel, permissions: UserPermissions): Promise<boolean> {
+    return this._change(async () => {
+      await this._userRepo.setPermissions(requireId(user.id, 'Akun'), permissions.toJson());
+      return true;
+    });
+  }
+
+  /** Runs a change; a stored change is followed by a reload, a failure is kept and notified. */
+  private async _change(action: () => Promise<boolean>): Promise<boolean> {
+    try {
+      if (!(await action())) return false;
+      await this.loadUsers();
+      return true;
+    } catch (error) {
+      this._errorMessage = errorText(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+}
