@@ -1,0 +1,324 @@
+import { describe, expect, it } from 'vitest';
+import { CartItemModel } from './cart_item_model';
+import { CategoryModel } from './category_model';
+import { parseIsoLocal, toIsoLocal } from './iso_local';
+import { ItemModel } from './item_model';
+import { ShopProfileModel } from './shop_profile_model';
+import { TransactionDetailModel } from './transaction_detail_model';
+import { TransactionModel } from './transaction_model';
+import { UserModel } from './user_model';
+import { UserPermissions } from './user_permissions';
+
+const DEFAULT_JSON =
+  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false}';
+
+const flags = (p: UserPermissions) => [
+  p.canViewHistory,
+  p.canViewReports,
+  p.canApplyDiscount,
+  p.canManageCatalog,
+  p.canViewInventory,
+];
+
+describe('iso local text', () => {
+  it('writes milliseconds, and microseconds only when they were read', () => {
+    expect(toIsoLocal(new Date(2024, 4, 1, 14, 3, 27, 123))).toBe('2024-05-01T14:03:27.123');
+    expect(toIsoLocal(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
+    expect(toIsoLocal(parseIsoLocal('2024-05-01T14:03:27.123456'))).toBe('2024-05-01T14:03:27.123456');
+    expect(toIsoLocal(parseIsoLocal('2024-05-31T23:59:59.400000'))).toBe('2024-05-31T23:59:59.400');
+  });
+
+  it('parses to the local date-time', () => {
+    const d = parseIsoLocal('2024-05-31T23:59:59.400123');
+    expect([
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+    ]).toEqual([2024, 4, 31, 23, 59, 59]);
+    expect(d.getMilliseconds()).toBe(400);
+  });
+
+  it.each([
+    '',
+    '2024-05-01',
+    '2024-05-01 14:03:27.123',
+    '2024-05-01T14:03:27.123Z',
+    '2024-13-01T00:00:00.000',
+    '2023-02-29T00:00:00.000',
+    '2024-05-01T24:00:00.000',
+    '2024-05-01T14:03:27.1234567',
+    'kemarin',
+  ])('refuses %j', (text) => {
+    expect(() => parseIsoLocal(text)).toThrow(RangeError);
+  });
+});
+
+describe('UserPermissions', () => {
+  it.each([
+    ['absent', undefined, [true, false, true, false, false]],
+    ['empty', '', [true, false, true, false, false]],
+    ['upgraded {}', '{}', [true, false, true, false, false]],
+    ['only reports on', '{"can_view_reports":true}', [true, true, true, false, false]],
+    [
+      'null value takes the default',
+      '{"can_view_history":null,"can_manage_catalog":true}',
+      [true, false, true, true, false],
+    ],
+    ['number instead of boolean', '{"can_view_reports":1}', [true, false, true, false, false]],
+    [
+      'one bad key spoils all',
+      '{"can_manage_catalog":true,"can_view_reports":"yes"}',
+      [true, false, true, false, false],
+    ],
+    ['not JSON', '{can_view_reports:true', [true, false, true, false, false]],
+    ['an array', '[true]', [true, false, true, false, false]],
+    ['a JSON null', 'null', [true, false, true, false, false]],
+    ['all off', DEFAULT_JSON.replaceAll('true', 'false'), [false, false, false, false, false]],
+  ])('fromJson: %s', (_label, text, expected) => {
+    expect(flags(UserPermissions.fromJson(text))).toEqual(expected);
+  });
+
+  it('writes compact JSON in key order and round-trips', () => {
+    expect(UserPermissions.defaults.toJson()).toBe(DEFAULT_JSON);
+    const custom = UserPermissions.defaults.copyWith({ canViewReports: true, canViewHistory: false });
+    expect(flags(custom)).toEqual([false, true, true, false, false]);
+    expect(flags(UserPermissions.fromJson(custom.toJson()))).toEqual(flags(custom));
+  });
+});
+
+const userRow = {
+  id: 3,
+  name: 'Sari',
+  username: 'sari',
+  password_hash: 'h',
+  pin: null,
+  role: 'cashier',
+  is_active: 1,
+  permissions: '{}',
+  created_at: '2024-05-01T10:00:00.000',
+};
+
+describe('UserModel', () => {
+  it('reads a row and writes it back in column order', () => {
+    const user = UserModel.fromMap(userRow);
+    expect(user.pin).toBeUndefined();
+    expect(user.isAdmin).toBe(false);
+    expect(Object.keys(user.toMap())).toEqual(Object.keys(userRow));
+    expect(user.toMap()).toEqual({ ...userRow, pin: undefined, permissions: DEFAULT_JSON });
+    expect(UserModel.fromMap({ ...userRow, role: 'admin' }).isAdmin).toBe(true);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['2', 2],
+    ['true', true],
+  ])('is_active %s reads as false', (_label, value) => {
+    expect(UserModel.fromMap({ ...userRow, is_active: value }).isActive).toBe(false);
+  });
+
+  it.each(['name', 'username', 'password_hash', 'role', 'created_at'])(
+    'fails with a TypeError without %s',
+    (key) => {
+      expect(() => UserModel.fromMap({ ...userRow, [key]: null })).toThrow(TypeError);
+    },
+  );
+
+  it('copyWith replaces only what is given and cannot remove a PIN', () => {
+    const user = UserModel.fromMap({ ...userRow, pin: 'p' });
+    const changed = user.copyWith({ name: 'Sari W', pin: undefined });
+    expect(changed).toMatchObject({ id: 3, name: 'Sari W', username: 'sari', pin: 'p', role: 'cashier' });
+    expect(changed.permissions).toBe(user.permissions);
+  });
+
+  it('a new record still carries the id key', () => {
+    const map = new UserModel({
+      name: 'A',
+      username: 'a',
+      passwordHash: 'h',
+      role: 'admin',
+      createdAt: 'x',
+    }).toMap();
+    expect('id' in map).toBe(true);
+    expect(map.id).toBeUndefined();
+  });
+});
+
+describe('ItemModel', () => {
+  const base = { id: 1, name: 'Parfum', buy_price: 10000, sell_price: 20000.5 };
+
+  it('takes defaults for type, stock, minimum and active flag', () => {
+    const item = ItemModel.fromMap(base);
+    expect(item).toMatchObject({
+      type: 'service',
+      stock: 0,
+      minStock: 5,
+      isActive: false,
+      categoryId: undefined,
+    });
+    expect(item.categoryName).toBeUndefined();
+  });
+
+  it('writes columns in order, without the category name', () => {
+    const item = ItemModel.fromMap({
+      ...base,
+      category_id: 3,
+      type: 'product',
+      stock: 2,
+      min_stock: 1,
+      is_active: 1,
+      category_name: 'Aksesoris',
+    });
+    expect(item.categoryName).toBe('Aksesoris');
+    expect(Object.entries(item.toMap())).toEqual([
+      ['id', 1],
+      ['category_id', 3],
+      ['name', 'Parfum'],
+      ['type', 'product'],
+      ['buy_price', 10000],
+      ['sell_price', 20000.5],
+      ['stock', 2],
+      ['min_stock', 1],
+      ['is_active', 1],
+    ]);
+  });
+
+  it.each([
+    ['product', 5, 5, true],
+    ['product', 6, 5, false],
+    ['product', 0, 0, true],
+    ['service', 0, 5, false],
+  ])('%s with stock %i and minimum %i: low %s', (type, stock, min_stock, low) => {
+    const item = ItemModel.fromMap({ ...base, type, stock, min_stock });
+    expect(item.isLowStock).toBe(low);
+    expect(item.isProduct).toBe(type === 'product');
+    expect(item.isService).toBe(type === 'service');
+  });
+
+  it.each([
+    ['stock', 1.5],
+    ['min_stock', '5'],
+    ['id', 2.2],
+    ['buy_price', null],
+    ['sell_price', '20000'],
+  ])('refuses %s = %j', (key, value) => {
+    expect(() => ItemModel.fromMap({ ...base, [key]: value })).toThrow(TypeError);
+  });
+});
+
+const saleRow = {
+  id: 7,
+  receipt_no: 'BRX-20240501-140327',
+  date: '2024-05-01T14:03:27.123456',
+  subtotal: 50000,
+  discount_type: 'percent',
+  discount_value: 10,
+  discount_amount: 5000,
+  total_amount: 45000,
+  payment_method: 'Tunai',
+  cash_paid: 50000,
+  change_amount: 5000,
+  plate_number: 'B 1234 XY',
+  vehicle_type: 'Mobil',
+  cashier_id: 2,
+  status: 'completed',
+  notes: '',
+};
+
+describe('TransactionModel', () => {
+  it('round-trips the row, keeping the stored date text', () => {
+    const sale = TransactionModel.fromMap({ ...saleRow, cashier_name: 'Sari' });
+    expect(sale.cashierName).toBe('Sari');
+    expect(sale.details).toEqual([]);
+    expect(sale.date).toBeInstanceOf(Date);
+    expect(sale.toMap()).toEqual(saleRow);
+    expect(Object.keys(sale.toMap())).toEqual(Object.keys(saleRow));
+    expect(sale.isCompleted).toBe(true);
+    expect(sale.isVoid).toBe(false);
+  });
+
+  it('reads NULLs in the defaulted columns as their defaults', () => {
+    const nulls = {
+      discount_type: null,
+      discount_value: null,
+      discount_amount: null,
+      cash_paid: null,
+      change_amount: null,
+      plate_number: null,
+      vehicle_type: null,
+      status: null,
+      notes: null,
+    };
+    const sale = TransactionModel.fromMap({ ...saleRow, ...nulls });
+    expect(sale).toMatchObject({
+      discountType: 'nominal',
+      discountValue: 0,
+      discountAmount: 0,
+      cashPaid: 0,
+      changeAmount: 0,
+      plateNumber: '',
+      vehicleType: 'Motor',
+      status: 'completed',
+      notes: undefined,
+    });
+  });
+
+  it.each([
+    ['receipt_no', undefined, TypeError],
+    ['payment_method', null, TypeError],
+    ['cashier_id', 2.5, TypeError],
+    ['total_amount', undefined, TypeError],
+    ['date', '01/05/2024', RangeError],
+  ])('refuses %s = %j', (key, value, error) => {
+    expect(() => TransactionModel.fromMap({ ...saleRow, [key]: value })).toThrow(error);
+  });
+
+  it('isVoid follows the status', () => {
+    const sale = TransactionModel.fromMap({ ...saleRow, status: 'void' });
+    expect([sale.isVoid, sale.isCompleted]).toEqual([true, false]);
+  });
+});
+
+describe('other records', () => {
+  it('TransactionDetailModel defaults its type and keeps column order', () => {
+    const row = {
+      id: 1,
+      transaction_id: 0,
+      item_id: 5,
+      item_name: 'Parfum',
+      qty: 2,
+      unit_price: 20000,
+      subtotal: 40000,
+    };
+    const line = TransactionDetailModel.fromMap(row);
+    expect(line.itemType).toBe('service');
+    expect(Object.keys(line.toMap())).toEqual([
+      'id',
+      'transaction_id',
+      'item_id',
+      'item_name',
+      'item_type',
+      'qty',
+      'unit_price',
+      'subtotal',
+    ]);
+    expect(() => TransactionDetailModel.fromMap({ ...row, qty: 1.5 })).toThrow(TypeError);
+  });
+
+  it('ShopProfileModel keeps a multi-line footer and requires every text', () => {
+    const row = { id: 1, shop_name: 'S', address: 'A', phone: 'P', footer_message: 'a\nb' };
+    expect(ShopProfileModel.fromMap(row).toMap()).toEqual(row);
+    expect(() => ShopProfileModel.fromMap({ ...row, phone: undefined })).toThrow(TypeError);
+  });
+
+  it('CategoryModel and CartItemModel', () => {
+    const category = CategoryModel.fromMap({ name: 'Aksesoris', type: 'product' });
+    expect(category.isService).toBe(false);
+    expect(category.toMap()).toEqual({ id: undefined, name: 'Aksesoris', type: 'product' });
+    expect(() => CategoryModel.fromMap({ name: 'X' })).toThrow(TypeError);
+    const line = new CartItemModel(new ItemModel({ name: 'Cuci', buyPrice: 0, sellPrice: 15000 }), 3);
+    expect(line.subtotal).toBe(45000);
+  });
+});
