@@ -1,4 +1,36 @@
-// Entry: placeholder until the app shell lands.
+// Entry: prepare Ionic, the platform and the database helper, then open the app.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/text-alignment.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-900.css';
+import './theme/variables.css';
+import './theme/app.css';
+import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
+import { BrilvexApp } from './app';
+import { DatabaseHelper } from './core/database/database_helper';
+import { setPlatform } from './platform/app_platform';
+import { requestPersistentStorage } from './platform/sqlite/web_store';
+import { createWebPlatform } from './platform/web_platform';
 
-createRoot(document.getElementById('root')!).render(<p>Brilvex</p>);
+setupIonicReact({ mode: 'md' });
+
+const platform = createWebPlatform();
+setPlatform(platform);
+const db = DatabaseHelper.configure(platform.sqlite);
+
+// Precaches the app so it starts with no network after the first visit.
+registerSW({ immediate: true });
+// The shop's data must not be evicted when the device runs low on space.
+void requestPersistentStorage();
+
+createRoot(document.getElementById('root')!).render(<BrilvexApp db={db} />);

@@ -1,4 +1,84 @@
-// Placeholder until this screen is built.
+// The start screen: shows the brand, loads the shop profile and decides between setup and login.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, carSportOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useIsMounted, useNavigator } from '../core/navigation';
+import { DatabaseBusyError } from '../platform/sqlite/store';
+import { AuthProvider } from '../providers/auth_provider';
+import { useRead } from '../providers/hooks';
+import { ShopProvider } from '../providers/shop_provider';
+import './splash_screen.css';
+
+const START_DELAY_MS = 1800;
+
+type Failure = { kind: 'busy' | 'error'; detail: string };
+
 export function SplashScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const shop = useRead(ShopProvider);
+  const auth = useRead(AuthProvider);
+  const [failure, setFailure] = useState<Failure | null>(null);
+
+  const decide = useCallback(async () => {
+    try {
+      await shop.loadProfile();
+      const hasAdmin = await auth.hasAdmin();
+      if (!isMounted()) return;
+      await navigator.pushReplacementNamed(hasAdmin ? '/login' : '/setup');
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof DatabaseBusyError) setFailure({ kind: 'busy', detail: error.message });
+      else setFailure({ kind: 'error', detail: error instanceof Error ? error.message : String(error) });
+    }
+  }, [auth, shop, navigator, isMounted]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isMounted()) void decide();
+    }, START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [decide, isMounted]);
+
+  const retry = () => {
+    setFailure(null);
+    void decide();
+  };
+
+  return (
+    <div className="brx-splash" data-testid="splash">
+      <div className="brx-splash-content">
+        <div className="brx-splash-logo">
+          <IonIcon icon={carSportOutline} aria-hidden="true" />
+        </div>
+        <h1 className="brx-splash-title">Brilvex</h1>
+        <p className="brx-splash-subtitle">Sistem POS Cuci Kendaraan</p>
+        {failure ? (
+          <div className="brx-splash-failure" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            {failure.kind === 'busy' ? (
+              <>
+                <strong>Brilvex sudah terbuka di tab atau jendela lain</strong>
+                <span>
+                  Data toko hanya bisa dipakai di satu tempat sekaligus. Tutup tab atau jendela yang lain,
+                  lalu tekan "Coba lagi".
+                </span>
+              </>
+            ) : (
+              <>
+                <strong>Gagal memuat data aplikasi</strong>
+                <span>{failure.detail}</span>
+              </>
+            )}
+            <IonButton color="light" onClick={retry}>
+              <IonIcon slot="start" icon={refreshOutline} />
+              Coba lagi
+            </IonButton>
+          </div>
+        ) : (
+          <IonSpinner name="circular" className="brx-splash-spinner" aria-label="Memuat" />
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,13 @@
+export type { AccessGate, AccessRule, AccessUser } from './access';
+export { homeRouteOf } from './access';
+export { registerBackHandler } from './back_button';
+export type { NavigatorApi, RouteSpec, RouteTable } from './navigator';
+export {
+  getAppNavigator,
+  StackNavigator,
+  useIsMounted,
+  useIsTopRoute,
+  useNavigator,
+  useRouteArgs,
+  useRouteName,
+} from './navigator';

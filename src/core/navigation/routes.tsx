@@ -1,0 +1,51 @@
+// The route table: every named route, the screen it shows and who may open it.
+
+import { CatalogScreen } from '../../screens/catalog/catalog_screen';
+import { CategoryScreen } from '../../screens/catalog/category_screen';
+import { ItemFormScreen } from '../../screens/catalog/item_form_screen';
+import { AdminDashboardScreen } from '../../screens/dashboard/admin_dashboard_screen';
+import { CashierHomeScreen } from '../../screens/dashboard/cashier_home_screen';
+import { InventoryScreen } from '../../screens/inventory/inventory_screen';
+import { LoginScreen } from '../../screens/login_screen';
+import { CheckoutScreen } from '../../screens/pos/checkout_screen';
+import { POSScreen } from '../../screens/pos/pos_screen';
+import { ReportsScreen } from '../../screens/reports/reports_screen';
+import { TransactionHistoryScreen } from '../../screens/reports/transaction_history_screen';
+import { BackupRestoreScreen } from '../../screens/settings/backup_restore_screen';
+import { BackupScreen } from '../../screens/settings/backup_screen';
+import { PrinterScreen } from '../../screens/settings/printer_screen';
+import { SettingsScreen } from '../../screens/settings/settings_screen';
+import { ShopProfileScreen } from '../../screens/settings/shop_profile_screen';
+import { UserFormScreen } from '../../screens/settings/user_form_screen';
+import { UserManagementScreen } from '../../screens/settings/user_management_screen';
+import { SetupScreen } from '../../screens/setup_screen';
+import { SplashScreen } from '../../screens/splash_screen';
+import type { RouteTable } from './navigator';
+
+export const INITIAL_ROUTE = '/';
+
+export const routes: RouteTable = {
+  '/': { component: SplashScreen, access: 'open' },
+  '/setup': { component: SetupScreen, access: 'setup' },
+  '/login': { component: LoginScreen, access: 'open' },
+  '/admin/dashboard': { component: AdminDashboardScreen, access: 'admin' },
+  '/cashier/home': { component: CashierHomeScreen, access: 'user' },
+  '/pos': { component: POSScreen, access: 'user' },
+  '/checkout': { component: CheckoutScreen, access: 'user' },
+  '/catalog': { component: CatalogScreen, access: 'admin' },
+  '/catalog/add': { component: ItemFormScreen, props: { mode: 'add' }, access: 'admin' },
+  '/catalog/edit': { component: ItemFormScreen, props: { mode: 'edit' }, access: 'admin' },
+  '/categories': { component: CategoryScreen, access: 'admin' },
+  '/inventory': { component: InventoryScreen, access: 'admin' },
+  '/reports': { component: ReportsScreen, access: 'admin' },
+  '/history': { component: TransactionHistoryScreen, access: 'history' },
+  '/settings': { component: SettingsScreen, access: 'admin' },
+  '/settings/shop': { component: ShopProfileScreen, access: 'admin' },
+  '/settings/users': { component: UserManagementScreen, access: 'admin' },
+  '/settings/users/add': { component: UserFormScreen, props: { mode: 'add' }, access: 'admin' },
+  '/settings/users/edit': { component: UserFormScreen, props: { mode: 'edit' }, access: 'admin' },
+  '/settings/backup': { component: BackupRestoreScreen, access: 'admin' },
+  // Screens the settings hub opens directly, without a public route name.
+  '#printer': { component: PrinterScreen, access: 'admin' },
+  '#backup': { component: BackupScreen, access: 'admin' },
+};

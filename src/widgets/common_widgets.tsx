@@ -1,0 +1,204 @@
+// The shared feedback operations and screen parts every screen uses.
+import { IonButton, IonIcon, IonSpinner, IonToast, useIonAlert } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import './common_widgets.css';
+
+export const SUCCESS_COLOR = '#10B981';
+export const ERROR_COLOR = '#EF4444';
+export const PRIMARY_COLOR = '#2563EB';
+const SNACK_BAR_MS = 3000;
+
+interface SnackBar {
+  id: number;
+  message: string;
+  isError: boolean;
+}
+
+interface ConfirmRequest {
+  title: string;
+  message: string;
+  confirmText: string;
+  isDanger: boolean;
+  resolve: (answer: boolean | undefined) => void;
+}
+
+interface FeedbackHostApi {
+  enqueue(snack: SnackBar): void;
+  confirm(request: ConfirmRequest): void;
+}
+
+let host: FeedbackHostApi | null = null;
+// Messages shown before the host has mounted wait here.
+const pendingSnacks: SnackBar[] = [];
+let nextSnackId = 1;
+
+/**
+ * Reports an outcome in a strip at the bottom: green, or red with `isError`. Messages shown
+ * while one is visible come up after it, one at a time. Fire and forget.
+ */
+export function showSnackBar(message: string, options: { isError?: boolean } = {}): void {
+  const snack = { id: nextSnackId++, message, isError: options.isError === true };
+  if (host) host.enqueue(snack);
+  else pendingSnacks.push(snack);
+}
+
+/**
+ * Asks a yes/no question. Resolves true for the confirm button, false for "Batal" and
+ * undefined when dismissed any other way (tap outside, back gesture). Go ahead only on true.
+ */
+export function showConfirmDialog(
+  title: string,
+  message: string,
+  confirmText: string,
+  isDanger: boolean,
+): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    if (!host) {
+      resolve(undefined);
+      return;
+    }
+    host.confirm({ title, message, confirmText, isDanger, resolve });
+  });
+}
+
+/** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
+export function FeedbackHost() {
+  const [queue, setQueue] = useState<SnackBar[]>([]);
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    host = {
+      enqueue: (snack) => setQueue((q) => [...q, snack]),
+      confirm: ({ title, message, confirmText, isDanger, resolve }) => {
+        let answered = false;
+        const answer = (value: boolean | undefined) => {
+          if (answered) return;
+          answered = true;
+          resolve(value);
+        };
+        void presentAlert({
+          header: title,
+          message,
+          cssClass: 'brx-confirm',
+          buttons: [
+            { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
+            {
+              text: confirmText,
+              role: 'confirm',
+              cssClass: isDanger ? 'brx-confirm-ok brx-confirm-danger' : 'brx-confirm-ok',
+            },
+          ],
+          onDidDismiss: (event) => {
+            const role = event.detail.role;
+            answer(role === 'confirm' ? true : role === 'cancel' ? false : undefined);
+          },
+        });
+      },
+    };
+    if (pendingSnacks.length) setQueue((q) => [...q, ...pendingSnacks.splice(0)]);
+    return () => {
+      host = null;
+    };
+  }, [presentAlert]);
+
+  const current = queue[0];
+  return current ? (
+    <IonToast
+      key={current.id}
+      isOpen
+      message={current.message}
+      duration={SNACK_BAR_MS}
+      position="bottom"
+      icon={current.isError ? alertCircleOutline : checkmarkCircleOutline}
+      cssClass={current.isError ? 'brx-snack brx-snack-error' : 'brx-snack brx-snack-success'}
+      data-testid="snack-bar"
+      onDidDismiss={() => setQueue((q) => q.filter((s) => s.id !== current.id))}
+    />
+  ) : null;
+}
+
+/** Draws `children`; while `isLoading`, a veil with a spinner covers them and takes every touch. */
+export function LoadingOverlay({ isLoading, children }: { isLoading: boolean; children: ReactNode }) {
+  return (
+    <div className="brx-loading-overlay">
+      {children}
+      {isLoading ? (
+        <div
+          className="brx-loading-veil"
+          role="progressbar"
+          aria-label="Memuat"
+          data-testid="loading-overlay"
+        >
+          <div className="brx-loading-box">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface EmptyStateProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  action?: ReactNode;
+}
+
+export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
+  return (
+    <div className="brx-empty-state">
+      <div className="brx-empty-badge">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+      <div className="brx-empty-title">{title}</div>
+      {subtitle ? <div className="brx-empty-subtitle">{subtitle}</div> : null}
+      {action ? <div className="brx-empty-action">{action}</div> : null}
+    </div>
+  );
+}
+
+export interface StatCardProps {
+  title: string;
+  value: string;
+  icon: string;
+  /** Any CSS colour in #RRGGBB form. */
+  color: string;
+  subtitle?: string;
+}
+
+/** `#RRGGBB` at the given opacity. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  const [r, g, b] = m.slice(1).map((h) => Number.parseInt(h, 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export function StatCard({ title, value, icon, color, subtitle }: StatCardProps) {
+  const soft = withAlpha(color, 0.1);
+  return (
+    <div className="brx-stat-card" style={{ boxShadow: `0 4px 12px ${soft}` }} data-stat={title}>
+      <div className="brx-stat-head">
+        <span className="brx-stat-title">{title}</span>
+        <span className="brx-stat-badge" style={{ background: soft, color }}>
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+      </div>
+      <div className="brx-stat-value" style={{ color }}>
+        {value}
+      </div>
+      {subtitle ? <div className="brx-stat-subtitle">{subtitle}</div> : null}
+    </div>
+  );
+}
+
+export function SectionHeader({ title }: { title: string }) {
+  return <h2 className="brx-section-header">{title}</h2>;
+}
+
+/** A full-width filled button with the app's corners; a small convenience for forms. */
+export function WideButton(props: React.ComponentProps<typeof IonButton>) {
+  return <IonButton expand="block" {...props} className={`brx-wide-button ${props.className ?? ''}`} />;
+}
