@@ -1,4 +1,271 @@
-// Placeholder until this screen is built.
+// Adds a new item or edits the one passed as the route argument.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { albumsOutline, arrowBack, cubeOutline, pricetagOutline, sparklesOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
+import type { CategoryModel } from '../../data/models/category_model';
+import { ItemModel } from '../../data/models/item_model';
+import { CatalogProvider } from '../../providers/catalog_provider';
+import { useRead, useWatch } from '../../providers/hooks';
+import { showSnackBar } from '../../widgets/common_widgets';
+import { parsePrice, parseWholeNumber, priceFieldText } from './catalog_logic';
+import './catalog.css';
+
+type Kind = 'service' | 'product';
+
+const NO_CATEGORY = 'none';
+
+interface Initial {
+  editing?: ItemModel;
+  kind: Kind;
+  name: string;
+  sell: string;
+  buy: string;
+  stock: string;
+  minStock: string;
+}
+
+function initialFrom(arg: unknown): Initial {
+  if (arg instanceof ItemModel) {
+    return {
+      editing: arg,
+      kind: arg.type === 'product' ? 'product' : 'service',
+      name: arg.name,
+      sell: priceFieldText(arg.sellPrice),
+      buy: priceFieldText(arg.buyPrice),
+      stock: String(arg.stock),
+      minStock: String(arg.minStock),
+    };
+  }
+  return { kind: 'service', name: '', sell: '', buy: '', stock: '0', minStock: '5' };
+}
+
 export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const arg = useRouteArgs<ItemModel>();
+  // The route argument is read once, on the first render; later renders keep what the user typed.
+  const [initial] = useState(() => initialFrom(arg));
+  const editing = initial.editing;
+  const catalogRead = useRead(CatalogProvider);
+  const catalog = useWatch(CatalogProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+
+  const [kind, setKind] = useState<Kind>(initial.kind);
+  const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
+  const [name, setName] = useState(initial.name);
+  const [sell, setSell] = useState(initial.sell);
+  const [buy, setBuy] = useState(initial.buy);
+  const [stock, setStock] = useState(initial.stock);
+  const [minStock, setMinStock] = useState(initial.minStock);
+  const [errors, setErrors] = useState<{ name?: string; sell?: string }>({});
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void catalogRead.loadAll().then(() => {
+      if (!live || !isMounted()) return;
+      const wanted = editing?.categoryId;
+      if (wanted != null) setCategory(catalogRead.categories.find((c) => c.id === wanted));
+    });
+    return () => {
+      live = false;
+    };
+  }, [catalogRead, editing, isMounted]);
+
+  const choices = catalog.categories.filter((c) => c.type === kind);
+  // A chosen category of another kind (retyped since) is still shown, so the field never lies.
+  if (category && !choices.some((c) => c.id === category.id)) choices.unshift(category);
+
+  const chooseKind = (next: Kind) => {
+    setKind(next);
+    setCategory(undefined);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const found = {
+      name: name === '' ? 'Nama wajib diisi' : undefined,
+      sell: sell === '' ? 'Harga jual wajib diisi' : undefined,
+    };
+    setErrors(found);
+    if (found.name || found.sell) return;
+
+    const product = kind === 'product';
+    const item = new ItemModel({
+      id: editing?.id,
+      categoryId: category?.id,
+      name: name.trim(),
+      type: kind,
+      sellPrice: parsePrice(sell),
+      buyPrice: parsePrice(buy),
+      stock: product ? parseWholeNumber(stock, 0) : 0,
+      minStock: product ? parseWholeNumber(minStock, 5) : 0,
+      isActive: editing ? editing.isActive : true,
+    });
+    setSaving(true);
+    const ok = await catalogRead.saveItem(item);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (ok) {
+      showSnackBar(editing ? 'Item diperbarui' : 'Item berhasil ditambahkan');
+      nav.pop(true);
+    } else {
+      showSnackBar(catalogRead.errorMessage || 'Gagal menyimpan', { isError: true });
+    }
+  };
+
+  const typeButton = (value: Kind, label: string) => {
+    const selected = kind === value;
+    return (
+      <button
+        type="button"
+        className={`brx-type-button brx-type-${value}${selected ? ' brx-type-selected' : ''}`}
+        aria-pressed={selected}
+        onClick={() => chooseKind(value)}
+      >
+        <IonIcon icon={value === 'service' ? sparklesOutline : cubeOutline} />
+        {label}
+      </button>
+    );
+  };
+
+  const fieldClass = (error?: string) => `brx-field${error ? ' ion-invalid ion-touched' : ''}`;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{editing ? 'Edit Item' : 'Tambah Item'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="brx-catalog">
+        <div className="brx-form">
+          <div className="brx-form-section">
+            <div className="brx-form-section-title">Tipe Item</div>
+            <div className="brx-type-row">
+              {typeButton('service', 'Jasa / Layanan')}
+              {typeButton('product', 'Produk / Barang')}
+            </div>
+          </div>
+
+          <div className="brx-form-section">
+            <IonInput
+              className={fieldClass(errors.name)}
+              fill="outline"
+              label="Nama Item *"
+              labelPlacement="floating"
+              value={name}
+              errorText={errors.name}
+              onIonInput={(e) => setName(e.detail.value ?? '')}
+              data-field="name"
+            >
+              <IonIcon slot="start" icon={pricetagOutline} className="brx-field-icon" aria-hidden="true" />
+            </IonInput>
+            <IonSelect
+              className="brx-field"
+              fill="outline"
+              label="Kategori"
+              labelPlacement="floating"
+              interface="popover"
+              value={category?.id != null ? String(category.id) : NO_CATEGORY}
+              onIonChange={(e) => {
+                const value = e.detail.value as string;
+                setCategory(value === NO_CATEGORY ? undefined : choices.find((c) => String(c.id) === value));
+              }}
+              data-field="category"
+            >
+              <IonIcon slot="start" icon={albumsOutline} className="brx-field-icon" aria-hidden="true" />
+              <IonSelectOption value={NO_CATEGORY}>-- Tanpa Kategori --</IonSelectOption>
+              {choices.map((c) => (
+                <IonSelectOption key={c.id} value={String(c.id)}>
+                  {c.name}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </div>
+
+          <div className="brx-form-section">
+            <div className="brx-form-section-title">Harga</div>
+            <IonInput
+              className={fieldClass(errors.sell)}
+              fill="outline"
+              label="Harga Jual *"
+              labelPlacement="floating"
+              inputmode="decimal"
+              value={sell}
+              errorText={errors.sell}
+              onIonInput={(e) => setSell(e.detail.value ?? '')}
+              data-field="sell"
+            >
+              <span slot="start" className="brx-field-prefix">
+                Rp
+              </span>
+            </IonInput>
+            <IonInput
+              className="brx-field"
+              fill="outline"
+              label="Harga Beli (HPP)"
+              labelPlacement="floating"
+              inputmode="decimal"
+              value={buy}
+              helperText="Untuk perhitungan laba"
+              onIonInput={(e) => setBuy(e.detail.value ?? '')}
+              data-field="buy"
+            >
+              <span slot="start" className="brx-field-prefix">
+                Rp
+              </span>
+            </IonInput>
+          </div>
+
+          {kind === 'product' && (
+            <div className="brx-form-section" data-section="stock">
+              <div className="brx-form-section-title">Stok</div>
+              <IonInput
+                className="brx-field"
+                fill="outline"
+                label="Stok Awal"
+                labelPlacement="floating"
+                inputmode="numeric"
+                value={stock}
+                onIonInput={(e) => setStock(e.detail.value ?? '')}
+                data-field="stock"
+              />
+              <IonInput
+                className="brx-field"
+                fill="outline"
+                label="Batas Minimum Stok"
+                labelPlacement="floating"
+                inputmode="numeric"
+                value={minStock}
+                helperText="Peringatan muncul jika stok di bawah nilai ini"
+                onIonInput={(e) => setMinStock(e.detail.value ?? '')}
+                data-field="minStock"
+              />
+            </div>
+          )}
+
+          <IonButton expand="block" className="brx-submit" disabled={saving} onClick={() => void save()}>
+            {editing ? 'Perbarui Item' : 'Simpan Item'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
 }
