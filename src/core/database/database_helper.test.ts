@@ -50,6 +50,16 @@ describe('DatabaseHelper', () => {
     expect(items[0]).toMatchObject({ name: 'Cuci Motor Standar', min_stock: 0, is_active: 1 });
   });
 
+  it('leaves foreign keys unenforced, so a category can go while items name it', async () => {
+    const { helper } = freshHelper();
+    const db = await helper.database;
+    expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+    expect(await db.delete('categories', { where: 'id = ?', whereArgs: [3] })).toBe(1);
+    expect((await db.query('items', { where: 'category_id = 3' })).length).toBe(2);
+    await helper.reloadDatabase();
+    expect(await (await helper.database).rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+  });
+
   it('shares one open between racing first callers, and reopens after close', async () => {
     const { helper } = freshHelper();
     const [a, b] = await Promise.all([helper.database, helper.database]);

@@ -42,11 +42,20 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<Database> {
-    return this.store.openDatabase(await this.getDatabasePath(), {
+    const db = await this.store.openDatabase(await this.getDatabasePath(), {
       version: DATABASE_VERSION,
       onCreate: (db) => createSchema(db),
       onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
     });
+    try {
+      // The foreign-key clauses are declarations only: a category can be deleted while items
+      // still name it. Some builds (better-sqlite3) switch enforcement on by default.
+      await db.execute('PRAGMA foreign_keys = OFF');
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
   }
 
   async closeDatabase(): Promise<void> {

@@ -1,0 +1,538 @@
+// The repository behaviour, written once and run against each store driver: the Node driver
+// in unit tests and the browser driver in Chromium. No Node-only imports here.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import type { Database } from '../../platform/sqlite/store';
+import { CategoryModel } from '../models/category_model';
+import { parseIsoLocal } from '../models/iso_local';
+import { ItemModel } from '../models/item_model';
+import { ShopProfileModel } from '../models/shop_profile_model';
+import { TransactionDetailModel } from '../models/transaction_detail_model';
+import { TransactionModel } from '../models/transaction_model';
+import { UserModel } from '../models/user_model';
+import { UserPermissions } from '../models/user_permissions';
+import { CategoryRepository } from './category_repository';
+import { ItemRepository } from './item_repository';
+import { ShopRepository } from './shop_repository';
+import { TransactionRepository } from './transaction_repository';
+import { UserRepository } from './user_repository';
+
+// Seed item ids (Part of every new file): 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
+const PARFUM = 5;
+const KANEBO = 6;
+const CUCI_MOTOR = 1;
+
+function user(username: string, fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
+  return new UserModel({
+    name: username.toUpperCase(),
+    username,
+    passwordHash: 'digest',
+    role: 'cashier',
+    createdAt: '2024-05-01T08:00:00.000',
+    ...fields,
+  });
+}
+
+interface LineSpec {
+  itemId: number;
+  qty: number;
+  type?: 'product' | 'service';
+  price?: number;
+  name?: string;
+}
+
+function sale(
+  receiptNo: string,
+  date: string,
+  cashierId: number,
+  lines: LineSpec[],
+  discountAmount = 0,
+): TransactionModel {
+  const details = lines.map(
+    (l) =>
+      new TransactionDetailModel({
+        transactionId: 0,
+        itemId: l.itemId,
+        itemName: l.name ?? `Item ${l.itemId}`,
+        itemType: l.type ?? 'product',
+        qty: l.qty,
+        unitPrice: l.price ?? 10000,
+        subtotal: (l.price ?? 10000) * l.qty,
+      }),
+  );
+  const subtotal = details.reduce((sum, d) => sum + d.subtotal, 0);
+  return new TransactionModel({
+    receiptNo,
+    date: parseIsoLocal(date),
+    subtotal,
+    discountAmount,
+    totalAmount: subtotal - discountAmount,
+    paymentMethod: 'Tunai',
+    cashPaid: subtotal,
+    changeAmount: discountAmount,
+    cashierId,
+    details,
+  });
+}
+
+async function stockOf(db: Database, id: number): Promise<number> {
+  const [row] = await db.rawQuery('SELECT stock FROM items WHERE id = ?', [id]);
+  return row.stock as number;
+}
+
+async function count(db: Database, table: string): Promise<number> {
+  const [row] = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
+  return row.n as number;
+}
+
+export function defineRepositorySuite(makeHelper: () => Promise<DatabaseHelper>): void {
+  let helper: DatabaseHelper;
+  let db: Database;
+
+  beforeEach(async () => {
+    helper = await makeHelper();
+    db = await helper.database;
+  });
+
+  afterEach(async () => {
+    await helper.closeDatabase();
+  });
+
+  describe('ItemRepository and CategoryRepository', () => {
+    it('lists the seed items grouped by category name, then by name', async () => {
+      const items = await new ItemRepository(helper).getAll(false);
+      expect(items.map((i) => [i.categoryName, i.name])).toEqual([
+        ['Aksesoris', 'Kanebo / Lap Microfiber'],
+        ['Aksesoris', 'Parfum Mobil'],
+        ['Layanan Mobil', 'Cuci Mobil Premium'],
+        ['Layanan Mobil', 'Cuci Mobil Standar'],
+        ['Layanan Motor', 'Cuci Motor Bersih'],
+        ['Layanan Motor', 'Cuci Motor Standar'],
+      ]);
+      expect(items[1]).toMatchObject({ id: PARFUM, type: 'product', stock: 30, minStock: 5, isActive: true });
+      expect((await new CategoryRepository(helper).getAll()).map((c) => c.name)).toEqual([
+        'Aksesoris',
+        'Layanan Mobil',
+        'Layanan Motor',
+      ]);
+    });
+
+    it('puts items of a deleted category first, without a name, keeping their category id', async () => {
+      const categories = new CategoryRepository(helper);
+      expect(await categories.delete(2)).toBe(1);
+      const items = await new ItemRepository(helper).getAll(false);
+      expect(items.slice(0, 2).map((i) => [i.name, i.categoryId, i.categoryName])).toEqual([
+        ['Cuci Mobil Premium', 2, undefined],
+        ['Cuci Mobil Standar', 2, undefined],
+      ]);
+      expect(await categories.delete(2)).toBe(0);
+    });
+
+    it('orders names case-sensitively, upper case before lower case', async () => {
+      const categories = new CategoryRepository(helper);
+      const lower = await categories.insert(new CategoryModel({ name: 'aksesoris lain', type: 'product' }));
+      const items = new ItemRepository(helper);
+      await items.insert(
+        new ItemModel({ categoryId: lower, name: 'Wax', type: 'product', buyPrice: 1, sellPrice: 2 }),
+      );
+      await items.insert(
+        new ItemModel({ categoryId: 3, name: 'antena', type: 'product', buyPrice: 1, sellPrice: 2 }),
+      );
+      const names = (await items.getAll(false)).map((i) => i.name);
+      expect(names.slice(0, 3)).toEqual(['Kanebo / Lap Microfiber', 'Parfum Mobil', 'antena']);
+      expect(names.at(-1)).toBe('Wax');
+      expect((await categories.getAll()).map((c) => c.name).at(-1)).toBe('aksesoris lain');
+    });
+
+    it('filters inactive items only when asked', async () => {
+      const items = new ItemRepository(helper);
+      expect(await items.setActive(PARFUM, false)).toBe(1);
+      expect((await items.getAll(true)).map((i) => i.id)).not.toContain(PARFUM);
+      const all = await items.getAll(false);
+      expect(all.find((i) => i.id === PARFUM)?.isActive).toBe(false);
+      expect(all).toHaveLength(6);
+    });
+
+    it('inserts, updates the whole row and sets absolute stock', async () => {
+      const items = new ItemRepository(helper);
+      const id = await items.insert(
+        new ItemModel({
+          id: 99,
+          categoryId: 3,
+          name: 'Semir',
+          type: 'product',
+          buyPrice: 5000,
+          sellPrice: 9000.5,
+          stock: 4,
+        }),
+      );
+      expect(id).toBe(7); // the record's id is never used on insert
+      const [stored] = (await items.getAll(false)).filter((i) => i.id === id);
+      expect(stored).toMatchObject({
+        name: 'Semir',
+        sellPrice: 9000.5,
+        stock: 4,
+        minStock: 5,
+        categoryName: 'Aksesoris',
+      });
+      const changed = new ItemModel({ ...stored, categoryId: undefined, name: 'Semir Ban', minStock: 1 });
+      expect(await items.update(changed)).toBe(1);
+      const [updated] = (await items.getAll(false)).filter((i) => i.id === id);
+      expect(updated).toMatchObject({
+        name: 'Semir Ban',
+        categoryId: undefined,
+        categoryName: undefined,
+        minStock: 1,
+      });
+      expect(await items.updateStock(id, 0)).toBe(1);
+      expect(await stockOf(db, id)).toBe(0);
+      expect(await items.updateStock(404, 3)).toBe(0);
+    });
+
+    it('updates and renames categories', async () => {
+      const categories = new CategoryRepository(helper);
+      const id = await categories.insert(new CategoryModel({ name: 'Salon', type: 'service' }));
+      expect(await categories.update(new CategoryModel({ id, name: 'Detailing', type: 'service' }))).toBe(1);
+      expect((await categories.getAll()).find((c) => c.id === id)?.name).toBe('Detailing');
+    });
+  });
+
+  describe('UserRepository', () => {
+    it('knows whether an admin exists, inactive admins included', async () => {
+      const users = new UserRepository(helper);
+      expect(await users.hasAdmin()).toBe(false);
+      await users.insert(user('kasir'));
+      expect(await users.hasAdmin()).toBe(false);
+      const admin = await users.insert(user('admin', { role: 'admin' }));
+      expect(await users.hasAdmin()).toBe(true);
+      await users.setActive(admin, false);
+      expect(await users.hasAdmin()).toBe(true);
+    });
+
+    it('finds a username exactly, inactive accounts too', async () => {
+      const users = new UserRepository(helper);
+      const id = await users.insert(user('Budi', { pin: 'pin-digest' }));
+      await users.setActive(id, false);
+      const found = await users.getByUsername('Budi');
+      expect(found).toMatchObject({ id, username: 'Budi', pin: 'pin-digest', isActive: false });
+      expect(await users.getByUsername('budi')).toBeNull();
+      expect(await users.getByUsername('BUDI')).toBeNull();
+    });
+
+    it('refuses a username that is taken', async () => {
+      const users = new UserRepository(helper);
+      await users.insert(user('sari'));
+      await expect(users.insert(user('sari', { name: 'Other' }))).rejects.toThrow(/UNIQUE/i);
+      const other = await users.insert(user('dewi'));
+      await expect(users.update(user('sari', { id: other }))).rejects.toThrow(/UNIQUE/i);
+    });
+
+    it('lists everyone by name and writes every column on update', async () => {
+      const users = new UserRepository(helper);
+      const zed = await users.insert(user('zed', { name: 'Zed', pin: 'p1' }));
+      await users.insert(user('ani', { name: 'Ani', role: 'admin' }));
+      expect((await users.getAll()).map((u) => u.name)).toEqual(['Ani', 'Zed']);
+
+      const stored = (await users.getByUsername('zed'))!;
+      const replaced = new UserModel({
+        ...stored,
+        passwordHash: 'new',
+        pin: undefined,
+        isActive: false,
+        permissions: stored.permissions.copyWith({ canViewReports: true }),
+      });
+      expect(await users.update(replaced)).toBe(1);
+      const [row] = await db.rawQuery('SELECT * FROM users WHERE id = ?', [zed]);
+      expect(row).toMatchObject({ password_hash: 'new', pin: null, is_active: 0 });
+      expect(UserPermissions.fromJson(row.permissions as string).canViewReports).toBe(true);
+    });
+
+    it('sets permissions and the active flag by id', async () => {
+      const users = new UserRepository(helper);
+      const id = await users.insert(user('kasir'));
+      const json = UserPermissions.defaults.copyWith({ canViewHistory: false }).toJson();
+      expect(await users.setPermissions(id, json)).toBe(1);
+      expect((await users.getByUsername('kasir'))!.permissions.canViewHistory).toBe(false);
+      expect(await users.setPermissions(404, json)).toBe(0);
+    });
+  });
+
+  describe('ShopRepository', () => {
+    it('reads and updates the seed profile row', async () => {
+      const shop = new ShopRepository(helper);
+      const profile = (await shop.getProfile())!;
+      expect(profile).toMatchObject({ id: 1, shopName: 'Brilvex Cuci Kendaraan', phone: '08123456789' });
+      expect(
+        await shop.updateProfile(
+          new ShopProfileModel({ ...profile, shopName: 'Cuci Jaya', footerMessage: 'a\nb' }),
+        ),
+      ).toBe(1);
+      expect(await shop.getProfile()).toMatchObject({ shopName: 'Cuci Jaya', footerMessage: 'a\nb' });
+    });
+
+    it('changes nothing for a profile without an id, and gives none for an empty table', async () => {
+      const shop = new ShopRepository(helper);
+      const loose = new ShopProfileModel({ shopName: 'X', address: '', phone: '', footerMessage: '' });
+      expect(await shop.updateProfile(loose)).toBe(0);
+      expect(await count(db, 'shop_profile')).toBe(1);
+      await db.execute('DELETE FROM shop_profile');
+      expect(await shop.getProfile()).toBeNull();
+    });
+
+    it('keeps the printer settings in one row, inserting it again after the table was emptied', async () => {
+      const shop = new ShopRepository(helper);
+      expect(await shop.getPrinterSettings()).toEqual({
+        id: 1,
+        device_name: '',
+        mac_address: '',
+        paper_size: '58mm',
+        is_connected: 0,
+      });
+      const settings = { device_name: 'RPP02', mac_address: 'ble:abc', paper_size: '80mm', is_connected: 1 };
+      expect(await shop.updatePrinterSettings(settings)).toBe(1);
+      expect(await shop.getPrinterSettings()).toEqual({ id: 1, ...settings });
+
+      await db.execute('DELETE FROM printer_settings');
+      expect(await shop.getPrinterSettings()).toBeNull();
+      const newId = await shop.updatePrinterSettings({ ...settings, id: 1 });
+      expect(newId).toBe(2);
+      expect(await shop.updatePrinterSettings({ ...settings, id: 1, paper_size: '58mm' })).toBe(1);
+      expect(await count(db, 'printer_settings')).toBe(1);
+      expect(await shop.getPrinterSettings()).toEqual({ id: 2, ...settings, paper_size: '58mm' });
+    });
+  });
+
+  describe('TransactionRepository: storing and voiding', () => {
+    let cashier: number;
+    beforeEach(async () => {
+      cashier = await new UserRepository(helper).insert(user('kasir', { name: 'Kasir Satu' }));
+    });
+
+    it('stores header and lines, floors stock at 0 and restocks the full quantity on void', async () => {
+      const repo = new TransactionRepository(helper);
+      await new ItemRepository(helper).updateStock(PARFUM, 3);
+      const id = await repo.insert(
+        sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [
+          { itemId: PARFUM, qty: 5 },
+          { itemId: CUCI_MOTOR, qty: 1, type: 'service', price: 15000 },
+          { itemId: KANEBO, qty: 2 },
+        ]),
+      );
+      expect(await stockOf(db, PARFUM)).toBe(0);
+      expect(await stockOf(db, KANEBO)).toBe(18);
+
+      const stored = (await repo.getById(id))!;
+      expect(stored).toMatchObject({
+        id,
+        receiptNo: 'BRX-1',
+        cashierName: 'Kasir Satu',
+        status: 'completed',
+        subtotal: 85000,
+      });
+      expect(stored.details.map((d) => [d.transactionId, d.itemId, d.itemType, d.qty])).toEqual([
+        [id, PARFUM, 'product', 5],
+        [id, CUCI_MOTOR, 'service', 1],
+        [id, KANEBO, 'product', 2],
+      ]);
+      expect(await repo.getDetails(id)).toEqual(stored.details);
+
+      expect(await repo.voidTransaction(id)).toBe(1);
+      expect(await stockOf(db, PARFUM)).toBe(5);
+      expect(await stockOf(db, KANEBO)).toBe(20);
+      expect((await repo.getById(id))!.isVoid).toBe(true);
+    });
+
+    it('voids only once: a second void changes nothing and restocks nothing', async () => {
+      const repo = new TransactionRepository(helper);
+      const id = await repo.insert(
+        sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [{ itemId: PARFUM, qty: 4 }]),
+      );
+      expect(await repo.voidTransaction(id)).toBe(1);
+      expect(await stockOf(db, PARFUM)).toBe(30);
+      expect(await repo.voidTransaction(id)).toBe(0);
+      expect(await stockOf(db, PARFUM)).toBe(30);
+      expect(await repo.voidTransaction(404)).toBe(0);
+    });
+
+    it('leaves stock alone for a sale of services', async () => {
+      const repo = new TransactionRepository(helper);
+      const before = await db.rawQuery('SELECT id, stock FROM items ORDER BY id');
+      const id = await repo.insert(
+        sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [{ itemId: PARFUM, qty: 2, type: 'service' }]),
+      );
+      await repo.voidTransaction(id);
+      expect(await db.rawQuery('SELECT id, stock FROM items ORDER BY id')).toEqual(before);
+    });
+
+    it('rolls a sale with a used receipt number back as a whole', async () => {
+      const repo = new TransactionRepository(helper);
+      await repo.insert(sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [{ itemId: PARFUM, qty: 1 }]));
+      const counts = async () => [
+        await count(db, 'transactions'),
+        await count(db, 'transaction_details'),
+        await stockOf(db, PARFUM),
+      ];
+      expect(await counts()).toEqual([1, 1, 29]);
+      await expect(
+        repo.insert(sale('BRX-1', '2024-05-01T10:00:01.000', cashier, [{ itemId: PARFUM, qty: 3 }])),
+      ).rejects.toThrow(/UNIQUE/i);
+      expect(await counts()).toEqual([1, 1, 29]);
+      // The connection is usable again after the rollback.
+      await repo.insert(sale('BRX-2', '2024-05-01T10:00:02.000', cashier, [{ itemId: PARFUM, qty: 3 }]));
+      expect(await counts()).toEqual([2, 2, 26]);
+    });
+
+    it('rolls back stock already taken when a later line fails', async () => {
+      const repo = new TransactionRepository(helper);
+      const bad = sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [
+        { itemId: PARFUM, qty: 2 },
+        { itemId: KANEBO, qty: 1 },
+      ]);
+      // A NULL name violates NOT NULL on the second line, after the first has taken its stock.
+      (bad.details[1] as { itemName: unknown }).itemName = null;
+      await expect(repo.insert(bad)).rejects.toThrow(/NOT NULL/i);
+      expect([await count(db, 'transactions'), await stockOf(db, PARFUM)]).toEqual([0, 30]);
+    });
+
+    it('reads the cashier name through a left join, and none for a missing sale', async () => {
+      const repo = new TransactionRepository(helper);
+      const id = await repo.insert(sale('BRX-1', '2024-05-01T10:00:00.000', 404, []));
+      const stored = (await repo.getById(id))!;
+      expect(stored.cashierName).toBeUndefined();
+      expect(stored.details).toEqual([]);
+      expect(await repo.getById(id + 1)).toBeNull();
+    });
+  });
+
+  describe('TransactionRepository: lists and figures', () => {
+    let ani: number;
+    let budi: number;
+    beforeEach(async () => {
+      const users = new UserRepository(helper);
+      ani = await users.insert(user('ani', { name: 'Ani' }));
+      budi = await users.insert(user('budi', { name: 'Budi' }));
+    });
+
+    const day = (d: number, h = 0, m = 0, s = 0, ms = 0) => new Date(2024, 4, d, h, m, s, ms);
+
+    it('compares date bounds as text, milliseconds included', async () => {
+      const repo = new TransactionRepository(helper);
+      const id = await repo.insert(
+        sale('BRX-1', '2024-05-31T12:00:00.000', ani, [{ itemId: PARFUM, qty: 1 }]),
+      );
+      // A stamp with microseconds, as older files hold them.
+      await db.execute('UPDATE transactions SET date = ? WHERE id = ?', ['2024-05-31T23:59:59.400000', id]);
+
+      const endAtSecond = day(31, 23, 59, 59, 0);
+      expect(await repo.getAll(day(31), endAtSecond)).toEqual([]);
+      expect((await repo.getPeriodSummary(day(31), endAtSecond)).total_transactions).toBe(0);
+      expect(await repo.getDailyRevenue(day(31), endAtSecond)).toEqual([]);
+      expect(await repo.getSalesByItem(day(31), endAtSecond)).toEqual([]);
+
+      expect(await repo.getDailySummary(day(31, 8))).toEqual({
+        total_transactions: 1,
+        total_revenue: 10000,
+        total_discount: 0,
+      });
+      expect((await repo.getDailySummary(new Date(2024, 5, 1))).total_transactions).toBe(0);
+      const [listed] = await repo.getAll(day(31), day(31, 23, 59, 59, 401));
+      expect(listed.id).toBe(id);
+      expect(listed.date.getMilliseconds()).toBe(400);
+    });
+
+    it('gives zeros and empty lists when nothing is in range', async () => {
+      const repo = new TransactionRepository(helper);
+      const zero = { total_transactions: 0, total_revenue: 0, total_discount: 0 };
+      expect(await repo.getDailySummary(day(1))).toEqual(zero);
+      expect(await repo.getPeriodSummary(day(1), day(31))).toEqual(zero);
+      expect(await repo.getDailyRevenue(day(1), day(31))).toEqual([]);
+      expect(await repo.getSalesByItem(day(1), day(31))).toEqual([]);
+      expect(await repo.getAll(day(1), day(31))).toEqual([]);
+    });
+
+    it('lists void sales but leaves them out of every figure', async () => {
+      const repo = new TransactionRepository(helper);
+      await repo.insert(
+        sale('BRX-1', '2024-05-02T09:00:00.000', ani, [{ itemId: PARFUM, qty: 1, price: 20000 }], 2000),
+      );
+      const voided = await repo.insert(
+        sale('BRX-2', '2024-05-02T10:00:00.000', ani, [{ itemId: PARFUM, qty: 3, price: 20000 }], 500),
+      );
+      await repo.voidTransaction(voided);
+
+      expect((await repo.getAll(day(1), day(31))).map((t) => [t.receiptNo, t.status])).toEqual([
+        ['BRX-2', 'void'],
+        ['BRX-1', 'completed'],
+      ]);
+      const figures = { total_transactions: 1, total_revenue: 18000, total_discount: 2000 };
+      expect(await repo.getDailySummary(day(2, 15))).toEqual(figures);
+      expect(await repo.getPeriodSummary(day(1), day(31))).toEqual(figures);
+      expect(await repo.getDailyRevenue(day(1), day(31))).toEqual([
+        { day: '2024-05-02', total_transactions: 1, total_revenue: 18000 },
+      ]);
+      expect(await repo.getSalesByItem(day(1), day(31))).toEqual([
+        { item_name: `Item ${PARFUM}`, item_type: 'product', total_qty: 1, total_revenue: 20000 },
+      ]);
+    });
+
+    it('groups revenue per day oldest first, and sales per item best first', async () => {
+      const repo = new TransactionRepository(helper);
+      await repo.insert(
+        sale('A', '2024-05-03T09:00:00.000', ani, [{ itemId: PARFUM, qty: 1, price: 20000, name: 'Parfum' }]),
+      );
+      await repo.insert(
+        sale('B', '2024-05-01T09:00:00.000', budi, [
+          { itemId: CUCI_MOTOR, qty: 2, type: 'service', price: 15000, name: 'Cuci' },
+        ]),
+      );
+      await repo.insert(
+        sale('C', '2024-05-03T18:30:00.000', budi, [
+          { itemId: PARFUM, qty: 2, price: 20000, name: 'Parfum' },
+          { itemId: PARFUM, qty: 1, price: 25000, name: 'Parfum Baru' },
+        ]),
+      );
+      expect(await repo.getDailyRevenue(day(1), day(31))).toEqual([
+        { day: '2024-05-01', total_transactions: 1, total_revenue: 30000 },
+        { day: '2024-05-03', total_transactions: 2, total_revenue: 85000 },
+      ]);
+      expect(
+        (await repo.getSalesByItem(day(1), day(31))).map((r) => [r.item_name, r.total_qty, r.total_revenue]),
+      ).toEqual([
+        ['Parfum', 3, 60000],
+        ['Cuci', 2, 30000],
+        ['Parfum Baru', 1, 25000],
+      ]);
+      expect(await repo.getPeriodSummary(day(3), day(3, 23, 59, 59, 999))).toEqual({
+        total_transactions: 2,
+        total_revenue: 85000,
+        total_discount: 0,
+      });
+    });
+
+    it("filters by cashier, newest first, with each sale's cashier name", async () => {
+      const repo = new TransactionRepository(helper);
+      await repo.insert(sale('A1', '2024-05-01T09:00:00.000', ani, []));
+      await repo.insert(sale('B1', '2024-05-01T10:00:00.000', budi, []));
+      await repo.insert(sale('A2', '2024-05-02T08:00:00.000', ani, []));
+      await repo.insert(sale('A0', '2024-04-30T23:59:59.999', ani, []));
+      expect((await repo.getAll(day(1), day(31), ani)).map((t) => [t.receiptNo, t.cashierName])).toEqual([
+        ['A2', 'Ani'],
+        ['A1', 'Ani'],
+      ]);
+      const all = await repo.getAll(day(1), day(31));
+      expect(all.map((t) => t.receiptNo)).toEqual(['A2', 'B1', 'A1']);
+      expect(all.every((t) => t.details.length === 0)).toBe(true);
+    });
+
+    it('fails the whole list on a stored date that is not valid', async () => {
+      const repo = new TransactionRepository(helper);
+      const id = await repo.insert(sale('A1', '2024-05-01T09:00:00.000', ani, []));
+      await db.execute('UPDATE transactions SET date = ? WHERE id = ?', [
+        '2024-05-01T09:00:00.000+07:00',
+        id,
+      ]);
+      await expect(repo.getAll(day(1), day(31))).rejects.toThrow(RangeError);
+      await expect(repo.getById(id)).rejects.toThrow(RangeError);
+    });
+  });
+}
