@@ -136,16 +136,16 @@ export class WebBluetoothChannel implements PrinterChannel {
     const link = this._link;
     if (!link?.server.connected) return false;
     const { characteristic } = link;
-    // Every chunk waits for the one before it: Chrome runs a single GATT operation at a time.
+    // One queued job for the whole print: each chunk waits for the one before it (Chrome runs a
+    // single GATT operation at a time) and a disconnect asked meanwhile waits for the last chunk.
     try {
-      for (let start = 0; start < bytes.length; start += BLE_CHUNK_SIZE) {
-        const chunk = bytes.slice(start, start + BLE_CHUNK_SIZE);
-        await this._gatt.run(() =>
-          characteristic.properties.write
-            ? characteristic.writeValueWithResponse(chunk)
-            : characteristic.writeValueWithoutResponse(chunk),
-        );
-      }
+      await this._gatt.run(async () => {
+        for (let start = 0; start < bytes.length; start += BLE_CHUNK_SIZE) {
+          const chunk = bytes.slice(start, start + BLE_CHUNK_SIZE);
+          if (characteristic.properties.write) await characteristic.writeValueWithResponse(chunk);
+          else await characteristic.writeValueWithoutResponse(chunk);
+        }
+      });
       return true;
     } catch {
       return false;

@@ -131,11 +131,13 @@ export class WebSerialChannel implements PrinterChannel {
     try {
       writer = writable.getWriter();
       await writer.write(bytes);
+      writer.releaseLock();
       return true;
     } catch {
-      return false;
-    } finally {
+      // The stream is broken now; let the port go so the next print opens it afresh.
       writer?.releaseLock();
+      await this.disconnect().catch(() => false);
+      return false;
     }
   }
 
