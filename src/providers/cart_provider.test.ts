@@ -70,6 +70,10 @@ describe('CartProvider lines', () => {
     expect(before).toHaveLength(1);
     expect(before[0].qty).toBe(1);
     expect(Object.isFrozen(before)).toBe(true);
+    expect(() => {
+      (before[0] as { qty: number }).qty = 9;
+    }).toThrow(TypeError);
+    expect(cart.items[0].qty).toBe(2);
     expect(cart.items).toHaveLength(2);
   });
 });

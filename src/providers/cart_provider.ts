@@ -66,7 +66,7 @@ export class CartProvider extends ChangeNotifier {
     if (index >= 0) {
       this._replaceQty(index, this._lines[index].qty + 1);
     } else {
-      this._lines = [...this._lines, new CartItemModel(item, 1)];
+      this._lines = [...this._lines, line(item, 1)];
     }
     this.notifyListeners();
   }
@@ -117,11 +117,16 @@ export class CartProvider extends ChangeNotifier {
 
   private _replaceQty(index: number, qty: number): void {
     const lines = [...this._lines];
-    lines[index] = new CartItemModel(lines[index].item, qty);
+    lines[index] = line(lines[index].item, qty);
     this._lines = lines;
   }
 }
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
+}
+
+// Frozen, so a screen holding a read copy cannot change the cart behind its back.
+function line(item: ItemModel, qty: number): CartItemModel {
+  return Object.freeze(new CartItemModel(item, qty));
 }
