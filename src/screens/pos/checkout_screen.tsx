@@ -1,4 +1,400 @@
-// Placeholder until this screen is built.
+// Closing a sale: discount, payment method, cash received, then the receipt dialog.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  businessOutline,
+  carOutline,
+  cashOutline,
+  checkmarkCircle,
+  checkmarkOutline,
+  printOutline,
+  qrCodeOutline,
+  radioButtonOffOutline,
+  radioButtonOnOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { homeRouteOf } from '../../core/navigation/access';
+import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { usePrintReceipt } from '../../core/utils/print_helper';
+import type { TransactionModel } from '../../data/models/transaction_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { useRead, useWatch } from '../../providers/hooks';
+import { TransactionProvider } from '../../providers/transaction_provider';
+import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import './checkout_screen.css';
+
+export const PAYMENT_METHODS = [
+  { name: 'Tunai', icon: cashOutline },
+  { name: 'QRIS', icon: qrCodeOutline },
+  { name: 'Transfer', icon: businessOutline },
+] as const;
+
+export const QUICK_CASH = [50000, 100000, 150000, 200000] as const;
+
+/** The cash field keeps only its digits: "Rp 50.000" is 50000, "50,5" is 505. */
+export function readCashAmount(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+/** A decimal with a point; anything else (a comma, the empty text) counts as 0. */
+export function readDiscountValue(text: string): number {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
+  const value = Number(text.trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
 export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const cart = useWatch(CartProvider);
+  const transactions = useWatch(TransactionProvider);
+  const auth = useRead(AuthProvider);
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const print = usePrintReceipt();
+
+  const [paymentMethod, setPaymentMethod] = useState('Tunai');
+  const [discountType, setDiscountType] = useState<'nominal' | 'percent'>('nominal');
+  const [discountText, setDiscountText] = useState('');
+  const [cashText, setCashText] = useState('');
+  const [receipt, setReceipt] = useState<{ sale: TransactionModel; method: string } | null>(null);
+  const printing = useRef(false);
+
+  const user = auth.currentUser;
+  const canDiscount = auth.isAdmin || user?.permissions.canApplyDiscount === true;
+  const total = cart.totalAmount;
+  const cashPaid = readCashAmount(cashText);
+  const change = cashPaid > total ? cashPaid - total : 0;
+  const lines = cart.items;
+
+  const chooseDiscountType = (type: 'nominal' | 'percent') => {
+    setDiscountType(type);
+    setDiscountText('');
+    cart.setDiscount(type, 0);
+  };
+
+  const changeDiscount = (text: string) => {
+    setDiscountText(text);
+    cart.setDiscount(discountType, readDiscountValue(text));
+  };
+
+  const processPayment = async () => {
+    if (transactions.isProcessing) return;
+    if (cart.isEmpty) {
+      showSnackBar('Keranjang belanja kosong', { isError: true });
+      return;
+    }
+    const due = cart.subtotal - cart.discountAmount;
+    if (paymentMethod === 'Tunai' && cashPaid < due) {
+      showSnackBar('Jumlah uang kurang dari total belanja', { isError: true });
+      return;
+    }
+    const cashierId = user?.id;
+    if (cashierId === undefined) {
+      // The route needs a signed-in user; a sale must never be stored without its cashier.
+      showSnackBar('Transaksi gagal', { isError: true });
+      return;
+    }
+    const method = paymentMethod;
+    const amountPaid = method === 'Tunai' ? cashPaid : due;
+    const ok = await transactions.processTransaction(cart, cashierId, method, amountPaid);
+    if (!isMounted()) return;
+    const sale = transactions.lastTransaction;
+    if (ok && sale) {
+      setReceipt({ sale, method });
+    } else {
+      showSnackBar(transactions.errorMessage ?? 'Transaksi gagal', { isError: true });
+    }
+  };
+
+  const printSale = async () => {
+    if (!receipt || printing.current) return;
+    printing.current = true;
+    try {
+      await print(receipt.sale);
+    } finally {
+      printing.current = false;
+    }
+  };
+
+  const newTransaction = () => {
+    cart.clear();
+    setReceipt(null);
+    const home = user ? homeRouteOf(user) : null;
+    void navigator.pushNamedAndRemoveUntil('/pos', home);
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Pembayaran</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <LoadingOverlay isLoading={transactions.isProcessing}>
+        <IonContent className="co-content">
+          <div className="co-column">
+            {cart.plateNumber !== '' && (
+              <div className="co-card co-vehicle" data-testid="co-vehicle">
+                <div className="co-vehicle-icon">
+                  <IonIcon icon={carOutline} />
+                </div>
+                <div>
+                  <div className="co-vehicle-plate">{cart.plateNumber}</div>
+                  <div className="co-vehicle-type">{cart.vehicleType}</div>
+                </div>
+              </div>
+            )}
+
+            <SectionHeader title="Rincian Belanja" />
+            <div className="co-card" data-testid="co-lines">
+              {lines.map((line) => (
+                <div className="co-line" key={line.item.id} data-testid="co-line">
+                  <div className="co-line-text">
+                    <div className="co-line-name">{line.item.name}</div>
+                    <div className="co-line-qty">
+                      {line.qty} × {CurrencyFormatter.format(line.item.sellPrice)}
+                    </div>
+                  </div>
+                  <div className="co-line-total">
+                    {CurrencyFormatter.format(line.item.sellPrice * line.qty)}
+                  </div>
+                </div>
+              ))}
+              <div className="co-divider" />
+              <div className="co-row">
+                <span>Subtotal</span>
+                <span data-testid="co-subtotal">{CurrencyFormatter.format(cart.subtotal)}</span>
+              </div>
+            </div>
+
+            {canDiscount && (
+              <>
+                <SectionHeader title="Diskon (Opsional)" />
+                <div className="co-card" data-testid="co-discount">
+                  <div className="co-toggle">
+                    <IonButton
+                      fill={discountType === 'nominal' ? 'solid' : 'outline'}
+                      aria-pressed={discountType === 'nominal'}
+                      onClick={() => chooseDiscountType('nominal')}
+                    >
+                      Nominal (Rp)
+                    </IonButton>
+                    <IonButton
+                      fill={discountType === 'percent' ? 'solid' : 'outline'}
+                      aria-pressed={discountType === 'percent'}
+                      onClick={() => chooseDiscountType('percent')}
+                    >
+                      Persen (%)
+                    </IonButton>
+                  </div>
+                  <IonInput
+                    className="co-input"
+                    data-testid="co-discount-input"
+                    label={discountType === 'nominal' ? 'Nominal Diskon' : 'Persentase Diskon'}
+                    labelPlacement="stacked"
+                    fill="outline"
+                    inputmode="decimal"
+                    value={discountText}
+                    onIonInput={(e) => changeDiscount(String(e.detail.value ?? ''))}
+                  >
+                    {discountType === 'nominal' ? (
+                      <span slot="start" className="co-affix">
+                        Rp
+                      </span>
+                    ) : (
+                      <span slot="end" className="co-affix">
+                        %
+                      </span>
+                    )}
+                  </IonInput>
+                  {cart.discountAmount > 0 && (
+                    <div className="co-row co-discount-row">
+                      <span>Potongan</span>
+                      <span>- {CurrencyFormatter.format(cart.discountAmount)}</span>
+                    </div>
+                  )}
+                </div>
+              </>
+            )}
+
+            <SectionHeader title="Metode Pembayaran" />
+            <fieldset className="co-card co-methods" aria-label="Metode Pembayaran">
+              {PAYMENT_METHODS.map((method) => {
+                const selected = paymentMethod === method.name;
+                return (
+                  <label key={method.name} className={selected ? 'co-method selected' : 'co-method'}>
+                    <input
+                      type="radio"
+                      className="co-method-input"
+                      name="payment-method"
+                      value={method.name}
+                      checked={selected}
+                      onChange={() => setPaymentMethod(method.name)}
+                    />
+                    <IonIcon
+                      className="co-method-radio"
+                      icon={selected ? radioButtonOnOutline : radioButtonOffOutline}
+                    />
+                    <IonIcon className="co-method-icon" icon={method.icon} />
+                    <span className="co-method-name">{method.name}</span>
+                  </label>
+                );
+              })}
+            </fieldset>
+
+            {paymentMethod === 'Tunai' && (
+              <>
+                <SectionHeader title="Uang Diterima" />
+                <div className="co-card" data-testid="co-cash">
+                  <IonInput
+                    className="co-input"
+                    data-testid="co-cash-input"
+                    label="Jumlah Uang"
+                    labelPlacement="stacked"
+                    fill="outline"
+                    inputmode="numeric"
+                    value={cashText}
+                    onIonInput={(e) => setCashText(String(e.detail.value ?? ''))}
+                  >
+                    <span slot="start" className="co-affix">
+                      <IonIcon icon={walletOutline} aria-hidden="true" />
+                      Rp
+                    </span>
+                  </IonInput>
+                  <div className="co-quick">
+                    {QUICK_CASH.map((amount) => (
+                      <button
+                        type="button"
+                        key={amount}
+                        className="co-quick-chip"
+                        onClick={() => setCashText(String(amount))}
+                      >
+                        {CurrencyFormatter.formatCompact(amount)}
+                      </button>
+                    ))}
+                  </div>
+                  {cashPaid > 0 && (
+                    <>
+                      <div className="co-divider" />
+                      <div className="co-row co-change" data-testid="co-change">
+                        <span>Kembalian</span>
+                        <span>{CurrencyFormatter.format(change)}</span>
+                      </div>
+                    </>
+                  )}
+                </div>
+              </>
+            )}
+          </div>
+        </IonContent>
+      </LoadingOverlay>
+      <IonFooter className="co-footer ion-no-border">
+        <div className="co-footer-inner">
+          <div className="co-total">
+            <span className="co-total-label">TOTAL BAYAR</span>
+            <span className="co-total-value" data-testid="co-total">
+              {CurrencyFormatter.format(total)}
+            </span>
+          </div>
+          <IonButton
+            expand="block"
+            className="co-pay"
+            disabled={transactions.isProcessing}
+            onClick={() => void processPayment()}
+          >
+            <IonIcon slot="start" icon={checkmarkOutline} />
+            Proses Pembayaran
+          </IonButton>
+        </div>
+      </IonFooter>
+      <ReceiptDialog
+        sale={receipt?.sale ?? null}
+        showChange={receipt?.method === 'Tunai'}
+        onPrint={() => void printSale()}
+        onNewTransaction={newTransaction}
+      />
+    </>
+  );
+}
+
+function ReceiptDialog({
+  sale,
+  showChange,
+  onPrint,
+  onNewTransaction,
+}: {
+  sale: TransactionModel | null;
+  showChange: boolean;
+  onPrint: () => void;
+  onNewTransaction: () => void;
+}) {
+  // Keeps the last sale drawn while the dialog animates away.
+  const shown = useRef<TransactionModel | null>(null);
+  if (sale) shown.current = sale;
+  const tx = sale ?? shown.current;
+  return (
+    <IonModal className="co-receipt-dialog" isOpen={sale !== null} backdropDismiss={false}>
+      {tx && (
+        <div className="co-receipt" role="dialog" aria-label="Transaksi Berhasil!" data-testid="co-receipt">
+          <div className="co-receipt-title">
+            <IonIcon icon={checkmarkCircle} className="co-receipt-check" />
+            <span>Transaksi Berhasil!</span>
+          </div>
+          <div className="co-receipt-rows">
+            <ReceiptRow label="No. Struk" value={tx.receiptNo} />
+            <ReceiptRow label="Plat" value={tx.plateNumber === '' ? '-' : tx.plateNumber} />
+            <ReceiptRow label="Kendaraan" value={tx.vehicleType} />
+            <ReceiptRow label="Total" value={CurrencyFormatter.format(tx.totalAmount)} />
+            <ReceiptRow label="Bayar" value={CurrencyFormatter.format(tx.cashPaid)} />
+            {showChange && (
+              <ReceiptRow label="Kembalian" value={CurrencyFormatter.format(tx.changeAmount)} highlight />
+            )}
+          </div>
+          <div className="co-receipt-actions">
+            <IonButton fill="outline" onClick={onPrint}>
+              <IonIcon slot="start" icon={printOutline} />
+              Cetak Struk
+            </IonButton>
+            <IonButton onClick={onNewTransaction}>Transaksi Baru</IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+function ReceiptRow({
+  label,
+  value,
+  highlight = false,
+}: {
+  label: string;
+  value: string;
+  highlight?: boolean;
+}) {
+  return (
+    <div className={highlight ? 'co-receipt-row highlight' : 'co-receipt-row'} data-testid="co-receipt-row">
+      <span className="co-receipt-label">{label}</span>
+      <span className="co-receipt-value">{value}</span>
+    </div>
+  );
 }

@@ -1,4 +1,517 @@
-// Placeholder until this screen is built.
+// Ringing up a sale: vehicle, items into the cart, running totals, then on to the checkout.
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonModal,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import {
+  addOutline,
+  arrowBack,
+  carOutline,
+  cartOutline,
+  cubeOutline,
+  removeOutline,
+  searchOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import type { CartItemModel } from '../../data/models/cart_item_model';
+import type { CategoryModel } from '../../data/models/category_model';
+import type { ItemModel } from '../../data/models/item_model';
+import { CartProvider } from '../../providers/cart_provider';
+import { CatalogProvider } from '../../providers/catalog_provider';
+import { useWatch } from '../../providers/hooks';
+import { EmptyState } from '../../widgets/common_widgets';
+import './pos_screen.css';
+
+export const VEHICLE_TYPES = ['Motor', 'Mobil', 'Truk', 'Bus'] as const;
+
+/** Above this width the cart panel sits beside the items. */
+export const WIDE_LAYOUT_MIN = 601;
+
+// The sheet's height fractions of the screen; Ionic measures breakpoints against the modal's
+// own height, so the modal is made as tall as the top fraction and the stops are scaled.
+const SHEET_MIN = 0.3;
+const SHEET_START = 0.6;
+const SHEET_MAX = 0.9;
+const SHEET_BREAKPOINTS = [0, SHEET_MIN / SHEET_MAX, SHEET_START / SHEET_MAX, 1];
+
 export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const cart = useWatch(CartProvider);
+  const catalog = useWatch(CatalogProvider);
+  const navigator = useNavigator();
+  const wide = useIsWide();
+  const [presentToast, dismissToast] = useIonToast();
+
+  const [selectedCategory, setSelectedCategory] = useState<CategoryModel | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Overlays sit above every screen, so while another screen (the checkout) covers this one
+  // the sheet steps aside, and comes back at the height it had once this screen is on top again.
+  const isTop = useIsTopRoute();
+  const sheetBreakpoint = useRef(SHEET_BREAKPOINTS[2]);
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+
+  // Once per opening of the screen, after its first frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on open only
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void catalog.loadActive();
+      if (cart.plateNumber === '') setVehicleDialogOpen(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const filteredItems = useMemo(() => {
+    const base =
+      selectedCategory === null
+        ? catalog.items.filter((item) => item.isActive)
+        : catalog.getByCategory(selectedCategory.id);
+    if (searchText === '') return base;
+    const needle = searchText.toLowerCase();
+    return base.filter((item) => item.name.toLowerCase().includes(needle));
+    // catalog.items is a fresh read each render; the catalog's version drives the redraw.
+  }, [catalog.items, selectedCategory, searchText, catalog]);
+
+  const lines = cart.items;
+  const qtyById = useMemo(() => {
+    const map = new Map<number | undefined, number>();
+    for (const line of lines) map.set(line.item.id, line.qty);
+    return map;
+  }, [lines]);
+
+  const footerId = `pos-summary-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const toast = useRef({ presentToast, dismissToast });
+  toast.current = { presentToast, dismissToast };
+  const addItem = useCallback(
+    (item: ItemModel) => {
+      cart.addItem(item);
+      // Replace, not queue: quick taps would otherwise leave a trail of stale messages.
+      const { presentToast, dismissToast } = toast.current;
+      void dismissToast().finally(() =>
+        presentToast({
+          message: `${item.name} ditambahkan`,
+          duration: 800,
+          position: 'bottom',
+          cssClass: 'pos-added-toast',
+          // Above the summary bar when there is one.
+          positionAnchor: document.getElementById(footerId) ?? undefined,
+        }),
+      );
+    },
+    [cart, footerId],
+  );
+
+  const openCheckout = useCallback(() => void navigator.pushNamed('/checkout'), [navigator]);
+
+  const changeVehicle = () => {
+    cart.setVehicleInfo('', 'Motor');
+    setVehicleDialogOpen(true);
+  };
+
+  const hasLines = lines.length > 0;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <div className="pos-title">Kasir / POS</div>
+            {cart.plateNumber !== '' && (
+              <div className="pos-subtitle" data-testid="pos-vehicle-line">
+                {cart.plateNumber} • {cart.vehicleType}
+              </div>
+            )}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Ganti Kendaraan" aria-label="Ganti Kendaraan" onClick={changeVehicle}>
+              <IonIcon slot="icon-only" icon={carOutline} />
+            </IonButton>
+            {hasLines && (
+              <IonButton
+                className="pos-cart-button"
+                aria-label="Keranjang"
+                data-testid="pos-cart-button"
+                onClick={() => setSheetOpen(true)}
+              >
+                <IonIcon slot="icon-only" icon={cartOutline} />
+                <IonBadge className="pos-cart-badge" data-testid="pos-cart-badge">
+                  {cart.itemCount}
+                </IonBadge>
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="pos-content">
+        <div className={wide ? 'pos-body pos-wide' : 'pos-body pos-narrow'}>
+          <div className="pos-item-panel">
+            <IonSearchbar
+              className="pos-search"
+              placeholder="Cari item..."
+              searchIcon={searchOutline}
+              showClearButton="always"
+              debounce={0}
+              value={searchText}
+              onIonInput={(e) => setSearchText(e.detail.value ?? '')}
+              onIonClear={() => setSearchText('')}
+            />
+            {catalog.categories.length > 0 && (
+              <div className="pos-chips" data-testid="pos-chips">
+                <IonChip
+                  className={selectedCategory === null ? 'pos-chip selected' : 'pos-chip'}
+                  aria-pressed={selectedCategory === null}
+                  onClick={() => setSelectedCategory(null)}
+                >
+                  <IonLabel>Semua</IonLabel>
+                </IonChip>
+                {catalog.categories.map((category) => {
+                  const selected = selectedCategory?.id === category.id;
+                  return (
+                    <IonChip
+                      key={category.id}
+                      className={selected ? 'pos-chip selected' : 'pos-chip'}
+                      aria-pressed={selected}
+                      onClick={() => setSelectedCategory(category)}
+                    >
+                      <IonLabel>{category.name}</IonLabel>
+                    </IonChip>
+                  );
+                })}
+              </div>
+            )}
+            <div className="pos-items-scroll">
+              {catalog.isLoading ? (
+                <div className="pos-loading">
+                  <IonSpinner name="crescent" color="primary" />
+                </div>
+              ) : filteredItems.length > 0 ? (
+                <div className="pos-grid" data-testid="pos-grid">
+                  {filteredItems.map((item) => (
+                    <ItemCard key={item.id} item={item} qty={qtyById.get(item.id) ?? 0} onAdd={addItem} />
+                  ))}
+                </div>
+              ) : (
+                <EmptyState icon={cubeOutline} title="Tidak ada item" subtitle="Tidak ada item yang sesuai" />
+              )}
+            </div>
+          </div>
+          {wide && (
+            <>
+              <div className="pos-divider" />
+              <div className="pos-cart-panel" data-testid="pos-cart-panel">
+                <div className="pos-cart-panel-header">
+                  <IonIcon icon={cartOutline} />
+                  <span>Keranjang ({cart.itemCount})</span>
+                </div>
+                <div className="pos-cart-panel-list">
+                  <CartList lines={lines} cart={cart} />
+                </div>
+                <CartTotals cart={cart} onPay={openCheckout} />
+              </div>
+            </>
+          )}
+        </div>
+      </IonContent>
+      {!wide && hasLines && (
+        <IonFooter id={footerId} className="pos-summary-footer ion-no-border">
+          <div className="pos-summary-bar" data-testid="pos-summary-bar">
+            <div className="pos-summary-figures">
+              <div className="pos-summary-count">{cart.itemCount} item</div>
+              <div className="pos-summary-total">{CurrencyFormatter.format(cart.totalAmount)}</div>
+            </div>
+            <IonButton fill="outline" className="pos-summary-view" onClick={() => setSheetOpen(true)}>
+              Lihat
+            </IonButton>
+            <IonButton className="pos-summary-pay" onClick={openCheckout}>
+              Bayar
+            </IonButton>
+          </div>
+        </IonFooter>
+      )}
+      <CartSheet
+        isOpen={sheetOpen && isTop}
+        initialBreakpoint={sheetBreakpoint.current}
+        onBreakpoint={(value) => {
+          sheetBreakpoint.current = value;
+        }}
+        onClosed={() => {
+          // Dragged down, backdrop or back gesture; stepping aside for the checkout is not a close.
+          if (isTopRef.current) setSheetOpen(false);
+        }}
+        onPay={openCheckout}
+      />
+      <VehicleDialog
+        isOpen={vehicleDialogOpen}
+        onClose={() => setVehicleDialogOpen(false)}
+        onSave={(plate, type) => {
+          cart.setVehicleInfo(plate, type);
+          setVehicleDialogOpen(false);
+        }}
+      />
+    </>
+  );
+}
+
+function useIsWide(): boolean {
+  const query = `(min-width: ${WIDE_LAYOUT_MIN}px)`;
+  const [wide, setWide] = useState(() => window.matchMedia(query).matches);
+  useEffect(() => {
+    const list = window.matchMedia(query);
+    const onChange = () => setWide(list.matches);
+    list.addEventListener('change', onChange);
+    onChange();
+    return () => list.removeEventListener('change', onChange);
+  }, [query]);
+  return wide;
+}
+
+const ItemCard = memo(function ItemCard({
+  item,
+  qty,
+  onAdd,
+}: {
+  item: ItemModel;
+  qty: number;
+  onAdd: (item: ItemModel) => void;
+}) {
+  const soldOut = item.isProduct && item.stock < 1;
+  return (
+    <button
+      type="button"
+      className={soldOut ? 'pos-card sold-out' : 'pos-card'}
+      disabled={soldOut}
+      data-testid="pos-item-card"
+      data-item-name={item.name}
+      onClick={() => onAdd(item)}
+    >
+      <span className="pos-card-head">
+        <IonIcon
+          className={item.isService ? 'pos-card-icon service' : 'pos-card-icon product'}
+          icon={item.isService ? sparklesOutline : cubeOutline}
+        />
+        <span className="pos-card-name">{item.name}</span>
+      </span>
+      <span className="pos-card-price">{CurrencyFormatter.format(item.sellPrice)}</span>
+      {item.isProduct && (
+        <span className={item.isLowStock ? 'pos-card-stock low' : 'pos-card-stock'}>
+          {item.stock < 1 ? 'Stok habis' : `Stok: ${item.stock}`}
+        </span>
+      )}
+      {qty > 0 && (
+        <span className="pos-card-badge" data-testid="pos-card-badge">
+          ×{qty}
+        </span>
+      )}
+      {soldOut && (
+        <span className="pos-card-veil">
+          <span>HABIS</span>
+        </span>
+      )}
+    </button>
+  );
+});
+
+function CartList({ lines, cart }: { lines: readonly CartItemModel[]; cart: CartProvider }) {
+  if (lines.length === 0) {
+    return (
+      <div className="pos-cart-empty">
+        <IonIcon icon={cartOutline} />
+        <div>Keranjang kosong</div>
+      </div>
+    );
+  }
+  return (
+    <div className="pos-cart-lines" data-testid="pos-cart-lines">
+      {lines.map((line) => (
+        <div className="pos-cart-line" key={line.item.id} data-testid="pos-cart-line">
+          <div className="pos-cart-line-text">
+            <div className="pos-cart-line-name">{line.item.name}</div>
+            <div className="pos-cart-line-price">{CurrencyFormatter.format(line.item.sellPrice)}</div>
+          </div>
+          <div className="pos-cart-line-qty">
+            <IonButton
+              fill="clear"
+              size="small"
+              aria-label="Kurangi"
+              onClick={() => line.item.id !== undefined && cart.decrementItem(line.item.id)}
+            >
+              <IonIcon slot="icon-only" icon={removeOutline} />
+            </IonButton>
+            <span className="pos-cart-line-count" data-testid="pos-cart-line-qty">
+              {line.qty}
+            </span>
+            <IonButton
+              fill="clear"
+              size="small"
+              aria-label="Tambah"
+              onClick={() => line.item.id !== undefined && cart.incrementItem(line.item.id)}
+            >
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CartTotals({ cart, onPay }: { cart: CartProvider; onPay: () => void }) {
+  const discount = cart.discountAmount;
+  return (
+    <div className="pos-cart-totals">
+      <div className="pos-total-row">
+        <span>Subtotal</span>
+        <span>{CurrencyFormatter.format(cart.subtotal)}</span>
+      </div>
+      {discount > 0 && (
+        <div className="pos-total-row discount">
+          <span>Diskon</span>
+          <span>-{CurrencyFormatter.format(discount)}</span>
+        </div>
+      )}
+      <div className="pos-total-divider" />
+      <div className="pos-total-row grand">
+        <span>Total</span>
+        <span data-testid="pos-cart-total">{CurrencyFormatter.format(cart.totalAmount)}</span>
+      </div>
+      <IonButton expand="block" className="pos-pay-button" disabled={cart.isEmpty} onClick={onPay}>
+        Bayar
+      </IonButton>
+    </div>
+  );
+}
+
+/** The bottom sheet observes the cart itself, so it redraws on every change while open. */
+function CartSheet({
+  isOpen,
+  initialBreakpoint,
+  onBreakpoint,
+  onClosed,
+  onPay,
+}: {
+  isOpen: boolean;
+  initialBreakpoint: number;
+  onBreakpoint: (value: number) => void;
+  onClosed: () => void;
+  onPay: () => void;
+}) {
+  return (
+    <IonModal
+      className="pos-cart-sheet"
+      isOpen={isOpen}
+      breakpoints={SHEET_BREAKPOINTS}
+      initialBreakpoint={initialBreakpoint}
+      handle
+      onIonBreakpointDidChange={(e) => {
+        if (e.detail.breakpoint > 0) onBreakpoint(e.detail.breakpoint);
+      }}
+      onDidDismiss={onClosed}
+      style={{ '--height': `${SHEET_MAX * 100}%` }}
+    >
+      <CartSheetBody onPay={onPay} />
+    </IonModal>
+  );
+}
+
+function CartSheetBody({ onPay }: { onPay: () => void }) {
+  const cart = useWatch(CartProvider);
+  return (
+    <div className="pos-sheet-body" data-testid="pos-cart-sheet">
+      <div className="pos-sheet-title">Keranjang</div>
+      <div className="pos-sheet-list">
+        <CartList lines={cart.items} cart={cart} />
+      </div>
+      <CartTotals cart={cart} onPay={onPay} />
+    </div>
+  );
+}
+
+function VehicleDialog({
+  isOpen,
+  onClose,
+  onSave,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  onSave: (plateNumber: string, vehicleType: string) => void;
+}) {
+  const [plate, setPlate] = useState('');
+  const [type, setType] = useState<string>('Motor');
+  const inputRef = useRef<HTMLIonInputElement>(null);
+
+  return (
+    <IonModal
+      className="pos-vehicle-dialog"
+      isOpen={isOpen}
+      backdropDismiss={false}
+      onWillPresent={() => {
+        // Fresh each time it opens.
+        setPlate('');
+        setType('Motor');
+      }}
+      onDidPresent={() => void inputRef.current?.setFocus()}
+      onDidDismiss={onClose}
+    >
+      <div className="pos-dialog" role="dialog" aria-label="Data Kendaraan">
+        <div className="pos-dialog-title">Data Kendaraan</div>
+        <IonInput
+          ref={inputRef}
+          className="pos-plate-input"
+          label="Nomor Plat"
+          labelPlacement="stacked"
+          fill="outline"
+          placeholder="B 1234 CD"
+          autocapitalize="characters"
+          value={plate}
+          onIonInput={(e) => setPlate(String(e.detail.value ?? ''))}
+        />
+        <IonSelect
+          className="pos-type-select"
+          label="Tipe Kendaraan"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+          value={type}
+          onIonChange={(e) => setType(String(e.detail.value))}
+        >
+          {VEHICLE_TYPES.map((t) => (
+            <IonSelectOption key={t} value={t}>
+              {t}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <div className="pos-dialog-actions">
+          <IonButton fill="clear" onClick={onClose}>
+            Lewati
+          </IonButton>
+          <IonButton onClick={() => onSave(plate.toUpperCase().trim(), type)}>Simpan</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
 }

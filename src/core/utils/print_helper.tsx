@@ -1,0 +1,328 @@
+// The one way screens print a receipt: connect when needed, send, and tell the user how it went.
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { bluetoothOutline, closeCircleOutline, printOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { TransactionModel } from '../../data/models/transaction_model';
+import { channelKindOf } from '../../platform/printer/printer_channel';
+import { useRead } from '../../providers/hooks';
+import { ShopProvider } from '../../providers/shop_provider';
+import { useIsMounted } from '../navigation/navigator';
+import { type PrinterDevice, PrinterService } from '../services/printer_service';
+import './print_helper.css';
+
+const SUCCESS = '#10B981';
+const ERROR = '#EF4444';
+const PRIMARY = '#2563EB';
+
+// A slashed-printer icon is not among the ionicons; the crossed circle carries the failure.
+const ICON_BLUETOOTH_OFF = bluetoothOutline;
+
+/** The shop state the print flow reads: the default printer and the profile on the receipt. */
+export type PrintShop = Pick<ShopProvider, 'printerSettings' | 'profile'>;
+
+export const PRINT_TEXTS = {
+  connecting: 'Menghubungkan ke printer...',
+  sending: 'Mengirim ke printer...',
+  notSelectedTitle: 'Printer Belum Dipilih',
+  notSelectedMessage:
+    'Buka Pengaturan → Pengaturan Printer, lalu pilih printer Bluetooth yang ingin digunakan.',
+  notRespondingTitle: 'Printer Tidak Merespons',
+  notRespondingMessage: [
+    'Gagal terhubung ke printer dalam 12 detik.',
+    '',
+    '• Pastikan printer sudah menyala',
+    '• Pastikan printer sudah di-pair di Pengaturan Bluetooth HP',
+    '• Coba buka Pengaturan → Pengaturan Printer lalu hubungkan manual',
+  ].join('\n'),
+  printedTitle: 'Struk Dicetak',
+  printedMessage: 'Struk berhasil dikirim ke printer.',
+  failedTitle: 'Gagal Mencetak',
+  failedMessage: 'Printer terhubung tapi gagal mencetak.\nCoba cetak ulang atau periksa kertas printer.',
+  chooseTitle: 'Sambungkan Printer',
+  chooseMessage:
+    'Browser meminta izin sebelum terhubung ke printer. Ketuk "Pilih Printer", lalu pilih printer yang tersimpan.',
+  chooseButton: 'Pilih Printer',
+} as const;
+
+/**
+ * Prints the sale on the default printer, connecting first when no printer is connected.
+ * `isMounted` tells whether the calling screen is still shown (from `useIsMounted`); `shop` is
+ * the app's ShopProvider. Every outcome is shown in a dialog; nothing is returned or stored.
+ * Screens can use `usePrintReceipt()` instead, which binds both.
+ */
+export async function printReceipt(
+  isMounted: () => boolean,
+  transaction: TransactionModel,
+  shop: PrintShop,
+): Promise<void> {
+  const screen = { isMounted };
+  const service = PrinterService.instance;
+  const settings = shop.printerSettings;
+  const macAddress = settings?.mac_address ?? '';
+  const paperSize = settings?.paper_size ?? '58mm';
+  const profile = shop.profile;
+
+  if (!(await service.isConnected())) {
+    if (macAddress === '') {
+      if (screen.isMounted())
+        await _showDialog(
+          ICON_BLUETOOTH_OFF,
+          ERROR,
+          PRINT_TEXTS.notSelectedTitle,
+          PRINT_TEXTS.notSelectedMessage,
+        );
+      return;
+    }
+    if (!screen.isMounted()) return;
+
+    let address = macAddress;
+    // Without a remembered permission the browser reaches the printer only through its
+    // chooser, and the chooser opens only from a tap: ask for that tap instead of failing.
+    if (await _needsChooser(service, macAddress)) {
+      if (!screen.isMounted()) return;
+      const chosen = await _askForChooser(service, macAddress);
+      if (!chosen || !screen.isMounted()) return;
+      address = chosen;
+    }
+
+    const connecting = _openBusyDialog(PRINT_TEXTS.connecting);
+    let connected = false;
+    try {
+      connected = await service.connect(address);
+    } finally {
+      // Closed even when the screen has gone: a stuck busy dialog would block the whole app.
+      await connecting.close();
+    }
+    if (!screen.isMounted()) return;
+    if (!connected) {
+      await _showDialog(
+        ICON_BLUETOOTH_OFF,
+        ERROR,
+        PRINT_TEXTS.notRespondingTitle,
+        PRINT_TEXTS.notRespondingMessage,
+      );
+      return;
+    }
+  }
+
+  const sending = _openBusyDialog(PRINT_TEXTS.sending);
+  let printed = false;
+  try {
+    printed = await service.printReceipt(paperSize, profile, transaction);
+  } finally {
+    await sending.close();
+  }
+  if (!screen.isMounted()) return;
+  if (printed) {
+    await _showDialog(printOutline, SUCCESS, PRINT_TEXTS.printedTitle, PRINT_TEXTS.printedMessage);
+  } else {
+    await _showDialog(closeCircleOutline, ERROR, PRINT_TEXTS.failedTitle, PRINT_TEXTS.failedMessage);
+  }
+}
+
+/** `printReceipt` bound to the calling screen and the shop state. */
+export function usePrintReceipt(): (transaction: TransactionModel) => Promise<void> {
+  const isMounted = useIsMounted();
+  const shop = useRead(ShopProvider);
+  return useCallback((transaction) => printReceipt(isMounted, transaction, shop), [isMounted, shop]);
+}
+
+async function _needsChooser(service: PrinterService, address: string): Promise<boolean> {
+  const kind = channelKindOf(address);
+  if (!kind) return false;
+  const channel = service.channels().find((c) => c.kind === kind);
+  if (!channel?.canRequest) return false;
+  const reachable = await service.getPairedDevices(kind);
+  return !reachable.some((device) => device.address === address);
+}
+
+/** Resolves with the chosen printer's address, or null when the user gave up. */
+async function _askForChooser(service: PrinterService, savedAddress: string): Promise<string | null> {
+  const kind = channelKindOf(savedAddress);
+  const chooser: { request: Promise<PrinterDevice | null> | null } = { request: null };
+  const overlay = _presentOverlay({
+    className: 'print-dialog',
+    backdropDismiss: true,
+    label: PRINT_TEXTS.chooseTitle,
+    render: (close) => (
+      <_DialogBody
+        icon={bluetoothOutline}
+        color={PRIMARY}
+        title={PRINT_TEXTS.chooseTitle}
+        message={PRINT_TEXTS.chooseMessage}
+        actions={
+          <div className="print-dialog-actions two">
+            <IonButton fill="clear" onClick={close}>
+              Batal
+            </IonButton>
+            <IonButton
+              onClick={() => {
+                // Straight from the tap, so the browser lets its chooser open.
+                if (kind) chooser.request = service.requestDevice(kind);
+                close();
+              }}
+            >
+              {PRINT_TEXTS.chooseButton}
+            </IonButton>
+          </div>
+        }
+      />
+    ),
+  });
+  await overlay.closed;
+  if (!chooser.request) return null;
+  const device = await chooser.request;
+  return device?.address ?? null;
+}
+
+/** A spinner and a message; no title, no buttons, not dismissible by the user. */
+export function _BusyDialog({ message }: { message: string }) {
+  return (
+    <div className="print-busy" role="status" aria-live="polite" data-testid="busy-dialog">
+      <IonSpinner name="circular" color="primary" />
+      <span className="print-busy-message">{message}</span>
+    </div>
+  );
+}
+
+function _openBusyDialog(message: string): { close: () => Promise<void> } {
+  const overlay = _presentOverlay({
+    className: 'print-busy-dialog',
+    backdropDismiss: false,
+    label: message,
+    render: () => <_BusyDialog message={message} />,
+  });
+  return {
+    close: () => {
+      overlay.close();
+      return overlay.closed;
+    },
+  };
+}
+
+/** The result dialog: icon in a tinted circle, bold title, grey message, one "OK". */
+function _showDialog(icon: string, color: string, title: string, message: string): Promise<void> {
+  const overlay = _presentOverlay({
+    className: 'print-dialog',
+    backdropDismiss: true,
+    label: title,
+    render: (close) => (
+      <_DialogBody
+        icon={icon}
+        color={color}
+        title={title}
+        message={message}
+        actions={
+          <div className="print-dialog-actions">
+            <IonButton expand="block" onClick={close}>
+              OK
+            </IonButton>
+          </div>
+        }
+      />
+    ),
+  });
+  return overlay.closed;
+}
+
+function _DialogBody({
+  icon,
+  color,
+  title,
+  message,
+  actions,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  message: string;
+  actions: ReactNode;
+}) {
+  return (
+    <div className="print-dialog-body" data-testid="print-dialog">
+      <div className="print-dialog-icon" style={{ color, background: `${color}1f` }}>
+        <IonIcon icon={icon} />
+      </div>
+      <div className="print-dialog-title">{title}</div>
+      <div className="print-dialog-message">{message}</div>
+      {actions}
+    </div>
+  );
+}
+
+interface Overlay {
+  close: () => void;
+  /** Settles once the dialog has gone from the screen. */
+  closed: Promise<void>;
+}
+
+interface OverlayOptions {
+  className: string;
+  backdropDismiss: boolean;
+  label: string;
+  render: (close: () => void) => ReactNode;
+}
+
+interface OverlayState {
+  subscribe: (listener: () => void) => () => void;
+  isOpen: () => boolean;
+  close: () => void;
+  gone: () => void;
+}
+
+function OverlayFrame({ options, state }: { options: OverlayOptions; state: OverlayState }) {
+  const isOpen = useSyncExternalStore(state.subscribe, state.isOpen);
+  return (
+    <IonModal
+      className={options.className}
+      isOpen={isOpen}
+      backdropDismiss={options.backdropDismiss}
+      aria-label={options.label}
+      onDidDismiss={state.gone}
+    >
+      {options.render(state.close)}
+    </IonModal>
+  );
+}
+
+/**
+ * Opens a dialog in its own root on top of everything that is open (screens, the receipt
+ * dialog): overlays presented later stack above earlier ones.
+ */
+function _presentOverlay(options: OverlayOptions): Overlay {
+  const container = document.createElement('div');
+  container.className = 'print-overlay-root';
+  document.body.appendChild(container);
+  const root = createRoot(container);
+
+  let open = true;
+  const listeners = new Set<() => void>();
+  let settle!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const state: OverlayState = {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isOpen: () => open,
+    close: () => {
+      if (!open) return;
+      open = false;
+      for (const listener of listeners) listener();
+    },
+    gone: () => {
+      open = false;
+      // Unmounting from inside the root's own event would tear it down mid-dispatch.
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+        settle();
+      }, 0);
+    },
+  };
+  root.render(<OverlayFrame options={options} state={state} />);
+  return { close: state.close, closed };
+}
