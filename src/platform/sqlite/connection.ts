@@ -119,6 +119,9 @@ export async function openVersioned(path: string, engine: Engine, options: OpenO
   try {
     const [{ user_version: current }] = await db.rawQuery('PRAGMA user_version');
     const fileVersion = Number(current);
+    // The schema's foreign keys are declarations only: deleting a category leaves its items as
+    // they are. better-sqlite3 would enforce them by default.
+    await db.execute('PRAGMA foreign_keys = OFF');
     if (fileVersion > options.version) throw new NewerDatabaseError(fileVersion, options.version);
     if (options.readOnly) return db;
     await db.execute('PRAGMA journal_mode = TRUNCATE');
