@@ -1,4 +1,209 @@
-// Placeholder until this screen is built.
+// Sales report of one period: totals, revenue per day and the best-selling items.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { BarController, BarElement, CategoryScale, Chart as ChartJS, LinearScale, Tooltip } from 'chart.js';
+import {
+  arrowBack,
+  barChartOutline,
+  calendarOutline,
+  cashOutline,
+  pricetagOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { useEffect, useMemo } from 'react';
+import { Bar } from 'react-chartjs-2';
+import { useIsMounted, useNavigator } from '../../core/navigation';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { DateFormatter } from '../../core/utils/date_formatter';
+import { useWatch } from '../../providers/hooks';
+import { ReportProvider } from '../../providers/report_provider';
+import { EmptyState, SectionHeader, StatCard } from '../../widgets/common_widgets';
+import { useDateRangePicker } from '../../widgets/date_range_picker';
+import { buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
+import { FIRST_PICKABLE_DAY } from './report_range';
+import './reports.css';
+
+// Only what a bar chart with a tooltip needs.
+ChartJS.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+const GREEN = '#10B981';
+const AMBER = '#F59E0B';
+
 export function ReportsScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const report = useWatch(ReportProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const pickDateRange = useDateRangePicker();
+
+  useEffect(() => {
+    // The period is kept for the run: opening the screen only reloads it.
+    void report.loadReport();
+  }, [report]);
+
+  const _pickDateRange = async () => {
+    const range = await pickDateRange({
+      firstDate: FIRST_PICKABLE_DAY,
+      lastDate: new Date(),
+      initialRange: { start: report.startDate, end: report.endDate },
+    });
+    if (!range || !isMounted()) return;
+    report.setDateRange(range.start, range.end);
+    await report.loadReport();
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Laporan Penjualan</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Pilih Periode" aria-label="Pilih Periode" onClick={() => void _pickDateRange()}>
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+            <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void report.loadReport()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="brx-reports">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void report.loadReport().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {report.isLoading ? (
+          <div className="brx-reports-loading" data-testid="reports-loading">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : (
+          <ReportBody report={report} onPick={() => void _pickDateRange()} />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function ReportBody({ report, onPick }: { report: ReportProvider; onPick: () => void }) {
+  const daily = report.dailyRevenue;
+  const items = report.salesByItem;
+  return (
+    <div className="brx-reports-column">
+      <div className="brx-period-bar" data-testid="period-bar">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span className="brx-period-text">
+          {DateFormatter.formatDate(report.startDate)} – {DateFormatter.formatDate(report.endDate)}
+        </span>
+        <button type="button" className="brx-period-change" onClick={onPick}>
+          Ubah
+        </button>
+      </div>
+      <div className="brx-reports-stats">
+        <StatCard
+          title="Total Pendapatan"
+          value={CurrencyFormatter.formatCompact(report.totalRevenue)}
+          subtitle={`${report.totalTransactions} transaksi`}
+          icon={cashOutline}
+          color={GREEN}
+        />
+        <StatCard
+          title="Total Diskon"
+          value={CurrencyFormatter.formatCompact(report.totalDiscount)}
+          icon={pricetagOutline}
+          color={AMBER}
+        />
+      </div>
+      {daily.length > 0 ? (
+        <section data-testid="daily-revenue">
+          <SectionHeader title="Pendapatan Harian" />
+          <div className="brx-card brx-chart-card">
+            <DailyRevenueChart rows={daily} />
+          </div>
+        </section>
+      ) : null}
+      {items.length > 0 ? (
+        <section data-testid="top-items">
+          <SectionHeader title="Item Terlaris" />
+          <div className="brx-card brx-top-items">
+            <TopItems rows={items} />
+          </div>
+        </section>
+      ) : (
+        <EmptyState
+          icon={barChartOutline}
+          title="Belum ada data penjualan"
+          subtitle="Laporan akan muncul setelah ada transaksi"
+        />
+      )}
+    </div>
+  );
+}
+
+function DailyRevenueChart({ rows }: { rows: readonly ReportRow[] }) {
+  const chart = useMemo(() => buildBarChart(rows), [rows]);
+  return (
+    <div className="brx-chart" data-testid="revenue-chart">
+      <Bar data={chart.data} options={chart.options} aria-label="Pendapatan harian" role="img" />
+    </div>
+  );
+}
+
+const RANK_CLASSES = ['brx-rank-gold', 'brx-rank-silver', 'brx-rank-bronze'];
+
+function TopItems({ rows }: { rows: readonly ReportRow[] }) {
+  const top = numberOf(rows[0]?.total_revenue);
+  return (
+    <ol className="brx-top-list">
+      {rows.slice(0, 10).map((row, i) => {
+        const revenue = numberOf(row.total_revenue);
+        const share = shareOf(revenue, top);
+        const name = String(row.item_name ?? '');
+        return (
+          // Names can repeat (an item renamed between sales gives two rows), so the rank is the key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the row's identity here
+          <li key={i} className="brx-top-item" data-testid="top-item">
+            <span className={`brx-rank ${RANK_CLASSES[i] ?? 'brx-rank-plain'}`} data-rank={i + 1}>
+              {i + 1}
+            </span>
+            <div className="brx-top-body">
+              <div className="brx-top-line">
+                <span className="brx-top-name">{name}</span>
+                <span className="brx-top-revenue">{CurrencyFormatter.format(revenue)}</span>
+              </div>
+              <div className="brx-top-line">
+                <div
+                  className="brx-share"
+                  role="progressbar"
+                  aria-valuemin={0}
+                  aria-valuemax={100}
+                  aria-valuenow={Math.round(share * 100)}
+                >
+                  <div className="brx-share-fill" style={{ width: `${share * 100}%` }} />
+                </div>
+                <span className="brx-top-qty">{Math.trunc(numberOf(row.total_qty))} terjual</span>
+              </div>
+            </div>
+          </li>
+        );
+      })}
+    </ol>
+  );
 }

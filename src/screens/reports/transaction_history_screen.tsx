@@ -1,4 +1,352 @@
-// Placeholder until this screen is built.
+// Sales of a date range, newest first: the detail of one sale, its reprint, and voiding (admin).
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  businessOutline,
+  calendarOutline,
+  carOutline,
+  cashOutline,
+  closeCircleOutline,
+  filterOutline,
+  personOutline,
+  printOutline,
+  qrCodeOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useIsMounted, useNavigator } from '../../core/navigation';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { DateFormatter } from '../../core/utils/date_formatter';
+import { usePrintReceipt } from '../../core/utils/print_helper';
+import type { TransactionModel } from '../../data/models/transaction_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/hooks';
+import { ReportProvider } from '../../providers/report_provider';
+import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
+import { FIRST_PICKABLE_DAY } from './report_range';
+import './reports.css';
+
+// Ionic's sheet breakpoints are fractions of the modal itself; the modal is SHEET_MAX of the
+// screen high, so each screen fraction is divided by it.
+const SHEET_MAX = 0.95;
+const SHEET_BREAKPOINTS = [0, 0.4 / SHEET_MAX, 0.7 / SHEET_MAX, 1];
+const SHEET_INITIAL = 0.7 / SHEET_MAX;
+
 export function TransactionHistoryScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const report = useWatch(ReportProvider);
+  const auth = useWatch(AuthProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const pickDateRange = useDateRangePicker();
+  const print = usePrintReceipt();
+  const [selected, setSelected] = useState<TransactionModel | null>(null);
+  // The provider's list may still hold another screen's (or user's) sales until our own load runs.
+  const [requested, setRequested] = useState(false);
+
+  const isAdmin = auth.isAdmin;
+  const userId = auth.currentUser?.id;
+  // Anyone but an admin sees only their own sales; without an id that is nothing at all.
+  const cashierFilter = isAdmin ? undefined : (userId ?? -1);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
+  useEffect(() => {
+    const today = startOfDay(new Date());
+    report.setDateRange(today, today);
+    void report.loadHistory(cashierFilter);
+    setRequested(true);
+  }, []);
+
+  const pickRange = async () => {
+    const range = await pickDateRange({
+      firstDate: FIRST_PICKABLE_DAY,
+      lastDate: new Date(),
+      initialRange: { start: report.startDate, end: report.endDate },
+    });
+    if (!range || !isMounted()) return;
+    report.setDateRange(range.start, range.end);
+    await report.loadHistory(cashierFilter);
+  };
+
+  const sales = isAdmin
+    ? report.transactions
+    : report.transactions.filter((t) => t.cashierId === cashierFilter);
+
+  let body: React.ReactNode;
+  if (!requested || report.isLoading) {
+    body = (
+      <div className="brx-history-loading" data-testid="history-loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  } else if (sales.length === 0) {
+    body = (
+      <EmptyState
+        icon={receiptOutline}
+        title="Belum ada transaksi"
+        subtitle="Tidak ada transaksi pada periode ini"
+      />
+    );
+  } else {
+    body = (
+      <div className="brx-history-list" data-testid="history-list">
+        {sales.map((sale) => (
+          <TransactionTile key={sale.id ?? sale.receiptNo} sale={sale} onOpen={() => setSelected(sale)} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Riwayat Transaksi</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Pilih Tanggal" aria-label="Pilih Tanggal" onClick={() => void pickRange()}>
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="brx-range-bar" data-testid="range-bar">
+          <IonIcon icon={filterOutline} aria-hidden="true" />
+          <span className="brx-range-text">
+            {DateFormatter.formatDate(report.startDate)} – {DateFormatter.formatDate(report.endDate)}
+          </span>
+          {isAdmin ? null : <span className="brx-range-mine">Transaksi saya</span>}
+        </div>
+      </IonHeader>
+      <IonContent className="brx-history">
+        <div className="brx-history-column">{body}</div>
+        <IonModal
+          className="brx-detail-sheet"
+          isOpen={selected !== null}
+          breakpoints={SHEET_BREAKPOINTS}
+          initialBreakpoint={SHEET_INITIAL}
+          handle
+          onDidDismiss={() => setSelected(null)}
+        >
+          {selected ? (
+            <DetailSheet
+              key={selected.id ?? selected.receiptNo}
+              sale={selected}
+              report={report}
+              isAdmin={isAdmin}
+              isMounted={isMounted}
+              print={print}
+              onClose={() => setSelected(null)}
+            />
+          ) : null}
+        </IonModal>
+      </IonContent>
+    </>
+  );
+}
+
+function paymentIcon(method: string): string {
+  if (method === 'Tunai') return cashOutline;
+  if (method === 'QRIS') return qrCodeOutline;
+  return businessOutline;
+}
+
+function StatusBadge({ status }: { status: string }) {
+  const isVoid = status === 'void';
+  return (
+    <span
+      className={`brx-status ${isVoid ? 'brx-status-void' : 'brx-status-paid'}`}
+      data-testid="status-badge"
+    >
+      {isVoid ? 'BATAL' : 'LUNAS'}
+    </span>
+  );
+}
+
+function TransactionTile({ sale, onOpen }: { sale: TransactionModel; onOpen: () => void }) {
+  const isVoid = sale.status === 'void';
+  return (
+    <button
+      type="button"
+      className="brx-tx-tile"
+      data-testid="tx-tile"
+      data-receipt={sale.receiptNo}
+      onClick={onOpen}
+    >
+      <div className="brx-tx-row">
+        <div className="brx-tx-head">
+          <div className="brx-tx-receipt">{sale.receiptNo}</div>
+          <div className="brx-tx-date">{DateFormatter.formatReceiptDate(sale.date)}</div>
+        </div>
+        <div className="brx-tx-end">
+          <div className={`brx-tx-total ${isVoid ? 'brx-tx-total-void' : ''}`} data-testid="tx-total">
+            {CurrencyFormatter.format(sale.totalAmount)}
+          </div>
+          <StatusBadge status={sale.status} />
+        </div>
+      </div>
+      <div className="brx-tx-row brx-tx-meta">
+        <span className="brx-tx-meta-item">
+          <IonIcon icon={carOutline} aria-hidden="true" />
+          {sale.plateNumber || '-'}
+        </span>
+        <span className="brx-tx-meta-item brx-tx-cashier">
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          {sale.cashierName ?? '-'}
+        </span>
+        <span className="brx-tx-meta-item brx-tx-method">
+          <IonIcon icon={paymentIcon(sale.paymentMethod)} aria-hidden="true" />
+          {sale.paymentMethod}
+        </span>
+      </div>
+    </button>
+  );
+}
+
+function Row({
+  label,
+  value,
+  tone,
+  strong,
+}: {
+  label: string;
+  value: string;
+  tone?: 'red' | 'green';
+  strong?: boolean;
+}) {
+  const cls = ['brx-detail-row', tone ? `brx-detail-${tone}` : '', strong ? 'brx-detail-strong' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={cls}>
+      <span className="brx-detail-label">{label}</span>
+      <span className="brx-detail-value">{value}</span>
+    </div>
+  );
+}
+
+function DetailSheet({
+  sale,
+  report,
+  isAdmin,
+  isMounted,
+  print,
+  onClose,
+}: {
+  sale: TransactionModel;
+  report: ReportProvider;
+  isAdmin: boolean;
+  isMounted: () => boolean;
+  print: (sale: TransactionModel) => Promise<void>;
+  onClose: () => void;
+}) {
+  // The sale read again with its lines; undefined while it loads, null when the read failed.
+  const [detail, setDetail] = useState<TransactionModel | null | undefined>(undefined);
+  const [voiding, setVoiding] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    if (sale.id === undefined) {
+      setDetail(null);
+      return;
+    }
+    report.getTransactionDetail(sale.id).then(
+      (found) => current && setDetail(found ?? null),
+      () => current && setDetail(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [report, sale.id]);
+
+  const lines = detail?.details ?? [];
+
+  const reprint = async () => {
+    if (!detail) return;
+    await print(detail);
+  };
+
+  const voidSale = async () => {
+    if (sale.id === undefined) return;
+    const confirmed = await showConfirmDialog(
+      'Batalkan Transaksi',
+      'Membatalkan transaksi akan mengembalikan stok produk. Lanjutkan?',
+      'Batalkan',
+      true,
+    );
+    if (confirmed !== true || !isMounted()) return;
+    setVoiding(true);
+    // The provider reloads the list; whatever the outcome, no message here.
+    await report.voidTransaction(sale.id);
+    if (isMounted()) onClose();
+  };
+
+  return (
+    <IonContent className="brx-detail-content">
+      <div className="brx-detail" data-testid="detail-sheet">
+        <div className="brx-detail-title">
+          <span>Detail Transaksi</span>
+          <StatusBadge status={sale.status} />
+        </div>
+        <hr />
+        <Row label="No. Struk" value={sale.receiptNo} />
+        <Row label="Tanggal" value={DateFormatter.formatReceiptDate(sale.date)} />
+        <Row label="Kasir" value={sale.cashierName ?? '-'} />
+        <Row label="Plat Nomor" value={sale.plateNumber || '-'} />
+        <Row label="Kendaraan" value={sale.vehicleType} />
+        <Row label="Metode Bayar" value={sale.paymentMethod} />
+        <hr />
+        <div className="brx-detail-section">Item yang Dibeli</div>
+        {lines.length === 0 ? (
+          <div className="brx-detail-none">(tidak ada detail)</div>
+        ) : (
+          lines.map((line, i) => (
+            <div className="brx-detail-row brx-detail-line" key={line.id ?? i} data-testid="detail-line">
+              <span className="brx-detail-label">
+                {line.itemName} × {line.qty}
+              </span>
+              <span className="brx-detail-value">{CurrencyFormatter.format(line.subtotal)}</span>
+            </div>
+          ))
+        )}
+        <hr />
+        <Row label="Subtotal" value={CurrencyFormatter.format(sale.subtotal)} />
+        {sale.discountAmount > 0 ? (
+          <Row label="Diskon" value={`- ${CurrencyFormatter.format(sale.discountAmount)}`} tone="red" />
+        ) : null}
+        <Row label="Total" value={CurrencyFormatter.format(sale.totalAmount)} strong />
+        {sale.paymentMethod === 'Tunai' ? (
+          <>
+            <Row label="Dibayar" value={CurrencyFormatter.format(sale.cashPaid)} />
+            <Row label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} tone="green" />
+          </>
+        ) : null}
+        <div className="brx-detail-actions">
+          <IonButton expand="block" disabled={!detail || voiding} onClick={() => void reprint()}>
+            <IonIcon slot="start" icon={printOutline} />
+            Cetak Ulang Struk
+          </IonButton>
+          {isAdmin && sale.status === 'completed' ? (
+            <IonButton expand="block" color="danger" disabled={voiding} onClick={() => void voidSale()}>
+              <IonIcon slot="start" icon={closeCircleOutline} />
+              Batalkan Transaksi
+            </IonButton>
+          ) : null}
+        </div>
+      </div>
+    </IonContent>
+  );
 }
