@@ -2,6 +2,11 @@
 import { type Database, joinPath, type SqliteStore } from '../../platform/sqlite/store';
 import { createSchema, DATABASE_NAME, DATABASE_VERSION, upgradeSchema } from './schema';
 
+export interface DatabaseHelperOptions {
+  path?: string;
+  readOnly?: boolean;
+}
+
 export class DatabaseHelper {
   private static shared: DatabaseHelper | null = null;
 
@@ -19,7 +24,14 @@ export class DatabaseHelper {
   private connection: Database | null = null;
   private opening: Promise<Database> | null = null;
 
-  constructor(readonly store: SqliteStore) {}
+  /**
+   * `options.path` opens that file instead of the app's own (the technician's tool);
+   * `options.readOnly` opens without creating, upgrading or writing.
+   */
+  constructor(
+    readonly store: SqliteStore,
+    private readonly options: DatabaseHelperOptions = {},
+  ) {}
 
   /** The open connection, opening the file on first use. Racing first callers share one open. */
   get database(): Promise<Database> {
@@ -46,6 +58,7 @@ export class DatabaseHelper {
       version: DATABASE_VERSION,
       onCreate: (db) => createSchema(db),
       onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+      readOnly: this.options.readOnly,
     });
     try {
       // The foreign-key clauses are declarations only: a category can be deleted while items
@@ -72,6 +85,7 @@ export class DatabaseHelper {
   }
 
   async getDatabasePath(): Promise<string> {
+    if (this.options.path !== undefined) return this.options.path;
     return joinPath(await this.store.databasesDirectory(), DATABASE_NAME);
   }
 }

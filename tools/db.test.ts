@@ -1,0 +1,152 @@
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { CREATE_TABLES } from '../src/core/database/schema';
+import { runDbTool } from './db';
+
+function workdir(): string {
+  return mkdtempSync(join(tmpdir(), 'brilvex-tool-'));
+}
+
+async function run(cwd: string, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runDbTool(args, { cwd, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+/** A file as version 1 of the app left it: every table, users without permissions. */
+function writeVersion1(path: string): void {
+  const raw = new BetterSqlite3(path);
+  for (const sql of CREATE_TABLES)
+    raw.exec(sql.replace(/\n\s*permissions TEXT NOT NULL DEFAULT '\{\}',/, ''));
+  raw.exec(`INSERT INTO users (name, username, password_hash, role, created_at)
+    VALUES ('Admin', 'admin', 'x', 'admin', '2024-01-01T00:00:00.000'), ('Sari', 'sari', 'y', 'cashier', '2024-01-02T00:00:00.000');
+    PRAGMA user_version = 1;`);
+  raw.close();
+}
+
+describe('npm run db', () => {
+  it('init makes a seeded file that check reports, and never overwrites', async () => {
+    const dir = workdir();
+    expect(await run(dir, 'init', 'shop.db')).toMatchObject({
+      code: 0,
+      out: expect.stringContaining('schema version 2'),
+    });
+    const before = readFileSync(join(dir, 'shop.db'));
+    const mtime = statSync(join(dir, 'shop.db')).mtimeMs;
+
+    const checked = await run(dir, 'check', 'shop.db');
+    expect(checked.code).toBe(0);
+    expect(checked.out).toMatch(/Schema version: 2\n/);
+    expect(checked.out).toMatch(/Integrity: +ok/);
+    for (const [table, n] of [
+      ['users', 0],
+      ['shop_profile', 1],
+      ['printer_settings', 1],
+      ['categories', 3],
+      ['items', 6],
+      ['transactions', 0],
+    ] as const) {
+      expect(checked.out).toMatch(new RegExp(`\\n  ${table} +${n}(\\n|$)`));
+    }
+    // check is read-only: not a byte changes.
+    expect(readFileSync(join(dir, 'shop.db')).equals(before)).toBe(true);
+    expect(statSync(join(dir, 'shop.db')).mtimeMs).toBe(mtime);
+
+    const again = await run(dir, 'init', 'shop.db');
+    expect(again.code).toBe(1);
+    expect(again.err).toMatch(/already exists/);
+    expect(readFileSync(join(dir, 'shop.db')).equals(before)).toBe(true);
+  });
+
+  it('upgrade brings a version-1 file to version 2, keeping its users', async () => {
+    const dir = workdir();
+    writeVersion1(join(dir, 'old.db'));
+    expect((await run(dir, 'check', 'old.db')).out).toMatch(/Schema version: 1 \(older; run "upgrade"/);
+
+    const upgraded = await run(dir, 'upgrade', 'old.db');
+    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 2/) });
+    const raw = new BetterSqlite3(join(dir, 'old.db'), { readonly: true });
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.prepare('SELECT username, permissions FROM users ORDER BY id').all()).toEqual([
+      { username: 'admin', permissions: '{}' },
+      { username: 'sari', permissions: '{}' },
+    ]);
+    raw.close();
+    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 2/);
+  });
+
+  it.each([
+    ['missing file', (_p: string) => undefined, /no such file/],
+    ['text file', (p: string) => writeFileSync(p, 'nama,harga\nParfum,20000\n'), /not an SQLite database/],
+    ['empty file', (p: string) => writeFileSync(p, ''), /not an SQLite database/],
+    [
+      'foreign SQLite file',
+      (p: string) => {
+        const raw = new BetterSqlite3(p);
+        raw.exec('CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES (1);');
+        raw.close();
+      },
+      /not a database of this app \(missing: users, shop_profile, .*transaction_details\)/,
+    ],
+    [
+      'newer version',
+      (p: string) => {
+        const raw = new BetterSqlite3(p);
+        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 3;');
+        raw.close();
+      },
+      /schema version 3 is newer .* left untouched/,
+    ],
+    [
+      'version 2 without users.permissions',
+      (p: string) => {
+        writeVersion1(p);
+        const raw = new BetterSqlite3(p);
+        raw.pragma('user_version = 2');
+        raw.close();
+      },
+      /missing: users\.permissions/,
+    ],
+  ])('check and upgrade refuse a %s without changing it', async (_label, make, message) => {
+    const dir = workdir();
+    const path = join(dir, 'x.db');
+    make(path);
+    const before = statSync(path, { throwIfNoEntry: false }) && readFileSync(path);
+    for (const command of ['check', 'upgrade']) {
+      const result = await run(dir, command, 'x.db');
+      expect(result.code).toBe(1);
+      expect(result.err).toMatch(message);
+    }
+    const after = statSync(path, { throwIfNoEntry: false }) && readFileSync(path);
+    expect(after).toEqual(before);
+  });
+
+  it('reports a damaged file as a failure', async () => {
+    const dir = workdir();
+    await run(dir, 'init', 'shop.db');
+    const bytes = readFileSync(join(dir, 'shop.db'));
+    // Scribble over every page after the first, keeping the header intact.
+    for (let i = 4096; i < bytes.length; i++) bytes[i] = (i * 7) & 0xff;
+    writeFileSync(join(dir, 'shop.db'), bytes);
+    const result = await run(dir, 'check', 'shop.db');
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/integrity check found problems|cannot be read|not a database of this app/);
+    expect((await run(dir, 'upgrade', 'shop.db')).code).toBe(1);
+  });
+
+  it.each([
+    [[], 2],
+    [['check'], 2],
+    [['drop', 'x.db'], 2],
+    [['check', 'a.db', 'b.db'], 2],
+    [['--help'], 0],
+  ])('usage %j exits %i', async (args, code) => {
+    const result = await run(workdir(), ...args);
+    expect(result.code).toBe(code);
+    expect(result.out + result.err).toMatch(/Usage: npm run db -- <command> FILE/);
+  });
+});
