@@ -71,6 +71,45 @@ describe('DatabaseHelper', () => {
     expect(await c.query('categories')).toHaveLength(3);
   });
 
+  it('serves a replaced file after reloadDatabase to every holder of the helper', async () => {
+    const { helper } = freshHelper();
+    const db = await helper.database;
+    await db.insert('categories', { name: 'Cadangan', type: 'product' });
+    const snapshot = await db.exportBytes();
+    await db.delete('categories', { where: "name = 'Cadangan'" });
+    await helper.closeDatabase();
+    await helper.store.importBytes(await helper.getDatabasePath(), snapshot);
+    await helper.reloadDatabase();
+    const reopened = await helper.database;
+    expect(reopened).not.toBe(db);
+    expect((await reopened.query('categories', { where: "name = 'Cadangan'" })).length).toBe(1);
+  });
+
+  it('opens a given path, and read-only without creating anything', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brilvex-db-'));
+    const path = join(dir, 'elsewhere', 'copy.db');
+    const store = new NodeSqliteStore(join(dir, 'databases'));
+    const readOnly = new DatabaseHelper(store, { path, readOnly: true });
+    expect(await readOnly.getDatabasePath()).toBe(path);
+    await expect(readOnly.database).rejects.toThrow();
+    expect(await store.exists(path)).toBe(false);
+    const writer = new DatabaseHelper(store, { path });
+    await (await writer.database).insert('users', {
+      name: 'A',
+      username: 'a',
+      password_hash: 'h',
+      created_at: 'x',
+    });
+    await writer.closeDatabase();
+    const db = await readOnly.database;
+    expect(await db.query('users', { columns: ['username'] })).toEqual([{ username: 'a' }]);
+    await expect(
+      db.insert('users', { name: 'B', username: 'b', password_hash: 'h', created_at: 'x' }),
+    ).rejects.toThrow(/readonly/i);
+    await readOnly.closeDatabase();
+    expect(await new DatabaseHelper(store).getDatabasePath()).toBe(join(dir, 'databases', 'brilvex.db'));
+  });
+
   it('upgrades a version-1 file by adding the permissions column', async () => {
     const { dir, helper } = freshHelper();
     const raw = new BetterSqlite3(join(dir, 'brilvex.db'));
