@@ -1,8 +1,26 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+// The store's browser harness page (and the vitest stand-in it runs the shared repository
+// cases with) exist only in the e2e build; mode 'store-harness' builds that page alone, for
+// the storage benchmark.
+function e2eHarness(mode: string): {
+  resolve?: { alias: Record<string, string> };
+  input?: Record<string, string>;
+} {
+  if (mode !== 'e2e' && mode !== 'store-harness') return {};
+  const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  const store = local('./e2e/harness/store.html');
+  return {
+    resolve: { alias: { vitest: local('./e2e/harness/vitest_shim.ts') } },
+    input: mode === 'e2e' ? { main: local('./index.html'), store } : { store },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  resolve: e2eHarness(mode).resolve,
   plugins: [
     react(),
     VitePWA({
@@ -35,5 +53,9 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
-});
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: { input: e2eHarness(mode).input },
+  },
+}));

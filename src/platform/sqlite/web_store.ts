@@ -1,6 +1,151 @@
-// Placeholder: replaced by the worker-backed driver.
-import type { SqliteStore } from './store';
+// Web driver: SQLite runs in our own worker on the OPFS SAH pool; this side only posts
+// statements. The queue, transactions and versioned open are the shared connection code.
+import { type Engine, openVersioned, type RunResult } from './connection';
+import {
+  type Database,
+  DatabaseBusyError,
+  type OpenOptions,
+  type Row,
+  type SqliteStore,
+  type SqlValue,
+} from './store';
+import type { WireError, WireResult, WorkerRequest, WorkerResponse } from './worker_protocol';
 
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+function toError(wire: WireError): Error {
+  if (wire.name === 'DatabaseBusyError') return new DatabaseBusyError();
+  const error = new Error(wire.message) as Error & { code?: string };
+  error.name = wire.name;
+  if (wire.code) error.code = wire.code;
+  return error;
+}
+
+class WorkerClient {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      if (!pending) return;
+      this.pending.delete(response.id);
+      if (response.ok) pending.resolve(response.value);
+      else pending.reject(toError(response.error));
+    };
+    worker.onerror = (event) => {
+      // A worker that failed to load or crashed answers nothing more: fail what waits and
+      // start a fresh one on the next request.
+      event.preventDefault();
+      this.failAll(new Error(`SQLite worker gagal: ${event.message || 'tidak dapat dimuat'}`));
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
+    };
+    return worker;
+  }
+
+  private failAll(error: Error): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const pending of waiting) pending.reject(error);
+  }
+
+  request<T>(request: WorkerRequest): Promise<T> {
+    this.worker ??= this.start();
+    const id = this.nextId++;
+    const worker = this.worker;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, ...request });
+    });
+  }
+}
+
+function toRows(result: WireResult): Row[] {
+  const { columns, rows } = result;
+  const out: Row[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+    out[r] = row;
+  }
+  return out;
+}
+
+class WebEngine implements Engine {
+  constructor(
+    private readonly client: WorkerClient,
+    private readonly handle: number,
+  ) {}
+
+  async run(sql: string, args: SqlValue[]): Promise<RunResult> {
+    const result = await this.client.request<WireResult>({ op: 'run', handle: this.handle, sql, args });
+    return { rows: toRows(result), changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.client.request<Uint8Array>({ op: 'export', handle: this.handle });
+  }
+
+  async close(): Promise<void> {
+    await this.client.request({ op: 'close', handle: this.handle });
+  }
+}
+
+function poolPath(path: string): string {
+  // The pool knows only absolute names.
+  if (!path.startsWith('/')) throw new Error(`Path database harus diawali "/": ${path}`);
+  return path;
+}
+
+/** The store of the browser build. The worker starts on first use. */
 export function createWebSqliteStore(): SqliteStore {
-  throw new Error('WebSqliteStore belum tersedia');
+  const client = new WorkerClient();
+  return {
+    async databasesDirectory(): Promise<string> {
+      return '/';
+    },
+    async openDatabase(path: string, options: OpenOptions): Promise<Database> {
+      const handle = await client.request<number>({
+        op: 'open',
+        path: poolPath(path),
+        readOnly: options.readOnly === true,
+      });
+      return openVersioned(path, new WebEngine(client, handle), options);
+    },
+    async importBytes(path: string, bytes: Uint8Array): Promise<void> {
+      await client.request({ op: 'importBytes', path: poolPath(path), bytes });
+    },
+    readBytes(path: string): Promise<Uint8Array | null> {
+      return client.request<Uint8Array | null>({ op: 'readBytes', path: poolPath(path) });
+    },
+    exists(path: string): Promise<boolean> {
+      return client.request<boolean>({ op: 'exists', path: poolPath(path) });
+    },
+    async deleteDatabase(path: string): Promise<void> {
+      await client.request({ op: 'delete', path: poolPath(path) });
+    },
+  };
+}
+
+/**
+ * Asks the browser not to evict the shop's data. Only the page can ask (not the worker);
+ * resolves false when the browser refuses or cannot say.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return false;
+  try {
+    if (await storage.persisted()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,59 @@
+// The page the store's browser tests and the storage benchmark drive: the web driver, the
+// database helper and the shared workloads, reachable from Playwright as window.__store.
+import * as workload from '../../bench/store_workload';
+import { DatabaseHelper } from '../../src/core/database/database_helper';
+import { defineRepositorySuite } from '../../src/data/repositories/repository_suite';
+import { createWebSqliteStore, requestPersistentStorage } from '../../src/platform/sqlite/web_store';
+import { type CaseResult, runRegistered } from './vitest_shim';
+
+const store = createWebSqliteStore();
+
+let suiteHelper: DatabaseHelper | null = null;
+
+/** Each case gets a fresh database file: the previous case's helper is closed and its file removed. */
+async function freshHelper(): Promise<DatabaseHelper> {
+  if (suiteHelper) await suiteHelper.closeDatabase();
+  const helper = new DatabaseHelper(store);
+  await store.deleteDatabase(await helper.getDatabasePath());
+  suiteHelper = helper;
+  return helper;
+}
+
+/** The repository cases the Node driver runs too, here on the web driver. */
+async function runRepositorySuite(): Promise<CaseResult[]> {
+  defineRepositorySuite(freshHelper);
+  const results = await runRegistered();
+  if (suiteHelper) await suiteHelper.closeDatabase();
+  return results;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+const harness = {
+  store,
+  createStore: createWebSqliteStore,
+  DatabaseHelper,
+  helper: new DatabaseHelper(store),
+  workload,
+  requestPersistentStorage,
+  runRepositorySuite,
+  toBase64,
+  fromBase64,
+};
+
+export type StoreHarness = typeof harness;
+
+(window as unknown as { __store: StoreHarness }).__store = harness;
+document.getElementById('status')!.textContent = 'ready';

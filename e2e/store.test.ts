@@ -1,0 +1,312 @@
+// The web store driver in Chromium: the worker, the OPFS pool, the shared connection code.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
+import { openHarness } from './harness/open_harness';
+import { launchBrowser } from './support/browser';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  // A fresh context is a fresh, empty origin-private file system.
+  context = await browser.newContext();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('web store driver', () => {
+  it('creates and seeds the database through DatabaseHelper, with durable settings and plain JS values', async () => {
+    const page = await openHarness(context);
+    const result = await page.evaluate(async () => {
+      const { helper, store } = window.__store;
+      const db = await helper.database;
+      const tables = await db.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
+      );
+      const id = await db.insert('categories', { name: 'Baru', type: 'product' });
+      const changed = await db.update(
+        'items',
+        { is_active: false },
+        { where: 'id IN (?, ?)', whereArgs: [5, 6] },
+      );
+      const [values] = await db.rawQuery(
+        "SELECT 9007199254740993 AS big, 2.5 AS real, NULL AS empty, x'00ff' AS blob, ? AS flag",
+        [true],
+      );
+      return {
+        path: await helper.getDatabasePath(),
+        exists: await store.exists('/brilvex.db'),
+        tables: tables.map((t) => t.name),
+        version: await db.rawQuery('PRAGMA user_version'),
+        journal: await db.rawQuery('PRAGMA journal_mode'),
+        synchronous: await db.rawQuery('PRAGMA synchronous'),
+        itemCount: (await db.query('items')).length,
+        inactive: await db.query('items', { columns: ['id'], where: 'is_active = 0', orderBy: 'id' }),
+        id,
+        idType: typeof id,
+        changed,
+        bigType: typeof values.big,
+        big: values.big,
+        real: values.real,
+        empty: values.empty,
+        blob: values.blob instanceof Uint8Array ? [...values.blob] : 'not bytes',
+        flag: values.flag,
+      };
+    });
+    expect(result).toEqual({
+      path: '/brilvex.db',
+      exists: true,
+      tables: [
+        'users',
+        'shop_profile',
+        'printer_settings',
+        'categories',
+        'items',
+        'customers',
+        'transactions',
+        'transaction_details',
+      ],
+      version: [{ user_version: 2 }],
+      journal: [{ journal_mode: 'truncate' }],
+      synchronous: [{ synchronous: 2 }],
+      itemCount: 6,
+      inactive: [{ id: 5 }, { id: 6 }],
+      id: 4,
+      idType: 'number',
+      changed: 2,
+      bigType: 'number',
+      big: 9007199254740992,
+      real: 2.5,
+      empty: null,
+      blob: [0, 255],
+      flag: 1,
+    });
+  });
+
+  it('rolls a failed transaction back and rethrows; the store error text is the plain SQLite one', async () => {
+    const page = await openHarness(context);
+    const result = await page.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      const errors: string[] = [];
+      try {
+        await db.transaction(async (txn) => {
+          await txn.insert('categories', { name: 'Hilang', type: 'service' });
+          await txn.update('items', { stock: 0 }, { where: 'id = 5' });
+          throw new Error('batal');
+        });
+      } catch (error) {
+        errors.push((error as Error).message);
+      }
+      try {
+        await db.transaction(async (txn) => {
+          await txn.insert('categories', { name: 'Hilang juga', type: 'service' });
+          await txn.insert('users', { name: 'tanpa username' });
+        });
+      } catch (error) {
+        errors.push(`${(error as Error & { code?: string }).code}: ${(error as Error).message}`);
+      }
+      // A statement on a finished transaction's handle is refused, not run outside it.
+      let leaked: unknown = null;
+      await db.transaction(async (txn) => {
+        leaked = txn;
+      });
+      try {
+        await (leaked as { execute(sql: string): Promise<void> }).execute('DELETE FROM items');
+      } catch (error) {
+        errors.push((error as Error).message);
+      }
+      return {
+        errors,
+        categories: (await db.query('categories')).length,
+        stock: (await db.rawQuery('SELECT stock FROM items WHERE id = 5'))[0].stock,
+        items: (await db.query('items')).length,
+        // The connection still works after the failures.
+        next: await db.insert('categories', { name: 'Sesudah', type: 'service' }),
+      };
+    });
+    expect(result).toEqual({
+      errors: [
+        'batal',
+        'SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed: users.username',
+        'Transaksi database sudah selesai',
+      ],
+      categories: 3,
+      stock: 30,
+      items: 6,
+      next: 4,
+    });
+  });
+
+  it('holds the queue for a whole transaction: statements issued meanwhile run after its commit', async () => {
+    const page = await openHarness(context);
+    const result = await page.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      const order: string[] = [];
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((done) => {
+        release = done;
+      });
+      const txn = db.transaction(async (t) => {
+        await t.insert('categories', { name: 'A', type: 'service' });
+        order.push('txn first insert');
+        await gate;
+        await t.insert('categories', { name: 'B', type: 'service' });
+        order.push('txn done');
+        return 'committed';
+      });
+      const outside = db.query('categories').then((rows) => {
+        order.push('outside read');
+        return rows.length;
+      });
+      const snapshot = db.exportBytes().then((bytes) => {
+        order.push('export');
+        return bytes;
+      });
+      await new Promise((done) => setTimeout(done, 100));
+      order.push('gate opened');
+      release();
+      const bytes = await snapshot;
+      return {
+        txn: await txn,
+        seen: await outside,
+        order,
+        snapshot: window.__store.toBase64(bytes),
+      };
+    });
+    expect(result.txn).toBe('committed');
+    expect(result.order).toEqual(['txn first insert', 'gate opened', 'txn done', 'outside read', 'export']);
+    expect(result.seen).toBe(5);
+    // The export taken behind the transaction is a whole database holding its rows.
+    const file = join(mkdtempSync(join(tmpdir(), 'brilvex-export-')), 'export.db');
+    writeFileSync(file, Buffer.from(result.snapshot, 'base64'));
+    const raw = new BetterSqlite3(file, { readonly: true });
+    try {
+      expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(raw.pragma('user_version', { simple: true })).toBe(2);
+      expect(raw.prepare('SELECT name FROM categories WHERE id > 3 ORDER BY id').pluck().all()).toEqual([
+        'A',
+        'B',
+      ]);
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('importBytes replaces a closed file in one step; readBytes gives back the stored bytes', async () => {
+    // A database made by the Node driver, with a marker the web side must read back.
+    const dir = mkdtempSync(join(tmpdir(), 'brilvex-import-'));
+    const nodeHelper = new DatabaseHelper(new NodeSqliteStore(dir));
+    const nodeDb = await nodeHelper.database;
+    await nodeDb.update('shop_profile', { shop_name: 'Dari Node' }, { where: 'id = 1' });
+    await nodeHelper.closeDatabase();
+    const imported = readFileSync(join(dir, 'brilvex.db'));
+
+    const page = await openHarness(context);
+    const result = await page.evaluate(async (base64) => {
+      const { helper, store, toBase64, fromBase64 } = window.__store;
+      const bytes = fromBase64(base64);
+      const db = await helper.database;
+      await db.insert('categories', { name: 'Lama', type: 'service' });
+      const refusals: string[] = [];
+      await store.importBytes('/brilvex.db', bytes).catch((e: Error) => refusals.push(`open: ${e.message}`));
+      await helper.closeDatabase();
+      await store
+        .importBytes('/brilvex.db', new TextEncoder().encode('bukan database'.repeat(100)))
+        .catch(() => refusals.push('not a database'));
+      const beforeImport = await store.readBytes('/brilvex.db');
+      await store.importBytes('/brilvex.db', bytes);
+      const reopened = await helper.database;
+      const shop = (await reopened.query('shop_profile'))[0].shop_name;
+      const categories = (await reopened.query('categories')).length;
+      await helper.closeDatabase();
+      const after = await store.readBytes('/brilvex.db');
+      return {
+        refusals,
+        beforeImportKeptOldRow: beforeImport !== null && beforeImport.length > 0,
+        shop,
+        categories,
+        after: after ? toBase64(after) : null,
+        missing: await store.readBytes('/tidak-ada.db'),
+        missingExists: await store.exists('/tidak-ada.db'),
+      };
+    }, imported.toString('base64'));
+    expect(result.refusals).toEqual(['open: Database masih terbuka: /brilvex.db', 'not a database']);
+    expect(result.beforeImportKeptOldRow).toBe(true);
+    expect(result.shop).toBe('Dari Node');
+    expect(result.categories).toBe(3);
+    expect(Buffer.from(result.after ?? '', 'base64').equals(imported)).toBe(true);
+    expect(result.missing).toBeNull();
+    expect(result.missingExists).toBe(false);
+  });
+
+  it('keeps the data across a page reload', async () => {
+    const page = await openHarness(context);
+    await page.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      await db.transaction(async (txn) => {
+        await txn.insert('categories', { name: 'Tetap Ada', type: 'product' });
+      });
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__store !== undefined);
+    const names = await page.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      return (await db.query('categories', { orderBy: 'id' })).map((c) => c.name);
+    });
+    expect(names).toEqual(['Layanan Motor', 'Layanan Mobil', 'Aksesoris', 'Tetap Ada']);
+  });
+
+  it('tells a second tab that the app is open elsewhere, and lets it in once the first tab is gone', async () => {
+    const first = await openHarness(context);
+    await first.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      await db.insert('categories', { name: 'Tab Satu', type: 'service' });
+    });
+    const second = await openHarness(context);
+    const refused = await second.evaluate(async () => {
+      try {
+        await window.__store.helper.database;
+        return 'opened';
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    });
+    expect(refused).toBe(
+      'DatabaseBusyError: Aplikasi sudah terbuka di tab atau jendela lain. Tutup tab itu lalu muat ulang halaman ini.',
+    );
+    // The first tab is untouched and keeps writing.
+    const firstCount = await first.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      await db.insert('categories', { name: 'Tab Satu Lagi', type: 'service' });
+      return (await db.query('categories')).length;
+    });
+    expect(firstCount).toBe(5);
+    await first.close();
+    const afterwards = await second.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      return {
+        names: (await db.query('categories', { columns: ['name'], where: 'id > 3', orderBy: 'id' })).map(
+          (c) => c.name,
+        ),
+        integrity: await db.rawQuery('PRAGMA integrity_check'),
+      };
+    });
+    expect(afterwards).toEqual({
+      names: ['Tab Satu', 'Tab Satu Lagi'],
+      integrity: [{ integrity_check: 'ok' }],
+    });
+  });
+});

@@ -1,0 +1,332 @@
+/// <reference lib="webworker" />
+// Owns SQLite and the OPFS SAH pool for the page. Requests arrive one at a time from the
+// page's queue; everything here is synchronous per request except the pool's install.
+import sqlite3InitModule, {
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+  type Database as WasmDatabase,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './store';
+import type { WireError, WireResult, WorkerMessage, WorkerResponse } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_LOCK = 'brilvex-sqlite-pool';
+// How long a tab waits for the lock: long enough for a reloaded page's old worker to let go,
+// short enough that a second tab hears "busy" at once.
+const LOCK_WAIT_MS = 2000;
+// A terminated worker releases its OPFS handles a little after its lock.
+const INSTALL_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
+// Main file + journal, a second file being checked or restored + its journal, a staged
+// restore, temp files.
+const MIN_POOL_CAPACITY = 10;
+// Pages kept in memory: reports scan the whole sales table and every page read from the
+// pool is a synchronous OPFS read.
+const CACHE_SIZE_KIB = 16 * 1024;
+const STATEMENT_CACHE_LIMIT = 64;
+/** A restore is written here first, so an interrupted restore can be finished on next start. */
+const STAGED_SUFFIX = '-restore';
+
+let sqlite3Promise: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+let poolPromise: Promise<SAHPoolUtil> | null = null;
+
+interface OpenDb {
+  path: string;
+  db: WasmDatabase;
+  statements: Map<string, PreparedStatement>;
+}
+const openDbs = new Map<number, OpenDb>();
+let nextHandle = 1;
+
+class BusyError extends Error {
+  override name = 'DatabaseBusyError';
+}
+
+function sqlite3(): Promise<Sqlite3Static> {
+  sqlite3Promise ??= sqlite3InitModule();
+  return sqlite3Promise;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** Takes the pool lock and keeps it for the life of this worker; false when another tab has it. */
+function acquireLock(): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        // Never settles: the lock goes with the worker.
+        return new Promise<void>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+          resolve(false);
+        else reject(error);
+      });
+  });
+}
+
+let lockHeld = false;
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const api = await sqlite3();
+  if (!lockHeld) {
+    if (!(await acquireLock())) throw new BusyError();
+    lockHeld = true;
+  }
+  let lastError: unknown;
+  for (let attempt = 0; attempt <= INSTALL_RETRY_DELAYS_MS.length; attempt++) {
+    if (attempt > 0) await delay(INSTALL_RETRY_DELAYS_MS[attempt - 1]);
+    try {
+      const util = await api.installOpfsSAHPoolVfs({
+        // Never wipe the pool because another holder kept us from opening it.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await util.reserveMinimumCapacity(MIN_POOL_CAPACITY);
+      finishStagedRestores(util);
+      return util;
+    } catch (error) {
+      lastError = error;
+      if (error instanceof Error && /Missing required OPFS APIs/.test(error.message)) break;
+    }
+  }
+  // With the lock ours, a pool we still cannot open is held by a page of an older build.
+  if (
+    lastError instanceof Error &&
+    /NoModificationAllowed|InvalidState|Access Handles/i.test(String(lastError))
+  )
+    throw new BusyError();
+  throw lastError;
+}
+
+function getPool(): Promise<SAHPoolUtil> {
+  if (pool) return Promise.resolve(pool);
+  poolPromise ??= installPool().then(
+    (util) => {
+      pool = util;
+      return util;
+    },
+    (error) => {
+      poolPromise = null;
+      throw error;
+    },
+  );
+  return poolPromise;
+}
+
+function hasFile(util: SAHPoolUtil, path: string): boolean {
+  return util.getFileNames().includes(path);
+}
+
+function isPathOpen(path: string): boolean {
+  for (const entry of openDbs.values()) if (entry.path === path) return true;
+  return false;
+}
+
+/** Drops a journal left by a crash so it can never be rolled back onto another file. */
+function dropJournal(util: SAHPoolUtil, path: string): void {
+  util.unlink(`${path}-journal`);
+}
+
+function finishStagedRestores(util: SAHPoolUtil): void {
+  for (const name of util.getFileNames()) {
+    if (!name.endsWith(STAGED_SUFFIX)) continue;
+    const target = name.slice(0, -STAGED_SUFFIX.length);
+    const bytes = util.exportFile(name);
+    dropJournal(util, target);
+    util.importDb(target, bytes);
+    util.unlink(name);
+  }
+}
+
+function wasmError(error: unknown): WireError {
+  if (error instanceof Error) {
+    // "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: ..." reads
+    // like the Node driver's message once the prefix is gone; the code stays available.
+    const match = /^(SQLITE_[A-Z_]+): sqlite3 result code \d+: (.*)$/s.exec(error.message);
+    if (match) return { name: 'SqliteError', message: match[2], code: match[1] };
+    return { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+function toWire(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+function bindable(value: unknown): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+function getOpen(handle: number): OpenDb {
+  const entry = openDbs.get(handle);
+  if (!entry) throw new Error('Database sudah ditutup');
+  return entry;
+}
+
+function prepareCached(entry: OpenDb, sql: string): PreparedStatement {
+  let stmt = entry.statements.get(sql);
+  if (stmt) {
+    // Refresh its place in the LRU order.
+    entry.statements.delete(sql);
+    entry.statements.set(sql, stmt);
+    return stmt;
+  }
+  stmt = entry.db.prepare(sql);
+  entry.statements.set(sql, stmt);
+  if (entry.statements.size > STATEMENT_CACHE_LIMIT) {
+    const [oldestSql, oldest] = entry.statements.entries().next().value as [string, PreparedStatement];
+    entry.statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  return stmt;
+}
+
+/** More than one statement in the text (scripts such as fixtures). */
+function isScript(sql: string): boolean {
+  const trimmed = sql.trim().replace(/;\s*$/, '');
+  return trimmed.includes(';');
+}
+
+async function run(handle: number, sql: string, args: SqlValue[]): Promise<WireResult> {
+  const entry = getOpen(handle);
+  const api = await sqlite3();
+  if (args.length === 0 && isScript(sql)) {
+    entry.db.exec(sql);
+    return { columns: [], rows: [], changes: entry.db.changes(), lastInsertRowid: 0 };
+  }
+  const stmt = prepareCached(entry, sql);
+  try {
+    if (args.length > 0) stmt.bind(args.map(bindable));
+    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) {
+      const row = stmt.get([]) as unknown[];
+      for (let i = 0; i < row.length; i++) row[i] = toWire(row[i]);
+      rows.push(row as SqlValue[]);
+    }
+    if (columns.length > 0) return { columns, rows, changes: 0, lastInsertRowid: 0 };
+    return {
+      columns,
+      rows,
+      changes: api.capi.sqlite3_changes(entry.db),
+      lastInsertRowid: Number(api.capi.sqlite3_last_insert_rowid(entry.db)),
+    };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+function closeEntry(handle: number): void {
+  const entry = openDbs.get(handle);
+  if (!entry) return;
+  openDbs.delete(handle);
+  for (const stmt of entry.statements.values()) stmt.finalize();
+  entry.statements.clear();
+  entry.db.close();
+}
+
+async function handle(message: WorkerMessage): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (message.op) {
+    case 'open': {
+      const util = await getPool();
+      if (message.readOnly && !hasFile(util, message.path))
+        throw new Error(`File tidak ditemukan: ${message.path}`);
+      // The typings know only the file-name form; the object form is what sets the flags.
+      const PoolDb = util.OpfsSAHPoolDb as unknown as new (options: {
+        filename: string;
+        flags: string;
+      }) => WasmDatabase;
+      const db = new PoolDb({ filename: message.path, flags: message.readOnly ? 'r' : 'c' });
+      try {
+        db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const id = nextHandle++;
+      openDbs.set(id, { path: message.path, db, statements: new Map() });
+      return { value: id };
+    }
+    case 'run':
+      return { value: await run(message.handle, message.sql, message.args) };
+    case 'export': {
+      const api = await sqlite3();
+      const bytes = api.capi.sqlite3_js_db_export(getOpen(message.handle).db);
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'close':
+      closeEntry(message.handle);
+      return { value: null };
+    case 'exists':
+      return { value: hasFile(await getPool(), message.path) };
+    case 'readBytes': {
+      const util = await getPool();
+      if (!hasFile(util, message.path)) return { value: null };
+      if (isPathOpen(message.path)) throw new Error(`Database masih terbuka: ${message.path}`);
+      const journal = `${message.path}-journal`;
+      if (hasFile(util, journal) && util.exportFile(journal).byteLength > 0) {
+        // A crash left a hot journal: opening the file rolls it back, so the bytes are whole.
+        const db = new util.OpfsSAHPoolDb(message.path);
+        try {
+          db.exec('SELECT count(*) FROM sqlite_master');
+        } finally {
+          db.close();
+        }
+      }
+      const bytes = util.exportFile(message.path);
+      return { value: bytes, transfer: [bytes.buffer] };
+    }
+    case 'importBytes': {
+      const util = await getPool();
+      const { path, bytes } = message;
+      if (isPathOpen(path)) throw new Error(`Database masih terbuka: ${path}`);
+      const staged = `${path}${STAGED_SUFFIX}`;
+      util.unlink(staged);
+      // Staged first: if the tab dies while the target is being written, the next start
+      // finishes the restore from the staged copy instead of leaving half a file.
+      await util.importDb(staged, bytes);
+      dropJournal(util, path);
+      await util.importDb(path, bytes);
+      util.unlink(staged);
+      return { value: null };
+    }
+    case 'delete': {
+      const util = await getPool();
+      if (isPathOpen(message.path)) throw new Error(`Database masih terbuka: ${message.path}`);
+      util.unlink(message.path);
+      dropJournal(util, message.path);
+      return { value: null };
+    }
+  }
+}
+
+// One request at a time, in arrival order, so no two can interleave at an await.
+let chain: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  chain = chain.then(() => respond(event.data));
+};
+
+async function respond(message: WorkerMessage): Promise<void> {
+  let response: WorkerResponse;
+  let transfer: Transferable[] = [];
+  try {
+    const result = await handle(message);
+    response = { id: message.id, ok: true, value: result.value };
+    transfer = result.transfer ?? [];
+  } catch (error) {
+    response = { id: message.id, ok: false, error: wasmError(error) };
+  }
+  self.postMessage(response, transfer);
+}

@@ -1,0 +1,32 @@
+// Messages between the page and the SQLite worker. Each request carries an id; the worker
+// answers every request exactly once with the same id.
+import type { SqlValue } from './store';
+
+export type WorkerRequest =
+  | { op: 'open'; path: string; readOnly: boolean }
+  | { op: 'run'; handle: number; sql: string; args: SqlValue[] }
+  | { op: 'export'; handle: number }
+  | { op: 'close'; handle: number }
+  | { op: 'exists'; path: string }
+  | { op: 'readBytes'; path: string }
+  | { op: 'importBytes'; path: string; bytes: Uint8Array }
+  | { op: 'delete'; path: string };
+
+/** Rows travel as one column list plus value arrays: far cheaper to clone than objects. */
+export interface WireResult {
+  columns: string[];
+  rows: SqlValue[][];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export type WorkerResponse =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+export type WorkerMessage = { id: number } & WorkerRequest;
