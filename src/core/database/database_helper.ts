@@ -1,5 +1,10 @@
 // Owns the one database file and the one connection every repository shares.
-import { type Database, joinPath, type SqliteStore } from '../../platform/sqlite/store';
+import {
+  type Database,
+  type DatabaseExecutor,
+  joinPath,
+  type SqliteStore,
+} from '../../platform/sqlite/store';
 import { createSchema, DATABASE_NAME, DATABASE_VERSION, upgradeSchema } from './schema';
 
 export interface DatabaseHelperOptions {
@@ -56,8 +61,8 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<Database> {
     const db = await this.store.openDatabase(await this.getDatabasePath(), {
       version: DATABASE_VERSION,
-      onCreate: (db) => createSchema(db),
-      onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+      onCreate: (txn, version) => this._onCreate(txn, version),
+      onUpgrade: (txn, oldVersion, newVersion) => this._onUpgrade(txn, oldVersion, newVersion),
       readOnly: this.options.readOnly,
     });
     try {
@@ -69,6 +74,15 @@ export class DatabaseHelper {
       throw error;
     }
     return db;
+  }
+
+  // Both run inside the store's opening transaction: a failure leaves no half-made schema.
+  private _onCreate(db: DatabaseExecutor, _version: number): Promise<void> {
+    return createSchema(db);
+  }
+
+  private _onUpgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    return upgradeSchema(db, oldVersion);
   }
 
   async closeDatabase(): Promise<void> {
