@@ -17,7 +17,7 @@ import { ShopRepository } from './shop_repository';
 import { TransactionRepository } from './transaction_repository';
 import { UserRepository } from './user_repository';
 
-// Seed item ids (Part of every new file): 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
+// Seed item ids of every new file: 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
 const PARFUM = 5;
 const KANEBO = 6;
 const CUCI_MOTOR = 1;
@@ -33,7 +33,7 @@ function user(username: string, fields: Partial<ConstructorParameters<typeof Use
   });
 }
 
-interface LineSpec {
+interface SaleLine {
   itemId: number;
   qty: number;
   type?: 'product' | 'service';
@@ -45,7 +45,7 @@ function sale(
   receiptNo: string,
   date: string,
   cashierId: number,
-  lines: LineSpec[],
+  lines: SaleLine[],
   discountAmount = 0,
 ): TransactionModel {
   const details = lines.map(
@@ -85,7 +85,14 @@ async function count(db: Database, table: string): Promise<number> {
   return row.n as number;
 }
 
-export function defineRepositorySuite(makeHelper: () => Promise<DatabaseHelper>): void {
+/**
+ * `makeHelper` gives each test a helper on a fresh database file; `dispose`, when given, runs
+ * after the helper has been closed (a driver can delete the file there).
+ */
+export function defineRepositorySuite(
+  makeHelper: () => Promise<DatabaseHelper>,
+  dispose?: (helper: DatabaseHelper) => Promise<void>,
+): void {
   let helper: DatabaseHelper;
   let db: Database;
 
@@ -96,6 +103,7 @@ export function defineRepositorySuite(makeHelper: () => Promise<DatabaseHelper>)
 
   afterEach(async () => {
     await helper.closeDatabase();
+    await dispose?.(helper);
   });
 
   describe('ItemRepository and CategoryRepository', () => {
