@@ -4,9 +4,20 @@ import { useMemo } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { type AccessGate, getAppNavigator, StackNavigator } from './core/navigation';
 import { INITIAL_ROUTE, routes } from './core/navigation/routes';
+import { CategoryModel } from './data/models/category_model';
+import { ItemModel } from './data/models/item_model';
+import { ShopProfileModel } from './data/models/shop_profile_model';
+import { UserModel } from './data/models/user_model';
+import { UserPermissions } from './data/models/user_permissions';
 import { AuthProvider } from './providers/auth_provider';
+import { CartProvider } from './providers/cart_provider';
+import { CatalogProvider } from './providers/catalog_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
+import { ReportProvider } from './providers/report_provider';
+import { ShopProvider } from './providers/shop_provider';
+import { TransactionProvider } from './providers/transaction_provider';
+import { UserManagementProvider } from './providers/user_management_provider';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
 import { PreviewPrinterHost } from './widgets/receipt_preview';
 
@@ -18,9 +29,23 @@ declare global {
       db: DatabaseHelper;
       navigate: (route: string, args?: unknown) => Promise<unknown>;
       routeNames: () => string[];
+      providers: typeof e2eProviders;
+      models: typeof e2eModels;
     };
   }
 }
+
+// What browser tests reach through window.__brilvex (classes cannot cross page.evaluate).
+const e2eProviders = {
+  AuthProvider,
+  CartProvider,
+  CatalogProvider,
+  ReportProvider,
+  ShopProvider,
+  UserManagementProvider,
+  TransactionProvider,
+};
+const e2eModels = { UserModel, UserPermissions, ItemModel, CategoryModel, ShopProfileModel };
 
 export function BrilvexApp({ db }: { db: DatabaseHelper }) {
   const registry = useMemo(() => new ProviderRegistry(db), [db]);
@@ -38,6 +63,8 @@ export function BrilvexApp({ db }: { db: DatabaseHelper }) {
       db,
       navigate: (route, args) => getAppNavigator()?.pushNamed(route, args) ?? Promise.resolve(undefined),
       routeNames: () => getAppNavigator()?.routeNames ?? [],
+      providers: e2eProviders,
+      models: e2eModels,
     };
   }
 

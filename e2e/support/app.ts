@@ -1,0 +1,187 @@
+// Helpers that drive the real app the way a user does, shared by every browser test.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { baseURL } from './browser';
+
+/** The screen on top of the navigator (only it is shown and takes input). */
+export function topScreen(page: Page): Locator {
+  return page.locator('.brx-layer[data-top="true"]');
+}
+
+/** Waits until `route` is the screen on top. */
+export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<Locator> {
+  const layer = page.locator(`.brx-layer[data-top="true"][data-route="${route}"]`);
+  await layer.waitFor({ state: 'visible', timeout });
+  return layer;
+}
+
+/** The route names of the navigation stack, bottom first. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__brilvex!.routeNames());
+}
+
+/** Asks the navigator for `route` as a screen would (the access rules apply). Does not wait for it to close. */
+export async function navigate(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([r, a]) => {
+      void window.__brilvex!.navigate(r as string, a);
+    },
+    [route, args] as const,
+  );
+}
+
+/** The native input of the field labelled `label` inside `scope`. */
+export function field(scope: Locator, label: string): Locator {
+  return scope
+    .locator('ion-input')
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .locator('input');
+}
+
+/** Text of the snack bar currently shown (waits for one). */
+export async function snackBarText(page: Page, timeout = 10_000): Promise<string> {
+  const toast = page.locator('ion-toast.brx-snack').last();
+  await toast.waitFor({ state: 'attached', timeout });
+  const message = toast.locator('.toast-message');
+  await message.waitFor({ state: 'visible', timeout });
+  return (await message.textContent())?.trim() ?? '';
+}
+
+/** Waits for a snack bar with exactly `text`. */
+export async function expectSnackBar(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page
+    .locator('ion-toast.brx-snack .toast-message', { hasText: text })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
+
+/** Opens the app on a fresh profile and waits for the first-run setup screen. */
+export async function openFreshApp(page: Page): Promise<Locator> {
+  await page.goto(baseURL());
+  return waitForRoute(page, '/setup');
+}
+
+export interface AdminAccount {
+  name: string;
+  username: string;
+  password: string;
+  pin?: string;
+}
+
+export const DEFAULT_ADMIN: AdminAccount = {
+  name: 'Budi Santoso',
+  username: 'admin',
+  password: 'rahasia1',
+  pin: '1234',
+};
+
+/** Fills the setup form and submits it; waits for the login screen. */
+export async function setupAdmin(page: Page, account: Partial<AdminAccount> = {}): Promise<void> {
+  const a = { ...DEFAULT_ADMIN, ...account };
+  const setup = await waitForRoute(page, '/setup');
+  await field(setup, 'Nama Lengkap').fill(a.name);
+  await field(setup, 'Username').fill(a.username);
+  await field(setup, 'Password').fill(a.password);
+  await field(setup, 'Konfirmasi Password').fill(a.password);
+  if (a.pin) await field(setup, 'PIN (opsional, 4-6 digit)').fill(a.pin);
+  await setup.getByRole('button', { name: 'Buat Akun & Mulai' }).click();
+  await waitForRoute(page, '/login');
+}
+
+/** Signs in on the password tab. Does not wait for the home (the sign-in may be refused). */
+export async function login(page: Page, username: string, password: string): Promise<void> {
+  const screen = await waitForRoute(page, '/login');
+  await screen.locator('ion-segment-button', { hasText: /^Password$/ }).click();
+  const tab = screen.locator('[data-tab="password"]');
+  await field(tab, 'Username').fill(username);
+  await field(tab, 'Password').fill(password);
+  await tab.getByRole('button', { name: 'Masuk', exact: true }).click();
+}
+
+/** Signs in on the PIN tab. */
+export async function loginWithPin(page: Page, username: string, pin: string): Promise<void> {
+  const screen = await waitForRoute(page, '/login');
+  await screen.locator('ion-segment-button', { hasText: /^PIN$/ }).click();
+  const tab = screen.locator('[data-tab="pin"]');
+  await field(tab, 'Username').fill(username);
+  await field(tab, 'PIN (6 digit)').fill(pin);
+  await tab.getByRole('button', { name: 'Masuk dengan PIN' }).click();
+}
+
+/** Fresh app, first-run setup, sign-in; returns when the admin dashboard shows. */
+export async function loginAsNewAdmin(
+  page: Page,
+  account: Partial<AdminAccount> = {},
+): Promise<AdminAccount> {
+  const a = { ...DEFAULT_ADMIN, ...account };
+  await openFreshApp(page);
+  await setupAdmin(page, a);
+  await login(page, a.username, a.password);
+  await waitForRoute(page, '/admin/dashboard');
+  return a;
+}
+
+type Brilvex = NonNullable<Window['__brilvex']>;
+
+/**
+ * Runs `fn` in the page with the app's registry, database helper, provider classes and record
+ * classes. `fn` is serialised: it may use only its arguments.
+ */
+export function seed<R, A = undefined>(
+  page: Page,
+  fn: (app: Brilvex, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  return page.evaluate(
+    async ([source, a]) => {
+      // biome-ignore lint/security/noGlobalEval: the test's own function, rebuilt in the page
+      const f = (0, eval)(`(${source})`);
+      return f(window.__brilvex, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<R>;
+}
+
+/** Adds a cashier through user management; returns its id. */
+export async function addCashier(
+  page: Page,
+  c: {
+    name: string;
+    username: string;
+    password: string;
+    pin?: string;
+    canViewHistory?: boolean;
+    isActive?: boolean;
+  },
+): Promise<number> {
+  return seed(
+    page,
+    async ({ registry, providers }, c) => {
+      const users = registry.get(providers.UserManagementProvider);
+      if (!(await users.createUser(c.name, c.password, c.pin ?? null, c.username))) {
+        throw new Error(users.errorMessage ?? 'createUser failed');
+      }
+      await users.loadUsers();
+      let user = users.users.find((u) => u.username === c.username)!;
+      if (c.canViewHistory === false) {
+        await users.updatePermissions(user, user.permissions.copyWith({ canViewHistory: false }));
+      }
+      if (c.isActive === false) {
+        user = users.users.find((u) => u.username === c.username)!;
+        await users.toggleUserActive(user);
+      }
+      return user.id!;
+    },
+    c,
+  );
+}
+
+/** Saves a screenshot to .tmp/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(process.cwd(), '.tmp', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
