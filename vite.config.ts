@@ -15,7 +15,10 @@ function e2eHarness(mode: string): {
   const store = local('./e2e/harness/store.html');
   return {
     resolve: { alias: { vitest: local('./e2e/harness/vitest_shim.ts') } },
-    input: mode === 'e2e' ? { main: local('./index.html'), store } : { store },
+    input:
+      mode === 'e2e'
+        ? { main: local('./index.html'), store, printer: local('./e2e/harness/printer.html') }
+        : { store },
   };
 }
 
