@@ -1,10 +1,40 @@
-// Placeholder: replaced by the Web Share implementation.
-import type { ShareService } from './share';
+// Sharing a file from the browser: the system share sheet where the browser accepts the file,
+// else a plain download (which also leaves a copy outside the browser's own storage).
+import type { ShareRequest, ShareService } from './share';
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The click only starts the download; give the browser time to read the blob.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
 
 export function createWebShareService(): ShareService {
   return {
-    shareFile: async () => {
-      throw new Error('Berbagi file belum tersedia');
+    async shareFile({ fileName, bytes, mimeType, text, subject }: ShareRequest) {
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: mimeType });
+      const data: ShareData = { files: [file] };
+      if (text) data.text = text;
+      if (subject) data.title = subject;
+      if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+        try {
+          await navigator.share(data);
+          return;
+        } catch (error) {
+          // Dismissing the sheet is not a failure.
+          if (error instanceof DOMException && error.name === 'AbortError') return;
+          // Without a fresh tap the browser refuses the sheet; the download still works.
+          if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+        }
+      }
+      download(file);
     },
   };
 }

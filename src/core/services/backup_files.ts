@@ -1,0 +1,224 @@
+// What both backup classes share: the folder, the error form, writing a snapshot, checking a
+// file before it may replace the database, and the replacement itself.
+
+import type { FileInfo, FileSystem } from '../../platform/files/files';
+import type { Platform } from '../../platform/platform';
+import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
+import { inspectDatabaseFile } from '../database/database_check';
+import type { DatabaseHelper } from '../database/database_helper';
+import { DATABASE_VERSION } from '../database/schema';
+
+export const BACKUP_FOLDER = 'backups';
+export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
+/** Prefix of the copy of the current database kept just before a restore replaces it. */
+export const PRE_RESTORE_PREFIX = 'brilvex_backup_sebelum_restore_';
+const INVALID_BACKUP = 'File bukan backup Brilvex yang valid';
+// Where a chosen file is opened for the check, beside the database but never the database.
+const CHECK_FILE_NAME = 'brilvex_restore_check.db';
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+/** A failure of a backup operation. Its display text is "Exception: " + the message. */
+export class BackupException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  get displayText(): string {
+    return `Exception: ${this.message}`;
+  }
+
+  override toString(): string {
+    return this.displayText;
+  }
+}
+
+/** The chosen file is not a database of this app that can be restored. */
+export class InvalidBackupException extends BackupException {}
+
+/** How a failure reads on screen: backup failures in their own form, others by their message. */
+export function errorText(error: unknown): string {
+  if (error instanceof BackupException) return error.displayText;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** `prefix` + the display text of `error`, as a new backup failure. */
+export function wrapError(prefix: string, error: unknown): BackupException {
+  return new BackupException(`${prefix}${errorText(error)}`);
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** yyyyMMdd_HHmmss in local time. */
+export function timestamp(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}_` +
+    `${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`
+  );
+}
+
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export async function backupFolder(files: FileSystem): Promise<string> {
+  return joinPath(await files.documentsDirectory(), BACKUP_FOLDER);
+}
+
+/** Regular files directly in the backup folder whose path ends with ".db"; none when it is missing. */
+export async function listBackupFiles(files: FileSystem): Promise<FileInfo[]> {
+  const folder = await backupFolder(files);
+  if (!(await files.exists(folder))) return [];
+  return (await files.list(folder)).filter((f) => f.path.endsWith('.db'));
+}
+
+/**
+ * Writes a consistent snapshot of the open database, taken through the store's queue, into the
+ * backup folder as `name`; an older file of that name is replaced. Returns its path.
+ */
+export async function writeBackup(helper: DatabaseHelper, files: FileSystem, name: string): Promise<string> {
+  const bytes = await (await helper.database).exportBytes();
+  const folder = await backupFolder(files);
+  await files.createDirectory(folder);
+  const path = joinPath(folder, name);
+  await files.writeFile(path, bytes);
+  return path;
+}
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < SQLITE_HEADER.length) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+function invalid(reason: string): InvalidBackupException {
+  return new InvalidBackupException(`${INVALID_BACKUP}: ${reason}`);
+}
+
+/**
+ * Refuses, with the reason in Indonesian, anything that is not a sound database of this app at
+ * schema version 1 or 2. The file is opened read-only in a scratch place of the store, never
+ * at the database's own path.
+ */
+export async function checkBackupBytes(store: SqliteStore, bytes: Uint8Array): Promise<void> {
+  if (bytes.length === 0) throw invalid('file kosong.');
+  if (!hasSqliteHeader(bytes)) throw invalid('bukan file database SQLite.');
+  // Every SQLite file is a whole number of pages, and a page is at least 512 bytes.
+  if (bytes.length < 512 || bytes.length % 512 !== 0) throw invalid('file database terpotong atau rusak.');
+  const scratch = joinPath(await store.databasesDirectory(), CHECK_FILE_NAME);
+  try {
+    await store.importBytes(scratch, bytes);
+    const result = await inspectDatabaseFile(store, scratch);
+    switch (result.kind) {
+      case 'ok':
+        if (result.integrity.length !== 1 || result.integrity[0] !== 'ok')
+          throw invalid('file database rusak (pemeriksaan integritas gagal).');
+        return;
+      case 'newer':
+        throw invalid(
+          `versi database ${result.version} lebih baru dari yang didukung aplikasi ini (versi ${DATABASE_VERSION}).`,
+        );
+      case 'not-app':
+        throw invalid(
+          result.missing.length > 0
+            ? `bukan database aplikasi ini (tidak ada: ${result.missing.join(', ')}).`
+            : `bukan database aplikasi ini (versi skema ${result.version}).`,
+        );
+      case 'not-sqlite':
+        throw invalid('bukan file database SQLite.');
+      case 'missing':
+      case 'unreadable':
+        throw invalid('file database terpotong atau rusak.');
+    }
+  } catch (error) {
+    if (error instanceof InvalidBackupException) throw error;
+    // The store itself could not take the bytes as a database.
+    throw invalid('file database terpotong atau rusak.');
+  } finally {
+    await store.deleteDatabase(scratch).catch(() => undefined);
+  }
+}
+
+/**
+ * Saves the current database into the backup folder before a restore replaces it, so a wrong
+ * choice can be undone. Returns the copy's path, or null when there is no database yet.
+ */
+async function keepCurrentDatabase(
+  helper: DatabaseHelper,
+  files: FileSystem,
+  dbPath: string,
+): Promise<string | null> {
+  const store = helper.store;
+  if (!(await store.exists(dbPath))) return null;
+  const name = `${PRE_RESTORE_PREFIX}${timestamp(new Date())}.db`;
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await (await helper.database).exportBytes();
+  } catch {
+    // A database that no longer opens is kept as the bytes it is; it is closed by then, so
+    // the copy is whole.
+    await helper.closeDatabase();
+    bytes = await store.readBytes(dbPath);
+  }
+  if (!bytes) return null;
+  const folder = await backupFolder(files);
+  await files.createDirectory(folder);
+  const path = joinPath(folder, name);
+  await files.writeFile(path, bytes);
+  return path;
+}
+
+export interface ReplaceOptions {
+  /** Open the restored file at once (upgrading a version-1 file) instead of on the next access. */
+  reopen: boolean;
+}
+
+/**
+ * Replaces the database at `dbPath` with `bytes` after checking them and keeping the current
+ * database as a backup. The file is swapped in one step by the store: any failure leaves the
+ * previous database in place.
+ */
+export async function replaceDatabase(
+  platform: Platform,
+  helper: DatabaseHelper,
+  dbPath: string,
+  bytes: Uint8Array,
+  options: ReplaceOptions,
+): Promise<void> {
+  const store = helper.store;
+  await checkBackupBytes(store, bytes);
+  try {
+    await keepCurrentDatabase(helper, platform.files, dbPath);
+  } catch (error) {
+    throw new BackupException(`Database saat ini gagal dicadangkan, restore dibatalkan: ${errorText(error)}`);
+  }
+  await helper.closeDatabase();
+  try {
+    await store.importBytes(dbPath, bytes);
+  } catch (error) {
+    // The previous file is still whole; hand it back as it was.
+    if (options.reopen) await helper.reloadDatabase().catch(() => undefined);
+    throw error;
+  }
+  if (options.reopen) await helper.reloadDatabase();
+}
+
+/** Hands the backup file at `path` to the share sheet (or a download where there is none). */
+export async function shareBackupFile(
+  platform: Platform,
+  path: string,
+  text: string,
+  subject?: string,
+): Promise<void> {
+  const bytes = await platform.files.readFile(path);
+  await platform.share.shareFile({
+    fileName: fileNameOf(path),
+    bytes,
+    mimeType: BACKUP_MIME_TYPE,
+    text,
+    subject,
+  });
+}

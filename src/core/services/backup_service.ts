@@ -1,0 +1,97 @@
+// Backups as the settings hub's backup screen uses them: timestamped names, newest first, and
+// failures wrapped with the operation's own prefix.
+import { getPlatform } from '../../platform/app_platform';
+import { joinPath } from '../../platform/sqlite/store';
+import { DatabaseHelper } from '../database/database_helper';
+import { DATABASE_NAME } from '../database/schema';
+import {
+  BackupException,
+  fileNameOf,
+  listBackupFiles,
+  replaceDatabase,
+  shareBackupFile,
+  timestamp,
+  wrapError,
+  writeBackup,
+} from './backup_files';
+
+export interface BackupEntry {
+  path: string;
+  name: string;
+  size: number;
+  created: Date;
+}
+
+export class BackupService {
+  /** `helper` defaults to the app's shared one, looked up when first needed. */
+  constructor(private readonly helper?: DatabaseHelper) {}
+
+  private get db(): DatabaseHelper {
+    return this.helper ?? DatabaseHelper.instance;
+  }
+
+  private async databasePath(): Promise<string> {
+    return joinPath(await this.db.store.databasesDirectory(), DATABASE_NAME);
+  }
+
+  async createBackup(): Promise<string> {
+    try {
+      if (!(await this.db.store.exists(await this.databasePath())))
+        throw new BackupException('Database file not found');
+      return await writeBackup(this.db, getPlatform().files, `brilvex_backup_${timestamp(new Date())}.db`);
+    } catch (error) {
+      throw wrapError('Failed to create backup: ', error);
+    }
+  }
+
+  async getBackupList(): Promise<BackupEntry[]> {
+    try {
+      const files = await listBackupFiles(getPlatform().files);
+      return files
+        .map((f) => ({
+          path: f.path,
+          name: fileNameOf(f.path),
+          size: f.size,
+          created: new Date(f.lastModified),
+        }))
+        .sort((a, b) => b.created.getTime() - a.created.getTime());
+    } catch (error) {
+      throw wrapError('Failed to get backup list: ', error);
+    }
+  }
+
+  getFileSize(bytes: number): string {
+    if (bytes < 1024) return `${bytes} B`;
+    if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+    return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  }
+
+  async deleteBackup(path: string): Promise<void> {
+    try {
+      const files = getPlatform().files;
+      if (await files.exists(path)) await files.delete(path);
+    } catch (error) {
+      throw wrapError('Failed to delete backup: ', error);
+    }
+  }
+
+  /**
+   * Checks the backup, keeps the current database as a backup, then swaps the file in. The
+   * connection stays closed: the next access opens (and upgrades) the restored file.
+   */
+  async restoreBackup(path: string): Promise<void> {
+    try {
+      const files = getPlatform().files;
+      if (!(await files.exists(path))) throw new BackupException('Backup file not found');
+      const bytes = await files.readFile(path);
+      await replaceDatabase(getPlatform(), this.db, await this.databasePath(), bytes, { reopen: false });
+    } catch (error) {
+      throw wrapError('Failed to restore backup: ', error);
+    }
+  }
+
+  /** The share sheet with the one file, the screen's text and subject. */
+  async shareBackup(path: string, text: string, subject?: string): Promise<void> {
+    await shareBackupFile(getPlatform(), path, text, subject);
+  }
+}
