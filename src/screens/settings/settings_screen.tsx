@@ -1,4 +1,220 @@
-// Placeholder until this screen is built.
+// The admin's settings hub: shop profile, printer, accounts, backups, about and logout.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  carSportOutline,
+  chevronForward,
+  cloudUploadOutline,
+  informationCircleOutline,
+  logOutOutline,
+  peopleOutline,
+  printOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { Fragment, useState } from 'react';
+import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead, useWatch } from '../../providers/hooks';
+import { ShopProvider } from '../../providers/shop_provider';
+import { showConfirmDialog } from '../../widgets/common_widgets';
+import './settings.css';
+
+export const APP_VERSION = '1.0.0';
+
+interface Tile {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+/** The printer tile names the saved default, not whether a printer is connected right now. */
+export function printerTileSubtitle(settings: { device_name?: unknown } | undefined): string {
+  const name = settings?.device_name;
+  return typeof name === 'string' && name !== '' ? name : 'Belum terhubung';
+}
+
 export function SettingsScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const shop = useWatch(ShopProvider);
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  const openProfile = async () => {
+    await nav.pushNamed('/settings/shop');
+    void shop.loadProfile().catch(() => undefined);
+  };
+
+  const logout = async () => {
+    const ok = await showConfirmDialog(
+      'Konfirmasi Logout',
+      'Apakah Anda yakin ingin keluar?',
+      'Logout',
+      true,
+    );
+    if (ok !== true || !isMounted()) return;
+    auth.logout();
+    void nav.pushNamedAndRemoveUntil('/login', null);
+  };
+
+  const sections: { label: string; tiles: Tile[] }[] = [
+    {
+      label: 'Toko',
+      tiles: [
+        {
+          icon: storefrontOutline,
+          color: '#2563EB',
+          title: 'Profil Toko',
+          subtitle: shop.profile ? shop.profile.shopName : 'Belum diatur',
+          onTap: () => void openProfile(),
+        },
+        {
+          icon: printOutline,
+          color: '#7C3AED',
+          title: 'Pengaturan Printer',
+          subtitle: printerTileSubtitle(shop.printerSettings),
+          onTap: () => void nav.pushNamed('#printer'),
+        },
+      ],
+    },
+    {
+      label: 'Pengguna',
+      tiles: [
+        {
+          icon: peopleOutline,
+          color: '#10B981',
+          title: 'Manajemen Pengguna',
+          subtitle: 'Kelola akun kasir',
+          onTap: () => void nav.pushNamed('/settings/users'),
+        },
+      ],
+    },
+    {
+      label: 'Data & Keamanan',
+      tiles: [
+        {
+          icon: cloudUploadOutline,
+          color: '#F59E0B',
+          title: 'Backup & Restore',
+          subtitle: 'Cadangkan atau pulihkan data',
+          onTap: () => void nav.pushNamed('#backup'),
+        },
+      ],
+    },
+    {
+      label: 'Tentang Aplikasi',
+      tiles: [
+        {
+          icon: informationCircleOutline,
+          color: '#64748B',
+          title: 'Brilvex',
+          subtitle: `Sistem POS Cuci Kendaraan v${APP_VERSION}`,
+          onTap: () => setAboutOpen(true),
+        },
+      ],
+    },
+  ];
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Pengaturan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="brx-settings">
+        <div className="brx-settings-column">
+          {sections.map((section) => (
+            <section key={section.label} className="brx-settings-section" data-section={section.label}>
+              <div className="brx-settings-label">{section.label.toUpperCase()}</div>
+              <div className="brx-settings-card">
+                {section.tiles.map((tile, i) => (
+                  <Fragment key={tile.title}>
+                    {i > 0 && <div className="brx-settings-divider" />}
+                    <button
+                      type="button"
+                      className="brx-settings-tile"
+                      data-tile={tile.title}
+                      onClick={tile.onTap}
+                    >
+                      <span
+                        className="brx-settings-icon"
+                        style={{ color: tile.color, background: `${tile.color}1A` }}
+                      >
+                        <IonIcon icon={tile.icon} aria-hidden="true" />
+                      </span>
+                      <span className="brx-settings-text">
+                        <span className="brx-settings-title">{tile.title}</span>
+                        <span className="brx-settings-subtitle" data-testid="tile-subtitle">
+                          {tile.subtitle}
+                        </span>
+                      </span>
+                      <IonIcon icon={chevronForward} className="brx-settings-chevron" aria-hidden="true" />
+                    </button>
+                  </Fragment>
+                ))}
+              </div>
+            </section>
+          ))}
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="danger"
+            className="brx-wide-button brx-settings-logout"
+            onClick={() => void logout()}
+          >
+            <IonIcon slot="start" icon={logOutOutline} />
+            Logout
+          </IonButton>
+        </div>
+      </IonContent>
+      <AboutDialog isOpen={aboutOpen} onClose={() => setAboutOpen(false)} />
+    </>
+  );
+}
+
+function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  return (
+    <IonModal
+      className="brx-settings-dialog"
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      aria-label="Tentang Brilvex"
+    >
+      <div className="brx-about" data-testid="about-dialog">
+        <div className="brx-about-head">
+          <span className="brx-about-icon">
+            <IonIcon icon={carSportOutline} aria-hidden="true" />
+          </span>
+          <div>
+            <div className="brx-about-name">Brilvex</div>
+            <div className="brx-about-version">{APP_VERSION}</div>
+          </div>
+        </div>
+        <p>Sistem POS untuk bisnis cuci kendaraan &amp; penjualan aksesoris.</p>
+        <p className="brx-about-tech">Offline-first • SQLite • Ionic React</p>
+        <div className="brx-dialog-actions">
+          <IonButton fill="clear" onClick={onClose}>
+            Tutup
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
 }

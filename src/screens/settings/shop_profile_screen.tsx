@@ -1,4 +1,181 @@
-// Placeholder until this screen is built.
+// The shop profile that heads every receipt: name, address, phone and the footer message.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { ShopProfileModel } from '../../data/models/shop_profile_model';
+import { useWatch } from '../../providers/hooks';
+import { ShopProvider } from '../../providers/shop_provider';
+import { showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { TextField } from '../../widgets/form_fields';
+import './settings.css';
+
+interface ProfileTexts {
+  shopName: string;
+  address: string;
+  phone: string;
+  footerMessage: string;
+}
+
+const EMPTY: ProfileTexts = { shopName: '', address: '', phone: '', footerMessage: '' };
+
+/** The profile to store: the loaded row's id and every text trimmed. */
+export function profileFromTexts(id: number | undefined, texts: ProfileTexts): ShopProfileModel {
+  return new ShopProfileModel({
+    id,
+    shopName: texts.shopName.trim(),
+    address: texts.address.trim(),
+    phone: texts.phone.trim(),
+    footerMessage: texts.footerMessage.trim(),
+  });
+}
+
+/** The name check looks at the text as typed: only spaces passes. */
+export function shopNameError(text: string): string | null {
+  return text === '' ? 'Nama toko wajib diisi' : null;
+}
+
 export function ShopProfileScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const shop = useWatch(ShopProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    shop
+      .loadProfile()
+      .catch(() => undefined)
+      .then(() => {
+        const p = shop.profile;
+        if (!isMounted() || !p) return;
+        setTexts({
+          shopName: p.shopName,
+          address: p.address,
+          phone: p.phone,
+          footerMessage: p.footerMessage,
+        });
+      });
+  }, [shop, isMounted]);
+
+  const set = (key: keyof ProfileTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+
+  const save = async () => {
+    const error = shopNameError(texts.shopName);
+    setNameError(error);
+    if (error) return;
+    const loaded = shop.profile;
+    if (!loaded) return;
+    setSaving(true);
+    const ok = await shop.updateProfile(profileFromTexts(loaded.id, texts));
+    if (!isMounted()) return;
+    setSaving(false);
+    if (ok) {
+      showSnackBar('Profil toko berhasil disimpan');
+      nav.pop();
+    } else {
+      showSnackBar('Gagal menyimpan profil', { isError: true });
+    }
+  };
+
+  // The preview follows the fields as they are typed, so it shows what "Simpan" will store.
+  const address = texts.address;
+  const phone = texts.phone;
+  const footer = texts.footerMessage;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Profil Toko</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="brx-settings">
+        {shop.isLoading ? (
+          <div className="brx-center-fill">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : (
+          <div className="brx-form-column">
+            <div className="brx-set-card">
+              <div className="brx-set-fields">
+                <TextField
+                  label="Nama Toko *"
+                  value={texts.shopName}
+                  onChange={set('shopName')}
+                  error={nameError}
+                  testId="shop-name"
+                />
+                <IonTextarea
+                  className="brx-field"
+                  fill="outline"
+                  labelPlacement="floating"
+                  label="Alamat"
+                  rows={2}
+                  autoGrow
+                  value={texts.address}
+                  data-testid="shop-address"
+                  onIonInput={(e) => set('address')(String(e.detail.value ?? ''))}
+                />
+                <TextField
+                  label="Nomor Telepon / WhatsApp"
+                  type="tel"
+                  inputMode="tel"
+                  value={texts.phone}
+                  onChange={set('phone')}
+                  testId="shop-phone"
+                />
+                <IonTextarea
+                  className="brx-field"
+                  fill="outline"
+                  labelPlacement="floating"
+                  label="Pesan Kaki Struk"
+                  helperText="Pesan yang muncul di bagian bawah struk"
+                  rows={3}
+                  autoGrow
+                  value={texts.footerMessage}
+                  data-testid="shop-footer"
+                  onIonInput={(e) => set('footerMessage')(String(e.detail.value ?? ''))}
+                />
+              </div>
+            </div>
+            <div className="brx-set-card">
+              <h2 className="brx-set-card-title">Preview Struk</h2>
+              <div className="brx-receipt-box" data-testid="receipt-preview">
+                <div className="brx-receipt-name">{texts.shopName === '' ? 'Nama Toko' : texts.shopName}</div>
+                {address !== '' && <div>{address}</div>}
+                {phone !== '' && <div>Telp: {phone}</div>}
+                <div className="brx-receipt-rule" />
+                <div className="brx-receipt-items">... item transaksi ...</div>
+                <div className="brx-receipt-rule" />
+                {footer !== '' && <div>{footer}</div>}
+              </div>
+            </div>
+            <WideButton onClick={() => void save()} disabled={saving}>
+              Simpan Profil
+            </WideButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
 }

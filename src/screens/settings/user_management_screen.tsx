@@ -1,4 +1,228 @@
-// Placeholder until this screen is built.
+// Every account of the shop: cards with role and status, a menu to edit or switch an account on
+// and off, and the permissions sheet of a cashier.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPopover,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  chevronForward,
+  ellipsisVertical,
+  peopleOutline,
+  personAddOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
+import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import type { UserModel } from '../../data/models/user_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead, useWatch } from '../../providers/hooks';
+import { UserManagementProvider } from '../../providers/user_management_provider';
+import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { _PermissionsSheet } from './permissions_sheet';
+import { permissionCount } from './user_rules';
+import './settings.css';
+
+interface MenuState {
+  user: UserModel;
+  event: MouseEvent<HTMLIonButtonElement>['nativeEvent'];
+}
+
+/** First letter of the name in upper case; a stored name can be empty after trimming. */
+export function avatarLetter(name: string): string {
+  const first = [...name.trim()][0];
+  return first ? first.toUpperCase() : '?';
+}
+
 export function UserManagementScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const users = useWatch(UserManagementProvider);
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const [sheetUser, setSheetUser] = useState<UserModel | null>(null);
+
+  useEffect(() => {
+    void users.loadUsers();
+  }, [users]);
+
+  const openForm = async (route: string, user?: UserModel) => {
+    await nav.pushNamed(route, user);
+    void users.loadUsers();
+  };
+
+  const toggle = async (user: UserModel) => {
+    const ok = user.isActive
+      ? await showConfirmDialog(
+          'Nonaktifkan Pengguna',
+          'Pengguna tidak dapat login jika dinonaktifkan.',
+          'Nonaktifkan',
+          true,
+        )
+      : await showConfirmDialog('Aktifkan Pengguna', 'Pengguna dapat login kembali.', 'Aktifkan', false);
+    if (ok !== true || !isMounted()) return;
+    await users.toggleUserActive(user);
+  };
+
+  const currentId = auth.currentUser?.id;
+
+  let body: ReactNode;
+  if (users.isLoading) {
+    body = (
+      <div className="brx-center-fill">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  } else if (users.users.length === 0) {
+    body = (
+      <div className="brx-set-empty">
+        <EmptyState icon={peopleOutline} title="Belum ada pengguna" />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="brx-user-list">
+        {users.users.map((user) => {
+          const isSelf = currentId !== undefined && user.id === currentId;
+          return (
+            <div
+              key={user.id}
+              className="brx-user-card"
+              data-testid="user-card"
+              data-username={user.username}
+            >
+              <div className="brx-user-main">
+                <div className={`brx-avatar ${user.isAdmin ? 'brx-avatar-admin' : 'brx-avatar-cashier'}`}>
+                  {avatarLetter(user.name)}
+                </div>
+                <div className="brx-user-body">
+                  <div className="brx-user-name">
+                    <span>{user.name}</span>
+                    {isSelf && <span className="brx-badge brx-badge-you">Anda</span>}
+                  </div>
+                  <div className="brx-user-username">@{user.username}</div>
+                  <div className="brx-badges">
+                    {user.isAdmin ? (
+                      <span className="brx-badge brx-badge-blue">Admin</span>
+                    ) : (
+                      <span className="brx-badge brx-badge-green">Kasir</span>
+                    )}
+                    {user.isActive ? (
+                      <span className="brx-badge brx-badge-green">Aktif</span>
+                    ) : (
+                      <span className="brx-badge brx-badge-grey">Nonaktif</span>
+                    )}
+                  </div>
+                </div>
+                {!isSelf && (
+                  <IonButton
+                    fill="clear"
+                    color="medium"
+                    aria-label={`Menu ${user.name}`}
+                    data-testid="user-menu"
+                    onClick={(e) => setMenu({ user, event: e.nativeEvent })}
+                  >
+                    <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                  </IonButton>
+                )}
+              </div>
+              {!isSelf && !user.isAdmin && (
+                <button
+                  type="button"
+                  className="brx-user-perms"
+                  data-testid="user-perms"
+                  onClick={() => setSheetUser(user)}
+                >
+                  <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+                  <span>Atur Hak Akses</span>
+                  <span className="brx-user-perms-count">{permissionCount(user.permissions)}/5 akses</span>
+                  <IonIcon icon={chevronForward} aria-hidden="true" />
+                </button>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Manajemen Pengguna</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="brx-settings">
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton
+            shape="round"
+            className="brx-set-fab"
+            onClick={() => void openForm('/settings/users/add')}
+          >
+            <IonIcon slot="start" icon={personAddOutline} />
+            Tambah Kasir
+          </IonButton>
+        </IonFab>
+      </IonContent>
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={() => setMenu(null)}
+        dismissOnSelect
+        className="brx-user-popover"
+      >
+        {menu && (
+          <IonList lines="none">
+            <IonItem button detail={false} onClick={() => void openForm('/settings/users/edit', menu.user)}>
+              <IonLabel>Edit</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              className={menu.user.isActive ? 'brx-menu-item-danger' : 'brx-menu-item-success'}
+              onClick={() => void toggle(menu.user)}
+            >
+              <IonLabel>{menu.user.isActive ? 'Nonaktifkan' : 'Aktifkan'}</IonLabel>
+            </IonItem>
+          </IonList>
+        )}
+      </IonPopover>
+      <IonModal
+        className="brx-perm-sheet"
+        isOpen={sheetUser !== null}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle
+        onDidDismiss={() => setSheetUser(null)}
+      >
+        {sheetUser && (
+          <_PermissionsSheet
+            key={sheetUser.id}
+            user={sheetUser}
+            users={users}
+            onSaved={() => setSheetUser(null)}
+          />
+        )}
+      </IonModal>
+    </>
+  );
 }

@@ -1,0 +1,51 @@
+// The account form's checks and the permission rows, kept apart from the screens so they can be tested.
+import type { UserPermissions, UserPermissionsFields } from '../../data/models/user_permissions';
+
+export type PermissionKey = keyof UserPermissionsFields;
+
+/** The flags in the order the sheet shows them. */
+export const PERMISSION_ROWS: readonly { key: PermissionKey; title: string; line: string }[] = [
+  { key: 'canViewHistory', title: 'Lihat Riwayat Transaksi', line: 'Kasir dapat melihat daftar transaksi' },
+  { key: 'canApplyDiscount', title: 'Terapkan Diskon', line: 'Kasir dapat memberi diskon saat checkout' },
+  { key: 'canViewReports', title: 'Lihat Laporan', line: 'Kasir dapat melihat laporan penjualan' },
+  { key: 'canViewInventory', title: 'Lihat Inventaris', line: 'Kasir dapat melihat stok produk' },
+  { key: 'canManageCatalog', title: 'Kelola Katalog', line: 'Kasir dapat tambah/edit item katalog' },
+];
+
+export function permissionCount(perms: UserPermissions): number {
+  return PERMISSION_ROWS.filter((row) => perms[row.key]).length;
+}
+
+export interface UserFormTexts {
+  name: string;
+  username: string;
+  password: string;
+  pin: string;
+}
+
+export interface UserFormErrors {
+  name?: string;
+  username?: string;
+  password?: string;
+  pin?: string;
+}
+
+/**
+ * The first failing message of each field, looking at the texts as typed. In edit mode an
+ * empty password keeps the stored one; a PIN is optional in both modes.
+ */
+export function validateUserForm(texts: UserFormTexts, isEdit: boolean): UserFormErrors {
+  const errors: UserFormErrors = {};
+  if (texts.name === '') errors.name = 'Nama wajib diisi';
+  if (texts.username === '') errors.username = 'Username wajib diisi';
+  else if (/\s/.test(texts.username)) errors.username = 'Username tidak boleh mengandung spasi';
+  if (!isEdit && texts.password === '') errors.password = 'Password wajib diisi';
+  else if (texts.password.length > 0 && texts.password.length < 6)
+    errors.password = 'Password minimal 6 karakter';
+  if (texts.pin.length > 0 && texts.pin.length < 4) errors.pin = 'PIN minimal 4 digit';
+  return errors;
+}
+
+export function hasErrors(errors: UserFormErrors): boolean {
+  return Object.values(errors).some((e) => e !== undefined);
+}
