@@ -153,7 +153,7 @@ export function CatalogScreen(_props: { mode?: 'add' | 'edit' }) {
         <IonToolbar className="brx-tabs-toolbar">
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab) ?? 'all')}>
             {TABS.map(({ tab: t, label }) => (
-              <IonSegmentButton key={t} value={t} contentId={`${idBase}-${t}`}>
+              <IonSegmentButton key={t} value={t} contentId={`${idBase}-${t}`} data-tab={t}>
                 <IonLabel>{label}</IonLabel>
               </IonSegmentButton>
             ))}
