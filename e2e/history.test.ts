@@ -1,0 +1,414 @@
+// Sales history: the day's list, picked ranges, the cashier's own list, the detail sheet and voiding.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ADMIN_ID,
+  ITEMS,
+  itemStock,
+  line,
+  pickRange,
+  saleStatus,
+  seedSales,
+  shown,
+  stamp,
+} from './history_seed';
+import { addCashier, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
+import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const CASHIER = { name: 'Sari Dewi', username: 'sari', password: 'kasir123' };
+
+async function openHistory(page: Page): Promise<Locator> {
+  await navigate(page, '/history');
+  const screen = await waitForRoute(page, '/history');
+  await screen.locator('[data-testid="history-loading"]').waitFor({ state: 'detached' });
+  return screen;
+}
+
+/** Receipt numbers of the tiles, top to bottom. */
+function tileReceipts(screen: Locator): Promise<string[]> {
+  return screen
+    .locator('[data-testid="tx-tile"]')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-receipt') ?? ''));
+}
+
+function tile(screen: Locator, receiptNo: string): Locator {
+  return screen.locator(`[data-testid="tx-tile"][data-receipt="${receiptNo}"]`);
+}
+
+/** The open detail sheet (screens below the top one may hold closed ones). */
+function sheet(page: Page): Locator {
+  return page.locator('ion-modal.brx-detail-sheet:not(.overlay-hidden)');
+}
+
+/** Opens the sale's detail and waits until its lines have been read. */
+async function openDetail(page: Page, screen: Locator, receiptNo: string): Promise<Locator> {
+  await tile(screen, receiptNo).click();
+  const modal = sheet(page);
+  await modal.locator('[data-testid="detail-sheet"]').waitFor({ state: 'visible' });
+  await modal
+    .getByRole('button', { name: 'Cetak Ulang Struk' })
+    .and(modal.locator(':not([disabled])'))
+    .waitFor();
+  // Let the opening animation end before measuring or dragging.
+  await page.waitForTimeout(500);
+  return modal;
+}
+
+async function closeDetail(page: Page): Promise<void> {
+  await sheet(page).evaluate((m) => (m as HTMLIonModalElement).dismiss());
+  await sheet(page).locator('[data-testid="detail-sheet"]').waitFor({ state: 'detached' });
+}
+
+/** Label → value of the detail rows. */
+function detailRows(modal: Locator): Promise<Record<string, string>> {
+  return modal
+    .locator('.brx-detail-row')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.map((r) => [
+          r.querySelector('.brx-detail-label')?.textContent?.trim() ?? '',
+          r.querySelector('.brx-detail-value')?.textContent?.trim() ?? '',
+        ]),
+      ),
+    );
+}
+
+/** Top edge of the sheet as a fraction of the viewport height, measured from the bottom. */
+async function sheetHeightFraction(page: Page): Promise<number> {
+  const box = await sheet(page).locator('.modal-wrapper').boundingBox();
+  const viewport = page.viewportSize()!;
+  return (viewport.height - box!.y) / viewport.height;
+}
+
+async function dragHandle(page: Page, dy: number): Promise<void> {
+  const handle = sheet(page).locator('.modal-handle');
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Slow and steady, so the sheet settles on the nearest height instead of being flung.
+  const step = Math.sign(dy);
+  for (let i = 1; i <= 30; i++) {
+    await page.mouse.move(x, y + ((dy - 5 * step) * i) / 30);
+    await page.waitForTimeout(16);
+  }
+  // A few one-pixel moves at the end bring the gesture's speed down to almost nothing.
+  for (let i = 4; i >= 0; i--) {
+    await page.mouse.move(x, y + dy - i * step);
+    await page.waitForTimeout(40);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+describe('sales history', () => {
+  it('opens on today, lists a picked past day whole, and shows a sale in the detail sheet', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    const cashierId = await addCashier(page, CASHIER);
+    await seedSales(page, [
+      {
+        receiptNo: 'BRX-T1',
+        date: stamp(0, '00:05:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.cuciMotor), line(ITEMS.parfum, 2)],
+        cashPaid: 60000,
+        plateNumber: 'B 1234 XYZ',
+        vehicleType: 'Mobil',
+        discountAmount: 5000,
+      },
+      {
+        receiptNo: 'BRX-T2',
+        date: stamp(0, '00:20:00.000'),
+        cashierId,
+        paymentMethod: 'QRIS',
+        lines: [line(ITEMS.cuciMobilPremium)],
+      },
+      {
+        receiptNo: 'BRX-Y0',
+        date: stamp(-1, '00:00:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.kanebo)],
+      },
+      { receiptNo: 'BRX-Y1', date: stamp(-1, '23:59:59.000'), cashierId, lines: [line(ITEMS.cuciMotor)] },
+      {
+        receiptNo: 'BRX-D2',
+        date: stamp(-2, '12:00:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.cuciMotor)],
+      },
+    ]);
+
+    // The report range starts as the last seven days; opening the history resets it to today.
+    const screen = await openHistory(page);
+    expect(await tileReceipts(screen)).toEqual(['BRX-T2', 'BRX-T1']);
+    await expect(screen.locator('[data-testid="range-bar"]').textContent()).resolves.toBe(
+      `${shown(0)} – ${shown(0)}`,
+    );
+    expect(await screen.getByText('Transaksi saya').count()).toBe(0);
+
+    const t1 = tile(screen, 'BRX-T1');
+    expect(await t1.locator('.brx-tx-receipt').textContent()).toBe('BRX-T1');
+    expect(await t1.locator('[data-testid="tx-total"]').textContent()).toBe('Rp 50.000');
+    expect(await t1.locator('[data-testid="status-badge"]').textContent()).toBe('LUNAS');
+    expect(await t1.locator('.brx-tx-meta').innerText()).toMatch(/B 1234 XYZ\s+Budi Santoso\s+Tunai/);
+    expect(await tile(screen, 'BRX-T2').locator('.brx-tx-meta').innerText()).toMatch(/-\s+Sari Dewi\s+QRIS/);
+    await screenshot(page, 'phone-history-today');
+
+    // Detail of a cash sale with a discount.
+    let modal = await openDetail(page, screen, 'BRX-T1');
+    expect(await sheetHeightFraction(page)).toBeCloseTo(0.7, 1);
+    const rows = await detailRows(modal);
+    expect(rows).toMatchObject({
+      'No. Struk': 'BRX-T1',
+      Kasir: 'Budi Santoso',
+      'Plat Nomor': 'B 1234 XYZ',
+      Kendaraan: 'Mobil',
+      'Metode Bayar': 'Tunai',
+      'Cuci Motor Standar × 1': 'Rp 15.000',
+      'Parfum Mobil × 2': 'Rp 40.000',
+      Subtotal: 'Rp 55.000',
+      Diskon: '- Rp 5.000',
+      Total: 'Rp 50.000',
+      Dibayar: 'Rp 60.000',
+      Kembalian: 'Rp 10.000',
+    });
+    expect(rows.Tanggal).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, 00:05$/);
+    expect(await modal.getByRole('button', { name: 'Batalkan Transaksi' }).count()).toBe(1);
+    await screenshot(page, 'phone-history-detail');
+
+    // The sheet drags up to 0.95 and down to 0.4 of the screen.
+    await dragHandle(page, -400);
+    expect(await sheetHeightFraction(page)).toBeCloseTo(0.95, 1);
+    await screenshot(page, 'phone-history-detail-full');
+    // Ionic 9.0.4 counts the drag twice when it picks where the sheet settles, so 200 pixels
+    // down from the top already reach the lowest height.
+    await dragHandle(page, 200);
+    expect(await sheetHeightFraction(page)).toBeCloseTo(0.4, 1);
+    await screenshot(page, 'phone-history-detail-low');
+    await closeDetail(page);
+
+    // A QRIS sale has no cash rows.
+    modal = await openDetail(page, screen, 'BRX-T2');
+    const qris = await detailRows(modal);
+    expect(qris['Plat Nomor']).toBe('-');
+    expect(qris).not.toHaveProperty('Dibayar');
+    expect(qris).not.toHaveProperty('Kembalian');
+    expect(qris).not.toHaveProperty('Diskon');
+    await closeDetail(page);
+
+    // A one-day range in the past lists that whole day, first second to last.
+    await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
+    await page.locator('ion-modal.date-range-picker-modal').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'phone-date-range-picker');
+    await pickRange(page, -1);
+    await screen.locator('[data-testid="history-loading"]').waitFor({ state: 'detached' });
+    expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0']);
+    expect(await screen.locator('[data-testid="range-bar"]').textContent()).toBe(
+      `${shown(-1)} – ${shown(-1)}`,
+    );
+
+    // Closing the picker without saving changes nothing.
+    await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
+    const picker = page.locator('ion-modal.date-range-picker-modal');
+    await picker.getByRole('button', { name: 'Close' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0']);
+
+    // Two days, then an empty day.
+    await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
+    await pickRange(page, -2, -1);
+    expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0', 'BRX-D2']);
+    await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
+    await pickRange(page, -3);
+    await screen.getByText('Belum ada transaksi').waitFor();
+    await screen.getByText('Tidak ada transaksi pada periode ini').waitFor();
+    await screenshot(page, 'phone-history-empty');
+    await context.close();
+  });
+
+  it('shows a cashier only their own sales and never the void button', async () => {
+    const { context, page } = await newAppPage(browser, TABLET);
+    await loginAsNewAdmin(page);
+    const cashierId = await addCashier(page, CASHIER);
+    const other = await addCashier(page, { name: 'Joko', username: 'joko', password: 'kasir456' });
+    await seedSales(page, [
+      { receiptNo: 'BRX-MINE-1', date: stamp(0, '00:10:00.000'), cashierId, lines: [line(ITEMS.cuciMotor)] },
+      {
+        receiptNo: 'BRX-ADMIN',
+        date: stamp(0, '00:15:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.parfum)],
+      },
+      {
+        receiptNo: 'BRX-JOKO',
+        date: stamp(0, '00:16:00.000'),
+        cashierId: other,
+        lines: [line(ITEMS.kanebo)],
+      },
+      {
+        receiptNo: 'BRX-MINE-2',
+        date: stamp(0, '00:30:00.000'),
+        cashierId,
+        lines: [line(ITEMS.cuciMobilPremium)],
+        status: 'void',
+      },
+    ]);
+    // The admin's view first, so the shared list holds every sale when the cashier signs in.
+    const adminView = await openHistory(page);
+    expect(await tileReceipts(adminView)).toEqual(['BRX-MINE-2', 'BRX-JOKO', 'BRX-ADMIN', 'BRX-MINE-1']);
+    await screenshot(page, 'tablet-history-admin');
+
+    await seed(
+      page,
+      async ({ registry, providers }, c) => {
+        const auth = registry.get(providers.AuthProvider);
+        auth.logout();
+        if (!(await auth.login(c.username, c.password))) throw new Error(auth.errorMessage);
+      },
+      CASHIER,
+    );
+    const screen = await openHistory(page);
+    expect(await tileReceipts(screen)).toEqual(['BRX-MINE-2', 'BRX-MINE-1']);
+    expect(await screen.locator('[data-testid="range-bar"] .brx-range-mine').textContent()).toBe(
+      'Transaksi saya',
+    );
+    await screenshot(page, 'tablet-history-cashier');
+
+    for (const receiptNo of ['BRX-MINE-1', 'BRX-MINE-2']) {
+      const modal = await openDetail(page, screen, receiptNo);
+      expect(await modal.getByRole('button', { name: 'Cetak Ulang Struk' }).isEnabled()).toBe(true);
+      expect(await modal.getByText('Batalkan Transaksi').count()).toBe(0);
+      if (receiptNo === 'BRX-MINE-2') await screenshot(page, 'tablet-history-detail-void');
+      await closeDetail(page);
+    }
+
+    // A picked range keeps the cashier's filter.
+    await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'tablet-date-range-picker');
+    await pickRange(page, -6, 0);
+    expect(await tileReceipts(screen)).toEqual(['BRX-MINE-2', 'BRX-MINE-1']);
+    await context.close();
+  });
+
+  it('voids a sale once: stock back, "BATAL" on the tile, gone from every total', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    // One sale through the state objects, as the checkout stores it (3 perfumes and a wash).
+    const saleId = await seed(page, async ({ registry, providers }) => {
+      const catalog = registry.get(providers.CatalogProvider);
+      await catalog.loadAll();
+      const parfum = catalog.items.find((i) => i.name === 'Parfum Mobil')!;
+      const wash = catalog.items.find((i) => i.name === 'Cuci Motor Standar')!;
+      const cart = registry.get(providers.CartProvider);
+      cart.clear();
+      cart.setVehicleInfo('D 77 AB', 'Motor');
+      for (let i = 0; i < 3; i++) cart.addItem(parfum);
+      cart.addItem(wash);
+      const sales = registry.get(providers.TransactionProvider);
+      if (!(await sales.processTransaction(cart, 1, 'Tunai', 100000))) throw new Error(sales.errorMessage);
+      return sales.lastTransaction!.id!;
+    });
+    const receiptNo = await seed(
+      page,
+      async ({ registry, providers }, id) =>
+        (await registry.get(providers.ReportProvider).getTransactionDetail(id))!.receiptNo,
+      saleId,
+    );
+    await seedSales(page, [
+      {
+        receiptNo: 'BRX-KEEP',
+        date: stamp(0, '00:01:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.cuciMobilPremium)],
+      },
+    ]);
+    expect(await itemStock(page, ITEMS.parfum.itemId)).toBe(27);
+
+    const screen = await openHistory(page);
+    expect(await tileReceipts(screen)).toEqual([receiptNo, 'BRX-KEEP']);
+
+    // "Batal" in the confirmation changes nothing.
+    let modal = await openDetail(page, screen, receiptNo);
+    // The buttons sit at the end of the sheet: pull it up to reach them, as a user would.
+    await dragHandle(page, -400);
+    await modal.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+    const dialog = page.locator('ion-alert.brx-confirm');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.alert-title').textContent()).toBe('Batalkan Transaksi');
+    expect(await dialog.locator('.alert-message').textContent()).toBe(
+      'Membatalkan transaksi akan mengembalikan stok produk. Lanjutkan?',
+    );
+    await screenshot(page, 'phone-history-void-confirm');
+    await dialog.getByRole('button', { name: 'Batal', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await saleStatus(page, receiptNo)).toBe('completed');
+    expect(await itemStock(page, ITEMS.parfum.itemId)).toBe(27);
+
+    // Confirmed: the sheet closes without a message, the tile reads BATAL with a struck total.
+    await modal.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByRole('button', { name: 'Batalkan', exact: true }).click();
+    await sheet(page).locator('[data-testid="detail-sheet"]').waitFor({ state: 'detached' });
+    await tile(screen, receiptNo).locator('[data-testid="status-badge"]', { hasText: 'BATAL' }).waitFor();
+    expect(await page.locator('ion-toast.brx-snack').count()).toBe(0);
+    expect(await saleStatus(page, receiptNo)).toBe('void');
+    expect(await itemStock(page, ITEMS.parfum.itemId)).toBe(30);
+    const total = tile(screen, receiptNo).locator('[data-testid="tx-total"]');
+    expect(await total.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
+    expect(await total.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(148, 163, 184)');
+    expect(await tileReceipts(screen)).toEqual([receiptNo, 'BRX-KEEP']);
+    await screenshot(page, 'phone-history-after-void');
+
+    // A void sale offers no second void; the state object refuses one too and restocks nothing.
+    modal = await openDetail(page, screen, receiptNo);
+    expect(await modal.getByText('Batalkan Transaksi').count()).toBe(0);
+    expect(await modal.getByRole('button', { name: 'Cetak Ulang Struk' }).isEnabled()).toBe(true);
+    await closeDetail(page);
+    const again = await seed(
+      page,
+      async ({ registry, providers }, id) => registry.get(providers.ReportProvider).voidTransaction(id),
+      saleId,
+    );
+    expect(again).toBe(false);
+    expect(await itemStock(page, ITEMS.parfum.itemId)).toBe(30);
+
+    // Every total leaves it out: the period, the days, the items and today's dashboard figures.
+    const totals = await seed(page, async ({ registry, providers }) => {
+      const report = registry.get(providers.ReportProvider);
+      await report.loadReport();
+      const today = await report.getDailySummary();
+      return {
+        revenue: report.totalRevenue,
+        count: report.totalTransactions,
+        days: report.dailyRevenue.map((d) => d.total_revenue),
+        items: report.salesByItem.map((r) => r.item_name),
+        today: [today.total_transactions, today.total_revenue],
+      };
+    });
+    expect(totals).toEqual({
+      revenue: 55000,
+      count: 1,
+      days: [55000],
+      items: ['Cuci Mobil Premium'],
+      today: [1, 55000],
+    });
+    await navigate(page, '/reports');
+    const reports = await waitForRoute(page, '/reports');
+    const revenueCard = reports.locator('[data-stat="Total Pendapatan"]');
+    await revenueCard.getByText('1 transaksi').waitFor();
+    expect(await revenueCard.locator('.brx-stat-value').textContent()).toBe('Rp 55rb');
+    await context.close();
+  });
+});
