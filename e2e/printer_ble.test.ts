@@ -96,3 +96,37 @@ describe('BLE printer', () => {
     expect(await page.evaluate(() => window.__printer.isConnected())).toBe(false);
   });
 });
+
+describe('BLE printer allowed in an earlier visit', () => {
+  it('is reached again after a reload without the chooser where getDevices exists', async () => {
+    // One --enable-features wins over another, so both features go in the same switch.
+    const remembering = await launchBrowser([
+      '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
+    ]);
+    try {
+      const { page: first } = await newAppPage(remembering);
+      await first.goto(`${baseURL()}/e2e/harness/printer.html`);
+      await first.waitForFunction(() => window.__printer !== undefined);
+      let emulated = await EmulatedBlePrinter.start(remembering, first, { name: 'MTP-II' });
+      await first.click('#choose');
+      await first.waitForFunction(() => window.__printer.chosen != null, null, { timeout: 15_000 });
+      const address = await first.evaluate(() => window.__printer.chosen!.address);
+
+      await first.reload();
+      await first.waitForFunction(() => window.__printer !== undefined);
+      await emulated.stop();
+      emulated = await EmulatedBlePrinter.start(remembering, first, { name: 'MTP-II', autoSelect: false });
+      const listed = await first.evaluate(() => window.__printer.devices('ble'));
+      // The emulator gives the remembered device no name; the address is what must hold.
+      expect(listed.map((d) => d.address)).toEqual([address]);
+      expect(await first.evaluate((a) => window.__printer.connect(a), address)).toBe(true);
+      expect(await first.evaluate(() => window.__printer.testPrint('58mm'))).toBe(true);
+      const testPage = await first.evaluate(() => window.__printer.testPageBytes('58mm'));
+      expect(emulated.received()).toEqual(Uint8Array.from(testPage));
+      expect(emulated.prompts()).toBe(0);
+      await emulated.stop();
+    } finally {
+      await remembering.close();
+    }
+  });
+});

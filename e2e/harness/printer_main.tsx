@@ -1,12 +1,26 @@
 // Printer harness: the app's printer service over the browser's real printer channels, driven
 // by browser tests (only in the e2e build).
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
 import { PrinterService } from '../../src/core/services/printer_service';
+import { PreviewPrinterChannel } from '../../src/platform/printer/preview_channel';
 import type { PrinterChannelKind, PrinterDevice } from '../../src/platform/printer/printer_channel';
 import { createWebPrinterChannels } from '../../src/platform/printer/web_channels';
+import { PreviewPrinterHost } from '../../src/widgets/receipt_preview';
 import { fixtureProfile, fixtureSale } from './printer_fixture';
 
+setupIonicReact({ mode: 'md' });
+const channels = createWebPrinterChannels();
 const service = PrinterService.instance;
-service.setChannels(createWebPrinterChannels());
+service.setChannels(channels);
+const preview = channels.find((c) => c instanceof PreviewPrinterChannel);
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <PreviewPrinterHost channel={preview} />
+  </IonApp>,
+);
 
 export interface PrinterHarness {
   /** Set by a tap on #choose: the device the chooser gave, or null. */
