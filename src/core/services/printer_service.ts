@@ -253,8 +253,13 @@ export class PrinterService {
         const channel = this._allChannels().find((c) => c.kind === kind && this._supported(c));
         if (!channel) return false;
         for (const other of this._allChannels()) {
-          if (other !== channel && (await other.isConnected().catch(() => false)))
-            await other.disconnect().catch(() => false);
+          if (other === channel) continue;
+          const held = await withLimit(
+            async () => (await other.isConnected()) === true,
+            this._limits.isConnected,
+            false,
+          );
+          if (held) await other.disconnect().catch(() => false);
         }
         return (await channel.connect(address)) === true;
       },

@@ -85,7 +85,9 @@ export class WebBluetoothChannel implements PrinterChannel {
     const devices = new Map(this._known);
     const api = this._api();
     try {
-      if (api?.getDevices) for (const d of await api.getDevices()) devices.set(d.id, d);
+      // A device chosen in this run keeps the name the chooser gave it.
+      if (api?.getDevices)
+        for (const d of await api.getDevices()) if (!devices.has(d.id)) devices.set(d.id, d);
     } catch {
       // The list of chosen devices is still worth showing.
     }
