@@ -1,6 +1,10 @@
 // Sales history: the day's list, picked ranges, the cashier's own list, the detail sheet and voiding.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PrinterService } from '../src/core/services/printer_service';
+import { ShopProfileModel } from '../src/data/models/shop_profile_model';
+import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
+import { TransactionModel } from '../src/data/models/transaction_model';
 import {
   ADMIN_ID,
   ITEMS,
@@ -13,6 +17,7 @@ import {
   stamp,
 } from './history_seed';
 import { addCashier, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
+import { EmulatedBlePrinter } from './support/ble_printer';
 import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
 
 let browser: Browser;
@@ -411,4 +416,95 @@ describe('sales history', () => {
     expect(await revenueCard.locator('.brx-stat-value').textContent()).toBe('Rp 55rb');
     await context.close();
   });
+
+  it('reprints a void sale with its banner on the emulated printer, a completed one without', async () => {
+    const { context, page } = await newAppPage(browser, TABLET);
+    await loginAsNewAdmin(page);
+    await seed(page, async ({ registry, providers }) => {
+      const shop = registry.get(providers.ShopProvider);
+      const ok = await shop.updatePrinterSettings({
+        ...shop.printerSettings!,
+        device_name: 'RPP02N',
+        // Saved earlier; this browser reaches it only through its chooser.
+        mac_address: 'ble:disimpan-kemarin',
+        paper_size: '58mm',
+        is_connected: 0,
+      });
+      if (!ok) throw new Error('updatePrinterSettings failed');
+    });
+    const [voidId, paidId] = await seedSales(page, [
+      {
+        receiptNo: 'BRX-VOID',
+        date: stamp(0, '00:40:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.parfum, 2)],
+        plateNumber: 'B 9 ZZ',
+        status: 'void',
+      },
+      {
+        receiptNo: 'BRX-PAID',
+        date: stamp(0, '00:30:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.cuciMotor)],
+      },
+    ]);
+    const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+    try {
+      const screen = await openHistory(page);
+      const modal = await openDetail(page, screen, 'BRX-VOID');
+      await modal.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
+      const ask = page.getByTestId('print-dialog').filter({ hasText: 'Sambungkan Printer' });
+      await ask.getByRole('button', { name: 'Pilih Printer' }).click();
+      const done = page.getByTestId('print-dialog').filter({ hasText: 'Struk Dicetak' });
+      await done.waitFor({ timeout: 20_000 });
+      await screenshot(page, 'tablet-history-reprinted');
+      const voidBytes = await receiptBytes(page, voidId);
+      expect(printer.received()).toEqual(voidBytes);
+      expect(Buffer.from(printer.received()).toString('latin1')).toContain('*** TRANSAKSI DIBATALKAN ***');
+      await done.getByRole('button', { name: 'OK' }).click();
+      await done.waitFor({ state: 'detached' });
+      // The sheet stays open after printing.
+      expect(await modal.locator('[data-testid="detail-sheet"]').isVisible()).toBe(true);
+      await closeDetail(page);
+
+      // The link stays open: the completed sale goes straight out, with no banner.
+      printer.reset();
+      const paid = await openDetail(page, screen, 'BRX-PAID');
+      await paid.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
+      await page
+        .getByTestId('print-dialog')
+        .filter({ hasText: 'Struk Dicetak' })
+        .waitFor({ timeout: 20_000 });
+      expect(printer.received()).toEqual(await receiptBytes(page, paidId));
+      expect(Buffer.from(printer.received()).toString('latin1')).not.toContain('TRANSAKSI DIBATALKAN');
+      expect(printer.prompts()).toBe(1);
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
+  });
 });
+
+/** The bytes the receipt of the stored sale must have on 58 mm paper. */
+async function receiptBytes(page: Page, saleId: number): Promise<Uint8Array> {
+  const data = await seed(
+    page,
+    async ({ registry, providers }, id) => {
+      const sale = (await registry.get(providers.ReportProvider).getTransactionDetail(id))!;
+      const profile = registry.get(providers.ShopProvider).profile!;
+      return {
+        sale: { ...sale.toMap(), cashier_name: sale.cashierName ?? null },
+        details: sale.details.map((d) => d.toMap()),
+        profile: profile.toMap(),
+      };
+    },
+    saleId,
+  );
+  const sale = TransactionModel.fromMap(data.sale);
+  sale.details = data.details.map((d) => TransactionDetailModel.fromMap(d));
+  return new PrinterService({ channels: [] }).buildReceiptBytes(
+    '58mm',
+    ShopProfileModel.fromMap(data.profile),
+    sale,
+  );
+}
