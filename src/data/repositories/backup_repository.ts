@@ -45,6 +45,11 @@ export class BackupRepository {
     if (await files.exists(path)) await files.delete(path);
   }
 
+  /** Length in bytes of the file at `path`, or null when there is none. */
+  async getFileLength(path: string): Promise<number | null> {
+    return (await getPlatform().files.stat(path))?.size ?? null;
+  }
+
   async shareBackup(path: string): Promise<void> {
     await shareBackupFile(getPlatform(), path, SHARE_TEXT);
   }

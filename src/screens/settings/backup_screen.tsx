@@ -1,4 +1,380 @@
-// Placeholder until this screen is built.
+// The settings hub's backup screen: make a backup, list them newest first, and restore, share
+// or delete one from its menu.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  archiveOutline,
+  arrowBack,
+  checkmarkCircle,
+  cloudUploadOutline,
+  ellipsisVertical,
+  folderOpenOutline,
+  folderOutline,
+  helpCircleOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { errorText } from '../../core/services/backup_files';
+import { type BackupEntry, BackupService } from '../../core/services/backup_service';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CartProvider } from '../../providers/cart_provider';
+import { useRead } from '../../providers/hooks';
+import { showSnackBar } from '../../widgets/common_widgets';
+import './backup.css';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** dd MMM yyyy, HH:mm with English month abbreviations. */
+export function formatBackupTime(date: Date): string {
+  return (
+    `${pad2(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  );
+}
+
+const HELP_TEXT = [
+  'Fitur Backup & Restore memungkinkan Anda:',
+  '',
+  '• Membuat cadangan database',
+  '• Memulihkan data dari backup',
+  '• Membagikan backup via WhatsApp/Email',
+  '• Menghapus backup lama',
+  '',
+  'Backup disimpan dengan format timestamp untuk memudahkan identifikasi.',
+].join('\n');
+
+/**
+ * Sends the app back to its start screen with nothing beneath, so start-up runs again on the
+ * restored file. The signed-in account and the cart came from the old file: drop them.
+ */
+export function useRestartAfterRestore(): () => void {
+  const nav = useNavigator();
+  const auth = useRead(AuthProvider);
+  const cart = useRead(CartProvider);
+  return useCallback(() => {
+    auth.logout();
+    cart.clear();
+    void nav.pushNamedAndRemoveUntil('/', null);
+  }, [auth, cart, nav]);
+}
+
+/** The closing dialog of a restore: no dismissal beside it, one button that restarts. */
+export function RestoreDoneDialog({
+  isOpen,
+  text,
+  buttonText,
+  showIcon,
+  onConfirm,
+}: {
+  isOpen: boolean;
+  text: string;
+  buttonText: string;
+  showIcon: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <IonModal
+      className="brx-backup-done"
+      isOpen={isOpen}
+      backdropDismiss={false}
+      canDismiss={!isOpen}
+      data-testid="restore-done-dialog"
+    >
+      <div className="brx-backup-done-body" role="alertdialog" aria-label="Restore Berhasil">
+        <h2 className="brx-backup-done-title">
+          {showIcon ? (
+            <IonIcon icon={checkmarkCircle} className="brx-backup-done-icon" aria-hidden="true" />
+          ) : null}
+          Restore Berhasil
+        </h2>
+        <p className="brx-backup-done-text">{text}</p>
+        <div className="brx-backup-done-actions">
+          <IonButton fill="clear" onClick={onConfirm}>
+            {buttonText}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+interface MenuState {
+  entry: BackupEntry;
+  event: Event;
+}
+
 export function BackupScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const service = useMemo(() => new BackupService(), []);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const restart = useRestartAfterRestore();
+  const [presentAlert] = useIonAlert();
+  const [backups, setBackups] = useState<BackupEntry[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isCreating, setIsCreating] = useState(false);
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const [restoreDone, setRestoreDone] = useState(false);
+  const popoverRef = useRef<HTMLIonPopoverElement>(null);
+
+  const _loadBackups = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const list = await service.getBackupList();
+      if (!isMounted()) return;
+      setBackups(list);
+      setIsLoading(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      setIsLoading(false);
+      showSnackBar(`Gagal memuat daftar backup: ${errorText(error)}`, { isError: true });
+    }
+  }, [service, isMounted]);
+
+  useEffect(() => {
+    void _loadBackups();
+  }, [_loadBackups]);
+
+  const _createBackup = async () => {
+    setIsCreating(true);
+    try {
+      await service.createBackup();
+      if (!isMounted()) return;
+      setIsCreating(false);
+      showSnackBar('Backup berhasil dibuat!');
+      void _loadBackups();
+    } catch (error) {
+      if (!isMounted()) return;
+      setIsCreating(false);
+      showSnackBar(`Gagal membuat backup: ${errorText(error)}`, { isError: true });
+    }
+  };
+
+  /** An alert that resolves true only for the button with role "confirm". */
+  const ask = (header: string, message: string, confirmText: string, confirmClass: string) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header,
+        message,
+        cssClass: 'brx-confirm brx-backup-alert',
+        buttons: [
+          { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
+          { text: confirmText, role: 'confirm', cssClass: `brx-confirm-ok ${confirmClass}` },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+
+  const _deleteBackup = async (path: string, name: string) => {
+    if (!(await ask('Hapus Backup?', `Hapus backup "${name}"?`, 'Hapus', 'brx-confirm-danger'))) return;
+    if (!isMounted()) return;
+    try {
+      await service.deleteBackup(path);
+      if (!isMounted()) return;
+      showSnackBar('Backup berhasil dihapus');
+      void _loadBackups();
+    } catch (error) {
+      if (isMounted()) showSnackBar(`Gagal menghapus backup: ${errorText(error)}`, { isError: true });
+    }
+  };
+
+  const _shareBackup = async (path: string, name: string) => {
+    try {
+      await service.shareBackup(path, 'Backup database Brilvex', `Backup Brilvex - ${name}`);
+    } catch (error) {
+      if (isMounted()) showSnackBar(`Gagal share backup: ${errorText(error)}`, { isError: true });
+    }
+  };
+
+  const _restoreBackup = async (path: string, name: string) => {
+    const message = [
+      `Semua data saat ini akan diganti dengan data dari backup "${name}".`,
+      'Aplikasi akan restart setelah restore selesai.',
+      'Lanjutkan?',
+    ].join('\n\n');
+    if (!(await ask('Restore Database?', message, 'Restore', 'brx-backup-warning'))) return;
+    if (!isMounted()) return;
+    try {
+      await service.restoreBackup(path);
+      if (isMounted()) setRestoreDone(true);
+    } catch (error) {
+      if (isMounted()) showSnackBar(`Gagal restore backup: ${errorText(error)}`, { isError: true });
+    }
+  };
+
+  const showHelp = () => {
+    void presentAlert({
+      header: 'Bantuan',
+      message: HELP_TEXT,
+      cssClass: 'brx-confirm brx-backup-alert',
+      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'brx-confirm-cancel brx-backup-ok' }],
+    });
+  };
+
+  const choose = async (action: 'restore' | 'share' | 'delete') => {
+    const chosen = menu?.entry;
+    await popoverRef.current?.dismiss();
+    if (!chosen) return;
+    if (action === 'restore') void _restoreBackup(chosen.path, chosen.name);
+    else if (action === 'share') void _shareBackup(chosen.path, chosen.name);
+    else void _deleteBackup(chosen.path, chosen.name);
+  };
+
+  let listArea: React.ReactNode;
+  if (isLoading) {
+    listArea = (
+      <div className="brx-backup-center">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  } else if (backups.length === 0) {
+    listArea = (
+      <div className="brx-backup-empty" data-testid="backup-empty">
+        <IonIcon icon={folderOutline} className="brx-backup-empty-icon" aria-hidden="true" />
+        <div className="brx-backup-empty-title">Belum ada backup</div>
+        <div className="brx-backup-empty-subtitle">Tekan tombol di atas untuk membuat backup</div>
+      </div>
+    );
+  } else {
+    listArea = (
+      <div className="brx-backup-list">
+        {backups.map((entry) => (
+          <div
+            key={entry.path}
+            className="brx-backup-entry"
+            data-testid="backup-entry"
+            data-name={entry.name}
+          >
+            <div className="brx-backup-entry-icon">
+              <IonIcon icon={archiveOutline} aria-hidden="true" />
+            </div>
+            <div className="brx-backup-entry-body">
+              <div className="brx-backup-entry-name">{entry.name}</div>
+              <div className="brx-backup-entry-meta">
+                <span>{formatBackupTime(entry.created)}</span>
+                <span className="brx-backup-entry-size">{service.getFileSize(entry.size)}</span>
+              </div>
+            </div>
+            <IonButton
+              fill="clear"
+              color="medium"
+              aria-label={`Menu ${entry.name}`}
+              onClick={(e) => setMenu({ entry, event: e.nativeEvent })}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Backup &amp; Restore</IonTitle>
+          <IonButtons slot="end">
+            {/* The only way to a backup kept outside this browser (a new phone starts empty). */}
+            <IonButton
+              aria-label="Pulihkan dari File"
+              title="Pulihkan dari File"
+              onClick={() => void nav.pushNamed('/settings/backup')}
+            >
+              <IonIcon slot="icon-only" icon={folderOpenOutline} />
+            </IonButton>
+            <IonButton aria-label="Bantuan" title="Bantuan" onClick={showHelp}>
+              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="brx-backup">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void _loadBackups().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="brx-backup-page">
+          <div className="brx-backup-create">
+            <IonButton
+              expand="block"
+              className="brx-wide-button"
+              disabled={isCreating}
+              onClick={() => void _createBackup()}
+            >
+              {isCreating ? (
+                <>
+                  <IonSpinner name="circular" slot="start" className="brx-backup-button-spinner" />
+                  Membuat Backup...
+                </>
+              ) : (
+                <>
+                  <IonIcon slot="start" icon={cloudUploadOutline} />
+                  Buat Backup Baru
+                </>
+              )}
+            </IonButton>
+          </div>
+          <hr className="brx-backup-divider" />
+          {listArea}
+        </div>
+      </IonContent>
+      <IonPopover
+        ref={popoverRef}
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={() => setMenu(null)}
+        className="brx-backup-menu"
+        alignment="end"
+      >
+        <IonList lines="none" data-testid="backup-menu">
+          <IonItem button detail={false} data-value="restore" onClick={() => void choose('restore')}>
+            <IonLabel>Restore</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} data-value="share" onClick={() => void choose('share')}>
+            <IonLabel>Bagikan</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} data-value="delete" onClick={() => void choose('delete')}>
+            <IonLabel color="danger">Hapus</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+      <RestoreDoneDialog
+        isOpen={restoreDone}
+        text="Database berhasil di-restore. Aplikasi akan restart."
+        buttonText="OK"
+        showIcon={false}
+        onConfirm={() => {
+          setRestoreDone(false);
+          restart();
+        }}
+      />
+    </>
+  );
 }
