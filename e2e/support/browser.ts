@@ -14,17 +14,25 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+  // Chromium keeps only the last --enable-features switch, so every feature goes into one.
+  const features = ['WebBluetooth'];
+  const rest: string[] = [];
+  for (const arg of extraArgs) {
+    if (arg.startsWith('--enable-features='))
+      features.push(...arg.slice('--enable-features='.length).split(','));
+    else rest.push(arg);
+  }
   return chromium.launch({
     executablePath,
     headless: true,
     args: [
-      '--enable-features=WebBluetooth',
+      `--enable-features=${[...new Set(features)].join(',')}`,
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
-      ...extraArgs,
+      ...rest,
     ],
   });
 }
