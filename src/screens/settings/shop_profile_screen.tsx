@@ -92,10 +92,10 @@ export function ShopProfileScreen(_props: { mode?: 'add' | 'edit' }) {
     }
   };
 
-  // The preview follows the fields as they are typed, so it shows what "Simpan" will store.
-  const address = texts.address;
-  const phone = texts.phone;
-  const footer = texts.footerMessage;
+  // The preview follows the fields as they are typed and shows what "Simpan Profil" would store.
+  const address = texts.address.trim();
+  const phone = texts.phone.trim();
+  const footer = texts.footerMessage.trim();
 
   return (
     <>
@@ -121,7 +121,10 @@ export function ShopProfileScreen(_props: { mode?: 'add' | 'edit' }) {
                 <TextField
                   label="Nama Toko *"
                   value={texts.shopName}
-                  onChange={set('shopName')}
+                  onChange={(value) => {
+                    set('shopName')(value);
+                    setNameError(null);
+                  }}
                   error={nameError}
                   testId="shop-name"
                 />
@@ -161,7 +164,9 @@ export function ShopProfileScreen(_props: { mode?: 'add' | 'edit' }) {
             <div className="brx-set-card">
               <h2 className="brx-set-card-title">Preview Struk</h2>
               <div className="brx-receipt-box" data-testid="receipt-preview">
-                <div className="brx-receipt-name">{texts.shopName === '' ? 'Nama Toko' : texts.shopName}</div>
+                <div className="brx-receipt-name">
+                  {texts.shopName === '' ? 'Nama Toko' : texts.shopName.trim()}
+                </div>
                 {address !== '' && <div>{address}</div>}
                 {phone !== '' && <div>Telp: {phone}</div>}
                 <div className="brx-receipt-rule" />

@@ -28,7 +28,11 @@ export function UserFormScreen(_props: { mode?: 'add' | 'edit' }) {
   const [errors, setErrors] = useState<UserFormErrors>({});
   const [submitting, setSubmitting] = useState(false);
 
-  const set = (key: keyof UserFormTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+  // Typing in a field takes its message away; the checks run again on the button.
+  const set = (key: keyof UserFormTexts) => (value: string) => {
+    setTexts((t) => ({ ...t, [key]: value }));
+    setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined }));
+  };
 
   const submit = async () => {
     if (submitting) return;
