@@ -109,8 +109,11 @@ export function InventoryScreen(_props: { mode?: 'add' | 'edit' }) {
     await sheetRef.current?.dismiss();
   };
 
-  const statPill = (label: string, value: string, tone: string) => (
-    <div className={`brx-stat-pill brx-tone-${tone}`} data-figure={label}>
+  const statPill = (label: string, value: string, tone: string, money = false) => (
+    <div
+      className={`brx-stat-pill brx-tone-${tone}${money ? ' brx-stat-pill-money' : ''}`}
+      data-figure={label}
+    >
       <div className="brx-stat-pill-value">{value}</div>
       <div className="brx-stat-pill-label">{label}</div>
     </div>
@@ -224,7 +227,7 @@ export function InventoryScreen(_props: { mode?: 'add' | 'edit' }) {
               {statPill('Total', String(figures.total), 'blue')}
               {statPill('Menipis', String(figures.low), 'low')}
               {statPill('Habis', String(figures.out), 'out')}
-              {statPill('Nilai', CurrencyFormatter.formatCompact(figures.value), 'safe')}
+              {statPill('Nilai', CurrencyFormatter.formatCompact(figures.value), 'safe', true)}
             </div>
             <IonSearchbar
               className="brx-inv-search"
