@@ -427,6 +427,7 @@ function CartSheet({
       breakpoints={SHEET_BREAKPOINTS}
       initialBreakpoint={initialBreakpoint}
       handle
+      expandToScroll={false}
       onIonBreakpointDidChange={(e) => {
         if (e.detail.breakpoint > 0) onBreakpoint(e.detail.breakpoint);
       }}
@@ -440,14 +441,19 @@ function CartSheet({
 
 function CartSheetBody({ onPay }: { onPay: () => void }) {
   const cart = useWatch(CartProvider);
+  // Title above, lines scrolling in the middle, totals pinned to the bottom of what is visible.
   return (
-    <div className="pos-sheet-body" data-testid="pos-cart-sheet">
-      <div className="pos-sheet-title">Keranjang</div>
-      <div className="pos-sheet-list">
-        <CartList lines={cart.items} cart={cart} />
+    <>
+      <div className="pos-sheet-title" data-testid="pos-cart-sheet">
+        Keranjang
       </div>
-      <CartTotals cart={cart} onPay={onPay} />
-    </div>
+      <IonContent className="pos-sheet-list">
+        <CartList lines={cart.items} cart={cart} />
+      </IonContent>
+      <IonFooter className="pos-sheet-footer ion-no-border">
+        <CartTotals cart={cart} onPay={onPay} />
+      </IonFooter>
+    </>
   );
 }
 

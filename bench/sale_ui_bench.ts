@@ -1,0 +1,373 @@
+// Selling at the counter with a year of history on the device: the time from "Proses
+// Pembayaran" to the receipt dialog, and from tapping an item card to the cart showing it, in
+// headless Chromium with the CPU slowed four times and 100,000 stored sales.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { findChromium } from '../tools/chromium_path.mjs';
+import { startStaticServer } from '../tools/static_server.mjs';
+import { seedSales } from './store_workload';
+
+const STORED_SALES = Number(process.env.SALE_BENCH_SALES ?? 100_000);
+const RUNS = Number(process.env.SALE_BENCH_RUNS ?? 50);
+const WARMUP = 3;
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 100;
+const VIEWPORT = { width: 1280, height: 800 };
+const ADMIN = { name: 'Admin Bench', username: 'admin', password: 'rahasia-bench' };
+const SEED_FILE = 'bench-seed.db';
+
+interface Stats {
+  p50: number;
+  p95: number;
+  mean: number;
+  max: number;
+}
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return {
+    p50: at(0.5),
+    p95: at(0.95),
+    mean: values.reduce((a, b) => a + b, 0) / values.length,
+    max: sorted[sorted.length - 1],
+  };
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const line = (label: string, s: Stats) =>
+  `  ${label.padEnd(34)} p50 ${ms(s.p50).padStart(9)}   p95 ${ms(s.p95).padStart(9)}   max ${ms(s.max).padStart(9)}`;
+
+/** A database file with the seed catalog, one admin and `count` sales, built in Node. */
+async function buildSeedFile(dir: string, count: number): Promise<Uint8Array> {
+  const helper = new DatabaseHelper(new NodeSqliteStore(dir));
+  const auth = new AuthProvider(helper);
+  if (!(await auth.setupAdmin(ADMIN.name, ADMIN.password, null, ADMIN.username))) {
+    throw new Error(auth.errorMessage ?? 'setupAdmin failed');
+  }
+  await seedSales(helper, count);
+  const db = await helper.database;
+  // Enough stock that 50 sales never leave a product card blocked.
+  await db.execute("UPDATE items SET stock = 1000000 WHERE type = 'product'");
+  const path = await helper.getDatabasePath();
+  await helper.closeDatabase();
+  return new Uint8Array(readFileSync(path));
+}
+
+async function waitForRoute(page: Page, route: string, timeout = 60_000): Promise<void> {
+  await page
+    .locator(`.brx-layer[data-top="true"][data-route="${route}"]`)
+    .waitFor({ state: 'visible', timeout });
+}
+
+/** Replaces the app's database with the seeded file, then starts the app on it. */
+async function importSeed(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.waitForFunction(() => window.__brilvex !== undefined);
+  await page.locator('.brx-layer[data-top="true"]').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(async (file) => {
+    const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer());
+    const db = window.__brilvex!.db;
+    await db.closeDatabase();
+    await db.store.importBytes(await db.getDatabasePath(), bytes);
+  }, `/${SEED_FILE}`);
+  await page.reload();
+  await waitForRoute(page, '/login');
+}
+
+async function login(page: Page): Promise<void> {
+  const screen = page.locator('.brx-layer[data-top="true"][data-route="/login"]');
+  const tab = screen.locator('[data-tab="password"]');
+  const input = (label: string) =>
+    tab
+      .locator('ion-input')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .locator('input');
+  await input('Username').fill(ADMIN.username);
+  await input('Password').fill(ADMIN.password);
+  await tab.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await waitForRoute(page, '/admin/dashboard');
+}
+
+/** Opens a POS screen on top and skips the vehicle question. */
+async function openPos(page: Page): Promise<void> {
+  await waitForRoute(page, '/pos');
+  const skip = page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' });
+  await skip.waitFor({ state: 'visible' });
+  await skip.click();
+  await page.locator('ion-modal.pos-vehicle-dialog').waitFor({ state: 'hidden' });
+  await page.locator('.brx-layer[data-top="true"] [data-testid="pos-grid"]').waitFor();
+}
+
+/** Installs timers around the sale's store calls, inside the page. */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = window.__brilvex!;
+    const provider = app.registry.get(app.providers.TransactionProvider) as unknown as {
+      _transactionRepo: Record<string, (...args: unknown[]) => Promise<unknown>>;
+    };
+    const repo = provider._transactionRepo;
+    const timings: Record<string, number> = {};
+    (window as unknown as { __saleTimings: Record<string, number> }).__saleTimings = timings;
+    for (const name of ['insert', 'getById', 'getDetails']) {
+      const original = repo[name].bind(repo);
+      repo[name] = async (...args: unknown[]) => {
+        const start = performance.now();
+        try {
+          return await original(...args);
+        } finally {
+          timings[name] = performance.now() - start;
+        }
+      };
+    }
+  });
+}
+
+interface TapSample {
+  dom: number;
+  frame: number;
+}
+
+/** Clears the cart, taps a service card and waits for the cart panel to list it. */
+async function tapOnce(page: Page, itemName: string): Promise<TapSample> {
+  return page.evaluate(async (name) => {
+    const app = window.__brilvex!;
+    app.registry.get(app.providers.CartProvider).clear();
+    const nextPaint = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+    await nextPaint();
+    await nextPaint();
+    const top = document.querySelector('.brx-layer[data-top="true"]')!;
+    const card = top.querySelector<HTMLElement>(`[data-item-name="${name}"]`)!;
+    const panel = top.querySelector('[data-testid="pos-cart-panel"]')!;
+    const shown = () =>
+      [...panel.querySelectorAll('.pos-cart-line-name')].some((el) => el.textContent === name);
+    const start = performance.now();
+    card.click();
+    if (!shown()) {
+      await new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (shown()) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(panel, { childList: true, subtree: true, characterData: true });
+      });
+    }
+    const dom = performance.now() - start;
+    await nextPaint();
+    return { dom, frame: performance.now() - start };
+  }, itemName);
+}
+
+interface PaySample {
+  total: number;
+  dom: number;
+  insert: number;
+  getById: number;
+  getDetails: number;
+  presented: number;
+}
+
+/** From a fresh POS: fills the cart, opens the checkout, pays cash and waits for the receipt. */
+async function payOnce(page: Page): Promise<PaySample> {
+  await page.evaluate(() => {
+    const app = window.__brilvex!;
+    const cart = app.registry.get(app.providers.CartProvider);
+    const catalog = app.registry.get(app.providers.CatalogProvider);
+    const pick = (n: string) => catalog.items.find((i) => i.name === n)!;
+    cart.setVehicleInfo('B 1234 CD', 'Mobil');
+    cart.addItem(pick('Cuci Mobil Standar'));
+    cart.addItem(pick('Cuci Motor Bersih'));
+    cart.addItem(pick('Parfum Mobil'));
+    void app.navigate('/checkout');
+  });
+  await waitForRoute(page, '/checkout');
+  const top = page.locator('.brx-layer[data-top="true"]');
+  await top.getByRole('button', { name: 'Rp 100rb' }).click();
+  await top.getByTestId('co-change').waitFor();
+  // Receipt numbers have a one-second resolution: never two sales in the same second.
+  await page.evaluate(async () => {
+    const last = (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond ?? 0;
+    while (Math.floor(Date.now() / 1000) <= last) await new Promise((r) => setTimeout(r, 20));
+  });
+  const sample = await page.evaluate(async () => {
+    const timings = (window as unknown as { __saleTimings: Record<string, number> }).__saleTimings;
+    for (const key of Object.keys(timings)) delete timings[key];
+    const nextPaint = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+    const top = document.querySelector('.brx-layer[data-top="true"]')!;
+    const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
+    const receipt = () => document.querySelector('ion-modal.co-receipt-dialog [data-testid="co-receipt"]');
+    const modal = () => document.querySelector('ion-modal.co-receipt-dialog');
+    const start = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      if (receipt()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (receipt()) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const dom = performance.now() - start;
+    await nextPaint();
+    const total = performance.now() - start;
+    // The dialog's entrance animation, reported apart: it is motion, not waiting.
+    const el = modal() as (HTMLElement & { presented?: boolean }) | null;
+    await new Promise<void>((resolve) => {
+      if (el?.classList.contains('show-modal') && !el.getAnimations({ subtree: true }).length)
+        return resolve();
+      el?.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+      setTimeout(resolve, 3000);
+    });
+    const presented = performance.now() - start;
+    (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
+    return {
+      total,
+      dom,
+      insert: timings.insert ?? Number.NaN,
+      getById: timings.getById ?? Number.NaN,
+      getDetails: timings.getDetails ?? Number.NaN,
+      presented,
+    };
+  });
+  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+  await openPos(page);
+  return sample;
+}
+
+/** How long the lines read of one sale takes on its own, straight through the store. */
+async function timeLinesScan(page: Page, runs: number): Promise<number[]> {
+  return page.evaluate(async (n) => {
+    const db = await window.__brilvex!.db.database;
+    const [{ id }] = await db.rawQuery('SELECT MAX(id) AS id FROM transactions');
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const start = performance.now();
+      await db.query('transaction_details', { where: 'transaction_id = ?', whereArgs: [id] });
+      out.push(performance.now() - start);
+    }
+    return out;
+  }, runs);
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const work = mkdtempSync(join(tmpdir(), 'brilvex-sale-bench-'));
+  const outDir = join(work, 'app');
+  let browser: Browser | null = null;
+  let server: import('node:http').Server | null = null;
+  try {
+    console.log(`sale UI bench: ${STORED_SALES} stored sales, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
+    const seeded = Date.now();
+    const bytes = await buildSeedFile(join(work, 'db'), STORED_SALES);
+    console.log(`  seed file ${(bytes.length / 1e6).toFixed(1)} MB built in ${Date.now() - seeded} ms`);
+
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    writeFileSync(join(outDir, SEED_FILE), bytes);
+    const served = (await startStaticServer(outDir)) as { server: import('node:http').Server; url: string };
+    server = served.server;
+
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'id-ID',
+      timezoneId: 'Asia/Jakarta',
+    });
+    const page = await context.newPage();
+    await importSeed(page, served.url);
+    await login(page);
+    const count = await page.evaluate(async () => {
+      const db = await window.__brilvex!.db.database;
+      return Number((await db.rawQuery('SELECT COUNT(*) AS n FROM transactions'))[0].n);
+    });
+    console.log(`  app started on the seeded file: ${count} sales stored`);
+    await instrument(page);
+    await page.evaluate(() => void window.__brilvex!.navigate('/pos'));
+    await openPos(page);
+
+    const scanFast = stats(await timeLinesScan(page, 10));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scanSlow = stats(await timeLinesScan(page, 10));
+
+    const taps: TapSample[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const sample = await tapOnce(page, 'Cuci Motor Standar');
+      if (i >= WARMUP) taps.push(sample);
+      await page.waitForTimeout(100);
+    }
+    const pays: PaySample[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const sample = await payOnce(page);
+      if (i >= WARMUP) pays.push(sample);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const tapDom = stats(taps.map((t) => t.dom));
+    const tapFrame = stats(taps.map((t) => t.frame));
+    const pay = stats(pays.map((p) => p.total));
+    const payDom = stats(pays.map((p) => p.dom));
+    const store = stats(pays.map((p) => p.insert));
+    const readBack = stats(pays.map((p) => p.getById));
+    const lines = stats(pays.map((p) => p.getDetails));
+    const rendering = stats(pays.map((p) => p.total - p.insert - p.getById));
+    const presented = stats(pays.map((p) => p.presented));
+
+    console.log('\nTap on an item card -> cart panel lists it');
+    console.log(line('handler + React commit (DOM)', tapDom));
+    console.log(line('to the next painted frame', tapFrame));
+    console.log(`  goal p95 < ${GOAL_MS} ms: ${tapFrame.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log('\n"Proses Pembayaran" -> receipt dialog shown (first painted frame)');
+    console.log(line('total', pay));
+    console.log(line('  store: insert (header, lines, stock)', store));
+    console.log(line('  read-back: getById (all of it)', readBack));
+    console.log(line('    of which the lines (getDetails)', lines));
+    console.log(line('  rendering and the rest', rendering));
+    console.log(line('  dialog in the DOM', payDom));
+    console.log(line('entrance animation finished', presented));
+    console.log(`  goal p95 < ${GOAL_MS} ms: ${pay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log("\nOne sale's lines read straight from the store (full scan, no index):");
+    console.log(line('CPU unthrottled', scanFast));
+    console.log(line(`CPU ${CPU_SLOWDOWN}x slower (page throttled)`, scanSlow));
+
+    await context.close();
+    return {
+      storedSales: count,
+      tap: { dom: tapDom, frame: tapFrame },
+      pay: { total: pay, dom: payDom, store, readBack, lines, rendering, presented },
+      linesScan: { unthrottled: scanFast, throttled: scanSlow },
+    };
+  } finally {
+    await browser?.close();
+    if (server) await new Promise((done) => server?.close(done));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
