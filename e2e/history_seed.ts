@@ -161,13 +161,10 @@ export async function pickRange(page: Page, from: number, to?: number): Promise<
   await picker.waitFor({ state: 'visible' });
   for (const offset of to === undefined ? [from] : [from, to]) {
     const { month, day, year } = pickerDay(offset);
-    const name = new RegExp(`${month} ${day}(st|nd|rd|th), ${year}`);
-    const button = picker.getByRole('button', { name });
-    // Go back month by month until the day is on show.
-    for (let i = 0; i < 24 && !(await button.isVisible()); i++) {
-      await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
-    }
-    await button.click();
+    // Show the day's month through the month and year lists, as a user jumping there would.
+    await picker.getByRole('combobox', { name: 'Choose the Year' }).selectOption({ label: String(year) });
+    await picker.getByRole('combobox', { name: 'Choose the Month' }).selectOption({ label: month });
+    await picker.getByRole('button', { name: new RegExp(`${month} ${day}(st|nd|rd|th), ${year}`) }).click();
   }
   await picker.getByRole('button', { name: 'Save' }).click();
   await picker.waitFor({ state: 'hidden' });

@@ -29,7 +29,7 @@ import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
-import { buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
+import { barLabel, buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 
@@ -161,7 +161,23 @@ function DailyRevenueChart({ rows }: { rows: readonly ReportRow[] }) {
   const chart = useMemo(() => buildBarChart(rows), [rows]);
   return (
     <div className="brx-chart" data-testid="revenue-chart">
-      <Bar data={chart.data} options={chart.options} aria-label="Pendapatan harian" role="img" />
+      <Bar
+        data={chart.data}
+        options={chart.options}
+        aria-label="Pendapatan harian"
+        role="img"
+        fallbackContent={
+          // What screen readers get instead of the drawing: one entry per bar.
+          <ul data-testid="revenue-bars">
+            {rows.map((row, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: bars are placed by position
+              <li key={i}>
+                {barLabel(rows, i)}: {CurrencyFormatter.formatCompact(numberOf(row.total_revenue))}
+              </li>
+            ))}
+          </ul>
+        }
+      />
     </div>
   );
 }
