@@ -18,7 +18,7 @@ import { errorText } from '../../core/services/backup_files';
 import { BackupRepository } from '../../data/repositories/backup_repository';
 import { getPlatform } from '../../platform/app_platform';
 import { LoadingOverlay, SectionHeader, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
-import { RestoreDoneDialog, useRestartAfterRestore } from './backup_screen';
+import { BreakableName, RestoreDoneDialog, useRestartAfterRestore } from './backup_screen';
 import './backup.css';
 
 interface LocalBackup {
@@ -204,7 +204,9 @@ export function BackupRestoreScreen(_props: { mode?: 'add' | 'edit' }) {
                       <IonIcon icon={serverOutline} aria-hidden="true" />
                     </div>
                     <div className="brx-backup-entry-body">
-                      <div className="brx-backup-entry-name">{_fileName(path)}</div>
+                      <div className="brx-backup-entry-name">
+                        <BreakableName name={_fileName(path)} />
+                      </div>
                       {size !== null ? (
                         <div className="brx-backup-entry-meta">{(size / 1024).toFixed(1)} KB</div>
                       ) : null}

@@ -44,6 +44,26 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A file name that may wrap after its underscores rather than anywhere. */
+export function BreakableName({ name }: { name: string }) {
+  const parts = name.split('_');
+  return (
+    <>
+      {parts.map((part, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+        <span key={i}>
+          {part}
+          {i < parts.length - 1 ? (
+            <>
+              _<wbr />
+            </>
+          ) : null}
+        </span>
+      ))}
+    </>
+  );
+}
+
 /** dd MMM yyyy, HH:mm with English month abbreviations. */
 export function formatBackupTime(date: Date): string {
   return (
@@ -268,7 +288,9 @@ export function BackupScreen(_props: { mode?: 'add' | 'edit' }) {
               <IonIcon icon={archiveOutline} aria-hidden="true" />
             </div>
             <div className="brx-backup-entry-body">
-              <div className="brx-backup-entry-name">{entry.name}</div>
+              <div className="brx-backup-entry-name">
+                <BreakableName name={entry.name} />
+              </div>
               <div className="brx-backup-entry-meta">
                 <span>{formatBackupTime(entry.created)}</span>
                 <span className="brx-backup-entry-size">{service.getFileSize(entry.size)}</span>

@@ -22,7 +22,6 @@ import {
   informationCircleOutline,
   printOutline,
   refreshOutline,
-  settingsOutline,
   trashOutline,
   tvOutline,
 } from 'ionicons/icons';
@@ -183,7 +182,6 @@ export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
         <div>Izinkan akses Bluetooth agar daftar printer yang sudah di-pair muncul.</div>
         <div className="brx-two-buttons">
           <IonButton fill="outline" onClick={() => setHelpOpen(true)}>
-            <IonIcon slot="start" icon={settingsOutline} />
             Buka Pengaturan
           </IonButton>
           <IonButton onClick={() => void scan()}>Coba Lagi</IonButton>
@@ -286,6 +284,7 @@ export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
                 fill={paperSize === size ? 'solid' : 'outline'}
                 aria-pressed={paperSize === size}
                 data-paper={size}
+                data-selected={paperSize === size ? 'true' : 'false'}
                 onClick={() => void save({ paper_size: size })}
               >
                 {size}

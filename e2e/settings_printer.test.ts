@@ -1,0 +1,251 @@
+// The printer screen over the real Web Bluetooth path (an emulated BLE printer), the on-screen
+// printer, and the shop profile as it reaches a printed receipt.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEscPos, receiptAsText } from '../src/core/services/escpos_decoder';
+import {
+  expectSnackBar,
+  field,
+  loginAsNewAdmin,
+  navigate,
+  screenshot,
+  seed,
+  waitForRoute,
+} from './support/app';
+import { EmulatedBlePrinter } from './support/ble_printer';
+import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function storedPrinterSettings(page: Page) {
+  return seed(page, async ({ db }) => {
+    const store = await db.database;
+    const rows = await store.query('printer_settings', {
+      columns: ['device_name', 'mac_address', 'paper_size', 'is_connected'],
+    });
+    return rows;
+  });
+}
+
+async function openPrinterScreen(page: Page): Promise<{ hub: Locator; screen: Locator }> {
+  await navigate(page, '/settings');
+  const hub = await waitForRoute(page, '/settings');
+  await hub.locator('[data-tile="Pengaturan Printer"]').click();
+  const screen = await waitForRoute(page, '#printer');
+  await screen.locator('[data-testid="device-card"] [data-case]:not([data-case="scanning"])').waitFor();
+  return { hub, screen };
+}
+
+/** The default card's lines, the paper size shown as chosen, and whether the two buttons work. */
+async function printerState(screen: Locator) {
+  return {
+    card: (await screen.getByTestId('default-printer').innerText()).split('\n').map((s) => s.trim()),
+    paper: await screen.locator('ion-button[data-paper][data-selected="true"]').innerText(),
+    testEnabled: !(await screen
+      .locator('ion-button', { hasText: 'Tes Cetak' })
+      .evaluate((b) => (b as HTMLIonButtonElement).disabled)),
+    clearEnabled: !(await screen
+      .locator('ion-button', { hasText: 'Hapus Default' })
+      .evaluate((b) => (b as HTMLIonButtonElement).disabled)),
+  };
+}
+
+function lines(bytes: Uint8Array, paper: string): string[] {
+  return receiptAsText(decodeEscPos(bytes, paper === '80mm' ? 48 : 32)).map((l) => l.trim());
+}
+
+describe('printer screen', () => {
+  it('picks an emulated BLE printer, keeps it on a paper change, prints a test page and clears it', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+    try {
+      const { hub, screen } = await openPrinterScreen(page);
+      expect(await printerState(screen)).toEqual({
+        card: ['Belum ada printer default', 'Pilih printer dari daftar di bawah'],
+        paper: '58mm',
+        testEnabled: false,
+        clearEnabled: false,
+      });
+      await screen.getByText('Tidak ada printer Bluetooth').waitFor();
+      expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(2);
+      await screenshot(page, 'settings-phone-printer-fresh');
+
+      // The browser's chooser stands in for the phone's paired list; choosing there sets the default.
+      await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
+      await expectSnackBar(page, 'RPP02N dijadikan printer default', 20_000);
+      expect(printer.prompts()).toBe(1);
+      const [saved] = await storedPrinterSettings(page);
+      expect(saved).toMatchObject({ device_name: 'RPP02N', paper_size: '58mm', is_connected: 1 });
+      expect(saved.mac_address).toMatch(/^ble:.+/);
+      const row = screen.locator(`[data-testid="device-row"][data-address="${saved.mac_address}"]`);
+      await expect(row.innerText()).resolves.toBe(`RPP02N\n${saved.mac_address}\nDefault`);
+      expect(await row.getAttribute('data-tappable')).toBe('false');
+      expect(await printerState(screen)).toMatchObject({
+        card: ['Printer Default', 'RPP02N'],
+        testEnabled: true,
+        clearEnabled: true,
+      });
+      await screenshot(page, 'settings-phone-printer-default');
+
+      await screen.locator('ion-button[data-paper="80mm"]').click();
+      await expect
+        .poll(async () => (await storedPrinterSettings(page))[0])
+        .toEqual({
+          device_name: 'RPP02N',
+          mac_address: saved.mac_address,
+          paper_size: '80mm',
+          is_connected: 0,
+        });
+      expect((await printerState(screen)).paper).toBe('80mm');
+
+      printer.reset();
+      await screen.locator('ion-button', { hasText: 'Tes Cetak' }).click();
+      await expectSnackBar(page, 'Tes cetak berhasil!', 20_000);
+      const page80 = lines(printer.received(), '80mm');
+      expect(page80).toEqual(
+        expect.arrayContaining([
+          '=== TEST PRINT ===',
+          'Brilvex Cuci Kendaraan',
+          'Kertas: 80mm',
+          'Printer berfungsi!',
+        ]),
+      );
+
+      await screen.locator('ion-button', { hasText: 'Hapus Default' }).click();
+      await expectSnackBar(page, 'Printer default dihapus');
+      expect(await storedPrinterSettings(page)).toEqual([
+        { device_name: '', mac_address: '', paper_size: '80mm', is_connected: 0 },
+      ]);
+      expect(await printerState(screen)).toEqual({
+        card: ['Belum ada printer default', 'Pilih printer dari daftar di bawah'],
+        paper: '80mm',
+        testEnabled: false,
+        clearEnabled: false,
+      });
+      await page.goBack();
+      await waitForRoute(page, '/settings');
+      await expect(
+        hub.locator('[data-tile="Pengaturan Printer"] .brx-settings-subtitle').innerText(),
+      ).resolves.toBe('Belum terhubung');
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
+  });
+
+  it('offers the on-screen printer, whose test page opens as a receipt on screen', async () => {
+    const { context, page } = await newAppPage(browser, TABLET);
+    await loginAsNewAdmin(page);
+    const { hub, screen } = await openPrinterScreen(page);
+    await screen.locator('[data-testid="device-row"][data-address="preview:58mm"]').click();
+    await expectSnackBar(page, 'Printer Layar 58mm dijadikan printer default');
+    await screenshot(page, 'settings-tablet-printer-preview');
+    await screen.locator('ion-button', { hasText: 'Tes Cetak' }).click();
+    const paper = page.locator('ion-modal.receipt-preview .receipt-paper');
+    await paper.waitFor();
+    await expect(paper.innerText()).resolves.toContain('=== TEST PRINT ===');
+    await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).click();
+    await page.goBack();
+    await waitForRoute(page, '/settings');
+    await expect(
+      hub.locator('[data-tile="Pengaturan Printer"] .brx-settings-subtitle').innerText(),
+    ).resolves.toBe('Printer Layar 58mm');
+    await context.close();
+  });
+
+  it('asks for Bluetooth when the browser offers no printer access, and explains where to allow it', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    // As in a browser without Web Bluetooth and Web Serial.
+    await context.addInitScript(() => {
+      for (const name of ['bluetooth', 'serial'])
+        Object.defineProperty(Navigator.prototype, name, { get: () => undefined, configurable: true });
+    });
+    await loginAsNewAdmin(page);
+    const { screen } = await openPrinterScreen(page);
+    const denied = screen.locator('[data-case="denied"]');
+    await denied.getByText('Izin Bluetooth diperlukan').waitFor();
+    expect(await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).count()).toBe(0);
+    // The on-screen printer needs no permission and stays on offer.
+    expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(2);
+    await screenshot(page, 'settings-phone-printer-denied');
+    await denied.getByRole('button', { name: 'Buka Pengaturan' }).click();
+    const help = page.getByTestId('bluetooth-help');
+    await help.getByText('Coba Lagi', { exact: false }).first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-phone-printer-help');
+    await help.getByRole('button', { name: 'Tutup' }).click();
+    await help.waitFor({ state: 'detached' });
+    await denied.getByRole('button', { name: 'Coba Lagi' }).click();
+    await denied.getByText('Izin Bluetooth diperlukan').waitFor();
+    await context.close();
+  });
+});
+
+describe('receipt', () => {
+  it('carries the edited profile, and "Terima kasih!" for an empty footer', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+    try {
+      await navigate(page, '/settings');
+      const hub = await waitForRoute(page, '/settings');
+      await hub.locator('[data-tile="Profil Toko"]').click();
+      const profile = await waitForRoute(page, '/settings/shop');
+      await expect.poll(() => field(profile, 'Nama Toko *').inputValue()).toBe('Brilvex Cuci Kendaraan');
+      await field(profile, 'Nama Toko *').fill('Cuci Kilat Jaya');
+      await profile.locator('ion-textarea[data-testid="shop-address"] textarea').fill('Jl. Merdeka 10');
+      await field(profile, 'Nomor Telepon / WhatsApp').fill('0812-1111-2222');
+      await profile.locator('ion-textarea[data-testid="shop-footer"] textarea').fill('');
+      await profile.getByRole('button', { name: 'Simpan Profil' }).click();
+      await waitForRoute(page, '/settings');
+      await expect
+        .poll(() => hub.locator('[data-tile="Profil Toko"] .brx-settings-subtitle').innerText())
+        .toBe('Cuci Kilat Jaya');
+
+      await hub.locator('[data-tile="Pengaturan Printer"]').click();
+      const screen = await waitForRoute(page, '#printer');
+      await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
+      await expectSnackBar(page, 'RPP02N dijadikan printer default', 20_000);
+      await page.goBack();
+      await waitForRoute(page, '/settings');
+      await expect(
+        hub.locator('[data-tile="Pengaturan Printer"] .brx-settings-subtitle').innerText(),
+      ).resolves.toBe('RPP02N');
+
+      // A sale rung up and printed the way the cashier does it.
+      await navigate(page, '/pos');
+      const pos = await waitForRoute(page, '/pos');
+      await page.getByRole('textbox', { name: 'Nomor Plat' }).fill('D 1234 AB');
+      await page.getByRole('button', { name: 'Simpan' }).click();
+      await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
+      await pos.getByTestId('pos-cart-button').click();
+      await page.locator('ion-modal.pos-cart-sheet').getByRole('button', { name: 'Bayar' }).click();
+      const checkout = await waitForRoute(page, '/checkout');
+      await checkout.locator('[data-testid="co-cash-input"] input').fill('20000');
+      await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
+      await page.getByTestId('co-receipt').waitFor();
+      printer.reset();
+      await page.getByRole('button', { name: 'Cetak Struk' }).click();
+      await page.getByText('Struk berhasil dikirim ke printer.').waitFor({ timeout: 20_000 });
+      const receipt = lines(printer.received(), '58mm');
+      expect(receipt.slice(0, 4)).toEqual([
+        'CUCI KILAT JAYA',
+        'Jl. Merdeka 10',
+        'Telp: 0812-1111-2222',
+        '-'.repeat(32),
+      ]);
+      expect(receipt).toContain('Cuci Motor Standar');
+      expect(receipt.filter((l) => l !== '' && l !== '✂').at(-1)).toBe('Terima kasih!');
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
+  });
+});
