@@ -29,6 +29,7 @@ declare global {
       db: DatabaseHelper;
       navigate: (route: string, args?: unknown) => Promise<unknown>;
       routeNames: () => string[];
+      pop: (result?: unknown) => void;
       providers: typeof e2eProviders;
       models: typeof e2eModels;
     };
@@ -63,6 +64,7 @@ export function BrilvexApp({ db }: { db: DatabaseHelper }) {
       db,
       navigate: (route, args) => getAppNavigator()?.pushNamed(route, args) ?? Promise.resolve(undefined),
       routeNames: () => getAppNavigator()?.routeNames ?? [],
+      pop: (result) => getAppNavigator()?.pop(result),
       providers: e2eProviders,
       models: e2eModels,
     };

@@ -16,6 +16,11 @@ export async function waitForRoute(page: Page, route: string, timeout = 15_000):
   return layer;
 }
 
+/** Closes the top screen the way its own close button would. */
+export async function popRoute(page: Page): Promise<void> {
+  await page.evaluate(() => window.__brilvex!.pop());
+}
+
 /** The route names of the navigation stack, bottom first. */
 export function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__brilvex!.routeNames());
@@ -184,4 +189,77 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The id of the account with `username`. */
+export function userId(page: Page, username: string): Promise<number> {
+  return seed(
+    page,
+    async ({ registry, providers }, username) => {
+      const users = registry.get(providers.UserManagementProvider);
+      await users.loadUsers();
+      const user = users.users.find((u) => u.username === username);
+      if (!user?.id) throw new Error(`no user ${username}`);
+      return user.id;
+    },
+    username,
+  );
+}
+
+/**
+ * Records a paid sale of the named catalog items (one each) for `cashierId`, through the
+ * cart and sale state objects; returns the sale's id. The cart is left empty.
+ */
+export function recordSale(
+  page: Page,
+  sale: { cashierId: number; items: string[]; method?: 'Tunai' | 'QRIS' | 'Transfer'; plate?: string },
+): Promise<number> {
+  return seed(
+    page,
+    async ({ registry, providers }, sale) => {
+      const catalog = registry.get(providers.CatalogProvider);
+      const cart = registry.get(providers.CartProvider);
+      await catalog.loadAll();
+      cart.clear();
+      cart.setVehicleInfo(sale.plate ?? 'B 1234 XY', 'Motor');
+      for (const name of sale.items) {
+        const item = catalog.items.find((i) => i.name === name);
+        if (!item) throw new Error(`no item ${name}`);
+        cart.addItem(item);
+      }
+      const tx = registry.get(providers.TransactionProvider);
+      // Receipt numbers go by the second: a second sale within the same second must wait.
+      for (let attempt = 0; ; attempt++) {
+        const ok = await tx.processTransaction(
+          cart,
+          sale.cashierId,
+          sale.method ?? 'Tunai',
+          cart.totalAmount,
+        );
+        if (ok && tx.lastTransaction?.id) return tx.lastTransaction.id;
+        if (attempt >= 2 || !tx.errorMessage?.includes('UNIQUE'))
+          throw new Error(tx.errorMessage ?? 'sale failed');
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+    },
+    sale,
+  );
+}
+
+/** The value shown on the stat card titled `title` of the top screen. */
+export async function statValue(page: Page, title: string): Promise<string> {
+  const card = topScreen(page).locator(`[data-stat="${title}"] .brx-stat-value`);
+  return ((await card.textContent()) ?? '').trim();
+}
+
+/** Waits until the confirmation dialog has finished coming up (taps during its entrance are ignored). */
+export async function confirmDialog(page: Page): Promise<Locator> {
+  const dialog = page.locator('ion-alert.brx-confirm');
+  await dialog.locator('.alert-wrapper').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert.brx-confirm .alert-wrapper');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+  });
+  await page.waitForTimeout(150);
+  return dialog;
 }

@@ -23,11 +23,23 @@ interface OverlayElement extends HTMLElement {
   canDismiss?: unknown;
 }
 
+// An overlay that is already on its way out (a menu closing while the dialog it opened comes
+// up) must not swallow the back press meant for the next one.
+const dismissing = new WeakSet<EventTarget>();
+const KINDS = ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Popover', 'Picker'];
+if (typeof document !== 'undefined') {
+  for (const kind of KINDS) {
+    document.addEventListener(`ion${kind}WillDismiss`, (e) => e.target && dismissing.add(e.target), true);
+    document.addEventListener(`ion${kind}WillPresent`, (e) => e.target && dismissing.delete(e.target), true);
+  }
+}
+
 function topOverlay(): OverlayElement | null {
   let top: OverlayElement | null = null;
   let topZ = -1;
   for (const el of Array.from(document.querySelectorAll<OverlayElement>(OVERLAY_TAGS))) {
     if (el.classList.contains('overlay-hidden') || el.hasAttribute('hidden')) continue;
+    if (dismissing.has(el)) continue;
     if (el.getAttribute('aria-hidden') === 'true') continue;
     const z = Number.parseInt(getComputedStyle(el).zIndex, 10) || 0;
     if (z >= topZ) {

@@ -1,4 +1,94 @@
-// Placeholder until this screen is built.
+// The cashier's home: today's figures for the shop, selling, and the history when allowed.
+import {
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, cartOutline, chevronForward, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { useNavigator } from '../../core/navigation';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/hooks';
+import { SectionHeader, StatCard } from '../../widgets/common_widgets';
+import { HomeHeader } from './dashboard_parts';
+import './dashboard.css';
+import { useTodaySummary } from './use_today_summary';
+
 export function CashierHomeScreen(_props: { mode?: 'add' | 'edit' }) {
-  return <div className="ion-padding">Segera hadir</div>;
+  const navigator = useNavigator();
+  const auth = useWatch(AuthProvider);
+  const { summary, load } = useTodaySummary();
+  const open = (route: string) => void navigator.pushNamed(route);
+  const canViewHistory = auth.currentUser?.permissions.canViewHistory === true;
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <HomeHeader roleLabel="Kasir" avatarColor="#10B981" />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="brx-home brx-home-cashier">
+          <div className="brx-stat-grid">
+            <StatCard
+              title="Pendapatan"
+              value={CurrencyFormatter.formatCompact(summary.revenue)}
+              icon={walletOutline}
+              color="#10B981"
+            />
+            <StatCard
+              title="Transaksi"
+              value={String(summary.transactions)}
+              icon={receiptOutline}
+              color="#2563EB"
+            />
+          </div>
+
+          <SectionHeader title="Menu" />
+          <div className="brx-cashier-tiles">
+            <button
+              type="button"
+              className="brx-cashier-tile brx-cashier-tile-primary"
+              onClick={() => open('/pos')}
+            >
+              <span className="brx-cashier-tile-icon">
+                <IonIcon icon={cartOutline} aria-hidden="true" />
+              </span>
+              <span className="brx-cashier-tile-text">
+                <strong>Buka Kasir</strong>
+                <span>Mulai transaksi baru</span>
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+            {canViewHistory ? (
+              <button type="button" className="brx-cashier-tile" onClick={() => open('/history')}>
+                <span className="brx-cashier-tile-icon">
+                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                </span>
+                <span className="brx-cashier-tile-text">
+                  <strong>Riwayat Transaksi</strong>
+                  <span>Lihat transaksi hari ini</span>
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            ) : null}
+          </div>
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button type="button" className="brx-extended-fab" onClick={() => open('/pos')}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span>Transaksi Baru</span>
+          </button>
+        </IonFab>
+      </IonContent>
+    </>
+  );
 }

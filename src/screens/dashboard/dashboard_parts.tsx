@@ -1,0 +1,128 @@
+// Parts both homes share: the greeting app bar with its avatar menu, and the logout flow.
+import { IonHeader, IonItem, IonLabel, IonList, IonPopover, IonToolbar } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import { useIsMounted, useNavigator } from '../../core/navigation';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead, useWatch } from '../../providers/hooks';
+import { ShopProvider } from '../../providers/shop_provider';
+import { showConfirmDialog } from '../../widgets/common_widgets';
+import { avatarLetter, greetingFor } from './greeting';
+
+/** Asks, and on yes signs out and leaves only the login screen. */
+export function useLogout(): () => Promise<void> {
+  const auth = useRead(AuthProvider);
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  return async () => {
+    const answer = await showConfirmDialog(
+      'Konfirmasi Logout',
+      'Apakah Anda yakin ingin keluar?',
+      'Logout',
+      true,
+    );
+    if (answer !== true || !isMounted()) return;
+    auth.logout();
+    await navigator.pushNamedAndRemoveUntil('/login', null);
+  };
+}
+
+export interface HomeHeaderProps {
+  /** "Admin" or "Kasir": shown when nobody is signed in or no profile is loaded. */
+  roleLabel: string;
+  avatarColor: string;
+  /** Extra menu entries between the divider and "Logout". */
+  menuItems?: { label: string; onSelect: () => void }[];
+}
+
+export function HomeHeader({ roleLabel, avatarColor, menuItems = [] }: HomeHeaderProps) {
+  const auth = useWatch(AuthProvider);
+  const shop = useWatch(ShopProvider);
+  const logout = useLogout();
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const user = auth.currentUser;
+  const letter = avatarLetter(user?.name, roleLabel.charAt(0));
+  const close = () => setMenuEvent(null);
+  const choose = (action: () => void) => {
+    close();
+    action();
+  };
+
+  return (
+    <IonHeader className="brx-home-header">
+      <IonToolbar>
+        <div className="brx-home-bar">
+          <div className="brx-home-title">
+            <span className="brx-home-greeting">{greetingFor(new Date().getHours())}</span>
+            <span className="brx-home-name" data-testid="home-user-name">
+              {user ? user.name : roleLabel}
+            </span>
+          </div>
+          <button
+            type="button"
+            className="brx-home-avatar"
+            style={{ background: avatarColor }}
+            aria-label="Menu akun"
+            onClick={(e) => setMenuEvent(e.nativeEvent)}
+          >
+            {letter}
+          </button>
+        </div>
+      </IonToolbar>
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent ?? undefined}
+        onDidDismiss={close}
+        className="brx-home-menu"
+        alignment="end"
+      >
+        <IonList lines="none">
+          <div className="brx-home-menu-head">
+            <span className="brx-home-menu-avatar" style={{ background: avatarColor }}>
+              {letter}
+            </span>
+            <div className="brx-home-menu-who">
+              <strong>{user?.name ?? ''}</strong>
+              <span>{shop.profile?.shopName ?? roleLabel}</span>
+            </div>
+          </div>
+          <div className="brx-home-menu-divider" />
+          {menuItems.map((item) => (
+            <IonItem key={item.label} button detail={false} onClick={() => choose(item.onSelect)}>
+              <IonLabel>{item.label}</IonLabel>
+            </IonItem>
+          ))}
+          <IonItem
+            button
+            detail={false}
+            className="brx-home-menu-logout"
+            onClick={() => choose(() => void logout())}
+          >
+            <IonLabel color="danger">Logout</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </IonHeader>
+  );
+}
+
+/** A rounded tile with a tinted icon square above its label. */
+export function MenuTile({
+  label,
+  icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="brx-menu-tile" onClick={onClick}>
+      <span className="brx-menu-tile-icon" style={{ color, background: `${color}1a` }}>
+        {icon}
+      </span>
+      <span className="brx-menu-tile-label">{label}</span>
+    </button>
+  );
+}
