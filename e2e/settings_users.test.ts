@@ -259,7 +259,7 @@ describe('user management', () => {
     await page.waitForTimeout(300);
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
-    expect(JSON.parse((await storedUser(page, 'rudi')).permissions)).toMatchObject({
+    expect(JSON.parse(String((await storedUser(page, 'rudi')).permissions))).toMatchObject({
       can_view_reports: false,
     });
     await expect(perms.innerText()).resolves.toContain('2/5 akses');
@@ -289,7 +289,7 @@ describe('user management', () => {
     await expectSnackBar(page, 'Hak akses disimpan');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => perms.innerText()).toContain('1/5 akses');
-    expect(JSON.parse((await storedUser(page, 'rudi')).permissions)).toEqual({
+    expect(JSON.parse(String((await storedUser(page, 'rudi')).permissions))).toEqual({
       can_view_history: false,
       can_view_reports: false,
       can_apply_discount: false,
