@@ -448,9 +448,37 @@ describe('sales history', () => {
         lines: [line(ITEMS.cuciMotor)],
       },
     ]);
+    // A sale whose lines cannot be read back: listed, but shown without lines and not printable.
+    const [brokenId] = await seedSales(page, [
+      {
+        receiptNo: 'BRX-BROKEN',
+        date: stamp(0, '00:10:00.000'),
+        cashierId: ADMIN_ID,
+        lines: [line(ITEMS.kanebo)],
+      },
+    ]);
+    await seed(
+      page,
+      async ({ db }, id) => {
+        await (await db.database).execute(
+          "UPDATE transaction_details SET qty = 'dua' WHERE transaction_id = ?",
+          [id],
+        );
+      },
+      brokenId,
+    );
     const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
     try {
       const screen = await openHistory(page);
+      expect(await tileReceipts(screen)).toEqual(['BRX-VOID', 'BRX-PAID', 'BRX-BROKEN']);
+      await tile(screen, 'BRX-BROKEN').click();
+      const broken = sheet(page);
+      await broken.getByText('(tidak ada detail)').waitFor();
+      await page.waitForTimeout(500);
+      expect(await broken.getByRole('button', { name: 'Cetak Ulang Struk' }).isDisabled()).toBe(true);
+      expect(await detailRows(broken)).toMatchObject({ 'No. Struk': 'BRX-BROKEN', Total: 'Rp 15.000' });
+      await closeDetail(page);
+
       const modal = await openDetail(page, screen, 'BRX-VOID');
       await modal.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
       const ask = page.getByTestId('print-dialog').filter({ hasText: 'Sambungkan Printer' });
