@@ -299,6 +299,15 @@ describe('catalog list', () => {
         ['Jual: Rp 20.000', 'Stok: 30', 'Aksesoris'],
       );
 
+      // The pages swipe sideways, and the tabs follow.
+      const segmentValue = () =>
+        screen.locator('ion-segment').evaluate((el) => (el as HTMLIonSegmentElement).value);
+      await screen.locator('ion-segment-view').hover();
+      await page.mouse.wheel(PHONE.width, 0);
+      await expect.poll(segmentValue).toBe('service');
+      await page.mouse.wheel(-PHONE.width, 0);
+      await expect.poll(segmentValue).toBe('all');
+
       const search = screen.locator('ion-searchbar input');
       await search.fill('MOTOR');
       await expect.poll(() => titlesOn(screen, 'all')).toEqual(['Cuci Motor Bersih', 'Cuci Motor Standar']);

@@ -240,6 +240,19 @@ describe('inventory', () => {
       await expect.poll(() => card(screen, 'Sampo Mobil').getAttribute('data-state')).toBe('low');
       expect(await storedStock(page, 'Sampo Mobil')).toBe(5);
       await expect.poll(() => figures(screen)).toMatchObject({ Menipis: '3', Habis: '1' });
+
+      // A change down the list keeps the place in it: the reload does not scroll back to the top.
+      const scrollTop = () =>
+        screen
+          .locator('ion-content')
+          .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+      await card(screen, 'Sampo Mobil').scrollIntoViewIfNeeded();
+      const before = await scrollTop();
+      expect(before).toBeGreaterThan(300);
+      await plus('Sampo Mobil').click();
+      await expect.poll(() => storedStock(page, 'Sampo Mobil')).toBe(6);
+      await expect.poll(() => card(screen, 'Sampo Mobil').getAttribute('data-state')).toBe('safe');
+      expect(await scrollTop()).toBe(before);
     } finally {
       await close();
     }

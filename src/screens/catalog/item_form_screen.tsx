@@ -17,7 +17,7 @@ import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/
 import type { CategoryModel } from '../../data/models/category_model';
 import { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
-import { useRead, useWatch } from '../../providers/hooks';
+import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { parsePrice, parseWholeNumber, priceFieldText } from './catalog_logic';
 import './catalog.css';
@@ -56,7 +56,6 @@ export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
   // The route argument is read once, on the first render; later renders keep what the user typed.
   const [initial] = useState(() => initialFrom(arg));
   const editing = initial.editing;
-  const catalogRead = useRead(CatalogProvider);
   const catalog = useWatch(CatalogProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
@@ -73,15 +72,15 @@ export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
 
   useEffect(() => {
     let live = true;
-    void catalogRead.loadAll().then(() => {
+    void catalog.loadAll().then(() => {
       if (!live || !isMounted()) return;
       const wanted = editing?.categoryId;
-      if (wanted != null) setCategory(catalogRead.categories.find((c) => c.id === wanted));
+      if (wanted != null) setCategory(catalog.categories.find((c) => c.id === wanted));
     });
     return () => {
       live = false;
     };
-  }, [catalogRead, editing, isMounted]);
+  }, [catalog, editing, isMounted]);
 
   const choices = catalog.categories.filter((c) => c.type === kind);
   // A chosen category of another kind (retyped since) is still shown, so the field never lies.
@@ -114,14 +113,14 @@ export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
       isActive: editing ? editing.isActive : true,
     });
     setSaving(true);
-    const ok = await catalogRead.saveItem(item);
+    const ok = await catalog.saveItem(item);
     if (!isMounted()) return;
     setSaving(false);
     if (ok) {
       showSnackBar(editing ? 'Item diperbarui' : 'Item berhasil ditambahkan');
       nav.pop(true);
     } else {
-      showSnackBar(catalogRead.errorMessage || 'Gagal menyimpan', { isError: true });
+      showSnackBar(catalog.errorMessage || 'Gagal menyimpan', { isError: true });
     }
   };
 

@@ -217,41 +217,40 @@ export function InventoryScreen(_props: { mode?: 'add' | 'edit' }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="brx-inventory">
-        {catalog.isLoading ? (
-          <div className="brx-inv-center">
-            <IonSpinner name="circular" color="primary" />
+        {/* While loading, the spinner stands in for everything below the title bar; the content stays
+            mounted underneath so the list keeps its scroll position across the reload of every change. */}
+        <div className={`brx-inv-column${catalog.isLoading ? ' brx-inv-hidden' : ''}`}>
+          <div className="brx-stat-row">
+            {statPill('Total', String(figures.total), 'blue')}
+            {statPill('Menipis', String(figures.low), 'low')}
+            {statPill('Habis', String(figures.out), 'out')}
+            {statPill('Nilai', CurrencyFormatter.formatCompact(figures.value), 'safe', true)}
           </div>
-        ) : (
-          <div className="brx-inv-column">
-            <div className="brx-stat-row">
-              {statPill('Total', String(figures.total), 'blue')}
-              {statPill('Menipis', String(figures.low), 'low')}
-              {statPill('Habis', String(figures.out), 'out')}
-              {statPill('Nilai', CurrencyFormatter.formatCompact(figures.value), 'safe', true)}
+          <IonSearchbar
+            className="brx-inv-search"
+            placeholder="Cari produk..."
+            value={query}
+            debounce={0}
+            showClearButton="always"
+            onIonInput={(e) => setQuery(e.detail.value ?? '')}
+            onIonClear={() => setQuery('')}
+          />
+          <div className="brx-filter-row">{FILTERS.map(({ filter: f, label }) => filterChip(f, label))}</div>
+          {shown.length === 0 ? (
+            <div className="brx-inv-empty">
+              <EmptyState
+                icon={cubeOutline}
+                title={empty.title}
+                subtitle={filter === 'all' && query === '' ? empty.subtitle : undefined}
+              />
             </div>
-            <IonSearchbar
-              className="brx-inv-search"
-              placeholder="Cari produk..."
-              value={query}
-              debounce={0}
-              showClearButton="always"
-              onIonInput={(e) => setQuery(e.detail.value ?? '')}
-              onIonClear={() => setQuery('')}
-            />
-            <div className="brx-filter-row">
-              {FILTERS.map(({ filter: f, label }) => filterChip(f, label))}
-            </div>
-            {shown.length === 0 ? (
-              <div className="brx-inv-empty">
-                <EmptyState
-                  icon={cubeOutline}
-                  title={empty.title}
-                  subtitle={filter === 'all' && query === '' ? empty.subtitle : undefined}
-                />
-              </div>
-            ) : (
-              <div className="brx-stock-list">{shown.map(itemCard)}</div>
-            )}
+          ) : (
+            <div className="brx-stock-list">{shown.map(itemCard)}</div>
+          )}
+        </div>
+        {catalog.isLoading && (
+          <div slot="fixed" className="brx-inv-center" data-testid="inventory-loading">
+            <IonSpinner name="circular" color="primary" />
           </div>
         )}
       </IonContent>
