@@ -70,7 +70,7 @@ export function SplashScreen(_props: { mode?: 'add' | 'edit' }) {
                 <span>{failure.detail}</span>
               </>
             )}
-            <IonButton color="light" onClick={retry}>
+            <IonButton className="brx-splash-retry" onClick={retry}>
               <IonIcon slot="start" icon={refreshOutline} />
               Coba lagi
             </IonButton>

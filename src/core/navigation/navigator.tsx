@@ -52,7 +52,8 @@ const LEAVE_MS = 200;
 
 type Feedback = (message: string) => void;
 
-class StackController implements NavigatorApi {
+/** Exported for tests; screens use `useNavigator()`. */
+export class StackController implements NavigatorApi {
   private stack: Entry[] = [];
   private leaving: Entry[] = [];
   private nextKey = 1;

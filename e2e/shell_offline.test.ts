@@ -1,0 +1,86 @@
+// Installability and start-up edge cases: offline start after one visit, a second tab.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_ADMIN,
+  login,
+  openFreshApp,
+  routeStack,
+  screenshot,
+  seed,
+  setupAdmin,
+  waitForRoute,
+} from './support/app';
+import { baseURL, launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('offline', () => {
+  it('starts with no network at all once the service worker is active', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await openFreshApp(page);
+    await setupAdmin(page);
+    // The worker installs only after the whole precache (app, wasm, SQLite worker) is stored.
+    const active = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return reg.active?.state;
+    });
+    expect(active === 'activated' || active === 'activating').toBe(true);
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({ name: 'Brilvex', display: 'standalone', theme_color: '#2563EB' });
+
+    await context.setOffline(true);
+    // Anything that would still reach the server fails.
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('Sistem POS Cuci Kendaraan').waitFor();
+    await waitForRoute(page, '/login');
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(page, '/admin/dashboard');
+    await screenshot(page, 'phone-offline-dashboard');
+    await context.close();
+  });
+});
+
+describe('second tab', () => {
+  it('says the app is open elsewhere, leaves the first tab working, and starts once that tab is closed', async () => {
+    const { context, page } = await newAppPage(browser, TABLET);
+    await openFreshApp(page);
+    await setupAdmin(page);
+
+    const second = await context.newPage();
+    await second.goto(baseURL());
+    const message = second.getByText('Brilvex sudah terbuka di tab atau jendela lain');
+    await message.waitFor({ timeout: 20_000 });
+    expect(await second.evaluate(() => window.__brilvex!.routeNames())).toEqual(['/']);
+    await screenshot(second, 'tablet-second-tab');
+
+    // The first tab still owns the database and works as before.
+    expect(
+      await seed(page, ({ registry, providers }) => registry.get(providers.AuthProvider).hasAdmin()),
+    ).toBe(true);
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(page, '/admin/dashboard');
+
+    await page.close();
+    // The closed tab's handles are released asynchronously; a retry or two may still find them held.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await second.getByRole('button', { name: 'Coba lagi' }).click();
+      const outcome = await Promise.race([
+        waitForRoute(second, '/login', 8_000).then(() => 'login'),
+        message.waitFor({ timeout: 8_000 }).then(() => 'busy'),
+      ]).catch(() => 'none');
+      if (outcome === 'login') break;
+      await second.waitForTimeout(500);
+    }
+    await waitForRoute(second, '/login');
+    expect(await routeStack(second)).toEqual(['/login']);
+    await context.close();
+  });
+});
