@@ -525,7 +525,13 @@ describe('look', () => {
       await expect.poll(() => titlesOn(screen, 'all')).toHaveLength(7);
       await screenshot(page, `catalog-${name}-list`);
       await screen.locator('ion-segment-button[data-tab="product"]').click();
-      await page.waitForTimeout(500);
+      await expect
+        .poll(() =>
+          screen
+            .locator('ion-segment-content[data-tab="product"]')
+            .evaluate((el) => el.getBoundingClientRect().left),
+        )
+        .toBe(0);
       await screenshot(page, `catalog-${name}-products`);
       await tile(screen, 'Parfum Mobil').locator('.brx-item-body').click();
       const form = await waitForRoute(page, '/catalog/edit');
