@@ -90,6 +90,9 @@ describe('adjustedStock', () => {
     ['subtract', 7, '2', 5],
     ['subtract', 7, '', 7],
     ['subtract', 7, '-1000000', 999999],
+    ['set', 7, '99999999999999999999', 999999],
+    ['subtract', 7, '99999999999999999999', 0],
+    ['add', -5, '-99999999999999999999', -Number.MAX_SAFE_INTEGER],
   ] as const)('%s from %d with %j gives %d', (mode, current, text, expected) => {
     expect(adjustedStock(mode, current, text)).toBe(expected);
   });

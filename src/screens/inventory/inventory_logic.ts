@@ -1,6 +1,17 @@
 // Pure helpers of the inventory screen: stock states, search and filters, figures, the adjustment sheet.
 import { parseWholeNumber } from '../catalog/catalog_logic';
 
+const WHOLE = /^[+-]?\d+$/;
+
+/** Like `parseWholeNumber` with 0 as fallback, but a whole number too long to hold saturates. */
+function readWholeSaturating(text: string): number {
+  const cleaned = text.trim();
+  if (WHOLE.test(cleaned) && !Number.isSafeInteger(Number(cleaned))) {
+    return cleaned.startsWith('-') ? -Number.MAX_SAFE_INTEGER : Number.MAX_SAFE_INTEGER;
+  }
+  return parseWholeNumber(cleaned, 0);
+}
+
 export interface StockItem {
   name: string;
   categoryName?: string | null;
@@ -84,11 +95,11 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 
 /**
  * The stock the sheet saves, from the stock shown when it opened and the field's text (text that is not
- * a whole number counts as 0). "add" has no upper limit of its own; it only stays within what can be
- * stored exactly.
+ * a whole number counts as 0; an absurdly long one still hits the limits). "add" has no upper limit of
+ * its own; it only stays within what can be stored exactly.
  */
 export function adjustedStock(mode: AdjustMode, current: number, text: string): number {
-  const n = parseWholeNumber(text, 0);
+  const n = readWholeSaturating(text);
   switch (mode) {
     case 'set':
       return clamp(n, 0, MAX_STOCK);
