@@ -162,6 +162,22 @@ describe('backups on both screens', () => {
     await expectSnackBar(page, 'Backup berhasil dibuat!');
     await restore.locator('[data-testid="local-backup"]').first().waitFor();
     await screenshot(page, 'tablet-backup-restore-list');
+
+    // A second backup on the same day replaces the first file.
+    await seed(page, async ({ db }) => {
+      await (await db.database).execute("UPDATE shop_profile SET shop_name = 'Unduhan Kedua'");
+    });
+    const [second] = await Promise.all([
+      page.waitForEvent('download'),
+      restore.getByRole('button', { name: 'Buat Backup Sekarang' }).click(),
+    ]);
+    expect(second.suggestedFilename()).toBe(download.suggestedFilename());
+    await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+    expect(await storageFileNames(page, '/backups')).toEqual([download.suggestedFilename()]);
+    await expect(restore.locator('[data-testid="local-backup"]').count()).resolves.toBe(1);
+    expect(
+      rowsOf(new Uint8Array(readFileSync((await second.path())!)), 'SELECT shop_name FROM shop_profile'),
+    ).toEqual([{ shop_name: 'Unduhan Kedua' }]);
     await context.close();
   });
 });

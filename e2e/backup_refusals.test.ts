@@ -71,6 +71,15 @@ describe('refused restores', () => {
     ];
     await navigate(page, '/settings/backup');
     const screen = await waitForRoute(page, '/settings/backup');
+    // Choosing nothing ends without a question.
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.getByRole('button', { name: 'Pilih File Backup (.db)' }).click(),
+    ]);
+    await chooser.setFiles([]);
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
     for (const [name, bytes, reason] of files) {
       await pickAndConfirm(page, screen, name, bytes);
       await expectSnackBar(page, `Restore gagal: Exception: File bukan backup Brilvex yang valid: ${reason}`);
