@@ -195,4 +195,27 @@ describe('shop profile', () => {
     await expect.poll(async () => (await hubTiles(hub)).TOKO[0]).toEqual(['Profil Toko', '']);
     await context.close();
   });
+
+  it('keeps the screen and its texts with "Gagal menyimpan profil" when the store refuses', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    const hub = await openHub(page);
+    await hub.locator('[data-tile="Profil Toko"]').click();
+    const screen = await waitForRoute(page, '/settings/shop');
+    const nameInput = field(screen, 'Nama Toko *');
+    await expect.poll(() => nameInput.inputValue()).toBe('Brilvex Cuci Kendaraan');
+    await seed(page, async ({ db }) => {
+      const store = await db.database;
+      await store.execute(
+        "CREATE TRIGGER refuse_profile BEFORE UPDATE ON shop_profile BEGIN SELECT RAISE(ABORT, 'ditolak'); END",
+      );
+    });
+    await nameInput.fill('Toko Baru');
+    await screen.getByRole('button', { name: 'Simpan Profil' }).click();
+    await expectSnackBar(page, 'Gagal menyimpan profil');
+    expect(await routeStack(page)).toContain('/settings/shop');
+    expect(await nameInput.inputValue()).toBe('Toko Baru');
+    expect(await storedProfile(page)).toMatchObject({ shop_name: 'Brilvex Cuci Kendaraan' });
+    await context.close();
+  });
 });

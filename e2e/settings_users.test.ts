@@ -3,6 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addCashier,
   DEFAULT_ADMIN,
   expectSnackBar,
   field,
@@ -104,13 +105,30 @@ describe('user management', () => {
   it('shows the signed-in admin with "Anda" and without a menu or permissions row', async () => {
     const { context, page } = await newAppPage(browser, TABLET);
     await loginAsNewAdmin(page);
+    await addCashier(page, { name: 'dewi', username: 'dewi', password: 'dewi1234' });
     const screen = await openUsers(page);
     expect(await cardSummary(card(screen, 'admin'))).toEqual({
       text: 'B Budi Santoso Anda @admin Admin Aktif',
       menu: 0,
       perms: null,
     });
-    await screenshot(page, 'settings-tablet-users-admin');
+    // Avatars show the name's first letter in upper case.
+    expect(await cardSummary(card(screen, 'dewi'))).toEqual({
+      text: 'D dewi @dewi Kasir Aktif',
+      menu: 1,
+      perms: 'Atur Hak Akses\n2/5 akses',
+    });
+    await screenshot(page, 'settings-tablet-users');
+    await card(screen, 'dewi').getByTestId('user-menu').click();
+    await page.locator('ion-popover.brx-user-popover ion-item', { hasText: 'Nonaktifkan' }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-tablet-users-menu');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover.brx-user-popover').waitFor({ state: 'hidden' });
+    await card(screen, 'dewi').getByTestId('user-perms').click();
+    await page.getByTestId('permissions-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'settings-tablet-permissions');
     await context.close();
   });
 
