@@ -44,6 +44,12 @@ function tileReceipts(screen: Locator): Promise<string[]> {
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-receipt') ?? ''));
 }
 
+/** Waits until the range bar shows the picked days and their sales have loaded. */
+async function loadedRange(screen: Locator, from: number, to = from): Promise<void> {
+  await screen.locator('[data-testid="range-bar"]', { hasText: `${shown(from)} – ${shown(to)}` }).waitFor();
+  await screen.locator('[data-testid="history-loading"]').waitFor({ state: 'detached' });
+}
+
 function tile(screen: Locator, receiptNo: string): Locator {
   return screen.locator(`[data-testid="tx-tile"][data-receipt="${receiptNo}"]`);
 }
@@ -217,7 +223,7 @@ describe('sales history', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'phone-date-range-picker');
     await pickRange(page, -1);
-    await screen.locator('[data-testid="history-loading"]').waitFor({ state: 'detached' });
+    await loadedRange(screen, -1);
     expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0']);
     expect(await screen.locator('[data-testid="range-bar"]').textContent()).toBe(
       `${shown(-1)} – ${shown(-1)}`,
@@ -233,9 +239,11 @@ describe('sales history', () => {
     // Two days, then an empty day.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
     await pickRange(page, -2, -1);
+    await loadedRange(screen, -2, -1);
     expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0', 'BRX-D2']);
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
     await pickRange(page, -3);
+    await loadedRange(screen, -3);
     await screen.getByText('Belum ada transaksi').waitFor();
     await screen.getByText('Tidak ada transaksi pada periode ini').waitFor();
     await screenshot(page, 'phone-history-empty');
@@ -303,6 +311,7 @@ describe('sales history', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'tablet-date-range-picker');
     await pickRange(page, -6, 0);
+    await loadedRange(screen, -6, 0);
     expect(await tileReceipts(screen)).toEqual(['BRX-MINE-2', 'BRX-MINE-1']);
     await context.close();
   });

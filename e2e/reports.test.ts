@@ -99,8 +99,10 @@ describe('sales report', () => {
     ]);
     const screen = await openReports(page);
     expect(await screen.locator('.brx-period-text').textContent()).toBe(`${shown(-6)} – ${shown(0)}`);
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 0', subtitle: '0 transaksi' });
-    expect(await stat(screen, 'Total Diskon')).toEqual({ value: 'Rp 0', subtitle: null });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 0', subtitle: '0 transaksi' });
+    await expect.poll(() => stat(screen, 'Total Diskon')).toEqual({ value: 'Rp 0', subtitle: null });
     expect(await screen.locator('[data-testid="daily-revenue"]').count()).toBe(0);
     expect(await screen.getByText('Pendapatan Harian').count()).toBe(0);
     await screen.getByText('Belum ada data penjualan').waitFor();
@@ -136,8 +138,10 @@ describe('sales report', () => {
     ]);
     const screen = await openReports(page);
     // 95,000 − 12,500 + 15,000
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 98rb', subtitle: '2 transaksi' });
-    expect(await stat(screen, 'Total Diskon')).toEqual({ value: 'Rp 13rb', subtitle: null });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 98rb', subtitle: '2 transaksi' });
+    await expect.poll(() => stat(screen, 'Total Diskon')).toEqual({ value: 'Rp 13rb', subtitle: null });
     await screen.getByText('Pendapatan Harian').waitFor();
     const [, month, day] = stamp(-3, '').slice(0, 10).split('-');
     expect(await screen.locator('[data-testid="revenue-bars"] li').allTextContents()).toEqual([
@@ -172,7 +176,9 @@ describe('sales report', () => {
     }
     await seedSales(page, sales);
     const screen = await openReports(page);
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 780rb', subtitle: '12 transaksi' });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 780rb', subtitle: '12 transaksi' });
     expect(await screen.locator('[data-testid="revenue-bars"] li').count()).toBe(2);
     expect((await drawnBars(screen)).bars).toHaveLength(2);
 
@@ -241,23 +247,30 @@ describe('sales report', () => {
       },
     ]);
     let screen = await openReports(page);
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 15rb', subtitle: '1 transaksi' });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 15rb', subtitle: '1 transaksi' });
 
     await screen.getByRole('button', { name: 'Ubah' }).click();
     await page.waitForTimeout(400);
     await screenshot(page, 'tablet-reports-picker');
     await pickRange(page, -12, -10);
-    await settled(screen);
     const period = `${shown(-12)} – ${shown(-10)}`;
+    await screen.locator('.brx-period-text', { hasText: period }).waitFor();
+    await settled(screen);
     expect(await screen.locator('.brx-period-text').textContent()).toBe(period);
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 35rb', subtitle: '2 transaksi' });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 35rb', subtitle: '2 transaksi' });
 
     // Back out and open again: the same period, loaded again.
     await screen.getByRole('button', { name: 'Kembali' }).click();
     await waitForRoute(page, '/admin/dashboard');
     screen = await openReports(page);
     expect(await screen.locator('.brx-period-text').textContent()).toBe(period);
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 35rb', subtitle: '2 transaksi' });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 35rb', subtitle: '2 transaksi' });
     await screenshot(page, 'tablet-reports-kept-period');
 
     // A sale stored meanwhile shows after a pull down on the page.
@@ -281,7 +294,9 @@ describe('sales report', () => {
     }
     await page.mouse.up();
     await screen.locator('[data-stat="Total Pendapatan"]').getByText('3 transaksi').waitFor();
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 90rb', subtitle: '3 transaksi' });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 90rb', subtitle: '3 transaksi' });
 
     // Opening the history resets the shared period to today; the report then shows today too.
     await screen.getByRole('button', { name: 'Kembali' }).click();
@@ -291,7 +306,9 @@ describe('sales report', () => {
     await history.getByRole('button', { name: 'Kembali' }).click();
     screen = await openReports(page);
     expect(await screen.locator('.brx-period-text').textContent()).toBe(`${shown(0)} – ${shown(0)}`);
-    expect(await stat(screen, 'Total Pendapatan')).toEqual({ value: 'Rp 15rb', subtitle: '1 transaksi' });
+    await expect
+      .poll(() => stat(screen, 'Total Pendapatan'))
+      .toEqual({ value: 'Rp 15rb', subtitle: '1 transaksi' });
     await context.close();
   });
 });
