@@ -160,12 +160,21 @@ describe('printer screen', () => {
     await context.close();
   });
 
-  it('asks for Bluetooth when the browser offers no printer access, and explains where to allow it', async () => {
+  it('asks for Bluetooth when the browser offers no printer access, explains where to allow it, and lists again on "Coba Lagi"', async () => {
     const { context, page } = await newAppPage(browser, PHONE);
-    // As in a browser without Web Bluetooth and Web Serial.
+    // As in a browser whose Bluetooth and serial access are switched off, until the test allows them.
     await context.addInitScript(() => {
-      for (const name of ['bluetooth', 'serial'])
-        Object.defineProperty(Navigator.prototype, name, { get: () => undefined, configurable: true });
+      const w = window as unknown as { __blockPrinters: boolean };
+      w.__blockPrinters = true;
+      for (const name of ['bluetooth', 'serial']) {
+        const original = Object.getOwnPropertyDescriptor(Navigator.prototype, name);
+        Object.defineProperty(Navigator.prototype, name, {
+          configurable: true,
+          get() {
+            return w.__blockPrinters ? undefined : original?.get?.call(this);
+          },
+        });
+      }
     });
     await loginAsNewAdmin(page);
     const { screen } = await openPrinterScreen(page);
@@ -182,8 +191,15 @@ describe('printer screen', () => {
     await screenshot(page, 'settings-phone-printer-help');
     await help.getByRole('button', { name: 'Tutup' }).click();
     await help.waitFor({ state: 'detached' });
+
     await denied.getByRole('button', { name: 'Coba Lagi' }).click();
     await denied.getByText('Izin Bluetooth diperlukan').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __blockPrinters: boolean }).__blockPrinters = false;
+    });
+    await denied.getByRole('button', { name: 'Coba Lagi' }).click();
+    await screen.locator('[data-case="empty"]').getByText('Tidak ada printer Bluetooth').waitFor();
+    expect(await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).count()).toBe(1);
     await context.close();
   });
 });
