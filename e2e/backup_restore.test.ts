@@ -181,7 +181,10 @@ describe('restoring a backup', () => {
     await setupAdmin(page, { name: 'Sementara', username: 'baru', password: 'baru1234', pin: '' });
     await login(page, 'baru', 'baru1234');
     await waitForRoute(page, '/admin/dashboard');
-    const screen = await openBackupScreen(page);
+    await navigate(page, '/settings');
+    const hub = await waitForRoute(page, '/settings');
+    await hub.getByText('Backup & Restore', { exact: true }).click();
+    const screen = await waitForRoute(page, '#backup');
     await screen.getByText('Belum ada backup').waitFor();
     await screen.getByRole('button', { name: 'Pulihkan dari File' }).click();
     const restore = await waitForRoute(page, '/settings/backup');
