@@ -142,6 +142,32 @@ describe('sign-in', () => {
       .poll(() => fieldMessages(passwordTab))
       .toEqual({ Username: 'Username wajib diisi', Password: 'Password wajib diisi' });
 
+    // Two refusals in quick succession: the second strip comes up only after the first has gone.
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { toastLog: string[] }).toastLog = log;
+      document.addEventListener('ionToastDidPresent', () => log.push('present'), true);
+      document.addEventListener('ionToastDidDismiss', () => log.push('dismiss'), true);
+    });
+    await login_.locator('ion-segment-button', { hasText: /^PIN$/ }).click();
+    const pinButton = login_.locator('[data-tab="pin"]').getByRole('button', { name: 'Masuk dengan PIN' });
+    await pinButton.click();
+    await pinButton.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { toastLog: string[] }).toastLog), {
+        timeout: 15_000,
+      })
+      .toEqual(['present', 'dismiss', 'present', 'dismiss']);
+    const red = await page.evaluate(() => {
+      const probe = document.createElement('ion-toast');
+      probe.className = 'brx-snack brx-snack-error';
+      document.body.append(probe);
+      const bg = getComputedStyle(probe).getPropertyValue('--background').trim();
+      probe.remove();
+      return bg;
+    });
+    expect(red.toLowerCase()).toBe('#ef4444');
+
     const refusals: { how: 'password' | 'pin'; user: string; secret: string; message: string }[] = [
       { how: 'password', user: 'admin', secret: 'rahasia1 ', message: 'Password salah' },
       { how: 'password', user: 'nobody', secret: 'whatever', message: 'Username tidak ditemukan' },

@@ -229,6 +229,12 @@ describe('admin home', () => {
     await page.locator('ion-popover ion-item', { hasText: 'Logout' }).click();
     await (await confirmDialog(page)).getByText('Apakah Anda yakin ingin keluar?').waitFor();
     await screenshot(page, 'phone-logout-confirm');
+    // "Batal" first, then the confirm label in the red danger style.
+    const buttons = page.locator('ion-alert.brx-confirm .alert-button');
+    expect(await buttons.allTextContents()).toEqual(['Batal', 'Logout']);
+    expect(await buttons.nth(1).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(239, 68, 68)',
+    );
     await page.locator('ion-alert.brx-confirm').getByRole('button', { name: 'Logout', exact: true }).click();
     await waitForRoute(page, '/login');
     expect(await routeStack(page)).toEqual(['/login']);
