@@ -39,7 +39,7 @@ ChartJS.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip)
 const GREEN = '#10B981';
 const AMBER = '#F59E0B';
 
-export function ReportsScreen(_props: { mode?: 'add' | 'edit' }) {
+export function ReportsScreen() {
   const report = useWatch(ReportProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();

@@ -43,7 +43,7 @@ const SHEET_MAX = 0.95;
 const SHEET_BREAKPOINTS = [0, 0.4 / SHEET_MAX, 0.7 / SHEET_MAX, 1];
 const SHEET_INITIAL = 0.7 / SHEET_MAX;
 
-export function TransactionHistoryScreen(_props: { mode?: 'add' | 'edit' }) {
+export function TransactionHistoryScreen() {
   const report = useWatch(ReportProvider);
   const auth = useWatch(AuthProvider);
   const nav = useNavigator();
