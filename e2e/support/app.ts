@@ -187,6 +187,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), '.tmp', 'screenshots');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
+  // Let the navigator's screen transitions finish first.
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.brx-layer-leave, .brx-layer-under').length === 0 &&
+      document
+        .getAnimations()
+        .every((a) => !(a as CSSAnimation).animationName?.startsWith('brx-') || a.playState !== 'running'),
+  );
   await page.screenshot({ path });
   return path;
 }

@@ -44,7 +44,8 @@ interface Entry {
   readonly args: unknown;
   readonly spec: RouteSpec;
   alive: boolean;
-  leaving: boolean;
+  /** 'pop': slides out above the screen it uncovers; 'under': stays still beneath its replacement. */
+  leaving: false | 'pop' | 'under';
   resolve: (result: unknown) => void;
 }
 
@@ -86,11 +87,11 @@ export class StackController implements NavigatorApi {
     return { key: this.nextKey++, name, args, spec, alive: true, leaving: false, resolve };
   }
 
-  private retire(entry: Entry, result: unknown, animate: boolean) {
+  private retire(entry: Entry, result: unknown, animate: boolean | 'under') {
     entry.alive = false;
     entry.resolve(result);
     if (!animate) return;
-    entry.leaving = true;
+    entry.leaving = animate === 'under' ? 'under' : 'pop';
     this.leaving.push(entry);
     setTimeout(() => {
       this.leaving = this.leaving.filter((e) => e !== entry);
@@ -138,8 +139,9 @@ export class StackController implements NavigatorApi {
       for (const entry of removed.reverse()) this.retire(entry, undefined, entry === removed[0]);
     } else {
       const removed = this.stack;
+      const top = removed[removed.length - 1];
       this.stack = [];
-      for (const entry of removed) this.retire(entry, undefined, false);
+      for (const entry of removed) this.retire(entry, undefined, entry === top ? 'under' : false);
       this.stack.push(this.makeEntry(target, undefined, () => undefined));
     }
     this.emit();
@@ -169,7 +171,7 @@ export class StackController implements NavigatorApi {
       const entry = this.makeEntry(route, args, resolve);
       this.stack.push(entry);
       // The old screen stays drawn under the new one until the new one has slid in.
-      if (old) this.retire(old, undefined, true);
+      if (old) this.retire(old, undefined, 'under');
       this.emit();
       return { result };
     }).then((box) => box.result as Promise<R | undefined>);
@@ -189,7 +191,7 @@ export class StackController implements NavigatorApi {
       const keepUpTo = untilRoute === null ? -1 : this.stack.map((e) => e.name).lastIndexOf(untilRoute);
       const removed = this.stack.splice(keepUpTo + 1);
       const top = removed[removed.length - 1];
-      for (const entry of removed) this.retire(entry, undefined, entry === top);
+      for (const entry of removed) this.retire(entry, undefined, entry === top ? 'under' : false);
       this.stack.push(this.makeEntry(route, args, resolve));
       this.emit();
       return { result };
@@ -279,9 +281,13 @@ export function useIsMounted(): () => boolean {
 
 function RouteLayer({ entry, isTop, visible }: { entry: Entry; isTop: boolean; visible: boolean }) {
   const Screen = entry.spec.component;
-  const className = ['ion-page', 'brx-layer', entry.leaving ? 'brx-layer-leave' : 'brx-layer-enter']
-    .concat(visible ? [] : ['brx-layer-covered'])
-    .join(' ');
+  const motion =
+    entry.leaving === 'pop'
+      ? 'brx-layer-leave'
+      : entry.leaving === 'under'
+        ? 'brx-layer-under'
+        : 'brx-layer-enter';
+  const className = ['ion-page', 'brx-layer', motion].concat(visible ? [] : ['brx-layer-covered']).join(' ');
   return (
     <div className={className} data-route={entry.name} data-top={isTop ? 'true' : 'false'} inert={!isTop}>
       <RouteContext.Provider value={{ entry, isTop }}>
@@ -319,7 +325,7 @@ export function StackNavigator({ routes, initialRoute, gate, onRefused, children
       <div className="brx-stack">
         {layers.map((entry) => {
           const isTop = entry === top;
-          const visible = isTop || entry.leaving;
+          const visible = isTop || entry.leaving !== false;
           return <RouteLayer key={entry.key} entry={entry} isTop={isTop} visible={visible} />;
         })}
       </div>
