@@ -140,6 +140,48 @@ describe('printer screen', () => {
     }
   });
 
+  it('reports a printer it cannot use and a saved printer it cannot reach, keeping the settings', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    // A BLE device without any characteristic that takes writes: connecting to it fails.
+    const printer = await EmulatedBlePrinter.start(browser, page, {
+      name: 'BukanPrinter',
+      properties: { read: true },
+    });
+    try {
+      const { screen } = await openPrinterScreen(page);
+      await screen.locator('[data-testid="device-row"][data-address="preview:58mm"]').click();
+      await expectSnackBar(page, 'Printer Layar 58mm dijadikan printer default');
+      const before = await storedPrinterSettings(page);
+
+      await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
+      await expectSnackBar(page, 'Gagal terhubung ke BukanPrinter', 20_000);
+      expect(await storedPrinterSettings(page)).toEqual(before);
+      const row = screen.locator('[data-testid="device-row"]', { hasText: 'BukanPrinter' });
+      expect(await row.getAttribute('data-tappable')).toBe('true');
+
+      // Clearing lets go of the on-screen printer, so nothing is connected any more.
+      await screen.locator('ion-button', { hasText: 'Hapus Default' }).click();
+      await expectSnackBar(page, 'Printer default dihapus');
+      // A default saved in an earlier run whose device this browser no longer knows.
+      await seed(page, async ({ registry, providers }) => {
+        await registry.get(providers.ShopProvider).updatePrinterSettings({
+          device_name: 'RPP02N',
+          mac_address: 'ble:hilang',
+          paper_size: '58mm',
+          is_connected: 0,
+        });
+      });
+      await expect.poll(async () => (await printerState(screen)).card).toEqual(['Printer Default', 'RPP02N']);
+      await screen.locator('ion-button', { hasText: 'Tes Cetak' }).click();
+      await expectSnackBar(page, 'Gagal cetak. Pastikan printer menyala & dalam jangkauan.', 20_000);
+      expect((await storedPrinterSettings(page))[0]).toMatchObject({ mac_address: 'ble:hilang' });
+    } finally {
+      await printer.stop();
+      await context.close();
+    }
+  });
+
   it('offers the on-screen printer, whose test page opens as a receipt on screen', async () => {
     const { context, page } = await newAppPage(browser, TABLET);
     await loginAsNewAdmin(page);
