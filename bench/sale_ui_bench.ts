@@ -255,7 +255,56 @@ async function payOnce(page: Page): Promise<PaySample> {
   });
   await page.getByRole('button', { name: 'Transaksi Baru' }).click();
   await openPos(page);
+  if (process.env.SALE_BENCH_DEBUG)
+    console.log(
+      'modals',
+      await page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal, ion-toast')]
+          .map((m) => m.className.split(' ')[0])
+          .join(','),
+      ),
+    );
   return sample;
+}
+
+/**
+ * The same insert and read-back straight through the repository with nothing else running,
+ * to tell the store's own cost from waiting behind rendering on the main thread.
+ */
+async function timeStoreAlone(page: Page, runs: number): Promise<{ insert: number[]; getById: number[] }> {
+  return page.evaluate(async (n) => {
+    const app = window.__brilvex!;
+    const provider = app.registry.get(app.providers.TransactionProvider) as unknown as {
+      _transactionRepo: {
+        insert(tx: unknown): Promise<number>;
+        getById(id: number): Promise<unknown>;
+      };
+      lastTransaction: {
+        constructor: new (f: object) => unknown;
+        details: { constructor: new (f: object) => unknown }[];
+      } & Record<string, unknown>;
+    };
+    const repo = provider._transactionRepo;
+    const last = provider.lastTransaction;
+    const Sale = last.constructor;
+    const Line = last.details[0].constructor;
+    const out = { insert: [] as number[], getById: [] as number[] };
+    for (let i = 0; i < n; i++) {
+      const sale = new Sale({
+        ...last,
+        id: undefined,
+        receiptNo: `ALONE-${Date.now()}-${i}`,
+        details: last.details.map((d) => new Line({ ...d, id: undefined, transactionId: 0 })),
+      });
+      let start = performance.now();
+      const id = await repo.insert(sale);
+      out.insert.push(performance.now() - start);
+      start = performance.now();
+      await repo.getById(id);
+      out.getById.push(performance.now() - start);
+    }
+    return out;
+  }, runs);
 }
 
 /** How long the lines read of one sale takes on its own, straight through the store. */
@@ -273,6 +322,27 @@ async function timeLinesScan(page: Page, runs: number): Promise<number[]> {
   }, runs);
 }
 
+/** Debugging aid: the functions that took the most main-thread time while sampling. */
+async function printProfile(cdp: import('playwright-core').CDPSession, label: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log(`\nprofile (${label}), self time:`);
+  for (const [key, value] of top) console.log(`  ${value.toFixed(0).padStart(7)} ms  ${key}`);
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   const work = mkdtempSync(join(tmpdir(), 'brilvex-sale-bench-'));
   const outDir = join(work, 'app');
@@ -284,7 +354,20 @@ export async function run(): Promise<Record<string, unknown>> {
     const bytes = await buildSeedFile(join(work, 'db'), STORED_SALES);
     console.log(`  seed file ${(bytes.length / 1e6).toFixed(1)} MB built in ${Date.now() - seeded} ms`);
 
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const profiling = process.env.SALE_BENCH_PROFILE === '1';
+    // The runner's NODE_ENV ('development' under vite-node, 'test' under vitest) would make
+    // Vite bundle React's development build; measure what ships.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        mode: 'e2e',
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, ...(profiling ? { minify: false } : {}) },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     writeFileSync(join(outDir, SEED_FILE), bytes);
     const served = (await startStaticServer(outDir)) as { server: import('node:http').Server; url: string };
     server = served.server;
@@ -302,6 +385,7 @@ export async function run(): Promise<Record<string, unknown>> {
       timezoneId: 'Asia/Jakarta',
     });
     const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
     await importSeed(page, served.url);
     await login(page);
     const count = await page.evaluate(async () => {
@@ -314,22 +398,35 @@ export async function run(): Promise<Record<string, unknown>> {
     await openPos(page);
 
     const scanFast = stats(await timeLinesScan(page, 10));
+    const aloneFastRaw = { insert: [] as number[], getById: [] as number[] };
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const scanSlow = stats(await timeLinesScan(page, 10));
 
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const taps: TapSample[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const sample = await tapOnce(page, 'Cuci Motor Standar');
       if (i >= WARMUP) taps.push(sample);
       await page.waitForTimeout(100);
     }
+    if (profiling) await printProfile(cdp, 'taps');
+    if (profiling) await cdp.send('Profiler.start');
     const pays: PaySample[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const sample = await payOnce(page);
       if (i >= WARMUP) pays.push(sample);
     }
+    if (profiling) await printProfile(cdp, 'payments');
+    const aloneSlow = await timeStoreAlone(page, 20);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const aloneFast = await timeStoreAlone(page, 20);
+    aloneFastRaw.insert.push(...aloneFast.insert);
+    aloneFastRaw.getById.push(...aloneFast.getById);
 
     const tapDom = stats(taps.map((t) => t.dom));
     const tapFrame = stats(taps.map((t) => t.frame));
@@ -357,6 +454,11 @@ export async function run(): Promise<Record<string, unknown>> {
     console.log("\nOne sale's lines read straight from the store (full scan, no index):");
     console.log(line('CPU unthrottled', scanFast));
     console.log(line(`CPU ${CPU_SLOWDOWN}x slower (page throttled)`, scanSlow));
+    console.log('\nThe same insert and read-back with nothing else running:');
+    console.log(line(`insert, CPU ${CPU_SLOWDOWN}x slower`, stats(aloneSlow.insert)));
+    console.log(line(`getById, CPU ${CPU_SLOWDOWN}x slower`, stats(aloneSlow.getById)));
+    console.log(line('insert, CPU unthrottled', stats(aloneFastRaw.insert)));
+    console.log(line('getById, CPU unthrottled', stats(aloneFastRaw.getById)));
 
     await context.close();
     return {
@@ -364,6 +466,10 @@ export async function run(): Promise<Record<string, unknown>> {
       tap: { dom: tapDom, frame: tapFrame },
       pay: { total: pay, dom: payDom, store, readBack, lines, rendering, presented },
       linesScan: { unthrottled: scanFast, throttled: scanSlow },
+      storeAlone: {
+        throttled: { insert: stats(aloneSlow.insert), getById: stats(aloneSlow.getById) },
+        unthrottled: { insert: stats(aloneFastRaw.insert), getById: stats(aloneFastRaw.getById) },
+      },
     };
   } finally {
     await browser?.close();

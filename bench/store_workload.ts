@@ -214,7 +214,7 @@ export async function timeSaleInserts(
 ): Promise<number[]> {
   const cashierId = await ensureCashier(helper);
   const repo = new TransactionRepository(helper);
-  for (let i = 0; i < 5; i++) await repo.insert(benchSale(cashierId, `${tag}-warm`));
+  for (let i = 0; i < 2; i++) await repo.insert(benchSale(cashierId, `${tag}-warm`));
   const times: number[] = [];
   for (let i = 0; i < samples; i++) {
     const sale = benchSale(cashierId, tag);
@@ -225,39 +225,42 @@ export async function timeSaleInserts(
   return times;
 }
 
-export type QueryName =
-  'getAll (7 days)' | 'getPeriodSummary (30 days)' | 'getDailyRevenue (30 days)' | 'getSalesByItem (30 days)';
+export const QUERY_NAMES = [
+  'getAll (7 days)',
+  'getPeriodSummary (30 days)',
+  'getDailyRevenue (30 days)',
+  'getSalesByItem (30 days)',
+] as const;
+export type QueryName = (typeof QUERY_NAMES)[number];
 
-/** Milliseconds per call of each report query, plus the row count each returned. */
-export async function timeQueries(
+/** Milliseconds per call of one report query, plus the row count it returned. */
+export async function timeQuery(
   helper: DatabaseHelper,
+  name: QueryName,
   samples: number,
-): Promise<{ name: QueryName; times: number[]; rows: number }[]> {
+): Promise<{ times: number[]; rows: number }> {
   const repo = new TransactionRepository(helper);
   const week = rangeOfDays(7);
   const month = rangeOfDays(30);
-  const queries: [QueryName, () => Promise<unknown>][] = [
-    ['getAll (7 days)', () => repo.getAll(week.start, week.end)],
-    ['getPeriodSummary (30 days)', () => repo.getPeriodSummary(month.start, month.end)],
-    ['getDailyRevenue (30 days)', () => repo.getDailyRevenue(month.start, month.end)],
-    ['getSalesByItem (30 days)', () => repo.getSalesByItem(month.start, month.end)],
-  ];
-  const results: { name: QueryName; times: number[]; rows: number }[] = [];
-  for (const [name, run] of queries) {
-    let rows = 0;
-    for (let i = 0; i < 3; i++) {
-      const result = await run();
-      rows = Array.isArray(result) ? result.length : 1;
-    }
-    const times: number[] = [];
-    for (let i = 0; i < samples; i++) {
-      const t0 = performance.now();
-      await run();
-      times.push(performance.now() - t0);
-    }
-    results.push({ name, times, rows });
+  const queries: Record<QueryName, () => Promise<unknown>> = {
+    'getAll (7 days)': () => repo.getAll(week.start, week.end),
+    'getPeriodSummary (30 days)': () => repo.getPeriodSummary(month.start, month.end),
+    'getDailyRevenue (30 days)': () => repo.getDailyRevenue(month.start, month.end),
+    'getSalesByItem (30 days)': () => repo.getSalesByItem(month.start, month.end),
+  };
+  const run = queries[name];
+  let rows = 0;
+  for (let i = 0; i < 2; i++) {
+    const result = await run();
+    rows = Array.isArray(result) ? result.length : 1;
   }
-  return results;
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  return { times, rows };
 }
 
 export async function countSales(helper: DatabaseHelper): Promise<number> {
@@ -265,3 +268,7 @@ export async function countSales(helper: DatabaseHelper): Promise<number> {
   const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM transactions');
   return Number(n);
 }
+
+/** The steps the benchmark calls by name, on either driver. */
+export const steps = { countSales, seedSales, timeSaleInserts, timeQuery };
+export type Steps = typeof steps;

@@ -37,6 +37,13 @@ describe('web store driver', () => {
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
       );
       const id = await db.insert('categories', { name: 'Baru', type: 'product' });
+      // Short ASCII, short non-ASCII and long texts take different paths out of the worker.
+      const texts = ['Cuci Ñ ☕ kilat', 'x'.repeat(63), `${'panjang '.repeat(40)}é`, ''];
+      for (const text of texts)
+        await db.insert('customers', { name: text, created_at: '2024-01-01T00:00:00.000' });
+      const readTexts = (await db.query('customers', { columns: ['name'], orderBy: 'id' })).map(
+        (r) => r.name,
+      );
       const changed = await db.update(
         'items',
         { is_active: false },
@@ -64,6 +71,7 @@ describe('web store driver', () => {
         empty: values.empty,
         blob: values.blob instanceof Uint8Array ? [...values.blob] : 'not bytes',
         flag: values.flag,
+        textsIntact: JSON.stringify(readTexts) === JSON.stringify(texts),
       };
     });
     expect(result).toEqual({
@@ -93,6 +101,7 @@ describe('web store driver', () => {
       empty: null,
       blob: [0, 255],
       flag: 1,
+      textsIntact: true,
     });
   });
 

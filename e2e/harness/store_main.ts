@@ -1,6 +1,6 @@
 // The page the store's browser tests and the storage benchmark drive: the web driver, the
 // database helper and the shared workloads, reachable from Playwright as window.__store.
-import * as workload from '../../bench/store_workload';
+import { steps as workload } from '../../bench/store_workload';
 import { DatabaseHelper } from '../../src/core/database/database_helper';
 import { defineRepositorySuite } from '../../src/data/repositories/repository_suite';
 import { createWebSqliteStore, requestPersistentStorage } from '../../src/platform/sqlite/web_store';

@@ -156,12 +156,6 @@ function wasmError(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
-function toWire(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === undefined) return null;
-  return value as SqlValue;
-}
-
 function bindable(value: unknown): SqlValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value === undefined) return null;
@@ -198,6 +192,61 @@ function isScript(sql: string): boolean {
   return trimmed.includes(';');
 }
 
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const utf8 = new TextDecoder();
+
+function decodeText(heap: Uint8Array, start: number, length: number): string {
+  const bytes = heap.subarray(start, start + length);
+  // Most texts here are short and ASCII; TextDecoder's fixed cost dominates for those.
+  if (length > 64) return utf8.decode(bytes);
+  for (let i = 0; i < length; i++) if (bytes[i] >= 0x80) return utf8.decode(bytes);
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
+
+/**
+ * Reads the current row straight from the wasm exports: the generic getter's checks and
+ * BigInt round trip cost more than the query itself on large lists. Integers come back as
+ * doubles, which is what the page needs anyway (no BigInt crosses the channel).
+ */
+function readRow(api: Sqlite3Static, pStmt: number, count: number): SqlValue[] {
+  const x = api.wasm.exports as ColumnExports;
+  const row: SqlValue[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    switch (x.sqlite3_column_type(pStmt, i)) {
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        row[i] = x.sqlite3_column_double(pStmt, i);
+        break;
+      case SQLITE_TEXT: {
+        const ptr = Number(x.sqlite3_column_text(pStmt, i));
+        const length = x.sqlite3_column_bytes(pStmt, i);
+        row[i] = decodeText(api.wasm.heap8u(), ptr, length);
+        break;
+      }
+      case SQLITE_BLOB: {
+        const ptr = Number(x.sqlite3_column_blob(pStmt, i));
+        const length = x.sqlite3_column_bytes(pStmt, i);
+        row[i] = length > 0 ? api.wasm.heap8u().slice(ptr, ptr + length) : new Uint8Array(0);
+        break;
+      }
+      default:
+        row[i] = null;
+    }
+  }
+  return row;
+}
+
 async function run(handle: number, sql: string, args: SqlValue[]): Promise<WireResult> {
   const entry = getOpen(handle);
   const api = await sqlite3();
@@ -210,11 +259,8 @@ async function run(handle: number, sql: string, args: SqlValue[]): Promise<WireR
     if (args.length > 0) stmt.bind(args.map(bindable));
     const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
     const rows: SqlValue[][] = [];
-    while (stmt.step()) {
-      const row = stmt.get([]) as unknown[];
-      for (let i = 0; i < row.length; i++) row[i] = toWire(row[i]);
-      rows.push(row as SqlValue[]);
-    }
+    const pStmt = Number(stmt.pointer);
+    while (stmt.step()) rows.push(readRow(api, pStmt, columns.length));
     if (columns.length > 0) return { columns, rows, changes: 0, lastInsertRowid: 0 };
     return {
       columns,

@@ -1,0 +1,223 @@
+// Storage benchmark: the same workload on the Node driver and on the web driver in headless
+// Chromium, side by side. The goal is the web driver within 2x of Node on every figure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildAndServeHarness } from '../e2e/harness/serve_harness';
+import type { StoreHarness } from '../e2e/harness/store_main';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
+import { findChromium } from '../tools/chromium_path.mjs';
+import * as workload from './store_workload';
+
+const LEVELS = [0, 10_000, 100_000];
+const INSERT_SAMPLES = 200;
+const QUERY_SAMPLES = 20;
+// Samples are taken in rounds that alternate the drivers, so a busy moment on the machine
+// falls on both sides instead of on one.
+const ROUNDS = 4;
+
+interface Figures {
+  inserts: number[][];
+  queries: { times: number[]; rows: number }[];
+  seedMs: number;
+}
+
+type Call = (name: keyof workload.Steps, ...args: unknown[]) => Promise<unknown>;
+
+interface Driver {
+  call: Call;
+  figures: Figures;
+  close: () => Promise<void>;
+}
+
+function newFigures(): Figures {
+  return {
+    inserts: LEVELS.map(() => []),
+    queries: workload.QUERY_NAMES.map(() => ({ times: [], rows: 0 })),
+    seedMs: 0,
+  };
+}
+
+async function measure(drivers: Driver[]): Promise<void> {
+  for (let level = 0; level < LEVELS.length; level++) {
+    for (const driver of drivers) {
+      const stored = (await driver.call('countSales')) as number;
+      if (LEVELS[level] > stored) {
+        const t0 = performance.now();
+        await driver.call('seedSales', LEVELS[level] - stored);
+        driver.figures.seedMs += performance.now() - t0;
+      }
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const driver of drivers) {
+        const times = (await driver.call(
+          'timeSaleInserts',
+          INSERT_SAMPLES / ROUNDS,
+          `L${level}R${round}`,
+        )) as number[];
+        driver.figures.inserts[level].push(...times);
+      }
+    }
+  }
+  for (let q = 0; q < workload.QUERY_NAMES.length; q++) {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const driver of drivers) {
+        const result = (await driver.call('timeQuery', workload.QUERY_NAMES[q], QUERY_SAMPLES / ROUNDS)) as {
+          times: number[];
+          rows: number;
+        };
+        driver.figures.queries[q].times.push(...result.times);
+        driver.figures.queries[q].rows = result.rows;
+      }
+    }
+  }
+}
+
+function nodeDriver(): Driver {
+  const dir = mkdtempSync(join(tmpdir(), 'brilvex-bench-'));
+  const helper = new DatabaseHelper(new NodeSqliteStore(dir));
+  return {
+    call: (name, ...args) =>
+      (workload.steps[name] as (helper: DatabaseHelper, ...rest: unknown[]) => Promise<unknown>)(
+        helper,
+        ...args,
+      ),
+    figures: newFigures(),
+    close: async () => {
+      await helper.closeDatabase();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function webDriver(): Promise<Driver> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+  const harness = await buildAndServeHarness();
+  // A real profile on disk, as an installed app has. An incognito context keeps OPFS in
+  // memory, and there each flush grew with the file (about 90 ms a commit at 100,000 sales).
+  const profile = mkdtempSync(join(tmpdir(), 'brilvex-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.goto(`${harness.url}/e2e/harness/store.html`);
+  await page.waitForFunction(() => (window as unknown as { __store?: unknown }).__store !== undefined);
+  return {
+    call: (name, ...args) =>
+      page.evaluate(
+        ([fn, rest]) => {
+          const store = (window as unknown as { __store: StoreHarness }).__store;
+          const run = store.workload[fn as keyof workload.Steps] as (
+            h: unknown,
+            ...a: unknown[]
+          ) => Promise<unknown>;
+          return run(store.helper, ...(rest as unknown[]));
+        },
+        [name, args] as const,
+      ),
+    figures: newFigures(),
+    close: async () => {
+      await browser.close();
+      await harness.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+function percentile(times: number[], p: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  const rank = Math.max(0, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[rank];
+}
+
+function ms(value: number): string {
+  return value < 10 ? value.toFixed(2) : value.toFixed(1);
+}
+
+function row(cells: string[], widths: number[]): string {
+  return `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+}
+
+function printTable(node: Figures, web: Figures): void {
+  const lines: { figure: string; node: number[]; web: number[] }[] = [];
+  for (let i = 0; i < LEVELS.length; i++) {
+    lines.push({
+      figure: `insert sale, 3 lines, at ${LEVELS[i].toLocaleString('en-US')} sales`,
+      node: node.inserts[i],
+      web: web.inserts[i],
+    });
+  }
+  for (let i = 0; i < node.queries.length; i++) {
+    const rows =
+      node.queries[i].rows === web.queries[i].rows ? `${node.queries[i].rows} rows` : 'ROW COUNTS DIFFER';
+    lines.push({
+      figure: `${workload.QUERY_NAMES[i]} at 100,000 (${rows})`,
+      node: node.queries[i].times,
+      web: web.queries[i].times,
+    });
+  }
+  const header = [
+    'Figure (ms)',
+    'Node p50',
+    'Node p95',
+    'Web p50',
+    'Web p95',
+    'Web/Node p50',
+    'Web/Node p95',
+    '<= 2x',
+  ];
+  const body = lines.map((l) => {
+    const [n50, n95, w50, w95] = [
+      percentile(l.node, 50),
+      percentile(l.node, 95),
+      percentile(l.web, 50),
+      percentile(l.web, 95),
+    ];
+    const r50 = w50 / n50;
+    const r95 = w95 / n95;
+    return [
+      l.figure,
+      ms(n50),
+      ms(n95),
+      ms(w50),
+      ms(w95),
+      `${r50.toFixed(2)}x`,
+      `${r95.toFixed(2)}x`,
+      r50 <= 2 && r95 <= 2 ? 'yes' : 'NO',
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  console.log(row(header, widths));
+  console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const b of body) console.log(row(b, widths));
+  console.log(
+    `\n${INSERT_SAMPLES} inserts per level, ${QUERY_SAMPLES} runs per query; seeding took ${ms(node.seedMs / 1000)} s (Node), ${ms(web.seedMs / 1000)} s (web).`,
+  );
+}
+
+export async function run(): Promise<void> {
+  console.log(
+    'Storage: Node driver (better-sqlite3) vs web driver (sqlite-wasm, OPFS pool, headless Chromium)',
+  );
+  const node = nodeDriver();
+  let web: Driver | null = null;
+  try {
+    web = await webDriver();
+    await measure([node, web]);
+    printTable(node.figures, web.figures);
+  } finally {
+    await node.close();
+    await web?.close();
+  }
+}
