@@ -261,6 +261,81 @@ describe('web store driver', () => {
     expect(result.missingExists).toBe(false);
   });
 
+  it('opens a second file read-only beside the live one, and refuses a newer file without writing to it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brilvex-newer-'));
+    const file = join(dir, 'newer.db');
+    const raw = new BetterSqlite3(file);
+    raw.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); PRAGMA user_version = 3;');
+    raw.close();
+    const newer = readFileSync(file);
+
+    const page = await openHarness(context);
+    const result = await page.evaluate(async (base64) => {
+      const { helper, store, fromBase64, toBase64 } = window.__store;
+      const live = await helper.database;
+      await live.insert('categories', { name: 'Langsung', type: 'service' });
+      const outcome: Record<string, unknown> = {};
+      // A backup being checked while the app's own database stays open.
+      const copy = await live.exportBytes();
+      await store.importBytes('/periksa.db', copy);
+      const check = await store.openDatabase('/periksa.db', { version: 2, readOnly: true });
+      outcome.checkCategories = (await check.query('categories')).length;
+      outcome.readOnlyWrite = await check.insert('categories', { name: 'X', type: 'service' }).then(
+        () => 'written',
+        (e: Error) => e.message,
+      );
+      await check.close();
+      outcome.missing = await store.openDatabase('/tidak-ada.db', { version: 2, readOnly: true }).then(
+        () => 'opened',
+        (e: Error) => e.message,
+      );
+      await store.importBytes('/baru.db', fromBase64(base64));
+      outcome.newer = await store
+        .openDatabase('/baru.db', { version: 2, onCreate: async () => undefined })
+        .then(
+          () => 'opened',
+          (e: Error) => `${e.name}: ${e.message}`,
+        );
+      const after = await store.readBytes('/baru.db');
+      outcome.newerBytes = after ? toBase64(after) : null;
+      outcome.liveStillWorks = (await live.query('categories')).length;
+      return outcome;
+    }, newer.toString('base64'));
+    expect(result).toMatchObject({
+      checkCategories: 4,
+      readOnlyWrite: expect.stringMatching(/readonly/i),
+      missing: 'File tidak ditemukan: /tidak-ada.db',
+      newer: 'NewerDatabaseError: Database versi 3 lebih baru dari yang didukung aplikasi ini (versi 2)',
+      liveStillWorks: 4,
+    });
+    expect(Buffer.from(result.newerBytes as string, 'base64').equals(newer)).toBe(true);
+  });
+
+  it('finishes a restore that was cut off after its staged copy was written', async () => {
+    const page = await openHarness(context);
+    await page.evaluate(async () => {
+      const { helper, store } = window.__store;
+      const db = await helper.database;
+      await db.update('shop_profile', { shop_name: 'Dari Cadangan' }, { where: 'id = 1' });
+      const backup = await db.exportBytes();
+      await db.update('shop_profile', { shop_name: 'Sebelum Pulih' }, { where: 'id = 1' });
+      await helper.closeDatabase();
+      // What an interrupted restore leaves behind: the staged copy, the old file untouched.
+      await store.importBytes('/brilvex.db-restore', backup);
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__store !== undefined);
+    const after = await page.evaluate(async () => {
+      const { helper, store } = window.__store;
+      const db = await helper.database;
+      return {
+        shop: (await db.query('shop_profile'))[0].shop_name,
+        staged: await store.exists('/brilvex.db-restore'),
+      };
+    });
+    expect(after).toEqual({ shop: 'Dari Cadangan', staged: false });
+  });
+
   it('keeps the data across a page reload', async () => {
     const page = await openHarness(context);
     await page.evaluate(async () => {
