@@ -179,12 +179,22 @@ describe('sign-in', () => {
       { how: 'pin', user: '   ', secret: '1234', message: 'Username tidak ditemukan' },
       { how: 'pin', user: 'sari', secret: '', message: 'Username dan PIN wajib diisi' },
     ];
+    // While a sign-in runs the veil covers the screen; it goes when the sign-in ends.
+    await page.evaluate(() => {
+      const w = window as unknown as { veilSeen: boolean };
+      w.veilSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading-overlay"]')) w.veilSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     for (const r of refusals) {
       if (r.how === 'password') await login(page, r.user, r.secret);
       else await loginWithPin(page, r.user, r.secret);
       await expectSnackBar(page, r.message);
       expect(await routeStack(page)).toEqual(['/login']);
     }
+    expect(await page.evaluate(() => (window as unknown as { veilSeen: boolean }).veilSeen)).toBe(true);
+    expect(await login_.getByTestId('loading-overlay').count()).toBe(0);
     // The fields keep what was typed; the two tabs do not share the username.
     expect(await field(login_.locator('[data-tab="pin"]'), 'Username').inputValue()).toBe('sari');
     await login_.locator('ion-segment-button', { hasText: /^Password$/ }).click();

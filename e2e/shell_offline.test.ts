@@ -84,3 +84,24 @@ describe('second tab', () => {
     await context.close();
   });
 });
+
+describe('start-up failure', () => {
+  it('says the data could not be loaded and offers to try again instead of spinning forever', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await openFreshApp(page);
+    // A database file from a newer version of the app is refused untouched.
+    await seed(page, async ({ db }) => {
+      const conn = await db.database;
+      await conn.execute('PRAGMA user_version = 99');
+    });
+    await page.reload();
+    const failure = page.getByText('Gagal memuat data aplikasi');
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/versi 99/).count()).toBe(1);
+    await screenshot(page, 'phone-startup-failure');
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await routeStack(page)).toEqual(['/']);
+    await context.close();
+  });
+});
