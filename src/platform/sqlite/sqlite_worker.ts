@@ -21,9 +21,10 @@ const INSTALL_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
 // Main file + journal, a second file being checked or restored + its journal, a staged
 // restore, temp files.
 const MIN_POOL_CAPACITY = 10;
-// Pages kept in memory: reports scan the whole sales table and every page read from the
-// pool is a synchronous OPFS read.
-const CACHE_SIZE_KIB = 16 * 1024;
+// Pages kept in memory, up to about the size of a file with 100,000 sales: reports scan the
+// whole sales table, and a cache smaller than the file is emptied by every scan, so each
+// report would read the file again from OPFS (Node has the OS page cache for that).
+const CACHE_SIZE_KIB = 64 * 1024;
 const STATEMENT_CACHE_LIMIT = 64;
 /** A restore is written here first, so an interrupted restore can be finished on next start. */
 const STAGED_SUFFIX = '-restore';
@@ -296,6 +297,9 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
       const db = new PoolDb({ filename: message.path, flags: message.readOnly ? 'r' : 'c' });
       try {
         db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
+        // Only takes effect on a new, empty file. Half the build's default: a sale's commit
+        // journals and flushes half the bytes, and files match those the Node driver makes.
+        if (!message.readOnly) db.exec('PRAGMA page_size = 4096');
       } catch (error) {
         db.close();
         throw error;
