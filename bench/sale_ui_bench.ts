@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
@@ -183,7 +183,10 @@ interface PaySample {
 }
 
 /** From a fresh POS: fills the cart, opens the checkout, pays cash and waits for the receipt. */
-async function payOnce(page: Page): Promise<PaySample> {
+async function payOnce(
+  page: Page,
+  profiles: { cdp: CDPSession; pays: Map<string, number> } | null,
+): Promise<PaySample> {
   await page.evaluate(() => {
     const app = window.__brilvex!;
     const cart = app.registry.get(app.providers.CartProvider);
@@ -204,6 +207,7 @@ async function payOnce(page: Page): Promise<PaySample> {
     const last = (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond ?? 0;
     while (Math.floor(Date.now() / 1000) <= last) await new Promise((r) => setTimeout(r, 20));
   });
+  if (profiles) await profiles.cdp.send('Profiler.start');
   const sample = await page.evaluate(async () => {
     const timings = (window as unknown as { __saleTimings: Record<string, number> }).__saleTimings;
     for (const key of Object.keys(timings)) delete timings[key];
@@ -217,8 +221,24 @@ async function payOnce(page: Page): Promise<PaySample> {
       );
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
     const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
-    const receipt = () => document.querySelector('ion-modal.co-receipt-dialog [data-testid="co-receipt"]');
-    const modal = () => document.querySelector('ion-modal.co-receipt-dialog');
+    let presentedAt = 0;
+    const presentedOnce = new Promise<void>((resolve) => {
+      document.querySelector('ion-modal.co-receipt-dialog')?.addEventListener(
+        'ionModalDidPresent',
+        () => {
+          presentedAt = performance.now();
+          resolve();
+        },
+        { once: true },
+      );
+      setTimeout(resolve, 5000);
+    });
+    // The dialog's body stays mounted; it counts as shown once the modal is presented with a sale.
+    const modal = () => document.querySelector('ion-modal.co-receipt-dialog:not(.overlay-hidden)');
+    const receipt = () => {
+      const value = modal()?.querySelector('.co-receipt-value')?.textContent ?? '';
+      return value !== '' ? value : null;
+    };
     const start = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
@@ -229,20 +249,19 @@ async function payOnce(page: Page): Promise<PaySample> {
           resolve();
         }
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
     });
     const dom = performance.now() - start;
     await nextPaint();
     const total = performance.now() - start;
     // The dialog's entrance animation, reported apart: it is motion, not waiting.
-    const el = modal() as (HTMLElement & { presented?: boolean }) | null;
-    await new Promise<void>((resolve) => {
-      if (el?.classList.contains('show-modal') && !el.getAnimations({ subtree: true }).length)
-        return resolve();
-      el?.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
-      setTimeout(resolve, 3000);
-    });
-    const presented = performance.now() - start;
+    await presentedOnce;
+    const presented = presentedAt - start;
     (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
     return {
       total,
@@ -253,6 +272,7 @@ async function payOnce(page: Page): Promise<PaySample> {
       presented,
     };
   });
+  if (profiles) await collectProfile(profiles.cdp, profiles.pays);
   await page.getByRole('button', { name: 'Transaksi Baru' }).click();
   await openPos(page);
   if (process.env.SALE_BENCH_DEBUG)
@@ -322,8 +342,8 @@ async function timeLinesScan(page: Page, runs: number): Promise<number[]> {
   }, runs);
 }
 
-/** Debugging aid: the functions that took the most main-thread time while sampling. */
-async function printProfile(cdp: import('playwright-core').CDPSession, label: string): Promise<void> {
+/** Debugging aid: main-thread self time by function while sampling, summed over calls. */
+async function collectProfile(cdp: CDPSession, into: Map<string, number>): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: {
       nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -332,13 +352,29 @@ async function printProfile(cdp: import('playwright-core').CDPSession, label: st
     };
   };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as { id: number; children?: number[] }[])
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
     const frame = byId.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+  };
+  profile.samples.forEach((id, i) => {
+    let key = name(id);
+    // Native calls are named with their nearest callers, to see who forces the work.
+    if (byId.get(id)!.callFrame.url === '' && parent.has(id)) {
+      let up = parent.get(id)!;
+      for (let depth = 0; depth < 3 && up !== undefined; depth++) {
+        key += ` < ${name(up)}`;
+        up = parent.get(up)!;
+      }
+    }
+    into.set(key, (into.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+}
+
+function printProfile(label: string, self: Map<string, number>): void {
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
   console.log(`\nprofile (${label}), self time:`);
   for (const [key, value] of top) console.log(`  ${value.toFixed(0).padStart(7)} ms  ${key}`);
 }
@@ -403,9 +439,12 @@ export async function run(): Promise<Record<string, unknown>> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const scanSlow = stats(await timeLinesScan(page, 10));
 
-    if (profiling) {
+    const profiles = profiling
+      ? { cdp, taps: new Map<string, number>(), pays: new Map<string, number>() }
+      : null;
+    if (profiles) {
       await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
     const taps: TapSample[] = [];
@@ -414,14 +453,16 @@ export async function run(): Promise<Record<string, unknown>> {
       if (i >= WARMUP) taps.push(sample);
       await page.waitForTimeout(100);
     }
-    if (profiling) await printProfile(cdp, 'taps');
-    if (profiling) await cdp.send('Profiler.start');
+    if (profiles) await collectProfile(cdp, profiles.taps);
     const pays: PaySample[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      const sample = await payOnce(page);
+      const sample = await payOnce(page, profiles);
       if (i >= WARMUP) pays.push(sample);
     }
-    if (profiling) await printProfile(cdp, 'payments');
+    if (profiles) {
+      printProfile('taps', profiles.taps);
+      printProfile('payments, measured part only', profiles.pays);
+    }
     const aloneSlow = await timeStoreAlone(page, 20);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const aloneFast = await timeStoreAlone(page, 20);

@@ -302,6 +302,8 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       await page.getByRole('button', { name: 'Transaksi Baru' }).click();
       const fresh = await waitForRoute(page, '/pos');
       expect(await routeStack(page)).toEqual(['/admin/dashboard', '/pos']);
+      // The receipt dialog went with its screen, not left behind in the page.
+      await page.locator('ion-modal.co-receipt-dialog').waitFor({ state: 'detached' });
       await page.locator('ion-modal.pos-vehicle-dialog').getByText('Data Kendaraan').waitFor();
       expect(await fresh.getByTestId('pos-cart-badge').count()).toBe(0);
       expect(await fresh.getByTestId('pos-card-badge').count()).toBe(0);

@@ -131,8 +131,9 @@ export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
   };
 
   const newTransaction = () => {
+    // The dialog leaves with this screen; closing it first would leave its element behind
+    // when the screen unmounts mid-animation.
     cart.clear();
-    setReceipt(null);
     const home = user ? homeRouteOf(user) : null;
     void navigator.pushNamedAndRemoveUntil('/pos', home);
   };
@@ -347,37 +348,44 @@ function ReceiptDialog({
   onPrint: () => void;
   onNewTransaction: () => void;
 }) {
-  // Keeps the last sale drawn while the dialog animates away.
-  const shown = useRef<TransactionModel | null>(null);
-  if (sale) shown.current = sale;
-  const tx = sale ?? shown.current;
+  // The body stays mounted while closed, so opening it only fills in the figures: a sale is
+  // shown the moment it is stored.
+  const tx = sale;
+  const value = (text: (t: TransactionModel) => string) => (tx ? text(tx) : '');
   return (
-    <IonModal className="co-receipt-dialog" isOpen={sale !== null} backdropDismiss={false}>
-      {tx && (
-        <div className="co-receipt" role="dialog" aria-label="Transaksi Berhasil!" data-testid="co-receipt">
-          <div className="co-receipt-title">
-            <IonIcon icon={checkmarkCircle} className="co-receipt-check" />
-            <span>Transaksi Berhasil!</span>
-          </div>
-          <div className="co-receipt-rows">
-            <ReceiptRow label="No. Struk" value={tx.receiptNo} />
-            <ReceiptRow label="Plat" value={tx.plateNumber === '' ? '-' : tx.plateNumber} />
-            <ReceiptRow label="Kendaraan" value={tx.vehicleType} />
-            <ReceiptRow label="Total" value={CurrencyFormatter.format(tx.totalAmount)} />
-            <ReceiptRow label="Bayar" value={CurrencyFormatter.format(tx.cashPaid)} />
-            {showChange && (
-              <ReceiptRow label="Kembalian" value={CurrencyFormatter.format(tx.changeAmount)} highlight />
-            )}
-          </div>
-          <div className="co-receipt-actions">
-            <IonButton fill="outline" onClick={onPrint}>
-              <IonIcon slot="start" icon={printOutline} />
-              Cetak Struk
-            </IonButton>
-            <IonButton onClick={onNewTransaction}>Transaksi Baru</IonButton>
-          </div>
+    <IonModal
+      className="co-receipt-dialog"
+      isOpen={sale !== null}
+      backdropDismiss={false}
+      keepContentsMounted
+    >
+      <div className="co-receipt" role="dialog" aria-label="Transaksi Berhasil!" data-testid="co-receipt">
+        <div className="co-receipt-title">
+          <IonIcon icon={checkmarkCircle} className="co-receipt-check" />
+          <span>Transaksi Berhasil!</span>
         </div>
-      )}
+        <div className="co-receipt-rows">
+          <ReceiptRow label="No. Struk" value={value((t) => t.receiptNo)} />
+          <ReceiptRow label="Plat" value={value((t) => (t.plateNumber === '' ? '-' : t.plateNumber))} />
+          <ReceiptRow label="Kendaraan" value={value((t) => t.vehicleType)} />
+          <ReceiptRow label="Total" value={value((t) => CurrencyFormatter.format(t.totalAmount))} />
+          <ReceiptRow label="Bayar" value={value((t) => CurrencyFormatter.format(t.cashPaid))} />
+          {showChange && (
+            <ReceiptRow
+              label="Kembalian"
+              value={value((t) => CurrencyFormatter.format(t.changeAmount))}
+              highlight
+            />
+          )}
+        </div>
+        <div className="co-receipt-actions">
+          <IonButton fill="outline" onClick={onPrint}>
+            <IonIcon slot="start" icon={printOutline} />
+            Cetak Struk
+          </IonButton>
+          <IonButton onClick={onNewTransaction}>Transaksi Baru</IonButton>
+        </div>
+      </div>
     </IonModal>
   );
 }

@@ -20,12 +20,10 @@ import {
   useIonToast,
 } from '@ionic/react';
 import {
-  addOutline,
   arrowBack,
   carOutline,
   cartOutline,
   cubeOutline,
-  removeOutline,
   searchOutline,
   sparklesOutline,
 } from 'ionicons/icons';
@@ -123,6 +121,22 @@ export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
 
   const openCheckout = useCallback(() => void navigator.pushNamed('/checkout'), [navigator]);
 
+  const rememberBreakpoint = useCallback((value: number) => {
+    sheetBreakpoint.current = value;
+  }, []);
+  // Dragged down, backdrop or back gesture; stepping aside for the checkout is not a close.
+  const sheetClosed = useCallback(() => {
+    if (isTopRef.current) setSheetOpen(false);
+  }, []);
+  const closeVehicleDialog = useCallback(() => setVehicleDialogOpen(false), []);
+  const saveVehicle = useCallback(
+    (plate: string, type: string) => {
+      cart.setVehicleInfo(plate, type);
+      setVehicleDialogOpen(false);
+    },
+    [cart],
+  );
+
   const changeVehicle = () => {
     cart.setVehicleInfo('', 'Motor');
     setVehicleDialogOpen(true);
@@ -151,59 +165,34 @@ export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
             <IonButton title="Ganti Kendaraan" aria-label="Ganti Kendaraan" onClick={changeVehicle}>
               <IonIcon slot="icon-only" icon={carOutline} />
             </IonButton>
-            {hasLines && (
-              <IonButton
-                className="pos-cart-button"
-                aria-label="Keranjang"
-                data-testid="pos-cart-button"
-                onClick={() => setSheetOpen(true)}
-              >
-                <IonIcon slot="icon-only" icon={cartOutline} />
+            {/* Kept mounted and hidden while the cart is empty, so the first tap does not build it. */}
+            <IonButton
+              className="pos-cart-button"
+              aria-label="Keranjang"
+              data-testid="pos-cart-button"
+              hidden={!hasLines}
+              onClick={() => setSheetOpen(true)}
+            >
+              <IonIcon slot="icon-only" icon={cartOutline} />
+              {hasLines && (
                 <IonBadge className="pos-cart-badge" data-testid="pos-cart-badge">
                   {cart.itemCount}
                 </IonBadge>
-              </IonButton>
-            )}
+              )}
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="pos-content">
         <div className={wide ? 'pos-body pos-wide' : 'pos-body pos-narrow'}>
           <div className="pos-item-panel">
-            <IonSearchbar
-              className="pos-search"
-              placeholder="Cari item..."
-              searchIcon={searchOutline}
-              showClearButton="always"
-              debounce={0}
-              value={searchText}
-              onIonInput={(e) => setSearchText(e.detail.value ?? '')}
-              onIonClear={() => setSearchText('')}
+            <ItemFilters
+              searchText={searchText}
+              onSearch={setSearchText}
+              categories={catalog.categories}
+              selected={selectedCategory}
+              onSelect={setSelectedCategory}
             />
-            {catalog.categories.length > 0 && (
-              <div className="pos-chips" data-testid="pos-chips">
-                <IonChip
-                  className={selectedCategory === null ? 'pos-chip selected' : 'pos-chip'}
-                  aria-pressed={selectedCategory === null}
-                  onClick={() => setSelectedCategory(null)}
-                >
-                  <IonLabel>Semua</IonLabel>
-                </IonChip>
-                {catalog.categories.map((category) => {
-                  const selected = selectedCategory?.id === category.id;
-                  return (
-                    <IonChip
-                      key={category.id}
-                      className={selected ? 'pos-chip selected' : 'pos-chip'}
-                      aria-pressed={selected}
-                      onClick={() => setSelectedCategory(category)}
-                    >
-                      <IonLabel>{category.name}</IonLabel>
-                    </IonChip>
-                  );
-                })}
-              </div>
-            )}
             <div className="pos-items-scroll">
               {catalog.isLoading ? (
                 <div className="pos-loading">
@@ -256,26 +245,68 @@ export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
       <CartSheet
         isOpen={sheetOpen && isTop}
         initialBreakpoint={sheetBreakpoint.current}
-        onBreakpoint={(value) => {
-          sheetBreakpoint.current = value;
-        }}
-        onClosed={() => {
-          // Dragged down, backdrop or back gesture; stepping aside for the checkout is not a close.
-          if (isTopRef.current) setSheetOpen(false);
-        }}
+        onBreakpoint={rememberBreakpoint}
+        onClosed={sheetClosed}
         onPay={openCheckout}
       />
-      <VehicleDialog
-        isOpen={vehicleDialogOpen}
-        onClose={() => setVehicleDialogOpen(false)}
-        onSave={(plate, type) => {
-          cart.setVehicleInfo(plate, type);
-          setVehicleDialogOpen(false);
-        }}
-      />
+      <VehicleDialog isOpen={vehicleDialogOpen} onClose={closeVehicleDialog} onSave={saveVehicle} />
     </>
   );
 }
+
+/** Search field and category chips; they redraw only when their own inputs change. */
+const ItemFilters = memo(function ItemFilters({
+  searchText,
+  onSearch,
+  categories,
+  selected,
+  onSelect,
+}: {
+  searchText: string;
+  onSearch: (text: string) => void;
+  categories: readonly CategoryModel[];
+  selected: CategoryModel | null;
+  onSelect: (category: CategoryModel | null) => void;
+}) {
+  return (
+    <>
+      <IonSearchbar
+        className="pos-search"
+        placeholder="Cari item..."
+        searchIcon={searchOutline}
+        showClearButton="always"
+        debounce={0}
+        value={searchText}
+        onIonInput={(e) => onSearch(e.detail.value ?? '')}
+        onIonClear={() => onSearch('')}
+      />
+      {categories.length > 0 && (
+        <div className="pos-chips" data-testid="pos-chips">
+          <IonChip
+            className={selected === null ? 'pos-chip selected' : 'pos-chip'}
+            aria-pressed={selected === null}
+            onClick={() => onSelect(null)}
+          >
+            <IonLabel>Semua</IonLabel>
+          </IonChip>
+          {categories.map((category) => {
+            const isSelected = selected?.id === category.id;
+            return (
+              <IonChip
+                key={category.id}
+                className={isSelected ? 'pos-chip selected' : 'pos-chip'}
+                aria-pressed={isSelected}
+                onClick={() => onSelect(category)}
+              >
+                <IonLabel>{category.name}</IonLabel>
+              </IonChip>
+            );
+          })}
+        </div>
+      )}
+    </>
+  );
+});
 
 function useIsWide(): boolean {
   const query = `(min-width: ${WIDE_LAYOUT_MIN}px)`;
@@ -354,25 +385,26 @@ function CartList({ lines, cart }: { lines: readonly CartItemModel[]; cart: Cart
             <div className="pos-cart-line-price">{CurrencyFormatter.format(line.item.sellPrice)}</div>
           </div>
           <div className="pos-cart-line-qty">
-            <IonButton
-              fill="clear"
-              size="small"
+            {/* Plain buttons: a line is added on every tap, and these are cheap to create. */}
+            <button
+              type="button"
+              className="pos-qty-button"
               aria-label="Kurangi"
               onClick={() => line.item.id !== undefined && cart.decrementItem(line.item.id)}
             >
-              <IonIcon slot="icon-only" icon={removeOutline} />
-            </IonButton>
+              −
+            </button>
             <span className="pos-cart-line-count" data-testid="pos-cart-line-qty">
               {line.qty}
             </span>
-            <IonButton
-              fill="clear"
-              size="small"
+            <button
+              type="button"
+              className="pos-qty-button"
               aria-label="Tambah"
               onClick={() => line.item.id !== undefined && cart.incrementItem(line.item.id)}
             >
-              <IonIcon slot="icon-only" icon={addOutline} />
-            </IonButton>
+              +
+            </button>
           </div>
         </div>
       ))}
@@ -407,7 +439,9 @@ function CartTotals({ cart, onPay }: { cart: CartProvider; onPay: () => void }) 
 }
 
 /** The bottom sheet observes the cart itself, so it redraws on every change while open. */
-function CartSheet({
+const SHEET_STYLE = { '--height': `${SHEET_MAX * 100}%` } as React.CSSProperties;
+
+const CartSheet = memo(function CartSheet({
   isOpen,
   initialBreakpoint,
   onBreakpoint,
@@ -432,12 +466,12 @@ function CartSheet({
         if (e.detail.breakpoint > 0) onBreakpoint(e.detail.breakpoint);
       }}
       onDidDismiss={onClosed}
-      style={{ '--height': `${SHEET_MAX * 100}%` }}
+      style={SHEET_STYLE}
     >
       <CartSheetBody onPay={onPay} />
     </IonModal>
   );
-}
+});
 
 function CartSheetBody({ onPay }: { onPay: () => void }) {
   const cart = useWatch(CartProvider);
@@ -457,7 +491,7 @@ function CartSheetBody({ onPay }: { onPay: () => void }) {
   );
 }
 
-function VehicleDialog({
+const VehicleDialog = memo(function VehicleDialog({
   isOpen,
   onClose,
   onSave,
@@ -520,4 +554,4 @@ function VehicleDialog({
       </div>
     </IonModal>
   );
-}
+});
