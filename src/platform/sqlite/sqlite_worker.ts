@@ -97,7 +97,8 @@ async function installPool(): Promise<SAHPoolUtil> {
       if (error instanceof Error && /Missing required OPFS APIs/.test(error.message)) break;
     }
   }
-  // With the lock ours, a pool we still cannot open is held by a page of an older build.
+  // With the lock ours, a pool we still cannot open is held by something that takes no lock
+  // (or by a worker that did not let go in time): the same answer for the user.
   if (
     lastError instanceof Error &&
     /NoModificationAllowed|InvalidState|Access Handles/i.test(String(lastError))
@@ -139,10 +140,15 @@ function finishStagedRestores(util: SAHPoolUtil): void {
   for (const name of util.getFileNames()) {
     if (!name.endsWith(STAGED_SUFFIX)) continue;
     const target = name.slice(0, -STAGED_SUFFIX.length);
-    const bytes = util.exportFile(name);
-    dropJournal(util, target);
-    util.importDb(target, bytes);
-    util.unlink(name);
+    try {
+      const bytes = util.exportFile(name);
+      dropJournal(util, target);
+      util.importDb(target, bytes);
+      util.unlink(name);
+    } catch {
+      // Keep the staged copy: it may be the only whole one. Opening the target reports
+      // what is wrong with it, and the next start tries again.
+    }
   }
 }
 
