@@ -127,6 +127,18 @@ describe('web store driver', () => {
       } catch (error) {
         errors.push(`${(error as Error & { code?: string }).code}: ${(error as Error).message}`);
       }
+      try {
+        // Fails on the very first statement of its transaction.
+        await db.transaction(async (txn) => {
+          await txn.insert('users', { name: 'tanpa username' });
+        });
+      } catch (error) {
+        errors.push((error as Error).message);
+      }
+      // Nothing was left open by the failures: a new transaction starts and commits.
+      const committed = await db.transaction((txn) =>
+        txn.insert('categories', { name: 'Jadi', type: 'service' }),
+      );
       // A statement on a finished transaction's handle is refused, not run outside it.
       let leaked: unknown = null;
       await db.transaction(async (txn) => {
@@ -139,6 +151,7 @@ describe('web store driver', () => {
       }
       return {
         errors,
+        committed,
         categories: (await db.query('categories')).length,
         stock: (await db.rawQuery('SELECT stock FROM items WHERE id = 5'))[0].stock,
         items: (await db.query('items')).length,
@@ -150,12 +163,14 @@ describe('web store driver', () => {
       errors: [
         'batal',
         'SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed: users.username',
+        'NOT NULL constraint failed: users.username',
         'Transaksi database sudah selesai',
       ],
-      categories: 3,
+      committed: 4,
+      categories: 4,
       stock: 30,
       items: 6,
-      next: 4,
+      next: 5,
     });
   });
 

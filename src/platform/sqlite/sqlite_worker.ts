@@ -254,9 +254,10 @@ function readRow(api: Sqlite3Static, pStmt: number, count: number): SqlValue[] {
   return row;
 }
 
-async function run(handle: number, sql: string, args: SqlValue[]): Promise<WireResult> {
+async function run(handle: number, sql: string, args: SqlValue[], begin?: string): Promise<WireResult> {
   const entry = getOpen(handle);
   const api = await sqlite3();
+  if (begin) entry.db.exec(begin);
   if (args.length === 0 && isScript(sql)) {
     entry.db.exec(sql);
     return { columns: [], rows: [], changes: entry.db.changes(), lastInsertRowid: 0 };
@@ -315,7 +316,7 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
       return { value: id };
     }
     case 'run':
-      return { value: await run(message.handle, message.sql, message.args) };
+      return { value: await run(message.handle, message.sql, message.args, message.begin) };
     case 'export': {
       const api = await sqlite3();
       const bytes = api.capi.sqlite3_js_db_export(getOpen(message.handle).db);

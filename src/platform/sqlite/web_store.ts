@@ -79,22 +79,56 @@ function toRows(result: WireResult): Row[] {
   return out;
 }
 
+const BEGIN = /^\s*BEGIN\b/i;
+const END = /^\s*(COMMIT|END|ROLLBACK)\b/i;
+const NO_ROWS: RunResult = { rows: [], changes: 0, lastInsertRowid: 0 };
+
 class WebEngine implements Engine {
+  /**
+   * A BEGIN not yet sent. It travels with the transaction's first statement, which saves a
+   * round trip to the worker on every sale; its error, if any, surfaces on that statement,
+   * still inside the transaction, which then rolls back as usual.
+   */
+  private pendingBegin: string | null = null;
+
   constructor(
     private readonly client: WorkerClient,
     private readonly handle: number,
   ) {}
 
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    const result = await this.client.request<WireResult>({ op: 'run', handle: this.handle, sql, args });
+    if (args.length === 0 && BEGIN.test(sql) && this.pendingBegin === null) {
+      this.pendingBegin = sql;
+      return NO_ROWS;
+    }
+    const begin = this.pendingBegin;
+    this.pendingBegin = null;
+    // A transaction that ran nothing has nothing to commit or roll back.
+    if (begin !== null && args.length === 0 && END.test(sql)) return NO_ROWS;
+    const result = await this.client.request<WireResult>({
+      op: 'run',
+      handle: this.handle,
+      sql,
+      args,
+      ...(begin !== null ? { begin } : {}),
+    });
     return { rows: toRows(result), changes: result.changes, lastInsertRowid: result.lastInsertRowid };
   }
 
-  exportBytes(): Promise<Uint8Array> {
+  private async flushBegin(): Promise<void> {
+    const begin = this.pendingBegin;
+    if (begin === null) return;
+    this.pendingBegin = null;
+    await this.client.request({ op: 'run', handle: this.handle, sql: begin, args: [] });
+  }
+
+  async exportBytes(): Promise<Uint8Array> {
+    await this.flushBegin();
     return this.client.request<Uint8Array>({ op: 'export', handle: this.handle });
   }
 
   async close(): Promise<void> {
+    this.pendingBegin = null;
     await this.client.request({ op: 'close', handle: this.handle });
   }
 }

@@ -4,7 +4,8 @@ import type { SqlValue } from './store';
 
 export type WorkerRequest =
   | { op: 'open'; path: string; readOnly: boolean }
-  | { op: 'run'; handle: number; sql: string; args: SqlValue[] }
+  /** `begin`, when given, runs first: a transaction's BEGIN rides along with its first statement. */
+  | { op: 'run'; handle: number; sql: string; args: SqlValue[]; begin?: string }
   | { op: 'export'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'exists'; path: string }
