@@ -150,23 +150,15 @@ async function setPrinter(page: Page, settings: { mac_address: string; paper_siz
 
 async function dialogTitle(page: Page, title: string): Promise<Locator> {
   const dialog = page.getByTestId('print-dialog').filter({ hasText: title });
-  try {
-    await dialog.waitFor({ timeout: 20_000 });
-  } catch (e) {
-    await screenshot(page, `debug-${title}`);
-    console.log(
-      'DEBUG dialogs:',
-      await page.getByTestId('print-dialog').allTextContents(),
-      await page.getByTestId('busy-dialog').allTextContents(),
-    );
-    throw e;
-  }
+  await dialog.waitFor({ timeout: 20_000 });
   return dialog;
 }
 
 describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow }) => {
   it('sells two services and a product with a discount and change, and prints the receipt twice', async () => {
-    const { context, page } = await newAppPage(browser, viewport);
+    // Its own browser: the Bluetooth emulation is browser-wide.
+    const own = await launchBrowser();
+    const { context, page } = await newAppPage(own, viewport);
     try {
       await loginAsNewAdmin(page);
       const paperSize = narrow ? '58mm' : '80mm';
@@ -273,7 +265,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       ).toBe(true);
 
       // Print: the saved printer needs the chooser, so one more tap opens it.
-      const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+      const printer = await EmulatedBlePrinter.start(own, page, { name: 'RPP02N' });
       try {
         const expected = await expectedReceiptBytes(page, paperSize);
         await page.getByRole('button', { name: 'Cetak Struk' }).click();
@@ -312,6 +304,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       ).toBe(0);
     } finally {
       await context.close();
+      await own.close();
     }
   });
 });
