@@ -139,6 +139,8 @@ export function TransactionHistoryScreen() {
           breakpoints={SHEET_BREAKPOINTS}
           initialBreakpoint={SHEET_INITIAL}
           handle
+          // Let the detail scroll at every height, so the print and void buttons stay reachable at 0.7.
+          expandToScroll={false}
           onDidDismiss={() => setSelected(null)}
         >
           {selected ? (
