@@ -24,6 +24,9 @@ export interface TextFieldProps {
   end?: ReactNode;
 }
 
+/** Labels longer than this get the smaller floating form, so they fit a phone's width. */
+const LONG_LABEL = 28;
+
 export function TextField({
   label,
   value,
@@ -42,9 +45,9 @@ export function TextField({
 }: TextFieldProps) {
   return (
     <IonInput
-      className={`brx-field${error ? ' ion-invalid ion-touched' : ''}`}
+      className={`brx-field${label.length > LONG_LABEL ? ' brx-field-long' : ''}${error ? ' ion-invalid ion-touched' : ''}`}
       fill="outline"
-      labelPlacement="floating"
+      labelPlacement={label.length > LONG_LABEL ? 'stacked' : 'floating'}
       label={label}
       value={value}
       type={type}
