@@ -18,6 +18,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
 import { DatabaseHelper } from './core/database/database_helper';
+import { setStoragePersisted } from './core/services/storage_status';
 import { setPlatform } from './platform/app_platform';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
 import { createWebPlatform } from './platform/web_platform';
@@ -31,6 +32,6 @@ const db = DatabaseHelper.configure(platform.sqlite);
 // Precaches the app so it starts with no network after the first visit.
 registerSW({ immediate: true });
 // The shop's data must not be evicted when the device runs low on space.
-void requestPersistentStorage();
+void requestPersistentStorage().then(setStoragePersisted);
 
 createRoot(document.getElementById('root')!).render(<BrilvexApp db={db} />);

@@ -27,11 +27,13 @@ import {
   folderOpenOutline,
   folderOutline,
   helpCircleOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import { type BackupEntry, BackupService } from '../../core/services/backup_service';
+import { isStoragePersisted } from '../../core/services/storage_status';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead } from '../../providers/hooks';
@@ -343,6 +345,16 @@ export function BackupScreen(_props: { mode?: 'add' | 'edit' }) {
           <IonRefresherContent />
         </IonRefresher>
         <div className="brx-backup-page">
+          {isStoragePersisted() === false ? (
+            // The browser may clear unprotected site data when space runs low: backups matter more then.
+            <div className="brx-backup-storage-warning" data-testid="storage-warning">
+              <IonIcon icon={warningOutline} aria-hidden="true" />
+              <span>
+                Browser belum mengizinkan penyimpanan permanen untuk aplikasi ini, sehingga data bisa terhapus
+                saat memori perangkat penuh. Pasang aplikasi ke layar utama dan buat backup secara rutin.
+              </span>
+            </div>
+          ) : null}
           <div className="brx-backup-create">
             <IonButton
               expand="block"
