@@ -268,6 +268,7 @@ interface OverlayState {
   subscribe: (listener: () => void) => () => void;
   isOpen: () => boolean;
   close: () => void;
+  presented: () => void;
   gone: () => void;
 }
 
@@ -279,6 +280,7 @@ function OverlayFrame({ options, state }: { options: OverlayOptions; state: Over
       isOpen={isOpen}
       backdropDismiss={options.backdropDismiss}
       aria-label={options.label}
+      onDidPresent={state.presented}
       onDidDismiss={state.gone}
     >
       {options.render(state.close)}
@@ -290,6 +292,8 @@ function OverlayFrame({ options, state }: { options: OverlayOptions; state: Over
  * Opens a dialog in its own root on top of everything that is open (screens, the receipt
  * dialog): overlays presented later stack above earlier ones.
  */
+const OVERLAY_CLOSE_FALLBACK_MS = 2_000;
+
 function _presentOverlay(options: OverlayOptions): Overlay {
   const container = document.createElement('div');
   container.className = 'print-overlay-root';
@@ -297,11 +301,32 @@ function _presentOverlay(options: OverlayOptions): Overlay {
   const root = createRoot(container);
 
   let open = true;
+  // Ionic ignores a dismiss that arrives while the modal is still being presented (a printer
+  // that answers at once), so a close asked for before then waits for the presentation.
+  let isPresented = false;
+  let closeWanted = false;
+  let isGone = false;
   const listeners = new Set<() => void>();
   let settle!: () => void;
   const closed = new Promise<void>((resolve) => {
     settle = resolve;
   });
+  const hide = () => {
+    if (!open) return;
+    open = false;
+    for (const listener of listeners) listener();
+  };
+  const cleanUp = () => {
+    if (isGone) return;
+    isGone = true;
+    open = false;
+    // Unmounting from inside the root's own event would tear it down mid-dispatch.
+    setTimeout(() => {
+      root.unmount();
+      container.remove();
+      settle();
+    }, 0);
+  };
   const state: OverlayState = {
     subscribe: (listener) => {
       listeners.add(listener);
@@ -309,19 +334,17 @@ function _presentOverlay(options: OverlayOptions): Overlay {
     },
     isOpen: () => open,
     close: () => {
-      if (!open) return;
-      open = false;
-      for (const listener of listeners) listener();
+      if (closeWanted) return;
+      closeWanted = true;
+      if (isPresented) hide();
+      // Should the toolkit still drop the dismissal, the dialog must not stay up for good.
+      setTimeout(cleanUp, OVERLAY_CLOSE_FALLBACK_MS);
     },
-    gone: () => {
-      open = false;
-      // Unmounting from inside the root's own event would tear it down mid-dispatch.
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-        settle();
-      }, 0);
+    presented: () => {
+      isPresented = true;
+      if (closeWanted) hide();
     },
+    gone: cleanUp,
   };
   root.render(<OverlayFrame options={options} state={state} />);
   return { close: state.close, closed };

@@ -1,0 +1,54 @@
+// The print flow against the on-screen printer, which answers at once: the busy dialog must
+// still close and the outcome be told.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginAsNewAdmin, navigate, recordSale, seed, waitForRoute } from './support/app';
+import { launchBrowser, newAppPage, PHONE } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('print flow on the on-screen printer', () => {
+  it('reprints a sale twice, each time closing the busy dialog and telling "Struk Dicetak"', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    const cashierId = await seed(
+      page,
+      ({ registry, providers }) => registry.get(providers.AuthProvider).currentUser!.id!,
+    );
+    await recordSale(page, { cashierId, items: ['Cuci Motor Standar', 'Parfum Mobil'] });
+    await seed(page, async ({ registry, providers }) => {
+      await registry.get(providers.ShopProvider).updatePrinterSettings({
+        device_name: 'Printer Layar 58mm',
+        mac_address: 'preview:58mm',
+        paper_size: '58mm',
+        is_connected: 0,
+      });
+    });
+    await navigate(page, '/history');
+    const history = await waitForRoute(page, '/history');
+    await history.getByText(/^BRX-/).first().click();
+    const sheet = page.getByTestId('detail-sheet');
+    await sheet.waitFor();
+
+    for (let round = 0; round < 2; round++) {
+      await sheet.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
+      const done = page.getByTestId('print-dialog').filter({ hasText: 'Struk Dicetak' });
+      await done.waitFor({ timeout: 15_000 });
+      await expect(page.getByTestId('busy-dialog').count()).resolves.toBe(0);
+      await done.getByRole('button', { name: 'OK' }).click();
+      await done.waitFor({ state: 'detached' });
+      // The receipt drawn on screen holds the sale's lines; closing it leaves the sheet usable.
+      const paper = page.locator('ion-modal.receipt-preview .receipt-paper').last();
+      await expect(paper.textContent()).resolves.toContain('Parfum Mobil');
+      await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).last().click();
+      await page.locator('ion-modal.receipt-preview').last().waitFor({ state: 'hidden' });
+    }
+    await context.close();
+  });
+});
