@@ -179,6 +179,7 @@ interface PaySample {
   insert: number;
   getById: number;
   getDetails: number;
+  filled: number;
   presented: number;
 }
 
@@ -239,6 +240,13 @@ async function payOnce(
       const value = modal()?.querySelector('.co-receipt-value')?.textContent ?? '';
       return value !== '' ? value : null;
     };
+    // When React has filled in the (still hidden) dialog, before Ionic presents it.
+    let filledAt = 0;
+    const body = document.querySelector('ion-modal.co-receipt-dialog .co-receipt-value');
+    const filledWatch = new MutationObserver(() => {
+      if (!filledAt && body?.textContent) filledAt = performance.now();
+    });
+    if (body) filledWatch.observe(body, { childList: true, subtree: true, characterData: true });
     const start = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
@@ -257,6 +265,7 @@ async function payOnce(
       });
     });
     const dom = performance.now() - start;
+    filledWatch.disconnect();
     await nextPaint();
     const total = performance.now() - start;
     // The dialog's entrance animation, reported apart: it is motion, not waiting.
@@ -269,6 +278,7 @@ async function payOnce(
       insert: timings.insert ?? Number.NaN,
       getById: timings.getById ?? Number.NaN,
       getDetails: timings.getDetails ?? Number.NaN,
+      filled: filledAt ? filledAt - start : Number.NaN,
       presented,
     };
   });
@@ -477,6 +487,9 @@ export async function run(): Promise<Record<string, unknown>> {
     const readBack = stats(pays.map((p) => p.getById));
     const lines = stats(pays.map((p) => p.getDetails));
     const rendering = stats(pays.map((p) => p.total - p.insert - p.getById));
+    const reactFill = stats(pays.map((p) => p.filled - p.insert - p.getById));
+    const ionicPresent = stats(pays.map((p) => p.dom - p.filled));
+    const paint = stats(pays.map((p) => p.total - p.dom));
     const presented = stats(pays.map((p) => p.presented));
 
     console.log('\nTap on an item card -> cart panel lists it');
@@ -489,6 +502,9 @@ export async function run(): Promise<Record<string, unknown>> {
     console.log(line('  read-back: getById (all of it)', readBack));
     console.log(line('    of which the lines (getDetails)', lines));
     console.log(line('  rendering and the rest', rendering));
+    console.log(line('    state + React up to the filled dialog', reactFill));
+    console.log(line('    Ionic presenting the dialog', ionicPresent));
+    console.log(line('    style, layout, paint of that frame', paint));
     console.log(line('  dialog in the DOM', payDom));
     console.log(line('entrance animation finished', presented));
     console.log(`  goal p95 < ${GOAL_MS} ms: ${pay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
@@ -505,7 +521,18 @@ export async function run(): Promise<Record<string, unknown>> {
     return {
       storedSales: count,
       tap: { dom: tapDom, frame: tapFrame },
-      pay: { total: pay, dom: payDom, store, readBack, lines, rendering, presented },
+      pay: {
+        total: pay,
+        dom: payDom,
+        store,
+        readBack,
+        lines,
+        rendering,
+        reactFill,
+        ionicPresent,
+        paint,
+        presented,
+      },
       linesScan: { unthrottled: scanFast, throttled: scanSlow },
       storeAlone: {
         throttled: { insert: stats(aloneSlow.insert), getById: stats(aloneSlow.getById) },

@@ -523,7 +523,8 @@ describe('POS screen', () => {
       for (const c of cases) {
         await pos.locator('ion-chip', { hasText: c.chip }).click();
         await search.fill(c.search);
-        if (c.expected.length) expect(await names()).toEqual(c.expected);
+        // The grid redraws after the field's input event.
+        if (c.expected.length) await expect.poll(names).toEqual(c.expected);
         else await pos.getByText('Tidak ada item yang sesuai').waitFor();
       }
       expect(await pos.locator('ion-chip.selected').textContent()).toBe('Semua');

@@ -24,7 +24,7 @@ import {
   radioButtonOnOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { homeRouteOf } from '../../core/navigation/access';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -59,8 +59,10 @@ export function readDiscountValue(text: string): number {
 }
 
 export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
-  const cart = useWatch(CartProvider);
-  const transactions = useWatch(TransactionProvider);
+  // Read, not observed: the parts below observe the cart and the sale state themselves, so a
+  // change of one redraws only what shows it.
+  const cart = useRead(CartProvider);
+  const transactions = useRead(TransactionProvider);
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -75,21 +77,23 @@ export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
 
   const user = auth.currentUser;
   const canDiscount = auth.isAdmin || user?.permissions.canApplyDiscount === true;
-  const total = cart.totalAmount;
-  const cashPaid = readCashAmount(cashText);
-  const change = cashPaid > total ? cashPaid - total : 0;
-  const lines = cart.items;
 
-  const chooseDiscountType = (type: 'nominal' | 'percent') => {
-    setDiscountType(type);
-    setDiscountText('');
-    cart.setDiscount(type, 0);
-  };
+  const chooseDiscountType = useCallback(
+    (type: 'nominal' | 'percent') => {
+      setDiscountType(type);
+      setDiscountText('');
+      cart.setDiscount(type, 0);
+    },
+    [cart],
+  );
 
-  const changeDiscount = (text: string) => {
-    setDiscountText(text);
-    cart.setDiscount(discountType, readDiscountValue(text));
-  };
+  const changeDiscount = useCallback(
+    (text: string) => {
+      setDiscountText(text);
+      cart.setDiscount(discountType, readDiscountValue(text));
+    },
+    [cart, discountType],
+  );
 
   const processPayment = async () => {
     if (transactions.isProcessing) return;
@@ -97,6 +101,7 @@ export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
       showSnackBar('Keranjang belanja kosong', { isError: true });
       return;
     }
+    const cashPaid = readCashAmount(cashText);
     const due = cart.subtotal - cart.discountAmount;
     if (paymentMethod === 'Tunai' && cashPaid < due) {
       showSnackBar('Jumlah uang kurang dari total belanja', { isError: true });
@@ -150,183 +155,20 @@ export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
           <IonTitle>Pembayaran</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <LoadingOverlay isLoading={transactions.isProcessing}>
-        <IonContent className="co-content">
-          <div className="co-column">
-            {cart.plateNumber !== '' && (
-              <div className="co-card co-vehicle" data-testid="co-vehicle">
-                <div className="co-vehicle-icon">
-                  <IonIcon icon={carOutline} />
-                </div>
-                <div>
-                  <div className="co-vehicle-plate">{cart.plateNumber}</div>
-                  <div className="co-vehicle-type">{cart.vehicleType}</div>
-                </div>
-              </div>
-            )}
-
-            <SectionHeader title="Rincian Belanja" />
-            <div className="co-card" data-testid="co-lines">
-              {lines.map((line) => (
-                <div className="co-line" key={line.item.id} data-testid="co-line">
-                  <div className="co-line-text">
-                    <div className="co-line-name">{line.item.name}</div>
-                    <div className="co-line-qty">
-                      {line.qty} × {CurrencyFormatter.format(line.item.sellPrice)}
-                    </div>
-                  </div>
-                  <div className="co-line-total">
-                    {CurrencyFormatter.format(line.item.sellPrice * line.qty)}
-                  </div>
-                </div>
-              ))}
-              <div className="co-divider" />
-              <div className="co-row">
-                <span>Subtotal</span>
-                <span data-testid="co-subtotal">{CurrencyFormatter.format(cart.subtotal)}</span>
-              </div>
-            </div>
-
-            {canDiscount && (
-              <>
-                <SectionHeader title="Diskon (Opsional)" />
-                <div className="co-card" data-testid="co-discount">
-                  <div className="co-toggle">
-                    <IonButton
-                      fill={discountType === 'nominal' ? 'solid' : 'outline'}
-                      aria-pressed={discountType === 'nominal'}
-                      onClick={() => chooseDiscountType('nominal')}
-                    >
-                      Nominal (Rp)
-                    </IonButton>
-                    <IonButton
-                      fill={discountType === 'percent' ? 'solid' : 'outline'}
-                      aria-pressed={discountType === 'percent'}
-                      onClick={() => chooseDiscountType('percent')}
-                    >
-                      Persen (%)
-                    </IonButton>
-                  </div>
-                  <IonInput
-                    className="co-input"
-                    data-testid="co-discount-input"
-                    label={discountType === 'nominal' ? 'Nominal Diskon' : 'Persentase Diskon'}
-                    labelPlacement="stacked"
-                    fill="outline"
-                    inputmode="decimal"
-                    value={discountText}
-                    onIonInput={(e) => changeDiscount(String(e.detail.value ?? ''))}
-                  >
-                    {discountType === 'nominal' ? (
-                      <span slot="start" className="co-affix">
-                        Rp
-                      </span>
-                    ) : (
-                      <span slot="end" className="co-affix">
-                        %
-                      </span>
-                    )}
-                  </IonInput>
-                  {cart.discountAmount > 0 && (
-                    <div className="co-row co-discount-row">
-                      <span>Potongan</span>
-                      <span>- {CurrencyFormatter.format(cart.discountAmount)}</span>
-                    </div>
-                  )}
-                </div>
-              </>
-            )}
-
-            <SectionHeader title="Metode Pembayaran" />
-            <fieldset className="co-card co-methods" aria-label="Metode Pembayaran">
-              {PAYMENT_METHODS.map((method) => {
-                const selected = paymentMethod === method.name;
-                return (
-                  <label key={method.name} className={selected ? 'co-method selected' : 'co-method'}>
-                    <input
-                      type="radio"
-                      className="co-method-input"
-                      name="payment-method"
-                      value={method.name}
-                      checked={selected}
-                      onChange={() => setPaymentMethod(method.name)}
-                    />
-                    <IonIcon
-                      className="co-method-radio"
-                      icon={selected ? radioButtonOnOutline : radioButtonOffOutline}
-                    />
-                    <IonIcon className="co-method-icon" icon={method.icon} />
-                    <span className="co-method-name">{method.name}</span>
-                  </label>
-                );
-              })}
-            </fieldset>
-
-            {paymentMethod === 'Tunai' && (
-              <>
-                <SectionHeader title="Uang Diterima" />
-                <div className="co-card" data-testid="co-cash">
-                  <IonInput
-                    className="co-input"
-                    data-testid="co-cash-input"
-                    label="Jumlah Uang"
-                    labelPlacement="stacked"
-                    fill="outline"
-                    inputmode="numeric"
-                    value={cashText}
-                    onIonInput={(e) => setCashText(String(e.detail.value ?? ''))}
-                  >
-                    <span slot="start" className="co-affix">
-                      <IonIcon icon={walletOutline} aria-hidden="true" />
-                      Rp
-                    </span>
-                  </IonInput>
-                  <div className="co-quick">
-                    {QUICK_CASH.map((amount) => (
-                      <button
-                        type="button"
-                        key={amount}
-                        className="co-quick-chip"
-                        onClick={() => setCashText(String(amount))}
-                      >
-                        {CurrencyFormatter.formatCompact(amount)}
-                      </button>
-                    ))}
-                  </div>
-                  {cashPaid > 0 && (
-                    <>
-                      <div className="co-divider" />
-                      <div className="co-row co-change" data-testid="co-change">
-                        <span>Kembalian</span>
-                        <span>{CurrencyFormatter.format(change)}</span>
-                      </div>
-                    </>
-                  )}
-                </div>
-              </>
-            )}
-          </div>
-        </IonContent>
-      </LoadingOverlay>
-      <IonFooter className="co-footer ion-no-border">
-        <div className="co-footer-inner">
-          <div className="co-total">
-            <span className="co-total-label">TOTAL BAYAR</span>
-            <span className="co-total-value" data-testid="co-total">
-              {CurrencyFormatter.format(total)}
-            </span>
-          </div>
-          <IonButton
-            expand="block"
-            className="co-pay"
-            disabled={transactions.isProcessing}
-            onClick={() => void processPayment()}
-          >
-            <IonIcon slot="start" icon={checkmarkOutline} />
-            Proses Pembayaran
-          </IonButton>
-        </div>
-      </IonFooter>
+      <ProcessingOverlay>
+        <CheckoutBody
+          canDiscount={canDiscount}
+          paymentMethod={paymentMethod}
+          onPaymentMethod={setPaymentMethod}
+          discountType={discountType}
+          onDiscountType={chooseDiscountType}
+          discountText={discountText}
+          onDiscountText={changeDiscount}
+          cashText={cashText}
+          onCashText={setCashText}
+        />
+      </ProcessingOverlay>
+      <PayBar onPay={() => void processPayment()} />
       <ReceiptDialog
         sale={receipt?.sale ?? null}
         showChange={receipt?.method === 'Tunai'}
@@ -334,6 +176,218 @@ export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
         onNewTransaction={newTransaction}
       />
     </>
+  );
+}
+
+/** The veil over the content while the sale is stored; only it redraws when that flag turns. */
+function ProcessingOverlay({ children }: { children: ReactNode }) {
+  const transactions = useWatch(TransactionProvider);
+  return <LoadingOverlay isLoading={transactions.isProcessing}>{children}</LoadingOverlay>;
+}
+
+const CheckoutBody = memo(function CheckoutBody({
+  canDiscount,
+  paymentMethod,
+  onPaymentMethod: setPaymentMethod,
+  discountType,
+  onDiscountType: chooseDiscountType,
+  discountText,
+  onDiscountText: changeDiscount,
+  cashText,
+  onCashText: setCashText,
+}: {
+  canDiscount: boolean;
+  paymentMethod: string;
+  onPaymentMethod: (method: string) => void;
+  discountType: 'nominal' | 'percent';
+  onDiscountType: (type: 'nominal' | 'percent') => void;
+  discountText: string;
+  onDiscountText: (text: string) => void;
+  cashText: string;
+  onCashText: (text: string) => void;
+}) {
+  const cart = useWatch(CartProvider);
+  const total = cart.totalAmount;
+  const cashPaid = readCashAmount(cashText);
+  const change = cashPaid > total ? cashPaid - total : 0;
+  const lines = cart.items;
+  return (
+    <IonContent className="co-content">
+      <div className="co-column">
+        {cart.plateNumber !== '' && (
+          <div className="co-card co-vehicle" data-testid="co-vehicle">
+            <div className="co-vehicle-icon">
+              <IonIcon icon={carOutline} />
+            </div>
+            <div>
+              <div className="co-vehicle-plate">{cart.plateNumber}</div>
+              <div className="co-vehicle-type">{cart.vehicleType}</div>
+            </div>
+          </div>
+        )}
+
+        <SectionHeader title="Rincian Belanja" />
+        <div className="co-card" data-testid="co-lines">
+          {lines.map((line) => (
+            <div className="co-line" key={line.item.id} data-testid="co-line">
+              <div className="co-line-text">
+                <div className="co-line-name">{line.item.name}</div>
+                <div className="co-line-qty">
+                  {line.qty} × {CurrencyFormatter.format(line.item.sellPrice)}
+                </div>
+              </div>
+              <div className="co-line-total">{CurrencyFormatter.format(line.item.sellPrice * line.qty)}</div>
+            </div>
+          ))}
+          <div className="co-divider" />
+          <div className="co-row">
+            <span>Subtotal</span>
+            <span data-testid="co-subtotal">{CurrencyFormatter.format(cart.subtotal)}</span>
+          </div>
+        </div>
+
+        {canDiscount && (
+          <>
+            <SectionHeader title="Diskon (Opsional)" />
+            <div className="co-card" data-testid="co-discount">
+              <div className="co-toggle">
+                <IonButton
+                  fill={discountType === 'nominal' ? 'solid' : 'outline'}
+                  aria-pressed={discountType === 'nominal'}
+                  onClick={() => chooseDiscountType('nominal')}
+                >
+                  Nominal (Rp)
+                </IonButton>
+                <IonButton
+                  fill={discountType === 'percent' ? 'solid' : 'outline'}
+                  aria-pressed={discountType === 'percent'}
+                  onClick={() => chooseDiscountType('percent')}
+                >
+                  Persen (%)
+                </IonButton>
+              </div>
+              <IonInput
+                className="co-input"
+                data-testid="co-discount-input"
+                label={discountType === 'nominal' ? 'Nominal Diskon' : 'Persentase Diskon'}
+                labelPlacement="stacked"
+                fill="outline"
+                inputmode="decimal"
+                value={discountText}
+                onIonInput={(e) => changeDiscount(String(e.detail.value ?? ''))}
+              >
+                {discountType === 'nominal' ? (
+                  <span slot="start" className="co-affix">
+                    Rp
+                  </span>
+                ) : (
+                  <span slot="end" className="co-affix">
+                    %
+                  </span>
+                )}
+              </IonInput>
+              {cart.discountAmount > 0 && (
+                <div className="co-row co-discount-row">
+                  <span>Potongan</span>
+                  <span>- {CurrencyFormatter.format(cart.discountAmount)}</span>
+                </div>
+              )}
+            </div>
+          </>
+        )}
+
+        <SectionHeader title="Metode Pembayaran" />
+        <fieldset className="co-card co-methods" aria-label="Metode Pembayaran">
+          {PAYMENT_METHODS.map((method) => {
+            const selected = paymentMethod === method.name;
+            return (
+              <label key={method.name} className={selected ? 'co-method selected' : 'co-method'}>
+                <input
+                  type="radio"
+                  className="co-method-input"
+                  name="payment-method"
+                  value={method.name}
+                  checked={selected}
+                  onChange={() => setPaymentMethod(method.name)}
+                />
+                <IonIcon
+                  className="co-method-radio"
+                  icon={selected ? radioButtonOnOutline : radioButtonOffOutline}
+                />
+                <IonIcon className="co-method-icon" icon={method.icon} />
+                <span className="co-method-name">{method.name}</span>
+              </label>
+            );
+          })}
+        </fieldset>
+
+        {paymentMethod === 'Tunai' && (
+          <>
+            <SectionHeader title="Uang Diterima" />
+            <div className="co-card" data-testid="co-cash">
+              <IonInput
+                className="co-input"
+                data-testid="co-cash-input"
+                label="Jumlah Uang"
+                labelPlacement="stacked"
+                fill="outline"
+                inputmode="numeric"
+                value={cashText}
+                onIonInput={(e) => setCashText(String(e.detail.value ?? ''))}
+              >
+                <span slot="start" className="co-affix">
+                  <IonIcon icon={walletOutline} aria-hidden="true" />
+                  Rp
+                </span>
+              </IonInput>
+              <div className="co-quick">
+                {QUICK_CASH.map((amount) => (
+                  <button
+                    type="button"
+                    key={amount}
+                    className="co-quick-chip"
+                    onClick={() => setCashText(String(amount))}
+                  >
+                    {CurrencyFormatter.formatCompact(amount)}
+                  </button>
+                ))}
+              </div>
+              {cashPaid > 0 && (
+                <>
+                  <div className="co-divider" />
+                  <div className="co-row co-change" data-testid="co-change">
+                    <span>Kembalian</span>
+                    <span>{CurrencyFormatter.format(change)}</span>
+                  </div>
+                </>
+              )}
+            </div>
+          </>
+        )}
+      </div>
+    </IonContent>
+  );
+});
+
+function PayBar({ onPay }: { onPay: () => void }) {
+  const cart = useWatch(CartProvider);
+  const transactions = useWatch(TransactionProvider);
+  const total = cart.totalAmount;
+  return (
+    <IonFooter className="co-footer ion-no-border">
+      <div className="co-footer-inner">
+        <div className="co-total">
+          <span className="co-total-label">TOTAL BAYAR</span>
+          <span className="co-total-value" data-testid="co-total">
+            {CurrencyFormatter.format(total)}
+          </span>
+        </div>
+        <IonButton expand="block" className="co-pay" disabled={transactions.isProcessing} onClick={onPay}>
+          <IonIcon slot="start" icon={checkmarkOutline} />
+          Proses Pembayaran
+        </IonButton>
+      </div>
+    </IonFooter>
   );
 }
 
