@@ -13,6 +13,8 @@ import { findChromium } from '../tools/chromium_path.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { seedSales } from './store_workload';
 
+// SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
+// main-thread profile (unminified build) of the measured parts.
 const STORED_SALES = Number(process.env.SALE_BENCH_SALES ?? 100_000);
 const RUNS = Number(process.env.SALE_BENCH_RUNS ?? 50);
 const WARMUP = 3;
@@ -285,15 +287,6 @@ async function payOnce(
   if (profiles) await collectProfile(profiles.cdp, profiles.pays);
   await page.getByRole('button', { name: 'Transaksi Baru' }).click();
   await openPos(page);
-  if (process.env.SALE_BENCH_DEBUG)
-    console.log(
-      'modals',
-      await page.evaluate(() =>
-        [...document.querySelectorAll('ion-modal, ion-toast')]
-          .map((m) => m.className.split(' ')[0])
-          .join(','),
-      ),
-    );
   return sample;
 }
 
