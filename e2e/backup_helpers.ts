@@ -134,8 +134,20 @@ export async function entryAction(screen: Locator, name: string, action: string)
 
 /** The button of the alert on top, by its text. */
 export async function alertButton(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.waitFor({ state: 'visible' });
+  // Wait until the alert holding that button has finished opening: a click during its entrance
+  // (or on an earlier alert still leaving) lands on an element about to be replaced.
+  await page.waitForFunction((label) => {
+    for (const alert of document.querySelectorAll('ion-alert:not(.overlay-hidden)')) {
+      const wrapper = alert.querySelector('.alert-wrapper');
+      const hasButton = [...alert.querySelectorAll('button')].some((b) => b.textContent?.trim() === label);
+      if (hasButton && wrapper && getComputedStyle(wrapper).opacity === '1') return true;
+    }
+    return false;
+  }, text);
+  const alert = page
+    .locator('ion-alert:not(.overlay-hidden)')
+    .filter({ has: page.getByRole('button', { name: text, exact: true }) })
+    .last();
   await alert.getByRole('button', { name: text, exact: true }).click();
 }
 
