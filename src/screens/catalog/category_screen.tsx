@@ -1,22 +1,17 @@
 // Categories: one card each, a dialog to add or edit, a confirmed delete that leaves the items alone.
 import {
   IonButton,
-  IonButtons,
   IonChip,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonInput,
   IonModal,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   addOutline,
-  arrowBack,
   createOutline,
   cubeOutline,
   pricetagOutline,
@@ -25,11 +20,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { useIsMounted } from '../../core/navigation/navigator';
 import { CategoryModel } from '../../data/models/category_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
@@ -43,7 +39,6 @@ interface DialogState {
 
 export function CategoryScreen(_props: { mode?: 'add' | 'edit' }) {
   const catalog = useWatch(CatalogProvider);
-  const nav = useNavigator();
   const isMounted = useIsMounted();
   const [dialog, setDialog] = useState<DialogState | null>(null);
   const [saving, setSaving] = useState(false);
@@ -143,16 +138,7 @@ export function CategoryScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Kelola Kategori</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Kelola Kategori" />
       <IonContent className="brx-catalog">
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -1,17 +1,6 @@
 // Adds a new item or edits the one passed as the route argument.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { albumsOutline, arrowBack, cubeOutline, pricetagOutline, sparklesOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { albumsOutline, cubeOutline, pricetagOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import type { CategoryModel } from '../../data/models/category_model';
@@ -19,6 +8,7 @@ import { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { parsePrice, parseWholeNumber, priceFieldText } from './catalog_logic';
 import './catalog.css';
 
@@ -143,16 +133,7 @@ export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{editing ? 'Edit Item' : 'Tambah Item'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={editing ? 'Edit Item' : 'Tambah Item'} />
       <IonContent className="brx-catalog">
         <div className="brx-form">
           <div className="brx-form-section">

@@ -1,32 +1,14 @@
 // Stock of every product (services have none): figures, search, filters, and stock corrections.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  addOutline,
-  arrowBack,
-  bagRemoveOutline,
-  createOutline,
-  cubeOutline,
-  removeOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
+import { addOutline, bagRemoveOutline, createOutline, cubeOutline, removeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { useIsMounted } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import {
   type AdjustMode,
   adjustedStock,
@@ -60,7 +42,6 @@ interface Sheet {
 
 export function InventoryScreen(_props: { mode?: 'add' | 'edit' }) {
   const catalog = useWatch(CatalogProvider);
-  const nav = useNavigator();
   const isMounted = useIsMounted();
   const [filter, setFilter] = useState<StockFilter>('all');
   const [query, setQuery] = useState('');
@@ -206,16 +187,7 @@ export function InventoryScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Inventaris</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Inventaris" />
       <IonContent className="brx-inventory">
         {/* While loading, the spinner stands in for everything below the title bar; the content stays
             mounted underneath so the list keeps its scroll position across the reload of every change. */}

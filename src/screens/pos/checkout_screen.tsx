@@ -1,18 +1,6 @@
 // Closing a sale: discount, payment method, cash received, then the receipt dialog.
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   businessOutline,
   carOutline,
   cashOutline,
@@ -35,6 +23,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import './checkout_screen.css';
 
 export const PAYMENT_METHODS = [
@@ -145,16 +134,7 @@ export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Pembayaran</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Pembayaran" />
       <ProcessingOverlay>
         <CheckoutBody
           canDiscount={canDiscount}

@@ -2,11 +2,9 @@
 import {
   IonBadge,
   IonButton,
-  IonButtons,
   IonChip,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
@@ -15,18 +13,9 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import {
-  arrowBack,
-  carOutline,
-  cartOutline,
-  cubeOutline,
-  searchOutline,
-  sparklesOutline,
-} from 'ionicons/icons';
+import { carOutline, cartOutline, cubeOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -37,6 +26,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import './pos_screen.css';
 
 export const VEHICLE_TYPES = ['Motor', 'Mobil', 'Truk', 'Bus'] as const;
@@ -146,22 +136,19 @@ export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
+      <ScreenHeader
+        title={
+          <>
             <div className="pos-title">Kasir / POS</div>
             {cart.plateNumber !== '' && (
               <div className="pos-subtitle" data-testid="pos-vehicle-line">
                 {cart.plateNumber} • {cart.vehicleType}
               </div>
             )}
-          </IonTitle>
-          <IonButtons slot="end">
+          </>
+        }
+        end={
+          <>
             <IonButton title="Ganti Kendaraan" aria-label="Ganti Kendaraan" onClick={changeVehicle}>
               <IonIcon slot="icon-only" icon={carOutline} />
             </IonButton>
@@ -180,9 +167,9 @@ export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
                 </IonBadge>
               )}
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={false} className="pos-content">
         <div className={wide ? 'pos-body pos-wide' : 'pos-body pos-narrow'}>
           <div className="pos-item-panel">

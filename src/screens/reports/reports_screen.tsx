@@ -1,19 +1,7 @@
 // Sales report of one period: totals, revenue per day and the best-selling items.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { BarController, BarElement, CategoryScale, Chart as ChartJS, LinearScale, Tooltip } from 'chart.js';
 import {
-  arrowBack,
   barChartOutline,
   calendarOutline,
   cashOutline,
@@ -22,13 +10,14 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { Bar } from 'react-chartjs-2';
-import { useIsMounted, useNavigator } from '../../core/navigation';
+import { useIsMounted } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { barLabel, buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
@@ -41,7 +30,6 @@ const AMBER = '#F59E0B';
 
 export function ReportsScreen() {
   const report = useWatch(ReportProvider);
-  const nav = useNavigator();
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
 
@@ -63,24 +51,19 @@ export function ReportsScreen() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Laporan Penjualan</IonTitle>
-          <IonButtons slot="end">
+      <ScreenHeader
+        title="Laporan Penjualan"
+        end={
+          <>
             <IonButton title="Pilih Periode" aria-label="Pilih Periode" onClick={() => void _pickDateRange()}>
               <IonIcon slot="icon-only" icon={calendarOutline} />
             </IonButton>
             <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void report.loadReport()}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="brx-reports">
         <IonRefresher
           slot="fixed"

@@ -1,8 +1,7 @@
 // "/settings/backup": make a backup and hand it straight to the share sheet, restore from a
 // listed backup or from a file chosen on the device, and manage the local backups.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
-  arrowBack,
   cloudUploadOutline,
   folderOpenOutline,
   refreshCircleOutline,
@@ -13,11 +12,12 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { useIsMounted } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import { BackupRepository } from '../../data/repositories/backup_repository';
 import { getPlatform } from '../../platform/app_platform';
 import { LoadingOverlay, SectionHeader, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { BreakableName, RestoreDoneDialog, useRestartAfterRestore } from './backup_screen';
 import './backup.css';
 
@@ -29,7 +29,6 @@ interface LocalBackup {
 
 export function BackupRestoreScreen(_props: { mode?: 'add' | 'edit' }) {
   const repo = useMemo(() => new BackupRepository(), []);
-  const nav = useNavigator();
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
   const [backups, setBackups] = useState<LocalBackup[]>([]);
@@ -125,16 +124,7 @@ export function BackupRestoreScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Backup &amp; Restore</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Backup & Restore" />
       <IonContent className="brx-backup">
         <LoadingOverlay isLoading={isBusy}>
           <div className="brx-backup-page brx-backup-cards">

@@ -2,9 +2,7 @@
 // or delete one from its menu.
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -14,13 +12,10 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import {
   archiveOutline,
-  arrowBack,
   checkmarkCircle,
   cloudUploadOutline,
   ellipsisVertical,
@@ -38,6 +33,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import './backup.css';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -314,15 +310,10 @@ export function BackupScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Backup &amp; Restore</IonTitle>
-          <IonButtons slot="end">
+      <ScreenHeader
+        title="Backup & Restore"
+        end={
+          <>
             {/* The only way to a backup kept outside this browser (a new phone starts empty). */}
             <IonButton
               aria-label="Pulihkan dari File"
@@ -334,9 +325,9 @@ export function BackupScreen(_props: { mode?: 'add' | 'edit' }) {
             <IonButton aria-label="Bantuan" title="Bantuan" onClick={showHelp}>
               <IonIcon slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="brx-backup">
         <IonRefresher
           slot="fixed"

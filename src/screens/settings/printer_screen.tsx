@@ -1,20 +1,9 @@
 // The default receipt printer and the paper size, with a test page. Browsers show no paired
 // list of their own: the page sees only printers the user has allowed it, so each channel has a
 // button that opens the browser's chooser, and the on-screen printer is always offered.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
   addOutline,
-  arrowBack,
   arrowForward,
   bluetooth,
   bluetoothOutline,
@@ -26,7 +15,7 @@ import {
   tvOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { useIsMounted } from '../../core/navigation/navigator';
 import {
   type PrinterChannelKind,
   type PrinterDevice,
@@ -37,6 +26,7 @@ import { channelKindOf } from '../../platform/printer/printer_channel';
 import { useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { mergePrinterSettings, readPrinterDefaults } from './printer_rules';
 import './settings.css';
 
@@ -56,7 +46,6 @@ function OffIcon({ icon, className }: { icon: string; className?: string }) {
 
 export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
   const shop = useWatch(ShopProvider);
-  const nav = useNavigator();
   const isMounted = useIsMounted();
   const service = PrinterService.instance;
 
@@ -216,21 +205,14 @@ export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Pengaturan Printer</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Pindai ulang" onClick={() => void scan()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title="Pengaturan Printer"
+        end={
+          <IonButton aria-label="Pindai ulang" onClick={() => void scan()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        }
+      />
       <IonContent className="brx-settings">
         <div className="brx-settings-column">
           <div

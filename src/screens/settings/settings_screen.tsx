@@ -1,16 +1,6 @@
 // The admin's settings hub: shop profile, printer, accounts, backups, about and logout.
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   carSportOutline,
   chevronForward,
   cloudUploadOutline,
@@ -26,6 +16,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import './settings.css';
 
 export const APP_VERSION = '1.0.0';
@@ -128,16 +119,7 @@ export function SettingsScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Pengaturan</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Pengaturan" />
       <IonContent className="brx-settings">
         <div className="brx-settings-column">
           {sections.map((section) => (

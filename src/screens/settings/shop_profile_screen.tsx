@@ -1,16 +1,5 @@
 // The shop profile that heads every receipt: name, address, phone and the footer message.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
@@ -18,6 +7,7 @@ import { useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
+import { ScreenHeader } from '../../widgets/screen_header';
 import './settings.css';
 
 interface ProfileTexts {
@@ -99,16 +89,7 @@ export function ShopProfileScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Profil Toko</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Profil Toko" />
       <IonContent className="brx-settings">
         {shop.isLoading ? (
           <div className="brx-center-fill">

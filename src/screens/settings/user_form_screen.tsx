@@ -1,6 +1,5 @@
 // Adding a cashier or changing one: name, username (fixed once made), a new password, a new PIN.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import { UserModel } from '../../data/models/user_model';
@@ -8,6 +7,7 @@ import { useWatch } from '../../providers/hooks';
 import { UserManagementProvider } from '../../providers/user_management_provider';
 import { LoadingOverlay, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { PasswordField, TextField } from '../../widgets/form_fields';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { hasErrors, type UserFormErrors, type UserFormTexts, validateUserForm } from './user_rules';
 import './settings.css';
 
@@ -64,16 +64,7 @@ export function UserFormScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{isEdit ? 'Edit Kasir' : 'Tambah Kasir'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={isEdit ? 'Edit Kasir' : 'Tambah Kasir'} />
       <IonContent className="brx-settings">
         <LoadingOverlay isLoading={busy}>
           <div className="brx-form-column">

@@ -2,10 +2,8 @@
 // and off, and the permissions sheet of a cashier.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -13,11 +11,8 @@ import {
   IonModal,
   IonPopover,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
-  arrowBack,
   chevronForward,
   ellipsisVertical,
   peopleOutline,
@@ -31,6 +26,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { UserManagementProvider } from '../../providers/user_management_provider';
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { _PermissionsSheet } from './permissions_sheet';
 import { permissionCount } from './user_rules';
 import './settings.css';
@@ -160,16 +156,7 @@ export function UserManagementScreen(_props: { mode?: 'add' | 'edit' }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Manajemen Pengguna</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Manajemen Pengguna" />
       <IonContent className="brx-settings">
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
