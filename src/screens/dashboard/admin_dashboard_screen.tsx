@@ -1,12 +1,5 @@
 // The admin's home: today's figures, the catalog figures, the back-office menu and low stock.
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import {
   add,
   barChartOutline,
@@ -14,19 +7,16 @@ import {
   cubeOutline,
   gridOutline,
   homeOutline,
-  receiptOutline,
   settingsOutline,
   timeOutline,
-  walletOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigator } from '../../core/navigation';
-import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { SectionHeader, StatCard } from '../../widgets/common_widgets';
-import { HomeHeader, MenuTile } from './dashboard_parts';
+import { HomeHeader, HomeRefresher, MenuTile, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { useTodaySummary } from './use_today_summary';
 
@@ -50,11 +40,6 @@ export function AdminDashboardScreen(_props: { mode?: 'add' | 'edit' }) {
   const activeItems = catalog.items.filter((item) => item.isActive).length;
   const lowStock = catalog.lowStockItems;
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    event.detail.complete();
-  };
-
   return (
     <>
       <HomeHeader
@@ -63,23 +48,10 @@ export function AdminDashboardScreen(_props: { mode?: 'add' | 'edit' }) {
         menuItems={[{ label: 'Pengaturan', onSelect: () => open('/settings') }]}
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <HomeRefresher load={load} />
         <div className="brx-home">
           <div className="brx-stat-grid brx-stat-grid-admin">
-            <StatCard
-              title="Pendapatan"
-              value={CurrencyFormatter.formatCompact(summary.revenue)}
-              icon={walletOutline}
-              color="#10B981"
-            />
-            <StatCard
-              title="Transaksi"
-              value={String(summary.transactions)}
-              icon={receiptOutline}
-              color="#2563EB"
-            />
+            <TodayStatCards summary={summary} />
             <StatCard title="Item Aktif" value={String(activeItems)} icon={cubeOutline} color="#8B5CF6" />
             <StatCard
               title="Stok Menipis"

@@ -1,19 +1,11 @@
 // The cashier's home: today's figures for the shop, selling, and the history when allowed.
-import {
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { add, cartOutline, chevronForward, receiptOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { IonContent, IonFab, IonIcon } from '@ionic/react';
+import { add, cartOutline, chevronForward, timeOutline } from 'ionicons/icons';
 import { useNavigator } from '../../core/navigation';
-import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
-import { SectionHeader, StatCard } from '../../widgets/common_widgets';
-import { HomeHeader } from './dashboard_parts';
+import { SectionHeader } from '../../widgets/common_widgets';
+import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { useTodaySummary } from './use_today_summary';
 
@@ -24,32 +16,14 @@ export function CashierHomeScreen(_props: { mode?: 'add' | 'edit' }) {
   const open = (route: string) => void navigator.pushNamed(route);
   const canViewHistory = auth.currentUser?.permissions.canViewHistory === true;
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    event.detail.complete();
-  };
-
   return (
     <>
       <HomeHeader roleLabel="Kasir" avatarColor="#10B981" />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <HomeRefresher load={load} />
         <div className="brx-home brx-home-cashier">
           <div className="brx-stat-grid">
-            <StatCard
-              title="Pendapatan"
-              value={CurrencyFormatter.formatCompact(summary.revenue)}
-              icon={walletOutline}
-              color="#10B981"
-            />
-            <StatCard
-              title="Transaksi"
-              value={String(summary.transactions)}
-              icon={receiptOutline}
-              color="#2563EB"
-            />
+            <TodayStatCards summary={summary} />
           </div>
 
           <SectionHeader title="Menu" />

@@ -1,12 +1,26 @@
-// Parts both homes share: the greeting app bar with its avatar menu, and the logout flow.
-import { IonHeader, IonItem, IonLabel, IonList, IonPopover, IonToolbar } from '@ionic/react';
+// Parts both homes share: the greeting app bar with its avatar menu, the logout flow, pull-to-refresh
+// and today's figures.
+import {
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { receiptOutline, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
-import { showConfirmDialog } from '../../widgets/common_widgets';
+import { StatCard, showConfirmDialog } from '../../widgets/common_widgets';
 import { avatarLetter, greetingFor } from './greeting';
+import type { TodaySummary } from './use_today_summary';
 
 /** Asks, and on yes signs out and leaves only the login screen. */
 export function useLogout(): () => Promise<void> {
@@ -124,5 +138,38 @@ export function MenuTile({
       </span>
       <span className="brx-menu-tile-label">{label}</span>
     </button>
+  );
+}
+
+/** Pull-to-refresh: reloads the home's figures, then lets the spinner go. */
+export function HomeRefresher({ load }: { load: () => Promise<void> }) {
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** Today's revenue and transaction count, the first cards of either home's figure grid. */
+export function TodayStatCards({ summary }: { summary: TodaySummary }) {
+  return (
+    <>
+      <StatCard
+        title="Pendapatan"
+        value={CurrencyFormatter.formatCompact(summary.revenue)}
+        icon={walletOutline}
+        color="#10B981"
+      />
+      <StatCard
+        title="Transaksi"
+        value={String(summary.transactions)}
+        icon={receiptOutline}
+        color="#2563EB"
+      />
+    </>
   );
 }
