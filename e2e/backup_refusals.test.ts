@@ -81,7 +81,10 @@ describe('refused restores', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
 
     for (const [name, bytes, reason] of files) {
-      await pickAndConfirm(page, screen, name, bytes);
+      await pickAndConfirm(page, screen, name, bytes).catch(async (e) => {
+        await screenshot(page, `debug-refusal-${name}`);
+        throw new Error(`${name}: ${e}`);
+      });
       await expectSnackBar(page, `Restore gagal: Exception: File bukan backup Brilvex yang valid: ${reason}`);
       await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
     }
