@@ -83,7 +83,8 @@ describe('refused restores', () => {
     for (const [name, bytes, reason] of files) {
       await pickAndConfirm(page, screen, name, bytes).catch(async (e) => {
         await screenshot(page, `debug-refusal-${name}`);
-        throw new Error(`${name}: ${e}`);
+        const pending = await page.locator('[data-testid="file-picker-input"]').count();
+        throw new Error(`${name} (file inputs still waiting: ${pending}): ${e}`);
       });
       await expectSnackBar(page, `Restore gagal: Exception: File bukan backup Brilvex yang valid: ${reason}`);
       await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });

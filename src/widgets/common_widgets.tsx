@@ -1,5 +1,7 @@
 // The shared feedback operations and screen parts every screen uses.
-import { IonButton, IonIcon, IonSpinner, IonToast, useIonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { IonButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import './common_widgets.css';
@@ -62,10 +64,23 @@ export function showConfirmDialog(
   });
 }
 
+async function presentConfirm(
+  options: Parameters<typeof alertController.create>[0] & {
+    onDidDismiss: (event: CustomEvent<{ role?: string }>) => void;
+  },
+): Promise<void> {
+  defineIonAlert();
+  const { onDidDismiss, ...rest } = options;
+  const alert = await alertController.create(rest);
+  alert.addEventListener('ionAlertDidDismiss', (event) =>
+    onDidDismiss(event as CustomEvent<{ role?: string }>),
+  );
+  await alert.present();
+}
+
 /** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
 export function FeedbackHost() {
   const [queue, setQueue] = useState<SnackBar[]>([]);
-  const [presentAlert] = useIonAlert();
 
   useEffect(() => {
     host = {
@@ -77,7 +92,9 @@ export function FeedbackHost() {
           answered = true;
           resolve(value);
         };
-        void presentAlert({
+        // One alert per question through the controller: the React hook drops a second present
+        // while its previous alert is still on its way out, leaving the question unasked.
+        void presentConfirm({
           header: title,
           message,
           cssClass: 'brx-confirm',
@@ -100,7 +117,7 @@ export function FeedbackHost() {
     return () => {
       host = null;
     };
-  }, [presentAlert]);
+  }, []);
 
   const current = queue[0];
   return current ? (
