@@ -336,7 +336,7 @@ describe('catalog list', () => {
       await screenshot(page, 'catalog-phone-search-empty');
 
       await screen.locator('ion-searchbar .searchbar-clear-button').click();
-      expect(await search.inputValue()).toBe('');
+      await expect.poll(() => search.inputValue()).toBe('');
       await expect.poll(() => titlesOn(screen, 'all')).toHaveLength(6);
     } finally {
       await close();

@@ -195,7 +195,7 @@ describe('inventory', () => {
       await chip('Semua').click();
       expect(await screen.locator('.brx-empty-title').textContent()).toBe('Produk tidak ditemukan');
       await screen.locator('ion-searchbar .searchbar-clear-button').click();
-      expect(await search.inputValue()).toBe('');
+      await expect.poll(() => search.inputValue()).toBe('');
 
       // With nothing low left, the low filter says so, without a subtitle.
       await seed(page, async ({ registry, providers }) => {
