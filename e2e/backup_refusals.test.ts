@@ -67,7 +67,7 @@ describe('refused restores', () => {
       // Whole pages, so only opening it shows what is missing.
       ['separuh.db', own.slice(0, Math.floor(own.length / 8192) * 4096), 'file database'],
       ['lain.db', buildForeignDatabase(0), 'bukan database aplikasi ini'],
-      ['baru.db', withVersion(own, 3), 'versi database 3 lebih baru'],
+      ['baru.db', withVersion(own, 4), 'versi database 4 lebih baru'],
     ];
     await navigate(page, '/settings/backup');
     const screen = await waitForRoute(page, '/settings/backup');

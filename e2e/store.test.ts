@@ -86,8 +86,16 @@ describe('web store driver', () => {
         'customers',
         'transactions',
         'transaction_details',
+        'employees',
+        'work_orders',
+        'work_order_items',
+        'work_order_washers',
+        'commissions',
+        'shifts',
+        'cash_movements',
+        'app_settings',
       ],
-      version: [{ user_version: 2 }],
+      version: [{ user_version: 3 }],
       journal: [{ journal_mode: 'truncate' }],
       synchronous: [{ synchronous: 2 }],
       itemCount: 6,
@@ -219,7 +227,7 @@ describe('web store driver', () => {
     const raw = new BetterSqlite3(file, { readonly: true });
     try {
       expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(raw.pragma('user_version', { simple: true })).toBe(2);
+      expect(raw.pragma('user_version', { simple: true })).toBe(3);
       expect(raw.prepare('SELECT name FROM categories WHERE id > 3 ORDER BY id').pluck().all()).toEqual([
         'A',
         'B',
@@ -280,7 +288,7 @@ describe('web store driver', () => {
     const dir = mkdtempSync(join(tmpdir(), 'brilvex-newer-'));
     const file = join(dir, 'newer.db');
     const raw = new BetterSqlite3(file);
-    raw.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); PRAGMA user_version = 3;');
+    raw.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); PRAGMA user_version = 4;');
     raw.close();
     const newer = readFileSync(file);
 
@@ -293,20 +301,20 @@ describe('web store driver', () => {
       // A backup being checked while the app's own database stays open.
       const copy = await live.exportBytes();
       await store.importBytes('/periksa.db', copy);
-      const check = await store.openDatabase('/periksa.db', { version: 2, readOnly: true });
+      const check = await store.openDatabase('/periksa.db', { version: 3, readOnly: true });
       outcome.checkCategories = (await check.query('categories')).length;
       outcome.readOnlyWrite = await check.insert('categories', { name: 'X', type: 'service' }).then(
         () => 'written',
         (e: Error) => e.message,
       );
       await check.close();
-      outcome.missing = await store.openDatabase('/tidak-ada.db', { version: 2, readOnly: true }).then(
+      outcome.missing = await store.openDatabase('/tidak-ada.db', { version: 3, readOnly: true }).then(
         () => 'opened',
         (e: Error) => e.message,
       );
       await store.importBytes('/baru.db', fromBase64(base64));
       outcome.newer = await store
-        .openDatabase('/baru.db', { version: 2, onCreate: async () => undefined })
+        .openDatabase('/baru.db', { version: 3, onCreate: async () => undefined })
         .then(
           () => 'opened',
           (e: Error) => `${e.name}: ${e.message}`,
@@ -320,7 +328,7 @@ describe('web store driver', () => {
       checkCategories: 4,
       readOnlyWrite: expect.stringMatching(/readonly/i),
       missing: 'File tidak ditemukan: /tidak-ada.db',
-      newer: 'NewerDatabaseError: Database versi 3 lebih baru dari yang didukung aplikasi ini (versi 2)',
+      newer: 'NewerDatabaseError: Database versi 4 lebih baru dari yang didukung aplikasi ini (versi 3)',
       liveStillWorks: 4,
     });
     expect(Buffer.from(result.newerBytes as string, 'base64').equals(newer)).toBe(true);

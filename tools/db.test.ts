@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { writeOldVersionFile } from '../src/core/database/old_version_files';
 import { CREATE_TABLES } from '../src/core/database/schema';
+import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 import { runDbTool } from './db';
 
 function workdir(): string {
@@ -33,14 +35,14 @@ describe('npm run db', () => {
     const dir = workdir();
     expect(await run(dir, 'init', 'shop.db')).toMatchObject({
       code: 0,
-      out: expect.stringContaining('schema version 2'),
+      out: expect.stringContaining('schema version 3'),
     });
     const before = readFileSync(join(dir, 'shop.db'));
     const mtime = statSync(join(dir, 'shop.db')).mtimeMs;
 
     const checked = await run(dir, 'check', 'shop.db');
     expect(checked.code).toBe(0);
-    expect(checked.out).toMatch(/Schema version: 2\n/);
+    expect(checked.out).toMatch(/Schema version: 3\n/);
     expect(checked.out).toMatch(/Integrity: +ok/);
     for (const [table, n] of [
       ['users', 0],
@@ -49,6 +51,14 @@ describe('npm run db', () => {
       ['categories', 3],
       ['items', 6],
       ['transactions', 0],
+      ['employees', 0],
+      ['work_orders', 0],
+      ['work_order_items', 0],
+      ['work_order_washers', 0],
+      ['commissions', 0],
+      ['shifts', 0],
+      ['cash_movements', 0],
+      ['app_settings', 0],
     ] as const) {
       expect(checked.out).toMatch(new RegExp(`\\n  ${table} +${n}(\\n|$)`));
     }
@@ -62,21 +72,40 @@ describe('npm run db', () => {
     expect(readFileSync(join(dir, 'shop.db')).equals(before)).toBe(true);
   });
 
-  it('upgrade brings a version-1 file to version 2, keeping its users', async () => {
+  it('upgrade brings a version-1 file to version 3, keeping its users', async () => {
     const dir = workdir();
     writeVersion1(join(dir, 'old.db'));
-    expect((await run(dir, 'check', 'old.db')).out).toMatch(/Schema version: 1 \(older; run "upgrade"/);
+    const checked = (await run(dir, 'check', 'old.db')).out;
+    expect(checked).toMatch(/Schema version: 1 \(older; run "upgrade"/);
+    expect(checked).toMatch(/\n {2}users +2\n/);
+    expect(checked).not.toMatch(/employees/);
 
     const upgraded = await run(dir, 'upgrade', 'old.db');
-    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 2/) });
+    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 3/) });
     const raw = new BetterSqlite3(join(dir, 'old.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     expect(raw.prepare('SELECT username, permissions FROM users ORDER BY id').all()).toEqual([
       { username: 'admin', permissions: '{}' },
       { username: 'sari', permissions: '{}' },
     ]);
     raw.close();
-    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 2/);
+    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 3/);
+  });
+
+  it('upgrade brings a version-2 file to version 3, and check then lists the new tables', async () => {
+    const dir = workdir();
+    await writeOldVersionFile(new NodeSqliteStore(dir), join(dir, 'v2.db'), 2);
+    expect((await run(dir, 'check', 'v2.db')).out).toMatch(
+      /Schema version: 2 \(older; run "upgrade" to bring it to 3\)/,
+    );
+    expect(await run(dir, 'upgrade', 'v2.db')).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/from schema version 2 to 3/),
+    });
+    const checked = (await run(dir, 'check', 'v2.db')).out;
+    expect(checked).toMatch(/Schema version: 3\n/);
+    expect(checked).toMatch(/\n {2}transactions +2\n/);
+    expect(checked).toMatch(/\n {2}app_settings +0$/);
   });
 
   it.each([
@@ -96,10 +125,10 @@ describe('npm run db', () => {
       'newer version',
       (p: string) => {
         const raw = new BetterSqlite3(p);
-        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 3;');
+        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 4;');
         raw.close();
       },
-      /schema version 3 is newer .* left untouched/,
+      /schema version 4 is newer .* left untouched/,
     ],
     [
       'version 2 without users.permissions',
@@ -110,6 +139,16 @@ describe('npm run db', () => {
         raw.close();
       },
       /missing: users\.permissions/,
+    ],
+    [
+      'version 3 without its tables',
+      (p: string) => {
+        writeVersion1(p);
+        const raw = new BetterSqlite3(p);
+        raw.pragma('user_version = 3');
+        raw.close();
+      },
+      /missing: employees, work_orders, .*app_settings, users\.permissions, items\.commission_type, items\.commission_value/,
     ],
   ])('check and upgrade refuse a %s without changing it', async (_label, make, message) => {
     const dir = workdir();

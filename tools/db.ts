@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { inspectDatabaseFile } from '../src/core/database/database_check';
 import { DatabaseHelper } from '../src/core/database/database_helper';
-import { DATABASE_VERSION, TABLE_NAMES } from '../src/core/database/schema';
+import { DATABASE_VERSION } from '../src/core/database/schema';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 
 const USAGE = `Usage: npm run db -- <command> FILE
@@ -13,7 +13,7 @@ const USAGE = `Usage: npm run db -- <command> FILE
 Commands:
   init FILE      create a new database file with the starting catalog and shop profile
   check FILE     open FILE read-only and print its schema version, integrity check and row counts
-  upgrade FILE   bring a version-1 file to version ${DATABASE_VERSION} (make a copy first)`;
+  upgrade FILE   bring an older file (version 1 or 2) to version ${DATABASE_VERSION} (make a copy first)`;
 
 export class ToolError extends Error {}
 
@@ -63,8 +63,10 @@ async function check(path: string, print: Print): Promise<void> {
   );
   print(`Integrity:      ${inspection.integrity.join('; ')}`);
   print('Rows:');
-  const width = Math.max(...TABLE_NAMES.map((t) => t.length));
-  for (const table of TABLE_NAMES) print(`  ${table.padEnd(width)}  ${inspection.counts[table]}`);
+  // The tables the file's own version has, so an older file is not reported as missing some.
+  const tables = Object.keys(inspection.counts);
+  const width = Math.max(...tables.map((t) => t.length));
+  for (const table of tables) print(`  ${table.padEnd(width)}  ${inspection.counts[table]}`);
   if (inspection.integrity.join() !== 'ok')
     throw new ToolError(`${path}: the integrity check found problems`);
 }

@@ -1,7 +1,7 @@
 // Looks at a database file without changing it: is it SQLite, is it this app's, which schema
 // version, does it pass the integrity check. Used before trusting a file (tools, restores).
 import { NewerDatabaseError, type SqliteStore } from '../../platform/sqlite/store';
-import { DATABASE_VERSION, TABLE_NAMES } from './schema';
+import { DATABASE_VERSION, tableNamesOf } from './schema';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
@@ -11,7 +11,7 @@ export type DatabaseInspection =
       version: number;
       /** The lines of PRAGMA integrity_check; ['ok'] for a sound file. */
       integrity: string[];
-      /** Row count per table of the schema, in creation order. */
+      /** Row count per table of the file's version, in creation order. */
       counts: Record<string, number>;
     }
   | { kind: 'missing' }
@@ -49,15 +49,19 @@ export async function inspectDatabaseFile(store: SqliteStore, path: string): Pro
     const present = new Set(
       (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)),
     );
-    const missing: string[] = TABLE_NAMES.filter((name) => !present.has(name));
-    if (version >= 2 && present.has('users')) {
-      const columns = (await db.rawQuery('PRAGMA table_info(users)')).map((r) => String(r.name));
-      if (!columns.includes('permissions')) missing.push('users.permissions');
-    }
+    const tables = tableNamesOf(version);
+    const missing: string[] = tables.filter((name) => !present.has(name));
+    const requireColumns = async (table: string, names: string[]) => {
+      if (!present.has(table)) return;
+      const columns = (await db.rawQuery(`PRAGMA table_info(${table})`)).map((r) => String(r.name));
+      for (const name of names) if (!columns.includes(name)) missing.push(`${table}.${name}`);
+    };
+    if (version >= 2) await requireColumns('users', ['permissions']);
+    if (version >= 3) await requireColumns('items', ['commission_type', 'commission_value']);
     if (version < 1 || missing.length > 0) return { kind: 'not-app', version, missing };
     const integrity = (await db.rawQuery('PRAGMA integrity_check')).map((r) => String(Object.values(r)[0]));
     const counts: Record<string, number> = {};
-    for (const table of TABLE_NAMES) {
+    for (const table of tables) {
       const [row] = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
       counts[table] = Number(row.n);
     }

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { NodeSqliteStore } from '../../platform/sqlite/node_store';
 import { NewerDatabaseError } from '../../platform/sqlite/store';
 import { DatabaseHelper } from './database_helper';
+import { writeOldVersionFile } from './old_version_files';
 
 function freshHelper() {
   const dir = mkdtempSync(join(tmpdir(), 'brilvex-db-'));
@@ -13,7 +14,7 @@ function freshHelper() {
 }
 
 describe('DatabaseHelper', () => {
-  it('creates the eight tables and the seed rows on a fresh file', async () => {
+  it("creates version 2's eight tables, version 3's additions and the seed rows on a fresh file", async () => {
     const { helper } = freshHelper();
     const db = await helper.database;
     const tables = await db.rawQuery(
@@ -28,8 +29,25 @@ describe('DatabaseHelper', () => {
       'customers',
       'transactions',
       'transaction_details',
+      'employees',
+      'work_orders',
+      'work_order_items',
+      'work_order_washers',
+      'commissions',
+      'shifts',
+      'cash_movements',
+      'app_settings',
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    for (const table of [
+      'employees',
+      'work_orders',
+      'commissions',
+      'shifts',
+      'cash_movements',
+      'app_settings',
+    ])
+      expect(await db.query(table)).toEqual([]);
     expect(await db.query('users')).toEqual([]);
     const [shop] = await db.query('shop_profile');
     expect(shop.shop_name).toBe('Brilvex Cuci Kendaraan');
@@ -110,30 +128,47 @@ describe('DatabaseHelper', () => {
     expect(await new DatabaseHelper(store).getDatabasePath()).toBe(join(dir, 'databases', 'brilvex.db'));
   });
 
-  it('upgrades a version-1 file by adding the permissions column', async () => {
-    const { dir, helper } = freshHelper();
-    const raw = new BetterSqlite3(join(dir, 'brilvex.db'));
-    raw.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, username TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL, pin TEXT, role TEXT NOT NULL DEFAULT 'cashier', is_active INTEGER NOT NULL DEFAULT 1,
-      created_at TEXT NOT NULL);
-      INSERT INTO users (name, username, password_hash, role, created_at) VALUES ('A', 'a', 'x', 'admin', '2024-01-01T00:00:00.000');
-      PRAGMA user_version = 1;`);
-    raw.close();
+  it('upgrades a version-1 file by adding the permissions column and version 3', async () => {
+    const { helper } = freshHelper();
+    await writeOldVersionFile(helper.store, await helper.getDatabasePath(), 1);
     const db = await helper.database;
     expect(await db.rawQuery('SELECT username, permissions FROM users')).toEqual([
-      { username: 'a', permissions: '{}' },
+      { username: 'siti', permissions: '{}' },
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('leaves a version-2 file at version 2 when one step of the upgrade fails', async () => {
+    const { dir, helper } = freshHelper();
+    const path = await helper.getDatabasePath();
+    await writeOldVersionFile(helper.store, path, 2);
+    // A table in the way of version 3 makes its CREATE fail halfway through the steps.
+    const raw = new BetterSqlite3(path);
+    raw.exec('CREATE TABLE shifts (x)');
+    raw.close();
+    await expect(helper.database).rejects.toThrow(/shifts/);
+    const check = new BetterSqlite3(join(dir, 'brilvex.db'), { readonly: true });
+    expect(check.pragma('user_version', { simple: true })).toBe(2);
+    expect(
+      check.prepare("SELECT name FROM sqlite_master WHERE name IN ('employees', 'work_orders')").all(),
+    ).toEqual([]);
+    expect(
+      check
+        .prepare('PRAGMA table_info(items)')
+        .all()
+        .map((c) => (c as { name: string }).name),
+    ).not.toContain('commission_type');
+    check.close();
   });
 
   it('refuses a newer file without touching it', async () => {
     const { dir, helper } = freshHelper();
     const raw = new BetterSqlite3(join(dir, 'brilvex.db'));
-    raw.exec('CREATE TABLE future (x); PRAGMA user_version = 3;');
+    raw.exec('CREATE TABLE future (x); PRAGMA user_version = 4;');
     raw.close();
     await expect(helper.database).rejects.toBeInstanceOf(NewerDatabaseError);
     const check = new BetterSqlite3(join(dir, 'brilvex.db'));
-    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    expect(check.pragma('user_version', { simple: true })).toBe(4);
     expect(check.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
       n: 0,
     });

@@ -1,10 +1,12 @@
-// Version 2 of the schema: eight tables in creation order, then the seed rows.
+// The schema: version 2's eight tables as they always were, then what version 3 adds (a wash
+// shop's day: queue, washers, commissions, the cash drawer, settings), then the seed rows.
 import type { DatabaseExecutor } from '../../platform/sqlite/store';
 
 export const DATABASE_NAME = 'brilvex.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
-export const TABLE_NAMES = [
+/** Version 2's tables, in creation order. Version 1 had the same ones. */
+export const VERSION_2_TABLE_NAMES = [
   'users',
   'shop_profile',
   'printer_settings',
@@ -15,6 +17,29 @@ export const TABLE_NAMES = [
   'transaction_details',
 ] as const;
 
+/** The tables version 3 adds, in creation order. */
+export const VERSION_3_TABLE_NAMES = [
+  'employees',
+  'work_orders',
+  'work_order_items',
+  'work_order_washers',
+  'commissions',
+  'shifts',
+  'cash_movements',
+  'app_settings',
+] as const;
+
+export type TableName = (typeof VERSION_2_TABLE_NAMES)[number] | (typeof VERSION_3_TABLE_NAMES)[number];
+
+/** Every table of the current version, in creation order. */
+export const TABLE_NAMES: readonly TableName[] = [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES];
+
+/** The tables a file of `version` holds (versions 1 to the current one). */
+export function tableNamesOf(version: number): readonly TableName[] {
+  return version >= 3 ? TABLE_NAMES : VERSION_2_TABLE_NAMES;
+}
+
+/** Version 2's tables, exactly as version 2 created them. */
 export const CREATE_TABLES: readonly string[] = [
   `CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -97,6 +122,97 @@ export const CREATE_TABLES: readonly string[] = [
   )`,
 ];
 
+/** Version 3's additions: only new tables, new defaulted columns on items and indexes. */
+export const VERSION_3_STATEMENTS: readonly string[] = [
+  `CREATE TABLE employees (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE work_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    queue_date TEXT NOT NULL,
+    queue_no INTEGER NOT NULL,
+    plate_number TEXT NOT NULL DEFAULT '',
+    vehicle_type TEXT NOT NULL DEFAULT 'Motor',
+    customer_id INTEGER,
+    status TEXT NOT NULL DEFAULT 'waiting',
+    notes TEXT NOT NULL DEFAULT '',
+    created_by INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    started_at TEXT,
+    finished_at TEXT,
+    transaction_id INTEGER,
+    UNIQUE (queue_date, queue_no)
+  )`,
+  `CREATE TABLE work_order_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    work_order_id INTEGER NOT NULL,
+    item_id INTEGER NOT NULL,
+    item_name TEXT NOT NULL,
+    item_type TEXT NOT NULL,
+    qty INTEGER NOT NULL DEFAULT 1,
+    unit_price REAL NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE work_order_washers (
+    work_order_id INTEGER NOT NULL,
+    employee_id INTEGER NOT NULL,
+    PRIMARY KEY (work_order_id, employee_id)
+  )`,
+  `CREATE TABLE commissions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    transaction_id INTEGER NOT NULL,
+    transaction_detail_id INTEGER,
+    employee_id INTEGER NOT NULL,
+    amount REAL NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE shifts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    opened_at TEXT NOT NULL,
+    opening_cash REAL NOT NULL DEFAULT 0,
+    closed_at TEXT,
+    expected_cash REAL,
+    counted_cash REAL,
+    notes TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE TABLE cash_movements (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shift_id INTEGER,
+    kind TEXT NOT NULL,
+    category TEXT NOT NULL DEFAULT '',
+    amount REAL NOT NULL,
+    payment_method TEXT NOT NULL DEFAULT 'Tunai',
+    note TEXT NOT NULL DEFAULT '',
+    user_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE app_settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  )`,
+  "ALTER TABLE items ADD COLUMN commission_type TEXT NOT NULL DEFAULT 'none'",
+  'ALTER TABLE items ADD COLUMN commission_value REAL NOT NULL DEFAULT 0',
+  // Reading a sale back, a plate's history and the period reports stay flat as years of sales pile up.
+  'CREATE INDEX idx_transactions_date ON transactions (date)',
+  'CREATE INDEX idx_transactions_plate_number ON transactions (plate_number)',
+  'CREATE INDEX idx_transaction_details_transaction_id ON transaction_details (transaction_id)',
+  'CREATE INDEX idx_work_orders_status ON work_orders (status)',
+  'CREATE INDEX idx_work_orders_plate_number ON work_orders (plate_number)',
+  'CREATE INDEX idx_work_order_items_work_order_id ON work_order_items (work_order_id)',
+  'CREATE INDEX idx_commissions_employee_id ON commissions (employee_id)',
+  'CREATE INDEX idx_commissions_transaction_id ON commissions (transaction_id)',
+  'CREATE INDEX idx_cash_movements_created_at ON cash_movements (created_at)',
+  'CREATE INDEX idx_customers_plate_number ON customers (plate_number)',
+];
+
+async function addVersion3(db: DatabaseExecutor): Promise<void> {
+  for (const sql of VERSION_3_STATEMENTS) await db.execute(sql);
+}
+
 const SEED_CATEGORIES: [string, string][] = [
   ['Layanan Motor', 'service'],
   ['Layanan Mobil', 'service'],
@@ -113,8 +229,13 @@ const SEED_ITEMS: [number, string, string, number, number, number, number][] = [
   [3, 'Kanebo / Lap Microfiber', 'product', 8000, 15000, 20, 5],
 ];
 
+/**
+ * A new file, made at the current version in one go. Version 3 is laid on version 2's tables by
+ * the same statements an upgrade runs, so a new file and an upgraded one have the same schema.
+ */
 export async function createSchema(db: DatabaseExecutor): Promise<void> {
   for (const sql of CREATE_TABLES) await db.execute(sql);
+  await addVersion3(db);
   await db.insert('shop_profile', {
     shop_name: 'Brilvex Cuci Kendaraan',
     address: 'Jl. Contoh No. 1',
@@ -146,4 +267,5 @@ export async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): P
   if (oldVersion < 2) {
     await db.execute("ALTER TABLE users ADD COLUMN permissions TEXT NOT NULL DEFAULT '{}'");
   }
+  if (oldVersion < 3) await addVersion3(db);
 }

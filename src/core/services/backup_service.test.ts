@@ -10,6 +10,7 @@ import type { Platform } from '../../platform/platform';
 import type { SqliteStore } from '../../platform/sqlite/store';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DatabaseHelper } from '../database/database_helper';
+import { writeOldVersionFile } from '../database/old_version_files';
 import { BackupException, InvalidBackupException, PRE_RESTORE_PREFIX } from './backup_files';
 import { BackupService } from './backup_service';
 import { buildForeignDatabase, buildVersion1Database } from './backup_test_fixtures';
@@ -99,7 +100,7 @@ describe('making backups', () => {
     const bytes = await platform.files.readFile(path);
     expect(readRows(bytes, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Cuci Snapshot' }]);
     expect(readRows(bytes, 'SELECT username FROM users')).toEqual([{ username: 'a' }]);
-    expect(readRows(bytes, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(readRows(bytes, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('replaces an older backup of the same name: two repository backups on one day leave one file', async () => {
@@ -297,13 +298,39 @@ describe('restoring', () => {
     );
     await repo.restoreBackup(path);
     const db = await helper.database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.rawQuery('SELECT username, permissions FROM users')).toEqual([
       { username: 'siti', permissions: '{}' },
     ]);
     const auth = new AuthProvider(helper);
     expect(await auth.login('siti', 'lama123')).toBe(true);
     expect(auth.currentUser?.name).toBe('Siti');
+  });
+
+  it('restores a version-2 backup, upgrading it with its sales kept', async () => {
+    const scratch = join(root, 'scratch.db');
+    await writeOldVersionFile(platform.sqlite, scratch, 2);
+    const bytes = (await platform.sqlite.readBytes(scratch))!;
+    await service.restoreBackup(await writeFileToBackups('brilvex_backup_03012024.db', bytes));
+    const db = await helper.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('SELECT receipt_no FROM transactions ORDER BY id')).toEqual([
+      { receipt_no: 'BRX-20240103-090000' },
+      { receipt_no: 'BRX-20240103-100000' },
+    ]);
+    expect(await shopName()).toBe('Cuci Lama');
+  });
+
+  it("restores a version-3 backup with the new tables' rows", async () => {
+    const db = await helper.database;
+    await db.insert('employees', { name: 'Joko', created_at: '2024-01-01T08:00:00.000' });
+    await db.insert('app_settings', { key: 'loyalty', value: '{"visits":5}' });
+    const path = await service.createBackup();
+    await db.execute('DELETE FROM employees');
+    await service.restoreBackup(path);
+    const restored = await helper.database;
+    expect(await restored.rawQuery('SELECT name FROM employees')).toEqual([{ name: 'Joko' }]);
+    expect(await restored.rawQuery('SELECT value FROM app_settings')).toEqual([{ value: '{"visits":5}' }]);
   });
 
   it('leaves the previous database in place when the swap itself fails', async () => {
@@ -360,7 +387,11 @@ describe('refusing a file that is not a backup of this app', () => {
       /terpotong atau rusak|rusak/,
     ],
     ['an SQLite file of another app', () => buildForeignDatabase(0), /bukan database aplikasi ini/],
-    ['a database of a newer version', (whole) => withUserVersion(whole, 3), /versi database 3 lebih baru/],
+    [
+      'a database of a newer version',
+      (whole) => withUserVersion(whole, 4),
+      /versi database 4 lebih baru .*\(versi 3\)/,
+    ],
   ];
 
   it.each(cases)(
@@ -404,4 +435,11 @@ function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {
   const out = new Uint8Array(db.serialize());
   db.close();
   return out;
+}
+
+function writeFileToBackups(name: string, bytes: Uint8Array): string {
+  mkdirSync(backupsDir(), { recursive: true });
+  const path = join(backupsDir(), name);
+  writeFileSync(path, bytes);
+  return path;
 }

@@ -3,6 +3,7 @@ import {
   readFlag,
   readIntOr,
   readMoney,
+  readMoneyOr,
   readOptionalInt,
   readOptionalText,
   readText,
@@ -19,7 +20,20 @@ export interface ItemModelFields {
   stock?: number;
   minStock?: number;
   isActive?: boolean;
+  commissionType?: CommissionType;
+  commissionValue?: number;
   categoryName?: string;
+}
+
+/** How a washer's commission on a line is figured: none, rupiah per unit, or a share of the line. */
+export type CommissionType = 'none' | 'nominal' | 'percent';
+
+const COMMISSION_TYPES: readonly string[] = ['none', 'nominal', 'percent'];
+
+/** A stored value this version does not know reads as no commission rather than failing the catalog. */
+function readCommissionType(row: RowMap): CommissionType {
+  const value = readTextOr(row, 'commission_type', 'none');
+  return COMMISSION_TYPES.includes(value) ? (value as CommissionType) : 'none';
 }
 
 export type ItemRow = {
@@ -32,6 +46,8 @@ export type ItemRow = {
   stock: number;
   min_stock: number;
   is_active: number;
+  commission_type: CommissionType;
+  commission_value: number;
 };
 
 /** A catalog entry: a service (no stock) or a stocked product. */
@@ -45,6 +61,9 @@ export class ItemModel {
   readonly stock: number;
   readonly minStock: number;
   readonly isActive: boolean;
+  readonly commissionType: CommissionType;
+  /** Rupiah per unit for "nominal", a percentage of the line for "percent". */
+  readonly commissionValue: number;
   /** From the category join; never written back. */
   readonly categoryName?: string;
 
@@ -58,6 +77,8 @@ export class ItemModel {
     this.stock = fields.stock ?? 0;
     this.minStock = fields.minStock ?? 5;
     this.isActive = fields.isActive ?? true;
+    this.commissionType = fields.commissionType ?? 'none';
+    this.commissionValue = fields.commissionValue ?? 0;
     this.categoryName = fields.categoryName;
   }
 
@@ -85,6 +106,8 @@ export class ItemModel {
       stock: readIntOr(row, 'stock', 0),
       minStock: readIntOr(row, 'min_stock', 5),
       isActive: readFlag(row, 'is_active'),
+      commissionType: readCommissionType(row),
+      commissionValue: readMoneyOr(row, 'commission_value', 0),
       categoryName: readOptionalText(row, 'category_name'),
     });
   }
@@ -100,6 +123,30 @@ export class ItemModel {
       stock: this.stock,
       min_stock: this.minStock,
       is_active: this.isActive ? 1 : 0,
+      commission_type: this.commissionType,
+      commission_value: this.commissionValue,
+    };
+  }
+
+  /** Values not given keep the old ones; the category name stays the joined one. */
+  copyWith(changes: Partial<ItemModelFields> = {}): ItemModel {
+    return new ItemModel({ ...this.fields(), ...changes });
+  }
+
+  private fields(): ItemModelFields {
+    return {
+      id: this.id,
+      categoryId: this.categoryId,
+      name: this.name,
+      type: this.type,
+      buyPrice: this.buyPrice,
+      sellPrice: this.sellPrice,
+      stock: this.stock,
+      minStock: this.minStock,
+      isActive: this.isActive,
+      commissionType: this.commissionType,
+      commissionValue: this.commissionValue,
+      categoryName: this.categoryName,
     };
   }
 }

@@ -182,7 +182,27 @@ describe('ItemModel', () => {
       ['stock', 2],
       ['min_stock', 1],
       ['is_active', 1],
+      ['commission_type', 'none'],
+      ['commission_value', 0],
     ]);
+  });
+
+  it.each([
+    ['a row without the columns, as version 2 read it', {}, 'none', 0],
+    ['nominal', { commission_type: 'nominal', commission_value: 3000 }, 'nominal', 3000],
+    ['percent', { commission_type: 'percent', commission_value: 12.5 }, 'percent', 12.5],
+    ['a kind this version does not know', { commission_type: 'bonus', commission_value: 9 }, 'none', 9],
+  ])('reads the commission of %s', (_label, extra, type, value) => {
+    const item = ItemModel.fromMap({ ...base, ...extra });
+    expect([item.commissionType, item.commissionValue]).toEqual([type, value]);
+  });
+
+  it('copies with changes, keeping the rest and the joined category name', () => {
+    const item = ItemModel.fromMap({ ...base, category_id: 3, category_name: 'Aksesoris', stock: 4 });
+    const copy = item.copyWith({ commissionType: 'percent', commissionValue: 10 });
+    expect(copy).toMatchObject({ id: 1, name: 'Parfum', stock: 4, categoryName: 'Aksesoris' });
+    expect(copy.toMap()).toEqual({ ...item.toMap(), commission_type: 'percent', commission_value: 10 });
+    expect(item.commissionType).toBe('none');
   });
 
   it.each([
@@ -203,6 +223,7 @@ describe('ItemModel', () => {
     ['id', 2.2],
     ['buy_price', null],
     ['sell_price', '20000'],
+    ['commission_value', '10'],
   ])('refuses %s = %j', (key, value) => {
     expect(() => ItemModel.fromMap({ ...base, [key]: value })).toThrow(TypeError);
   });

@@ -1,8 +1,10 @@
 // The repository behaviour, written once and run against each store driver: the Node driver
 // in unit tests and the browser driver in Chromium. No Node-only imports here.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { Database } from '../../platform/sqlite/store';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { describeSchema, readOldTables, writeOldVersionFile } from '../../core/database/old_version_files';
+import { TABLE_NAMES } from '../../core/database/schema';
+import { type Database, joinPath } from '../../platform/sqlite/store';
 import { CategoryModel } from '../models/category_model';
 import { parseIsoLocal } from '../models/iso_local';
 import { ItemModel } from '../models/item_model';
@@ -104,6 +106,77 @@ export function defineRepositorySuite(
   afterEach(async () => {
     await helper.closeDatabase();
     await dispose?.(helper);
+  });
+
+  describe('schema version 3', () => {
+    it('makes a new file at version 3 with every table and the indexes', async () => {
+      const shape = await describeSchema(db);
+      expect(shape.version).toBe(3);
+      expect(Object.keys(shape.tables).sort()).toEqual([...TABLE_NAMES].sort());
+      expect(shape.tables.items).toContain("commission_type TEXT NOT NULL DEFAULT 'none' PK 0");
+      expect(shape.tables.items).toContain('commission_value REAL NOT NULL DEFAULT 0 PK 0');
+      expect(shape.indexes).toMatchObject({
+        idx_transactions_date: 'transactions (date)',
+        idx_transactions_plate_number: 'transactions (plate_number)',
+        idx_transaction_details_transaction_id: 'transaction_details (transaction_id)',
+        idx_work_orders_status: 'work_orders (status)',
+        idx_commissions_employee_id: 'commissions (employee_id)',
+        idx_commissions_transaction_id: 'commissions (transaction_id)',
+        idx_customers_plate_number: 'customers (plate_number)',
+      });
+      expect(Object.values(shape.indexes)).toContain('work_orders (queue_date, queue_no) UNIQUE');
+    });
+
+    it.each([1, 2] as const)(
+      'upgrades a version-%i file with data: every old row the same, the schema the same as a new file',
+      async (version) => {
+        const store = helper.store;
+        const path = joinPath(await store.databasesDirectory(), `old_v${version}.db`);
+        await store.deleteDatabase(path);
+        await writeOldVersionFile(store, path, version);
+        const raw = await store.openDatabase(path, { version });
+        const before = await readOldTables(raw);
+        await raw.close();
+
+        const old = new DatabaseHelper(store, { path });
+        try {
+          const upgraded = await old.database;
+          expect(await describeSchema(upgraded)).toEqual(await describeSchema(db));
+          const after = await readOldTables(upgraded);
+          const strip = (rows: Record<string, unknown>[], ...columns: string[]) =>
+            rows.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !columns.includes(k))));
+          expect(strip(after.items, 'commission_type', 'commission_value')).toEqual(before.items);
+          expect(after.items.map((i) => [i.commission_type, i.commission_value])).toEqual([
+            ['none', 0],
+            ['none', 0],
+          ]);
+          expect(version === 1 ? strip(after.users, 'permissions') : after.users).toEqual(before.users);
+          for (const table of Object.keys(before).filter((t) => t !== 'items' && t !== 'users'))
+            expect([table, after[table]]).toEqual([table, before[table]]);
+
+          // The repositories read the old rows as they always did.
+          const items = await new ItemRepository(old).getAll(false);
+          expect(items.map((i) => [i.name, i.sellPrice, i.isActive, i.commissionType])).toEqual([
+            ['Parfum', 18000.5, false, 'none'],
+            ['Cuci Kilat', 12000, true, 'none'],
+          ]);
+          const sales = await new TransactionRepository(old).getAll(
+            new Date(2024, 0, 1),
+            new Date(2024, 0, 31),
+          );
+          expect(sales.map((t) => [t.receiptNo, t.status, t.cashierName, t.notes])).toEqual([
+            ['BRX-20240103-100000', 'void', 'Siti', undefined],
+            ['BRX-20240103-090000', 'completed', 'Siti', undefined],
+          ]);
+          expect((await new TransactionRepository(old).getById(1))?.details.map((d) => d.subtotal)).toEqual([
+            30000.5,
+          ]);
+        } finally {
+          await old.closeDatabase();
+          await store.deleteDatabase(path);
+        }
+      },
+    );
   });
 
   describe('ItemRepository and CategoryRepository', () => {

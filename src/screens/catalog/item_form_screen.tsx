@@ -101,6 +101,9 @@ export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
       stock: product ? parseWholeNumber(stock, 0) : 0,
       minStock: product ? parseWholeNumber(minStock, 5) : 0,
       isActive: editing ? editing.isActive : true,
+      // This form does not edit commissions yet; an edit keeps what the item had.
+      commissionType: editing?.commissionType,
+      commissionValue: editing?.commissionValue,
     });
     setSaving(true);
     const ok = await catalog.saveItem(item);
