@@ -128,11 +128,15 @@ describe('TransactionProvider.processTransaction', () => {
     expect(await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).toBe(true);
     const previous = tx.lastTransaction;
 
-    // Same clock second: the receipt number is taken.
+    // A store failure after the header and the stock change were written.
+    const raw = await db.database;
+    await raw.execute(
+      "CREATE TRIGGER refuse_lines BEFORE INSERT ON transaction_details BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
+    );
     cart.setDiscount('percent', 10);
     const notified = notificationCounter(tx);
     expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(false);
-    expect(tx.errorMessage).toBe('Transaksi gagal: UNIQUE constraint failed: transactions.receipt_no');
+    expect(tx.errorMessage).toBe('Transaksi gagal: disk penuh');
     expect(tx.isProcessing).toBe(false);
     expect(notified()).toBe(2);
     expect(tx.lastTransaction).toBe(previous);
@@ -145,11 +149,13 @@ describe('TransactionProvider.processTransaction', () => {
     const count = await (await db.database).rawQuery('SELECT COUNT(*) AS n FROM transactions');
     expect(count).toEqual([{ n: 1 }]);
 
-    // The next attempt starts with a clean message and can succeed.
-    vi.setSystemTime(new Date(SALE_TIME.getTime() + 1000));
+    // The next attempt starts with a clean message and succeeds, in the same clock second as
+    // the first sale: its receipt number gets "-2".
+    await raw.execute('DROP TRIGGER refuse_lines');
     expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(true);
     expect(tx.errorMessage).toBeUndefined();
-    expect(tx.lastTransaction?.receiptNo).toBe('BRX-20240501-140328');
+    expect(tx.lastTransaction?.receiptNo).toBe('BRX-20240501-140327-2');
+    expect(previous?.receiptNo).toBe('BRX-20240501-140327');
   });
 
   it('refuses a cart line whose item was never stored, storing nothing', async () => {

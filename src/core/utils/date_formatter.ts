@@ -32,7 +32,7 @@ export class DateFormatter {
 
   /**
    * BRX-yyyyMMdd-HHmmss from one reading of the clock. Two sales in the same second get the
-   * same number; the second then fails the uniqueness of receipt_no.
+   * same number here; storing the second one adds "-2" (see the transaction repository).
    */
   static generateReceiptNo(now: Date = new Date()): string {
     const day = `${pad4(now.getFullYear())}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}`;

@@ -49,3 +49,8 @@ export function parseIsoLocal(text: string): Date {
   if (micros !== 0) extraMicros.set(date, micros);
   return date;
 }
+
+/** yyyy-MM-dd of the local calendar day holding `date`. */
+export function toLocalDay(date: Date): string {
+  return toIsoLocal(date).slice(0, 10);
+}

@@ -18,6 +18,7 @@ import { ItemRepository } from './item_repository';
 import { ShopRepository } from './shop_repository';
 import { TransactionRepository } from './transaction_repository';
 import { UserRepository } from './user_repository';
+import { defineWashDayCases } from './wash_day_suite';
 
 // Seed item ids of every new file: 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
 const PARFUM = 5;
@@ -445,7 +446,7 @@ export function defineRepositorySuite(
       expect(await db.rawQuery('SELECT id, stock FROM items ORDER BY id')).toEqual(before);
     });
 
-    it('rolls a sale with a used receipt number back as a whole', async () => {
+    it('numbers a used receipt number on, and rolls a failing sale back as a whole', async () => {
       const repo = new TransactionRepository(helper);
       await repo.insert(sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [{ itemId: PARFUM, qty: 1 }]));
       const counts = async () => [
@@ -453,14 +454,23 @@ export function defineRepositorySuite(
         await count(db, 'transaction_details'),
         await stockOf(db, PARFUM),
       ];
-      expect(await counts()).toEqual([1, 1, 29]);
-      await expect(
-        repo.insert(sale('BRX-1', '2024-05-01T10:00:01.000', cashier, [{ itemId: PARFUM, qty: 3 }])),
-      ).rejects.toThrow(/UNIQUE/i);
-      expect(await counts()).toEqual([1, 1, 29]);
-      // The connection is usable again after the rollback.
-      await repo.insert(sale('BRX-2', '2024-05-01T10:00:02.000', cashier, [{ itemId: PARFUM, qty: 3 }]));
+      const second = await repo.insert(
+        sale('BRX-1', '2024-05-01T10:00:01.000', cashier, [{ itemId: PARFUM, qty: 3 }]),
+      );
+      expect((await repo.getById(second))?.receiptNo).toBe('BRX-1-2');
       expect(await counts()).toEqual([2, 2, 26]);
+      await expect(
+        repo.insert(sale('BRX-1', '2024-05-01T10:00:02.000', cashier, [{ itemId: PARFUM, qty: 3 }]), {
+          washerIds: [404],
+        }),
+      ).rejects.toThrow('Pencuci tidak ditemukan');
+      expect(await counts()).toEqual([2, 2, 26]);
+      // The connection is usable again after the rollback, and the number it did not use is free.
+      const third = await repo.insert(
+        sale('BRX-1', '2024-05-01T10:00:03.000', cashier, [{ itemId: PARFUM, qty: 3 }]),
+      );
+      expect((await repo.getById(third))?.receiptNo).toBe('BRX-1-3');
+      expect(await counts()).toEqual([3, 3, 23]);
     });
 
     it('rolls back stock already taken when a later line fails', async () => {
@@ -616,4 +626,9 @@ export function defineRepositorySuite(
       await expect(repo.getById(id)).rejects.toThrow(RangeError);
     });
   });
+
+  defineWashDayCases(
+    () => helper,
+    () => db,
+  );
 }

@@ -1,9 +1,22 @@
 import { DatabaseHelper } from '../../core/database/database_helper';
-import type { SqlArg } from '../../platform/sqlite/store';
+import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
-import { TransactionDetailModel } from '../models/transaction_detail_model';
+import type { CommissionType } from '../models/item_model';
+import { TransactionDetailModel, type TransactionDetailRow } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
+import { lineCommission, splitCommission } from '../rules/commission_rules';
+import { InvalidInputError } from '../rules/input_checks';
+import { receiptNoCandidate } from '../rules/receipt_number';
 import { withoutId } from './row_utils';
+import { requireItem, requireWashers } from './shop_lookups';
+
+/** What a sale of the wash queue stores beside itself, in the same transaction. */
+export interface SaleLinks {
+  /** The queue's order this sale pays: marked paid and linked to the sale. */
+  workOrderId?: number;
+  /** The washers who earn commission on it; the order's washers when not given. */
+  washerIds?: readonly number[];
+}
 
 export type SummaryRow = {
   total_transactions: number;
@@ -45,26 +58,82 @@ function bound(date: Date): string {
   return toIsoLocal(date);
 }
 
+/** `base`, or the first of base-2, base-3, ... that no stored sale has. */
+async function freeReceiptNo(txn: DatabaseExecutor, base: string): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const candidate = receiptNoCandidate(base, attempt);
+    const taken = await txn.rawQuery('SELECT 1 FROM transactions WHERE receipt_no = ?', [candidate]);
+    if (taken.length === 0) return candidate;
+  }
+}
+
+/** Marks the order paid by sale `transactionId`; returns its washers, the first washer first. */
+async function payWorkOrder(txn: DatabaseExecutor, orderId: number, transactionId: number, at: Date) {
+  const [order] = await txn.rawQuery('SELECT status FROM work_orders WHERE id = ?', [orderId]);
+  if (!order) throw new InvalidInputError('Pesanan tidak ditemukan');
+  if (order.status === 'paid') throw new InvalidInputError('Pesanan ini sudah dibayar');
+  if (order.status === 'cancelled') throw new InvalidInputError('Pesanan ini sudah dibatalkan');
+  await txn.execute(
+    "UPDATE work_orders SET status = 'paid', transaction_id = ?, finished_at = COALESCE(finished_at, ?) WHERE id = ?",
+    [transactionId, toIsoLocal(at), orderId],
+  );
+  const washers = await txn.rawQuery(
+    'SELECT employee_id FROM work_order_washers WHERE work_order_id = ? ORDER BY rowid',
+    [orderId],
+  );
+  return washers.map((row) => Number(row.employee_id));
+}
+
 export class TransactionRepository {
   constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
 
   /**
    * Stores the header and its lines and takes product lines off stock (never below 0), all
-   * in one database transaction. Any failure, such as a receipt number already used, leaves
-   * nothing behind.
+   * in one database transaction; with `links`, also the washers' commissions and the paid
+   * work order. A receipt number already used gets "-2", "-3", ... Any failure leaves nothing
+   * behind.
    */
-  async insert(transaction: TransactionModel): Promise<number> {
+  async insert(transaction: TransactionModel, links: SaleLinks = {}): Promise<number> {
     const db = await this.db.database;
     return db.transaction(async (txn) => {
-      const id = await txn.insert('transactions', withoutId(transaction.toMap()));
+      const receiptNo = await freeReceiptNo(txn, transaction.receiptNo);
+      const id = await txn.insert('transactions', {
+        ...withoutId(transaction.toMap()),
+        receipt_no: receiptNo,
+      });
+      const lines: { detailId: number; line: Omit<TransactionDetailRow, 'id'> }[] = [];
       for (const detail of transaction.details) {
         const line = { ...withoutId(detail.toMap()), transaction_id: id };
-        await txn.insert('transaction_details', line);
+        lines.push({ detailId: await txn.insert('transaction_details', line), line });
         if (line.item_type === 'product') {
           await txn.execute('UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?', [
             line.qty,
             line.item_id,
           ]);
+        }
+      }
+      let washerIds = links.washerIds;
+      if (links.workOrderId !== undefined) {
+        const orderWashers = await payWorkOrder(txn, links.workOrderId, id, transaction.date);
+        washerIds ??= orderWashers;
+      }
+      if (washerIds && washerIds.length > 0) {
+        const washers = await requireWashers(txn, washerIds);
+        const createdAt = toIsoLocal(transaction.date);
+        for (const { detailId, line } of lines) {
+          const item = await requireItem(txn, line.item_id);
+          const rule = { type: item.commission_type as CommissionType, value: Number(item.commission_value) };
+          if (rule.type !== 'nominal' && rule.type !== 'percent') continue;
+          const parts = splitCommission(lineCommission(rule, line.qty, line.subtotal), washers.length);
+          for (let i = 0; i < washers.length; i++) {
+            await txn.insert('commissions', {
+              transaction_id: id,
+              transaction_detail_id: detailId,
+              employee_id: washers[i],
+              amount: parts[i],
+              created_at: createdAt,
+            });
+          }
         }
       }
       return id;

@@ -19,6 +19,7 @@ import { carOutline, cartOutline, cubeOutline, searchOutline, sparklesOutline } 
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { normalizePlate } from '../../core/utils/plate_number';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import type { CategoryModel } from '../../data/models/category_model';
 import type { ItemModel } from '../../data/models/item_model';
@@ -536,7 +537,7 @@ const VehicleDialog = memo(function VehicleDialog({
           <IonButton fill="clear" onClick={onClose}>
             Lewati
           </IonButton>
-          <IonButton onClick={() => onSave(plate.toUpperCase().trim(), type)}>Simpan</IonButton>
+          <IonButton onClick={() => onSave(normalizePlate(plate), type)}>Simpan</IonButton>
         </div>
       </div>
     </IonModal>

@@ -1,0 +1,33 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { AppSettingModel } from '../models/app_setting_model';
+import { checkRequiredText } from '../rules/input_checks';
+
+/** Small settings as text by key; a missing key reads as null, so each caller keeps its default. */
+export class AppSettingsRepository {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  async get(key: string): Promise<string | null> {
+    const db = await this.db.database;
+    const [row] = await db.query('app_settings', { where: 'key = ?', whereArgs: [key] });
+    return row ? AppSettingModel.fromMap(row).value : null;
+  }
+
+  async getAll(): Promise<AppSettingModel[]> {
+    const db = await this.db.database;
+    return (await db.query('app_settings', { orderBy: 'key' })).map((row) => AppSettingModel.fromMap(row));
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    checkRequiredText(key, 'Kunci pengaturan');
+    const db = await this.db.database;
+    await db.execute(
+      'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
+  async delete(key: string): Promise<number> {
+    const db = await this.db.database;
+    return db.delete('app_settings', { where: 'key = ?', whereArgs: [key] });
+  }
+}

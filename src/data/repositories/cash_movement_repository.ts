@@ -1,0 +1,81 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import type { SqlArg } from '../../platform/sqlite/store';
+import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '../models/cash_movement_model';
+import { toIsoLocal } from '../models/iso_local';
+import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
+import { withoutId } from './row_utils';
+
+export type ExpenseCategoryRow = { category: string; total_amount: number; total_count: number };
+
+export class CashMovementRepository {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  /**
+   * Stores cash put in, taken out, or an expense. Cash in and out go through the drawer, so they
+   * need the open shift; an expense names a shift only when it was paid from the drawer.
+   */
+  async insert(movement: CashMovementModel): Promise<number> {
+    checkOneOf(movement.kind, CASH_MOVEMENT_KINDS, 'Jenis kas');
+    checkAmount(movement.amount, 'Jumlah');
+    if (movement.amount === 0) throw new InvalidInputError('Jumlah harus lebih dari 0');
+    if (movement.kind !== 'expense' && movement.shiftId === undefined)
+      throw new InvalidInputError('Buka shift terlebih dahulu untuk kas masuk atau keluar');
+    const db = await this.db.database;
+    return db.transaction(async (txn) => {
+      if (movement.shiftId !== undefined) {
+        const [shift] = await txn.rawQuery('SELECT closed_at FROM shifts WHERE id = ?', [movement.shiftId]);
+        if (!shift) throw new InvalidInputError('Shift tidak ditemukan');
+        if (shift.closed_at !== null) throw new InvalidInputError('Shift ini sudah ditutup');
+      }
+      return txn.insert('cash_movements', {
+        ...withoutId(movement.toMap()),
+        category: movement.category.trim(),
+        note: movement.note.trim(),
+      });
+    });
+  }
+
+  /** Movements between the bounds (both inclusive), newest first; only the given kinds if any. */
+  async getForPeriod(
+    start: Date,
+    end: Date,
+    kinds?: readonly CashMovementKind[],
+  ): Promise<CashMovementModel[]> {
+    const db = await this.db.database;
+    const args: SqlArg[] = [toIsoLocal(start), toIsoLocal(end)];
+    let where = 'created_at >= ? AND created_at <= ?';
+    if (kinds && kinds.length > 0) {
+      where += ` AND kind IN (${kinds.map(() => '?').join(', ')})`;
+      args.push(...kinds);
+    }
+    const rows = await db.query('cash_movements', {
+      where,
+      whereArgs: args,
+      orderBy: 'created_at DESC, id DESC',
+    });
+    return rows.map((row) => CashMovementModel.fromMap(row));
+  }
+
+  async getForShift(shiftId: number): Promise<CashMovementModel[]> {
+    const db = await this.db.database;
+    const rows = await db.query('cash_movements', {
+      where: 'shift_id = ?',
+      whereArgs: [shiftId],
+      orderBy: 'created_at, id',
+    });
+    return rows.map((row) => CashMovementModel.fromMap(row));
+  }
+
+  /** Expenses per category between the bounds, largest first, however they were paid. */
+  async getExpensesByCategory(start: Date, end: Date): Promise<ExpenseCategoryRow[]> {
+    const db = await this.db.database;
+    const sql = [
+      'SELECT category, SUM(amount) AS total_amount, COUNT(*) AS total_count',
+      'FROM cash_movements',
+      "WHERE kind = 'expense' AND created_at >= ? AND created_at <= ?",
+      'GROUP BY category',
+      'ORDER BY total_amount DESC, category',
+    ].join('\n');
+    return (await db.rawQuery(sql, [toIsoLocal(start), toIsoLocal(end)])) as unknown as ExpenseCategoryRow[];
+  }
+}

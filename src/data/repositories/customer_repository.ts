@@ -1,0 +1,132 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { normalizePlate } from '../../core/utils/plate_number';
+import { CustomerModel } from '../models/customer_model';
+import { parseIsoLocal, toIsoLocal } from '../models/iso_local';
+import { checkRequiredText } from '../rules/input_checks';
+
+export interface PlateHistoryEntry {
+  /** A stored sale, or a vehicle in the queue that no sale has paid (yet). */
+  kind: 'sale' | 'work_order';
+  id: number;
+  date: Date;
+  /** Sales: "completed" or "void"; work orders: their status. */
+  status: string;
+  receiptNo?: string;
+  totalAmount?: number;
+  queueNo?: number;
+}
+
+export interface CustomerDetails {
+  name?: string;
+  phone?: string;
+}
+
+function blankToUndefined(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export class CustomerRepository {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  /**
+   * The customer of a plate, made on first sight and updated with the name and phone given;
+   * blank details keep what was stored. One row per plate.
+   */
+  async saveByPlate(plate: string, details: CustomerDetails, at: Date): Promise<CustomerModel> {
+    const plateNumber = normalizePlate(checkRequiredText(plate, 'Plat nomor'));
+    const name = blankToUndefined(details.name);
+    const phone = blankToUndefined(details.phone);
+    const db = await this.db.database;
+    const id = await db.transaction(async (txn) => {
+      const [row] = await txn.query('customers', {
+        columns: ['id'],
+        where: 'plate_number = ?',
+        whereArgs: [plateNumber],
+        orderBy: 'id',
+        limit: 1,
+      });
+      if (!row) {
+        return txn.insert('customers', {
+          name,
+          phone,
+          plate_number: plateNumber,
+          created_at: toIsoLocal(at),
+        });
+      }
+      const changes = { ...(name && { name }), ...(phone && { phone }) };
+      if (Object.keys(changes).length > 0)
+        await txn.update('customers', changes, { where: 'id = ?', whereArgs: [row.id] });
+      return Number(row.id);
+    });
+    return (await this.getById(id))!;
+  }
+
+  async getById(id: number): Promise<CustomerModel | null> {
+    const db = await this.db.database;
+    const [row] = await db.query('customers', { where: 'id = ?', whereArgs: [id] });
+    return row ? CustomerModel.fromMap(row) : null;
+  }
+
+  async getByPlate(plate: string): Promise<CustomerModel | null> {
+    const db = await this.db.database;
+    const [row] = await db.query('customers', {
+      where: 'plate_number = ?',
+      whereArgs: [normalizePlate(plate)],
+      orderBy: 'id',
+      limit: 1,
+    });
+    return row ? CustomerModel.fromMap(row) : null;
+  }
+
+  /** Every customer with a plate, by plate. */
+  async getAll(): Promise<CustomerModel[]> {
+    const db = await this.db.database;
+    const rows = await db.query('customers', {
+      where: "plate_number IS NOT NULL AND plate_number <> ''",
+      orderBy: 'plate_number, id',
+    });
+    return rows.map((row) => CustomerModel.fromMap(row));
+  }
+
+  /**
+   * A plate's sales and its queue visits that no sale paid (open or cancelled), newest first.
+   * A paid visit shows as its sale.
+   */
+  async getPlateHistory(plate: string, limit = 100): Promise<PlateHistoryEntry[]> {
+    const plateNumber = normalizePlate(plate);
+    if (plateNumber === '') return [];
+    const db = await this.db.database;
+    const sql = [
+      "SELECT 'sale' AS kind, id, date, status, receipt_no, total_amount, NULL AS queue_no",
+      'FROM transactions WHERE plate_number = ?',
+      'UNION ALL',
+      "SELECT 'work_order' AS kind, id, created_at AS date, status, NULL, NULL, queue_no",
+      'FROM work_orders WHERE plate_number = ? AND transaction_id IS NULL',
+      'ORDER BY date DESC, kind, id DESC',
+      'LIMIT ?',
+    ].join('\n');
+    const rows = await db.rawQuery(sql, [plateNumber, plateNumber, limit]);
+    return rows.map((row) => ({
+      kind: row.kind as PlateHistoryEntry['kind'],
+      id: Number(row.id),
+      date: parseIsoLocal(String(row.date)),
+      status: String(row.status),
+      ...(row.kind === 'sale'
+        ? { receiptNo: String(row.receipt_no), totalAmount: Number(row.total_amount) }
+        : { queueNo: Number(row.queue_no) }),
+    }));
+  }
+
+  /** Visits that count for a reward: completed sales of the plate. */
+  async getVisitCount(plate: string): Promise<number> {
+    const plateNumber = normalizePlate(plate);
+    if (plateNumber === '') return 0;
+    const db = await this.db.database;
+    const [row] = await db.rawQuery(
+      "SELECT COUNT(*) AS n FROM transactions WHERE plate_number = ? AND status = 'completed'",
+      [plateNumber],
+    );
+    return Number(row.n);
+  }
+}

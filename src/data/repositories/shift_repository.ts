@@ -1,0 +1,115 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseExecutor } from '../../platform/sqlite/store';
+import { toIsoLocal } from '../models/iso_local';
+import { ShiftModel } from '../models/shift_model';
+import { type DrawerFigures, expectedCash } from '../rules/expected_cash';
+import { checkAmount, InvalidInputError } from '../rules/input_checks';
+
+async function openShiftIn(txn: DatabaseExecutor): Promise<ShiftModel | null> {
+  const [row] = await txn.rawQuery('SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1');
+  return row ? ShiftModel.fromMap(row) : null;
+}
+
+/** The drawer's figures of `shift` from its opening up to `until` (its closing, or now). */
+async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date): Promise<DrawerFigures> {
+  const [sales] = await txn.rawQuery(
+    [
+      'SELECT COALESCE(SUM(total_amount), 0) AS cash_sales FROM transactions',
+      "WHERE status = 'completed' AND payment_method = 'Tunai' AND date >= ? AND date <= ?",
+    ].join('\n'),
+    [toIsoLocal(shift.openedAt), toIsoLocal(until)],
+  );
+  const [moves] = await txn.rawQuery(
+    [
+      'SELECT',
+      "COALESCE(SUM(CASE WHEN kind = 'in' THEN amount END), 0) AS cash_in,",
+      "COALESCE(SUM(CASE WHEN kind = 'out' THEN amount END), 0) AS cash_out,",
+      "COALESCE(SUM(CASE WHEN kind = 'expense' AND payment_method = 'Tunai' THEN amount END), 0) AS cash_expenses",
+      'FROM cash_movements WHERE shift_id = ?',
+    ].join('\n'),
+    [shift.id],
+  );
+  return {
+    openingCash: shift.openingCash,
+    cashSales: Number(sales.cash_sales),
+    cashIn: Number(moves.cash_in),
+    cashOut: Number(moves.cash_out),
+    cashExpenses: Number(moves.cash_expenses),
+  };
+}
+
+export class ShiftRepository {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  /** Opens the drawer; refused while another shift is open on this device. */
+  async open(userId: number, openingCash: number, at: Date): Promise<ShiftModel> {
+    checkAmount(openingCash, 'Modal awal');
+    const db = await this.db.database;
+    const id = await db.transaction(async (txn) => {
+      if (await openShiftIn(txn))
+        throw new InvalidInputError('Masih ada shift yang terbuka. Tutup shift itu terlebih dahulu.');
+      const shift = new ShiftModel({ userId, openedAt: at, openingCash });
+      const { id: _id, ...row } = shift.toMap();
+      return txn.insert('shifts', row);
+    });
+    return (await this.getById(id))!;
+  }
+
+  async getOpen(): Promise<ShiftModel | null> {
+    return openShiftIn(await this.db.database);
+  }
+
+  async getById(id: number): Promise<ShiftModel | null> {
+    const db = await this.db.database;
+    const [row] = await db.query('shifts', { where: 'id = ?', whereArgs: [id] });
+    return row ? ShiftModel.fromMap(row) : null;
+  }
+
+  /** Shifts opened between the bounds (both inclusive), newest first. */
+  async getAll(start: Date, end: Date): Promise<ShiftModel[]> {
+    const db = await this.db.database;
+    const rows = await db.query('shifts', {
+      where: 'opened_at >= ? AND opened_at <= ?',
+      whereArgs: [toIsoLocal(start), toIsoLocal(end)],
+      orderBy: 'opened_at DESC, id DESC',
+    });
+    return rows.map((row) => ShiftModel.fromMap(row));
+  }
+
+  /** What the drawer of `shift` should hold at `until` (its closing time once closed). */
+  async getDrawerFigures(
+    shift: ShiftModel,
+    until: Date = shift.closedAt ?? new Date(),
+  ): Promise<DrawerFigures> {
+    return figuresIn(await this.db.database, shift, until);
+  }
+
+  async getExpectedCash(shift: ShiftModel, until: Date = shift.closedAt ?? new Date()): Promise<number> {
+    return expectedCash(await this.getDrawerFigures(shift, until));
+  }
+
+  /** Counts the drawer: stores the expected and counted cash with the closing time. */
+  async close(id: number, countedCash: number, at: Date, notes = ''): Promise<ShiftModel> {
+    checkAmount(countedCash, 'Uang dihitung');
+    const db = await this.db.database;
+    await db.transaction(async (txn) => {
+      const [row] = await txn.query('shifts', { where: 'id = ?', whereArgs: [id] });
+      if (!row) throw new InvalidInputError('Shift tidak ditemukan');
+      const shift = ShiftModel.fromMap(row);
+      if (!shift.isOpen) throw new InvalidInputError('Shift ini sudah ditutup');
+      if (at < shift.openedAt) throw new InvalidInputError('Waktu tutup shift sebelum waktu bukanya');
+      const expected = expectedCash(await figuresIn(txn, shift, at));
+      await txn.update(
+        'shifts',
+        {
+          closed_at: toIsoLocal(at),
+          expected_cash: expected,
+          counted_cash: countedCash,
+          notes: notes.trim(),
+        },
+        { where: 'id = ?', whereArgs: [id] },
+      );
+    });
+    return (await this.getById(id))!;
+  }
+}
