@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { AppSettingModel } from './app_setting_model';
 import { CartItemModel } from './cart_item_model';
+import { CashMovementModel } from './cash_movement_model';
 import { CategoryModel } from './category_model';
+import { CommissionModel } from './commission_model';
+import { CustomerModel } from './customer_model';
+import { EmployeeModel } from './employee_model';
 import { parseIsoLocal, toIsoLocal } from './iso_local';
 import { ItemModel } from './item_model';
+import { ShiftModel } from './shift_model';
 import { ShopProfileModel } from './shop_profile_model';
 import { TransactionDetailModel } from './transaction_detail_model';
 import { TransactionModel } from './transaction_model';
 import { UserModel } from './user_model';
 import { UserPermissions } from './user_permissions';
+import { WorkOrderItemModel } from './work_order_item_model';
+import { WorkOrderModel } from './work_order_model';
 
 const DEFAULT_JSON =
   '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false}';
@@ -343,3 +351,156 @@ describe('other records', () => {
     expect(line.subtotal).toBe(45000);
   });
 });
+
+describe('records of a wash shop day', () => {
+  const stamp = '2024-06-03T08:15:00.250';
+  // Each stored row reads into its record and writes back unchanged.
+  const cases: [
+    string,
+    { fromMap(row: Record<string, unknown>): { toMap(): object } },
+    Record<string, unknown>,
+  ][] = [
+    ['employee', EmployeeModel, { id: 1, name: 'Joko', phone: '', is_active: 1, created_at: stamp }],
+    [
+      'work order',
+      WorkOrderModel,
+      {
+        id: 2,
+        queue_date: '2024-06-03',
+        queue_no: 4,
+        plate_number: 'B 1 AB',
+        vehicle_type: 'Mobil',
+        customer_id: 9,
+        status: 'washing',
+        notes: '',
+        created_by: 1,
+        created_at: stamp,
+        started_at: '2024-06-03T08:20:00.000',
+        finished_at: undefined,
+        transaction_id: undefined,
+      },
+    ],
+    [
+      'work order line',
+      WorkOrderItemModel,
+      {
+        id: 3,
+        work_order_id: 2,
+        item_id: 5,
+        item_name: 'Parfum',
+        item_type: 'product',
+        qty: 2,
+        unit_price: 20000,
+      },
+    ],
+    [
+      'commission',
+      CommissionModel,
+      {
+        id: 4,
+        transaction_id: 7,
+        transaction_detail_id: 11,
+        employee_id: 1,
+        amount: 3334,
+        created_at: stamp,
+      },
+    ],
+    [
+      'shift',
+      ShiftModel,
+      {
+        id: 5,
+        user_id: 1,
+        opened_at: stamp,
+        opening_cash: 200000,
+        closed_at: '2024-06-03T17:00:00.000',
+        expected_cash: 253000,
+        counted_cash: 250000.5,
+        notes: 'kurang',
+      },
+    ],
+    [
+      'cash movement',
+      CashMovementModel,
+      {
+        id: 6,
+        shift_id: undefined,
+        kind: 'expense',
+        category: 'Listrik',
+        amount: 300000,
+        payment_method: 'Transfer',
+        note: '',
+        user_id: 1,
+        created_at: stamp,
+      },
+    ],
+    [
+      'customer',
+      CustomerModel,
+      { id: 7, name: undefined, phone: '0812', plate_number: 'B 1 AB', created_at: 'x' },
+    ],
+    ['setting', AppSettingModel, { key: 'loyalty', value: '{"visits":5}' }],
+  ];
+
+  it.each(cases)('%s reads and writes back the same row', (_label, model, row) => {
+    expect(model.fromMap(row).toMap()).toEqual(row);
+  });
+
+  it.each([
+    [
+      'a work order status this version does not know',
+      () => WorkOrderModel.fromMap({ ...orderRow, status: 'parked' }),
+    ],
+    [
+      'a work order time that is not local ISO text',
+      () => WorkOrderModel.fromMap({ ...orderRow, created_at: '03/06/2024' }),
+    ],
+    [
+      'a cash movement kind it does not know',
+      () => CashMovementModel.fromMap({ ...movementRow, kind: 'gift' }),
+    ],
+    [
+      'a commission amount stored as text',
+      () => CommissionModel.fromMap({ ...commissionRow, amount: '3000' }),
+    ],
+  ])('refuses %s', (_label, read) => {
+    expect(read).toThrow();
+  });
+
+  it('copies with changes and figures totals, differences and open state', () => {
+    const order = WorkOrderModel.fromMap(orderRow).copyWith({
+      items: [
+        new WorkOrderItemModel({
+          itemId: 1,
+          itemName: 'Cuci',
+          itemType: 'service',
+          qty: 2,
+          unitPrice: 15000,
+        }),
+      ],
+    });
+    expect([order.total, order.queueNo, order.washerIds]).toEqual([30000, 4, []]);
+    const open = new ShiftModel({ userId: 1, openedAt: new Date(2024, 5, 3, 8) });
+    expect([open.isOpen, open.difference]).toEqual([true, undefined]);
+    const closed = open.copyWith({ closedAt: new Date(2024, 5, 3, 17), expectedCash: 100, countedCash: 90 });
+    expect([closed.isOpen, closed.difference, open.isOpen]).toEqual([false, -10, true]);
+    expect(new AppSettingModel('a', '1').copyWith({ value: '2' }).toMap()).toEqual({ key: 'a', value: '2' });
+  });
+});
+
+const orderRow = {
+  id: 2,
+  queue_date: '2024-06-03',
+  queue_no: 4,
+  status: 'waiting',
+  created_by: 1,
+  created_at: '2024-06-03T08:15:00.000',
+};
+const movementRow = { id: 6, kind: 'in', amount: 1, user_id: 1, created_at: '2024-06-03T08:15:00.000' };
+const commissionRow = {
+  id: 4,
+  transaction_id: 7,
+  employee_id: 1,
+  amount: 3000,
+  created_at: '2024-06-03T08:15:00.000',
+};

@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { ItemModel } from '../models/item_model';
+import { checkCommissionRule } from '../rules/commission_rules';
 import { withoutId } from './row_utils';
 
 export class ItemRepository {
@@ -22,12 +23,15 @@ export class ItemRepository {
     return rows.map((row) => ItemModel.fromMap(row));
   }
 
+  /** Refuses a commission that cannot be paid (negative, absurd, above 100%). */
   async insert(item: ItemModel): Promise<number> {
+    checkCommissionRule({ type: item.commissionType, value: item.commissionValue });
     const db = await this.db.database;
     return db.insert('items', withoutId(item.toMap()));
   }
 
   async update(item: ItemModel): Promise<number> {
+    checkCommissionRule({ type: item.commissionType, value: item.commissionValue });
     const db = await this.db.database;
     return db.update('items', item.toMap(), { where: 'id = ?', whereArgs: [item.id] });
   }

@@ -270,6 +270,24 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       await items.update(rule(CUCI_MOTOR).copyWith({ commissionType: 'nominal', commissionValue: 5000 }));
     });
 
+    it("stores an item's commission and refuses one that cannot be paid", async () => {
+      const items = new ItemRepository(helper());
+      const parfum = (await items.getAll(false)).find((i) => i.id === PARFUM)!;
+      for (const [commissionType, commissionValue, message] of [
+        ['percent', 101, 'tidak boleh lebih dari 100%'],
+        ['nominal', -500, 'Nilai komisi tidak boleh negatif'],
+        ['nominal', Number.NaN, 'Nilai komisi harus berupa angka'],
+        ['nominal', 5e12, 'Nilai komisi terlalu besar'],
+      ] as const) {
+        const bad = parfum.copyWith({ commissionType, commissionValue });
+        await expect(items.update(bad)).rejects.toThrow(message);
+        await expect(items.insert(bad)).rejects.toThrow(message);
+      }
+      await items.update(parfum.copyWith({ commissionType: 'nominal', commissionValue: 1000 }));
+      const stored = (await items.getAll(false)).filter((i) => i.name === parfum.name);
+      expect(stored.map((i) => [i.commissionType, i.commissionValue])).toEqual([['nominal', 1000]]);
+    });
+
     it('writes commissions by line and washer, marks the order paid and links it, in the one sale', async () => {
       const o = await orders.create(orderFor('B 1', '2024-06-03T08:00:00.000'), [], [sari, joko, budi]);
       const id = await sales.insert(
