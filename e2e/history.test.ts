@@ -1,7 +1,7 @@
 // Sales history: the day's list, picked ranges, the cashier's own list, the detail sheet and voiding.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PrinterService } from '../src/core/services/printer_service';
+import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
 import { TransactionModel } from '../src/data/models/transaction_model';
@@ -539,9 +539,5 @@ async function receiptBytes(page: Page, saleId: number): Promise<Uint8Array> {
   );
   const sale = TransactionModel.fromMap(data.sale);
   sale.details = data.details.map((d) => TransactionDetailModel.fromMap(d));
-  return new PrinterService({ channels: [] }).buildReceiptBytes(
-    '58mm',
-    ShopProfileModel.fromMap(data.profile),
-    sale,
-  );
+  return buildReceipt('58mm', ShopProfileModel.fromMap(data.profile), sale);
 }

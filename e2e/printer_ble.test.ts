@@ -2,7 +2,7 @@
 // a dropped link, against an emulated BLE printer.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PrinterService } from '../src/core/services/printer_service';
+import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { BLE_CHUNK_SIZE } from '../src/platform/printer/web_bluetooth_channel';
 import { fixtureProfile, fixtureSale } from './harness/printer_fixture';
 import { EmulatedBlePrinter } from './support/ble_printer';
@@ -53,11 +53,7 @@ describe('BLE printer', () => {
     expect(await page.evaluate(() => window.__printer.printFixture('58mm'))).toBe(true);
     const expected = await page.evaluate(() => window.__printer.fixtureBytes('58mm'));
     // Built in Node from the same sale: the browser's formatting gives the same bytes.
-    const built = new PrinterService({ channels: [] }).buildReceiptBytes(
-      '58mm',
-      fixtureProfile(),
-      fixtureSale(),
-    );
+    const built = buildReceipt('58mm', fixtureProfile(), fixtureSale());
     expect(Uint8Array.from(expected)).toEqual(built);
     expect(built.length).toBeGreaterThan(3 * BLE_CHUNK_SIZE);
 

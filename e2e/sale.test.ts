@@ -2,7 +2,7 @@
 // printed receipt, on a phone and on a tablet.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PrinterService } from '../src/core/services/printer_service';
+import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
 import { TransactionModel } from '../src/data/models/transaction_model';
@@ -123,11 +123,7 @@ async function expectedReceiptBytes(page: Page, paperSize: string): Promise<Uint
   });
   const sale = TransactionModel.fromMap(data.sale);
   sale.details = data.details.map((d) => TransactionDetailModel.fromMap(d));
-  return new PrinterService({ channels: [] }).buildReceiptBytes(
-    paperSize,
-    ShopProfileModel.fromMap(data.profile),
-    sale,
-  );
+  return buildReceipt(paperSize, ShopProfileModel.fromMap(data.profile), sale);
 }
 
 async function setPrinter(page: Page, settings: { mac_address: string; paper_size: string }) {

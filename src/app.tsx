@@ -4,20 +4,16 @@ import { useMemo } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { type AccessGate, getAppNavigator, StackNavigator } from './core/navigation';
 import { INITIAL_ROUTE, routes } from './core/navigation/routes';
+import type { AppServices } from './core/services/app_services';
 import { CategoryModel } from './data/models/category_model';
 import { ItemModel } from './data/models/item_model';
 import { ShopProfileModel } from './data/models/shop_profile_model';
 import { UserModel } from './data/models/user_model';
 import { UserPermissions } from './data/models/user_permissions';
 import { AuthProvider } from './providers/auth_provider';
-import { CartProvider } from './providers/cart_provider';
-import { CatalogProvider } from './providers/catalog_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
-import { ReportProvider } from './providers/report_provider';
-import { ShopProvider } from './providers/shop_provider';
-import { TransactionProvider } from './providers/transaction_provider';
-import { UserManagementProvider } from './providers/user_management_provider';
+import { stateObjectTypes } from './providers/state_objects';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
 import { PreviewPrinterHost } from './widgets/receipt_preview';
 
@@ -30,26 +26,17 @@ declare global {
       navigate: (route: string, args?: unknown) => Promise<unknown>;
       routeNames: () => string[];
       pop: (result?: unknown) => void;
-      providers: typeof e2eProviders;
+      providers: typeof stateObjectTypes;
       models: typeof e2eModels;
     };
   }
 }
 
 // What browser tests reach through window.__brilvex (classes cannot cross page.evaluate).
-const e2eProviders = {
-  AuthProvider,
-  CartProvider,
-  CatalogProvider,
-  ReportProvider,
-  ShopProvider,
-  UserManagementProvider,
-  TransactionProvider,
-};
 const e2eModels = { UserModel, UserPermissions, ItemModel, CategoryModel, ShopProfileModel };
 
-export function BrilvexApp({ db }: { db: DatabaseHelper }) {
-  const registry = useMemo(() => new ProviderRegistry(db), [db]);
+export function BrilvexApp({ services }: { services: AppServices }) {
+  const registry = useMemo(() => new ProviderRegistry(services), [services]);
   const gate = useMemo<AccessGate>(
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,
@@ -61,11 +48,11 @@ export function BrilvexApp({ db }: { db: DatabaseHelper }) {
   if (import.meta.env.MODE === 'e2e') {
     window.__brilvex = {
       registry,
-      db,
+      db: services.db,
       navigate: (route, args) => getAppNavigator()?.pushNamed(route, args) ?? Promise.resolve(undefined),
       routeNames: () => getAppNavigator()?.routeNames ?? [],
       pop: (result) => getAppNavigator()?.pop(result),
-      providers: e2eProviders,
+      providers: stateObjectTypes,
       models: e2eModels,
     };
   }
@@ -80,7 +67,7 @@ export function BrilvexApp({ db }: { db: DatabaseHelper }) {
           onRefused={(message) => showSnackBar(message, { isError: true })}
         >
           <FeedbackHost />
-          <PreviewPrinterHost />
+          <PreviewPrinterHost channels={services.platform.printerChannels} />
         </StackNavigator>
       </ProviderRegistryContext.Provider>
     </IonApp>

@@ -1,4 +1,4 @@
-// Entry: prepare Ionic, the platform and the database helper, then open the app.
+// Entry and composition root: prepare Ionic, build the run's services once, open the app.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,21 +17,19 @@ import './theme/app.css';
 import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
-import { DatabaseHelper } from './core/database/database_helper';
+import { createAppServices } from './core/services/app_services';
 import { setStoragePersisted } from './core/services/storage_status';
-import { setPlatform } from './platform/app_platform';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
 import { createWebPlatform } from './platform/web_platform';
 
 setupIonicReact({ mode: 'md' });
 
-const platform = createWebPlatform();
-setPlatform(platform);
-const db = DatabaseHelper.configure(platform.sqlite);
+// The only place services are made; everything below receives them.
+const services = createAppServices(createWebPlatform());
 
 // Precaches the app so it starts with no network after the first visit.
 registerSW({ immediate: true });
 // The shop's data must not be evicted when the device runs low on space.
 void requestPersistentStorage().then(setStoragePersisted);
 
-createRoot(document.getElementById('root')!).render(<BrilvexApp db={db} />);
+createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);

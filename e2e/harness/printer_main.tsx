@@ -3,8 +3,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
+import { buildReceipt } from '../../src/core/printing/receipt_layout';
+import { buildTestPage } from '../../src/core/printing/test_page_layout';
 import { PrinterService } from '../../src/core/services/printer_service';
-import { PreviewPrinterChannel } from '../../src/platform/printer/preview_channel';
 import type { PrinterChannelKind, PrinterDevice } from '../../src/platform/printer/printer_channel';
 import { createWebPrinterChannels } from '../../src/platform/printer/web_channels';
 import { PreviewPrinterHost } from '../../src/widgets/receipt_preview';
@@ -12,13 +13,11 @@ import { fixtureProfile, fixtureSale } from './printer_fixture';
 
 setupIonicReact({ mode: 'md' });
 const channels = createWebPrinterChannels();
-const service = PrinterService.instance;
-service.setChannels(channels);
-const preview = channels.find((c) => c instanceof PreviewPrinterChannel);
+const service = new PrinterService({ channels });
 
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <PreviewPrinterHost channel={preview} />
+    <PreviewPrinterHost channels={channels} />
   </IonApp>,
 );
 
@@ -47,10 +46,10 @@ const harness: PrinterHarness = {
   isConnected: () => service.isConnected(),
   disconnect: () => service.disconnect(),
   devices: (kind) => service.getPairedDevices(kind),
-  printFixture: (paper) => service.printReceipt(paper, fixtureProfile(), fixtureSale()),
-  fixtureBytes: (paper) => [...service.buildReceiptBytes(paper, fixtureProfile(), fixtureSale())],
-  testPrint: (paper) => service.testPrint(paper, fixtureProfile()),
-  testPageBytes: (paper) => [...service.buildTestPageBytes(paper, fixtureProfile())],
+  printFixture: (paper) => service.print(buildReceipt(paper, fixtureProfile(), fixtureSale())),
+  fixtureBytes: (paper) => [...buildReceipt(paper, fixtureProfile(), fixtureSale())],
+  testPrint: (paper) => service.print(buildTestPage(paper, fixtureProfile())),
+  testPageBytes: (paper) => [...buildTestPage(paper, fixtureProfile())],
 };
 
 document.getElementById('choose')!.addEventListener('click', () => {

@@ -1,5 +1,5 @@
 // Login state (memory only), the first-run admin account, and whether an admin exists.
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import { HashHelper } from '../core/utils/hash_helper';
 import { toIsoLocal } from '../data/models/iso_local';
 import { UserModel } from '../data/models/user_model';
@@ -16,7 +16,7 @@ export class AuthProvider extends ChangeNotifier {
   // Setups run one after another, so two quick submits cannot both pass the admin check.
   private _setupQueue: Promise<unknown> = Promise.resolve();
 
-  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(db: DatabaseHelper) {
     super();
     this._userRepo = new UserRepository(db);
   }

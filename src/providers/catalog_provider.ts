@@ -1,5 +1,5 @@
 // The catalog as the screens see it, with its filtered views; every change reloads it whole.
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import type { CategoryModel } from '../data/models/category_model';
 import type { ItemModel } from '../data/models/item_model';
 import { CategoryRepository } from '../data/repositories/category_repository';
@@ -15,7 +15,7 @@ export class CatalogProvider extends ChangeNotifier {
   private _isLoading = false;
   private _errorMessage: string | undefined;
 
-  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(db: DatabaseHelper) {
     super();
     this._itemRepo = new ItemRepository(db);
     this._categoryRepo = new CategoryRepository(db);

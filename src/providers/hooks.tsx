@@ -1,5 +1,7 @@
-// React access to the registry: observe a state object (redraw on notify) or read it once.
+// React access to the registry: observe a state object (redraw on notify), read it once, or
+// reach the run's services.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { AppServices } from '../core/services/app_services';
 import type { ChangeNotifier } from './change_notifier';
 import type { ProviderClass, ProviderRegistry } from './provider_registry';
 
@@ -9,6 +11,11 @@ export function useRegistry(): ProviderRegistry {
   const registry = useContext(ProviderRegistryContext);
   if (!registry) throw new Error('ProviderRegistryContext belum dipasang');
   return registry;
+}
+
+/** The run's services (platform, database, printer, backups), as the composition root built them. */
+export function useServices(): AppServices {
+  return useRegistry().services;
 }
 
 /** The state object, without subscribing: for calling its operations. */

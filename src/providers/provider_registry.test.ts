@@ -4,11 +4,13 @@ import { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { ProviderRegistry, registeredProviders } from './provider_registry';
 import { ShopProvider } from './shop_provider';
-import { freshDatabase } from './testing/fresh_database';
+import { stateObjects } from './state_objects';
+import { freshServices } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
 
 describe('ProviderRegistry', () => {
   it('registers the seven state objects in their fixed order', () => {
+    expect(Object.keys(stateObjects)).toEqual(registeredProviders.map((cls) => cls.name));
     expect(registeredProviders.map((cls) => cls.name)).toEqual([
       'AuthProvider',
       'CartProvider',
@@ -21,8 +23,8 @@ describe('ProviderRegistry', () => {
   });
 
   it('creates each state object on first read and hands out that one for the run', async () => {
-    const db = freshDatabase();
-    const registry = new ProviderRegistry(db);
+    const services = freshServices();
+    const registry = new ProviderRegistry(services);
     expect(registry.has(AuthProvider)).toBe(false);
 
     const auth = registry.get(AuthProvider);
@@ -37,12 +39,14 @@ describe('ProviderRegistry', () => {
     expect(registry.get(ShopProvider).profile?.shopName).toBe('Brilvex Cuci Kendaraan');
 
     // A second registry (a second run) has its own instances.
-    expect(new ProviderRegistry(db).get(TransactionProvider)).not.toBe(registry.get(TransactionProvider));
+    expect(new ProviderRegistry(services).get(TransactionProvider)).not.toBe(
+      registry.get(TransactionProvider),
+    );
   });
 
   it('refuses classes that are not registered', () => {
     class StrayProvider extends ChangeNotifier {}
-    const registry = new ProviderRegistry(freshDatabase());
+    const registry = new ProviderRegistry(freshServices());
     expect(() => registry.get(StrayProvider)).toThrow('StrayProvider tidak terdaftar');
   });
 });

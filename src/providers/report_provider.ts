@@ -1,5 +1,5 @@
 // Reports and sales history over one shared date range; also today's figures and voiding.
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import type { TransactionModel } from '../data/models/transaction_model';
 import {
   type DailyRevenueRow,
@@ -21,7 +21,7 @@ export class ReportProvider extends ChangeNotifier {
   private _startDate: Date;
   private _endDate: Date;
 
-  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
     const now = new Date();

@@ -1,5 +1,5 @@
 // The shop profile and the default printer settings, kept in memory for screens and receipts.
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import type { PrinterSettings } from '../data/models/printer_settings';
 import type { ShopProfileModel } from '../data/models/shop_profile_model';
 import { ShopRepository } from '../data/repositories/shop_repository';
@@ -11,7 +11,7 @@ export class ShopProvider extends ChangeNotifier {
   private _printerSettings: PrinterSettings | undefined;
   private _isLoading = false;
 
-  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(db: DatabaseHelper) {
     super();
     this._shopRepo = new ShopRepository(db);
   }

@@ -1,5 +1,5 @@
 // Turns the cart into a stored, completed sale and keeps that sale for the receipt dialog.
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import { DateFormatter } from '../core/utils/date_formatter';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
@@ -14,7 +14,7 @@ export class TransactionProvider extends ChangeNotifier {
   private _isProcessing = false;
   private _errorMessage: string | undefined;
 
-  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
   }

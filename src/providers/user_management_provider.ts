@@ -1,5 +1,5 @@
 // Accounts for the admin: list, add cashiers, edit, switch on and off, set permissions.
-import { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseHelper } from '../core/database/database_helper';
 import { HashHelper } from '../core/utils/hash_helper';
 import { toIsoLocal } from '../data/models/iso_local';
 import { UserModel } from '../data/models/user_model';
@@ -14,7 +14,7 @@ export class UserManagementProvider extends ChangeNotifier {
   private _isLoading = false;
   private _errorMessage: string | undefined;
 
-  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(db: DatabaseHelper) {
     super();
     this._userRepo = new UserRepository(db);
   }

@@ -11,7 +11,7 @@ import './auth_screens.css';
 
 type Tab = 'password' | 'pin';
 
-export function LoginScreen(_props: { mode?: 'add' | 'edit' }) {
+export function LoginScreen() {
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();

@@ -32,7 +32,7 @@ export function validateSetup(form: SetupForm): SetupErrors {
   return errors;
 }
 
-export function SetupScreen(_props: { mode?: 'add' | 'edit' }) {
+export function SetupScreen() {
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();

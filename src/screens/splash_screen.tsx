@@ -13,7 +13,7 @@ const START_DELAY_MS = 1800;
 
 type Failure = { kind: 'busy' | 'error'; detail: string };
 
-export function SplashScreen(_props: { mode?: 'add' | 'edit' }) {
+export function SplashScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const shop = useRead(ShopProvider);

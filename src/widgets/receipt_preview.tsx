@@ -2,8 +2,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { columnsForPaper, decodeEscPos, type ReceiptRun } from '../core/services/escpos_decoder';
-import { getPlatform } from '../platform/app_platform';
 import { type PreviewPrint, PreviewPrinterChannel } from '../platform/printer/preview_channel';
+import type { PrinterChannel } from '../platform/printer/printer_channel';
 
 const paperStyle = (columns: number): CSSProperties => ({
   background: '#fff',
@@ -95,25 +95,17 @@ export function ReceiptPaper({ bytes, paper }: { bytes: Uint8Array; paper: strin
   );
 }
 
-function findPreviewChannel(): PreviewPrinterChannel | null {
-  try {
-    return getPlatform().printerChannels.find((c) => c instanceof PreviewPrinterChannel) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Mounted once at the root: every print the on-screen printer receives opens as a receipt in a
  * modal. A print that arrives while one is shown replaces it.
  */
-export function PreviewPrinterHost({ channel }: { channel?: PreviewPrinterChannel } = {}) {
+export function PreviewPrinterHost({ channels }: { channels: readonly PrinterChannel[] }) {
   const [print, setPrint] = useState<PreviewPrint | null>(null);
 
   useEffect(() => {
-    const source = channel ?? findPreviewChannel();
+    const source = channels.find((c) => c instanceof PreviewPrinterChannel);
     return source?.subscribe(setPrint);
-  }, [channel]);
+  }, [channels]);
 
   return (
     <IonModal

@@ -13,19 +13,6 @@ export interface DatabaseHelperOptions {
 }
 
 export class DatabaseHelper {
-  private static shared: DatabaseHelper | null = null;
-
-  /** The app-wide helper; `configure` must have been called with the platform's store. */
-  static get instance(): DatabaseHelper {
-    if (!DatabaseHelper.shared) throw new Error('DatabaseHelper belum disiapkan');
-    return DatabaseHelper.shared;
-  }
-
-  static configure(store: SqliteStore): DatabaseHelper {
-    DatabaseHelper.shared = new DatabaseHelper(store);
-    return DatabaseHelper.shared;
-  }
-
   private connection: Database | null = null;
   private opening: Promise<Database> | null = null;
 

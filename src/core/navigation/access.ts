@@ -51,6 +51,6 @@ export async function checkAccess(rule: AccessRule, gate: AccessGate): Promise<A
   }
 }
 
-export function homeRouteOf(user: AccessUser): string {
+export function homeRouteOf(user: AccessUser): '/admin/dashboard' | '/cashier/home' {
   return user.role === 'admin' ? '/admin/dashboard' : '/cashier/home';
 }

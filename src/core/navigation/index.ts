@@ -1,7 +1,7 @@
 export type { AccessGate, AccessRule, AccessUser } from './access';
 export { homeRouteOf } from './access';
 export { registerBackHandler } from './back_button';
-export type { NavigatorApi, RouteSpec, RouteTable } from './navigator';
+export type { AppRouteTable, NavigatorApi, RouteSpec, RouteTable } from './navigator';
 export {
   getAppNavigator,
   StackNavigator,
@@ -11,3 +11,4 @@ export {
   useRouteArgs,
   useRouteName,
 } from './navigator';
+export type { PlainRouteName, RouteArgs, RouteArgsOf, RouteName } from './route_map';

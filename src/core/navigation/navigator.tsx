@@ -12,26 +12,33 @@ import {
 } from 'react';
 import { type AccessGate, type AccessRule, checkAccess, homeRouteOf, REFUSAL_MESSAGES } from './access';
 import { closeTopOverlay, installBackGuard, runBackHandlers } from './back_button';
+import type { RouteArgs, RouteArgsOf, RouteName } from './route_map';
 
 export interface RouteSpec {
-  // biome-ignore lint/suspicious/noExplicitAny: screens take their own props
-  component: ComponentType<any>;
-  props?: Record<string, unknown>;
+  /** Screens take no props: what they open with comes from `useRouteArgs`. */
+  component: ComponentType;
   access: AccessRule;
 }
 
 export type RouteTable = Record<string, RouteSpec>;
 
+/** The app's table: one screen and access rule for every name of the route map. */
+export type AppRouteTable = { readonly [N in RouteName]: RouteSpec };
+
+/** What screens get from `useNavigator()`: route names and their arguments checked when compiled. */
 export interface NavigatorApi {
   /** Opens `route` above the current screen; resolves with what it is popped with. */
-  pushNamed<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
+  pushNamed<N extends RouteName, R = unknown>(route: N, ...args: RouteArgsOf<N>): Promise<R | undefined>;
   /** Replaces the top screen with `route`. */
-  pushReplacementNamed<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
+  pushReplacementNamed<N extends RouteName, R = unknown>(
+    route: N,
+    ...args: RouteArgsOf<N>
+  ): Promise<R | undefined>;
   /** Removes every screen above the topmost `untilRoute` (all of them for null), then opens `route`. */
-  pushNamedAndRemoveUntil<R = unknown>(
-    route: string,
-    untilRoute: string | null,
-    args?: unknown,
+  pushNamedAndRemoveUntil<N extends RouteName, R = unknown>(
+    route: N,
+    untilRoute: RouteName | null,
+    ...args: RouteArgsOf<N>
   ): Promise<R | undefined>;
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
@@ -235,9 +242,7 @@ const RouteContext = createContext<RouteContextValue | null>(null);
 let appNavigator: StackController | null = null;
 
 /** The app's navigator, for code outside the screen tree (tests, start-up). */
-export function getAppNavigator():
-  | (NavigatorApi & { readonly topRoute?: string; readonly routeNames: string[] })
-  | null {
+export function getAppNavigator(): StackController | null {
   return appNavigator;
 }
 
@@ -247,9 +252,9 @@ export function useNavigator(): NavigatorApi {
   return controller;
 }
 
-/** The argument the current screen was opened with. */
-export function useRouteArgs<T = unknown>(): T | undefined {
-  return useContext(RouteContext)?.entry.args as T | undefined;
+/** The argument the current screen (route `N`) was opened with. */
+export function useRouteArgs<N extends RouteName>(_route?: N): RouteArgs[N] | undefined {
+  return useContext(RouteContext)?.entry.args as RouteArgs[N] | undefined;
 }
 
 /** The current screen's route name. */
@@ -291,7 +296,7 @@ function RouteLayer({ entry, isTop, visible }: { entry: Entry; isTop: boolean; v
   return (
     <div className={className} data-route={entry.name} data-top={isTop ? 'true' : 'false'} inert={!isTop}>
       <RouteContext.Provider value={{ entry, isTop }}>
-        <Screen {...(entry.spec.props ?? {})} />
+        <Screen />
       </RouteContext.Provider>
     </div>
   );

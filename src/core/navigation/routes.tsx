@@ -20,11 +20,12 @@ import { UserFormScreen } from '../../screens/settings/user_form_screen';
 import { UserManagementScreen } from '../../screens/settings/user_management_screen';
 import { SetupScreen } from '../../screens/setup_screen';
 import { SplashScreen } from '../../screens/splash_screen';
-import type { RouteTable } from './navigator';
+import type { AppRouteTable } from './navigator';
+import type { RouteName } from './route_map';
 
-export const INITIAL_ROUTE = '/';
+export const INITIAL_ROUTE: RouteName = '/';
 
-export const routes: RouteTable = {
+export const routes: AppRouteTable = {
   '/': { component: SplashScreen, access: 'open' },
   '/setup': { component: SetupScreen, access: 'setup' },
   '/login': { component: LoginScreen, access: 'open' },
@@ -33,8 +34,8 @@ export const routes: RouteTable = {
   '/pos': { component: POSScreen, access: 'user' },
   '/checkout': { component: CheckoutScreen, access: 'user' },
   '/catalog': { component: CatalogScreen, access: 'admin' },
-  '/catalog/add': { component: ItemFormScreen, props: { mode: 'add' }, access: 'admin' },
-  '/catalog/edit': { component: ItemFormScreen, props: { mode: 'edit' }, access: 'admin' },
+  '/catalog/add': { component: ItemFormScreen, access: 'admin' },
+  '/catalog/edit': { component: ItemFormScreen, access: 'admin' },
   '/categories': { component: CategoryScreen, access: 'admin' },
   '/inventory': { component: InventoryScreen, access: 'admin' },
   '/reports': { component: ReportsScreen, access: 'admin' },
@@ -42,10 +43,9 @@ export const routes: RouteTable = {
   '/settings': { component: SettingsScreen, access: 'admin' },
   '/settings/shop': { component: ShopProfileScreen, access: 'admin' },
   '/settings/users': { component: UserManagementScreen, access: 'admin' },
-  '/settings/users/add': { component: UserFormScreen, props: { mode: 'add' }, access: 'admin' },
-  '/settings/users/edit': { component: UserFormScreen, props: { mode: 'edit' }, access: 'admin' },
+  '/settings/users/add': { component: UserFormScreen, access: 'admin' },
+  '/settings/users/edit': { component: UserFormScreen, access: 'admin' },
   '/settings/backup': { component: BackupRestoreScreen, access: 'admin' },
-  // Screens the settings hub opens directly, without a public route name.
   '#printer': { component: PrinterScreen, access: 'admin' },
   '#backup': { component: BackupScreen, access: 'admin' },
 };

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackupRepository } from '../../data/repositories/backup_repository';
-import { setPlatform } from '../../platform/app_platform';
 import { createNodePlatform } from '../../platform/node_platform';
 import type { Platform } from '../../platform/platform';
 import type { SqliteStore } from '../../platform/sqlite/store';
@@ -34,10 +33,9 @@ function setUp(overrides: Partial<Platform> = {}) {
     },
     ...overrides,
   });
-  setPlatform(platform);
   helper = new DatabaseHelper(platform.sqlite);
-  service = new BackupService(helper);
-  repo = new BackupRepository(helper);
+  service = new BackupService(helper, platform);
+  repo = new BackupRepository(helper, platform);
 }
 
 beforeEach(() => {

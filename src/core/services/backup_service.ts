@@ -1,8 +1,8 @@
 // Backups as the settings hub's backup screen uses them: timestamped names, newest first, and
 // failures wrapped with the operation's own prefix.
-import { getPlatform } from '../../platform/app_platform';
+import type { Platform } from '../../platform/platform';
 import { joinPath } from '../../platform/sqlite/store';
-import { DatabaseHelper } from '../database/database_helper';
+import type { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_NAME } from '../database/schema';
 import {
   BackupException,
@@ -23,12 +23,10 @@ export interface BackupEntry {
 }
 
 export class BackupService {
-  /** `helper` defaults to the app's shared one, looked up when first needed. */
-  constructor(private readonly helper?: DatabaseHelper) {}
-
-  private get db(): DatabaseHelper {
-    return this.helper ?? DatabaseHelper.instance;
-  }
+  constructor(
+    private readonly db: DatabaseHelper,
+    private readonly platform: Platform,
+  ) {}
 
   private async databasePath(): Promise<string> {
     return joinPath(await this.db.store.databasesDirectory(), DATABASE_NAME);
@@ -38,7 +36,7 @@ export class BackupService {
     try {
       if (!(await this.db.store.exists(await this.databasePath())))
         throw new BackupException('Database file not found');
-      return await writeBackup(this.db, getPlatform().files, `brilvex_backup_${timestamp(new Date())}.db`);
+      return await writeBackup(this.db, this.platform.files, `brilvex_backup_${timestamp(new Date())}.db`);
     } catch (error) {
       throw wrapError('Failed to create backup: ', error);
     }
@@ -46,7 +44,7 @@ export class BackupService {
 
   async getBackupList(): Promise<BackupEntry[]> {
     try {
-      const files = await listBackupFiles(getPlatform().files);
+      const files = await listBackupFiles(this.platform.files);
       return files
         .map((f) => ({
           path: f.path,
@@ -68,7 +66,7 @@ export class BackupService {
 
   async deleteBackup(path: string): Promise<void> {
     try {
-      const files = getPlatform().files;
+      const files = this.platform.files;
       if (await files.exists(path)) await files.delete(path);
     } catch (error) {
       throw wrapError('Failed to delete backup: ', error);
@@ -81,10 +79,10 @@ export class BackupService {
    */
   async restoreBackup(path: string): Promise<void> {
     try {
-      const files = getPlatform().files;
+      const files = this.platform.files;
       if (!(await files.exists(path))) throw new BackupException('Backup file not found');
       const bytes = await files.readFile(path);
-      await replaceDatabase(getPlatform(), this.db, await this.databasePath(), bytes, { reopen: false });
+      await replaceDatabase(this.platform, this.db, await this.databasePath(), bytes, { reopen: false });
     } catch (error) {
       throw wrapError('Failed to restore backup: ', error);
     }
@@ -92,6 +90,6 @@ export class BackupService {
 
   /** The share sheet with the one file, the screen's text and subject. */
   async shareBackup(path: string, text: string, subject?: string): Promise<void> {
-    await shareBackupFile(getPlatform(), path, text, subject);
+    await shareBackupFile(this.platform, path, text, subject);
   }
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { TransactionDetailModel } from '../../data/models/transaction_detail_model';
 import { TransactionModel } from '../../data/models/transaction_model';
+import { buildReceipt } from '../printing/receipt_layout';
+import { buildTestPage } from '../printing/test_page_layout';
 import { decodeEscPos, lineText, receiptAsText } from './escpos_decoder';
-import { PrinterService } from './printer_service';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
@@ -39,7 +40,7 @@ const shop = new ShopProfileModel({
 
 describe('decodeEscPos', () => {
   it('reads a receipt back into the lines the printer would show', () => {
-    const receipt = decodeEscPos(new PrinterService().buildReceiptBytes('58mm', shop, sale), 32);
+    const receipt = decodeEscPos(buildReceipt('58mm', shop, sale), 32);
     const text = receiptAsText(receipt);
     expect(text).toEqual([
       '      CUCI KILAT',
@@ -129,7 +130,7 @@ describe('decodeEscPos', () => {
   });
 
   it('shows the test page centred at 48 columns', () => {
-    const receipt = decodeEscPos(new PrinterService().buildTestPageBytes('80mm', null), 48);
+    const receipt = decodeEscPos(buildTestPage('80mm', null), 48);
     expect(receiptAsText(receipt)).toEqual([
       '               === TEST PRINT ===',
       '                    Brilvex',

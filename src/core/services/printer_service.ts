@@ -1,7 +1,5 @@
-// Receipts as ESC/POS bytes, and the link to the printer that takes them.
-import type { ShopProfileModel } from '../../data/models/shop_profile_model';
-import type { TransactionModel } from '../../data/models/transaction_model';
-import { getPlatform } from '../../platform/app_platform';
+// The link to the printer: connect, reconnect, write bytes, each call within its time limit.
+// What is printed is laid out elsewhere (src/core/printing).
 import type { PermissionsService } from '../../platform/permissions';
 import {
   channelKindOf,
@@ -9,8 +7,6 @@ import {
   type PrinterChannelKind,
   type PrinterDevice,
 } from '../../platform/printer/printer_channel';
-import { CurrencyFormatter } from '../utils/currency_formatter';
-import { DateFormatter } from '../utils/date_formatter';
 
 export type { PrinterChannelKind, PrinterDevice } from '../../platform/printer/printer_channel';
 
@@ -36,15 +32,13 @@ export interface PrinterChannelInfo {
 }
 
 export interface PrinterServiceOptions {
-  /** Tests only; the app reads the platform's channels. */
-  channels?: PrinterChannel[];
+  /** The platform's channels, in the order they are tried. */
+  channels: readonly PrinterChannel[];
+  /** Without it printer access counts as unavailable. */
   permissions?: PermissionsService;
   /** Tests only; the app keeps PRINTER_WAIT_LIMITS. */
   waitLimits?: Partial<PrinterWaitLimits>;
 }
-
-const LF = 0x0a;
-const encoder = new TextEncoder();
 
 /**
  * Settles with the call's answer, or with `fallback` once `ms` have passed or the call failed.
@@ -64,179 +58,24 @@ function withLimit<T>(call: () => Promise<T>, ms: number, fallback: T): Promise<
 }
 
 export class PrinterService {
-  private static _instance: PrinterService | null = null;
-
-  static get instance(): PrinterService {
-    PrinterService._instance ??= new PrinterService();
-    return PrinterService._instance;
-  }
-
-  private _charsPerLine = 32;
-  private _channels: PrinterChannel[] | null;
+  private readonly _channels: readonly PrinterChannel[];
   private readonly _permissions: PermissionsService | null;
   private readonly _limits: PrinterWaitLimits;
 
-  constructor(options: PrinterServiceOptions = {}) {
-    this._channels = options.channels ?? null;
+  constructor(options: PrinterServiceOptions) {
+    this._channels = options.channels;
     this._permissions = options.permissions ?? null;
     this._limits = { ...PRINTER_WAIT_LIMITS, ...options.waitLimits };
   }
 
-  /** Tests only: replaces the platform's channels (null goes back to them). */
-  setChannels(channels: PrinterChannel[] | null): void {
-    this._channels = channels;
-  }
-
-  // ---- Receipt bytes ----
-
-  buildReceiptBytes(
-    paperSize: string,
-    profile: ShopProfileModel | null | undefined,
-    tx: TransactionModel,
-  ): Uint8Array {
-    this._charsPerLine = this._charsForPaper(paperSize);
-    const w = this._charsPerLine;
-    const money = (amount: number) => CurrencyFormatter.format(amount);
-    const out: number[] = [];
-    const add = (...parts: number[][]) => {
-      for (const part of parts) for (const b of part) out.push(b);
-    };
-
-    add(this._init());
-    add(this._center(), this._dblSize(true), this._bold(true));
-    add(this._text(`${(profile?.shopName ?? 'Brilvex').toUpperCase()}\n`));
-    add(this._dblSize(false), this._bold(false));
-    if (profile) {
-      if (profile.address !== '') add(this._text(`${profile.address}\n`));
-      if (profile.phone !== '') add(this._text(`Telp: ${profile.phone}\n`));
-    }
-    add(this._sep('-'));
-    add(this._left());
-    add(this._row('No:', tx.receiptNo));
-    add(this._row('Tanggal:', DateFormatter.formatDateTime(tx.date)));
-    if (tx.cashierName !== undefined && tx.cashierName !== null) add(this._row('Kasir:', tx.cashierName));
-    if (tx.plateNumber !== '') add(this._row('Plat:', tx.plateNumber));
-    add(this._row('Kendaraan:', tx.vehicleType));
-    if (tx.status === 'void') {
-      add(this._center(), this._bold(true), this._text('*** TRANSAKSI DIBATALKAN ***\n'));
-      add(this._bold(false), this._left());
-    }
-    add(this._sep('-'));
-    for (const line of tx.details) {
-      add(this._text(`${line.itemName}\n`));
-      add(this._row(`  ${line.qty}x${money(line.unitPrice)}`, money(line.subtotal)));
-    }
-    add(this._sep('-'));
-    add(this._row('Subtotal:', money(tx.subtotal)));
-    if (tx.discountAmount > 0) {
-      const label = tx.discountType === 'percent' ? `Diskon (${tx.discountValue.toFixed(0)}%):` : 'Diskon:';
-      add(this._row(label, `-${money(tx.discountAmount)}`));
-    }
-    add(this._sep('='));
-    add(this._bold(true), this._dblSize(true));
-    // Double-width characters take two columns each.
-    add(this._row('TOTAL:', money(tx.totalAmount), Math.floor(w / 2)));
-    add(this._bold(false), this._dblSize(false));
-    add(this._sep('='));
-    add(this._row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid)));
-    if (tx.changeAmount > 0) add(this._row('Kembalian:', money(tx.changeAmount)));
-    if (tx.notes !== undefined && tx.notes !== null && tx.notes !== '') {
-      add(this._sep('-'), this._text(`Catatan: ${tx.notes}\n`));
-    }
-    add(this._sep('-'));
-    add(this._center());
-    const footer = profile && profile.footerMessage !== '' ? profile.footerMessage : 'Terima kasih!';
-    add(this._text(`${footer}\n`));
-    add(this._nl());
-    add(this._cut());
-    return Uint8Array.from(out);
-  }
-
-  /** The short page the printer screen prints to try a printer. */
-  buildTestPageBytes(paperSize: string, profile: ShopProfileModel | null | undefined): Uint8Array {
-    this._charsPerLine = this._charsForPaper(paperSize);
-    return Uint8Array.from([
-      ...this._init(),
-      ...this._center(),
-      ...this._bold(true),
-      ...this._text('=== TEST PRINT ===\n'),
-      ...this._bold(false),
-      ...this._text(`${profile?.shopName ?? 'Brilvex'}\n`),
-      ...this._text(`Kertas: ${paperSize}\n`),
-      ...this._text('Printer berfungsi!\n\n'),
-      ...this._cut(),
-    ]);
-  }
-
-  async printReceipt(
-    paperSize: string,
-    profile: ShopProfileModel | null | undefined,
-    tx: TransactionModel,
-  ): Promise<boolean> {
+  /** Sends the bytes of any document to the connected printer; false when none took them. */
+  async print(bytes: Uint8Array): Promise<boolean> {
     try {
-      return await this._write(this.buildReceiptBytes(paperSize, profile, tx));
+      return await this._write(bytes);
     } catch {
       return false;
     }
   }
-
-  async testPrint(paperSize: string, profile: ShopProfileModel | null | undefined): Promise<boolean> {
-    try {
-      return await this._write(this.buildTestPageBytes(paperSize, profile));
-    } catch {
-      return false;
-    }
-  }
-
-  private _charsForPaper(paperSize: string): number {
-    return paperSize === '80mm' ? 48 : 32;
-  }
-
-  private _init(): number[] {
-    return [0x1b, 0x40];
-  }
-
-  private _center(): number[] {
-    return [0x1b, 0x61, 0x01];
-  }
-
-  private _left(): number[] {
-    return [0x1b, 0x61, 0x00];
-  }
-
-  private _bold(on: boolean): number[] {
-    return [0x1b, 0x45, on ? 0x01 : 0x00];
-  }
-
-  private _dblSize(on: boolean): number[] {
-    return [0x1b, 0x21, on ? 0x30 : 0x00];
-  }
-
-  private _nl(): number[] {
-    return [LF, LF, LF];
-  }
-
-  private _cut(): number[] {
-    return [0x1d, 0x56, 0x42, 0x00];
-  }
-
-  /** UTF-8 as is: no code page is selected, the printer's own decides how it looks. */
-  private _text(s: string): number[] {
-    return Array.from(encoder.encode(s));
-  }
-
-  private _sep(ch: string): number[] {
-    return this._text(`${ch.repeat(this._charsPerLine)}\n`);
-  }
-
-  /** Lengths count UTF-16 code units; nothing is cut, an overlong line wraps on the paper. */
-  private _row(left: string, right: string, width?: number): number[] {
-    const w = width ?? this._charsPerLine;
-    const pad = w - left.length - right.length;
-    return this._text(`${left}${' '.repeat(Math.max(pad, 1))}${right}\n`);
-  }
-
-  // ---- Printer link ----
 
   /** The channels this browser offers, for the printer screen. */
   channels(): PrinterChannelInfo[] {
@@ -323,8 +162,8 @@ export class PrinterService {
   /** True when the browser offers Bluetooth or serial access and it is not blocked. */
   async ensurePermissions(): Promise<boolean> {
     try {
-      const permissions = this._permissions ?? getPlatform().permissions;
-      return (await permissions.printerAccessAvailable()) === true;
+      if (!this._permissions) return false;
+      return (await this._permissions.printerAccessAvailable()) === true;
     } catch {
       return false;
     }
@@ -347,13 +186,8 @@ export class PrinterService {
     return channels[answers.indexOf(true)] ?? null;
   }
 
-  private _allChannels(): PrinterChannel[] {
-    if (this._channels) return this._channels;
-    try {
-      return getPlatform().printerChannels;
-    } catch {
-      return [];
-    }
+  private _allChannels(): readonly PrinterChannel[] {
+    return this._channels;
   }
 
   private _supported(channel: PrinterChannel): boolean {

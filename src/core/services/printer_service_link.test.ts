@@ -7,6 +7,9 @@ import type {
   PrinterChannelKind,
   PrinterDevice,
 } from '../../platform/printer/printer_channel';
+import { layOut } from '../printing/print_document';
+import { buildReceipt, receiptDocument } from '../printing/receipt_layout';
+import { buildTestPage } from '../printing/test_page_layout';
 import { PRINTER_WAIT_LIMITS, PrinterService } from './printer_service';
 
 const never = <T>() => new Promise<T>(() => {});
@@ -163,8 +166,8 @@ describe('channel operations', () => {
       if (op === 'getDevices') expect(await printer.getPairedDevices()).toEqual([]);
       if (op === 'disconnect') expect(await printer.disconnect()).toBe(false);
       if (op === 'write') {
-        expect(await printer.printReceipt('58mm', profile, sale)).toBe(false);
-        expect(await printer.testPrint('58mm', profile)).toBe(false);
+        expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(false);
+        expect(await printer.print(buildTestPage('58mm', profile))).toBe(false);
       }
     },
   );
@@ -184,22 +187,21 @@ describe('channel operations', () => {
     const ble = new FakeChannel('ble');
     const serial = new FakeChannel('serial');
     const printer = new PrinterService({ channels: [ble, serial] });
-    expect(await printer.printReceipt('58mm', profile, sale)).toBe(false);
+    expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(false);
     await printer.connect('serial:bt#0');
-    expect(await printer.printReceipt('80mm', profile, sale)).toBe(true);
+    expect(await printer.print(buildReceipt('80mm', profile, sale))).toBe(true);
     expect(ble.written).toEqual([]);
-    expect(serial.written).toEqual([printer.buildReceiptBytes('80mm', profile, sale)]);
-    expect(await printer.testPrint('58mm', null)).toBe(true);
-    expect(serial.written[1]).toEqual(printer.buildTestPageBytes('58mm', null));
+    expect(serial.written).toEqual([buildReceipt('80mm', profile, sale)]);
+    expect(await printer.print(buildTestPage('58mm', null))).toBe(true);
+    expect(serial.written[1]).toEqual(buildTestPage('58mm', null));
   });
 
-  it('gives false when the receipt cannot be built', async () => {
-    const ble = new FakeChannel('ble');
-    ble.connected = true;
-    const printer = new PrinterService({ channels: [ble] });
+  it('lays out nothing for a receipt whose data is broken, so nothing is sent', () => {
     const broken = { ...sale, details: null } as unknown as TransactionModel;
-    expect(await printer.printReceipt('58mm', profile, broken)).toBe(false);
-    expect(ble.written).toEqual([]);
+    expect(layOut(receiptDocument(broken), { paperSize: '58mm', profile })).toBeNull();
+    expect(layOut(receiptDocument(sale), { paperSize: '58mm', profile })).toEqual(
+      buildReceipt('58mm', profile, sale),
+    );
   });
 
   it('lists devices per channel kind and leaves out channels the browser lacks', async () => {
@@ -245,11 +247,11 @@ describe('channel operations', () => {
     expect(await broken.ensurePermissions()).toBe(false);
   });
 
-  it('works without a platform: no channels, no printer', async () => {
-    const printer = new PrinterService();
+  it('works with no channels and no permissions: no printer', async () => {
+    const printer = new PrinterService({ channels: [] });
     expect(await printer.isConnected()).toBe(false);
     expect(await printer.getPairedDevices()).toEqual([]);
-    expect(await printer.printReceipt('58mm', null, sale)).toBe(false);
+    expect(await printer.print(buildReceipt('58mm', null, sale))).toBe(false);
     expect(await printer.ensurePermissions()).toBe(false);
   });
 
@@ -258,10 +260,10 @@ describe('channel operations', () => {
     const seen: { paper: string; bytes: Uint8Array }[] = [];
     const stop = preview.subscribe((p) => seen.push(p));
     const printer = new PrinterService({ channels: [preview] });
-    expect(await printer.printReceipt('58mm', profile, sale)).toBe(false);
+    expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(false);
     expect(await printer.connect('preview:80mm')).toBe(true);
-    expect(await printer.printReceipt('58mm', profile, sale)).toBe(true);
-    expect(seen).toEqual([{ paper: '80mm', bytes: printer.buildReceiptBytes('58mm', profile, sale) }]);
+    expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(true);
+    expect(seen).toEqual([{ paper: '80mm', bytes: buildReceipt('58mm', profile, sale) }]);
     stop();
     expect(await printer.connect('preview:A4')).toBe(false);
   });

@@ -1,14 +1,17 @@
-// The one way screens print a receipt: connect when needed, send, and tell the user how it went.
+// The one way screens print a document (a receipt, a test page...): connect when needed, send,
+// and tell the user how it went.
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { bluetoothOutline, closeCircleOutline, printOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { channelKindOf } from '../../platform/printer/printer_channel';
-import { useRead } from '../../providers/hooks';
+import { useRead, useServices } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { useIsMounted } from '../navigation/navigator';
-import { type PrinterDevice, PrinterService } from '../services/printer_service';
+import { layOut, type PrintDocument } from '../printing/print_document';
+import { receiptDocument } from '../printing/receipt_layout';
+import type { PrinterDevice, PrinterService } from '../services/printer_service';
 import './print_helper.css';
 
 const SUCCESS = '#10B981';
@@ -45,19 +48,22 @@ export const PRINT_TEXTS = {
   chooseButton: 'Pilih Printer',
 } as const;
 
+/** Where a print goes and who asked: the printer link, the shop state and the calling screen. */
+export interface PrintTarget {
+  service: PrinterService;
+  shop: PrintShop;
+  /** Whether the calling screen is still shown (from `useIsMounted`). */
+  isMounted: () => boolean;
+}
+
 /**
- * Prints the sale on the default printer, connecting first when no printer is connected.
- * `isMounted` tells whether the calling screen is still shown (from `useIsMounted`); `shop` is
- * the app's ShopProvider. Every outcome is shown in a dialog; nothing is returned or stored.
- * Screens can use `usePrintReceipt()` instead, which binds both.
+ * Prints the document on the default printer, connecting first when no printer is connected.
+ * Every outcome is shown in a dialog; nothing is returned or stored. Screens can use
+ * `usePrintDocument()` instead, which binds the target.
  */
-export async function printReceipt(
-  isMounted: () => boolean,
-  transaction: TransactionModel,
-  shop: PrintShop,
-): Promise<void> {
-  const screen = { isMounted };
-  const service = PrinterService.instance;
+export async function printDocument(target: PrintTarget, printable: PrintDocument): Promise<void> {
+  const { service, shop } = target;
+  const screen = { isMounted: target.isMounted };
   const settings = shop.printerSettings;
   const macAddress = settings?.mac_address ?? '';
   const paperSize = settings?.paper_size ?? '58mm';
@@ -106,10 +112,11 @@ export async function printReceipt(
     }
   }
 
+  const bytes = layOut(printable, { paperSize, profile });
   const sending = _openBusyDialog(PRINT_TEXTS.sending);
   let printed = false;
   try {
-    printed = await service.printReceipt(paperSize, profile, transaction);
+    printed = bytes !== null && (await service.print(bytes));
   } finally {
     await sending.close();
   }
@@ -121,11 +128,21 @@ export async function printReceipt(
   }
 }
 
-/** `printReceipt` bound to the calling screen and the shop state. */
-export function usePrintReceipt(): (transaction: TransactionModel) => Promise<void> {
+/** `printDocument` bound to the calling screen, the shop state and the app's printer. */
+export function usePrintDocument(): (printable: PrintDocument) => Promise<void> {
   const isMounted = useIsMounted();
   const shop = useRead(ShopProvider);
-  return useCallback((transaction) => printReceipt(isMounted, transaction, shop), [isMounted, shop]);
+  const service = useServices().printer;
+  return useCallback(
+    (printable) => printDocument({ service, shop, isMounted }, printable),
+    [service, shop, isMounted],
+  );
+}
+
+/** The sale's receipt through `usePrintDocument`. */
+export function usePrintReceipt(): (transaction: TransactionModel) => Promise<void> {
+  const print = usePrintDocument();
+  return useCallback((transaction) => print(receiptDocument(transaction)), [print]);
 }
 
 async function _needsChooser(service: PrinterService, address: string): Promise<boolean> {

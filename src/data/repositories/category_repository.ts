@@ -1,9 +1,9 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { CategoryModel } from '../models/category_model';
 import { withoutId } from './row_utils';
 
 export class CategoryRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   async getAll(): Promise<CategoryModel[]> {
     const db = await this.db.database;

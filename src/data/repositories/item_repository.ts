@@ -1,10 +1,10 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { ItemModel } from '../models/item_model';
 import { checkCommissionRule } from '../rules/commission_rules';
 import { withoutId } from './row_utils';
 
 export class ItemRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   /**
    * Grouped by category name, items without a (surviving) category first, then by name.

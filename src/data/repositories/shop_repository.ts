@@ -1,9 +1,9 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { PrinterSettings } from '../models/printer_settings';
 import { ShopProfileModel } from '../models/shop_profile_model';
 
 export class ShopRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   /** The first row in the table's own order (the seed row). */
   async getProfile(): Promise<ShopProfileModel | null> {

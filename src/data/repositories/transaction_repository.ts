@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
 import type { CommissionType } from '../models/item_model';
@@ -85,7 +85,7 @@ async function payWorkOrder(txn: DatabaseExecutor, orderId: number, transactionI
 }
 
 export class TransactionRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   /**
    * Stores the header and its lines and takes product lines off stock (never below 0), all

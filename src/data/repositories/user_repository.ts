@@ -1,9 +1,9 @@
-import { DatabaseHelper } from '../../core/database/database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 import { UserModel } from '../models/user_model';
 import { withoutId } from './row_utils';
 
 export class UserRepository {
-  constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(private readonly db: DatabaseHelper) {}
 
   /** Exact, case-sensitive match; inactive accounts are found too. */
   async getByUsername(username: string): Promise<UserModel | null> {

@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import type { RouteArgsOf, RouteName } from '../../core/navigation/route_map';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
@@ -45,7 +46,7 @@ const TABS: { tab: Tab; label: string }[] = [
   { tab: 'product', label: 'Produk' },
 ];
 
-export function CatalogScreen(_props: { mode?: 'add' | 'edit' }) {
+export function CatalogScreen() {
   const catalog = useWatch(CatalogProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
@@ -60,8 +61,8 @@ export function CatalogScreen(_props: { mode?: 'add' | 'edit' }) {
   }, [catalog]);
 
   // The list is reloaded on return whatever the other screen did: it may have changed the catalog.
-  const openAndReload = (route: string, args?: unknown) => {
-    void nav.pushNamed(route, args).then(() => {
+  const openAndReload = <N extends RouteName>(route: N, ...args: RouteArgsOf<N>) => {
+    void nav.pushNamed(route, ...args).then(() => {
       if (isMounted()) void catalog.loadAll();
     });
   };

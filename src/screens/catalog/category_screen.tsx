@@ -37,7 +37,7 @@ interface DialogState {
   kind: Kind;
 }
 
-export function CategoryScreen(_props: { mode?: 'add' | 'edit' }) {
+export function CategoryScreen() {
   const catalog = useWatch(CatalogProvider);
   const isMounted = useIsMounted();
   const [dialog, setDialog] = useState<DialogState | null>(null);

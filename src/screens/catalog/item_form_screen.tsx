@@ -41,8 +41,8 @@ function initialFrom(arg: unknown): Initial {
   return { kind: 'service', name: '', sell: '', buy: '', stock: '0', minStock: '5' };
 }
 
-export function ItemFormScreen(_props: { mode?: 'add' | 'edit' }) {
-  const arg = useRouteArgs<ItemModel>();
+export function ItemFormScreen() {
+  const arg = useRouteArgs<'/catalog/edit'>();
   // The route argument is read once, on the first render; later renders keep what the user typed.
   const [initial] = useState(() => initialFrom(arg));
   const editing = initial.editing;

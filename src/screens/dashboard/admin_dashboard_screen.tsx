@@ -12,7 +12,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { useNavigator } from '../../core/navigation';
+import { type PlainRouteName, useNavigator } from '../../core/navigation';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { SectionHeader, StatCard } from '../../widgets/common_widgets';
@@ -29,13 +29,13 @@ const TILES = [
   { label: 'Pengaturan', route: '/settings', icon: settingsOutline, color: '#64748B' },
 ] as const;
 
-export function AdminDashboardScreen(_props: { mode?: 'add' | 'edit' }) {
+export function AdminDashboardScreen() {
   const navigator = useNavigator();
   const catalog = useWatch(CatalogProvider);
   const catalogOnce = useRead(CatalogProvider);
   const loadCatalog = useCallback(() => catalogOnce.loadAll(), [catalogOnce]);
   const { summary, load } = useTodaySummary(loadCatalog);
-  const open = (route: string) => void navigator.pushNamed(route);
+  const open = (route: PlainRouteName) => void navigator.pushNamed(route);
 
   const activeItems = catalog.items.filter((item) => item.isActive).length;
   const lowStock = catalog.lowStockItems;

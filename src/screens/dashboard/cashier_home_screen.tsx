@@ -1,7 +1,7 @@
 // The cashier's home: today's figures for the shop, selling, and the history when allowed.
 import { IonContent, IonFab, IonIcon } from '@ionic/react';
 import { add, cartOutline, chevronForward, timeOutline } from 'ionicons/icons';
-import { useNavigator } from '../../core/navigation';
+import { type PlainRouteName, useNavigator } from '../../core/navigation';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { SectionHeader } from '../../widgets/common_widgets';
@@ -9,11 +9,11 @@ import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { useTodaySummary } from './use_today_summary';
 
-export function CashierHomeScreen(_props: { mode?: 'add' | 'edit' }) {
+export function CashierHomeScreen() {
   const navigator = useNavigator();
   const auth = useWatch(AuthProvider);
   const { summary, load } = useTodaySummary();
-  const open = (route: string) => void navigator.pushNamed(route);
+  const open = (route: PlainRouteName) => void navigator.pushNamed(route);
   const canViewHistory = auth.currentUser?.permissions.canViewHistory === true;
 
   return (

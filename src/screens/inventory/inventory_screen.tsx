@@ -40,7 +40,7 @@ interface Sheet {
   text: string;
 }
 
-export function InventoryScreen(_props: { mode?: 'add' | 'edit' }) {
+export function InventoryScreen() {
   const catalog = useWatch(CatalogProvider);
   const isMounted = useIsMounted();
   const [filter, setFilter] = useState<StockFilter>('all');

@@ -47,7 +47,7 @@ export function readDiscountValue(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function CheckoutScreen(_props: { mode?: 'add' | 'edit' }) {
+export function CheckoutScreen() {
   // Read, not observed: the parts below observe the cart and the sale state themselves, so a
   // change of one redraws only what shows it.
   const cart = useRead(CartProvider);

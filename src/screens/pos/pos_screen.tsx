@@ -42,7 +42,7 @@ const SHEET_START = 0.6;
 const SHEET_MAX = 0.9;
 const SHEET_BREAKPOINTS = [0, SHEET_MIN / SHEET_MAX, SHEET_START / SHEET_MAX, 1];
 
-export function POSScreen(_props: { mode?: 'add' | 'edit' }) {
+export function POSScreen() {
   const cart = useWatch(CartProvider);
   const catalog = useWatch(CatalogProvider);
   const navigator = useNavigator();

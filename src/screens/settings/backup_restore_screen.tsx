@@ -15,7 +15,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import { BackupRepository } from '../../data/repositories/backup_repository';
-import { getPlatform } from '../../platform/app_platform';
+import { useServices } from '../../providers/hooks';
 import { LoadingOverlay, SectionHeader, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { BreakableName, RestoreDoneDialog, useRestartAfterRestore } from './backup_screen';
@@ -27,8 +27,9 @@ interface LocalBackup {
   size: number | null;
 }
 
-export function BackupRestoreScreen(_props: { mode?: 'add' | 'edit' }) {
-  const repo = useMemo(() => new BackupRepository(), []);
+export function BackupRestoreScreen() {
+  const { db, platform } = useServices();
+  const repo = useMemo(() => new BackupRepository(db, platform), [db, platform]);
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
   const [backups, setBackups] = useState<LocalBackup[]>([]);
@@ -70,9 +71,7 @@ export function BackupRestoreScreen(_props: { mode?: 'add' | 'edit' }) {
   const _restoreBackup = async (path?: string) => {
     let picked: Uint8Array | null = null;
     if (path === undefined) {
-      const file = await getPlatform()
-        .filePicker.pickFile()
-        .catch(() => null);
+      const file = await platform.filePicker.pickFile().catch(() => null);
       if (!file) return;
       picked = file.bytes;
     }

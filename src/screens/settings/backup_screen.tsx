@@ -24,14 +24,14 @@ import {
   helpCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
-import { type BackupEntry, BackupService } from '../../core/services/backup_service';
+import type { BackupEntry } from '../../core/services/backup_service';
 import { isStoragePersisted } from '../../core/services/storage_status';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
-import { useRead } from '../../providers/hooks';
+import { useRead, useServices } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './backup.css';
@@ -141,8 +141,8 @@ interface MenuState {
   event: Event;
 }
 
-export function BackupScreen(_props: { mode?: 'add' | 'edit' }) {
-  const service = useMemo(() => new BackupService(), []);
+export function BackupScreen() {
+  const service = useServices().backup;
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();

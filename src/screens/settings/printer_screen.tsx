@@ -16,14 +16,11 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
-import {
-  type PrinterChannelKind,
-  type PrinterDevice,
-  PrinterService,
-} from '../../core/services/printer_service';
+import { testPageDocument } from '../../core/printing/test_page_layout';
+import type { PrinterChannelKind, PrinterDevice } from '../../core/services/printer_service';
 import type { PrinterSettings } from '../../data/models/printer_settings';
 import { channelKindOf } from '../../platform/printer/printer_channel';
-import { useWatch } from '../../providers/hooks';
+import { useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -44,10 +41,10 @@ function OffIcon({ icon, className }: { icon: string; className?: string }) {
   );
 }
 
-export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
+export function PrinterScreen() {
   const shop = useWatch(ShopProvider);
   const isMounted = useIsMounted();
-  const service = PrinterService.instance;
+  const service = useServices().printer;
 
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
   const [previews, setPreviews] = useState<PrinterDevice[]>([]);
@@ -79,7 +76,7 @@ export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
       setPermissionDenied(true);
       setScanning(false);
     }
-  }, [isMounted]);
+  }, [isMounted, service]);
 
   useEffect(() => {
     if (scanned.current) return;
@@ -121,7 +118,9 @@ export function PrinterScreen(_props: { mode?: 'add' | 'edit' }) {
     setTesting(true);
     let connected = await service.isConnected();
     if (!connected) connected = await service.connect(defaultMac);
-    const ok = connected ? await service.testPrint(paperSize, shop.profile) : false;
+    const ok = connected
+      ? await service.print(testPageDocument({ paperSize, profile: shop.profile }))
+      : false;
     if (!isMounted()) return;
     setTesting(false);
     if (ok) showSnackBar('Tes cetak berhasil!');

@@ -35,7 +35,7 @@ export function printerTileSubtitle(settings: { device_name?: unknown } | undefi
   return typeof name === 'string' && name !== '' ? name : 'Belum terhubung';
 }
 
-export function SettingsScreen(_props: { mode?: 'add' | 'edit' }) {
+export function SettingsScreen() {
   const shop = useWatch(ShopProvider);
   const auth = useRead(AuthProvider);
   const nav = useNavigator();

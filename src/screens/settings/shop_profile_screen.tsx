@@ -35,7 +35,7 @@ export function shopNameError(text: string): string | null {
   return text === '' ? 'Nama toko wajib diisi' : null;
 }
 
-export function ShopProfileScreen(_props: { mode?: 'add' | 'edit' }) {
+export function ShopProfileScreen() {
   const shop = useWatch(ShopProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();

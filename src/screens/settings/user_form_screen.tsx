@@ -11,11 +11,11 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { hasErrors, type UserFormErrors, type UserFormTexts, validateUserForm } from './user_rules';
 import './settings.css';
 
-export function UserFormScreen(_props: { mode?: 'add' | 'edit' }) {
+export function UserFormScreen() {
   const users = useWatch(UserManagementProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
-  const args = useRouteArgs<unknown>();
+  const args = useRouteArgs<'/settings/users/edit'>();
   // The mode comes from the route argument alone and is fixed for the life of the form.
   const editing = useRef<UserModel | null>(args instanceof UserModel ? args : null).current;
   const isEdit = editing !== null;

@@ -21,6 +21,7 @@ import {
 } from 'ionicons/icons';
 import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import type { RouteArgsOf } from '../../core/navigation/route_map';
 import type { UserModel } from '../../data/models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -42,7 +43,7 @@ export function avatarLetter(name: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-export function UserManagementScreen(_props: { mode?: 'add' | 'edit' }) {
+export function UserManagementScreen() {
   const users = useWatch(UserManagementProvider);
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
@@ -54,8 +55,11 @@ export function UserManagementScreen(_props: { mode?: 'add' | 'edit' }) {
     void users.loadUsers();
   }, [users]);
 
-  const openForm = async (route: string, user?: UserModel) => {
-    await nav.pushNamed(route, user);
+  const openForm = async <N extends '/settings/users/add' | '/settings/users/edit'>(
+    route: N,
+    ...args: RouteArgsOf<N>
+  ) => {
+    await nav.pushNamed(route, ...args);
     void users.loadUsers();
   };
 

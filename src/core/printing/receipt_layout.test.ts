@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { TransactionDetailModel } from '../../data/models/transaction_detail_model';
 import { TransactionModel, type TransactionModelFields } from '../../data/models/transaction_model';
-import { PrinterService } from './printer_service';
+import { buildReceipt } from './receipt_layout';
+import { buildTestPage } from './test_page_layout';
 
 // ESC/POS commands written out by hand, so the test does not reuse the builder's own tables.
 const INIT = [0x1b, 0x40];
@@ -72,13 +73,11 @@ const baseSale: TransactionModelFields = {
 const sale = (changes: Partial<TransactionModelFields> = {}) =>
   new TransactionModel({ ...baseSale, ...changes });
 
-const service = () => new PrinterService({ channels: [] });
-
-describe('buildReceiptBytes', () => {
+describe('buildReceipt', () => {
   it('lays out a full 58 mm receipt byte for byte', () => {
     const dash = `${'-'.repeat(32)}\n`;
     const eq = `${'='.repeat(32)}\n`;
-    expect(service().buildReceiptBytes('58mm', profile, sale())).toEqual(
+    expect(buildReceipt('58mm', profile, sale())).toEqual(
       stream(
         INIT,
         CENTER,
@@ -145,7 +144,7 @@ describe('buildReceiptBytes', () => {
       changeAmount: 0,
       notes: undefined,
     });
-    expect(service().buildReceiptBytes('80mm', null, tx)).toEqual(
+    expect(buildReceipt('80mm', null, tx)).toEqual(
       stream(
         INIT,
         CENTER,
@@ -197,7 +196,7 @@ describe('buildReceiptBytes', () => {
     ['80 mm', 32],
     ['100mm', 32],
   ])('paper %j gives %i columns and a TOTAL row half as wide', (paper, width) => {
-    const bytes = service().buildReceiptBytes(paper, profile, sale({ totalAmount: 72000 }));
+    const bytes = buildReceipt(paper, profile, sale({ totalAmount: 72000 }));
     expect(has(bytes, `\n${'-'.repeat(width)}\n`)).toBe(true);
     expect(has(bytes, `${'-'.repeat(width + 1)}`)).toBe(false);
     const total = `TOTAL:${sp(width / 2 - 6 - 9)}Rp 72.000\n`;
@@ -248,13 +247,13 @@ describe('buildReceiptBytes', () => {
       [],
     ],
   ])('%s', (_name, changes, present, absent) => {
-    const bytes = service().buildReceiptBytes('58mm', profile, sale(changes));
+    const bytes = buildReceipt('58mm', profile, sale(changes));
     for (const text of present) expect(has(bytes, text), text).toBe(true);
     for (const text of absent) expect(has(bytes, text), text).toBe(false);
   });
 
   it('prints the void banner between the vehicle row and the separator above the items', () => {
-    const bytes = service().buildReceiptBytes('58mm', profile, sale({ status: 'void' }));
+    const bytes = buildReceipt('58mm', profile, sale({ status: 'void' }));
     const expected = stream(
       `Kendaraan:${sp(17)}Mobil\n`,
       CENTER,
@@ -268,7 +267,7 @@ describe('buildReceiptBytes', () => {
   });
 
   it('prints the two separators back to back for a sale without lines', () => {
-    const bytes = service().buildReceiptBytes('58mm', profile, sale({ details: [] }));
+    const bytes = buildReceipt('58mm', profile, sale({ details: [] }));
     const dash = `${'-'.repeat(32)}\n`;
     expect(has(bytes, `Mobil\n${dash}${dash}Subtotal:`)).toBe(true);
   });
@@ -300,15 +299,15 @@ describe('buildReceiptBytes', () => {
       [],
     ],
   ])('shop profile: %s', (_name, shop, present, absent) => {
-    const bytes = service().buildReceiptBytes('58mm', shop, sale());
+    const bytes = buildReceipt('58mm', shop, sale());
     for (const text of present) expect(has(bytes, text), text).toBe(true);
     for (const text of absent) expect(has(bytes, text), text).toBe(false);
   });
 
   it('always starts with ESC @ and ends with three feeds and the cut, and sends no code page', () => {
     const variants = [
-      service().buildReceiptBytes('58mm', null, sale({ details: [], notes: undefined })),
-      service().buildReceiptBytes('80mm', profile, sale({ status: 'void', cashierName: 'Ülkü' })),
+      buildReceipt('58mm', null, sale({ details: [], notes: undefined })),
+      buildReceipt('80mm', profile, sale({ status: 'void', cashierName: 'Ülkü' })),
     ];
     for (const bytes of variants) {
       expect([...bytes.slice(0, 2)]).toEqual(INIT);
@@ -317,21 +316,20 @@ describe('buildReceiptBytes', () => {
     }
   });
 
-  it('keeps the width of the last paper size between builds', () => {
-    const printer = service();
-    printer.buildReceiptBytes('80mm', profile, sale());
-    const narrow = printer.buildReceiptBytes('58mm', profile, sale());
-    expect(narrow).toEqual(service().buildReceiptBytes('58mm', profile, sale()));
+  it('keeps no width from an earlier build', () => {
+    buildReceipt('80mm', profile, sale());
+    const narrow = buildReceipt('58mm', profile, sale());
+    expect(narrow).toEqual(buildReceipt('58mm', profile, sale()));
   });
 });
 
-describe('buildTestPageBytes', () => {
+describe('buildTestPage', () => {
   it.each([
     ['58mm', profile, 'Cuci Kilat'],
     ['80mm', null, 'Brilvex'],
     ['A4', null, 'Brilvex'],
   ])('paper %j: centred page, name as stored, paper text unchanged', (paper, shop, name) => {
-    expect(service().buildTestPageBytes(paper, shop)).toEqual(
+    expect(buildTestPage(paper, shop)).toEqual(
       stream(
         INIT,
         CENTER,

@@ -1,0 +1,39 @@
+// Every route name with the argument its screen opens with, so a push is checked when compiled.
+import type { ItemModel } from '../../data/models/item_model';
+import type { UserModel } from '../../data/models/user_model';
+
+export interface RouteArgs {
+  '/': undefined;
+  '/setup': undefined;
+  '/login': undefined;
+  '/admin/dashboard': undefined;
+  '/cashier/home': undefined;
+  '/pos': undefined;
+  '/checkout': undefined;
+  '/catalog': undefined;
+  '/catalog/add': undefined;
+  '/catalog/edit': ItemModel;
+  '/categories': undefined;
+  '/inventory': undefined;
+  '/reports': undefined;
+  '/history': undefined;
+  '/settings': undefined;
+  '/settings/shop': undefined;
+  '/settings/users': undefined;
+  '/settings/users/add': undefined;
+  '/settings/users/edit': UserModel;
+  '/settings/backup': undefined;
+  // Screens the settings hub opens directly, without a public route name.
+  '#printer': undefined;
+  '#backup': undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The rest parameters of a push: none for a route without an argument, else its argument. */
+export type RouteArgsOf<N extends RouteName> = RouteArgs[N] extends undefined
+  ? [args?: undefined]
+  : [args: RouteArgs[N]];
+
+/** Routes opened without an argument. */
+export type PlainRouteName = { [N in RouteName]: RouteArgs[N] extends undefined ? N : never }[RouteName];

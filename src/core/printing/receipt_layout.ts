@@ -1,0 +1,71 @@
+// The sale receipt, as ESC/POS bytes.
+import type { ShopProfileModel } from '../../data/models/shop_profile_model';
+import type { TransactionModel } from '../../data/models/transaction_model';
+import { CurrencyFormatter } from '../utils/currency_formatter';
+import { DateFormatter } from '../utils/date_formatter';
+import { columnsForPaperSize, EscPosLines } from './escpos_lines';
+import type { PrintDocument } from './print_document';
+
+export function buildReceipt(
+  paperSize: string,
+  profile: ShopProfileModel | null | undefined,
+  tx: TransactionModel,
+): Uint8Array {
+  const w = columnsForPaperSize(paperSize);
+  const p = new EscPosLines(w);
+  const money = (amount: number) => CurrencyFormatter.format(amount);
+
+  p.init();
+  p.center().size('double').bold(true);
+  p.line((profile?.shopName ?? 'Brilvex').toUpperCase());
+  p.size('normal').bold(false);
+  if (profile) {
+    if (profile.address !== '') p.line(profile.address);
+    if (profile.phone !== '') p.line(`Telp: ${profile.phone}`);
+  }
+  p.rule('-');
+  p.left();
+  p.row('No:', tx.receiptNo);
+  p.row('Tanggal:', DateFormatter.formatDateTime(tx.date));
+  if (tx.cashierName !== undefined && tx.cashierName !== null) p.row('Kasir:', tx.cashierName);
+  if (tx.plateNumber !== '') p.row('Plat:', tx.plateNumber);
+  p.row('Kendaraan:', tx.vehicleType);
+  if (tx.status === 'void') {
+    p.center().bold(true).line('*** TRANSAKSI DIBATALKAN ***');
+    p.bold(false).left();
+  }
+  p.rule('-');
+  for (const line of tx.details) {
+    p.line(line.itemName);
+    p.row(`  ${line.qty}x${money(line.unitPrice)}`, money(line.subtotal));
+  }
+  p.rule('-');
+  p.row('Subtotal:', money(tx.subtotal));
+  if (tx.discountAmount > 0) {
+    const label = tx.discountType === 'percent' ? `Diskon (${tx.discountValue.toFixed(0)}%):` : 'Diskon:';
+    p.row(label, `-${money(tx.discountAmount)}`);
+  }
+  p.rule('=');
+  p.bold(true).size('double');
+  // Double-width characters take two columns each.
+  p.row('TOTAL:', money(tx.totalAmount), Math.floor(w / 2));
+  p.bold(false).size('normal');
+  p.rule('=');
+  p.row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid));
+  if (tx.changeAmount > 0) p.row('Kembalian:', money(tx.changeAmount));
+  if (tx.notes !== undefined && tx.notes !== null && tx.notes !== '') {
+    p.rule('-').line(`Catatan: ${tx.notes}`);
+  }
+  p.rule('-');
+  p.center();
+  const footer = profile && profile.footerMessage !== '' ? profile.footerMessage : 'Terima kasih!';
+  p.line(footer);
+  p.feed(3);
+  p.cut();
+  return p.bytes();
+}
+
+/** The receipt of `tx` as a document for the print flow. */
+export function receiptDocument(tx: TransactionModel): PrintDocument {
+  return ({ paperSize, profile }) => buildReceipt(paperSize, profile, tx);
+}

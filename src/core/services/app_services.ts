@@ -1,0 +1,23 @@
+// The services of one run, built once from the platform by the composition root (main.tsx) and
+// handed down; tests build them from the Node platform or a fake.
+import type { Platform } from '../../platform/platform';
+import { DatabaseHelper } from '../database/database_helper';
+import { BackupService } from './backup_service';
+import { PrinterService } from './printer_service';
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly db: DatabaseHelper;
+  readonly printer: PrinterService;
+  readonly backup: BackupService;
+}
+
+export function createAppServices(platform: Platform): AppServices {
+  const db = new DatabaseHelper(platform.sqlite);
+  return {
+    platform,
+    db,
+    printer: new PrinterService({ channels: platform.printerChannels, permissions: platform.permissions }),
+    backup: new BackupService(db, platform),
+  };
+}

@@ -1,0 +1,44 @@
+// The one list of state objects: the registry creates them from it, and the e2e build exposes it.
+// A new state object is one line here, saying how it is made from the run's services.
+import type { AppServices } from '../core/services/app_services';
+import { AuthProvider } from './auth_provider';
+import { CartProvider } from './cart_provider';
+import { CatalogProvider } from './catalog_provider';
+import type { ChangeNotifier } from './change_notifier';
+import { ReportProvider } from './report_provider';
+import { ShopProvider } from './shop_provider';
+import { TransactionProvider } from './transaction_provider';
+import { UserManagementProvider } from './user_management_provider';
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per state object
+export type ProviderClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+export interface StateObjectEntry<T extends ChangeNotifier = ChangeNotifier> {
+  readonly type: ProviderClass<T>;
+  readonly create: (services: AppServices) => T;
+}
+
+function entry<T extends ChangeNotifier>(
+  type: ProviderClass<T>,
+  create: (services: AppServices) => T,
+): StateObjectEntry<T> {
+  return { type, create };
+}
+
+/** Keyed by class name (minified builds lose the real one), in registration order. */
+export const stateObjects = {
+  AuthProvider: entry(AuthProvider, (s) => new AuthProvider(s.db)),
+  CartProvider: entry(CartProvider, () => new CartProvider()),
+  CatalogProvider: entry(CatalogProvider, (s) => new CatalogProvider(s.db)),
+  ReportProvider: entry(ReportProvider, (s) => new ReportProvider(s.db)),
+  ShopProvider: entry(ShopProvider, (s) => new ShopProvider(s.db)),
+  UserManagementProvider: entry(UserManagementProvider, (s) => new UserManagementProvider(s.db)),
+  TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db)),
+} as const;
+
+export type StateObjectName = keyof typeof stateObjects;
+
+/** The classes by name, for code that has only a name (browser tests). */
+export const stateObjectTypes = Object.fromEntries(
+  Object.entries(stateObjects).map(([name, e]) => [name, e.type]),
+) as { [K in StateObjectName]: (typeof stateObjects)[K]['type'] };
