@@ -331,8 +331,9 @@ describe('sales history', () => {
       for (let i = 0; i < 3; i++) cart.addItem(parfum);
       cart.addItem(wash);
       const sales = registry.get(providers.TransactionProvider);
-      if (!(await sales.processTransaction(cart, 1, 'Tunai', 100000))) throw new Error(sales.errorMessage);
-      return sales.lastTransaction!.id!;
+      const result = await sales.processTransaction(cart, 1, 'Tunai', 100000);
+      if (!result.ok) throw new Error(result.message);
+      return result.sale.id!;
     });
     const receiptNo = await seed(
       page,

@@ -112,8 +112,9 @@ async function pay(page: Page): Promise<void> {
 
 /** The receipt bytes of the last sale, built in Node from what the app stored and shows. */
 async function expectedReceiptBytes(page: Page, paperSize: string): Promise<Uint8Array> {
-  const data = await seed(page, ({ registry, providers }) => {
-    const sale = registry.get(providers.TransactionProvider).lastTransaction!;
+  const data = await seed(page, async ({ db, registry, providers }) => {
+    const [last] = await (await db.database).rawQuery('SELECT MAX(id) AS id FROM transactions');
+    const sale = (await registry.get(providers.ReportProvider).getTransactionDetail(Number(last.id)))!;
     const profile = registry.get(providers.ShopProvider).profile!;
     return {
       sale: { ...sale.toMap(), cashier_name: sale.cashierName ?? null },

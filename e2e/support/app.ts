@@ -238,15 +238,15 @@ export function recordSale(
       const tx = registry.get(providers.TransactionProvider);
       // Receipt numbers go by the second: a second sale within the same second must wait.
       for (let attempt = 0; ; attempt++) {
-        const ok = await tx.processTransaction(
+        const result = await tx.processTransaction(
           cart,
           sale.cashierId,
           sale.method ?? 'Tunai',
           cart.totalAmount,
         );
-        if (ok && tx.lastTransaction?.id) return tx.lastTransaction.id;
-        if (attempt >= 2 || !tx.errorMessage?.includes('UNIQUE'))
-          throw new Error(tx.errorMessage ?? 'sale failed');
+        if (result.ok && result.sale.id) return result.sale.id;
+        const message = result.ok ? 'sale failed' : result.message;
+        if (attempt >= 2 || !message.includes('UNIQUE')) throw new Error(message);
         await new Promise((r) => setTimeout(r, 1000));
       }
     },

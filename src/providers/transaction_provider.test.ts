@@ -58,11 +58,11 @@ describe('TransactionProvider.processTransaction', () => {
     tx.addListener(() => states.push(tx.isProcessing));
     const cartNotified = notificationCounter(cart);
 
-    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(true);
+    const result = await tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
     expect(states).toEqual([true, false]);
-    expect(tx.errorMessage).toBeUndefined();
+    if (!result.ok) throw new Error(result.message);
 
-    const sale = tx.lastTransaction!;
+    const sale = result.sale;
     expect(sale).toMatchObject({
       receiptNo: 'BRX-20240501-140327',
       subtotal: 50_000,
@@ -108,8 +108,8 @@ describe('TransactionProvider.processTransaction', () => {
     async (type, value, method, cash, discount, total, change) => {
       cart.setDiscount(type, value);
       const tx = new TransactionProvider(db);
-      expect(await tx.processTransaction(cart, cashierId, method, cash)).toBe(true);
-      expect(tx.lastTransaction).toMatchObject({
+      const result = await tx.processTransaction(cart, cashierId, method, cash);
+      expect(result.ok && result.sale).toMatchObject({
         discountType: type,
         discountValue: value,
         discountAmount: discount,
@@ -121,12 +121,11 @@ describe('TransactionProvider.processTransaction', () => {
     },
   );
 
-  it('leaves cart, stock and the previous sale untouched when the insert fails', async () => {
+  it('leaves cart and stock untouched when the insert fails, and says why', async () => {
     const tx = new TransactionProvider(db);
     const first = new CartProvider();
     first.addItem(items.get('Cuci Mobil Standar')!);
-    expect(await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).toBe(true);
-    const previous = tx.lastTransaction;
+    expect((await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).ok).toBe(true);
 
     // A store failure after the header and the stock change were written.
     const raw = await db.database;
@@ -135,11 +134,12 @@ describe('TransactionProvider.processTransaction', () => {
     );
     cart.setDiscount('percent', 10);
     const notified = notificationCounter(tx);
-    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(false);
-    expect(tx.errorMessage).toBe('Transaksi gagal: disk penuh');
+    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toEqual({
+      ok: false,
+      message: 'Transaksi gagal: disk penuh',
+    });
     expect(tx.isProcessing).toBe(false);
     expect(notified()).toBe(2);
-    expect(tx.lastTransaction).toBe(previous);
     expect(cart.items.map((l) => [l.item.name, l.qty])).toEqual([
       ['Cuci Motor Standar', 2],
       ['Parfum Mobil', 1],
@@ -149,20 +149,20 @@ describe('TransactionProvider.processTransaction', () => {
     const count = await (await db.database).rawQuery('SELECT COUNT(*) AS n FROM transactions');
     expect(count).toEqual([{ n: 1 }]);
 
-    // The next attempt starts with a clean message and succeeds, in the same clock second as
-    // the first sale: its receipt number gets "-2".
+    // The next attempt succeeds, in the same clock second as the first sale: its receipt
+    // number gets "-2".
     await raw.execute('DROP TRIGGER refuse_lines');
-    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toBe(true);
-    expect(tx.errorMessage).toBeUndefined();
-    expect(tx.lastTransaction?.receiptNo).toBe('BRX-20240501-140327-2');
-    expect(previous?.receiptNo).toBe('BRX-20240501-140327');
+    const retry = await tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
+    expect(retry.ok && retry.sale.receiptNo).toBe('BRX-20240501-140327-2');
   });
 
   it('refuses a cart line whose item was never stored, storing nothing', async () => {
     cart.addItem(new ItemModel({ name: 'Baru', buyPrice: 0, sellPrice: 1_000 }));
     const tx = new TransactionProvider(db);
-    expect(await tx.processTransaction(cart, cashierId, 'QRIS', 51_000)).toBe(false);
-    expect(tx.errorMessage).toBe('Transaksi gagal: Item "Baru" belum tersimpan');
+    expect(await tx.processTransaction(cart, cashierId, 'QRIS', 51_000)).toEqual({
+      ok: false,
+      message: 'Transaksi gagal: Item "Baru" belum tersimpan',
+    });
     expect(cart.itemCount).toBe(4);
     const count = await (await db.database).rawQuery('SELECT COUNT(*) AS n FROM transactions');
     expect(count).toEqual([{ n: 0 }]);

@@ -1,4 +1,4 @@
-// Turns the cart into a stored, completed sale and keeps that sale for the receipt dialog.
+// Turns the cart into a stored, completed sale and hands back what was stored.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { DateFormatter } from '../core/utils/date_formatter';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
@@ -8,37 +8,30 @@ import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 
+/** The stored sale, read back with its lines and cashier name, or why it was not stored. */
+export type SaleResult = { ok: true; sale: TransactionModel } | { ok: false; message: string };
+
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
-  private _lastTransaction: TransactionModel | undefined;
   private _isProcessing = false;
-  private _errorMessage: string | undefined;
 
   constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
   }
 
-  get lastTransaction(): TransactionModel | undefined {
-    return this._lastTransaction;
-  }
-
   get isProcessing(): boolean {
     return this._isProcessing;
   }
 
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
-  }
-
+  /** Stores the cart as one sale at the cart's total and empties the cart once it is stored. */
   async processTransaction(
     cart: CartProvider,
     cashierId: number,
     paymentMethod: string,
     cashPaid: number,
-  ): Promise<boolean> {
+  ): Promise<SaleResult> {
     this._isProcessing = true;
-    this._errorMessage = undefined;
     this.notifyListeners();
     try {
       const date = new Date();
@@ -60,6 +53,7 @@ export class TransactionProvider extends ChangeNotifier {
       const receiptNo = DateFormatter.generateReceiptNo();
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
+      const totalAmount = cart.totalAmount;
       const sale = new TransactionModel({
         receiptNo,
         date,
@@ -67,10 +61,10 @@ export class TransactionProvider extends ChangeNotifier {
         discountType: cart.discountType,
         discountValue: cart.discountValue,
         discountAmount,
-        totalAmount: subtotal - discountAmount,
+        totalAmount,
         paymentMethod,
         cashPaid,
-        changeAmount: cashPaid - (subtotal - discountAmount),
+        changeAmount: cashPaid - totalAmount,
         plateNumber: cart.plateNumber,
         vehicleType: cart.vehicleType,
         cashierId,
@@ -79,16 +73,14 @@ export class TransactionProvider extends ChangeNotifier {
         details,
       });
       const id = await this._transactionRepo.insert(sale);
-      this._lastTransaction = (await this._transactionRepo.getById(id)) ?? undefined;
       cart.clear();
-      this._isProcessing = false;
-      this.notifyListeners();
-      return true;
+      const stored = await this._transactionRepo.getById(id);
+      return stored ? { ok: true, sale: stored } : { ok: false, message: 'Transaksi gagal' };
     } catch (error) {
-      this._errorMessage = `Transaksi gagal: ${errorText(error)}`;
+      return { ok: false, message: `Transaksi gagal: ${errorText(error)}` };
+    } finally {
       this._isProcessing = false;
       this.notifyListeners();
-      return false;
     }
   }
 }

@@ -25,6 +25,7 @@ import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './checkout_screen.css';
+import { changeFor, checkPayment, readCashAmount, readDiscountValue } from './payment_rules';
 
 export const PAYMENT_METHODS = [
   { name: 'Tunai', icon: cashOutline },
@@ -33,19 +34,6 @@ export const PAYMENT_METHODS = [
 ] as const;
 
 export const QUICK_CASH = [50000, 100000, 150000, 200000] as const;
-
-/** The cash field keeps only its digits: "Rp 50.000" is 50000, "50,5" is 505. */
-export function readCashAmount(text: string): number {
-  const digits = text.replace(/[^0-9]/g, '');
-  return digits === '' ? 0 : Number(digits);
-}
-
-/** A decimal with a point; anything else (a comma, the empty text) counts as 0. */
-export function readDiscountValue(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
-  const value = Number(text.trim());
-  return Number.isFinite(value) ? value : 0;
-}
 
 export function CheckoutScreen() {
   // Read, not observed: the parts below observe the cart and the sale state themselves, so a
@@ -86,14 +74,10 @@ export function CheckoutScreen() {
 
   const processPayment = async () => {
     if (transactions.isProcessing) return;
-    if (cart.isEmpty) {
-      showSnackBar('Keranjang belanja kosong', { isError: true });
-      return;
-    }
-    const cashPaid = readCashAmount(cashText);
-    const due = cart.subtotal - cart.discountAmount;
-    if (paymentMethod === 'Tunai' && cashPaid < due) {
-      showSnackBar('Jumlah uang kurang dari total belanja', { isError: true });
+    const method = paymentMethod;
+    const check = checkPayment({ method, cashText, total: cart.totalAmount, cartIsEmpty: cart.isEmpty });
+    if (!check.ok) {
+      showSnackBar(check.message, { isError: true });
       return;
     }
     const cashierId = user?.id;
@@ -102,16 +86,10 @@ export function CheckoutScreen() {
       showSnackBar('Transaksi gagal', { isError: true });
       return;
     }
-    const method = paymentMethod;
-    const amountPaid = method === 'Tunai' ? cashPaid : due;
-    const ok = await transactions.processTransaction(cart, cashierId, method, amountPaid);
+    const result = await transactions.processTransaction(cart, cashierId, method, check.amountPaid);
     if (!isMounted()) return;
-    const sale = transactions.lastTransaction;
-    if (ok && sale) {
-      setReceipt({ sale, method });
-    } else {
-      showSnackBar(transactions.errorMessage ?? 'Transaksi gagal', { isError: true });
-    }
+    if (result.ok) setReceipt({ sale: result.sale, method });
+    else showSnackBar(result.message, { isError: true });
   };
 
   const printSale = async () => {
@@ -126,8 +104,7 @@ export function CheckoutScreen() {
 
   const newTransaction = () => {
     // The dialog leaves with this screen; closing it first would leave its element behind
-    // when the screen unmounts mid-animation.
-    cart.clear();
+    // when the screen unmounts mid-animation. The sale has already emptied the cart.
     const home = user ? homeRouteOf(user) : null;
     void navigator.pushNamedAndRemoveUntil('/pos', home);
   };
@@ -189,7 +166,7 @@ const CheckoutBody = memo(function CheckoutBody({
   const cart = useWatch(CartProvider);
   const total = cart.totalAmount;
   const cashPaid = readCashAmount(cashText);
-  const change = cashPaid > total ? cashPaid - total : 0;
+  const change = changeFor(cashPaid, total);
   const lines = cart.items;
   return (
     <IonContent className="co-content">

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { changeFor, checkPayment, paidAmount, readCashAmount, readDiscountValue } from './payment_rules';
+
+describe('reading the typed amounts', () => {
+  it.each([
+    ['', 0],
+    ['50000', 50_000],
+    ['Rp 50.000', 50_000],
+    ['50,5', 505],
+    ['abc', 0],
+  ])('cash %j reads %d', (text, value) => {
+    expect(readCashAmount(text)).toBe(value);
+  });
+
+  it.each([
+    ['', 0],
+    ['10', 10],
+    [' 12.5 ', 12.5],
+    ['12,5', 0],
+    ['abc', 0],
+  ])('discount %j reads %d', (text, value) => {
+    expect(readDiscountValue(text)).toBe(value);
+  });
+});
+
+describe('checkPayment', () => {
+  it.each([
+    // method, cash text, total, empty cart -> result
+    ['Tunai', '50.000', 45_000, false, { ok: true, amountPaid: 50_000 }],
+    ['Tunai', '45000', 45_000, false, { ok: true, amountPaid: 45_000 }],
+    ['Tunai', '44.999', 45_000, false, { ok: false, message: 'Jumlah uang kurang dari total belanja' }],
+    ['Tunai', '', 0, false, { ok: true, amountPaid: 0 }],
+    ['QRIS', '', 45_000, false, { ok: true, amountPaid: 45_000 }],
+    ['Transfer', '10.000', 45_000, false, { ok: true, amountPaid: 45_000 }],
+    ['Tunai', '100.000', 0, true, { ok: false, message: 'Keranjang belanja kosong' }],
+  ])('%s with %j on %d (empty: %s)', (method, cashText, total, cartIsEmpty, expected) => {
+    expect(checkPayment({ method, cashText, total, cartIsEmpty })).toEqual(expected);
+  });
+
+  it('records the cash for cash and the total otherwise; change is never negative', () => {
+    expect([paidAmount('Tunai', 60_000, 45_000), paidAmount('QRIS', 60_000, 45_000)]).toEqual([
+      60_000, 45_000,
+    ]);
+    expect([changeFor(60_000, 45_000), changeFor(45_000, 45_000), changeFor(0, 45_000)]).toEqual([
+      15_000, 0, 0,
+    ]);
+  });
+});

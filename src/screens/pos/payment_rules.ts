@@ -1,0 +1,46 @@
+// The checkout's payment rules, apart from the screen: reading what was typed, whether the sale
+// may go ahead, what is recorded as paid and the change to hand back.
+
+export const CASH_METHOD = 'Tunai';
+
+/** The cash field keeps only its digits: "Rp 50.000" is 50000, "50,5" is 505. */
+export function readCashAmount(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+/** A decimal with a point; anything else (a comma, the empty text) counts as 0. */
+export function readDiscountValue(text: string): number {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
+  const value = Number(text.trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** What is recorded as paid: the cash received, or the total for a non-cash method. */
+export function paidAmount(method: string, cashPaid: number, total: number): number {
+  return method === CASH_METHOD ? cashPaid : total;
+}
+
+/** Change to hand back; never negative. */
+export function changeFor(cashPaid: number, total: number): number {
+  return cashPaid > total ? cashPaid - total : 0;
+}
+
+export interface PaymentInput {
+  method: string;
+  cashText: string;
+  total: number;
+  cartIsEmpty: boolean;
+}
+
+export type PaymentCheck = { ok: true; amountPaid: number } | { ok: false; message: string };
+
+/** Whether the sale may be stored, and with which paid amount. */
+export function checkPayment({ method, cashText, total, cartIsEmpty }: PaymentInput): PaymentCheck {
+  if (cartIsEmpty) return { ok: false, message: 'Keranjang belanja kosong' };
+  const cashPaid = readCashAmount(cashText);
+  if (method === CASH_METHOD && cashPaid < total) {
+    return { ok: false, message: 'Jumlah uang kurang dari total belanja' };
+  }
+  return { ok: true, amountPaid: paidAmount(method, cashPaid, total) };
+}
