@@ -1,7 +1,6 @@
 // Making, listing, sharing and deleting backups on both backup screens, in a real browser.
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   alertButton,
   bytesOf,
@@ -21,19 +20,14 @@ import {
   seed,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('backups on both screens', () => {
   it('lists a backup made on either screen on both, and shares files holding the same data', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await stubShareSheet(page);
     await loginAsNewAdmin(page);
     await seed(page, async ({ db }) => {
@@ -110,7 +104,7 @@ describe('backups on both screens', () => {
   });
 
   it('deletes only on "Hapus", and a dismissed confirmation changes nothing', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     const screen = await openBackupScreen(page);
     await screen.getByRole('button', { name: 'Buat Backup Baru' }).click();
@@ -144,7 +138,7 @@ describe('backups on both screens', () => {
   });
 
   it('downloads the file where the browser offers no share sheet for it', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await seed(page, async ({ db }) => {
       await (await db.database).execute("UPDATE shop_profile SET shop_name = 'Unduhan'");

@@ -1,7 +1,7 @@
 // Restores that must not happen: files that are no backup of this app, and backups that are
 // gone. Each leaves the current data as it was.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildForeignDatabase } from '../src/core/services/backup_test_fixtures';
 import {
   alertButton,
@@ -22,15 +22,10 @@ import {
   screenshot,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 async function pickAndConfirm(page: Page, screen: Locator, name: string, bytes: Uint8Array): Promise<void> {
   const [chooser] = await Promise.all([
@@ -50,7 +45,7 @@ function withVersion(bytes: Uint8Array, version: number): Uint8Array {
 
 describe('refused restores', () => {
   it('refuses files that are not backups of this app, each with its reason, and keeps the data', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await execute(page, "UPDATE shop_profile SET shop_name = 'Data Aman'");
     const own = await appDatabaseBytes(
@@ -99,7 +94,7 @@ describe('refused restores', () => {
   });
 
   it('refuses a bad file in the backup list too, and reports missing backup files on both screens', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await execute(page, "UPDATE shop_profile SET shop_name = 'Data Aman'");
     await writeStorageFile(

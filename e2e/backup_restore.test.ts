@@ -1,8 +1,8 @@
 // Restores that go through: the old data after the restart, a version-1 file, and a backup
 // carried from one browser profile to a fresh one.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildVersion1Database } from '../src/core/services/backup_test_fixtures';
 import {
   addSale,
@@ -25,15 +25,10 @@ import {
   setupAdmin,
   waitForRoute,
 } from './support/app';
-import { baseURL, launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { baseURL, PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 async function snapshotOfData(page: Page) {
   return {
@@ -53,7 +48,7 @@ function currentUser(page: Page): Promise<string | null> {
 
 describe('restoring a backup', () => {
   it('from the backup list: after the restart the app shows the old shop, users, items and sales', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Rina', username: 'rina', password: 'kasir123' });
     await execute(page, "UPDATE shop_profile SET shop_name = 'Toko Lama'");
@@ -108,7 +103,7 @@ describe('restoring a backup', () => {
   });
 
   it('from a chosen version-1 file: the file is upgraded and its account signs in', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await navigate(page, '/settings/backup');
     const screen = await waitForRoute(page, '/settings/backup');
@@ -159,7 +154,7 @@ describe('restoring a backup', () => {
 
   it('carries a backup from one browser profile to a fresh one through the file picker', async () => {
     // The old phone: data, then a backup that leaves the browser as a download.
-    const old = await newAppPage(browser, PHONE);
+    const old = await session.newPage(PHONE);
     await loginAsNewAdmin(old.page);
     await execute(old.page, "UPDATE shop_profile SET shop_name = 'Cuci Pindahan'");
     await addCashier(old.page, { name: 'Rina', username: 'rina', password: 'kasir123' });
@@ -175,7 +170,7 @@ describe('restoring a backup', () => {
     await old.context.close();
 
     // The new phone starts empty: first-run setup, then the backup screen of the settings hub.
-    const fresh = await newAppPage(browser, PHONE);
+    const fresh = await session.newPage(PHONE);
     const page = fresh.page;
     await page.goto(baseURL());
     await setupAdmin(page, { name: 'Sementara', username: 'baru', password: 'baru1234', pin: '' });

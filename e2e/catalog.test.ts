@@ -1,6 +1,6 @@
 // The catalog screens driven through the real app: items, prices, kinds, categories, activation.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   expectSnackBar,
   field,
@@ -11,15 +11,10 @@ import {
   seed,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 interface ItemRow {
   id: number;
@@ -48,7 +43,7 @@ async function storedItem(page: Page, name: string): Promise<ItemRow | undefined
 async function openCatalog(
   viewport = PHONE,
 ): Promise<{ page: Page; screen: Locator; close: () => Promise<void> }> {
-  const { context, page } = await newAppPage(browser, viewport);
+  const { context, page } = await session.newPage(viewport);
   await loginAsNewAdmin(page);
   await navigate(page, '/catalog');
   const screen = await waitForRoute(page, '/catalog');
@@ -484,8 +479,7 @@ describe('categories', () => {
       ]);
       await tile(screen, 'Kanebo / Lap Microfiber').locator('.brx-item-body').click();
       const form = await waitForRoute(page, '/catalog/edit');
-      await page.waitForTimeout(300);
-      expect(await selectedCategoryText(form)).toBe('-- Tanpa Kategori --');
+      await expect.poll(() => selectedCategoryText(form)).toBe('-- Tanpa Kategori --');
       // Saving without touching the category clears the stale id.
       await form.getByRole('button', { name: 'Perbarui Item' }).click();
       await waitForRoute(page, '/catalog');

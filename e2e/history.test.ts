@@ -1,6 +1,6 @@
 // Sales history: the day's list, picked ranges, the cashier's own list, the detail sheet and voiding.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
@@ -18,15 +18,10 @@ import {
 } from './history_seed';
 import { addCashier, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 const CASHIER = { name: 'Sari Dewi', username: 'sari', password: 'kasir123' };
 
@@ -123,7 +118,7 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
 
 describe('sales history', () => {
   it('opens on today, lists a picked past day whole, and shows a sale in the detail sheet', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const cashierId = await addCashier(page, CASHIER);
     await seedSales(page, [
@@ -251,7 +246,7 @@ describe('sales history', () => {
   });
 
   it('shows a cashier only their own sales and never the void button', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     const cashierId = await addCashier(page, CASHIER);
     const other = await addCashier(page, { name: 'Joko', username: 'joko', password: 'kasir456' });
@@ -317,7 +312,7 @@ describe('sales history', () => {
   });
 
   it('voids a sale once: stock back, "BATAL" on the tile, gone from every total', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     // One sale through the state objects, as the checkout stores it (3 perfumes and a wash).
     const saleId = await seed(page, async ({ registry, providers }) => {
@@ -428,7 +423,7 @@ describe('sales history', () => {
   });
 
   it('reprints a void sale with its banner on the emulated printer, a completed one without', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await seed(page, async ({ registry, providers }) => {
       const shop = registry.get(providers.ShopProvider);
@@ -477,15 +472,16 @@ describe('sales history', () => {
       },
       brokenId,
     );
-    const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+    const printer = await EmulatedBlePrinter.start(session.browser, page, { name: 'RPP02N' });
     try {
       const screen = await openHistory(page);
       expect(await tileReceipts(screen)).toEqual(['BRX-VOID', 'BRX-PAID', 'BRX-BROKEN']);
       await tile(screen, 'BRX-BROKEN').click();
       const broken = sheet(page);
       await broken.getByText('(tidak ada detail)').waitFor();
-      await page.waitForTimeout(500);
-      expect(await broken.getByRole('button', { name: 'Cetak Ulang Struk' }).isDisabled()).toBe(true);
+      await expect
+        .poll(() => broken.getByRole('button', { name: 'Cetak Ulang Struk' }).isDisabled())
+        .toBe(true);
       expect(await detailRows(broken)).toMatchObject({ 'No. Struk': 'BRX-BROKEN', Total: 'Rp 15.000' });
       await closeDetail(page);
 

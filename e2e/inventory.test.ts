@@ -1,16 +1,11 @@
 // The inventory screen driven through the real app: figures, states, filters, stock changes.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { field, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 interface Fixture {
   name: string;
@@ -35,7 +30,7 @@ const FIXTURE: Fixture[] = [
 async function openInventory(
   viewport = PHONE,
 ): Promise<{ page: Page; screen: Locator; close: () => Promise<void> }> {
-  const { context, page } = await newAppPage(browser, viewport);
+  const { context, page } = await session.newPage(viewport);
   await loginAsNewAdmin(page);
   await seed(
     page,
@@ -220,8 +215,7 @@ describe('inventory', () => {
       const plus = (name: string) => card(screen, name).getByRole('button', { name: 'Tambah satu' });
 
       await minus('Semir Ban').click();
-      await page.waitForTimeout(300);
-      expect(await storedStock(page, 'Semir Ban')).toBe(0);
+      await expect.poll(() => storedStock(page, 'Semir Ban')).toBe(0);
       expect(await card(screen, 'Semir Ban').getAttribute('data-state')).toBe('out');
       // Below 0 the minus does nothing either.
       await minus('Cairan Kaca').click();

@@ -1,21 +1,15 @@
 // The print flow against the on-screen printer, which answers at once: the busy dialog must
 // still close and the outcome be told.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loginAsNewAdmin, navigate, recordSale, seed, waitForRoute } from './support/app';
-import { launchBrowser, newAppPage, PHONE } from './support/browser';
+import { PHONE } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('print flow on the on-screen printer', () => {
   it('reprints a sale twice, each time closing the busy dialog and telling "Struk Dicetak"', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const cashierId = await seed(
       page,

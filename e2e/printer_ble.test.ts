@@ -1,14 +1,14 @@
 // The real Web Bluetooth path in headless Chromium: chooser, GATT connection, chunked writes,
 // a dropped link, against an emulated BLE printer.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { BLE_CHUNK_SIZE } from '../src/platform/printer/web_bluetooth_channel';
 import { fixtureProfile, fixtureSale } from './harness/printer_fixture';
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { baseURL, launchBrowser, newAppPage } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
 let page: Page;
 let printer: EmulatedBlePrinter;
 
@@ -30,16 +30,16 @@ async function chooseAndConnect(): Promise<string> {
   return address;
 }
 
+const session = browserSession();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  ({ page } = await newAppPage(browser));
+  ({ page } = await session.newPage());
   await openHarness();
-  printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+  printer = await EmulatedBlePrinter.start(session.browser, page, { name: 'RPP02N' });
 });
 
 afterAll(async () => {
   await printer?.stop();
-  await browser?.close();
 });
 
 describe('BLE printer', () => {

@@ -1,21 +1,15 @@
 // The on-screen printer: a print on the preview channel opens the receipt drawn from its bytes.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseURL, PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 async function openHarness(viewport: { width: number; height: number }): Promise<Page> {
-  const { page } = await newAppPage(browser, viewport);
+  const { page } = await session.newPage(viewport);
   await page.goto(`${baseURL()}/e2e/harness/printer.html`);
   await page.waitForFunction(() => window.__printer !== undefined);
   return page;

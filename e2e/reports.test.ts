@@ -1,17 +1,12 @@
 // Sales report: totals, the daily revenue bars, the ten best items, the picked period and refresh.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ADMIN_ID, ITEMS, line, pickRange, type SeedSale, seedSales, shown, stamp } from './history_seed';
 import { loginAsNewAdmin, navigate, screenshot, waitForRoute } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 async function openReports(page: Page): Promise<Locator> {
   await navigate(page, '/reports');
@@ -79,7 +74,7 @@ async function drawnBars(
 
 describe('sales report', () => {
   it('shows zero totals and the empty state for a period without completed sales', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     // Sales outside the first report's seven days, and a void one inside them, count for nothing.
     await seedSales(page, [
@@ -112,7 +107,7 @@ describe('sales report', () => {
   });
 
   it('draws one bar for sales on one day, labelled day/month, and totals only completed sales', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await seedSales(page, [
       {
@@ -157,7 +152,7 @@ describe('sales report', () => {
   });
 
   it('lists the ten best of twelve items with gold, silver and bronze ranks and share bars', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     // Item n earns n × 10,000 over two days; item 12 is the best.
     const sales: SeedSale[] = [];
@@ -224,7 +219,7 @@ describe('sales report', () => {
   });
 
   it('keeps the picked period when the screen is left and opened again, and refreshes on a pull', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await seedSales(page, [
       {

@@ -1,7 +1,7 @@
 // Selling through the real app: the POS screen, the checkout, the receipt dialog and the
 // printed receipt, on a phone and on a tablet.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
@@ -19,14 +19,9 @@ import {
 } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 const VIEWPORTS = [
   { name: 'phone', viewport: PHONE, narrow: true },
@@ -313,7 +308,7 @@ describe('payment rules', () => {
   ] as const)(
     '%s hides the cash section, stores the total as paid and shows no change',
     async (method, viewport) => {
-      const { context, page } = await newAppPage(browser, viewport);
+      const { context, page } = await session.newPage(viewport);
       try {
         await loginAsNewAdmin(page);
         const pos = await openPos(page);
@@ -353,7 +348,7 @@ describe('payment rules', () => {
   );
 
   it('refuses an empty cart and cash below the total; a full discount is paid with no cash at all', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     try {
       await loginAsNewAdmin(page);
       // Straight to the checkout with nothing in the cart.
@@ -422,7 +417,7 @@ describe('payment rules', () => {
     [true, 1],
     [false, 0],
   ] as const)('a cashier with canApplyDiscount %s sees %i discount sections', async (allowed, sections) => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     try {
       await loginAsNewAdmin(page);
       await addCashier(page, { name: 'Sari', username: 'sari', password: 'sari123' });
@@ -469,7 +464,7 @@ describe('payment rules', () => {
 
 describe('POS screen', () => {
   it('blocks a product at stock 0 but never a service, and filters by chip and search', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     try {
       await loginAsNewAdmin(page);
       await seed(page, async ({ registry, providers }) => {
@@ -532,7 +527,7 @@ describe('POS screen', () => {
   });
 
   it('on a narrow screen shows the summary bar only while the cart has lines, and the sheet at 0.3 to 0.9', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     try {
       await loginAsNewAdmin(page);
       const pos = await openPos(page, { plate: 'd 42 x' });
@@ -550,21 +545,19 @@ describe('POS screen', () => {
           const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
           return (window.innerHeight - wrapper.getBoundingClientRect().top) / window.innerHeight;
         });
-      await page.waitForTimeout(600);
-      expect(await visibleFraction()).toBeCloseTo(0.6, 1);
+      await expect.poll(visibleFraction).toBeCloseTo(0.6, 1);
       await screenshot(page, 'sale-phone-sheet');
       for (const [breakpoint, fraction] of [
         [1, 0.9],
         [1 / 3, 0.3],
       ]) {
         await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
-        await page.waitForTimeout(600);
-        expect(await visibleFraction()).toBeCloseTo(fraction, 1);
+        await expect.poll(visibleFraction).toBeCloseTo(fraction, 1);
       }
       // The totals stay in view at the lowest height.
       expect(await sheet.getByRole('button', { name: 'Bayar' }).isVisible()).toBe(true);
       await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(2 / 3));
-      await page.waitForTimeout(600);
+      await expect.poll(visibleFraction).toBeCloseTo(2 / 3, 1);
 
       // "Bayar" in the sheet opens the checkout above it; going back finds the sheet again.
       await sheet.getByRole('button', { name: 'Bayar' }).click();
@@ -573,8 +566,7 @@ describe('POS screen', () => {
       await page.getByRole('button', { name: 'Kembali' }).click();
       await waitForRoute(page, '/pos');
       await sheet.getByTestId('pos-cart-sheet').waitFor();
-      await page.waitForTimeout(600);
-      expect(await visibleFraction()).toBeCloseTo(0.6, 1);
+      await expect.poll(visibleFraction).toBeCloseTo(0.6, 1);
 
       // Removing every line from the sheet hides the bar and the badge behind it.
       const minus = sheet.getByRole('button', { name: 'Kurangi' });
@@ -608,7 +600,7 @@ describe('POS screen', () => {
     [600, false],
     [601, true],
   ] as const)('at %i pixels wide shows the cart panel: %s', async (width, wide) => {
-    const { context, page } = await newAppPage(browser, { width, height: 800 });
+    const { context, page } = await session.newPage({ width, height: 800 });
     try {
       await loginAsNewAdmin(page);
       const pos = await openPos(page);

@@ -1,19 +1,14 @@
 // The print flow from the receipt dialog when things go wrong: no printer chosen, a printer
 // that never answers, a printer that refuses the bytes.
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
 // Bluetooth emulation is browser-wide and a connection left hanging by one test disturbs the
 // next, so every test gets its own browser.
-let browser: Browser;
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const session = browserSession({ perTest: true });
 
 const SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const CHARACTERISTIC = '00002af1-0000-1000-8000-00805f9b34fb';
@@ -24,7 +19,7 @@ const CHARACTERISTIC = '00002af1-0000-1000-8000-00805f9b34fb';
  */
 async function faultyPrinter(page: Page, mode: { answersConnection: boolean; writeError: number }) {
   const address = '09:09:09:09:09:02';
-  const bt: CDPSession = await browser.newBrowserCDPSession();
+  const bt: CDPSession = await session.browser.newBrowserCDPSession();
   await bt.send('BluetoothEmulation.disable').catch(() => undefined);
   await bt.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
   await bt.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
@@ -112,7 +107,7 @@ function resultDialog(page: Page, title: string): Locator {
 
 describe('print flow', () => {
   it('says no printer is chosen when none is saved, and tries nothing', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     try {
       const receipt = await sellOne(page);
       await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
@@ -137,7 +132,7 @@ describe('print flow', () => {
   });
 
   it('waits 12 seconds for a printer that never answers, then says it does not respond', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     let printer: Awaited<ReturnType<typeof faultyPrinter>> | null = null;
     try {
       const receipt = await sellOne(page);
@@ -184,7 +179,7 @@ describe('print flow', () => {
   });
 
   it('reports a failed print when the connected printer refuses the bytes', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     let printer: Awaited<ReturnType<typeof faultyPrinter>> | null = null;
     try {
       const receipt = await sellOne(page);

@@ -1,6 +1,6 @@
 // The settings hub and the shop profile, driven through the real app.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   expectSnackBar,
   field,
@@ -11,15 +11,10 @@ import {
   seed,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 /** Section label -> [tile title, subtitle] pairs, as drawn. */
 async function hubTiles(hub: Locator): Promise<Record<string, [string, string][]>> {
@@ -57,7 +52,7 @@ describe('settings hub', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const)('lists its sections and tiles on a fresh install (%s)', async (name, viewport) => {
-    const { context, page } = await newAppPage(browser, viewport);
+    const { context, page } = await session.newPage(viewport);
     await loginAsNewAdmin(page);
     const hub = await openHub(page);
     expect(await hubTiles(hub)).toEqual({
@@ -98,7 +93,7 @@ describe('settings hub', () => {
   });
 
   it('asks before logging out; cancelling keeps the hub, confirming leaves only the login screen', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const hub = await openHub(page);
     const stackBefore = await routeStack(page);
@@ -135,7 +130,7 @@ describe('shop profile', () => {
   ] as const)(
     'stores trimmed texts, previews them and shows the new name in the hub (%s)',
     async (name, viewport) => {
-      const { context, page } = await newAppPage(browser, viewport);
+      const { context, page } = await session.newPage(viewport);
       await loginAsNewAdmin(page);
       const hub = await openHub(page);
       await hub.locator('[data-tile="Profil Toko"]').click();
@@ -176,7 +171,7 @@ describe('shop profile', () => {
   );
 
   it('takes a name of only spaces, stores it empty and leaves the hub subtitle empty', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const hub = await openHub(page);
     await hub.locator('[data-tile="Profil Toko"]').click();
@@ -197,7 +192,7 @@ describe('shop profile', () => {
   });
 
   it('keeps the screen and its texts with "Gagal menyimpan profil" when the store refuses', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const hub = await openHub(page);
     await hub.locator('[data-tile="Profil Toko"]').click();

@@ -1,7 +1,7 @@
 // The printer screen over the real Web Bluetooth path (an emulated BLE printer), the on-screen
 // printer, and the shop profile as it reaches a printed receipt.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { decodeEscPos, receiptAsText } from '../src/core/services/escpos_decoder';
 import {
   expectSnackBar,
@@ -13,15 +13,10 @@ import {
   waitForRoute,
 } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 function storedPrinterSettings(page: Page) {
   return seed(page, async ({ db }) => {
@@ -62,9 +57,9 @@ function lines(bytes: Uint8Array, paper: string): string[] {
 
 describe('printer screen', () => {
   it('picks an emulated BLE printer, keeps it on a paper change, prints a test page and clears it', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+    const printer = await EmulatedBlePrinter.start(session.browser, page, { name: 'RPP02N' });
     try {
       const { hub, screen } = await openPrinterScreen(page);
       expect(await printerState(screen)).toEqual({
@@ -141,10 +136,10 @@ describe('printer screen', () => {
   });
 
   it('reports a printer it cannot use and a saved printer it cannot reach, keeping the settings', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     // A BLE device without any characteristic that takes writes: connecting to it fails.
-    const printer = await EmulatedBlePrinter.start(browser, page, {
+    const printer = await EmulatedBlePrinter.start(session.browser, page, {
       name: 'BukanPrinter',
       properties: { read: true },
     });
@@ -183,7 +178,7 @@ describe('printer screen', () => {
   });
 
   it('offers the on-screen printer, whose test page opens as a receipt on screen', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     const { hub, screen } = await openPrinterScreen(page);
     await screen.locator('[data-testid="device-row"][data-address="preview:58mm"]').click();
@@ -203,7 +198,7 @@ describe('printer screen', () => {
   });
 
   it('asks for Bluetooth when the browser offers no printer access, explains where to allow it, and lists again on "Coba Lagi"', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     // As in a browser whose Bluetooth and serial access are switched off, until the test allows them.
     await context.addInitScript(() => {
       const w = window as unknown as { __blockPrinters: boolean };
@@ -248,9 +243,9 @@ describe('printer screen', () => {
 
 describe('receipt', () => {
   it('carries the edited profile, and "Terima kasih!" for an empty footer', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    const printer = await EmulatedBlePrinter.start(browser, page, { name: 'RPP02N' });
+    const printer = await EmulatedBlePrinter.start(session.browser, page, { name: 'RPP02N' });
     try {
       await navigate(page, '/settings');
       const hub = await waitForRoute(page, '/settings');

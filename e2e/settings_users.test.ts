@@ -1,7 +1,7 @@
 // Accounts: the user list, the add and edit form, activation and the permissions sheet, with
 // their effect on the cashier's next sign-in. Hashing a credential takes up to a second here.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   addCashier,
   DEFAULT_ADMIN,
@@ -14,15 +14,10 @@ import {
   seed,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 function card(screen: Locator, username: string): Locator {
   return screen.locator(`[data-testid="user-card"][data-username="${username}"]`);
@@ -103,7 +98,7 @@ async function checkoutHasDiscount(page: Page): Promise<boolean> {
 
 describe('user management', () => {
   it('shows the signed-in admin with "Anda" and without a menu or permissions row', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'dewi', username: 'dewi', password: 'dewi1234' });
     const screen = await openUsers(page);
@@ -133,7 +128,7 @@ describe('user management', () => {
   });
 
   it('adds a cashier after the form checks, refuses a taken username, edits, and switches it off', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     let screen = await openUsers(page);
 
@@ -246,7 +241,7 @@ describe('user management', () => {
   });
 
   it('changes permissions only on "Simpan Hak Akses", and the cashier sees them at the next sign-in', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     let screen = await openUsers(page);
     await screen.getByRole('button', { name: 'Tambah Kasir' }).click();
@@ -324,7 +319,7 @@ describe('user management', () => {
   });
 
   it('keeps the sheet open with "Gagal menyimpan hak akses" when the flags cannot be stored', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await seed(page, async ({ registry, providers }) => {
       const users = registry.get(providers.UserManagementProvider);

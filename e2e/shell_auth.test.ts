@@ -1,6 +1,6 @@
 // First run, setup checks, sign-in and its refusals, driven through the real app.
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   addCashier,
   DEFAULT_ADMIN,
@@ -14,15 +14,10 @@ import {
   setupAdmin,
   waitForRoute,
 } from './support/app';
-import { baseURL, launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { baseURL, PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 /** The messages shown under the fields of `scope`, by field label. */
 async function fieldMessages(scope: Locator): Promise<Record<string, string>> {
@@ -40,7 +35,7 @@ async function fieldMessages(scope: Locator): Promise<Record<string, string>> {
 
 describe('first run', () => {
   it('leads from the start screen to setup, and from setup to login once the admin exists', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await page.goto(baseURL());
     await page.getByText('Sistem POS Cuci Kendaraan').waitFor();
     await screenshot(page, 'phone-splash');
@@ -63,7 +58,7 @@ describe('first run', () => {
   });
 
   it('shows the first failing message under each setup field, only when the button is pressed', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     const setup = await openFreshApp(page);
     const submit = setup.getByRole('button', { name: 'Buat Akun & Mulai' });
     expect(await fieldMessages(setup)).toEqual({});
@@ -126,7 +121,7 @@ describe('first run', () => {
 
 describe('sign-in', () => {
   it('signs in with trimmed usernames and refuses wrong passwords, wrong PINs and inactive accounts', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await openFreshApp(page);
     await screenshot(page, 'tablet-setup');
     await setupAdmin(page, { name: '  Budi Santoso ' });

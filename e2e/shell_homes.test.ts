@@ -1,6 +1,6 @@
 // The two homes: today's figures, low stock, menus, access rules, logout and the back gesture.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from '../src/core/utils/currency_formatter';
 import {
   addCashier,
@@ -20,15 +20,10 @@ import {
   userId,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 /** What a pull on the home's content does. */
 async function pullToRefresh(page: Page) {
@@ -71,7 +66,7 @@ async function logoutVia(page: Page, answer: 'Logout' | 'Batal' | 'back' | 'outs
 
 describe('admin home', () => {
   it('shows the figures of today, the catalog figures and the first three low-stock items', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const zero = CurrencyFormatter.formatCompact(0);
     const home = topScreen(page);
@@ -166,7 +161,7 @@ describe('admin home', () => {
   });
 
   it('opens each menu entry above the home and the back gesture closes overlays before screens', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await screenshot(page, 'tablet-admin-dashboard');
     const home = topScreen(page);
@@ -216,7 +211,7 @@ describe('admin home', () => {
   });
 
   it('logs out only on a confirmed "Logout", leaving the login screen alone on the stack', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     for (const answer of ['Batal', 'back', 'outside'] as const) {
       await logoutVia(page, answer);
@@ -261,7 +256,7 @@ describe('admin home', () => {
 
 describe('cashier home', () => {
   it('shows the shop’s takings, the history tile only with canViewHistory, and refuses the back office', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const adminId = await userId(page, DEFAULT_ADMIN.username);
     await addCashier(page, { name: 'sari', username: 'sari', password: 'sari123' });
@@ -307,7 +302,7 @@ describe('cashier home', () => {
   });
 
   it('lays out the cashier home on a tablet with the figures side by side', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Sari Wulandari', username: 'sari', password: 'sari123' });
     await page.reload();

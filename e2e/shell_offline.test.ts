@@ -1,6 +1,5 @@
 // Installability and start-up edge cases: offline start after one visit, a second tab.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_ADMIN,
   login,
@@ -11,19 +10,14 @@ import {
   setupAdmin,
   waitForRoute,
 } from './support/app';
-import { baseURL, launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { baseURL, PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('offline', () => {
   it('starts with no network at all once the service worker is active', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await openFreshApp(page);
     await setupAdmin(page);
     // The worker installs only after the whole precache (app, wasm, SQLite worker) is stored.
@@ -50,7 +44,7 @@ describe('offline', () => {
 
 describe('second tab', () => {
   it('says the app is open elsewhere, leaves the first tab working, and starts once that tab is closed', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await openFreshApp(page);
     await setupAdmin(page);
 
@@ -87,7 +81,7 @@ describe('second tab', () => {
 
 describe('start-up failure', () => {
   it('says the data could not be loaded and offers to try again instead of spinning forever', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await openFreshApp(page);
     // A database file from a newer version of the app is refused untouched.
     await seed(page, async ({ db }) => {

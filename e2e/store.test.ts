@@ -3,25 +3,19 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 import { openHarness } from './harness/open_harness';
-import { launchBrowser } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
+const session = browserSession();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   // A fresh context is a fresh, empty origin-private file system.
-  context = await browser.newContext();
+  context = await session.browser.newContext();
 });
 afterEach(async () => {
   await context?.close();

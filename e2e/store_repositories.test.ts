@@ -1,22 +1,14 @@
 // The shared repository cases (the ones the Node driver runs in the unit tests), run inside
 // Chromium on the web driver: each case reports back and must pass here too.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHarness } from './harness/open_harness';
-import { launchBrowser } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('repositories on the web driver', () => {
   it('passes every shared repository case in the page', async () => {
-    const context = await browser.newContext({ timezoneId: 'Asia/Jakarta' });
+    const context = await session.browser.newContext({ timezoneId: 'Asia/Jakarta' });
     const page = await openHarness(context);
     const results = await page.evaluate(() => window.__store.runRepositorySuite());
     await context.close();
