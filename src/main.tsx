@@ -18,7 +18,6 @@ import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
 import { createAppServices } from './core/services/app_services';
-import { setStoragePersisted } from './core/services/storage_status';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
 import { createWebPlatform } from './platform/web_platform';
 
@@ -30,6 +29,6 @@ const services = createAppServices(createWebPlatform());
 // Precaches the app so it starts with no network after the first visit.
 registerSW({ immediate: true });
 // The shop's data must not be evicted when the device runs low on space.
-void requestPersistentStorage().then(setStoragePersisted);
+void requestPersistentStorage().then((persisted) => services.storage.setPersisted(persisted));
 
 createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);

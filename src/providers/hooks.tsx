@@ -13,7 +13,7 @@ export function useRegistry(): ProviderRegistry {
   return registry;
 }
 
-/** The run's services (platform, database, printer, backups), as the composition root built them. */
+/** The run's services (platform, database, printer, backups, storage), as the composition root built them. */
 export function useServices(): AppServices {
   return useRegistry().services;
 }

@@ -4,12 +4,14 @@ import type { Platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database_helper';
 import { BackupService } from './backup_service';
 import { PrinterService } from './printer_service';
+import { StorageStatus } from './storage_status';
 
 export interface AppServices {
   readonly platform: Platform;
   readonly db: DatabaseHelper;
   readonly printer: PrinterService;
   readonly backup: BackupService;
+  readonly storage: StorageStatus;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -19,5 +21,6 @@ export function createAppServices(platform: Platform): AppServices {
     db,
     printer: new PrinterService({ channels: platform.printerChannels, permissions: platform.permissions }),
     backup: new BackupService(db, platform),
+    storage: new StorageStatus(),
   };
 }

@@ -28,7 +28,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import type { BackupEntry } from '../../core/services/backup_service';
-import { isStoragePersisted } from '../../core/services/storage_status';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useServices } from '../../providers/hooks';
@@ -142,7 +141,7 @@ interface MenuState {
 }
 
 export function BackupScreen() {
-  const service = useServices().backup;
+  const { backup: service, storage } = useServices();
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
@@ -336,7 +335,7 @@ export function BackupScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="brx-backup-page">
-          {isStoragePersisted() === false ? (
+          {storage.isPersisted() === false ? (
             // The browser may clear unprotected site data when space runs low: backups matter more then.
             <div className="brx-backup-storage-warning" data-testid="storage-warning">
               <IonIcon icon={warningOutline} aria-hidden="true" />
