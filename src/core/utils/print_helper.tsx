@@ -128,6 +128,11 @@ export async function printDocument(target: PrintTarget, printable: PrintDocumen
   }
 }
 
+/** The sale's receipt through the print flow. */
+export function printReceipt(target: PrintTarget, transaction: TransactionModel): Promise<void> {
+  return printDocument(target, receiptDocument(transaction));
+}
+
 /** `printDocument` bound to the calling screen, the shop state and the app's printer. */
 export function usePrintDocument(): (printable: PrintDocument) => Promise<void> {
   const isMounted = useIsMounted();
@@ -141,8 +146,13 @@ export function usePrintDocument(): (printable: PrintDocument) => Promise<void> 
 
 /** The sale's receipt through `usePrintDocument`. */
 export function usePrintReceipt(): (transaction: TransactionModel) => Promise<void> {
-  const print = usePrintDocument();
-  return useCallback((transaction) => print(receiptDocument(transaction)), [print]);
+  const isMounted = useIsMounted();
+  const shop = useRead(ShopProvider);
+  const service = useServices().printer;
+  return useCallback(
+    (transaction) => printReceipt({ service, shop, isMounted }, transaction),
+    [service, shop, isMounted],
+  );
 }
 
 async function _needsChooser(service: PrinterService, address: string): Promise<boolean> {
