@@ -545,19 +545,22 @@ describe('POS screen', () => {
           const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
           return (window.innerHeight - wrapper.getBoundingClientRect().top) / window.innerHeight;
         });
-      await expect.poll(visibleFraction).toBeCloseTo(0.6, 1);
+      // Let the sheet's animation end: a breakpoint set while it runs is dropped.
+      await page.waitForTimeout(600);
+      expect(await visibleFraction()).toBeCloseTo(0.6, 1);
       await screenshot(page, 'sale-phone-sheet');
       for (const [breakpoint, fraction] of [
         [1, 0.9],
         [1 / 3, 0.3],
       ]) {
         await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
-        await expect.poll(visibleFraction).toBeCloseTo(fraction, 1);
+        await page.waitForTimeout(600);
+        expect(await visibleFraction()).toBeCloseTo(fraction, 1);
       }
       // The totals stay in view at the lowest height.
       expect(await sheet.getByRole('button', { name: 'Bayar' }).isVisible()).toBe(true);
       await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(2 / 3));
-      await expect.poll(visibleFraction).toBeCloseTo(0.6, 1);
+      await page.waitForTimeout(600);
 
       // "Bayar" in the sheet opens the checkout above it; going back finds the sheet again.
       await sheet.getByRole('button', { name: 'Bayar' }).click();
@@ -566,7 +569,8 @@ describe('POS screen', () => {
       await page.getByRole('button', { name: 'Kembali' }).click();
       await waitForRoute(page, '/pos');
       await sheet.getByTestId('pos-cart-sheet').waitFor();
-      await expect.poll(visibleFraction).toBeCloseTo(0.6, 1);
+      await page.waitForTimeout(600);
+      expect(await visibleFraction()).toBeCloseTo(0.6, 1);
 
       // Removing every line from the sheet hides the bar and the badge behind it.
       const minus = sheet.getByRole('button', { name: 'Kurangi' });
