@@ -344,3 +344,65 @@ describe('buildTestPage', () => {
     );
   });
 });
+
+describe('buildReceipt on narrow paper', () => {
+  const TALL_ON = [0x1b, 0x21, 0x10];
+  const rule = (ch: string, w: number) => `${ch.repeat(w)}\n`;
+
+  it.each([
+    // paper, total -> size command and row width of the TOTAL line
+    ['58mm', 99_999, 'Rp 99.999', DBL_ON, 16],
+    ['58mm', 100_000, 'Rp 100.000', TALL_ON, 32],
+    ['58mm', 1_000_000_000, 'Rp 1.000.000.000', TALL_ON, 32],
+    ['80mm', 99_999, 'Rp 99.999', DBL_ON, 24],
+    ['80mm', 100_000, 'Rp 100.000', DBL_ON, 24],
+    ['80mm', 1_000_000_000, 'Rp 1.000.000.000', DBL_ON, 24],
+  ])('%s, total %d: the TOTAL row fits its line', (paper, total, money, size, width) => {
+    const w = paper === '80mm' ? 48 : 32;
+    const bytes = buildReceipt(paper, profile, sale({ totalAmount: total }));
+    const row = `TOTAL:${sp(width - 6 - money.length)}${money}\n`;
+    const expected = stream(rule('=', w), BOLD_ON, size, row, BOLD_OFF, DBL_OFF, rule('=', w));
+    expect(indexOfBytes(bytes, expected)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    // paper, shop name -> the name's printed lines (double width: 16 or 24 columns)
+    ['58mm', 'Cuci Kilat', 'CUCI KILAT\n'],
+    ['58mm', 'Cuci Kendaraan Budi', 'CUCI KENDARAAN\nBUDI\n'],
+    ['58mm', 'Brilvex Cuci Kendaraan Pak Budi', 'BRILVEX CUCI\nKENDARAAN PAK\nBUDI\n'],
+    ['58mm', 'Superkilatcucimotor Jaya', 'SUPERKILATCUCIMO\nTOR JAYA\n'],
+    ['80mm', 'Cuci Kendaraan Budi', 'CUCI KENDARAAN BUDI\n'],
+    ['80mm', 'Brilvex Cuci Kendaraan Pak Budi', 'BRILVEX CUCI KENDARAAN\nPAK BUDI\n'],
+  ])('%s, shop %j: the name breaks at the last space that fits', (paper, shopName, printed) => {
+    const shop = new ShopProfileModel({ ...profile, shopName });
+    const bytes = buildReceipt(paper, shop, sale());
+    expect([...bytes.slice(0, 11 + utf8(printed).length + 6)]).toEqual([
+      ...stream(INIT, CENTER, DBL_ON, BOLD_ON, printed, DBL_OFF, BOLD_OFF),
+    ]);
+  });
+
+  it('breaks a long address, phone and footer at spaces in 32 columns, keeping their own line feeds', () => {
+    const shop = new ShopProfileModel({
+      ...profile,
+      address: 'Jl. Raya Bogor Km 27 No. 15, Cimanggis, Depok',
+      phone: '0812-3456-7890 / 0856-1111-2222',
+      footerMessage: 'Terima kasih atas kunjungan Anda!\nBarang yang sudah dibeli tidak dapat ditukar.',
+    });
+    const bytes = buildReceipt('58mm', shop, sale());
+    const header = stream(
+      BOLD_OFF,
+      'Jl. Raya Bogor Km 27 No. 15,\nCimanggis, Depok\n',
+      'Telp: 0812-3456-7890 /\n0856-1111-2222\n',
+      rule('-', 32),
+    );
+    expect(indexOfBytes(bytes, header)).toBeGreaterThan(0);
+    const footer = stream(
+      rule('-', 32),
+      CENTER,
+      'Terima kasih atas kunjungan\nAnda!\nBarang yang sudah dibeli tidak\ndapat ditukar.\n',
+      FEED3,
+      CUT,
+    );
+    expect(indexOfBytes(bytes, footer)).toBe(bytes.length - footer.length);
+  });
+});

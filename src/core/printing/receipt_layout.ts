@@ -5,6 +5,7 @@ import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
 import { columnsForPaperSize, EscPosLines } from './escpos_lines';
 import type { PrintDocument } from './print_document';
+import { wrapText } from './text_wrap';
 
 export function buildReceipt(
   paperSize: string,
@@ -12,16 +13,18 @@ export function buildReceipt(
   tx: TransactionModel,
 ): Uint8Array {
   const w = columnsForPaperSize(paperSize);
+  // Double-width characters take two columns each.
+  const half = Math.floor(w / 2);
   const p = new EscPosLines(w);
   const money = (amount: number) => CurrencyFormatter.format(amount);
 
   p.init();
   p.center().size('double').bold(true);
-  p.line((profile?.shopName ?? 'Brilvex').toUpperCase());
+  p.line(wrapText((profile?.shopName ?? 'Brilvex').toUpperCase(), half));
   p.size('normal').bold(false);
   if (profile) {
-    if (profile.address !== '') p.line(profile.address);
-    if (profile.phone !== '') p.line(`Telp: ${profile.phone}`);
+    if (profile.address !== '') p.line(wrapText(profile.address, w));
+    if (profile.phone !== '') p.line(wrapText(`Telp: ${profile.phone}`, w));
   }
   p.rule('-');
   p.left();
@@ -46,9 +49,13 @@ export function buildReceipt(
     p.row(label, `-${money(tx.discountAmount)}`);
   }
   p.rule('=');
-  p.bold(true).size('double');
-  // Double-width characters take two columns each.
-  p.row('TOTAL:', money(tx.totalAmount), Math.floor(w / 2));
+  const total = money(tx.totalAmount);
+  if ('TOTAL:'.length + 1 + total.length <= half) {
+    p.bold(true).size('double').row('TOTAL:', total, half);
+  } else {
+    // Too long for double width (Rp 100.000 and up on 58 mm): double height keeps the columns.
+    p.bold(true).size('tall').row('TOTAL:', total);
+  }
   p.bold(false).size('normal');
   p.rule('=');
   p.row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid));
@@ -59,7 +66,7 @@ export function buildReceipt(
   p.rule('-');
   p.center();
   const footer = profile && profile.footerMessage !== '' ? profile.footerMessage : 'Terima kasih!';
-  p.line(footer);
+  p.line(wrapText(footer, w));
   p.feed(3);
   p.cut();
   return p.bytes();
