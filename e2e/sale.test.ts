@@ -382,11 +382,21 @@ describe('payment rules', () => {
       expect(await discount.inputValue()).toBe('');
       expect(await checkout.getByText('Potongan').count()).toBe(0);
       expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
-      // A comma is not a decimal separator here: the text counts as no discount.
+      // A comma is not a decimal separator in an amount: the text counts as no discount.
       await discount.fill('5000,5');
       expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
+      // "." is the thousands mark, as in the price and cash fields: 5.000 takes off Rp 5.000.
+      await discount.fill('5.000');
+      expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 15.000');
+      expect(await checkout.getByText('- Rp 5.000').count()).toBe(1);
 
+      // A percentage takes a comma or a point as its decimal mark.
       await checkout.getByRole('button', { name: 'Persen (%)' }).click();
+      for (const text of ['12,5', '12.5']) {
+        await discount.fill(text);
+        expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 17.500');
+      }
+      await screenshot(page, 'sale-phone-discount-percent');
       await discount.fill('100');
       await cash.fill('');
       await pay(page);

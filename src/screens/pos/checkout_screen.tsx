@@ -67,7 +67,7 @@ export function CheckoutScreen() {
   const changeDiscount = useCallback(
     (text: string) => {
       setDiscountText(text);
-      cart.setDiscount(discountType, readDiscountValue(text));
+      cart.setDiscount(discountType, readDiscountValue(text, discountType));
     },
     [cart, discountType],
   );

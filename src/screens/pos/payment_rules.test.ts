@@ -13,13 +13,21 @@ describe('reading the typed amounts', () => {
   });
 
   it.each([
-    ['', 0],
-    ['10', 10],
-    [' 12.5 ', 12.5],
-    ['12,5', 0],
-    ['abc', 0],
-  ])('discount %j reads %d', (text, value) => {
-    expect(readDiscountValue(text)).toBe(value);
+    // text, type -> value
+    ['', 'nominal', 0],
+    ['5000', 'nominal', 5_000],
+    ['5.000', 'nominal', 5_000],
+    [' 1.250.000 ', 'nominal', 1_250_000],
+    ['5000,5', 'nominal', 0],
+    ['abc', 'nominal', 0],
+    ['-5000', 'nominal', 0],
+    ['10', 'percent', 10],
+    ['12,5', 'percent', 12.5],
+    ['12.5', 'percent', 12.5],
+    ['1,2,3', 'percent', 0],
+    ['%10', 'percent', 0],
+  ] as const)('discount %j as %s reads %d', (text, type, value) => {
+    expect(readDiscountValue(text, type)).toBe(value);
   });
 });
 

@@ -9,10 +9,19 @@ export function readCashAmount(text: string): number {
   return digits === '' ? 0 : Number(digits);
 }
 
-/** A decimal with a point; anything else (a comma, the empty text) counts as 0. */
-export function readDiscountValue(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
-  const value = Number(text.trim());
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The discount as typed. An amount reads every "." as the thousands mark, as the price and cash
+ * fields do ("5.000" is 5000); a percentage takes either "," or "." as its decimal mark ("12,5"
+ * and "12.5" are 12.5). Anything else (a comma in an amount, letters, signs, the empty text)
+ * counts as 0.
+ */
+export function readDiscountValue(text: string, type: 'nominal' | 'percent'): number {
+  const trimmed = text.trim();
+  const cleaned = type === 'nominal' ? trimmed.replaceAll('.', '') : trimmed.replace(',', '.');
+  if (!DECIMAL.test(cleaned)) return 0;
+  const value = Number(cleaned);
   return Number.isFinite(value) ? value : 0;
 }
 
