@@ -20,8 +20,12 @@ import { BrilvexApp } from './app';
 import { createAppServices } from './core/services/app_services';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
 import { createWebPlatform } from './platform/web_platform';
+import { installSafeTextSetters } from './platform/web_safe_text';
 
-setupIonicReact({ mode: 'md' });
+// Overlay messages hold user texts (names in questions, toasts): never markup.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+// Before anything is drawn: user texts reach the page as text, never as markup.
+installSafeTextSetters(document);
 
 // The only place services are made; everything below receives them.
 const services = createAppServices(createWebPlatform());
