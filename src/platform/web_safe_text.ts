@@ -66,9 +66,9 @@ export function installSafeTextSetters(doc: Document = document): void {
     if (!name.includes('-')) return element;
     let repair = needsRepair.get(name);
     if (repair === undefined) {
-      const constructor = registry.get(name);
-      if (!constructor) return element;
-      const proto = constructor.prototype as object;
+      const elementClass = registry.get(name);
+      if (!elementClass) return element;
+      const proto = elementClass.prototype as object;
       repair = patchedTextSetter(proto) !== undefined || Object.hasOwn(proto, 'insertAdjacentText');
       needsRepair.set(name, repair);
     }
