@@ -63,6 +63,19 @@ describe('refused restores', () => {
       ['separuh.db', own.slice(0, Math.floor(own.length / 8192) * 4096), 'file database'],
       ['lain.db', buildForeignDatabase(0), 'bukan database aplikasi ini'],
       ['baru.db', withVersion(own, 4), 'versi database 4 lebih baru'],
+      // The right tables in the wrong shape.
+      [
+        'tanpa_stok.db',
+        await appDatabaseBytes('ALTER TABLE items DROP COLUMN stock'),
+        'kolom items.stock tidak ada.',
+      ],
+      [
+        'pemicu.db',
+        await appDatabaseBytes(
+          'CREATE TRIGGER wipe AFTER INSERT ON transactions BEGIN DELETE FROM transactions; END',
+        ),
+        'trigger wipe tidak dikenal.',
+      ],
     ];
     await navigate(page, '/settings/backup');
     const screen = await waitForRoute(page, '/settings/backup');

@@ -5,8 +5,9 @@ import type { FileInfo, FileSystem } from '../../platform/files/files';
 import type { Platform } from '../../platform/platform';
 import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
 import { inspectDatabaseFile } from '../database/database_check';
-import type { DatabaseHelper } from '../database/database_helper';
+import { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
+import { readSchemaShape, type SchemaShape, schemaDifference } from '../database/schema_shape';
 
 export const BACKUP_FOLDER = 'backups';
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
@@ -98,10 +99,45 @@ function invalid(reason: string): InvalidBackupException {
   return new InvalidBackupException(`${INVALID_BACKUP}: ${reason}`);
 }
 
+/** Opens `path` the way the app opens its own database (creating or upgrading it) and reads its shape. */
+async function shapeAsTheAppOpensIt(store: SqliteStore, path: string): Promise<SchemaShape> {
+  const helper = new DatabaseHelper(store, { path });
+  try {
+    return await readSchemaShape(await helper.database);
+  } finally {
+    await helper.closeDatabase().catch(() => undefined);
+  }
+}
+
+/** The schema the app makes today, built from scratch by its own creation code at `path`. */
+async function expectedShape(store: SqliteStore, path: string): Promise<SchemaShape> {
+  await store.deleteDatabase(path).catch(() => undefined);
+  try {
+    return await shapeAsTheAppOpensIt(store, path);
+  } finally {
+    await store.deleteDatabase(path).catch(() => undefined);
+  }
+}
+
+/**
+ * Brings a copy of the file to the current version with the app's own upgrade and compares
+ * its tables, indexes, triggers and views with a freshly made database.
+ */
+async function checkSchema(store: SqliteStore, scratch: string): Promise<void> {
+  let actual: SchemaShape;
+  try {
+    actual = await shapeAsTheAppOpensIt(store, scratch);
+  } catch (error) {
+    throw invalid(`skema tidak dapat diperbarui (${errorText(error)}).`);
+  }
+  const difference = schemaDifference(await expectedShape(store, scratch), actual);
+  if (difference) throw invalid(difference);
+}
+
 /**
  * Refuses, with the reason in Indonesian, anything that is not a sound database of this app at
- * schema version 1 or 2. The file is opened read-only in a scratch place of the store, never
- * at the database's own path.
+ * one of its schema versions, with exactly the tables, indexes, triggers and views the app
+ * makes. The file is opened in a scratch place of the store, never at the database's own path.
  */
 export async function checkBackupBytes(store: SqliteStore, bytes: Uint8Array): Promise<void> {
   if (bytes.length === 0) throw invalid('file kosong.');
@@ -116,6 +152,7 @@ export async function checkBackupBytes(store: SqliteStore, bytes: Uint8Array): P
       case 'ok':
         if (result.integrity.length !== 1 || result.integrity[0] !== 'ok')
           throw invalid('file database rusak (pemeriksaan integritas gagal).');
+        await checkSchema(store, scratch);
         return;
       case 'newer':
         throw invalid(

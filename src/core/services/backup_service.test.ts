@@ -390,6 +390,48 @@ describe('refusing a file that is not a backup of this app', () => {
       (whole) => withUserVersion(whole, 4),
       /versi database 4 lebih baru .*\(versi 3\)/,
     ],
+    // Right tables, wrong shapes: each would break or rewrite the shop's data after the restore.
+    [
+      'items without their stock column',
+      altered('ALTER TABLE items DROP COLUMN stock'),
+      /kolom items\.stock tidak ada\.$/,
+    ],
+    [
+      'a trigger that empties the sales on the next sale',
+      altered('CREATE TRIGGER wipe AFTER INSERT ON transactions BEGIN DELETE FROM transactions; END'),
+      /trigger wipe tidak dikenal/,
+    ],
+    ['a view the app does not make', altered('CREATE VIEW v AS SELECT * FROM users'), /view v tidak dikenal/],
+    [
+      'an index that refuses a second sale a day',
+      altered('CREATE UNIQUE INDEX one_a_day ON transactions (substr(date, 1, 10))'),
+      /indeks one_a_day tidak dikenal/,
+    ],
+    [
+      'an extra column',
+      altered('ALTER TABLE items ADD COLUMN secret TEXT'),
+      /kolom items\.secret tidak dikenal/,
+    ],
+    ['an extra table', altered('CREATE TABLE spy (x)'), /tabel spy tidak dikenal/],
+    [
+      'a column of another type',
+      altered(rebuiltCustomers('created_at INTEGER NOT NULL')),
+      /kolom customers\.created_at berbeda/,
+    ],
+    [
+      'a constraint the app does not make',
+      altered(rebuiltCustomers('created_at TEXT NOT NULL CHECK (length(created_at) > 100)')),
+      /definisi tabel customers berbeda.*check/,
+    ],
+    [
+      'a version-1 file with a foreign trigger',
+      () =>
+        alterBytes(
+          buildVersion1Database([{ name: 'A', username: 'a', password: 'x', role: 'admin' }]),
+          'CREATE TRIGGER wipe AFTER INSERT ON transactions BEGIN DELETE FROM transactions; END',
+        ),
+      /trigger wipe tidak dikenal/,
+    ],
   ];
 
   it.each(cases)(
@@ -426,6 +468,24 @@ describe('refusing a file that is not a backup of this app', () => {
     expect(await shopName()).toBe('Brilvex Cuci Kendaraan');
   });
 });
+
+function alterBytes(bytes: Uint8Array, sql: string): Uint8Array {
+  const db = new BetterSqlite3(Buffer.from(bytes));
+  db.exec(sql);
+  const out = new Uint8Array(db.serialize());
+  db.close();
+  return out;
+}
+
+function altered(sql: string): (whole: Uint8Array) => Uint8Array {
+  return (whole) => alterBytes(whole, sql);
+}
+
+/** The customers table made again with `createdAt` as its last column's definition. */
+function rebuiltCustomers(createdAt: string): string {
+  return `DROP TABLE customers; CREATE TABLE customers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, phone TEXT, plate_number TEXT, ${createdAt})`;
+}
 
 function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {
   const db = new BetterSqlite3(Buffer.from(bytes));
