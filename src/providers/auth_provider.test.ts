@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { HashHelper } from '../core/utils/hash_helper';
 import { UserModel } from '../data/models/user_model';
 import { UserPermissions } from '../data/models/user_permissions';
 import { UserRepository } from '../data/repositories/user_repository';
+import { createMemoryKeyValueStore } from '../platform/key_value';
 import { AuthProvider } from './auth_provider';
 import { freshDatabase } from './testing/fresh_database';
 
@@ -161,5 +162,66 @@ describe('AuthProvider setupAdmin', () => {
 
     expect(await auth.setupAdmin('Pemilik', 'rahasia', '', 'owner')).toBe(true);
     expect((await storedUser(db, 'owner')).pin).toBeUndefined();
+  });
+});
+
+describe('AuthProvider guessing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('makes a username wait after five failures, across a reload, until a correct sign-in resets it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const db = freshDatabase();
+    await seedLegacyUser(db, { username: 'budi', password: 'rahasia', pin: '1234' });
+    const keyValue = createMemoryKeyValueStore();
+    const auth = new AuthProvider(db, keyValue);
+    const messages: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++) {
+      expect(await auth.loginWithPin('budi', String(1000 + i + 1))).toBe(false);
+      messages.push(auth.errorMessage);
+    }
+    expect(messages).toEqual([...Array(4).fill('PIN salah'), 'PIN salah. Coba lagi dalam 30 detik']);
+
+    // The right PIN is not even checked while the wait lasts, also after a reload.
+    const verify = vi.spyOn(HashHelper, 'verifyCredential');
+    const reloaded = new AuthProvider(db, keyValue);
+    vi.advanceTimersByTime(10_000);
+    expect(await reloaded.loginWithPin('budi', '1234')).toBe(false);
+    expect(reloaded.errorMessage).toBe('Coba lagi dalam 20 detik');
+    expect(await reloaded.login('budi', 'rahasia')).toBe(false);
+    expect(verify).not.toHaveBeenCalled();
+    // Another username is not held up.
+    expect(await reloaded.login('siapa', 'x')).toBe(false);
+    expect(reloaded.errorMessage).toBe('Username tidak ditemukan');
+
+    vi.advanceTimersByTime(20_000);
+    expect(await reloaded.loginWithPin('budi', '9999')).toBe(false);
+    expect(reloaded.errorMessage).toBe('PIN salah. Coba lagi dalam 60 detik');
+    vi.advanceTimersByTime(60_000);
+    expect(await reloaded.loginWithPin('budi', '1234')).toBe(true);
+    reloaded.logout();
+    expect(reloaded.secondsToWait('budi')).toBe(0);
+    expect(await reloaded.loginWithPin('budi', '0000')).toBe(false);
+    expect(reloaded.errorMessage).toBe('PIN salah');
+  });
+
+  it('runs the same key derivation for unknown usernames, inactive accounts and missing PINs', async () => {
+    const db = freshDatabase();
+    await seedLegacyUser(db, { username: 'tono', password: 'rahasia' });
+    await seedLegacyUser(db, { username: 'lama', password: 'rahasia', isActive: false });
+    const auth = new AuthProvider(db);
+    const verify = vi.spyOn(HashHelper, 'verifyCredential');
+    await auth.login('siapa', 'rahasia');
+    await auth.login('lama', 'rahasia');
+    await auth.loginWithPin('tono', '1234');
+    const digests = verify.mock.calls.map(([, stored]) => stored);
+    expect(digests).toHaveLength(3);
+    for (const stored of digests)
+      expect(stored).toMatch(new RegExp(`^pbkdf2-sha256\\$${HashHelper.iterations}\\$`));
+    expect(await Promise.all(verify.mock.results.map((r) => r.value))).toEqual(
+      Array(3).fill({ ok: false, needsRehash: false }),
+    );
   });
 });

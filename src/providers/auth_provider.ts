@@ -1,24 +1,41 @@
 // Login state (memory only), the first-run admin account, and whether an admin exists.
 import type { DatabaseHelper } from '../core/database/database_helper';
+import { LoginThrottle } from '../core/services/login_throttle';
 import { HashHelper } from '../core/utils/hash_helper';
 import { toIsoLocal } from '../data/models/iso_local';
 import { UserModel } from '../data/models/user_model';
 import { UserPermissions } from '../data/models/user_permissions';
 import { UserRepository } from '../data/repositories/user_repository';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/key_value';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 
+// Checked in place of a missing or unusable digest, so a refusal takes as long either way.
+const DUMMY_DIGEST = `pbkdf2-sha256$${HashHelper.iterations}$${btoa('\0'.repeat(16))}$${btoa('\0'.repeat(32))}`;
+
+export function waitMessage(seconds: number): string {
+  return `Coba lagi dalam ${seconds} detik`;
+}
+
 export class AuthProvider extends ChangeNotifier {
   private readonly _userRepo: UserRepository;
+  private readonly _throttle: LoginThrottle;
   private _currentUser: UserModel | undefined;
   private _isLoading = false;
   private _errorMessage: string | undefined;
   // Setups run one after another, so two quick submits cannot both pass the admin check.
   private _setupQueue: Promise<unknown> = Promise.resolve();
 
-  constructor(db: DatabaseHelper) {
+  /** `keyValue` keeps the failed sign-ins across reloads; memory alone when absent (tests). */
+  constructor(db: DatabaseHelper, keyValue: KeyValueStore = createMemoryKeyValueStore()) {
     super();
     this._userRepo = new UserRepository(db);
+    this._throttle = new LoginThrottle(keyValue);
+  }
+
+  /** Seconds before `username` may try to sign in again; 0 when a try is accepted now. */
+  secondsToWait(username: string): number {
+    return this._throttle.secondsToWait(username);
   }
 
   get currentUser(): UserModel | undefined {
@@ -50,21 +67,28 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     this._errorMessage = undefined;
     try {
+      const wait = this._throttle.secondsToWait(username);
+      if (wait > 0) {
+        this._errorMessage = waitMessage(wait);
+        return false;
+      }
       const user = await this._userRepo.getByUsername(username);
-      if (!user) {
-        this._errorMessage = 'Username tidak ditemukan';
+      const stored = user?.isActive ? (kind === 'password' ? user.passwordHash : user.pin) : undefined;
+      // Every refusal runs the same key derivation: timing must not tell which usernames exist.
+      const check = await HashHelper.verifyCredential(secret, stored || DUMMY_DIGEST);
+      if (!user || !user.isActive || !stored || !check.ok) {
+        const reason = !user
+          ? 'Username tidak ditemukan'
+          : !user.isActive
+            ? 'Akun ini tidak aktif'
+            : kind === 'password'
+              ? 'Password salah'
+              : 'PIN salah';
+        const next = this._throttle.recordFailure(username);
+        this._errorMessage = next > 0 ? `${reason}. ${waitMessage(next)}` : reason;
         return false;
       }
-      if (!user.isActive) {
-        this._errorMessage = 'Akun ini tidak aktif';
-        return false;
-      }
-      const stored = kind === 'password' ? user.passwordHash : user.pin;
-      const check = stored ? await HashHelper.verifyCredential(secret, stored) : undefined;
-      if (!check?.ok) {
-        this._errorMessage = kind === 'password' ? 'Password salah' : 'PIN salah';
-        return false;
-      }
+      this._throttle.reset(username);
       this._currentUser = check.needsRehash ? await this._upgradeDigest(user, secret, kind) : user;
       this.notifyListeners();
       return true;

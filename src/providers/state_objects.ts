@@ -27,7 +27,7 @@ function entry<T extends ChangeNotifier>(
 
 /** Keyed by class name (minified builds lose the real one), in registration order. */
 export const stateObjects = {
-  AuthProvider: entry(AuthProvider, (s) => new AuthProvider(s.db)),
+  AuthProvider: entry(AuthProvider, (s) => new AuthProvider(s.db, s.platform.keyValue)),
   CartProvider: entry(CartProvider, () => new CartProvider()),
   CatalogProvider: entry(CatalogProvider, (s) => new CatalogProvider(s.db)),
   ReportProvider: entry(ReportProvider, (s) => new ReportProvider(s.db)),
