@@ -18,6 +18,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
 import { createAppServices } from './core/services/app_services';
+import { removeLeftovers } from './core/services/backup_files';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
 import { createWebPlatform } from './platform/web_platform';
 import { installSafeTextSetters } from './platform/web_safe_text';
@@ -29,6 +30,9 @@ installSafeTextSetters(document);
 
 // The only place services are made; everything below receives them.
 const services = createAppServices(createWebPlatform());
+
+// A backup or restore check cut short by a closed tab leaves files that must not be listed.
+void removeLeftovers(services.platform.files, services.platform.sqlite).catch(() => undefined);
 
 // Precaches the app so it starts with no network after the first visit.
 registerSW({ immediate: true });

@@ -16,6 +16,10 @@ export const PRE_RESTORE_PREFIX = 'brilvex_backup_sebelum_restore_';
 const INVALID_BACKUP = 'File bukan backup Brilvex yang valid';
 // Where a chosen file is opened for the check, beside the database but never the database.
 const CHECK_FILE_NAME = 'brilvex_restore_check.db';
+/** A backup is written under its name + this, and renamed once whole: no listed file is half-made. */
+const PARTIAL_SUFFIX = '.part';
+/** No SQLite file is smaller than one page. */
+const MIN_DATABASE_BYTES = 512;
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
 /** A failure of a backup operation. Its display text is "Exception: " + the message. */
@@ -69,11 +73,43 @@ export async function backupFolder(files: FileSystem): Promise<string> {
   return joinPath(await files.documentsDirectory(), BACKUP_FOLDER);
 }
 
-/** Regular files directly in the backup folder whose path ends with ".db"; none when it is missing. */
+/**
+ * Regular files directly in the backup folder whose path ends with ".db" and that can hold a
+ * database (an empty one is what a write cut short by an older version left); none when the
+ * folder is missing.
+ */
 export async function listBackupFiles(files: FileSystem): Promise<FileInfo[]> {
   const folder = await backupFolder(files);
   if (!(await files.exists(folder))) return [];
-  return (await files.list(folder)).filter((f) => f.path.endsWith('.db'));
+  return (await files.list(folder)).filter((f) => f.path.endsWith('.db') && f.size >= MIN_DATABASE_BYTES);
+}
+
+/** Writes `bytes` beside `path` and renames the file into place once it is whole. */
+async function writeWhole(files: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const partial = `${path}${PARTIAL_SUFFIX}`;
+  try {
+    await files.writeFile(partial, bytes);
+    await files.rename(partial, path);
+  } catch (error) {
+    await files.delete(partial).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Removes what an app killed mid-operation leaves: half-written backups, empty backup files
+ * and the scratch copy of a restore check. Run at start, before anything else uses them.
+ */
+export async function removeLeftovers(files: FileSystem, store: SqliteStore): Promise<void> {
+  const folder = await backupFolder(files);
+  if (await files.exists(folder)) {
+    for (const file of await files.list(folder)) {
+      const empty = file.path.endsWith('.db') && file.size === 0;
+      if (file.path.endsWith(PARTIAL_SUFFIX) || empty) await files.delete(file.path).catch(() => undefined);
+    }
+  }
+  const scratch = joinPath(await store.databasesDirectory(), CHECK_FILE_NAME);
+  if (await store.exists(scratch)) await store.deleteDatabase(scratch).catch(() => undefined);
 }
 
 /**
@@ -85,7 +121,7 @@ export async function writeBackup(helper: DatabaseHelper, files: FileSystem, nam
   const folder = await backupFolder(files);
   await files.createDirectory(folder);
   const path = joinPath(folder, name);
-  await files.writeFile(path, bytes);
+  await writeWhole(files, path, bytes);
   return path;
 }
 
@@ -204,7 +240,7 @@ async function keepCurrentDatabase(
   const folder = await backupFolder(files);
   await files.createDirectory(folder);
   const path = joinPath(folder, name);
-  await files.writeFile(path, bytes);
+  await writeWhole(files, path, bytes);
   return path;
 }
 

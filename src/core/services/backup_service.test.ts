@@ -10,7 +10,7 @@ import type { SqliteStore } from '../../platform/sqlite/store';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DatabaseHelper } from '../database/database_helper';
 import { writeOldVersionFile } from '../database/old_version_files';
-import { BackupException, InvalidBackupException, PRE_RESTORE_PREFIX } from './backup_files';
+import { BackupException, InvalidBackupException, PRE_RESTORE_PREFIX, removeLeftovers } from './backup_files';
 import { BackupService } from './backup_service';
 import { buildForeignDatabase, buildVersion1Database } from './backup_test_fixtures';
 
@@ -176,6 +176,40 @@ describe('listing backups', () => {
       'brilvex_backup_20250115_100000.db',
       'brilvex_backup_01022025.db',
     ]);
+  });
+});
+
+describe('half-made files', () => {
+  it('writes under a temporary name, so a failed write leaves nothing listed or left over', async () => {
+    await helper.database;
+    const failing = createNodePlatform(root);
+    const files = {
+      ...failing.files,
+      rename: async () => {
+        throw new Error('disk gone');
+      },
+    };
+    setUp({ files });
+    await expect(service.createBackup()).rejects.toThrow(/disk gone/);
+    await expect(repo.createBackup()).rejects.toThrow(/disk gone/);
+    expect(readdirSync(backupsDir())).toEqual([]);
+    expect(await service.getBackupList()).toEqual([]);
+  });
+
+  it('removes partial and empty backups and the restore scratch file at start, and never lists them', async () => {
+    await helper.database;
+    await service.createBackup();
+    const [whole] = readdirSync(backupsDir());
+    writeFileSync(join(backupsDir(), 'brilvex_backup_20250101_080000.db'), '');
+    writeFileSync(join(backupsDir(), 'brilvex_backup_20250102_080000.db.part'), 'SQLite format 3');
+    const scratch = join(root, 'databases', 'brilvex_restore_check.db');
+    writeFileSync(scratch, 'x');
+    expect((await service.getBackupList()).map((b) => b.name)).toEqual([whole]);
+    expect((await repo.listLocalBackups()).map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual([whole]);
+
+    await removeLeftovers(platform.files, platform.sqlite);
+    expect(readdirSync(backupsDir())).toEqual([whole]);
+    expect(existsSync(scratch)).toBe(false);
   });
 });
 

@@ -21,4 +21,6 @@ export interface FileSystem {
   /** Replaces the whole file in one step: a failure leaves the old content. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Gives the file at `from` the name `to` in the same folder, replacing a file of that name. */
+  rename(from: string, to: string): Promise<void>;
 }

@@ -50,5 +50,8 @@ export function createNodeFileSystem(root: string): FileSystem {
     async delete(path) {
       rmSync(path, { force: true });
     },
+    async rename(from, to) {
+      renameSync(from, to);
+    },
   };
 }

@@ -117,6 +117,17 @@ export function createOpfsFileSystem(
         throw error;
       }
     },
+    async rename(from, to) {
+      const source = splitLast(from);
+      const target = splitLast(to);
+      if (source.dir.join('/') !== target.dir.join('/')) throw new Error(`Folder berbeda: ${from} → ${to}`);
+      const folder = await openDir(source.dir);
+      const handle = folder ? await openFile(from) : null;
+      if (!folder || !handle) throw new Error(`File tidak ditemukan: ${from}`);
+      // move() does not replace an existing entry everywhere: clear the name first.
+      await folder.removeEntry(target.name).catch(() => undefined);
+      await (handle as FileSystemFileHandle & { move(name: string): Promise<void> }).move(target.name);
+    },
     async delete(path) {
       const { dir, name } = splitLast(path);
       const folder = await openDir(dir);
