@@ -22,6 +22,10 @@ interface ConfirmRequest {
   message: string;
   confirmText: string;
   isDanger: boolean;
+  /** An extra class for the confirm button (a warning colour). */
+  confirmClass?: string;
+  /** A message with one button (`confirmText`) and no question. */
+  messageOnly?: boolean;
   resolve: (answer: boolean | undefined) => void;
 }
 
@@ -54,13 +58,32 @@ export function showConfirmDialog(
   message: string,
   confirmText: string,
   isDanger: boolean,
+  options: { confirmClass?: string } = {},
 ): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     if (!host) {
       resolve(undefined);
       return;
     }
-    host.confirm({ title, message, confirmText, isDanger, resolve });
+    host.confirm({ title, message, confirmText, isDanger, confirmClass: options.confirmClass, resolve });
+  });
+}
+
+/** Tells something in the same dialog, with one button; resolves once it is closed. */
+export function showMessageDialog(title: string, message: string, buttonText = 'OK'): Promise<void> {
+  return new Promise((resolve) => {
+    if (!host) {
+      resolve();
+      return;
+    }
+    host.confirm({
+      title,
+      message,
+      confirmText: buttonText,
+      isDanger: false,
+      messageOnly: true,
+      resolve: () => resolve(),
+    });
   });
 }
 
@@ -85,7 +108,7 @@ export function FeedbackHost() {
   useEffect(() => {
     host = {
       enqueue: (snack) => setQueue((q) => [...q, snack]),
-      confirm: ({ title, message, confirmText, isDanger, resolve }) => {
+      confirm: ({ title, message, confirmText, isDanger, confirmClass, messageOnly, resolve }) => {
         let answered = false;
         const answer = (value: boolean | undefined) => {
           if (answered) return;
@@ -98,14 +121,18 @@ export function FeedbackHost() {
           header: title,
           message,
           cssClass: 'brx-confirm',
-          buttons: [
-            { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
-            {
-              text: confirmText,
-              role: 'confirm',
-              cssClass: isDanger ? 'brx-confirm-ok brx-confirm-danger' : 'brx-confirm-ok',
-            },
-          ],
+          buttons: messageOnly
+            ? [{ text: confirmText, role: 'cancel', cssClass: 'brx-confirm-cancel brx-confirm-only' }]
+            : [
+                { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
+                {
+                  text: confirmText,
+                  role: 'confirm',
+                  cssClass: ['brx-confirm-ok', isDanger ? 'brx-confirm-danger' : '', confirmClass ?? '']
+                    .filter(Boolean)
+                    .join(' '),
+                },
+              ],
           onDidDismiss: (event) => {
             const role = event.detail.role;
             answer(role === 'confirm' ? true : role === 'cancel' ? false : undefined);

@@ -18,8 +18,6 @@ const INVALID_BACKUP = 'File bukan backup Brilvex yang valid';
 const CHECK_FILE_NAME = 'brilvex_restore_check.db';
 /** A backup is written under its name + this, and renamed once whole: no listed file is half-made. */
 const PARTIAL_SUFFIX = '.part';
-/** No SQLite file is smaller than one page. */
-const MIN_DATABASE_BYTES = 512;
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
 /** A failure of a backup operation. Its display text is "Exception: " + the message. */
@@ -74,14 +72,14 @@ export async function backupFolder(files: FileSystem): Promise<string> {
 }
 
 /**
- * Regular files directly in the backup folder whose path ends with ".db" and that can hold a
- * database (an empty one is what a write cut short by an older version left); none when the
- * folder is missing.
+ * Regular files directly in the backup folder whose path ends with ".db" and that are not empty
+ * (what a write cut short by an older version left); none when the folder is missing. Other
+ * foreign files stay listed, and their restore says what is wrong with them.
  */
 export async function listBackupFiles(files: FileSystem): Promise<FileInfo[]> {
   const folder = await backupFolder(files);
   if (!(await files.exists(folder))) return [];
-  return (await files.list(folder)).filter((f) => f.path.endsWith('.db') && f.size >= MIN_DATABASE_BYTES);
+  return (await files.list(folder)).filter((f) => f.path.endsWith('.db') && f.size > 0);
 }
 
 /** Writes `bytes` beside `path` and renames the file into place once it is whole. */

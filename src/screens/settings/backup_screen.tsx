@@ -12,7 +12,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  useIonAlert,
 } from '@ionic/react';
 import {
   archiveOutline,
@@ -31,7 +30,7 @@ import type { BackupEntry } from '../../core/services/backup_service';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useServices } from '../../providers/hooks';
-import { showSnackBar } from '../../widgets/common_widgets';
+import { showConfirmDialog, showMessageDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './backup.css';
 
@@ -145,7 +144,6 @@ export function BackupScreen() {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
-  const [presentAlert] = useIonAlert();
   const [backups, setBackups] = useState<BackupEntry[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const [isCreating, setIsCreating] = useState(false);
@@ -186,23 +184,8 @@ export function BackupScreen() {
     }
   };
 
-  /** An alert that resolves true only for the button with role "confirm". */
-  const ask = (header: string, message: string, confirmText: string, confirmClass: string) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header,
-        message,
-        cssClass: 'brx-confirm brx-backup-alert',
-        buttons: [
-          { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
-          { text: confirmText, role: 'confirm', cssClass: `brx-confirm-ok ${confirmClass}` },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
-    });
-
   const _deleteBackup = async (path: string, name: string) => {
-    if (!(await ask('Hapus Backup?', `Hapus backup "${name}"?`, 'Hapus', 'brx-confirm-danger'))) return;
+    if ((await showConfirmDialog('Hapus Backup?', `Hapus backup "${name}"?`, 'Hapus', true)) !== true) return;
     if (!isMounted()) return;
     try {
       await service.deleteBackup(path);
@@ -228,7 +211,10 @@ export function BackupScreen() {
       'Aplikasi akan restart setelah restore selesai.',
       'Lanjutkan?',
     ].join('\n\n');
-    if (!(await ask('Restore Database?', message, 'Restore', 'brx-backup-warning'))) return;
+    const answer = await showConfirmDialog('Restore Database?', message, 'Restore', false, {
+      confirmClass: 'brx-confirm-warning',
+    });
+    if (answer !== true) return;
     if (!isMounted()) return;
     try {
       await service.restoreBackup(path);
@@ -239,12 +225,7 @@ export function BackupScreen() {
   };
 
   const showHelp = () => {
-    void presentAlert({
-      header: 'Bantuan',
-      message: HELP_TEXT,
-      cssClass: 'brx-confirm brx-backup-alert',
-      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'brx-confirm-cancel brx-backup-ok' }],
-    });
+    void showMessageDialog('Bantuan', HELP_TEXT);
   };
 
   const choose = async (action: 'restore' | 'share' | 'delete') => {
