@@ -4,6 +4,7 @@ import { createNodeFileSystem } from './files/node_files';
 import { createMemoryKeyValueStore } from './key_value';
 import type { Platform } from './platform';
 import { NodeSqliteStore } from './sqlite/node_store';
+import { createFixedStorageSpace } from './storage_space';
 
 /** `root` holds a `databases` and a `documents` folder. Printing, sharing and picking are inert. */
 export function createNodePlatform(root: string, overrides: Partial<Platform> = {}): Platform {
@@ -16,6 +17,7 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     filePicker: { pickFile: async () => null },
     permissions: { printerAccessAvailable: async () => false },
     keyValue: createMemoryKeyValueStore(),
+    storage: createFixedStorageSpace(),
     ...overrides,
   };
 }

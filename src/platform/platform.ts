@@ -7,6 +7,7 @@ import type { PermissionsService } from './permissions';
 import type { PrinterChannel } from './printer/printer_channel';
 import type { ShareService } from './share';
 import type { SqliteStore } from './sqlite/store';
+import type { StorageSpace } from './storage_space';
 
 export interface Platform {
   readonly kind: 'web' | 'node';
@@ -17,4 +18,5 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly permissions: PermissionsService;
   readonly keyValue: KeyValueStore;
+  readonly storage: StorageSpace;
 }

@@ -7,6 +7,7 @@ import { createWebFilePicker } from './web_file_picker';
 import { createWebKeyValueStore } from './web_key_value';
 import { createWebPermissions } from './web_permissions';
 import { createWebShareService } from './web_share';
+import { createWebStorageSpace } from './web_storage_space';
 
 export function createWebPlatform(): Platform {
   return {
@@ -18,5 +19,6 @@ export function createWebPlatform(): Platform {
     filePicker: createWebFilePicker(),
     permissions: createWebPermissions(),
     keyValue: createWebKeyValueStore(),
+    storage: createWebStorageSpace(),
   };
 }

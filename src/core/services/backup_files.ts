@@ -4,6 +4,7 @@
 import type { FileInfo, FileSystem } from '../../platform/files/files';
 import type { Platform } from '../../platform/platform';
 import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
+import type { StorageSpace } from '../../platform/storage_space';
 import { inspectDatabaseFile } from '../database/database_check';
 import { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
@@ -82,14 +83,52 @@ export async function listBackupFiles(files: FileSystem): Promise<FileInfo[]> {
   return (await files.list(folder)).filter((f) => f.path.endsWith('.db') && f.size > 0);
 }
 
+/** Room kept free beyond what a write needs: the database itself must still grow. */
+export const SPACE_MARGIN_BYTES = 20 * 1024 * 1024;
+
+/** The device has no room for the file: said plainly, with what to do. */
+export class StorageFullException extends BackupException {
+  constructor(needed: number, free: number | null) {
+    const mb = (bytes: number) => `${Math.max(0, bytes / (1024 * 1024)).toFixed(1)} MB`;
+    super(
+      `Penyimpanan perangkat penuh${free === null ? '' : ` (tersisa ${mb(free)}, perlu ${mb(needed)})`}. ` +
+        'Hapus backup lama yang sudah dibagikan atau kosongkan memori perangkat, lalu coba lagi.',
+    );
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
+}
+
+/**
+ * Refuses a write of `bytes` unless the origin has room for it twice (the browser writes a
+ * swap copy first) plus a margin: a write that hits the quota can make the browser discard
+ * the app's whole storage, database included.
+ */
+export async function ensureRoomFor(storage: StorageSpace | undefined, bytes: number): Promise<void> {
+  const space = await storage?.estimate();
+  if (!space) return;
+  const needed = bytes * 2 + SPACE_MARGIN_BYTES;
+  const free = space.quota - space.usage;
+  if (free < needed) throw new StorageFullException(needed, free);
+}
+
 /** Writes `bytes` beside `path` and renames the file into place once it is whole. */
-async function writeWhole(files: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+async function writeWhole(
+  files: FileSystem,
+  path: string,
+  bytes: Uint8Array,
+  storage?: StorageSpace,
+): Promise<void> {
+  await ensureRoomFor(storage, bytes.length);
   const partial = `${path}${PARTIAL_SUFFIX}`;
   try {
     await files.writeFile(partial, bytes);
     await files.rename(partial, path);
   } catch (error) {
     await files.delete(partial).catch(() => undefined);
+    if (isQuotaError(error)) throw new StorageFullException(bytes.length * 2 + SPACE_MARGIN_BYTES, null);
     throw error;
   }
 }
@@ -114,12 +153,17 @@ export async function removeLeftovers(files: FileSystem, store: SqliteStore): Pr
  * Writes a consistent snapshot of the open database, taken through the store's queue, into the
  * backup folder as `name`; an older file of that name is replaced. Returns its path.
  */
-export async function writeBackup(helper: DatabaseHelper, files: FileSystem, name: string): Promise<string> {
+export async function writeBackup(
+  helper: DatabaseHelper,
+  files: FileSystem,
+  name: string,
+  storage?: StorageSpace,
+): Promise<string> {
   const bytes = await (await helper.database).exportBytes();
   const folder = await backupFolder(files);
   await files.createDirectory(folder);
   const path = joinPath(folder, name);
-  await writeWhole(files, path, bytes);
+  await writeWhole(files, path, bytes, storage);
   return path;
 }
 
@@ -221,6 +265,7 @@ async function keepCurrentDatabase(
   helper: DatabaseHelper,
   files: FileSystem,
   dbPath: string,
+  storage?: StorageSpace,
 ): Promise<string | null> {
   const store = helper.store;
   if (!(await store.exists(dbPath))) return null;
@@ -238,7 +283,7 @@ async function keepCurrentDatabase(
   const folder = await backupFolder(files);
   await files.createDirectory(folder);
   const path = joinPath(folder, name);
-  await writeWhole(files, path, bytes);
+  await writeWhole(files, path, bytes, storage);
   return path;
 }
 
@@ -260,10 +305,13 @@ export async function replaceDatabase(
   options: ReplaceOptions,
 ): Promise<void> {
   const store = helper.store;
+  // The check's scratch copy and the safety copy both need room before anything is written.
+  await ensureRoomFor(platform.storage, bytes.length);
   await checkBackupBytes(store, bytes);
   try {
-    await keepCurrentDatabase(helper, platform.files, dbPath);
+    await keepCurrentDatabase(helper, platform.files, dbPath, platform.storage);
   } catch (error) {
+    if (error instanceof StorageFullException) throw error;
     throw new BackupException(`Database saat ini gagal dicadangkan, restore dibatalkan: ${errorText(error)}`);
   }
   await helper.closeDatabase();

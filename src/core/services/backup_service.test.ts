@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -7,6 +16,7 @@ import { BackupRepository } from '../../data/repositories/backup_repository';
 import { createNodePlatform } from '../../platform/node_platform';
 import type { Platform } from '../../platform/platform';
 import type { SqliteStore } from '../../platform/sqlite/store';
+import { createFixedStorageSpace } from '../../platform/storage_space';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DatabaseHelper } from '../database/database_helper';
 import { writeOldVersionFile } from '../database/old_version_files';
@@ -210,6 +220,28 @@ describe('half-made files', () => {
     await removeLeftovers(platform.files, platform.sqlite);
     expect(readdirSync(backupsDir())).toEqual([whole]);
     expect(existsSync(scratch)).toBe(false);
+  });
+});
+
+describe('a nearly full device', () => {
+  it('refuses backups, the safety copy and restores without writing anything, saying the storage is full', async () => {
+    await setShopName('Sekarang');
+    const backup = await repo.createBackup();
+    const bytes = readFileSync(backup);
+    rmSync(backupsDir(), { recursive: true });
+    // Room for the database, not for two more copies of it and the margin.
+    setUp({ storage: createFixedStorageSpace({ usage: 100e6, quota: 100e6 + 20 * 1024 * 1024 }) });
+    const full = /^Penyimpanan perangkat penuh \(tersisa 20\.0 MB, perlu 20\.\d MB\)\. Hapus backup lama/;
+    await expect(repo.createBackup()).rejects.toThrow(full);
+    await expect(service.createBackup()).rejects.toThrow(
+      /Failed to create backup: Exception: Penyimpanan perangkat penuh/,
+    );
+    await expect(repo.restoreBytes(new Uint8Array(bytes))).rejects.toThrow(full);
+    expect(existsSync(backupsDir()) ? readdirSync(backupsDir()) : []).toEqual([]);
+    expect(await shopName()).toBe('Sekarang');
+
+    setUp({ storage: createFixedStorageSpace({ usage: 1e6, quota: 1e9 }) });
+    await expect(repo.createBackup()).resolves.toMatch(/\.db$/);
   });
 });
 

@@ -36,7 +36,8 @@ export class BackupService {
     try {
       if (!(await this.db.store.exists(await this.databasePath())))
         throw new BackupException('Database file not found');
-      return await writeBackup(this.db, this.platform.files, `brilvex_backup_${timestamp(new Date())}.db`);
+      const name = `brilvex_backup_${timestamp(new Date())}.db`;
+      return await writeBackup(this.db, this.platform.files, name, this.platform.storage);
     } catch (error) {
       throw wrapError('Failed to create backup: ', error);
     }

@@ -23,7 +23,7 @@ export class BackupRepository {
     if (!(await this.db.store.exists(await this.db.getDatabasePath())))
       throw new BackupException('File database tidak ditemukan');
     const name = `brilvex_backup_${DateFormatter.formatDate(new Date()).replaceAll('/', '')}.db`;
-    return writeBackup(this.db, this.platform.files, name);
+    return writeBackup(this.db, this.platform.files, name, this.platform.storage);
   }
 
   async listLocalBackups(): Promise<string[]> {
