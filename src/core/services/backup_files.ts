@@ -9,6 +9,7 @@ import { inspectDatabaseFile } from '../database/database_check';
 import { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
 import { readSchemaShape, type SchemaShape, schemaDifference } from '../database/schema_shape';
+import { recordBackupLeftDevice } from './storage_health';
 
 export const BACKUP_FOLDER = 'backups';
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
@@ -340,4 +341,5 @@ export async function shareBackupFile(
     text,
     subject,
   });
+  recordBackupLeftDevice(platform.keyValue);
 }

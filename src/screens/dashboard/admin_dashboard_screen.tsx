@@ -18,6 +18,7 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { HomeHeader, HomeRefresher, MenuTile, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
+import { StorageWarnings } from '../../widgets/storage_warnings';
 import { useTodaySummary } from './use_today_summary';
 
 const TILES = [
@@ -50,6 +51,7 @@ export function AdminDashboardScreen() {
       <IonContent>
         <HomeRefresher load={load} />
         <div className="brx-home">
+          <StorageWarnings />
           <div className="brx-stat-grid brx-stat-grid-admin">
             <TodayStatCards summary={summary} />
             <StatCard title="Item Aktif" value={String(activeItems)} icon={cubeOutline} color="#8B5CF6" />

@@ -7,6 +7,7 @@ import { useWatch } from '../../providers/hooks';
 import { SectionHeader } from '../../widgets/common_widgets';
 import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
+import { StorageWarnings } from '../../widgets/storage_warnings';
 import { useTodaySummary } from './use_today_summary';
 
 export function CashierHomeScreen() {
@@ -22,6 +23,7 @@ export function CashierHomeScreen() {
       <IonContent>
         <HomeRefresher load={load} />
         <div className="brx-home brx-home-cashier">
+          <StorageWarnings />
           <div className="brx-stat-grid">
             <TodayStatCards summary={summary} />
           </div>

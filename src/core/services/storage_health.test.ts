@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { type StorageFacts, storageWarnings } from './storage_health';
+
+const NOW = Date.UTC(2026, 11, 20, 9, 0);
+const DAY = 86_400_000;
+const MB = 1024 * 1024;
+const calm: StorageFacts = {
+  persisted: true,
+  space: { usage: 5 * MB, quota: 2000 * MB },
+  lastBackupOut: NOW - DAY,
+};
+
+describe('storageWarnings', () => {
+  it.each<[string, Partial<StorageFacts>, string[]]>([
+    ['all well', {}, []],
+    ['nothing known', { persisted: null, space: null, lastBackupOut: null }, []],
+    ['storage not persistent', { persisted: false }, ['not-persistent']],
+    ['90% of the quota used', { space: { usage: 1800 * MB, quota: 2000 * MB } }, ['nearly-full']],
+    [
+      'less free than the margin on a small quota',
+      { space: { usage: 60 * MB, quota: 75 * MB } },
+      ['nearly-full'],
+    ],
+    ['a backup shared eight days ago', { lastBackupOut: NOW - 8 * DAY }, ['backup-stale']],
+    ['one shared six days ago', { lastBackupOut: NOW - 6 * DAY }, []],
+    [
+      'everything at once, in order',
+      { persisted: false, space: { usage: 99 * MB, quota: 100 * MB }, lastBackupOut: NOW - 30 * DAY },
+      ['not-persistent', 'nearly-full', 'backup-stale'],
+    ],
+  ])('%s', (_, change, expected) => {
+    expect(storageWarnings({ ...calm, ...change }, NOW)).toEqual(expected);
+  });
+});

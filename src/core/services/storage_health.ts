@@ -1,0 +1,58 @@
+// What the homes warn about before it costs the shop its data: a browser that may discard the
+// storage, a device nearly out of room, and no recent backup kept off the device.
+import type { KeyValueStore } from '../../platform/key_value';
+import type { StorageSpace } from '../../platform/storage_space';
+import { SPACE_MARGIN_BYTES } from './backup_files';
+
+const LAST_BACKUP_OUT_KEY = 'brilvex.backup.lastOut';
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+/** Nearly full: this share of the quota used, or less free than a backup's margin. */
+const NEARLY_FULL_SHARE = 0.9;
+
+export type StorageWarning = 'not-persistent' | 'nearly-full' | 'backup-stale';
+
+export const STORAGE_WARNING_TEXT: Record<StorageWarning, string> = {
+  'not-persistent':
+    'Browser belum mengizinkan penyimpanan permanen, sehingga data bisa terhapus saat memori perangkat penuh.',
+  'nearly-full':
+    'Penyimpanan perangkat hampir penuh. Hapus backup lama yang sudah dibagikan atau kosongkan memori perangkat.',
+  'backup-stale':
+    'Backup terakhir yang dibagikan ke luar perangkat sudah lebih dari seminggu. Buat dan bagikan backup baru.',
+};
+
+/** Notes that a backup has just left the device (shared or downloaded). */
+export function recordBackupLeftDevice(keyValue: KeyValueStore, at: Date = new Date()): void {
+  keyValue.set(LAST_BACKUP_OUT_KEY, String(at.getTime()));
+}
+
+export interface StorageFacts {
+  persisted: boolean | null;
+  space: { usage: number; quota: number } | null;
+  /** When a backup last left the device; null when none has yet. */
+  lastBackupOut: number | null;
+}
+
+/** The warnings that apply, in the order they are shown. Unknown facts warn of nothing. */
+export function storageWarnings(facts: StorageFacts, now: number): StorageWarning[] {
+  const out: StorageWarning[] = [];
+  if (facts.persisted === false) out.push('not-persistent');
+  const { space } = facts;
+  if (space && space.quota > 0) {
+    const free = space.quota - space.usage;
+    if (space.usage / space.quota >= NEARLY_FULL_SHARE || free < SPACE_MARGIN_BYTES) out.push('nearly-full');
+  }
+  if (facts.lastBackupOut !== null && now - facts.lastBackupOut > WEEK_MS) out.push('backup-stale');
+  return out;
+}
+
+export async function readStorageFacts(
+  storage: StorageSpace,
+  keyValue: KeyValueStore,
+): Promise<StorageFacts> {
+  const stored = Number(keyValue.get(LAST_BACKUP_OUT_KEY));
+  return {
+    persisted: await storage.persisted(),
+    space: await storage.estimate(),
+    lastBackupOut: Number.isFinite(stored) && stored > 0 ? stored : null,
+  };
+}

@@ -1,0 +1,38 @@
+// The homes' strip of storage warnings; nothing when all is well.
+import { IonIcon } from '@ionic/react';
+import { warningOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import {
+  readStorageFacts,
+  STORAGE_WARNING_TEXT,
+  type StorageWarning,
+  storageWarnings,
+} from '../core/services/storage_health';
+import { getPlatform } from '../platform/app_platform';
+
+export function StorageWarnings() {
+  const [warnings, setWarnings] = useState<StorageWarning[]>([]);
+  useEffect(() => {
+    let live = true;
+    const platform = getPlatform();
+    void readStorageFacts(platform.storage, platform.keyValue)
+      .then((facts) => {
+        if (live) setWarnings(storageWarnings(facts, Date.now()));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (warnings.length === 0) return null;
+  return (
+    <div className="brx-storage-warnings" data-testid="storage-warnings" role="status">
+      {warnings.map((warning) => (
+        <div key={warning} className="brx-storage-warning" data-warning={warning}>
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>{STORAGE_WARNING_TEXT[warning]}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
