@@ -1,12 +1,14 @@
 // The start screen: shows the brand, loads the shop profile and decides between setup and login.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, carSportOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, archiveOutline, carSportOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { DatabaseBusyError } from '../platform/sqlite/store';
 import { AuthProvider } from '../providers/auth_provider';
 import { useRead } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
+import { showSnackBar } from '../widgets/common_widgets';
+import { RecoveryPanel } from './recovery_panel';
 import './splash_screen.css';
 
 const START_DELAY_MS = 1800;
@@ -19,6 +21,7 @@ export function SplashScreen() {
   const shop = useRead(ShopProvider);
   const auth = useRead(AuthProvider);
   const [failure, setFailure] = useState<Failure | null>(null);
+  const [recovering, setRecovering] = useState(false);
 
   const decide = useCallback(async () => {
     try {
@@ -45,6 +48,18 @@ export function SplashScreen() {
     void decide();
   };
 
+  const restored = () => {
+    // Whatever was loaded came from the damaged file.
+    auth.logout();
+    setRecovering(false);
+    setFailure(null);
+    showSnackBar('Data berhasil dipulihkan dari backup. Silakan masuk.');
+    void shop
+      .loadProfile()
+      .catch(() => undefined)
+      .then(() => navigator.pushReplacementNamed('/login'));
+  };
+
   return (
     <div className="brx-splash" data-testid="splash">
       <div className="brx-splash-content">
@@ -53,7 +68,9 @@ export function SplashScreen() {
         </div>
         <h1 className="brx-splash-title">Brilvex</h1>
         <p className="brx-splash-subtitle">Sistem POS Cuci Kendaraan</p>
-        {failure ? (
+        {failure && recovering ? (
+          <RecoveryPanel onBack={() => setRecovering(false)} onRestored={restored} />
+        ) : failure ? (
           <div className="brx-splash-failure" role="alert">
             <IonIcon icon={alertCircleOutline} aria-hidden="true" />
             {failure.kind === 'busy' ? (
@@ -67,13 +84,25 @@ export function SplashScreen() {
             ) : (
               <>
                 <strong>Gagal memuat data aplikasi</strong>
-                <span>{failure.detail}</span>
+                <span>
+                  Data toko di perangkat ini rusak atau tidak dapat dibaca. Tekan "Coba lagi", atau pulihkan
+                  data dari backup yang tersimpan.
+                </span>
+                <small className="brx-splash-detail" data-testid="splash-detail">
+                  {failure.detail}
+                </small>
               </>
             )}
             <IonButton className="brx-splash-retry" onClick={retry}>
               <IonIcon slot="start" icon={refreshOutline} />
               Coba lagi
             </IonButton>
+            {failure.kind === 'error' ? (
+              <IonButton className="brx-splash-retry" fill="outline" onClick={() => setRecovering(true)}>
+                <IonIcon slot="start" icon={archiveOutline} />
+                Pulihkan dari Backup
+              </IonButton>
+            ) : null}
           </div>
         ) : (
           <IonSpinner name="circular" className="brx-splash-spinner" aria-label="Memuat" />

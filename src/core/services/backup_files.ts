@@ -116,7 +116,7 @@ export async function ensureRoomFor(storage: StorageSpace | undefined, bytes: nu
 }
 
 /** Writes `bytes` beside `path` and renames the file into place once it is whole. */
-async function writeWhole(
+export async function writeWhole(
   files: FileSystem,
   path: string,
   bytes: Uint8Array,
@@ -174,7 +174,7 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-function invalid(reason: string): InvalidBackupException {
+export function invalid(reason: string): InvalidBackupException {
   return new InvalidBackupException(`${INVALID_BACKUP}: ${reason}`);
 }
 
