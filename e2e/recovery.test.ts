@@ -60,7 +60,7 @@ describe('recovery from a damaged database', () => {
       await screenshot(page, `${size}-start-damaged`);
       await page.getByRole('button', { name: 'Pulihkan dari Backup' }).click();
       const panel = page.getByTestId('recovery-panel');
-    await panel.getByTestId('recovery-entry').first().waitFor();
+      await panel.getByTestId('recovery-entry').first().waitFor();
       await expect(
         panel.getByTestId('recovery-entry').evaluateAll((els) => els.map((e) => e.dataset.name)),
       ).resolves.toEqual([backup]);
