@@ -2,11 +2,10 @@
 // app's folder or from a chosen file, with an admin account stored in that backup.
 import { IonButton, IonIcon } from '@ionic/react';
 import { archiveOutline, arrowBackOutline, folderOpenOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackupException } from '../core/services/backup_files';
 import type { BackupEntry } from '../core/services/backup_service';
-import { RecoveryService } from '../core/services/recovery_service';
-import { getPlatform } from '../platform/app_platform';
+import { useServices } from '../providers/hooks';
 import { LoadingOverlay } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import { formatBackupTime } from './settings/backup_screen';
@@ -23,7 +22,7 @@ interface Chosen {
 }
 
 export function RecoveryPanel({ onBack, onRestored }: { onBack: () => void; onRestored: () => void }) {
-  const service = useMemo(() => new RecoveryService(), []);
+  const { recovery: service, platform } = useServices();
   const [backups, setBackups] = useState<BackupEntry[] | null>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [username, setUsername] = useState('');
@@ -36,9 +35,7 @@ export function RecoveryPanel({ onBack, onRestored }: { onBack: () => void; onRe
   }, [service]);
 
   const pickFile = async () => {
-    const file = await getPlatform()
-      .filePicker.pickFile()
-      .catch(() => null);
+    const file = await platform.filePicker.pickFile().catch(() => null);
     if (!file) return;
     setChosen({ name: file.name, load: async () => file.bytes });
     setError(null);

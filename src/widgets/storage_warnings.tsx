@@ -8,13 +8,13 @@ import {
   type StorageWarning,
   storageWarnings,
 } from '../core/services/storage_health';
-import { getPlatform } from '../platform/app_platform';
+import { useServices } from '../providers/hooks';
 
 export function StorageWarnings() {
+  const { platform } = useServices();
   const [warnings, setWarnings] = useState<StorageWarning[]>([]);
   useEffect(() => {
     let live = true;
-    const platform = getPlatform();
     void readStorageFacts(platform.storage, platform.keyValue)
       .then((facts) => {
         if (live) setWarnings(storageWarnings(facts, Date.now()));
@@ -23,7 +23,7 @@ export function StorageWarnings() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
   if (warnings.length === 0) return null;
   return (
     <div className="brx-storage-warnings" data-testid="storage-warnings" role="status">

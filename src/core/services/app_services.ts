@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database_helper';
 import { BackupService } from './backup_service';
 import { PrinterService } from './printer_service';
+import { RecoveryService } from './recovery_service';
 import { StorageStatus } from './storage_status';
 
 export interface AppServices {
@@ -12,6 +13,7 @@ export interface AppServices {
   readonly printer: PrinterService;
   readonly backup: BackupService;
   readonly storage: StorageStatus;
+  readonly recovery: RecoveryService;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -22,5 +24,6 @@ export function createAppServices(platform: Platform): AppServices {
     printer: new PrinterService({ channels: platform.printerChannels, permissions: platform.permissions }),
     backup: new BackupService(db, platform),
     storage: new StorageStatus(),
+    recovery: new RecoveryService(db, platform),
   };
 }

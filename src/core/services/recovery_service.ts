@@ -1,6 +1,5 @@
 // The way back when the app's own database no longer opens: pick a backup, prove it is the
 // owner's with an admin account stored in that backup, keep the damaged file aside, restore.
-import { getPlatform } from '../../platform/app_platform';
 import type { Platform } from '../../platform/platform';
 import { joinPath } from '../../platform/sqlite/store';
 import { DatabaseHelper } from '../database/database_helper';
@@ -26,8 +25,8 @@ const DUMMY_DIGEST = `pbkdf2-sha256$${HashHelper.iterations}$${btoa('\0'.repeat(
 
 export class RecoveryService {
   constructor(
-    private readonly helper: DatabaseHelper = DatabaseHelper.instance,
-    private readonly platform: Platform = getPlatform(),
+    private readonly helper: DatabaseHelper,
+    private readonly platform: Platform,
   ) {}
 
   /** Backups in the app's folder, newest first. */
