@@ -1,22 +1,16 @@
 // A tab closed in the middle of "Buat Backup Baru": on the next start no half-made file is
 // listed as a backup or left in the folder, and the next backup is whole.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openBackupScreen, rowsOf, storageFileNames } from './backup_helpers';
 import { DEFAULT_ADMIN, expectSnackBar, login, loginAsNewAdmin, waitForRoute } from './support/app';
-import { baseURL, launchBrowser, newAppPage, PHONE } from './support/browser';
+import { baseURL, PHONE } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('a backup cut short', () => {
   it('leaves nothing listed after the tab is closed mid-write, and the next backup is whole', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     let screen = await openBackupScreen(page);
     // The file is being written when the tab goes: its stream never finishes.

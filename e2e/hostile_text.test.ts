@@ -1,8 +1,8 @@
 // Names that are markup: every screen must show them as the characters typed, the printed
 // receipt must carry them as text, and nothing in them may run. The built page carries a
 // policy that would block such a slip anyway; the checks below look for the slip itself.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { execute } from './backup_helpers';
 import {
   addCashier,
@@ -14,15 +14,10 @@ import {
   topScreen,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 const HOSTILE = '<img src=x onerror="window.__ran++"><b data-hostile>Kat</b>';
 const name = (label: string) => `${label} ${HOSTILE}`;
@@ -72,7 +67,7 @@ async function visit(page: Page, route: string, shows: string): Promise<void> {
 
 describe('user texts that look like markup', () => {
   it('stay text on every screen, in the toast, the receipt and its bytes, and never run', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await watchForScripts(page);
     await loginAsNewAdmin(page, { name: name('Admin') });
     await seed(
@@ -171,7 +166,7 @@ describe('user texts that look like markup', () => {
   });
 
   it('the built page carries a strict policy and the app works under it', async () => {
-    const { context, page } = await newAppPage(browser, TABLET);
+    const { context, page } = await session.newPage(TABLET);
     await watchForScripts(page);
     await loginAsNewAdmin(page);
     const policy = await page.evaluate(

@@ -1,7 +1,6 @@
 // Guessing a PIN at the device: after five misses each try waits longer, a reload does not
 // clear it, and the right PIN after the wait signs in and clears it.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_ADMIN,
   expectSnackBar,
@@ -12,19 +11,14 @@ import {
   snackBarText,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE } from './support/browser';
+import { PHONE } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('sign-in lockout', () => {
   it('makes the sixth PIN try wait, across a reload, and a correct PIN after the wait resets it', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await openFreshApp(page);
     await setupAdmin(page);
     const { username, pin } = DEFAULT_ADMIN;

@@ -1,7 +1,7 @@
 // A damaged database with good backups beside it: the start screen offers them, a restore
 // needs an admin account of the chosen backup, keeps the damaged file aside and ends at login.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { execute, openBackupScreen, query, storageFileNames } from './backup_helpers';
 import {
   DEFAULT_ADMIN,
@@ -13,15 +13,10 @@ import {
   seed,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 /** Overwrites every page after the first of the live database file, as a failing disk might. */
 async function damageDatabase(page: Page): Promise<void> {
@@ -41,7 +36,7 @@ describe('recovery from a damaged database', () => {
   ])(
     'restores a listed backup with its admin account on a %s, and keeps the damaged file',
     async (size, viewport) => {
-      const { context, page } = await newAppPage(browser, viewport);
+      const { context, page } = await session.newPage(viewport);
       await loginAsNewAdmin(page);
       await execute(page, "UPDATE shop_profile SET shop_name = 'Toko Dari Backup'");
       const screen = await openBackupScreen(page);

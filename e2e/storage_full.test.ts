@@ -2,8 +2,7 @@
 // saying the storage is full, the homes warn, and the shop's data stays whole. This Chromium
 // reports a fixed quota whatever the disk (and ignores the DevTools quota override), so the
 // page's storage manager is made to report what a full phone reports: little room left.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   alertButton,
   appDatabaseBytes,
@@ -21,19 +20,14 @@ import {
   screenshot,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE } from './support/browser';
+import { PHONE } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 describe('a nearly full device', () => {
   it('refuses backups and restores before writing, warns on the home, and keeps the data', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await page.addInitScript(() => {
       const real = StorageManager.prototype.estimate;
       StorageManager.prototype.estimate = async function () {
