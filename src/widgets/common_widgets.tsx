@@ -22,6 +22,7 @@ interface ConfirmRequest {
   message: string;
   confirmText: string;
   isDanger: boolean;
+  cancelText: string;
   resolve: (answer: boolean | undefined) => void;
 }
 
@@ -46,21 +47,24 @@ export function showSnackBar(message: string, options: { isError?: boolean } = {
 }
 
 /**
- * Asks a yes/no question. Resolves true for the confirm button, false for "Batal" and
- * undefined when dismissed any other way (tap outside, back gesture). Go ahead only on true.
+ * Asks a yes/no question. Resolves true for the confirm button, false for the cancel button
+ * ("Batal" unless `cancelText` says otherwise) and undefined when dismissed any other way (tap
+ * outside, back gesture). The answer comes the moment a button is tapped, not after the dialog has
+ * closed: a caller acts on true even if its screen was closed meanwhile. Go ahead only on true.
  */
 export function showConfirmDialog(
   title: string,
   message: string,
   confirmText: string,
   isDanger: boolean,
+  cancelText = 'Batal',
 ): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     if (!host) {
       resolve(undefined);
       return;
     }
-    host.confirm({ title, message, confirmText, isDanger, resolve });
+    host.confirm({ title, message, confirmText, isDanger, cancelText, resolve });
   });
 }
 
@@ -85,7 +89,7 @@ export function FeedbackHost() {
   useEffect(() => {
     host = {
       enqueue: (snack) => setQueue((q) => [...q, snack]),
-      confirm: ({ title, message, confirmText, isDanger, resolve }) => {
+      confirm: ({ title, message, confirmText, isDanger, cancelText, resolve }) => {
         let answered = false;
         const answer = (value: boolean | undefined) => {
           if (answered) return;
@@ -98,12 +102,20 @@ export function FeedbackHost() {
           header: title,
           message,
           cssClass: 'brx-confirm',
+          // Each button answers as it is tapped; waiting for the closing animation lost the answer
+          // whenever back was pressed meanwhile.
           buttons: [
-            { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
+            {
+              text: cancelText,
+              role: 'cancel',
+              cssClass: 'brx-confirm-cancel',
+              handler: () => answer(false),
+            },
             {
               text: confirmText,
               role: 'confirm',
               cssClass: isDanger ? 'brx-confirm-ok brx-confirm-danger' : 'brx-confirm-ok',
+              handler: () => answer(true),
             },
           ],
           onDidDismiss: (event) => {

@@ -9,7 +9,7 @@ import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { parsePrice, parseWholeNumber, priceFieldText } from './catalog_logic';
+import { type ItemFormErrors, parsePrice, parseWholeNumber, priceFieldText, validateItemForm } from './catalog_logic';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
@@ -57,7 +57,7 @@ export function ItemFormScreen() {
   const [buy, setBuy] = useState(initial.buy);
   const [stock, setStock] = useState(initial.stock);
   const [minStock, setMinStock] = useState(initial.minStock);
-  const [errors, setErrors] = useState<{ name?: string; sell?: string }>({});
+  const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -83,14 +83,11 @@ export function ItemFormScreen() {
 
   const save = async () => {
     if (saving) return;
-    const found = {
-      name: name === '' ? 'Nama wajib diisi' : undefined,
-      sell: sell === '' ? 'Harga jual wajib diisi' : undefined,
-    };
-    setErrors(found);
-    if (found.name || found.sell) return;
-
     const product = kind === 'product';
+    const found = validateItemForm({ name, sell, buy, stock, minStock, isProduct: product });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
     const item = new ItemModel({
       id: editing?.id,
       categoryId: category?.id,
@@ -201,13 +198,14 @@ export function ItemFormScreen() {
               </span>
             </IonInput>
             <IonInput
-              className="brx-field"
+              className={fieldClass(errors.buy)}
               fill="outline"
               label="Harga Beli (HPP)"
               labelPlacement="floating"
               inputmode="decimal"
               value={buy}
               helperText="Untuk perhitungan laba"
+              errorText={errors.buy}
               onIonInput={(e) => setBuy(e.detail.value ?? '')}
               data-field="buy"
             >
@@ -221,23 +219,25 @@ export function ItemFormScreen() {
             <div className="brx-form-section" data-section="stock">
               <div className="brx-form-section-title">Stok</div>
               <IonInput
-                className="brx-field"
+                className={fieldClass(errors.stock)}
                 fill="outline"
                 label="Stok Awal"
                 labelPlacement="floating"
                 inputmode="numeric"
                 value={stock}
+                errorText={errors.stock}
                 onIonInput={(e) => setStock(e.detail.value ?? '')}
                 data-field="stock"
               />
               <IonInput
-                className="brx-field"
+                className={fieldClass(errors.minStock)}
                 fill="outline"
                 label="Batas Minimum Stok"
                 labelPlacement="floating"
                 inputmode="numeric"
                 value={minStock}
                 helperText="Peringatan muncul jika stok di bawah nilai ini"
+                errorText={errors.minStock}
                 onIonInput={(e) => setMinStock(e.detail.value ?? '')}
                 data-field="minStock"
               />

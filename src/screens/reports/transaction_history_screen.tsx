@@ -286,11 +286,12 @@ function DetailSheet({
     const confirmed = await showConfirmDialog(
       'Batalkan Transaksi',
       'Membatalkan transaksi akan mengembalikan stok produk. Lanjutkan?',
-      'Batalkan',
+      'Ya, Batalkan',
       true,
+      'Tidak',
     );
-    if (confirmed !== true || !isMounted()) return;
-    setVoiding(true);
+    if (confirmed !== true) return;
+    if (isMounted()) setVoiding(true);
     // The provider reloads the list; whatever the outcome, no message here.
     await report.voidTransaction(sale.id);
     if (isMounted()) onClose();
