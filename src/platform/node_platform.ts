@@ -1,6 +1,7 @@
 // The platform for Node: tests and the technician's command-line tool.
 import { join } from 'node:path';
 import { createNodeFileSystem } from './files/node_files';
+import { createMemoryKeyValueStore } from './key_value';
 import type { Platform } from './platform';
 import { NodeSqliteStore } from './sqlite/node_store';
 
@@ -14,6 +15,7 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     share: { shareFile: async () => undefined },
     filePicker: { pickFile: async () => null },
     permissions: { printerAccessAvailable: async () => false },
+    keyValue: createMemoryKeyValueStore(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@
 // web platform, tests pass the Node platform or a fake.
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './files/files';
+import type { KeyValueStore } from './key_value';
 import type { PermissionsService } from './permissions';
 import type { PrinterChannel } from './printer/printer_channel';
 import type { ShareService } from './share';
@@ -15,4 +16,5 @@ export interface Platform {
   readonly share: ShareService;
   readonly filePicker: FilePicker;
   readonly permissions: PermissionsService;
+  readonly keyValue: KeyValueStore;
 }

@@ -4,6 +4,7 @@ import type { Platform } from './platform';
 import { createWebPrinterChannels } from './printer/web_channels';
 import { createWebSqliteStore } from './sqlite/web_store';
 import { createWebFilePicker } from './web_file_picker';
+import { createWebKeyValueStore } from './web_key_value';
 import { createWebPermissions } from './web_permissions';
 import { createWebShareService } from './web_share';
 
@@ -16,5 +17,6 @@ export function createWebPlatform(): Platform {
     share: createWebShareService(),
     filePicker: createWebFilePicker(),
     permissions: createWebPermissions(),
+    keyValue: createWebKeyValueStore(),
   };
 }

@@ -24,12 +24,15 @@ describe('checkAccess', () => {
     ['catalog', null, 'forbidden', null, 'forbidden'],
     ['admin', null, 'forbidden', 'forbidden', 'forbidden'],
     ['user', null, null, null, null],
-  ] as const)('%s: admin %s, plain cashier %s, granted cashier %s, reports-only %s', async (rule, a, p, g, r) => {
-    const results = await Promise.all(
-      [admin, plain, granted, reportsOnly].map((u) => checkAccess(rule as AccessRule, gate(u))),
-    );
-    expect(results).toEqual([a, p, g, r]);
-  });
+  ] as const)(
+    '%s: admin %s, plain cashier %s, granted cashier %s, reports-only %s',
+    async (rule, a, p, g, r) => {
+      const results = await Promise.all(
+        [admin, plain, granted, reportsOnly].map((u) => checkAccess(rule as AccessRule, gate(u))),
+      );
+      expect(results).toEqual([a, p, g, r]);
+    },
+  );
 
   it('sends a signed-out user to log in for every permission rule', async () => {
     for (const rule of ['history', 'reports', 'inventory', 'catalog'] as const) {

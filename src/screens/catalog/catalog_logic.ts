@@ -93,8 +93,6 @@ export function categoryNameError(
   const trimmed = name.trim();
   if (trimmed === '') return 'Nama kategori wajib diisi';
   const lower = trimmed.toLocaleLowerCase('id');
-  const clash = existing.some(
-    (c) => c.id !== ownId && c.name.trim().toLocaleLowerCase('id') === lower,
-  );
+  const clash = existing.some((c) => c.id !== ownId && c.name.trim().toLocaleLowerCase('id') === lower);
   return clash ? 'Nama kategori sudah ada' : null;
 }

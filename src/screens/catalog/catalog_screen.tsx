@@ -135,7 +135,11 @@ export function CatalogScreen() {
           {items.length > 0 && query.trim() !== '' ? (
             <EmptyState icon={searchOutline} title="Item tidak ditemukan" />
           ) : (
-            <EmptyState icon={cubeOutline} title="Belum ada item" subtitle="Tekan tombol + untuk menambahkan" />
+            <EmptyState
+              icon={cubeOutline}
+              title="Belum ada item"
+              subtitle="Tekan tombol + untuk menambahkan"
+            />
           )}
         </div>
       );

@@ -9,7 +9,13 @@ import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { type ItemFormErrors, parsePrice, parseWholeNumber, priceFieldText, validateItemForm } from './catalog_logic';
+import {
+  type ItemFormErrors,
+  parsePrice,
+  parseWholeNumber,
+  priceFieldText,
+  validateItemForm,
+} from './catalog_logic';
 import './catalog.css';
 
 type Kind = 'service' | 'product';

@@ -18,37 +18,42 @@ import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { useTodaySummary } from './use_today_summary';
 
-const GRANTED_TILES: { route: PlainRouteName; permission: PermissionKey; icon: string; title: string; line: string }[] =
-  [
-    {
-      route: '/history',
-      permission: 'canViewHistory',
-      icon: timeOutline,
-      title: 'Riwayat Transaksi',
-      line: 'Lihat transaksi hari ini',
-    },
-    {
-      route: '/reports',
-      permission: 'canViewReports',
-      icon: barChartOutline,
-      title: 'Laporan',
-      line: 'Lihat laporan penjualan',
-    },
-    {
-      route: '/inventory',
-      permission: 'canViewInventory',
-      icon: cubeOutline,
-      title: 'Inventaris',
-      line: 'Lihat dan sesuaikan stok',
-    },
-    {
-      route: '/catalog',
-      permission: 'canManageCatalog',
-      icon: gridOutline,
-      title: 'Katalog',
-      line: 'Tambah dan ubah item',
-    },
-  ];
+const GRANTED_TILES: {
+  route: PlainRouteName;
+  permission: PermissionKey;
+  icon: string;
+  title: string;
+  line: string;
+}[] = [
+  {
+    route: '/history',
+    permission: 'canViewHistory',
+    icon: timeOutline,
+    title: 'Riwayat Transaksi',
+    line: 'Lihat transaksi hari ini',
+  },
+  {
+    route: '/reports',
+    permission: 'canViewReports',
+    icon: barChartOutline,
+    title: 'Laporan',
+    line: 'Lihat laporan penjualan',
+  },
+  {
+    route: '/inventory',
+    permission: 'canViewInventory',
+    icon: cubeOutline,
+    title: 'Inventaris',
+    line: 'Lihat dan sesuaikan stok',
+  },
+  {
+    route: '/catalog',
+    permission: 'canManageCatalog',
+    icon: gridOutline,
+    title: 'Katalog',
+    line: 'Tambah dan ubah item',
+  },
+];
 
 export function CashierHomeScreen() {
   const navigator = useNavigator();
