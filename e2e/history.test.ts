@@ -227,7 +227,7 @@ describe('sales history', () => {
     // Closing the picker without saving changes nothing.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
     const picker = page.locator('ion-modal.date-range-picker-modal');
-    await picker.getByRole('button', { name: 'Close' }).click();
+    await picker.getByRole('button', { name: 'Batal' }).click();
     await picker.waitFor({ state: 'hidden' });
     expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0']);
 

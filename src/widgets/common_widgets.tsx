@@ -195,6 +195,8 @@ export interface StatCardProps {
   /** Any CSS colour in #RRGGBB form. */
   color: string;
   subtitle?: string;
+  /** The amount in full under a compact value; left out when it reads the same. */
+  exact?: string;
 }
 
 /** `#RRGGBB` at the given opacity. */
@@ -205,7 +207,7 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-export function StatCard({ title, value, icon, color, subtitle }: StatCardProps) {
+export function StatCard({ title, value, icon, color, subtitle, exact }: StatCardProps) {
   const soft = withAlpha(color, 0.1);
   return (
     <div className="brx-stat-card" style={{ boxShadow: `0 4px 12px ${soft}` }} data-stat={title}>
@@ -218,6 +220,7 @@ export function StatCard({ title, value, icon, color, subtitle }: StatCardProps)
       <div className="brx-stat-value" style={{ color }}>
         {value}
       </div>
+      {exact && exact !== value ? <div className="brx-stat-exact">{exact}</div> : null}
       {subtitle ? <div className="brx-stat-subtitle">{subtitle}</div> : null}
     </div>
   );

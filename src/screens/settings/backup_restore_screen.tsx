@@ -92,7 +92,7 @@ export function BackupRestoreScreen() {
       if (picked) await repo.restoreBytes(picked);
       else await repo.restoreBackup(path as string);
       if (!isMounted()) return;
-      showSnackBar('Restore berhasil! Silahkan restart aplikasi.');
+      showSnackBar('Restore berhasil! Silakan restart aplikasi.');
       setRestoreDone(true);
     } catch (error) {
       if (isMounted()) showSnackBar(`Restore gagal: ${errorText(error)}`, { isError: true });

@@ -28,18 +28,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import type { BackupEntry } from '../../core/services/backup_service';
+import { DateFormatter } from '../../core/utils/date_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useServices } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './backup.css';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** A file name that may wrap after its underscores rather than anywhere. */
 export function BreakableName({ name }: { name: string }) {
@@ -61,12 +56,9 @@ export function BreakableName({ name }: { name: string }) {
   );
 }
 
-/** dd MMM yyyy, HH:mm with English month abbreviations. */
+/** dd MMM yyyy, HH:mm with Indonesian months, as the history writes dates. */
 export function formatBackupTime(date: Date): string {
-  return (
-    `${pad2(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-  );
+  return DateFormatter.formatReceiptDate(date);
 }
 
 const HELP_TEXT = [
