@@ -110,7 +110,7 @@ export async function loginWithPin(page: Page, username: string, pin: string): P
   await screen.locator('ion-segment-button', { hasText: /^PIN$/ }).click();
   const tab = screen.locator('[data-tab="pin"]');
   await field(tab, 'Username').fill(username);
-  await field(tab, 'PIN (6 digit)').fill(pin);
+  await field(tab, 'PIN (4-6 digit)').fill(pin);
   await tab.getByRole('button', { name: 'Masuk dengan PIN' }).click();
 }
 

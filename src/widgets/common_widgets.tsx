@@ -82,6 +82,19 @@ async function presentConfirm(
   await alert.present();
 }
 
+/**
+ * The bar pinned to the bottom of the screen on top ("Proses Pembayaran", the POS total, the home's
+ * navigation), so a message rises above it instead of covering it.
+ */
+function bottomBarOfTopScreen(): HTMLElement | undefined {
+  const footers = document.querySelectorAll<HTMLElement>('.brx-layer[data-top="true"] ion-footer');
+  for (const footer of [...footers].reverse()) {
+    // A footer inside a closed sheet or a hidden part takes no room.
+    if (footer.getClientRects().length > 0 && !footer.closest('ion-modal')) return footer;
+  }
+  return undefined;
+}
+
 /** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
 export function FeedbackHost() {
   const [queue, setQueue] = useState<SnackBar[]>([]);
@@ -139,6 +152,7 @@ export function FeedbackHost() {
       message={current.message}
       duration={SNACK_BAR_MS}
       position="bottom"
+      positionAnchor={bottomBarOfTopScreen()}
       icon={current.isError ? alertCircleOutline : checkmarkCircleOutline}
       cssClass={current.isError ? 'brx-snack brx-snack-error' : 'brx-snack brx-snack-success'}
       data-testid="snack-bar"

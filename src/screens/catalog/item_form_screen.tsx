@@ -8,6 +8,7 @@ import { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import {
   type ItemFormErrors,
@@ -135,11 +136,21 @@ export function ItemFormScreen() {
     );
   };
 
+  const dirty =
+    kind !== initial.kind ||
+    name !== initial.name ||
+    sell !== initial.sell ||
+    buy !== initial.buy ||
+    stock !== initial.stock ||
+    minStock !== initial.minStock ||
+    (category?.id ?? null) !== (editing?.categoryId ?? null);
+  const leave = useLeaveGuard(dirty && !saving);
+
   const fieldClass = (error?: string) => `brx-field${error ? ' ion-invalid ion-touched' : ''}`;
 
   return (
     <>
-      <ScreenHeader title={editing ? 'Edit Item' : 'Tambah Item'} />
+      <ScreenHeader title={editing ? 'Edit Item' : 'Tambah Item'} onBack={leave} />
       <IonContent className="brx-catalog">
         <div className="brx-form">
           <div className="brx-form-section">

@@ -41,7 +41,7 @@ describe('validateUserForm', () => {
         username: 'Username tidak boleh mengandung spasi',
       },
     ],
-    ['name of spaces only passes (checked as typed)', { ...valid, name: '  ' }, false, {}],
+    ['name of spaces only', { ...valid, name: '  ' }, false, { name: 'Nama wajib diisi' }],
     ['3-digit PIN', { ...valid, pin: '123' }, false, { pin: 'PIN minimal 4 digit' }],
     ['4-digit PIN', { ...valid, pin: '1234' }, false, {}],
     ['6-digit PIN', { ...valid, pin: '123456' }, true, {}],

@@ -7,6 +7,7 @@ import { useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './settings.css';
 
@@ -30,9 +31,9 @@ export function profileFromTexts(id: number | undefined, texts: ProfileTexts): S
   });
 }
 
-/** The name check looks at the text as typed: only spaces passes. */
+/** A name of only spaces is no name: it would print an empty header on every receipt. */
 export function shopNameError(text: string): string | null {
-  return text === '' ? 'Nama toko wajib diisi' : null;
+  return text.trim() === '' ? 'Nama toko wajib diisi' : null;
 }
 
 export function ShopProfileScreen() {
@@ -40,6 +41,7 @@ export function ShopProfileScreen() {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
+  const [loadedTexts, setLoadedTexts] = useState<ProfileTexts>(EMPTY);
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const started = useRef(false);
@@ -53,12 +55,14 @@ export function ShopProfileScreen() {
       .then(() => {
         const p = shop.profile;
         if (!isMounted() || !p) return;
-        setTexts({
+        const loaded = {
           shopName: p.shopName,
           address: p.address,
           phone: p.phone,
           footerMessage: p.footerMessage,
-        });
+        };
+        setTexts(loaded);
+        setLoadedTexts(loaded);
       });
   }, [shop, isMounted]);
 
@@ -82,6 +86,9 @@ export function ShopProfileScreen() {
     }
   };
 
+  const dirty = (Object.keys(EMPTY) as (keyof ProfileTexts)[]).some((k) => texts[k] !== loadedTexts[k]);
+  const leave = useLeaveGuard(dirty && !saving);
+
   // The preview follows the fields as they are typed and shows what "Simpan Profil" would store.
   const address = texts.address.trim();
   const phone = texts.phone.trim();
@@ -89,7 +96,7 @@ export function ShopProfileScreen() {
 
   return (
     <>
-      <ScreenHeader title="Profil Toko" />
+      <ScreenHeader title="Profil Toko" onBack={leave} />
       <IonContent className="brx-settings">
         {shop.isLoading ? (
           <div className="brx-center-fill">
