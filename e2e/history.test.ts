@@ -172,7 +172,12 @@ describe('sales history', () => {
 
     // Detail of a cash sale with a discount.
     let modal = await openDetail(page, screen, 'BRX-T1');
-    expect(await sheetHeightFraction(page)).toBeCloseTo(0.7, 1);
+    // It opens high enough that reprint and void are on screen without a drag.
+    expect(await sheetHeightFraction(page)).toBeCloseTo(0.95, 1);
+    for (const action of ['Cetak Ulang Struk', 'Batalkan Transaksi']) {
+      const button = (await modal.getByRole('button', { name: action }).boundingBox())!;
+      expect(button.y + button.height, action).toBeLessThanOrEqual(page.viewportSize()!.height);
+    }
     const rows = await detailRows(modal);
     expect(rows).toMatchObject({
       'No. Struk': 'BRX-T1',
