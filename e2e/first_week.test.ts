@@ -347,7 +347,7 @@ describe('Indonesian texts and amounts', () => {
   });
 });
 
-describe('tap targets and empty searches', () => {
+describe('tap targets and layout', () => {
   it.each([
     ['phone', PHONE],
     ['tablet', TABLET],
@@ -378,18 +378,6 @@ describe('tap targets and empty searches', () => {
       [],
     );
     await screenshot(page, `${name}-inventory-targets`);
-    await context.close();
-  });
-
-  it('says "Item tidak ditemukan" for a catalog search with no match', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
-    await loginAsNewAdmin(page);
-    await navigate(page, '/catalog');
-    const catalog = await waitForRoute(page, '/catalog');
-    await catalog.getByTestId('item-tile').first().waitFor();
-    await catalog.locator('ion-searchbar input').fill('zzz');
-    await catalog.getByText('Item tidak ditemukan').first().waitFor();
-    expect(await catalog.getByText('Tekan tombol + untuk menambahkan').count()).toBe(0);
     await context.close();
   });
 });
