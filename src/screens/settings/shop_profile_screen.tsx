@@ -1,7 +1,8 @@
 // The shop profile that heads every receipt: name, address, phone and the footer message.
 import { IonContent, IonSpinner, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { unprintableCharacters } from '../../core/utils/printable_text';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
@@ -9,6 +10,7 @@ import { showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { readPrinterDefaults } from './printer_rules';
 import './settings.css';
 
 interface ProfileTexts {
@@ -93,6 +95,11 @@ export function ShopProfileScreen() {
   const address = texts.address.trim();
   const phone = texts.phone.trim();
   const footer = texts.footerMessage.trim();
+  const unprintable = unprintableCharacters(
+    [texts.shopName, texts.address, texts.phone, texts.footerMessage].join('\n'),
+  );
+  // Drawn at the paper's width in a fixed-width font, so lines wrap where the printer's would.
+  const columns = readPrinterDefaults(shop.printerSettings).paperSize === '80mm' ? 48 : 32;
 
   return (
     <>
@@ -151,7 +158,21 @@ export function ShopProfileScreen() {
             </div>
             <div className="brx-set-card">
               <h2 className="brx-set-card-title">Preview Struk</h2>
-              <div className="brx-receipt-box" data-testid="receipt-preview">
+              {unprintable.length > 0 ? (
+                <div className="brx-receipt-warning" role="alert" data-testid="unprintable-warning">
+                  Karakter ini tidak dapat dicetak printer: {unprintable.join(' ')}
+                </div>
+              ) : null}
+              <div
+                className="brx-receipt-box"
+                data-testid="receipt-preview"
+                data-columns={columns}
+                style={
+                  {
+                    '--brx-receipt-columns': columns,
+                  } as CSSProperties
+                }
+              >
                 <div className="brx-receipt-name">
                   {texts.shopName === '' ? 'Nama Toko' : texts.shopName.trim()}
                 </div>
