@@ -165,6 +165,18 @@ describe('the homes and the cart', () => {
     await context.close();
   });
 
+  it("shows messages above the screen's bottom bar", async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    await navigate(page, '/nowhere');
+    expect(await snackBarText(page)).toBe('Halaman tidak ditemukan');
+    const toast = (await page.locator('ion-toast.brx-snack .toast-wrapper').boundingBox())!;
+    const bar = (await topScreen(page).locator('ion-footer').boundingBox())!;
+    expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y + 1);
+    await screenshot(page, 'phone-snack-above-bar');
+    await context.close();
+  });
+
   it('keeps the cart through a reload for the same cashier, and empties it on logout', async () => {
     const { context, page } = await newAppPage(browser, PHONE);
     await loginAsNewAdmin(page);
@@ -200,6 +212,28 @@ describe('the homes and the cart', () => {
     await login(page, 'sari', 'sari123');
     await waitForRoute(page, '/cashier/home');
     expect(await cartLines(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('checkout discount', () => {
+  it('writes the percent sign after the typed figure', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    const pos = await sellInPos(page, 'B 2 BB', ['Cuci Mobil Standar']);
+    await pos.getByTestId('pos-cart-button').click();
+    await page.locator('ion-modal.pos-cart-sheet').getByRole('button', { name: 'Bayar' }).click();
+    const checkout = await waitForRoute(page, '/checkout');
+    await checkout.getByRole('button', { name: 'Persen (%)' }).click();
+    const discount = checkout.getByTestId('co-discount-input');
+    await discount.locator('input').fill('10');
+    const [input, sign] = await Promise.all([
+      discount.locator('input').boundingBox(),
+      discount.locator('.co-affix:visible').boundingBox(),
+    ]);
+    expect(await discount.locator('.co-affix:visible').textContent()).toBe('%');
+    expect(sign!.x).toBeGreaterThan(input!.x);
+    await screenshot(page, 'phone-checkout-percent');
     await context.close();
   });
 });
