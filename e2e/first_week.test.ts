@@ -168,11 +168,24 @@ describe('the homes and the cart', () => {
   it("shows messages above the screen's bottom bar", async () => {
     const { context, page } = await newAppPage(browser, PHONE);
     await loginAsNewAdmin(page);
+    // Once the home has finished sliding in (the screenshot waits for that).
+    await screenshot(page, 'phone-admin-home-settled');
     await navigate(page, '/nowhere');
     expect(await snackBarText(page)).toBe('Halaman tidak ditemukan');
-    const toast = (await page.locator('ion-toast.brx-snack .toast-wrapper').boundingBox())!;
-    const bar = (await topScreen(page).locator('ion-footer').boundingBox())!;
-    expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y + 1);
+    // Above the bar and the "Kasir" button standing up out of it, once the toast has slid in.
+    const bar = (await topScreen(page).locator('.brx-bottom-centre-button').boundingBox())!;
+    const toastBottom = await page.locator('ion-toast.brx-snack').evaluate(async (el) => {
+      const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
+      // Settled once two frames apart read the same.
+      let last = Number.NaN;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 100));
+        const now = wrapper.getBoundingClientRect().bottom;
+        if (now === last) return now;
+        last = now;
+      }
+    });
+    expect(toastBottom).toBeLessThanOrEqual(bar.y + 2);
     await screenshot(page, 'phone-snack-above-bar');
     await context.close();
   });
@@ -412,6 +425,25 @@ describe('tap targets and layout', () => {
       [],
     );
     await screenshot(page, `${name}-inventory-targets`);
+    await context.close();
+  });
+});
+
+describe('shop profile', () => {
+  it('warns of characters the printer cannot print and previews at the paper width', async () => {
+    const { context, page } = await newAppPage(browser, PHONE);
+    await loginAsNewAdmin(page);
+    await navigate(page, '/settings/shop');
+    const screen = await waitForRoute(page, '/settings/shop');
+    await expect.poll(() => field(screen, 'Nama Toko *').inputValue()).not.toBe('');
+    expect(await screen.getByTestId('unprintable-warning').count()).toBe(0);
+    await field(screen, 'Nama Toko *').fill('Cuci Kilat ✨');
+    await screen.getByTestId('unprintable-warning').waitFor();
+    expect(await screen.getByTestId('unprintable-warning').textContent()).toBe(
+      'Karakter ini tidak dapat dicetak printer: ✨',
+    );
+    expect(await screen.getByTestId('receipt-preview').getAttribute('data-columns')).toBe('32');
+    await screenshot(page, 'phone-shop-profile-warning');
     await context.close();
   });
 });

@@ -87,12 +87,22 @@ async function presentConfirm(
  * navigation), so a message rises above it instead of covering it.
  */
 function bottomBarOfTopScreen(): HTMLElement | undefined {
-  const footers = document.querySelectorAll<HTMLElement>('.brx-layer[data-top="true"] ion-footer');
-  for (const footer of [...footers].reverse()) {
+  // A button standing up out of the bar (the home's "Kasir") marks itself as the bar's top.
+  const bars = document.querySelectorAll<HTMLElement>(
+    '.brx-layer[data-top="true"] ion-footer, .brx-layer[data-top="true"] [data-snack-anchor]',
+  );
+  let highest: HTMLElement | undefined;
+  let top = Number.POSITIVE_INFINITY;
+  for (const bar of bars) {
     // A footer inside a closed sheet or a hidden part takes no room.
-    if (footer.getClientRects().length > 0 && !footer.closest('ion-modal')) return footer;
+    if (bar.getClientRects().length === 0 || bar.closest('ion-modal')) continue;
+    const y = bar.getBoundingClientRect().top;
+    if (y < top) {
+      top = y;
+      highest = bar;
+    }
   }
-  return undefined;
+  return highest;
 }
 
 /** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
