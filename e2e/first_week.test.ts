@@ -1,7 +1,7 @@
 // What a new owner and cashier met in their first week: permissions, stale figures, the cart across
 // users and reloads, confirmations, field checks, Indonesian texts and finger-sized targets.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   addCashier,
   confirmDialog,
@@ -23,15 +23,10 @@ import {
   userId,
   waitForRoute,
 } from './support/app';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 async function grant(page: Page, username: string, changes: Record<string, boolean>): Promise<void> {
   await seed(
@@ -91,7 +86,7 @@ function smallTargets(scope: Locator, selector: string): Promise<string[]> {
 
 describe('cashier permissions', () => {
   it('offers each granted screen on the cashier home and lets the cashier in; others stay refused', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Sari', username: 'sari', password: 'sari123' });
     await addCashier(page, { name: 'Dodi', username: 'dodi', password: 'dodi123' });
@@ -152,7 +147,7 @@ describe('cashier permissions', () => {
 
 describe('the homes and the cart', () => {
   it("refreshes today's figures whenever the home is on top again", async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     expect(await statValue(page, 'Transaksi')).toBe('0');
     await navigate(page, '/history');
@@ -166,7 +161,7 @@ describe('the homes and the cart', () => {
   });
 
   it("shows messages above the screen's bottom bar", async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     // Once the home has finished sliding in (the screenshot waits for that).
     await screenshot(page, 'phone-admin-home-settled');
@@ -191,7 +186,7 @@ describe('the homes and the cart', () => {
   });
 
   it('keeps the cart through a reload for the same cashier, and empties it on logout', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Sari', username: 'sari', password: 'sari123' });
     await addCashier(page, { name: 'Dodi', username: 'dodi', password: 'dodi123' });
@@ -231,7 +226,7 @@ describe('the homes and the cart', () => {
 
 describe('checkout discount', () => {
   it('writes the percent sign after the typed figure', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const pos = await sellInPos(page, 'B 2 BB', ['Cuci Mobil Standar']);
     await pos.getByTestId('pos-cart-button').click();
@@ -253,7 +248,7 @@ describe('checkout discount', () => {
 
 describe('confirmations', () => {
   it('switches a cashier off even when back is pressed while the dialog closes', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Sari', username: 'sari', password: 'sari123' });
     await navigate(page, '/settings/users');
@@ -280,7 +275,7 @@ describe('confirmations', () => {
 
 describe('field checks', () => {
   it('refuses a price that is not one, negative stock and a duplicate category', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await navigate(page, '/catalog/add');
     const form = await waitForRoute(page, '/catalog/add');
@@ -332,7 +327,7 @@ describe('field checks', () => {
 
 describe('Indonesian texts and amounts', () => {
   it('picks ranges in Indonesian with preset days', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await navigate(page, '/reports');
     const reports = await waitForRoute(page, '/reports');
@@ -362,7 +357,7 @@ describe('Indonesian texts and amounts', () => {
   });
 
   it('writes a large day in compact Indonesian form on one line of the home card', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await seed(page, async ({ registry, providers, models }) => {
       const catalog = registry.get(providers.CatalogProvider);
@@ -399,7 +394,7 @@ describe('tap targets and layout', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const)('gives the cart, inventory and filter controls 48 px on the %s', async (name, viewport) => {
-    const { context, page } = await newAppPage(browser, viewport);
+    const { context, page } = await session.newPage(viewport);
     await loginAsNewAdmin(page);
     const pos = await sellInPos(page, 'B 1 AA', ['Cuci Motor Standar']);
     expect(await smallTargets(pos, 'ion-chip')).toEqual([]);
@@ -431,7 +426,7 @@ describe('tap targets and layout', () => {
 
 describe('shop profile', () => {
   it('warns of characters the printer cannot print and previews at the paper width', async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await navigate(page, '/settings/shop');
     const screen = await waitForRoute(page, '/settings/shop');
@@ -450,7 +445,7 @@ describe('shop profile', () => {
 
 describe('first run', () => {
   it("takes the shop's name, address and phone after the admin account", async () => {
-    const { context, page } = await newAppPage(browser, PHONE);
+    const { context, page } = await session.newPage(PHONE);
     await openFreshApp(page);
     await setupAdmin(page, {}, { shopName: 'Cuci Kilat Jaya', address: 'Jl. Merdeka 5', phone: '0812 555' });
     expect(
