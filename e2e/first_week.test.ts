@@ -444,7 +444,29 @@ describe('shop profile', () => {
 });
 
 describe('first run', () => {
-  it("takes the shop's name, address and phone after the admin account", async () => {
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)(
+    'offers the shop step after the admin account, and a reload there goes on to login (%s)',
+    async (name, viewport) => {
+      const { context, page } = await session.newPage(viewport);
+      const setup = await openFreshApp(page);
+      // A look at the step itself, then the helper goes on through it.
+      await field(setup, 'Nama Lengkap').fill('Budi Santoso');
+      await field(setup, 'Username').fill('admin');
+      await field(setup, 'Password').fill('rahasia1');
+      await field(setup, 'Konfirmasi Password').fill('rahasia1');
+      await setup.getByRole('button', { name: 'Buat Akun & Mulai' }).click();
+      await setup.getByTestId('setup-shop').waitFor();
+      await screenshot(page, `${name}-setup-shop-step`);
+      await page.reload();
+      await waitForRoute(page, '/login');
+      await context.close();
+    },
+  );
+
+  it("stores the shop's name, address and phone given after the admin account", async () => {
     const { context, page } = await session.newPage(PHONE);
     await openFreshApp(page);
     await setupAdmin(page, {}, { shopName: 'Cuci Kilat Jaya', address: 'Jl. Merdeka 5', phone: '0812 555' });
