@@ -203,7 +203,7 @@ async function payOnce(
   });
   await waitForRoute(page, '/checkout');
   const top = page.locator('.brx-layer[data-top="true"]');
-  await top.getByRole('button', { name: 'Rp 100rb' }).click();
+  await top.getByRole('button', { name: 'Rp 100 rb' }).click();
   await top.getByTestId('co-change').waitFor();
   // Receipt numbers have a one-second resolution: never two sales in the same second.
   await page.evaluate(async () => {

@@ -48,7 +48,7 @@ describe('backups on both screens', () => {
     expect(serviceName).toMatch(/^brilvex_backup_\d{8}_\d{6}\.db$/);
     // "dd MMM yyyy, HH:mm" with English months, and the size from getFileSize.
     await expect(entry.first().innerText()).resolves.toMatch(
-      /\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d{2}:\d{2}\s+\d+\.\d KB/,
+      /\d{2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d{2}:\d{2}\s+\d+\.\d KB/,
     );
 
     await entryAction(screen, serviceName, 'Bagikan');

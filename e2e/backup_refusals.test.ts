@@ -94,7 +94,7 @@ describe('refused restores', () => {
         const pending = await page.locator('[data-testid="file-picker-input"]').count();
         throw new Error(`${name} (file inputs still waiting: ${pending}): ${e}`);
       });
-      await expectSnackBar(page, `Restore gagal: Exception: File bukan backup Brilvex yang valid: ${reason}`);
+      await expectSnackBar(page, `Restore gagal: File bukan backup Brilvex yang valid: ${reason}`);
       await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
     }
     await screenshot(page, 'phone-backup-refused');
@@ -120,7 +120,7 @@ describe('refused restores', () => {
     await alertButton(page, 'Restore');
     await expectSnackBar(
       page,
-      'Gagal restore backup: Exception: Failed to restore backup: Exception: File bukan backup Brilvex yang valid: bukan file database SQLite.',
+      'Gagal restore backup: File bukan backup Brilvex yang valid: bukan file database SQLite.',
     );
 
     // A backup deleted behind the screen's back.
@@ -133,10 +133,7 @@ describe('refused restores', () => {
     await removeStorageFile(page, `/backups/${made}`);
     await entryAction(screen, made, 'Restore');
     await alertButton(page, 'Restore');
-    await expectSnackBar(
-      page,
-      'Gagal restore backup: Exception: Failed to restore backup: Exception: Backup file not found',
-    );
+    await expectSnackBar(page, 'Gagal restore backup: File backup tidak ditemukan');
     await screenshot(page, 'tablet-backup-missing');
 
     await screen.getByRole('button', { name: 'Pulihkan dari File' }).click();
@@ -146,7 +143,7 @@ describe('refused restores', () => {
     await removeStorageFile(page, '/backups/brilvex_backup_20250101_080000.db');
     await card.getByRole('button', { name: 'Restore dari backup ini' }).click();
     await alertButton(page, 'Ya, Restore Sekarang');
-    await expectSnackBar(page, 'Restore gagal: Exception: File backup tidak ditemukan');
+    await expectSnackBar(page, 'Restore gagal: File backup tidak ditemukan');
 
     expect(await query(page, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Data Aman' }]);
     expect(await storageFileNames(page, '/backups')).toEqual([]);

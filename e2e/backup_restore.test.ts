@@ -129,7 +129,7 @@ describe('restoring a backup', () => {
     await screenshot(page, 'tablet-backup-file-confirm');
     await alertButton(page, 'Ya, Restore Sekarang');
 
-    await expectSnackBar(page, 'Restore berhasil! Silahkan restart aplikasi.');
+    await expectSnackBar(page, 'Restore berhasil! Silakan restart aplikasi.');
     const done = page.locator('[data-testid="restore-done-dialog"]');
     await done
       .getByText('Data berhasil dipulihkan. Aplikasi perlu di-restart agar perubahan berlaku sepenuhnya.')

@@ -106,7 +106,6 @@ describe('item form', () => {
       const prices: [string, string, number][] = [
         ['Cuci Helm', '12.500', 12500],
         ['Semir Ban', '7.5', 75],
-        ['Cuci Karpet', '1,5', 0],
       ];
       for (const [name, typed, stored] of prices) {
         const form = await openAddForm(page, screen);
@@ -162,12 +161,15 @@ describe('item form', () => {
         category_id: 3,
       });
 
-      // Clearing the minimum stores 5; a stock that is not a whole number stores 0.
+      // A stock that is not a whole number is refused; cleared fields store 0 and a minimum of 5.
       form = await openAddForm(page, screen);
       await form.getByRole('button', { name: 'Produk / Barang' }).click();
       await field(form, 'Nama Item *').fill('Lap Kaca');
       await field(form, 'Harga Jual *').fill('9000');
       await field(form, 'Stok Awal').fill('1,5');
+      await form.getByRole('button', { name: 'Simpan Item' }).click();
+      await form.getByText('Stok tidak valid').waitFor();
+      await field(form, 'Stok Awal').fill('');
       await field(form, 'Batas Minimum Stok').fill('');
       await form.getByRole('button', { name: 'Simpan Item' }).click();
       await waitForRoute(page, '/catalog');
@@ -314,10 +316,8 @@ describe('catalog list', () => {
       await search.fill('zzz');
       for (const tab of ['all', 'service', 'product']) {
         const page_ = screen.locator(`ion-segment-content[data-tab="${tab}"]`);
-        await expect(page_.locator('.brx-empty-title').textContent()).resolves.toBe('Belum ada item');
-        await expect(page_.locator('.brx-empty-subtitle').textContent()).resolves.toBe(
-          'Tekan tombol + untuk menambahkan',
-        );
+        await expect(page_.locator('.brx-empty-title').textContent()).resolves.toBe('Item tidak ditemukan');
+        expect(await page_.locator('.brx-empty-subtitle').count()).toBe(0);
       }
       // The tabs switch the page shown.
       await screen.locator('ion-segment-button[data-tab="product"]').click();

@@ -172,7 +172,12 @@ describe('sales history', () => {
 
     // Detail of a cash sale with a discount.
     let modal = await openDetail(page, screen, 'BRX-T1');
-    expect(await sheetHeightFraction(page)).toBeCloseTo(0.7, 1);
+    // It opens high enough that reprint and void are on screen without a drag.
+    expect(await sheetHeightFraction(page)).toBeCloseTo(0.95, 1);
+    for (const action of ['Cetak Ulang Struk', 'Batalkan Transaksi']) {
+      const button = (await modal.getByRole('button', { name: action }).boundingBox())!;
+      expect(button.y + button.height, action).toBeLessThanOrEqual(page.viewportSize()!.height);
+    }
     const rows = await detailRows(modal);
     expect(rows).toMatchObject({
       'No. Struk': 'BRX-T1',
@@ -227,7 +232,7 @@ describe('sales history', () => {
     // Closing the picker without saving changes nothing.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
     const picker = page.locator('ion-modal.date-range-picker-modal');
-    await picker.getByRole('button', { name: 'Close' }).click();
+    await picker.getByRole('button', { name: 'Batal' }).click();
     await picker.waitFor({ state: 'hidden' });
     expect(await tileReceipts(screen)).toEqual(['BRX-Y1', 'BRX-Y0']);
 
@@ -349,7 +354,7 @@ describe('sales history', () => {
     const screen = await openHistory(page);
     expect(await tileReceipts(screen)).toEqual([receiptNo, 'BRX-KEEP']);
 
-    // "Batal" in the confirmation changes nothing.
+    // "Tidak" in the confirmation changes nothing.
     let modal = await openDetail(page, screen, receiptNo);
     // The buttons sit at the end of the sheet: pull it up to reach them, as a user would.
     await dragHandle(page, -400);
@@ -361,7 +366,7 @@ describe('sales history', () => {
       'Membatalkan transaksi akan mengembalikan stok produk. Lanjutkan?',
     );
     await screenshot(page, 'phone-history-void-confirm');
-    await dialog.getByRole('button', { name: 'Batal', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Tidak', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await saleStatus(page, receiptNo)).toBe('completed');
     expect(await itemStock(page, ITEMS.parfum.itemId)).toBe(27);
@@ -369,7 +374,7 @@ describe('sales history', () => {
     // Confirmed: the sheet closes without a message, the tile reads BATAL with a struck total.
     await modal.getByRole('button', { name: 'Batalkan Transaksi' }).click();
     await dialog.waitFor({ state: 'visible' });
-    await dialog.getByRole('button', { name: 'Batalkan', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Ya, Batalkan', exact: true }).click();
     await sheet(page).locator('[data-testid="detail-sheet"]').waitFor({ state: 'detached' });
     await tile(screen, receiptNo).locator('[data-testid="status-badge"]', { hasText: 'BATAL' }).waitFor();
     expect(await page.locator('ion-toast.brx-snack').count()).toBe(0);
@@ -418,7 +423,7 @@ describe('sales history', () => {
     const reports = await waitForRoute(page, '/reports');
     const revenueCard = reports.locator('[data-stat="Total Pendapatan"]');
     await revenueCard.getByText('1 transaksi').waitFor();
-    expect(await revenueCard.locator('.brx-stat-value').textContent()).toBe('Rp 55rb');
+    expect(await revenueCard.locator('.brx-stat-value').textContent()).toBe('Rp 55 rb');
     await context.close();
   });
 

@@ -145,10 +145,10 @@ export function shown(offset: number): string {
   return `${two(d)}/${two(m)}/${y}`;
 }
 
-/** The picker's accessible name of day `offset`, e.g. "December 18th, 2026" is matched by "December 18". */
+/** The parts of the picker's accessible name of day `offset`, as in "Jumat, 18 Desember 2026". */
 export function pickerDay(offset: number): { month: string; day: number; year: number } {
   const [y, m, d] = zoneDay(offset);
-  const month = new Date(Date.UTC(y, m - 1, 1)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  const month = new Date(Date.UTC(y, m - 1, 1)).toLocaleString('id-ID', { month: 'long', timeZone: 'UTC' });
   return { month, day: d, year: y };
 }
 
@@ -162,10 +162,10 @@ export async function pickRange(page: Page, from: number, to?: number): Promise<
   for (const offset of to === undefined ? [from] : [from, to]) {
     const { month, day, year } = pickerDay(offset);
     // Show the day's month through the month and year lists, as a user jumping there would.
-    await picker.getByRole('combobox', { name: 'Choose the Year' }).selectOption({ label: String(year) });
-    await picker.getByRole('combobox', { name: 'Choose the Month' }).selectOption({ label: month });
-    await picker.getByRole('button', { name: new RegExp(`${month} ${day}(st|nd|rd|th), ${year}`) }).click();
+    await picker.getByRole('combobox', { name: 'Pilih tahun' }).selectOption({ label: String(year) });
+    await picker.getByRole('combobox', { name: 'Pilih bulan' }).selectOption({ label: month });
+    await picker.getByRole('button', { name: new RegExp(`, ${day} ${month} ${year}`) }).click();
   }
-  await picker.getByRole('button', { name: 'Save' }).click();
+  await picker.getByRole('button', { name: 'Simpan' }).click();
   await picker.waitFor({ state: 'hidden' });
 }

@@ -106,7 +106,7 @@ describe('inventory', () => {
       // Low: Sampo (5/5) and the inactive Pengharum (3/5); a stock below 0 is in neither count.
       const value = 30 * 10000 + 20 * 8000 + FIXTURE.reduce((sum, f) => sum + f.stock * f.buyPrice, 0);
       expect(value).toBe(512_500);
-      expect(await figures(screen)).toEqual({ Total: '9', Menipis: '2', Habis: '2', Nilai: 'Rp 513rb' });
+      expect(await figures(screen)).toEqual({ Total: '9', Menipis: '2', Habis: '2', Nilai: 'Rp 512,5 rb' });
 
       const cases: [string, string, string, number][] = [
         ['Semir Ban', 'out', 'Habis', 0],

@@ -21,6 +21,7 @@ describe('preview printer', () => {
   it.each([
     ['58mm', PHONE, 32],
     ['80mm', TABLET, 48],
+    ['80mm', PHONE, 48],
   ] as const)('draws a %s receipt at its column width', async (paper, viewport, columns) => {
     const page = await openHarness(viewport);
     expect(await page.evaluate((p) => window.__printer.connect(`preview:${p}`), paper)).toBe(true);

@@ -135,12 +135,14 @@ describe('sales report', () => {
     // 95,000 − 12,500 + 15,000
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 98rb', subtitle: '2 transaksi' });
-    await expect.poll(() => stat(screen, 'Total Diskon')).toEqual({ value: 'Rp 13rb', subtitle: null });
+      .toEqual({ value: 'Rp 97,5 rb', subtitle: '2 transaksi' });
+    await expect.poll(() => stat(screen, 'Total Diskon')).toEqual({ value: 'Rp 12,5 rb', subtitle: null });
+    // The exact amounts stand beside the compact ones.
+    expect(await screen.locator('.brx-stat-exact').allTextContents()).toEqual(['Rp 97.500', 'Rp 12.500']);
     await screen.getByText('Pendapatan Harian').waitFor();
     const [, month, day] = stamp(-3, '').slice(0, 10).split('-');
     expect(await screen.locator('[data-testid="revenue-bars"] li').allTextContents()).toEqual([
-      `${day}/${month}: Rp 98rb`,
+      `${day}/${month}: Rp 97,5 rb`,
     ]);
     const { bars, plot } = await drawnBars(screen);
     expect(bars).toHaveLength(1);
@@ -173,7 +175,7 @@ describe('sales report', () => {
     const screen = await openReports(page);
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 780rb', subtitle: '12 transaksi' });
+      .toEqual({ value: 'Rp 780 rb', subtitle: '12 transaksi' });
     expect(await screen.locator('[data-testid="revenue-bars"] li').count()).toBe(2);
     expect((await drawnBars(screen)).bars).toHaveLength(2);
 
@@ -244,7 +246,7 @@ describe('sales report', () => {
     let screen = await openReports(page);
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 15rb', subtitle: '1 transaksi' });
+      .toEqual({ value: 'Rp 15 rb', subtitle: '1 transaksi' });
 
     await screen.getByRole('button', { name: 'Ubah' }).click();
     await page.waitForTimeout(400);
@@ -256,7 +258,7 @@ describe('sales report', () => {
     expect(await screen.locator('.brx-period-text').textContent()).toBe(period);
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 35rb', subtitle: '2 transaksi' });
+      .toEqual({ value: 'Rp 35 rb', subtitle: '2 transaksi' });
 
     // Back out and open again: the same period, loaded again.
     await screen.getByRole('button', { name: 'Kembali' }).click();
@@ -265,7 +267,7 @@ describe('sales report', () => {
     expect(await screen.locator('.brx-period-text').textContent()).toBe(period);
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 35rb', subtitle: '2 transaksi' });
+      .toEqual({ value: 'Rp 35 rb', subtitle: '2 transaksi' });
     await screenshot(page, 'tablet-reports-kept-period');
 
     // A sale stored meanwhile shows after a pull down on the page.
@@ -291,7 +293,7 @@ describe('sales report', () => {
     await screen.locator('[data-stat="Total Pendapatan"]').getByText('3 transaksi').waitFor();
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 90rb', subtitle: '3 transaksi' });
+      .toEqual({ value: 'Rp 90 rb', subtitle: '3 transaksi' });
 
     // Opening the history resets the shared period to today; the report then shows today too.
     await screen.getByRole('button', { name: 'Kembali' }).click();
@@ -303,7 +305,7 @@ describe('sales report', () => {
     expect(await screen.locator('.brx-period-text').textContent()).toBe(`${shown(0)} – ${shown(0)}`);
     await expect
       .poll(() => stat(screen, 'Total Pendapatan'))
-      .toEqual({ value: 'Rp 15rb', subtitle: '1 transaksi' });
+      .toEqual({ value: 'Rp 15 rb', subtitle: '1 transaksi' });
     await context.close();
   });
 });

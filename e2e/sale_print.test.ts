@@ -83,7 +83,7 @@ async function sellOne(page: Page): Promise<Locator> {
   await pos.locator('[data-item-name="Cuci Mobil Premium"]').click();
   await pos.getByRole('button', { name: 'Bayar' }).last().click();
   const checkout = await waitForRoute(page, '/checkout');
-  await checkout.getByRole('button', { name: 'Rp 100rb' }).click();
+  await checkout.getByRole('button', { name: 'Rp 100 rb' }).click();
   await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
   const receipt = page.getByTestId('co-receipt');
   await receipt.waitFor();

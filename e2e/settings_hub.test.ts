@@ -170,7 +170,7 @@ describe('shop profile', () => {
     },
   );
 
-  it('takes a name of only spaces, stores it empty and leaves the hub subtitle empty', async () => {
+  it('refuses a name of only spaces and keeps the stored one', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const hub = await openHub(page);
@@ -179,15 +179,10 @@ describe('shop profile', () => {
     const nameInput = field(screen, 'Nama Toko *');
     await expect.poll(() => nameInput.inputValue()).toBe('Brilvex Cuci Kendaraan');
     await nameInput.fill('   ');
-    await textarea(screen, 'shop-footer').fill('');
-    // Spaces are not empty: no "Nama Toko" placeholder, and no footer line.
-    await expect
-      .poll(async () => (await screen.getByTestId('receipt-preview').innerText()).trim())
-      .toMatch(/^Jl\. Contoh No\. 1\nTelp: 08123456789\n+\.\.\. item transaksi \.\.\.$/);
     await screen.getByRole('button', { name: 'Simpan Profil' }).click();
-    await waitForRoute(page, '/settings');
-    expect(await storedProfile(page)).toMatchObject({ shop_name: '', footer_message: '' });
-    await expect.poll(async () => (await hubTiles(hub)).TOKO[0]).toEqual(['Profil Toko', '']);
+    await screen.getByText('Nama toko wajib diisi').waitFor();
+    expect(await routeStack(page)).toContain('/settings/shop');
+    expect(await storedProfile(page)).toMatchObject({ shop_name: 'Brilvex Cuci Kendaraan' });
     await context.close();
   });
 

@@ -69,7 +69,7 @@ describe('printer screen', () => {
         clearEnabled: false,
       });
       await screen.getByText('Tidak ada printer Bluetooth').waitFor();
-      expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(2);
+      expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(1);
       await screenshot(page, 'settings-phone-printer-fresh');
 
       // The browser's chooser stands in for the phone's paired list; choosing there sets the default.
@@ -188,12 +188,23 @@ describe('printer screen', () => {
     const paper = page.locator('ion-modal.receipt-preview .receipt-paper');
     await paper.waitFor();
     await expect(paper.innerText()).resolves.toContain('=== TEST PRINT ===');
+    expect(await paper.getAttribute('data-columns')).toBe('32');
+    await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).click();
+    await paper.waitFor({ state: 'detached' });
+
+    // One paper choice: the on-screen printer follows it.
+    await screen.locator('ion-button[data-paper="80mm"]').click();
+    await screen.locator('[data-testid="device-row"][data-address="preview:80mm"]').waitFor();
+    expect(await screen.locator('[data-testid="device-row"][data-address="preview:58mm"]').count()).toBe(0);
+    await screen.locator('ion-button', { hasText: 'Tes Cetak' }).click();
+    await paper.waitFor();
+    expect(await paper.getAttribute('data-columns')).toBe('48');
     await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).click();
     await page.goBack();
     await waitForRoute(page, '/settings');
     await expect(
       hub.locator('[data-tile="Pengaturan Printer"] .brx-settings-subtitle').innerText(),
-    ).resolves.toBe('Printer Layar 58mm');
+    ).resolves.toBe('Printer Layar 80mm');
     await context.close();
   });
 
@@ -219,7 +230,7 @@ describe('printer screen', () => {
     await denied.getByText('Izin Bluetooth diperlukan').waitFor();
     expect(await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).count()).toBe(0);
     // The on-screen printer needs no permission and stays on offer.
-    expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(2);
+    expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(1);
     await screenshot(page, 'settings-phone-printer-denied');
     await denied.getByRole('button', { name: 'Buka Pengaturan' }).click();
     const help = page.getByTestId('bluetooth-help');

@@ -84,6 +84,8 @@ async function signInAgain(page: Page, username: string, password: string): Prom
 }
 
 async function checkoutHasDiscount(page: Page): Promise<boolean> {
+  // The cart of an earlier visit is kept for the same cashier across reloads: start a new one.
+  await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
   await navigate(page, '/pos');
   const pos = await waitForRoute(page, '/pos');
   await page.getByRole('textbox', { name: 'Nomor Plat' }).fill('B 1 AA');
@@ -183,7 +185,9 @@ describe('user management', () => {
     await expectSnackBar(page, 'Username sudah digunakan');
     await waitForRoute(page, '/settings/users/add');
     expect(await field(form, 'Nama Lengkap *').inputValue()).toBe('Sari Lain');
+    // Leaving with the typed texts asks first.
     await page.goBack();
+    await answerConfirm(page, 'Buang perubahan?', 'Buang');
     screen = await waitForRoute(page, '/settings/users');
 
     // Editing with empty password and PIN keeps both digests; the username cannot change.

@@ -73,9 +73,10 @@ describe('first run', () => {
         },
       },
       {
-        // A name of blanks passes (checked as typed); spaces in a username never do.
+        // A name of blanks is no name; spaces in a username never pass.
         fill: { 'Nama Lengkap': '   ', Username: ' budi', Password: '12345', 'Konfirmasi Password': '12345' },
         expected: {
+          'Nama Lengkap': 'Nama wajib diisi',
           Username: 'Username tidak boleh mengandung spasi',
           Password: 'Password minimal 6 karakter',
         },
@@ -88,6 +89,7 @@ describe('first run', () => {
           'PIN (opsional, 4-6 digit)': '123',
         },
         expected: {
+          'Nama Lengkap': 'Nama wajib diisi',
           Username: 'Username tidak boleh mengandung spasi',
           'Konfirmasi Password': 'Password tidak cocok',
           'PIN (opsional, 4-6 digit)': 'PIN minimal 4 digit',

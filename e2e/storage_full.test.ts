@@ -55,7 +55,7 @@ describe('a nearly full device', () => {
       buffer: Buffer.from(await appDatabaseBytes()),
     });
     await alertButton(page, 'Ya, Restore Sekarang');
-    await expectSnackBar(page, 'Restore gagal: Exception: Penyimpanan perangkat penuh');
+    await expectSnackBar(page, 'Restore gagal: Penyimpanan perangkat penuh');
     await expect(storageFileNames(page, '/backups')).resolves.toEqual([]);
     expect(await query(page, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Data Aman' }]);
 

@@ -1,6 +1,6 @@
 // BrilvexApp: the state objects, the feedback host, the preview printer and the navigator.
 import { IonApp } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { type AccessGate, getAppNavigator, StackNavigator } from './core/navigation';
 import { INITIAL_ROUTE, routes } from './core/navigation/routes';
@@ -11,6 +11,8 @@ import { ShopProfileModel } from './data/models/shop_profile_model';
 import { UserModel } from './data/models/user_model';
 import { UserPermissions } from './data/models/user_permissions';
 import { AuthProvider } from './providers/auth_provider';
+import { keepCartPerUser } from './providers/cart_keeper';
+import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
 import { stateObjectTypes } from './providers/state_objects';
@@ -37,6 +39,11 @@ const e2eModels = { UserModel, UserPermissions, ItemModel, CategoryModel, ShopPr
 
 export function BrilvexApp({ services }: { services: AppServices }) {
   const registry = useMemo(() => new ProviderRegistry(services), [services]);
+  // The cart is kept on the device per user; logout empties it.
+  useEffect(
+    () => keepCartPerUser(registry.get(CartProvider), registry.get(AuthProvider), services.platform.keyValue),
+    [registry, services],
+  );
   const gate = useMemo<AccessGate>(
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,

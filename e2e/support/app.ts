@@ -81,8 +81,15 @@ export const DEFAULT_ADMIN: AdminAccount = {
   pin: '1234',
 };
 
-/** Fills the setup form and submits it; waits for the login screen. */
-export async function setupAdmin(page: Page, account: Partial<AdminAccount> = {}): Promise<void> {
+/**
+ * Fills the setup form and submits it, then fills the shop step with `shop` (or skips it with
+ * "Lewati"); waits for the login screen.
+ */
+export async function setupAdmin(
+  page: Page,
+  account: Partial<AdminAccount> = {},
+  shop?: { shopName: string; address?: string; phone?: string },
+): Promise<void> {
   const a = { ...DEFAULT_ADMIN, ...account };
   const setup = await waitForRoute(page, '/setup');
   await field(setup, 'Nama Lengkap').fill(a.name);
@@ -91,6 +98,16 @@ export async function setupAdmin(page: Page, account: Partial<AdminAccount> = {}
   await field(setup, 'Konfirmasi Password').fill(a.password);
   if (a.pin) await field(setup, 'PIN (opsional, 4-6 digit)').fill(a.pin);
   await setup.getByRole('button', { name: 'Buat Akun & Mulai' }).click();
+  const step = setup.getByTestId('setup-shop');
+  await step.waitFor();
+  if (shop) {
+    await field(step, 'Nama Toko').fill(shop.shopName);
+    if (shop.address !== undefined) await field(step, 'Alamat').fill(shop.address);
+    if (shop.phone !== undefined) await field(step, 'No. Telepon').fill(shop.phone);
+    await step.getByRole('button', { name: 'Simpan & Lanjutkan' }).click();
+  } else {
+    await step.getByRole('button', { name: 'Lewati' }).click();
+  }
   await waitForRoute(page, '/login');
 }
 
@@ -110,7 +127,7 @@ export async function loginWithPin(page: Page, username: string, pin: string): P
   await screen.locator('ion-segment-button', { hasText: /^PIN$/ }).click();
   const tab = screen.locator('[data-tab="pin"]');
   await field(tab, 'Username').fill(username);
-  await field(tab, 'PIN (6 digit)').fill(pin);
+  await field(tab, 'PIN (4-6 digit)').fill(pin);
   await tab.getByRole('button', { name: 'Masuk dengan PIN' }).click();
 }
 

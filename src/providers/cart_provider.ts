@@ -1,7 +1,16 @@
-// The one cart of the run: lines, vehicle and the discount chosen at checkout. No storage.
+// The one cart of the run: lines, vehicle and the discount chosen at checkout. Kept on the device
+// by cart_keeper.ts, never in the database.
 import { CartItemModel } from '../data/models/cart_item_model';
-import type { ItemModel } from '../data/models/item_model';
+import { ItemModel } from '../data/models/item_model';
 import { ChangeNotifier } from './change_notifier';
+
+export interface CartSnapshot {
+  lines: { item: Record<string, unknown>; qty: number }[];
+  plateNumber: string;
+  vehicleType: string;
+  discountType: string;
+  discountValue: number;
+}
 
 export class CartProvider extends ChangeNotifier {
   // Lines are replaced, never changed in place, so a copy read earlier stays as it was.
@@ -108,6 +117,38 @@ export class CartProvider extends ChangeNotifier {
     this._vehicleType = 'Motor';
     this._discountType = 'nominal';
     this._discountValue = 0;
+    this.notifyListeners();
+  }
+
+  /** The cart as plain data, for keeping it on the device between reloads. */
+  snapshot(): CartSnapshot {
+    return {
+      lines: this._lines.map((l) => ({ item: l.item.toMap(), qty: l.qty })),
+      plateNumber: this._plateNumber,
+      vehicleType: this._vehicleType,
+      discountType: this._discountType,
+      discountValue: this._discountValue,
+    };
+  }
+
+  /** Puts back a kept cart; anything malformed in it is dropped. */
+  restore(snapshot: CartSnapshot): void {
+    const lines: CartItemModel[] = [];
+    for (const entry of snapshot.lines ?? []) {
+      const qty = Math.trunc(Number(entry?.qty));
+      if (!entry?.item || !Number.isFinite(qty) || qty < 1) continue;
+      try {
+        lines.push(line(ItemModel.fromMap(entry.item), qty));
+      } catch {
+        // A line that cannot be read back is left out.
+      }
+    }
+    this._lines = lines;
+    this._plateNumber = typeof snapshot.plateNumber === 'string' ? snapshot.plateNumber : '';
+    this._vehicleType = typeof snapshot.vehicleType === 'string' ? snapshot.vehicleType : 'Motor';
+    this._discountType = snapshot.discountType === 'percent' ? 'percent' : 'nominal';
+    const discount = Number(snapshot.discountValue);
+    this._discountValue = Number.isFinite(discount) && discount > 0 ? discount : 0;
     this.notifyListeners();
   }
 

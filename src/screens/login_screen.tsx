@@ -114,7 +114,7 @@ export function LoginScreen() {
                   onEnter={() => void signInWithPin()}
                 />
                 <TextField
-                  label="PIN (6 digit)"
+                  label="PIN (4-6 digit)"
                   value={pin}
                   onChange={setPin}
                   type="password"

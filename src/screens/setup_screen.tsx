@@ -1,4 +1,5 @@
-// First run: create the owner's admin account, then hand over to the login screen.
+// First run: create the owner's admin account, offer the shop's details, then hand over to the login
+// screen.
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { carSportOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -8,6 +9,7 @@ import { useWatch } from '../providers/hooks';
 import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import './auth_screens.css';
+import { SetupShopStep } from './setup_shop_step';
 
 export interface SetupForm {
   name: string;
@@ -22,7 +24,7 @@ export type SetupErrors = Partial<Record<keyof SetupForm, string>>;
 /** The first failing message of each field; the texts are checked as typed. */
 export function validateSetup(form: SetupForm): SetupErrors {
   const errors: SetupErrors = {};
-  if (form.name === '') errors.name = 'Nama wajib diisi';
+  if (form.name.trim() === '') errors.name = 'Nama wajib diisi';
   if (form.username === '') errors.username = 'Username wajib diisi';
   else if (/\s/.test(form.username)) errors.username = 'Username tidak boleh mengandung spasi';
   if (form.password === '') errors.password = 'Password wajib diisi';
@@ -38,6 +40,7 @@ export function SetupScreen() {
   const isMounted = useIsMounted();
   const [form, setForm] = useState<SetupForm>({ name: '', username: '', password: '', confirm: '', pin: '' });
   const [errors, setErrors] = useState<SetupErrors>({});
+  const [step, setStep] = useState<'account' | 'shop'>('account');
   const field = (key: keyof SetupForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const submit = async () => {
@@ -52,7 +55,7 @@ export function SetupScreen() {
       form.username.trim(),
     );
     if (!isMounted()) return;
-    if (ok) await navigator.pushReplacementNamed('/login');
+    if (ok) setStep('shop');
     else showSnackBar(auth.errorMessage || 'Setup gagal', { isError: true });
   };
 
@@ -64,58 +67,69 @@ export function SetupScreen() {
             <IonIcon icon={carSportOutline} aria-hidden="true" />
           </div>
           <h1 className="brx-auth-title">Selamat Datang di Brilvex</h1>
-          <p className="brx-auth-subtitle">Buat akun Admin untuk memulai</p>
-          <form
-            className="brx-card brx-auth-card brx-setup-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <h2 className="brx-auth-card-title">Data Admin / Pemilik</h2>
-            <TextField label="Nama Lengkap" value={form.name} onChange={field('name')} error={errors.name} />
-            <TextField
-              label="Username"
-              value={form.username}
-              onChange={field('username')}
-              error={errors.username}
-              autocomplete="username"
-            />
-            <PasswordField
-              label="Password"
-              value={form.password}
-              onChange={field('password')}
-              error={errors.password}
-              autocomplete="new-password"
-            />
-            <PasswordField
-              label="Konfirmasi Password"
-              value={form.confirm}
-              onChange={field('confirm')}
-              error={errors.confirm}
-              autocomplete="new-password"
-            />
-            <TextField
-              label="PIN (opsional, 4-6 digit)"
-              value={form.pin}
-              onChange={field('pin')}
-              error={errors.pin}
-              helper="PIN digunakan untuk login cepat"
-              type="password"
-              inputMode="numeric"
-              maxLength={6}
-              autocomplete="off"
-              onEnter={() => void submit()}
-            />
-            <IonButton
-              expand="block"
-              className="brx-wide-button"
-              disabled={auth.isLoading}
-              onClick={() => void submit()}
+          <p className="brx-auth-subtitle">
+            {step === 'account' ? 'Buat akun Admin untuk memulai' : 'Akun Admin sudah dibuat'}
+          </p>
+          {step === 'shop' ? (
+            <SetupShopStep onDone={() => void navigator.pushReplacementNamed('/login')} />
+          ) : (
+            <form
+              className="brx-card brx-auth-card brx-setup-form"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void submit();
+              }}
             >
-              Buat Akun &amp; Mulai
-            </IonButton>
-          </form>
+              <h2 className="brx-auth-card-title">Data Admin / Pemilik</h2>
+              <TextField
+                label="Nama Lengkap"
+                value={form.name}
+                onChange={field('name')}
+                error={errors.name}
+              />
+              <TextField
+                label="Username"
+                value={form.username}
+                onChange={field('username')}
+                error={errors.username}
+                autocomplete="username"
+              />
+              <PasswordField
+                label="Password"
+                value={form.password}
+                onChange={field('password')}
+                error={errors.password}
+                autocomplete="new-password"
+              />
+              <PasswordField
+                label="Konfirmasi Password"
+                value={form.confirm}
+                onChange={field('confirm')}
+                error={errors.confirm}
+                autocomplete="new-password"
+              />
+              <TextField
+                label="PIN (opsional, 4-6 digit)"
+                value={form.pin}
+                onChange={field('pin')}
+                error={errors.pin}
+                helper="PIN digunakan untuk login cepat"
+                type="password"
+                inputMode="numeric"
+                maxLength={6}
+                autocomplete="off"
+                onEnter={() => void submit()}
+              />
+              <IonButton
+                expand="block"
+                className="brx-wide-button"
+                disabled={auth.isLoading}
+                onClick={() => void submit()}
+              >
+                Buat Akun &amp; Mulai
+              </IonButton>
+            </form>
+          )}
         </div>
       </IonContent>
     </LoadingOverlay>

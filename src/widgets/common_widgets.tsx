@@ -26,6 +26,7 @@ interface ConfirmRequest {
   confirmClass?: string;
   /** A message with one button (`confirmText`) and no question. */
   messageOnly?: boolean;
+  cancelText: string;
   resolve: (answer: boolean | undefined) => void;
 }
 
@@ -50,22 +51,32 @@ export function showSnackBar(message: string, options: { isError?: boolean } = {
 }
 
 /**
- * Asks a yes/no question. Resolves true for the confirm button, false for "Batal" and
- * undefined when dismissed any other way (tap outside, back gesture). Go ahead only on true.
+ * Asks a yes/no question. Resolves true for the confirm button, false for the cancel button
+ * ("Batal" unless `cancelText` says otherwise) and undefined when dismissed any other way (tap
+ * outside, back gesture). The answer comes the moment a button is tapped, not after the dialog has
+ * closed: a caller acts on true even if its screen was closed meanwhile. Go ahead only on true.
  */
 export function showConfirmDialog(
   title: string,
   message: string,
   confirmText: string,
   isDanger: boolean,
-  options: { confirmClass?: string } = {},
+  options: { confirmClass?: string; cancelText?: string } = {},
 ): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     if (!host) {
       resolve(undefined);
       return;
     }
-    host.confirm({ title, message, confirmText, isDanger, confirmClass: options.confirmClass, resolve });
+    host.confirm({
+      title,
+      message,
+      confirmText,
+      isDanger,
+      confirmClass: options.confirmClass,
+      cancelText: options.cancelText ?? 'Batal',
+      resolve,
+    });
   });
 }
 
@@ -82,6 +93,7 @@ export function showMessageDialog(title: string, message: string, buttonText = '
       confirmText: buttonText,
       isDanger: false,
       messageOnly: true,
+      cancelText: buttonText,
       resolve: () => resolve(),
     });
   });
@@ -101,6 +113,29 @@ async function presentConfirm(
   await alert.present();
 }
 
+/**
+ * The bar pinned to the bottom of the screen on top ("Proses Pembayaran", the POS total, the home's
+ * navigation), so a message rises above it instead of covering it.
+ */
+function bottomBarOfTopScreen(): HTMLElement | undefined {
+  // A button standing up out of the bar (the home's "Kasir") marks itself as the bar's top.
+  const bars = document.querySelectorAll<HTMLElement>(
+    '.brx-layer[data-top="true"] ion-footer, .brx-layer[data-top="true"] [data-snack-anchor]',
+  );
+  let highest: HTMLElement | undefined;
+  let top = Number.POSITIVE_INFINITY;
+  for (const bar of bars) {
+    // A footer inside a closed sheet or a hidden part takes no room.
+    if (bar.getClientRects().length === 0 || bar.closest('ion-modal')) continue;
+    const y = bar.getBoundingClientRect().top;
+    if (y < top) {
+      top = y;
+      highest = bar;
+    }
+  }
+  return highest;
+}
+
 /** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
 export function FeedbackHost() {
   const [queue, setQueue] = useState<SnackBar[]>([]);
@@ -108,7 +143,16 @@ export function FeedbackHost() {
   useEffect(() => {
     host = {
       enqueue: (snack) => setQueue((q) => [...q, snack]),
-      confirm: ({ title, message, confirmText, isDanger, confirmClass, messageOnly, resolve }) => {
+      confirm: ({
+        title,
+        message,
+        confirmText,
+        isDanger,
+        confirmClass,
+        messageOnly,
+        cancelText,
+        resolve,
+      }) => {
         let answered = false;
         const answer = (value: boolean | undefined) => {
           if (answered) return;
@@ -121,16 +165,31 @@ export function FeedbackHost() {
           header: title,
           message,
           cssClass: 'brx-confirm',
+          // Each button answers as it is tapped; waiting for the closing animation lost the answer
+          // whenever back was pressed meanwhile.
           buttons: messageOnly
-            ? [{ text: confirmText, role: 'cancel', cssClass: 'brx-confirm-cancel brx-confirm-only' }]
+            ? [
+                {
+                  text: confirmText,
+                  role: 'cancel',
+                  cssClass: 'brx-confirm-cancel brx-confirm-only',
+                  handler: () => answer(false),
+                },
+              ]
             : [
-                { text: 'Batal', role: 'cancel', cssClass: 'brx-confirm-cancel' },
+                {
+                  text: cancelText,
+                  role: 'cancel',
+                  cssClass: 'brx-confirm-cancel',
+                  handler: () => answer(false),
+                },
                 {
                   text: confirmText,
                   role: 'confirm',
                   cssClass: ['brx-confirm-ok', isDanger ? 'brx-confirm-danger' : '', confirmClass ?? '']
                     .filter(Boolean)
                     .join(' '),
+                  handler: () => answer(true),
                 },
               ],
           onDidDismiss: (event) => {
@@ -154,6 +213,7 @@ export function FeedbackHost() {
       message={current.message}
       duration={SNACK_BAR_MS}
       position="bottom"
+      positionAnchor={bottomBarOfTopScreen()}
       icon={current.isError ? alertCircleOutline : checkmarkCircleOutline}
       cssClass={current.isError ? 'brx-snack brx-snack-error' : 'brx-snack brx-snack-success'}
       data-testid="snack-bar"
@@ -210,6 +270,8 @@ export interface StatCardProps {
   /** Any CSS colour in #RRGGBB form. */
   color: string;
   subtitle?: string;
+  /** The amount in full under a compact value; left out when it reads the same. */
+  exact?: string;
 }
 
 /** `#RRGGBB` at the given opacity. */
@@ -220,7 +282,7 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-export function StatCard({ title, value, icon, color, subtitle }: StatCardProps) {
+export function StatCard({ title, value, icon, color, subtitle, exact }: StatCardProps) {
   const soft = withAlpha(color, 0.1);
   return (
     <div className="brx-stat-card" style={{ boxShadow: `0 4px 12px ${soft}` }} data-stat={title}>
@@ -233,6 +295,7 @@ export function StatCard({ title, value, icon, color, subtitle }: StatCardProps)
       <div className="brx-stat-value" style={{ color }}>
         {value}
       </div>
+      {exact && exact !== value ? <div className="brx-stat-exact">{exact}</div> : null}
       {subtitle ? <div className="brx-stat-subtitle">{subtitle}</div> : null}
     </div>
   );

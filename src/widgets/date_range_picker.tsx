@@ -1,6 +1,5 @@
-// The one date-range picker of the app: a calendar in range mode inside a modal.
-// Its own texts stay in the toolkit's locale (US English); dates are written with month names
-// so that 05/12 can never be read two ways.
+// The one date-range picker of the app: quick choices and a calendar in range mode inside a modal,
+// all in Indonesian. Dates are written with month names so that 05/12 can never be read two ways.
 import 'react-day-picker/style.css';
 import './date_range_picker.css';
 import {
@@ -8,14 +7,14 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
   useIonModal,
 } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { type MutableRefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
+import { id as indonesian } from 'react-day-picker/locale/id';
+import { DATE_PRESETS, type DatePreset, presetRange } from './date_presets';
 
 export interface DateRange {
   start: Date;
@@ -69,7 +68,7 @@ export function nextSelection(current: Selection, day: Date): Selection {
   return { from: current.from, to: tapped };
 }
 
-const dayText = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const dayText = new Intl.DateTimeFormat('id-ID', { month: 'short', day: 'numeric', year: 'numeric' });
 
 function DateRangePickerContent({
   options,
@@ -88,36 +87,69 @@ function DateRangePickerContent({
     onDone({ start: selection.from, end: selection.to ?? selection.from });
   };
 
+  // A preset reaching outside the selectable days is cut to them; one wholly outside is not offered.
+  const presetSelection = (preset: DatePreset): Selection | null => {
+    const range = presetRange(preset, new Date());
+    if (range.to < first || range.from > last) return null;
+    return { from: clampDay(range.from, first, last), to: clampDay(range.to, first, last) };
+  };
+  const choose = (preset: DatePreset) => {
+    const chosen = presetSelection(preset);
+    if (!chosen?.from) return;
+    setSelection(chosen);
+    setMonth(chosen.to ?? chosen.from);
+  };
+  const sameDay = (a?: Date, b?: Date) => a?.getTime() === b?.getTime();
+
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="date-range-picker__toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => onDone()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
+            <IonButton onClick={() => onDone()}>Batal</IonButton>
           </IonButtons>
-          <IonTitle>Select range</IonTitle>
+          <IonTitle>Pilih Rentang</IonTitle>
           <IonButtons slot="end">
             <IonButton strong disabled={!selection.from} onClick={save}>
-              Save
+              Simpan
             </IonButton>
           </IonButtons>
         </IonToolbar>
         <div className="date-range-picker__summary" data-testid="date-range-summary">
           <span className={selection.from ? '' : 'date-range-picker__placeholder'}>
-            {selection.from ? dayText.format(selection.from) : 'Start date'}
+            {selection.from ? dayText.format(selection.from) : 'Tanggal mulai'}
           </span>
           <span> – </span>
           <span className={selection.to ? '' : 'date-range-picker__placeholder'}>
-            {selection.to ? dayText.format(selection.to) : 'End date'}
+            {selection.to ? dayText.format(selection.to) : 'Tanggal akhir'}
           </span>
+        </div>
+        <div className="date-range-picker__presets" data-testid="date-range-presets">
+          {DATE_PRESETS.map(({ preset, label }) => {
+            const range = presetSelection(preset);
+            const selected =
+              !!range && sameDay(range.from, selection.from) && sameDay(range.to, selection.to);
+            return (
+              <button
+                key={preset}
+                type="button"
+                className={`date-range-picker__preset${selected ? ' date-range-picker__preset-selected' : ''}`}
+                aria-pressed={selected}
+                disabled={!range}
+                onClick={() => choose(preset)}
+              >
+                {label}
+              </button>
+            );
+          })}
         </div>
       </IonHeader>
       <IonContent className="date-range-picker__content">
         <DayPicker
           className="date-range-picker__calendar"
           mode="range"
+          locale={indonesian}
+          weekStartsOn={1}
           selected={selection.from ? { from: selection.from, to: selection.to } : undefined}
           onSelect={(_range, day) => setSelection((current) => nextSelection(current, day))}
           month={month}

@@ -9,7 +9,9 @@ const paperStyle = (columns: number): CSSProperties => ({
   background: '#fff',
   color: '#111',
   fontFamily: "'Courier New', Courier, monospace",
-  fontSize: 13,
+  // 80 mm paper (48 columns) is wider than a phone at 13 px: the type shrinks until the strip fits,
+  // and the sheet scrolls sideways should a font run wider than expected.
+  fontSize: `min(13px, calc((100vw - 64px) / ${columns * 0.6}))`,
   lineHeight: 1.3,
   // A little margin either side, like the unprinted edge of thermal paper.
   width: `calc(${columns}ch + 24px)`,
@@ -123,7 +125,11 @@ export function PreviewPrinterHost({ channels }: { channels: readonly PrinterCha
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" style={{ '--background': '#EEF2FF' } as CSSProperties}>
-        {print && <ReceiptPaper bytes={print.bytes} paper={print.paper} />}
+        {print && (
+          <div style={{ overflowX: 'auto' }}>
+            <ReceiptPaper bytes={print.bytes} paper={print.paper} />
+          </div>
+        )}
       </IonContent>
     </IonModal>
   );

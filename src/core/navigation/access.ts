@@ -10,12 +10,34 @@ export type AccessRule =
   | 'user'
   /** A signed-in admin, or a cashier allowed to see the sales history. */
   | 'history'
+  /** A signed-in admin, or a cashier allowed to see the reports (they only read). */
+  | 'reports'
+  /** A signed-in admin, or a cashier allowed to see and adjust the stock. */
+  | 'inventory'
+  /** A signed-in admin, or a cashier allowed to add and edit catalog items. */
+  | 'catalog'
   /** A signed-in admin. */
   | 'admin';
 
 export interface AccessUser {
   readonly role: string;
-  readonly permissions?: { readonly canViewHistory?: boolean } | null;
+  readonly permissions?: Partial<Record<PermissionKey, boolean>> | null;
+}
+
+export type PermissionKey = 'canViewHistory' | 'canViewReports' | 'canViewInventory' | 'canManageCatalog';
+
+/** The cashier permission each rule asks for; an admin passes them all. */
+const PERMISSION_OF = {
+  history: 'canViewHistory',
+  reports: 'canViewReports',
+  inventory: 'canViewInventory',
+  catalog: 'canManageCatalog',
+} as const satisfies Record<string, PermissionKey>;
+
+/** Whether `user` is an admin or a cashier granted `key`. */
+export function mayUse(user: AccessUser | null | undefined, key: PermissionKey): boolean {
+  if (!user) return false;
+  return user.role === 'admin' || user.permissions?.[key] === true;
 }
 
 /** What the navigator needs to know about the signed-in user; app.tsx wires it to AuthProvider. */
@@ -43,8 +65,11 @@ export async function checkAccess(rule: AccessRule, gate: AccessGate): Promise<A
     case 'user':
       return user ? null : 'signed-out';
     case 'history':
+    case 'reports':
+    case 'inventory':
+    case 'catalog':
       if (!user) return 'signed-out';
-      return user.role === 'admin' || user.permissions?.canViewHistory === true ? null : 'forbidden';
+      return mayUse(user, PERMISSION_OF[rule]) ? null : 'forbidden';
     case 'admin':
       if (!user) return 'signed-out';
       return user.role === 'admin' ? null : 'forbidden';

@@ -1,5 +1,5 @@
-export type { AccessGate, AccessRule, AccessUser } from './access';
-export { homeRouteOf } from './access';
+export type { AccessGate, AccessRule, AccessUser, PermissionKey } from './access';
+export { homeRouteOf, mayUse } from './access';
 export { registerBackHandler } from './back_button';
 export type { AppRouteTable, NavigatorApi, RouteSpec, RouteTable } from './navigator';
 export {

@@ -22,11 +22,17 @@ const CHECK_FILE_NAME = 'brilvex_restore_check.db';
 const PARTIAL_SUFFIX = '.part';
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
-/** A failure of a backup operation. Its display text is "Exception: " + the message. */
+/**
+ * A failure of a backup operation. Its text is "Exception: " + the message; the screens show only
+ * `reason`, the innermost cause, after their own Indonesian lead-in.
+ */
 export class BackupException extends Error {
-  constructor(message: string) {
+  readonly reason: string;
+
+  constructor(message: string, reason: string = message) {
     super(message);
     this.name = 'Exception';
+    this.reason = reason;
   }
 
   get displayText(): string {
@@ -41,16 +47,21 @@ export class BackupException extends Error {
 /** The chosen file is not a database of this app that can be restored. */
 export class InvalidBackupException extends BackupException {}
 
-/** How a failure reads on screen: backup failures in their own form, others by their message. */
+/** How a failure reads on screen: its cause alone, never a type name such as "Exception:". */
 export function errorText(error: unknown): string {
-  if (error instanceof BackupException) return error.displayText;
+  if (error instanceof BackupException) return error.reason;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
 
-/** `prefix` + the display text of `error`, as a new backup failure. */
+function fullText(error: unknown): string {
+  if (error instanceof BackupException) return error.displayText;
+  return errorText(error);
+}
+
+/** `prefix` + the full text of `error`, as a new backup failure that shows the same cause. */
 export function wrapError(prefix: string, error: unknown): BackupException {
-  return new BackupException(`${prefix}${errorText(error)}`);
+  return new BackupException(`${prefix}${fullText(error)}`, errorText(error));
 }
 
 function pad(value: number, width = 2): string {

@@ -20,7 +20,13 @@ import { createFixedStorageSpace } from '../../platform/storage_space';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DatabaseHelper } from '../database/database_helper';
 import { writeOldVersionFile } from '../database/old_version_files';
-import { BackupException, InvalidBackupException, PRE_RESTORE_PREFIX, removeLeftovers } from './backup_files';
+import {
+  BackupException,
+  errorText,
+  InvalidBackupException,
+  PRE_RESTORE_PREFIX,
+  removeLeftovers,
+} from './backup_files';
 import { BackupService } from './backup_service';
 import { buildForeignDatabase, buildVersion1Database } from './backup_test_fixtures';
 
@@ -124,13 +130,17 @@ describe('making backups', () => {
     ]);
   });
 
-  it('fails when there is no database file, each in its own words', async () => {
+  it('fails when there is no database file; the screen text is the cause alone, in Indonesian', async () => {
     const error = (await service.createBackup().catch((e: unknown) => e)) as BackupException;
     expect(error).toBeInstanceOf(BackupException);
-    expect(error.message).toBe('Failed to create backup: Exception: Database file not found');
-    expect(String(error)).toBe('Exception: Failed to create backup: Exception: Database file not found');
+    expect(error.message).toBe('Failed to create backup: Exception: File database tidak ditemukan');
+    expect(String(error)).toBe(
+      'Exception: Failed to create backup: Exception: File database tidak ditemukan',
+    );
+    expect(errorText(error)).toBe('File database tidak ditemukan');
     const repoError = await repo.createBackup().catch((e: unknown) => e);
     expect(String(repoError)).toBe('Exception: File database tidak ditemukan');
+    expect(errorText(repoError)).toBe('File database tidak ditemukan');
     expect(existsSync(backupsDir())).toBe(false);
   });
 });
@@ -344,7 +354,7 @@ describe('restoring', () => {
     await setShopName('Tetap');
     const missing = join(backupsDir(), 'brilvex_backup_01012020.db');
     expect(String(await service.restoreBackup(missing).catch((e: unknown) => e))).toBe(
-      'Exception: Failed to restore backup: Exception: Backup file not found',
+      'Exception: Failed to restore backup: Exception: File backup tidak ditemukan',
     );
     expect(String(await repo.restoreBackup(missing).catch((e: unknown) => e))).toBe(
       'Exception: File backup tidak ditemukan',

@@ -35,7 +35,7 @@ export class BackupService {
   async createBackup(): Promise<string> {
     try {
       if (!(await this.db.store.exists(await this.databasePath())))
-        throw new BackupException('Database file not found');
+        throw new BackupException('File database tidak ditemukan');
       const name = `brilvex_backup_${timestamp(new Date())}.db`;
       return await writeBackup(this.db, this.platform.files, name, this.platform.storage);
     } catch (error) {
@@ -81,7 +81,7 @@ export class BackupService {
   async restoreBackup(path: string): Promise<void> {
     try {
       const files = this.platform.files;
-      if (!(await files.exists(path))) throw new BackupException('Backup file not found');
+      if (!(await files.exists(path))) throw new BackupException('File backup tidak ditemukan');
       const bytes = await files.readFile(path);
       await replaceDatabase(this.platform, this.db, await this.databasePath(), bytes, { reopen: false });
     } catch (error) {

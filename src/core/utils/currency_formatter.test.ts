@@ -24,13 +24,19 @@ describe('CurrencyFormatter', () => {
   it.each([
     [500, 'Rp 500'],
     [999, 'Rp 999'],
-    [1000, 'Rp 1rb'],
-    [1500, 'Rp 2rb'],
-    [15000, 'Rp 15rb'],
-    [999999, 'Rp 1000rb'],
-    [1000000, 'Rp 1.0jt'],
-    [1500000, 'Rp 1.5jt'],
-    [12345678, 'Rp 12.3jt'],
+    [1000, 'Rp 1 rb'],
+    [1500, 'Rp 1,5 rb'],
+    [15000, 'Rp 15 rb'],
+    [999_949, 'Rp 999,9 rb'],
+    // Rounding up into the next unit takes that unit.
+    [999_999, 'Rp 1 jt'],
+    [1_000_000, 'Rp 1 jt'],
+    [1_200_000, 'Rp 1,2 jt'],
+    [12_345_678, 'Rp 12,3 jt'],
+    [1_000_200_000, 'Rp 1 M'],
+    [1_250_000_000, 'Rp 1,3 M'],
+    [2_500_000_000_000, 'Rp 2,5 T'],
+    [4_000_000_000_000_000, 'Rp 4.000 T'],
     [-2000000, '-Rp 2.000.000'],
   ])('formatCompact(%d) is %s', (amount, text) => {
     expect(CurrencyFormatter.formatCompact(amount)).toBe(text);

@@ -1,4 +1,12 @@
-// Rupiah amounts as the shop reads them: "Rp 15.000", or "Rp 15rb" / "Rp 1.5jt" where space is tight.
+// Rupiah amounts as the shop reads them: "Rp 15.000", or "Rp 15 rb" / "Rp 1,5 jt" where space is tight.
+
+// Largest first; "M" is miliar (a thousand million), "T" triliun.
+const COMPACT_UNITS: readonly [number, string][] = [
+  [1e12, 'T'],
+  [1e9, 'M'],
+  [1e6, 'jt'],
+  [1e3, 'rb'],
+];
 
 export class CurrencyFormatter {
   private static _formatter: Intl.NumberFormat | null = null;
@@ -25,10 +33,28 @@ export class CurrencyFormatter {
     return CurrencyFormatter.formatter.format(amount).replace(/[\u00a0\u202f]/g, ' ');
   }
 
-  /** "jt" from a million, "rb" from a thousand; smaller and negative amounts in full. */
+  /**
+   * One decimal at most, with the Indonesian decimal comma, in the largest unit the amount reaches
+   * once rounded (999.999 is "Rp 1 jt", not "Rp 1000 rb"). Amounts under a thousand and negative
+   * ones are written in full.
+   */
   static formatCompact(amount: number): string {
-    if (amount >= 1_000_000) return `Rp ${(amount / 1_000_000).toFixed(1)}jt`;
-    if (amount >= 1_000) return `Rp ${Math.round(amount / 1_000)}rb`;
+    if (!(amount >= 1_000)) return CurrencyFormatter.format(amount);
+    for (let i = 0; i < COMPACT_UNITS.length; i++) {
+      const [size, unit] = COMPACT_UNITS[i];
+      if (amount < size) continue;
+      let tenths = Math.round((amount / size) * 10);
+      let shown = unit;
+      // 999.960 rounds to 1000,0 rb: that is 1 jt.
+      if (tenths >= 10_000 && i > 0) {
+        tenths = Math.round((amount / COMPACT_UNITS[i - 1][0]) * 10);
+        shown = COMPACT_UNITS[i - 1][1];
+      }
+      const whole = Math.trunc(tenths / 10);
+      const tenth = tenths % 10;
+      const number = whole.toLocaleString('id-ID');
+      return `Rp ${tenth === 0 ? number : `${number},${tenth}`} ${shown}`;
+    }
     return CurrencyFormatter.format(amount);
   }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { filterByName, parsePrice, parseWholeNumber, priceFieldText } from './catalog_logic';
+import {
+  categoryNameError,
+  filterByName,
+  parsePrice,
+  parseWholeNumber,
+  priceFieldText,
+  validateItemForm,
+} from './catalog_logic';
 
 describe('parsePrice', () => {
   it.each([
@@ -67,5 +74,41 @@ describe('filterByName', () => {
   it('keeps everything for an empty query and nothing for a miss', () => {
     expect(filterByName(items, '')).toHaveLength(3);
     expect(filterByName(items, 'zzz')).toEqual([]);
+  });
+});
+
+describe('validateItemForm', () => {
+  const valid = { name: 'Wax', sell: '25.000', buy: '', stock: '10', minStock: '5', isProduct: true };
+  it.each([
+    ['a filled product', {}, {}],
+    ['a price with letters', { sell: 'abc' }, { sell: 'Harga tidak valid' }],
+    ['a decimal comma price', { sell: '7,5' }, { sell: 'Harga tidak valid' }],
+    ['a negative price', { sell: '-500' }, { sell: 'Harga tidak valid' }],
+    ['an empty selling price', { sell: ' ' }, { sell: 'Harga jual wajib diisi' }],
+    ['a bad buying price', { buy: '1,5' }, { buy: 'Harga tidak valid' }],
+    ['a name of spaces', { name: '   ' }, { name: 'Nama wajib diisi' }],
+    ['negative stock', { stock: '-5' }, { stock: 'Stok tidak boleh negatif' }],
+    ['negative minimum', { minStock: '-1' }, { minStock: 'Stok tidak boleh negatif' }],
+    ['stock with letters', { stock: '1,5' }, { stock: 'Stok tidak valid' }],
+    ['negative stock on a service (not kept)', { stock: '-5', isProduct: false }, {}],
+  ])('%s', (_what, change, expected) => {
+    expect(validateItemForm({ ...valid, ...change })).toEqual(expected);
+  });
+});
+
+describe('categoryNameError', () => {
+  const existing = [
+    { id: 1, name: 'Motor' },
+    { id: 2, name: 'Aksesoris' },
+  ];
+  it.each([
+    ['Mobil', undefined, null],
+    ['  ', undefined, 'Nama kategori wajib diisi'],
+    ['motor', undefined, 'Nama kategori sudah ada'],
+    [' AKSESORIS ', undefined, 'Nama kategori sudah ada'],
+    // Renaming a category to its own name in another case is no clash.
+    ['MOTOR', 1, null],
+  ] as const)('%j (editing %s) gives %s', (name, ownId, expected) => {
+    expect(categoryNameError(name, existing, ownId)).toBe(expected);
   });
 });

@@ -46,3 +46,53 @@ export function filterByName<T extends { name: string }>(items: readonly T[], qu
   const q = query.toLowerCase();
   return items.filter((item) => item.name.toLowerCase().includes(q));
 }
+
+/** A price as typed, or null when it is not one ("abc", "7,5", "-5"); "." is the thousands mark. */
+export function readPrice(text: string): number | null {
+  const cleaned = text.replaceAll('.', '').trim();
+  if (!/^\d+$/.test(cleaned)) return null;
+  return parsePrice(cleaned);
+}
+
+export interface ItemFormInput {
+  name: string;
+  sell: string;
+  buy: string;
+  stock: string;
+  minStock: string;
+  isProduct: boolean;
+}
+
+export type ItemFormErrors = Partial<Record<'name' | 'sell' | 'buy' | 'stock' | 'minStock', string>>;
+
+/** The field messages of the item form; an empty object means it may be saved. */
+export function validateItemForm(input: ItemFormInput): ItemFormErrors {
+  const errors: ItemFormErrors = {};
+  if (input.name.trim() === '') errors.name = 'Nama wajib diisi';
+  if (input.sell.trim() === '') errors.sell = 'Harga jual wajib diisi';
+  else if (readPrice(input.sell) === null) errors.sell = 'Harga tidak valid';
+  // The buying price may stay empty (read as 0), but what is typed must be a price.
+  if (input.buy.trim() !== '' && readPrice(input.buy) === null) errors.buy = 'Harga tidak valid';
+  if (input.isProduct) {
+    for (const key of ['stock', 'minStock'] as const) {
+      const text = input[key].trim();
+      if (text === '') continue;
+      if (!WHOLE.test(text) || !Number.isSafeInteger(Number(text))) errors[key] = 'Stok tidak valid';
+      else if (Number(text) < 0) errors[key] = 'Stok tidak boleh negatif';
+    }
+  }
+  return errors;
+}
+
+/** The refusal of a category name, or null when it may be saved. Names match ignoring case. */
+export function categoryNameError(
+  name: string,
+  existing: readonly { id?: number | null; name: string }[],
+  ownId?: number | null,
+): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Nama kategori wajib diisi';
+  const lower = trimmed.toLocaleLowerCase('id');
+  const clash = existing.some((c) => c.id !== ownId && c.name.trim().toLocaleLowerCase('id') === lower);
+  return clash ? 'Nama kategori sudah ada' : null;
+}

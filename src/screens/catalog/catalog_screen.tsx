@@ -1,4 +1,4 @@
-// The admin's list of every item, active or not, in three swipeable tabs with a name search.
+// The catalog: every item, active or not, in three swipeable tabs with a name search.
 import {
   IonButton,
   IonButtons,
@@ -25,6 +25,7 @@ import {
   cubeOutline,
   ellipsisVertical,
   pricetagsOutline,
+  searchOutline,
   sparklesOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
@@ -32,6 +33,7 @@ import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import type { RouteArgsOf, RouteName } from '../../core/navigation/route_map';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { ItemModel } from '../../data/models/item_model';
+import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
@@ -48,6 +50,7 @@ const TABS: { tab: Tab; label: string }[] = [
 
 export function CatalogScreen() {
   const catalog = useWatch(CatalogProvider);
+  const auth = useWatch(AuthProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [query, setQuery] = useState('');
@@ -66,6 +69,9 @@ export function CatalogScreen() {
       if (isMounted()) void catalog.loadAll();
     });
   };
+
+  // A cashier granted the catalog adds and edits items; switching them off and categories stay the admin's.
+  const isAdmin = auth.currentUser?.role === 'admin';
 
   const toggle = async (item: ItemModel) => {
     const ok = await catalog.toggleItemActive(item);
@@ -103,18 +109,20 @@ export function CatalogScreen() {
             <div className="brx-item-line brx-item-category">{item.categoryName}</div>
           )}
         </div>
-        <IonButton
-          fill="clear"
-          color="medium"
-          className="brx-item-menu"
-          aria-label="Menu item"
-          onClick={(e) => {
-            e.stopPropagation();
-            setMenu({ item, event: e.nativeEvent });
-          }}
-        >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
+        {isAdmin ? (
+          <IonButton
+            fill="clear"
+            color="medium"
+            className="brx-item-menu"
+            aria-label="Menu item"
+            onClick={(e) => {
+              e.stopPropagation();
+              setMenu({ item, event: e.nativeEvent });
+            }}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        ) : null}
       </div>
     );
   };
@@ -124,7 +132,15 @@ export function CatalogScreen() {
     if (shown.length === 0) {
       return (
         <div className="brx-page-empty">
-          <EmptyState icon={cubeOutline} title="Belum ada item" subtitle="Tekan tombol + untuk menambahkan" />
+          {items.length > 0 && query.trim() !== '' ? (
+            <EmptyState icon={searchOutline} title="Item tidak ditemukan" />
+          ) : (
+            <EmptyState
+              icon={cubeOutline}
+              title="Belum ada item"
+              subtitle="Tekan tombol + untuk menambahkan"
+            />
+          )}
         </div>
       );
     }
@@ -141,15 +157,17 @@ export function CatalogScreen() {
             </IonButton>
           </IonButtons>
           <IonTitle>Katalog</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Kelola Kategori"
-              aria-label="Kelola Kategori"
-              onClick={() => openAndReload('/categories')}
-            >
-              <IonIcon slot="icon-only" icon={pricetagsOutline} />
-            </IonButton>
-          </IonButtons>
+          {isAdmin ? (
+            <IonButtons slot="end">
+              <IonButton
+                title="Kelola Kategori"
+                aria-label="Kelola Kategori"
+                onClick={() => openAndReload('/categories')}
+              >
+                <IonIcon slot="icon-only" icon={pricetagsOutline} />
+              </IonButton>
+            </IonButtons>
+          ) : null}
         </IonToolbar>
         <IonToolbar className="brx-tabs-toolbar">
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab) ?? 'all')}>

@@ -26,6 +26,7 @@ import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { categoryNameError } from './catalog_logic';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
@@ -35,6 +36,7 @@ interface DialogState {
   cat?: CategoryModel;
   name: string;
   kind: Kind;
+  error?: string;
 }
 
 export function CategoryScreen() {
@@ -60,7 +62,11 @@ export function CategoryScreen() {
   const save = async () => {
     if (!dialog || saving) return;
     const name = dialog.name.trim();
-    if (name === '') return;
+    const error = categoryNameError(name, catalog.categories, dialog.cat?.id);
+    if (error) {
+      setDialog((d) => (d ? { ...d, error } : d));
+      return;
+    }
     setSaving(true);
     // Failures show nothing here: the list simply stays as it was.
     await catalog.saveCategory(new CategoryModel({ id: dialog.cat?.id, name, type: dialog.kind }));
@@ -76,7 +82,7 @@ export function CategoryScreen() {
       'Hapus',
       true,
     );
-    if (ok !== true || !isMounted() || cat.id == null) return;
+    if (ok !== true || cat.id == null) return;
     await catalog.deleteCategory(cat.id);
   };
 
@@ -162,12 +168,15 @@ export function CategoryScreen() {
             <h2 className="brx-dialog-title">{dialog.cat ? 'Edit Kategori' : 'Tambah Kategori'}</h2>
             <IonInput
               ref={nameRef}
-              className="brx-field"
+              className={`brx-field${dialog.error ? ' ion-invalid ion-touched' : ''}`}
               fill="outline"
               label="Nama Kategori"
               labelPlacement="floating"
               value={dialog.name}
-              onIonInput={(e) => setDialog((d) => (d ? { ...d, name: e.detail.value ?? '' } : d))}
+              errorText={dialog.error}
+              onIonInput={(e) =>
+                setDialog((d) => (d ? { ...d, name: e.detail.value ?? '', error: undefined } : d))
+              }
               onKeyDown={(e) => {
                 if (e.key === 'Enter') void save();
               }}

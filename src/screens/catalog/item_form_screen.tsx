@@ -8,8 +8,15 @@ import { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { parsePrice, parseWholeNumber, priceFieldText } from './catalog_logic';
+import {
+  type ItemFormErrors,
+  parsePrice,
+  parseWholeNumber,
+  priceFieldText,
+  validateItemForm,
+} from './catalog_logic';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
@@ -57,7 +64,7 @@ export function ItemFormScreen() {
   const [buy, setBuy] = useState(initial.buy);
   const [stock, setStock] = useState(initial.stock);
   const [minStock, setMinStock] = useState(initial.minStock);
-  const [errors, setErrors] = useState<{ name?: string; sell?: string }>({});
+  const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -83,14 +90,11 @@ export function ItemFormScreen() {
 
   const save = async () => {
     if (saving) return;
-    const found = {
-      name: name === '' ? 'Nama wajib diisi' : undefined,
-      sell: sell === '' ? 'Harga jual wajib diisi' : undefined,
-    };
-    setErrors(found);
-    if (found.name || found.sell) return;
-
     const product = kind === 'product';
+    const found = validateItemForm({ name, sell, buy, stock, minStock, isProduct: product });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
     const item = new ItemModel({
       id: editing?.id,
       categoryId: category?.id,
@@ -132,11 +136,21 @@ export function ItemFormScreen() {
     );
   };
 
+  const dirty =
+    kind !== initial.kind ||
+    name !== initial.name ||
+    sell !== initial.sell ||
+    buy !== initial.buy ||
+    stock !== initial.stock ||
+    minStock !== initial.minStock ||
+    (category?.id ?? null) !== (editing?.categoryId ?? null);
+  const leave = useLeaveGuard(dirty && !saving);
+
   const fieldClass = (error?: string) => `brx-field${error ? ' ion-invalid ion-touched' : ''}`;
 
   return (
     <>
-      <ScreenHeader title={editing ? 'Edit Item' : 'Tambah Item'} />
+      <ScreenHeader title={editing ? 'Edit Item' : 'Tambah Item'} onBack={leave} />
       <IonContent className="brx-catalog">
         <div className="brx-form">
           <div className="brx-form-section">
@@ -201,13 +215,14 @@ export function ItemFormScreen() {
               </span>
             </IonInput>
             <IonInput
-              className="brx-field"
+              className={fieldClass(errors.buy)}
               fill="outline"
               label="Harga Beli (HPP)"
               labelPlacement="floating"
               inputmode="decimal"
               value={buy}
               helperText="Untuk perhitungan laba"
+              errorText={errors.buy}
               onIonInput={(e) => setBuy(e.detail.value ?? '')}
               data-field="buy"
             >
@@ -221,23 +236,25 @@ export function ItemFormScreen() {
             <div className="brx-form-section" data-section="stock">
               <div className="brx-form-section-title">Stok</div>
               <IonInput
-                className="brx-field"
+                className={fieldClass(errors.stock)}
                 fill="outline"
                 label="Stok Awal"
                 labelPlacement="floating"
                 inputmode="numeric"
                 value={stock}
+                errorText={errors.stock}
                 onIonInput={(e) => setStock(e.detail.value ?? '')}
                 data-field="stock"
               />
               <IonInput
-                className="brx-field"
+                className={fieldClass(errors.minStock)}
                 fill="outline"
                 label="Batas Minimum Stok"
                 labelPlacement="floating"
                 inputmode="numeric"
                 value={minStock}
                 helperText="Peringatan muncul jika stok di bawah nilai ini"
+                errorText={errors.minStock}
                 onIonInput={(e) => setMinStock(e.detail.value ?? '')}
                 data-field="minStock"
               />

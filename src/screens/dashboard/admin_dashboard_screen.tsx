@@ -104,7 +104,7 @@ export function AdminDashboardScreen() {
             <span>Home</span>
           </button>
           <button type="button" className="brx-bottom-centre" onClick={() => open('/pos')}>
-            <span className="brx-bottom-centre-button">
+            <span className="brx-bottom-centre-button" data-snack-anchor>
               <IonIcon icon={add} aria-hidden="true" />
             </span>
             <span>Kasir</span>

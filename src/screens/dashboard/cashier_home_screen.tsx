@@ -1,7 +1,16 @@
-// The cashier's home: today's figures for the shop, selling, and the history when allowed.
+// The cashier's home: today's figures for the shop, selling, and each back-office screen the admin
+// has granted.
 import { IonContent, IonFab, IonIcon } from '@ionic/react';
-import { add, cartOutline, chevronForward, timeOutline } from 'ionicons/icons';
-import { type PlainRouteName, useNavigator } from '../../core/navigation';
+import {
+  add,
+  barChartOutline,
+  cartOutline,
+  chevronForward,
+  cubeOutline,
+  gridOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { mayUse, type PermissionKey, type PlainRouteName, useNavigator } from '../../core/navigation';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { SectionHeader } from '../../widgets/common_widgets';
@@ -10,12 +19,50 @@ import './dashboard.css';
 import { StorageWarnings } from '../../widgets/storage_warnings';
 import { useTodaySummary } from './use_today_summary';
 
+const GRANTED_TILES: {
+  route: PlainRouteName;
+  permission: PermissionKey;
+  icon: string;
+  title: string;
+  line: string;
+}[] = [
+  {
+    route: '/history',
+    permission: 'canViewHistory',
+    icon: timeOutline,
+    title: 'Riwayat Transaksi',
+    line: 'Lihat transaksi hari ini',
+  },
+  {
+    route: '/reports',
+    permission: 'canViewReports',
+    icon: barChartOutline,
+    title: 'Laporan',
+    line: 'Lihat laporan penjualan',
+  },
+  {
+    route: '/inventory',
+    permission: 'canViewInventory',
+    icon: cubeOutline,
+    title: 'Inventaris',
+    line: 'Lihat dan sesuaikan stok',
+  },
+  {
+    route: '/catalog',
+    permission: 'canManageCatalog',
+    icon: gridOutline,
+    title: 'Katalog',
+    line: 'Tambah dan ubah item',
+  },
+];
+
 export function CashierHomeScreen() {
   const navigator = useNavigator();
   const auth = useWatch(AuthProvider);
   const { summary, load } = useTodaySummary();
   const open = (route: PlainRouteName) => void navigator.pushNamed(route);
-  const canViewHistory = auth.currentUser?.permissions.canViewHistory === true;
+  const user = auth.currentUser;
+  const tiles = GRANTED_TILES.filter((tile) => mayUse(user, tile.permission));
 
   return (
     <>
@@ -44,18 +91,23 @@ export function CashierHomeScreen() {
               </span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
-            {canViewHistory ? (
-              <button type="button" className="brx-cashier-tile" onClick={() => open('/history')}>
+            {tiles.map((tile) => (
+              <button
+                key={tile.route}
+                type="button"
+                className="brx-cashier-tile"
+                onClick={() => open(tile.route)}
+              >
                 <span className="brx-cashier-tile-icon">
-                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  <IonIcon icon={tile.icon} aria-hidden="true" />
                 </span>
                 <span className="brx-cashier-tile-text">
-                  <strong>Riwayat Transaksi</strong>
-                  <span>Lihat transaksi hari ini</span>
+                  <strong>{tile.title}</strong>
+                  <span>{tile.line}</span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>
-            ) : null}
+            ))}
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

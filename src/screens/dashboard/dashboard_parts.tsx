@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { receiptOutline, walletOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -26,7 +26,6 @@ import type { TodaySummary } from './use_today_summary';
 export function useLogout(): () => Promise<void> {
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   return async () => {
     const answer = await showConfirmDialog(
       'Konfirmasi Logout',
@@ -34,7 +33,7 @@ export function useLogout(): () => Promise<void> {
       'Logout',
       true,
     );
-    if (answer !== true || !isMounted()) return;
+    if (answer !== true) return;
     auth.logout();
     await navigator.pushNamedAndRemoveUntil('/login', null);
   };

@@ -1,6 +1,7 @@
-// Today's takings for a home: loaded once when it opens and again on pull-to-refresh.
+// Today's takings for a home: loaded whenever the home is on top (when it opens and each time the
+// screens above it close) and on pull-to-refresh.
 import { useCallback, useEffect, useState } from 'react';
-import { useIsMounted } from '../../core/navigation';
+import { useIsMounted, useIsTopRoute } from '../../core/navigation';
 import { useRead } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 
@@ -22,6 +23,7 @@ export function readSummary(map: Partial<Record<string, unknown>>): TodaySummary
 export function useTodaySummary(before?: () => Promise<void>) {
   const report = useRead(ReportProvider);
   const isMounted = useIsMounted();
+  const isTop = useIsTopRoute();
   const [summary, setSummary] = useState<Partial<Record<string, unknown>>>({});
 
   const load = useCallback(async () => {
@@ -34,10 +36,10 @@ export function useTodaySummary(before?: () => Promise<void>) {
     }
   }, [before, report, isMounted]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the home first opens
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reloads only when the home comes back on top
   useEffect(() => {
-    void load();
-  }, []);
+    if (isTop) void load();
+  }, [isTop]);
 
   return { summary: readSummary(summary), load };
 }

@@ -233,15 +233,14 @@ const CheckoutBody = memo(function CheckoutBody({
                 value={discountText}
                 onIonInput={(e) => changeDiscount(String(e.detail.value ?? ''))}
               >
-                {discountType === 'nominal' ? (
-                  <span slot="start" className="co-affix">
-                    Rp
-                  </span>
-                ) : (
-                  <span slot="end" className="co-affix">
-                    %
-                  </span>
-                )}
+                {/* Both stay in their slots and only one shows: a span moved from one slot to the
+                    other kept its first place, so the percent field read "%10". */}
+                <span slot="start" className="co-affix" hidden={discountType !== 'nominal'}>
+                  Rp
+                </span>
+                <span slot="end" className="co-affix" hidden={discountType !== 'percent'}>
+                  %
+                </span>
               </IonInput>
               {cart.discountAmount > 0 && (
                 <div className="co-row co-discount-row">

@@ -103,6 +103,7 @@ function ReportBody({ report, onPick }: { report: ReportProvider; onPick: () => 
         <StatCard
           title="Total Pendapatan"
           value={CurrencyFormatter.formatCompact(report.totalRevenue)}
+          exact={CurrencyFormatter.format(report.totalRevenue)}
           subtitle={`${report.totalTransactions} transaksi`}
           icon={cashOutline}
           color={GREEN}
@@ -110,6 +111,7 @@ function ReportBody({ report, onPick }: { report: ReportProvider; onPick: () => 
         <StatCard
           title="Total Diskon"
           value={CurrencyFormatter.formatCompact(report.totalDiscount)}
+          exact={CurrencyFormatter.format(report.totalDiscount)}
           icon={pricetagOutline}
           color={AMBER}
         />

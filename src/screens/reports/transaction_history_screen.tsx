@@ -41,7 +41,8 @@ import './reports.css';
 // screen high, so each screen fraction is divided by it.
 const SHEET_MAX = 0.95;
 const SHEET_BREAKPOINTS = [0, 0.4 / SHEET_MAX, 0.7 / SHEET_MAX, 1];
-const SHEET_INITIAL = 0.7 / SHEET_MAX;
+// Opened at full height: lower, a 740 px phone hid "Cetak Ulang Struk" and "Batalkan Transaksi".
+const SHEET_INITIAL = 1;
 
 export function TransactionHistoryScreen() {
   const report = useWatch(ReportProvider);
@@ -286,11 +287,12 @@ function DetailSheet({
     const confirmed = await showConfirmDialog(
       'Batalkan Transaksi',
       'Membatalkan transaksi akan mengembalikan stok produk. Lanjutkan?',
-      'Batalkan',
+      'Ya, Batalkan',
       true,
+      { cancelText: 'Tidak' },
     );
-    if (confirmed !== true || !isMounted()) return;
-    setVoiding(true);
+    if (confirmed !== true) return;
+    if (isMounted()) setVoiding(true);
     // The provider reloads the list; whatever the outcome, no message here.
     await report.voidTransaction(sale.id);
     if (isMounted()) onClose();

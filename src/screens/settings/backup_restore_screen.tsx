@@ -86,13 +86,17 @@ export function BackupRestoreScreen() {
       'Ya, Restore Sekarang',
       true,
     );
-    if (ok !== true || !isMounted()) return;
-    setIsBusy(true);
+    // A confirmed restore goes ahead even if the screen closed meanwhile (back pressed at once).
+    if (ok !== true) return;
+    if (isMounted()) setIsBusy(true);
     try {
       if (picked) await repo.restoreBytes(picked);
       else await repo.restoreBackup(path as string);
-      if (!isMounted()) return;
-      showSnackBar('Restore berhasil! Silahkan restart aplikasi.');
+      if (!isMounted()) {
+        restart();
+        return;
+      }
+      showSnackBar('Restore berhasil! Silakan restart aplikasi.');
       setRestoreDone(true);
     } catch (error) {
       if (isMounted()) showSnackBar(`Restore gagal: ${errorText(error)}`, { isError: true });
@@ -108,7 +112,7 @@ export function BackupRestoreScreen() {
       'Hapus',
       true,
     );
-    if (ok !== true || !isMounted()) return;
+    if (ok !== true) return;
     try {
       await repo.deleteBackup(path);
     } catch {

@@ -27,18 +27,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import type { BackupEntry } from '../../core/services/backup_service';
+import { DateFormatter } from '../../core/utils/date_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useServices } from '../../providers/hooks';
 import { showConfirmDialog, showMessageDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './backup.css';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** A file name that may wrap after its underscores rather than anywhere. */
 export function BreakableName({ name }: { name: string }) {
@@ -60,12 +55,9 @@ export function BreakableName({ name }: { name: string }) {
   );
 }
 
-/** dd MMM yyyy, HH:mm with English month abbreviations. */
+/** dd MMM yyyy, HH:mm with Indonesian months, as the history writes dates. */
 export function formatBackupTime(date: Date): string {
-  return (
-    `${pad2(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-  );
+  return DateFormatter.formatReceiptDate(date);
 }
 
 const HELP_TEXT = [
@@ -186,7 +178,6 @@ export function BackupScreen() {
 
   const _deleteBackup = async (path: string, name: string) => {
     if ((await showConfirmDialog('Hapus Backup?', `Hapus backup "${name}"?`, 'Hapus', true)) !== true) return;
-    if (!isMounted()) return;
     try {
       await service.deleteBackup(path);
       if (!isMounted()) return;
@@ -214,11 +205,12 @@ export function BackupScreen() {
     const answer = await showConfirmDialog('Restore Database?', message, 'Restore', false, {
       confirmClass: 'brx-confirm-warning',
     });
+    // A confirmed restore goes ahead even if the screen closed meanwhile (back pressed at once).
     if (answer !== true) return;
-    if (!isMounted()) return;
     try {
       await service.restoreBackup(path);
       if (isMounted()) setRestoreDone(true);
+      else restart();
     } catch (error) {
       if (isMounted()) showSnackBar(`Gagal restore backup: ${errorText(error)}`, { isError: true });
     }

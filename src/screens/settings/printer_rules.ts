@@ -36,3 +36,23 @@ export function mergePrinterSettings(
     is_connected: given.is_connected ?? 0,
   };
 }
+
+const PREVIEW_PREFIX = 'preview:';
+
+/** The paper of an on-screen printer's address ("preview:80mm" is 80mm); null for a real printer. */
+export function previewPaperOf(address: string): string | null {
+  return address.startsWith(PREVIEW_PREFIX) ? address.slice(PREVIEW_PREFIX.length) : null;
+}
+
+/**
+ * What choosing `size` stores. There is one paper choice: with the on-screen printer as the
+ * default, it follows the paper, so the preview never draws another width than the receipts use.
+ */
+export function paperChoice(
+  current: Partial<PrinterSettings> | null | undefined,
+  size: string,
+): Partial<Omit<PrinterSettings, 'id'>> {
+  const { mac } = readPrinterDefaults(current);
+  if (previewPaperOf(mac) === null) return { paper_size: size };
+  return { paper_size: size, mac_address: PREVIEW_PREFIX + size, device_name: `Printer Layar ${size}` };
+}

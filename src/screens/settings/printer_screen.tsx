@@ -24,7 +24,7 @@ import { useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { mergePrinterSettings, readPrinterDefaults } from './printer_rules';
+import { mergePrinterSettings, paperChoice, previewPaperOf, readPrinterDefaults } from './printer_rules';
 import './settings.css';
 
 const ADD_LABELS: Partial<Record<PrinterChannelKind, string>> = {
@@ -91,7 +91,15 @@ export function PrinterScreen() {
   const setDefault = async (device: PrinterDevice) => {
     setConnecting(device.address);
     const ok = await service.connect(device.address);
-    if (ok) await save({ device_name: device.name, mac_address: device.address, is_connected: 1 });
+    // The on-screen printer brings its paper along: one paper choice for both.
+    const paper = previewPaperOf(device.address);
+    if (ok)
+      await save({
+        device_name: device.name,
+        mac_address: device.address,
+        is_connected: 1,
+        ...(paper ? { paper_size: paper } : {}),
+      });
     if (!isMounted()) return;
     setConnecting(null);
     if (ok) showSnackBar(`${device.name} dijadikan printer default`);
@@ -105,6 +113,12 @@ export function PrinterScreen() {
     setDevices((list) => (list.some((d) => d.address === device.address) ? list : [...list, device]));
     // Choosing it in the browser's list is choosing it here.
     if (device.address !== defaultMac) await setDefault(device);
+  };
+
+  const choosePaper = async (size: string) => {
+    const given = paperChoice(shop.printerSettings, size);
+    await save(given);
+    if (given.mac_address) await service.connect(given.mac_address);
   };
 
   const clearDefault = async () => {
@@ -219,7 +233,11 @@ export function PrinterScreen() {
             data-testid="default-printer"
           >
             <span className="brx-printer-default-icon">
-              {hasDefault ? <IonIcon icon={bluetooth} aria-hidden="true" /> : <OffIcon icon={printOutline} />}
+              {!hasDefault ? (
+                <OffIcon icon={printOutline} />
+              ) : (
+                <IonIcon icon={previewPaperOf(defaultMac) ? tvOutline : bluetooth} aria-hidden="true" />
+              )}
             </span>
             <div className="brx-settings-text">
               {hasDefault ? (
@@ -266,7 +284,7 @@ export function PrinterScreen() {
                 aria-pressed={paperSize === size}
                 data-paper={size}
                 data-selected={paperSize === size ? 'true' : 'false'}
-                onClick={() => void save({ paper_size: size })}
+                onClick={() => void choosePaper(size)}
               >
                 {size}
               </IonButton>
@@ -292,7 +310,7 @@ export function PrinterScreen() {
               <div className="brx-device-group">
                 <IonIcon icon={desktopOutline} aria-hidden="true" /> Tanpa printer: struk tampil di layar
               </div>
-              {previews.map(row)}
+              {previews.filter((d) => previewPaperOf(d.address) === paperSize).map(row)}
             </div>
           )}
 

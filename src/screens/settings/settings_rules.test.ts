@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserPermissions } from '../../data/models/user_permissions';
-import { mergePrinterSettings, readPrinterDefaults } from './printer_rules';
+import { mergePrinterSettings, paperChoice, readPrinterDefaults } from './printer_rules';
 import { permissionCount, validateUserForm } from './user_rules';
 
 const valid = { name: 'Sari', username: 'sari', password: 'rahasia', pin: '' };
@@ -41,7 +41,7 @@ describe('validateUserForm', () => {
         username: 'Username tidak boleh mengandung spasi',
       },
     ],
-    ['name of spaces only passes (checked as typed)', { ...valid, name: '  ' }, false, {}],
+    ['name of spaces only', { ...valid, name: '  ' }, false, { name: 'Nama wajib diisi' }],
     ['3-digit PIN', { ...valid, pin: '123' }, false, { pin: 'PIN minimal 4 digit' }],
     ['4-digit PIN', { ...valid, pin: '1234' }, false, {}],
     ['6-digit PIN', { ...valid, pin: '123456' }, true, {}],
@@ -69,6 +69,25 @@ describe('permissionCount', () => {
 });
 
 describe('printer settings', () => {
+  it.each([
+    // current default, paper chosen, what is stored
+    ['ble:x', '80mm', { paper_size: '80mm' }],
+    ['', '80mm', { paper_size: '80mm' }],
+    // The on-screen printer follows the one paper choice.
+    [
+      'preview:58mm',
+      '80mm',
+      { paper_size: '80mm', mac_address: 'preview:80mm', device_name: 'Printer Layar 80mm' },
+    ],
+    [
+      'preview:80mm',
+      '58mm',
+      { paper_size: '58mm', mac_address: 'preview:58mm', device_name: 'Printer Layar 58mm' },
+    ],
+  ])('a paper choice with %j as default stores %j', (mac, size, expected) => {
+    expect(paperChoice({ mac_address: mac, device_name: 'x', paper_size: '58mm' }, size)).toEqual(expected);
+  });
+
   it('reads a missing map or missing keys as no default printer on 58 mm paper', () => {
     expect(readPrinterDefaults(undefined)).toEqual({ name: '', mac: '', paperSize: '58mm' });
     expect(readPrinterDefaults({ mac_address: 'ble:x' })).toEqual({

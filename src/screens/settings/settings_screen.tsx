@@ -11,7 +11,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { useNavigator } from '../../core/navigation/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
@@ -39,7 +39,6 @@ export function SettingsScreen() {
   const shop = useWatch(ShopProvider);
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
-  const isMounted = useIsMounted();
   const [aboutOpen, setAboutOpen] = useState(false);
 
   const openProfile = async () => {
@@ -54,7 +53,7 @@ export function SettingsScreen() {
       'Logout',
       true,
     );
-    if (ok !== true || !isMounted()) return;
+    if (ok !== true) return;
     auth.logout();
     void nav.pushNamedAndRemoveUntil('/login', null);
   };

@@ -1,13 +1,16 @@
 // The shop profile that heads every receipt: name, address, phone and the footer message.
 import { IonContent, IonSpinner, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { unprintableCharacters } from '../../core/utils/printable_text';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { readPrinterDefaults } from './printer_rules';
 import './settings.css';
 
 interface ProfileTexts {
@@ -30,9 +33,9 @@ export function profileFromTexts(id: number | undefined, texts: ProfileTexts): S
   });
 }
 
-/** The name check looks at the text as typed: only spaces passes. */
+/** A name of only spaces is no name: it would print an empty header on every receipt. */
 export function shopNameError(text: string): string | null {
-  return text === '' ? 'Nama toko wajib diisi' : null;
+  return text.trim() === '' ? 'Nama toko wajib diisi' : null;
 }
 
 export function ShopProfileScreen() {
@@ -40,6 +43,7 @@ export function ShopProfileScreen() {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
+  const [loadedTexts, setLoadedTexts] = useState<ProfileTexts>(EMPTY);
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const started = useRef(false);
@@ -53,12 +57,14 @@ export function ShopProfileScreen() {
       .then(() => {
         const p = shop.profile;
         if (!isMounted() || !p) return;
-        setTexts({
+        const loaded = {
           shopName: p.shopName,
           address: p.address,
           phone: p.phone,
           footerMessage: p.footerMessage,
-        });
+        };
+        setTexts(loaded);
+        setLoadedTexts(loaded);
       });
   }, [shop, isMounted]);
 
@@ -82,14 +88,22 @@ export function ShopProfileScreen() {
     }
   };
 
+  const dirty = (Object.keys(EMPTY) as (keyof ProfileTexts)[]).some((k) => texts[k] !== loadedTexts[k]);
+  const leave = useLeaveGuard(dirty && !saving);
+
   // The preview follows the fields as they are typed and shows what "Simpan Profil" would store.
   const address = texts.address.trim();
   const phone = texts.phone.trim();
   const footer = texts.footerMessage.trim();
+  const unprintable = unprintableCharacters(
+    [texts.shopName, texts.address, texts.phone, texts.footerMessage].join('\n'),
+  );
+  // Drawn at the paper's width in a fixed-width font, so lines wrap where the printer's would.
+  const columns = readPrinterDefaults(shop.printerSettings).paperSize === '80mm' ? 48 : 32;
 
   return (
     <>
-      <ScreenHeader title="Profil Toko" />
+      <ScreenHeader title="Profil Toko" onBack={leave} />
       <IonContent className="brx-settings">
         {shop.isLoading ? (
           <div className="brx-center-fill">
@@ -144,7 +158,21 @@ export function ShopProfileScreen() {
             </div>
             <div className="brx-set-card">
               <h2 className="brx-set-card-title">Preview Struk</h2>
-              <div className="brx-receipt-box" data-testid="receipt-preview">
+              {unprintable.length > 0 ? (
+                <div className="brx-receipt-warning" role="alert" data-testid="unprintable-warning">
+                  Karakter ini tidak dapat dicetak printer: {unprintable.join(' ')}
+                </div>
+              ) : null}
+              <div
+                className="brx-receipt-box"
+                data-testid="receipt-preview"
+                data-columns={columns}
+                style={
+                  {
+                    '--brx-receipt-columns': columns,
+                  } as CSSProperties
+                }
+              >
                 <div className="brx-receipt-name">
                   {texts.shopName === '' ? 'Nama Toko' : texts.shopName.trim()}
                 </div>

@@ -7,6 +7,7 @@ import { useWatch } from '../../providers/hooks';
 import { UserManagementProvider } from '../../providers/user_management_provider';
 import { LoadingOverlay, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { PasswordField, TextField } from '../../widgets/form_fields';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { hasErrors, type UserFormErrors, type UserFormTexts, validateUserForm } from './user_rules';
 import './settings.css';
@@ -19,12 +20,13 @@ export function UserFormScreen() {
   // The mode comes from the route argument alone and is fixed for the life of the form.
   const editing = useRef<UserModel | null>(args instanceof UserModel ? args : null).current;
   const isEdit = editing !== null;
-  const [texts, setTexts] = useState<UserFormTexts>({
+  const [initial] = useState<UserFormTexts>(() => ({
     name: editing?.name ?? '',
     username: editing?.username ?? '',
     password: '',
     pin: '',
-  });
+  }));
+  const [texts, setTexts] = useState<UserFormTexts>(initial);
   const [errors, setErrors] = useState<UserFormErrors>({});
   const [submitting, setSubmitting] = useState(false);
 
@@ -59,12 +61,15 @@ export function UserFormScreen() {
     }
   };
 
+  const dirty = (Object.keys(initial) as (keyof UserFormTexts)[]).some((k) => texts[k] !== initial[k]);
+  const leave = useLeaveGuard(dirty && !submitting);
+
   // Hashing a credential takes a noticeable moment, so the form stays covered until it is done.
   const busy = users.isLoading || submitting;
 
   return (
     <>
-      <ScreenHeader title={isEdit ? 'Edit Kasir' : 'Tambah Kasir'} />
+      <ScreenHeader title={isEdit ? 'Edit Kasir' : 'Tambah Kasir'} onBack={leave} />
       <IonContent className="brx-settings">
         <LoadingOverlay isLoading={busy}>
           <div className="brx-form-column">

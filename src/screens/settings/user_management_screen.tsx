@@ -20,7 +20,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
-import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { useNavigator } from '../../core/navigation/navigator';
 import type { RouteArgsOf } from '../../core/navigation/route_map';
 import type { UserModel } from '../../data/models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -47,7 +47,6 @@ export function UserManagementScreen() {
   const users = useWatch(UserManagementProvider);
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
-  const isMounted = useIsMounted();
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [sheetUser, setSheetUser] = useState<UserModel | null>(null);
 
@@ -72,7 +71,8 @@ export function UserManagementScreen() {
           true,
         )
       : await showConfirmDialog('Aktifkan Pengguna', 'Pengguna dapat login kembali.', 'Aktifkan', false);
-    if (ok !== true || !isMounted()) return;
+    // Carried out even if the screen was closed while the dialog went away.
+    if (ok !== true) return;
     await users.toggleUserActive(user);
   };
 

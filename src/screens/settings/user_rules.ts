@@ -36,7 +36,8 @@ export interface UserFormErrors {
  */
 export function validateUserForm(texts: UserFormTexts, isEdit: boolean): UserFormErrors {
   const errors: UserFormErrors = {};
-  if (texts.name === '') errors.name = 'Nama wajib diisi';
+  // A name of only spaces would be stored empty: refused like an empty one.
+  if (texts.name.trim() === '') errors.name = 'Nama wajib diisi';
   if (texts.username === '') errors.username = 'Username wajib diisi';
   else if (/\s/.test(texts.username)) errors.username = 'Username tidak boleh mengandung spasi';
   if (!isEdit && texts.password === '') errors.password = 'Password wajib diisi';

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { ItemModel } from '../data/models/item_model';
+import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/key_value';
+import type { AuthProvider } from './auth_provider';
+import { cartKey, keepCartPerUser } from './cart_keeper';
+import { CartProvider } from './cart_provider';
+import { ChangeNotifier } from './change_notifier';
+
+// Only the signed-in user matters to the keeper.
+class FakeAuth extends ChangeNotifier {
+  currentUser: { id: number } | undefined;
+  signIn(id: number | undefined) {
+    this.currentUser = id === undefined ? undefined : { id };
+    this.notifyListeners();
+  }
+}
+
+const wax = new ItemModel({
+  id: 7,
+  name: 'Wax',
+  type: 'product',
+  buyPrice: 10_000,
+  sellPrice: 25_000,
+  stock: 4,
+});
+
+/** One run of the app: a fresh cart and sign-in state over the device's store. */
+function run(store: KeyValueStore) {
+  const cart = new CartProvider();
+  const auth = new FakeAuth();
+  keepCartPerUser(cart, auth as unknown as AuthProvider, store);
+  return { cart, auth };
+}
+
+describe('keepCartPerUser', () => {
+  it('gives the cart back to the same user after a reload, and to no one else', () => {
+    const store = createMemoryKeyValueStore();
+    const first = run(store);
+    first.auth.signIn(1);
+    first.cart.setVehicleInfo('B 1234 XY', 'Mobil');
+    first.cart.addItem(wax);
+    first.cart.addItem(wax);
+    first.cart.setDiscount('percent', 10);
+
+    // The tab is discarded: nothing is logged out.
+    const other = run(store);
+    other.auth.signIn(2);
+    expect(other.cart.isEmpty).toBe(true);
+
+    const again = run(store);
+    again.auth.signIn(1);
+    expect(again.cart.items.map((l) => [l.item.name, l.item.sellPrice, l.qty])).toEqual([['Wax', 25_000, 2]]);
+    expect([again.cart.plateNumber, again.cart.vehicleType]).toEqual(['B 1234 XY', 'Mobil']);
+    expect([again.cart.discountType, again.cart.discountValue]).toEqual(['percent', 10]);
+    expect(again.cart.totalAmount).toBe(45_000);
+  });
+
+  it('empties the cart and forgets it on logout and when another user signs in', () => {
+    const store = createMemoryKeyValueStore();
+    const { cart, auth } = run(store);
+    auth.signIn(1);
+    cart.addItem(wax);
+    expect(store.get(cartKey(1))).not.toBeNull();
+    auth.signIn(undefined);
+    expect(cart.isEmpty).toBe(true);
+    expect(store.get(cartKey(1))).toBeNull();
+
+    auth.signIn(1);
+    cart.addItem(wax);
+    auth.signIn(2);
+    expect(cart.isEmpty).toBe(true);
+    expect(store.get(cartKey(1))).toBeNull();
+    expect(store.get(cartKey(2))).toBeNull();
+  });
+
+  it('forgets the kept cart once the sale empties it', () => {
+    const store = createMemoryKeyValueStore();
+    const { cart, auth } = run(store);
+    auth.signIn(1);
+    cart.setVehicleInfo('B 1', 'Motor');
+    cart.addItem(wax);
+    cart.clear();
+    expect(store.get(cartKey(1))).toBeNull();
+  });
+
+  it('ignores a kept cart it cannot read', () => {
+    const store = createMemoryKeyValueStore();
+    for (const text of ['not json', '{"lines":5}', '{"lines":[{"qty":2},{"item":{"name":"X"},"qty":0}]}']) {
+      store.set(cartKey(1), text);
+      const { cart, auth } = run(store);
+      auth.signIn(1);
+      expect(cart.isEmpty).toBe(true);
+    }
+  });
+});
