@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { syncZipForWorkbook } from './tools/sync_zip_plugin.mjs';
 
 // The store's browser harness page (and the vitest stand-in it runs the shared repository
 // cases with) exist only in the e2e build; mode 'store-harness' builds that page alone, for
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
   resolve: e2eHarness(mode).resolve,
   plugins: [
     react(),
+    syncZipForWorkbook(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

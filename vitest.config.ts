@@ -1,15 +1,20 @@
 import { defineConfig } from 'vitest/config';
+import { syncZipForWorkbook } from './tools/sync_zip_plugin.mjs';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        // The workbook is zipped in Node as it is in the browser.
+        plugins: [syncZipForWorkbook()],
         test: {
           name: 'unit',
           // Unit tests first, then the browser tests with their own worker limit.
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
           environment: 'node',
+          // Bundled by Vite, not loaded by Node, so the plugin above reaches its imports.
+          server: { deps: { inline: ['write-excel-file'] } },
         },
       },
       {

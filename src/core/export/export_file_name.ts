@@ -1,0 +1,16 @@
+// File names of an export: brilvex_<what>_<first day>_<last day>.<ext>, local days.
+
+function day(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}${m}${d}`;
+}
+
+export type ExportFileKind = 'penjualan' | 'laporan';
+
+export function exportFileName(kind: ExportFileKind, start: Date, end: Date): string {
+  const extension = kind === 'penjualan' ? 'xlsx' : 'pdf';
+  const [first, last] = start <= end ? [start, end] : [end, start];
+  return `brilvex_${kind}_${day(first)}_${day(last)}.${extension}`;
+}

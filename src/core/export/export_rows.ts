@@ -1,0 +1,94 @@
+// The plain rows an export is made of, as the export's reads return them. Dates are the stored
+// local text; money is rupiah.
+
+export type SaleExportRow = {
+  id: number;
+  receipt_no: string;
+  date: string;
+  plate_number: string;
+  vehicle_type: string;
+  cashier_name: string | null;
+  payment_method: string;
+  subtotal: number;
+  discount_amount: number;
+  total_amount: number;
+  cash_paid: number;
+  change_amount: number;
+  status: string;
+};
+
+export type SaleLineExportRow = {
+  transaction_id: number;
+  receipt_no: string;
+  date: string;
+  status: string;
+  item_name: string;
+  item_type: string;
+  qty: number;
+  unit_price: number;
+  subtotal: number;
+};
+
+export type CommissionExportRow = {
+  date: string;
+  receipt_no: string;
+  status: string;
+  employee_name: string;
+  item_name: string | null;
+  qty: number | null;
+  line_subtotal: number | null;
+  amount: number;
+};
+
+export type CashExportRow = {
+  created_at: string;
+  /** "in", "out" or "expense". */
+  kind: string;
+  category: string;
+  payment_method: string;
+  amount: number;
+  note: string;
+  user_name: string | null;
+  shift_id: number | null;
+};
+
+export type ShiftExportRow = {
+  id: number;
+  user_name: string | null;
+  opened_at: string;
+  closed_at: string | null;
+  opening_cash: number;
+  expected_cash: number | null;
+  counted_cash: number | null;
+  notes: string;
+};
+
+export type StockExportRow = {
+  name: string;
+  category_name: string | null;
+  type: string;
+  buy_price: number;
+  sell_price: number;
+  stock: number;
+  is_active: number;
+};
+
+export interface ExportRowsByKind {
+  sales: SaleExportRow;
+  lines: SaleLineExportRow;
+  commissions: CommissionExportRow;
+  cash: CashExportRow;
+  shifts: ShiftExportRow;
+  stock: StockExportRow;
+}
+
+export type ExportSheetKind = keyof ExportRowsByKind;
+
+export const EXPORT_SHEET_KINDS: readonly ExportSheetKind[] = [
+  'sales',
+  'lines',
+  'commissions',
+  'cash',
+  'shifts',
+  'stock',
+];

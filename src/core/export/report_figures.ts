@@ -1,0 +1,46 @@
+// The figures of one period's report, as the report PDF prints them.
+
+export interface PaymentMethodFigure {
+  method: string;
+  count: number;
+  total: number;
+}
+
+export interface TopItemFigure {
+  name: string;
+  qty: number;
+  revenue: number;
+}
+
+export interface WasherCommissionFigure {
+  name: string;
+  /** Commission lines earned (a vehicle washed by two washers counts for each). */
+  count: number;
+  total: number;
+}
+
+export interface ProfitFigures {
+  revenue: number;
+  costOfGoods: number;
+  grossProfit: number;
+  expenses: number;
+  netProfit: number;
+}
+
+export interface ReportFigures {
+  shopName: string;
+  shopAddress: string;
+  /** First and last day of the period. */
+  periodStart: Date;
+  periodEnd: Date;
+  createdAt: Date;
+  revenue: number;
+  discount: number;
+  transactionCount: number;
+  voidCount: number;
+  paymentMethods: readonly PaymentMethodFigure[];
+  /** Null when the data behind it is not there (an older database). */
+  profit: ProfitFigures | null;
+  topItems: readonly TopItemFigure[];
+  commissions: readonly WasherCommissionFigure[] | null;
+}
