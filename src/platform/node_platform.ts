@@ -1,5 +1,6 @@
 // The platform for Node: tests and the technician's command-line tool.
 import { join } from 'node:path';
+import { createInlineExportRunner } from '../core/export/export_runner';
 import { createNodeFileSystem } from './files/node_files';
 import { createMemoryKeyValueStore } from './key_value';
 import type { Platform } from './platform';
@@ -13,11 +14,12 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     sqlite: new NodeSqliteStore(join(root, 'databases')),
     files: createNodeFileSystem(join(root, 'documents')),
     printerChannels: [],
-    share: { shareFile: async () => undefined },
+    share: { shareFile: async () => 'shared', canShareFile: () => true },
     filePicker: { pickFile: async () => null },
     permissions: { printerAccessAvailable: async () => false },
     keyValue: createMemoryKeyValueStore(),
     storage: createFixedStorageSpace(),
+    exporter: createInlineExportRunner(),
     ...overrides,
   };
 }

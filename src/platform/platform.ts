@@ -1,5 +1,6 @@
 // Everything that depends on where the app runs, handed in explicitly: main.tsx passes the
 // web platform, tests pass the Node platform or a fake.
+import type { ExportRunner } from '../core/export/export_runner';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './files/files';
 import type { KeyValueStore } from './key_value';
@@ -19,4 +20,6 @@ export interface Platform {
   readonly permissions: PermissionsService;
   readonly keyValue: KeyValueStore;
   readonly storage: StorageSpace;
+  /** Makes export files (a worker in the browser). */
+  readonly exporter: ExportRunner;
 }

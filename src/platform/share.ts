@@ -6,7 +6,12 @@ export interface ShareRequest {
   subject?: string;
 }
 
+/** What became of a file handed to shareFile. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
+
 export interface ShareService {
   /** Shares a file through the system share sheet where possible, else downloads it. */
-  shareFile(request: ShareRequest): Promise<void>;
+  shareFile(request: ShareRequest): Promise<ShareOutcome>;
+  /** Whether a file of this name and type can go to the share sheet here (else it is downloaded). */
+  canShareFile(request: Pick<ShareRequest, 'fileName' | 'mimeType'>): boolean;
 }

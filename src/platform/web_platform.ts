@@ -1,4 +1,5 @@
 // The platform the browser build runs on.
+import { createWorkerExportRunner } from './export/worker_export_runner';
 import { createOpfsFileSystem } from './files/opfs_files';
 import type { Platform } from './platform';
 import { createWebPrinterChannels } from './printer/web_channels';
@@ -20,5 +21,6 @@ export function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     keyValue: createWebKeyValueStore(),
     storage: createWebStorageSpace(),
+    exporter: createWorkerExportRunner(),
   };
 }

@@ -47,7 +47,7 @@ describe('web share', () => {
     navigatorStub.share = async (data) => {
       shared.push(data);
     };
-    await createWebShareService().shareFile(request);
+    await expect(createWebShareService().shareFile(request)).resolves.toBe('shared');
     expect(downloads).toEqual([]);
     expect(shared).toHaveLength(1);
     const file = shared[0].files![0];
@@ -70,7 +70,7 @@ describe('web share', () => {
       navigatorStub.share = async () => {
         if (shareError) throw shareError;
       };
-    await createWebShareService().shareFile(request);
+    await expect(createWebShareService().shareFile(request)).resolves.toBe('downloaded');
     expect(downloads).toEqual([{ name: 'brilvex_backup_16122025.db', href: 'blob:backup' }]);
   });
 
@@ -79,11 +79,26 @@ describe('web share', () => {
     navigatorStub.share = async () => {
       throw new DOMException('dismissed', 'AbortError');
     };
-    await expect(createWebShareService().shareFile(request)).resolves.toBeUndefined();
+    await expect(createWebShareService().shareFile(request)).resolves.toBe('dismissed');
     navigatorStub.share = async () => {
       throw new DOMException('bad data', 'DataError');
     };
     await expect(createWebShareService().shareFile(request)).rejects.toThrow('bad data');
     expect(downloads).toEqual([]);
+  });
+
+  it('tells ahead of time whether a file of that name and type would reach the sheet', () => {
+    const service = createWebShareService();
+    const file = { fileName: 'brilvex_laporan_20261201_20261231.pdf', mimeType: 'application/pdf' };
+    expect(service.canShareFile(file)).toBe(false);
+    const asked: File[] = [];
+    navigatorStub.share = async () => undefined;
+    navigatorStub.canShare = (data) => {
+      asked.push(...(data.files ?? []));
+      return data.files?.[0]?.type === 'application/pdf';
+    };
+    expect(service.canShareFile(file)).toBe(true);
+    expect(service.canShareFile({ ...file, mimeType: 'application/x-unknown' })).toBe(false);
+    expect(asked.map((f) => f.name)).toEqual([file.fileName, file.fileName]);
   });
 });

@@ -1,6 +1,6 @@
 // Sharing a file from the browser: the system share sheet where the browser accepts the file,
 // else a plain download (which also leaves a copy outside the browser's own storage).
-import type { ShareRequest, ShareService } from './share';
+import type { ShareOutcome, ShareRequest, ShareService } from './share';
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -18,7 +18,11 @@ function download(file: File): void {
 
 export function createWebShareService(): ShareService {
   return {
-    async shareFile({ fileName, bytes, mimeType, text, subject }: ShareRequest) {
+    canShareFile({ fileName, mimeType }) {
+      if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+      return navigator.canShare({ files: [new File([], fileName, { type: mimeType })] });
+    },
+    async shareFile({ fileName, bytes, mimeType, text, subject }: ShareRequest): Promise<ShareOutcome> {
       const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: mimeType });
       const data: ShareData = { files: [file] };
       if (text) data.text = text;
@@ -26,15 +30,16 @@ export function createWebShareService(): ShareService {
       if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
         try {
           await navigator.share(data);
-          return;
+          return 'shared';
         } catch (error) {
           // Dismissing the sheet is not a failure.
-          if (error instanceof DOMException && error.name === 'AbortError') return;
+          if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
           // Without a fresh tap the browser refuses the sheet; the download still works.
           if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
         }
       }
       download(file);
+      return 'downloaded';
     },
   };
 }

@@ -9,7 +9,7 @@ import { freshServices } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
 
 describe('ProviderRegistry', () => {
-  it('registers the seven state objects in their fixed order', () => {
+  it('registers the state objects in their fixed order, the export last', () => {
     expect(Object.keys(stateObjects)).toEqual(registeredProviders.map((cls) => cls.name));
     expect(registeredProviders.map((cls) => cls.name)).toEqual([
       'AuthProvider',
@@ -19,6 +19,7 @@ describe('ProviderRegistry', () => {
       'ShopProvider',
       'UserManagementProvider',
       'TransactionProvider',
+      'ExportProvider',
     ]);
   });
 

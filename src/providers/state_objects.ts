@@ -5,6 +5,7 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
 import type { ChangeNotifier } from './change_notifier';
+import { ExportProvider } from './export_provider';
 import { ReportProvider } from './report_provider';
 import { ShopProvider } from './shop_provider';
 import { TransactionProvider } from './transaction_provider';
@@ -34,6 +35,10 @@ export const stateObjects = {
   ShopProvider: entry(ShopProvider, (s) => new ShopProvider(s.db)),
   UserManagementProvider: entry(UserManagementProvider, (s) => new UserManagementProvider(s.db)),
   TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db)),
+  ExportProvider: entry(
+    ExportProvider,
+    (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),
+  ),
 } as const;
 
 export type StateObjectName = keyof typeof stateObjects;

@@ -45,7 +45,9 @@ function setUp(overrides: Partial<Platform> = {}) {
     share: {
       shareFile: async (r) => {
         shareCalls.push(r);
+        return 'shared';
       },
+      canShareFile: () => true,
     },
     ...overrides,
   });

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as XLSX from 'xlsx';
+import type { DatabaseHelper } from '../core/database/database_helper';
+import { createInlineExportRunner, type ExportRunner } from '../core/export/export_runner';
+import { TransactionDetailModel } from '../data/models/transaction_detail_model';
+import { TransactionModel } from '../data/models/transaction_model';
+import type { ShareRequest, ShareService } from '../platform/share';
+import { ExportProvider, SALES_PER_PAGE } from './export_provider';
+import { ReportProvider } from './report_provider';
+import { freshDatabase } from './testing/fresh_database';
+
+const NOW = new Date(2026, 11, 20, 15, 0, 0);
+const ADMIN_ID = 1;
+
+let db: DatabaseHelper;
+let shared: ShareRequest[];
+let share: ShareService;
+
+beforeEach(() => {
+  db = freshDatabase();
+  shared = [];
+  share = {
+    shareFile: async (request) => {
+      shared.push(request);
+      return 'shared';
+    },
+    canShareFile: ({ mimeType }) => mimeType === 'application/pdf',
+  };
+});
+
+afterEach(async () => {
+  await db.closeDatabase();
+});
+
+/**
+ * `count` sales of one wash and one Parfum, a minute apart from `start`; every fifth is void.
+ * Written in one transaction: thousands of sales one commit each would take the test's time.
+ */
+async function seedSales(count: number, start: Date): Promise<void> {
+  const conn = await db.database;
+  await conn.transaction(async (txn) => {
+    for (let i = 0; i < count; i++) {
+      const discount = i % 3 === 0 ? 5_000 : 0;
+      const sale = new TransactionModel({
+        receiptNo: `R-${start.getTime()}-${i}`,
+        date: new Date(start.getTime() + i * 60_000),
+        subtotal: 35_000,
+        discountAmount: discount,
+        totalAmount: 35_000 - discount,
+        paymentMethod: i % 2 === 0 ? 'Tunai' : 'QRIS',
+        cashPaid: 50_000,
+        cashierId: ADMIN_ID,
+        status: i % 5 === 4 ? 'void' : 'completed',
+      });
+      const { id: _, ...row } = sale.toMap();
+      const id = await txn.insert('transactions', row);
+      for (const [itemId, itemName, itemType, price] of [
+        [3, 'Cuci Mobil Standar', 'service', 15_000],
+        [5, 'Parfum Mobil', 'product', 20_000],
+      ] as const) {
+        const { id: __, ...line } = new TransactionDetailModel({
+          transactionId: id,
+          itemId,
+          itemName,
+          itemType,
+          qty: 1,
+          unitPrice: price,
+          subtotal: price,
+        }).toMap();
+        await txn.insert('transaction_details', line);
+      }
+    }
+  });
+}
+
+function provider(runner: ExportRunner = createInlineExportRunner()): ExportProvider {
+  const exporter = new ExportProvider(db, { exporter: runner, share, now: () => NOW });
+  exporter.setDateRange(new Date(2026, 11, 1), new Date(2026, 11, 20));
+  return exporter;
+}
+
+function column(book: XLSX.WorkBook, sheet: string, header: string): unknown[] {
+  const rows = XLSX.utils.sheet_to_json<Record<string, unknown>>(book.Sheets[sheet], {
+    blankrows: true,
+    defval: null,
+  });
+  const end = rows.findIndex((row) => Object.values(row).every((v) => v === null));
+  return (end < 0 ? rows : rows.slice(0, end)).map((row) => row[header]);
+}
+
+describe('ExportProvider', () => {
+  it('exports the period over several pages: every sale and line once, sums as the reports screen shows', async () => {
+    // More than two pages, plus sales just outside the period on both sides.
+    const inside = SALES_PER_PAGE * 2 + 7;
+    await seedSales(inside, new Date(2026, 11, 1, 0, 0, 0));
+    await seedSales(2, new Date(2026, 10, 30, 23, 58, 0));
+    await seedSales(2, new Date(2026, 11, 21, 0, 0, 0));
+    const exporter = provider();
+    const stages: string[] = [];
+    const progress: number[] = [];
+    exporter.addListener(() => {
+      stages.push(exporter.stage);
+      progress.push(exporter.progress);
+    });
+
+    expect(await exporter.run()).toBe(true);
+    expect(exporter.phase).toBe('done');
+    expect(exporter.files.map((f) => f.fileName)).toEqual([
+      'brilvex_penjualan_20261201_20261220.xlsx',
+      'brilvex_laporan_20261201_20261220.pdf',
+    ]);
+    // Progress only moves forward and names what is being read.
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(stages).toContain(
+      `Membaca penjualan: ${(SALES_PER_PAGE * 2).toLocaleString('id-ID')} dari ${inside.toLocaleString('id-ID')}`,
+    );
+
+    const book = XLSX.read(exporter.files[0].bytes, { cellDates: true });
+    const receipts = column(book, 'Penjualan', 'No. Struk');
+    expect(receipts).toHaveLength(inside);
+    expect(new Set(receipts).size).toBe(inside);
+    expect(column(book, 'Rincian', 'No. Struk')).toHaveLength(inside * 2);
+    const dates = column(book, 'Penjualan', 'Tanggal & Jam') as Date[];
+    expect(dates.every((d, i) => i === 0 || d >= dates[i - 1])).toBe(true);
+
+    const report = new ReportProvider(db);
+    report.setDateRange(new Date(2026, 11, 1), new Date(2026, 11, 20));
+    await report.loadReport();
+    const statuses = column(book, 'Penjualan', 'Status');
+    const totals = column(book, 'Penjualan', 'Total') as number[];
+    const completed = totals.filter((_, i) => statuses[i] === 'Lunas');
+    expect(statuses.filter((s) => s === 'Batal')).toHaveLength(Math.floor(inside / 5));
+    expect(completed).toHaveLength(report.totalTransactions);
+    expect(completed.reduce((a, b) => a + b, 0)).toBe(report.totalRevenue);
+
+    const figures = await exporter.reportFigures(exporter.rangeBounds.from, exporter.rangeBounds.to);
+    expect([figures.revenue, figures.transactionCount, figures.voidCount]).toEqual([
+      report.totalRevenue,
+      report.totalTransactions,
+      Math.floor(inside / 5),
+    ]);
+    expect(figures.topItems.map((i) => i.name)).toEqual(['Parfum Mobil', 'Cuci Mobil Standar']);
+  });
+
+  it('makes only what was chosen, and nothing at all when nothing was', async () => {
+    await seedSales(3, new Date(2026, 11, 2, 9, 0, 0));
+    const exporter = provider();
+    exporter.setIncludeWorkbook(false);
+    expect(await exporter.run()).toBe(true);
+    expect(exporter.files.map((f) => f.mimeType)).toEqual(['application/pdf']);
+    exporter.setIncludePdf(false);
+    expect(exporter.canStart).toBe(false);
+    expect(await exporter.run()).toBe(false);
+  });
+
+  it('shares through the platform and says which files can reach the share sheet', async () => {
+    const exporter = provider();
+    await exporter.run();
+    expect(exporter.files.map((f) => exporter.canShare(f))).toEqual([false, true]);
+    await expect(exporter.share(exporter.files[1])).resolves.toBe('shared');
+    expect(shared.map((r) => [r.fileName, r.mimeType, r.bytes.length > 0])).toEqual([
+      ['brilvex_laporan_20261201_20261220.pdf', 'application/pdf', true],
+    ]);
+  });
+
+  it('stops on cancel without keeping anything, and reports a failure in words', async () => {
+    await seedSales(SALES_PER_PAGE + 1, new Date(2026, 11, 3, 0, 0, 0));
+    const inline = createInlineExportRunner();
+    let cancelledJob = false;
+    const exporter = provider({
+      ...inline,
+      startWorkbook(kinds) {
+        const job = inline.startWorkbook(kinds);
+        return {
+          ...job,
+          add(kind, rows) {
+            job.add(kind, rows);
+            // Cancel as soon as the first page is in.
+            if (kind === 'lines') exporter.cancel();
+          },
+          cancel() {
+            cancelledJob = true;
+            job.cancel();
+          },
+        };
+      },
+    });
+    expect(await exporter.run()).toBe(false);
+    expect([exporter.phase, exporter.files.length, exporter.progress, cancelledJob]).toEqual([
+      'idle',
+      0,
+      0,
+      true,
+    ]);
+
+    const failing = provider({ ...inline, buildPdf: async () => Promise.reject(new Error('disk penuh')) });
+    failing.setIncludeWorkbook(false);
+    expect(await failing.run()).toBe(false);
+    expect([failing.phase, failing.errorMessage]).toEqual(['failed', 'Ekspor gagal: disk penuh']);
+  });
+});
