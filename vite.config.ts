@@ -57,7 +57,8 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // Workers are bundled with their own plugin list; the export worker writes the workbook.
+  worker: { format: 'es', plugins: () => [syncZipForWorkbook()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,

@@ -1,6 +1,6 @@
 // The platform for Node: tests and the technician's command-line tool.
 import { join } from 'node:path';
-import { createInlineExportRunner } from '../core/export/export_runner';
+import { createInlineExportRunner } from '../core/export/inline_export_runner';
 import { createNodeFileSystem } from './files/node_files';
 import { createMemoryKeyValueStore } from './key_value';
 import type { Platform } from './platform';

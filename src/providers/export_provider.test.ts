@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import type { DatabaseHelper } from '../core/database/database_helper';
-import { createInlineExportRunner, type ExportRunner } from '../core/export/export_runner';
+import type { ExportRunner } from '../core/export/export_runner';
+import { createInlineExportRunner } from '../core/export/inline_export_runner';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
 import type { ShareRequest, ShareService } from '../platform/share';

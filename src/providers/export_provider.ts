@@ -2,11 +2,10 @@
 // the files it made, ready to share or download.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { exportFileName } from '../core/export/export_file_name';
+import { PDF_MIME, XLSX_MIME } from '../core/export/export_mime';
 import { EXPORT_SHEET_KINDS, type SaleExportRow } from '../core/export/export_rows';
 import { ExportCancelled, type ExportRunner, type WorkbookJob } from '../core/export/export_runner';
 import type { ReportFigures } from '../core/export/report_figures';
-import { PDF_MIME } from '../core/export/report_pdf';
-import { XLSX_MIME } from '../core/export/workbook_builder';
 import { ExportRepository } from '../data/repositories/export_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';

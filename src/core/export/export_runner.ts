@@ -1,9 +1,7 @@
-// Where an export's files are made. The browser runs this in a worker (platform/export); Node
-// and the tests run it in the calling thread with the same modules.
+// Where an export's files are made: in a worker in the browser (platform/export), in the
+// calling thread in Node and the tests (inline_export_runner.ts), from the same modules.
 import type { ExportRowsByKind, ExportSheetKind } from './export_rows';
 import type { ReportFigures } from './report_figures';
-import { buildReportPdf } from './report_pdf';
-import { WorkbookBuilder } from './workbook_builder';
 
 /** One workbook being filled: pages of rows go in, the file comes out. */
 export interface WorkbookJob {
@@ -23,28 +21,4 @@ export class ExportCancelled extends Error {
     super('Ekspor dibatalkan');
     this.name = 'ExportCancelled';
   }
-}
-
-export function createInlineExportRunner(): ExportRunner {
-  return {
-    startWorkbook(kinds) {
-      const builder = new WorkbookBuilder(kinds);
-      let cancelled = false;
-      return {
-        add(kind, rows) {
-          if (!cancelled) builder.add(kind, rows);
-        },
-        async finish() {
-          if (cancelled) throw new ExportCancelled();
-          const bytes = await builder.build();
-          if (cancelled) throw new ExportCancelled();
-          return bytes;
-        },
-        cancel() {
-          cancelled = true;
-        },
-      };
-    },
-    buildPdf: (figures) => buildReportPdf(figures),
-  };
 }

@@ -5,8 +5,6 @@ import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
 import type { ReportFigures } from './report_figures';
 
-export const PDF_MIME = 'application/pdf';
-
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 40;
 const WIDTH = A4[0] - 2 * MARGIN;

@@ -3,7 +3,8 @@
 // workbook is already written inside the export worker, so nothing is lost by zipping there.
 import { type AsyncZipOptions, type AsyncZippable, type FlateCallback, zipSync } from 'fflate';
 
-export * from 'fflate';
+// Only what the workbook writer takes from fflate, so none of fflate's worker code is bundled.
+export { strToU8, zipSync } from 'fflate';
 
 export function zip(
   data: AsyncZippable,

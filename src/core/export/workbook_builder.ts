@@ -4,8 +4,6 @@ import { EXPORT_SHEET_KINDS, type ExportRowsByKind, type ExportSheetKind } from 
 import { headerCell } from './sheet_cells';
 import { SHEETS } from './workbook_sheets';
 
-export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
 interface SheetState {
   rows: Row[];
   sums: unknown;

@@ -5,6 +5,7 @@ import { CategoryScreen } from '../../screens/catalog/category_screen';
 import { ItemFormScreen } from '../../screens/catalog/item_form_screen';
 import { AdminDashboardScreen } from '../../screens/dashboard/admin_dashboard_screen';
 import { CashierHomeScreen } from '../../screens/dashboard/cashier_home_screen';
+import { ExportRoute } from '../../screens/export/export_route';
 import { InventoryScreen } from '../../screens/inventory/inventory_screen';
 import { LoginScreen } from '../../screens/login_screen';
 import { CheckoutScreen } from '../../screens/pos/checkout_screen';
@@ -40,6 +41,7 @@ export const routes: AppRouteTable = {
   '/inventory': { component: InventoryScreen, access: 'inventory' },
   '/reports': { component: ReportsScreen, access: 'reports' },
   '/history': { component: TransactionHistoryScreen, access: 'history' },
+  '/export': { component: ExportRoute, access: 'admin' },
   '/settings': { component: SettingsScreen, access: 'admin' },
   '/settings/shop': { component: ShopProfileScreen, access: 'admin' },
   '/settings/users': { component: UserManagementScreen, access: 'admin' },

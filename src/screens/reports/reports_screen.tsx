@@ -5,12 +5,13 @@ import {
   barChartOutline,
   calendarOutline,
   cashOutline,
+  downloadOutline,
   pricetagOutline,
   refreshOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { Bar } from 'react-chartjs-2';
-import { useIsMounted } from '../../core/navigation';
+import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { useWatch } from '../../providers/hooks';
@@ -32,6 +33,7 @@ export function ReportsScreen() {
   const report = useWatch(ReportProvider);
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
+  const nav = useNavigator();
 
   useEffect(() => {
     // The period is kept for the run: opening the screen only reloads it.
@@ -60,6 +62,13 @@ export function ReportsScreen() {
             </IonButton>
             <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void report.loadReport()}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+            <IonButton
+              title="Ekspor Data"
+              aria-label="Ekspor Data"
+              onClick={() => void nav.pushNamed('/export')}
+            >
+              <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
           </>
         }
