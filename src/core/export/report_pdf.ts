@@ -91,7 +91,8 @@ class ReportWriter {
       thickness: 1.2,
       color: this.lib.rgb(0.15, 0.39, 0.92),
     });
-    this.gap(4);
+    // Clear of the line: a table's shaded header row starts just below.
+    this.gap(8);
   }
 
   /** Two-by-two boxes of big figures. */

@@ -1,0 +1,194 @@
+// Exporting a year of a busy shop (40,000 sales) from the "Ekspor Data" screen in headless
+// Chromium with the CPU slowed four times: the time until both files are ready, and the main
+// thread's longest task meanwhile (goal: none over 200 ms, so the progress keeps moving).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { findChromium } from '../tools/chromium_path.mjs';
+import { startStaticServer } from '../tools/static_server.mjs';
+import { seedSales } from './store_workload';
+
+// EXPORT_BENCH_SALES and EXPORT_BENCH_RUNS shrink a trial run.
+const SALES = Number(process.env.EXPORT_BENCH_SALES ?? 40_000);
+const RUNS = Number(process.env.EXPORT_BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 200;
+const ADMIN = { name: 'Admin Bench', username: 'admin', password: 'rahasia-bench' };
+const SEED_FILE = 'bench-seed.db';
+// The seeded year (see store_workload.ts): 365 days up to 30 June 2026.
+const PERIOD = { start: [2025, 6, 1], end: [2026, 5, 30] } as const;
+
+interface Sample {
+  totalMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  progressUpdates: number;
+  workbookBytes: number;
+  pdfBytes: number;
+}
+
+async function buildSeedFile(dir: string): Promise<Uint8Array> {
+  const helper = new DatabaseHelper(new NodeSqliteStore(dir));
+  const auth = new AuthProvider(helper);
+  if (!(await auth.setupAdmin(ADMIN.name, ADMIN.password, null, ADMIN.username))) {
+    throw new Error(auth.errorMessage ?? 'setupAdmin failed');
+  }
+  await seedSales(helper, SALES);
+  const path = await helper.getDatabasePath();
+  await helper.closeDatabase();
+  return new Uint8Array(readFileSync(path));
+}
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page
+    .locator(`.brx-layer[data-top="true"][data-route="${route}"]`)
+    .waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+async function openOnSeed(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.waitForFunction(() => window.__brilvex !== undefined);
+  await page.locator('.brx-layer[data-top="true"]').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(async (file) => {
+    const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer());
+    const db = window.__brilvex!.db;
+    await db.closeDatabase();
+    await db.store.importBytes(await db.getDatabasePath(), bytes);
+  }, `/${SEED_FILE}`);
+  await page.reload();
+  await waitForRoute(page, '/login');
+  const tab = page.locator('.brx-layer[data-top="true"] [data-tab="password"]');
+  const input = (label: string) =>
+    tab
+      .locator('ion-input')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .locator('input');
+  await input('Username').fill(ADMIN.username);
+  await input('Password').fill(ADMIN.password);
+  await tab.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await waitForRoute(page, '/admin/dashboard');
+  await page.evaluate(() => void window.__brilvex!.navigate('/export'));
+  await waitForRoute(page, '/export');
+  await page
+    .locator('.brx-layer[data-top="true"]')
+    .getByRole('button', { name: 'Ekspor', exact: true })
+    .waitFor();
+}
+
+/** One export through the screen's button, timed in the page, with its long tasks. */
+async function exportOnce(page: Page): Promise<Sample> {
+  await page.evaluate((period) => {
+    const app = window.__brilvex!;
+    const exporter = app.registry.get(app.providers.ExportProvider);
+    exporter.setDateRange(new Date(...period.start), new Date(...period.end));
+    const probe = { tasks: [] as { at: number; duration: number }[], updates: 0, start: 0, end: 0 };
+    (window as unknown as { __probe: typeof probe }).__probe = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        probe.tasks.push({ at: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+    exporter.addListener(() => {
+      probe.updates++;
+      if (exporter.phase === 'done' && !probe.end) probe.end = performance.now();
+    });
+  }, PERIOD);
+  const screen = page.locator('.brx-layer[data-top="true"]');
+  await page.evaluate(() => {
+    (window as unknown as { __probe: { start: number } }).__probe.start = performance.now();
+  });
+  await screen.getByRole('button', { name: 'Ekspor', exact: true }).click();
+  await screen.locator('[data-testid="export-files"]').waitFor({ timeout: 600_000 });
+  // Let a last long task, if any, be reported.
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const app = window.__brilvex!;
+    const exporter = app.registry.get(app.providers.ExportProvider);
+    type Probe = { tasks: { at: number; duration: number }[]; updates: number; start: number; end: number };
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    // Tasks that ran while the export did, the click's own task included.
+    const during = probe.tasks
+      .filter((t) => t.at + t.duration >= probe.start && t.at <= probe.end)
+      .map((t) => t.duration);
+    return {
+      totalMs: probe.end - probe.start,
+      longestTaskMs: Math.max(0, ...during),
+      longTasks: during.length,
+      progressUpdates: probe.updates,
+      workbookBytes: exporter.files[0]?.bytes.length ?? 0,
+      pdfBytes: exporter.files[1]?.bytes.length ?? 0,
+    };
+  });
+}
+
+const range = (values: number[], unit: string, digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)} ${unit}`;
+
+export async function run(): Promise<Record<string, unknown>> {
+  const work = mkdtempSync(join(tmpdir(), 'brilvex-export-bench-'));
+  const outDir = join(work, 'app');
+  let browser: Browser | null = null;
+  let server: import('node:http').Server | null = null;
+  try {
+    console.log(`export bench: ${SALES} sales over a year, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
+    const bytes = await buildSeedFile(join(work, 'db'));
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    writeFileSync(join(outDir, SEED_FILE), bytes);
+    const served = (await startStaticServer(outDir)) as { server: import('node:http').Server; url: string };
+    server = served.server;
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'id-ID',
+      timezoneId: 'Asia/Jakarta',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    await openOnSeed(page, served.url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const samples: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const sample = await exportOnce(page);
+      samples.push(sample);
+      console.log(
+        `  run ${i + 1}: ${(sample.totalMs / 1000).toFixed(1)} s, longest main-thread task ${sample.longestTaskMs.toFixed(0)} ms` +
+          ` (${sample.longTasks} over 50 ms), ${sample.progressUpdates} progress updates,` +
+          ` xlsx ${(sample.workbookBytes / 1e6).toFixed(1)} MB, pdf ${(sample.pdfBytes / 1e3).toFixed(0)} kB`,
+      );
+    }
+    const longest = samples.map((s) => s.longestTaskMs);
+    console.log(`\nExport of ${SALES} sales (workbook + PDF), CPU ${CPU_SLOWDOWN}x slower`);
+    console.log(
+      `  time to both files ready        ${range(
+        samples.map((s) => s.totalMs / 1000),
+        's',
+        1,
+      )}`,
+    );
+    console.log(`  longest main-thread task        ${range(longest, 'ms')}`);
+    console.log(`  goal: no task over ${GOAL_MS} ms: ${Math.max(...longest) <= GOAL_MS ? 'met' : 'NOT met'}`);
+    await context.close();
+    return { sales: SALES, samples };
+  } finally {
+    await browser?.close();
+    if (server) await new Promise((done) => server?.close(done));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
