@@ -252,6 +252,8 @@ describe('export', () => {
       'Jumlah Transaksi 3',
       'Transaksi Batal 1',
       `Cuci Mobil Premium 1 Rp 55.000`,
+      'Tunai 2 Rp 102.500',
+      'QRIS 1 Rp 15.000',
     ]) {
       expect(text).toContain(expected);
     }

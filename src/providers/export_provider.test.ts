@@ -3,8 +3,16 @@ import * as XLSX from 'xlsx';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { ExportRunner } from '../core/export/export_runner';
 import { createInlineExportRunner } from '../core/export/inline_export_runner';
+import { CashMovementModel } from '../data/models/cash_movement_model';
+import { EmployeeModel } from '../data/models/employee_model';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
+import { UserModel } from '../data/models/user_model';
+import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
+import { EmployeeRepository } from '../data/repositories/employee_repository';
+import { ShiftRepository } from '../data/repositories/shift_repository';
+import { TransactionRepository } from '../data/repositories/transaction_repository';
+import { UserRepository } from '../data/repositories/user_repository';
 import type { ShareRequest, ShareService } from '../platform/share';
 import { ExportProvider, SALES_PER_PAGE } from './export_provider';
 import { ReportProvider } from './report_provider';
@@ -198,5 +206,111 @@ describe('ExportProvider', () => {
     failing.setIncludeWorkbook(false);
     expect(await failing.run()).toBe(false);
     expect([failing.phase, failing.errorMessage]).toEqual(['failed', 'Ekspor gagal: disk penuh']);
+  });
+
+  it("fills the wash day's sheets from its tables and puts its figures in the report", async () => {
+    await new UserRepository(db).insert(
+      new UserModel({
+        name: 'Budi',
+        username: 'budi',
+        passwordHash: 'x',
+        role: 'admin',
+        createdAt: '2026-12-01T08:00:00.000',
+      }),
+    );
+    const employees = new EmployeeRepository(db);
+    const andi = await employees.insert(new EmployeeModel({ name: 'Andi', createdAt: NOW }));
+    const joko = await employees.insert(new EmployeeModel({ name: 'Joko', createdAt: NOW }));
+    const conn = await db.database;
+    // 5,001 per wash: two washers share it, the odd rupiah stays with the first.
+    await conn.execute("UPDATE items SET commission_type = 'nominal', commission_value = 5001 WHERE id = 4");
+    await conn.execute('UPDATE items SET buy_price = 12000 WHERE id = 5');
+    const shifts = new ShiftRepository(db);
+    const shift = await shifts.open(ADMIN_ID, 200_000, new Date(2026, 11, 5, 7, 0));
+    const sales = new TransactionRepository(db);
+    const wash = (receiptNo: string, hour: number) =>
+      new TransactionModel({
+        receiptNo,
+        date: new Date(2026, 11, 5, hour, 0),
+        subtotal: 75_000,
+        totalAmount: 75_000,
+        paymentMethod: 'Tunai',
+        cashPaid: 75_000,
+        cashierId: ADMIN_ID,
+        details: [
+          new TransactionDetailModel({
+            transactionId: 0,
+            itemId: 4,
+            itemName: 'Cuci Mobil Premium',
+            itemType: 'service',
+            qty: 1,
+            unitPrice: 55_000,
+            subtotal: 55_000,
+          }),
+          new TransactionDetailModel({
+            transactionId: 0,
+            itemId: 5,
+            itemName: 'Parfum Mobil',
+            itemType: 'product',
+            qty: 1,
+            unitPrice: 20_000,
+            subtotal: 20_000,
+          }),
+        ],
+      });
+    await sales.insert(wash('W-1', 9), { washerIds: [andi, joko] });
+    const voided = await sales.insert(wash('W-2', 10), { washerIds: [joko] });
+    await sales.voidTransaction(voided);
+    const cash = new CashMovementRepository(db);
+    for (const [kind, amount, hour] of [
+      ['expense', 35_000, 12],
+      ['in', 50_000, 8],
+      ['out', 20_000, 16],
+    ] as const) {
+      await cash.insert(
+        new CashMovementModel({
+          shiftId: shift.id,
+          kind,
+          category: 'Sabun',
+          amount,
+          userId: ADMIN_ID,
+          createdAt: new Date(2026, 11, 5, hour, 0),
+        }),
+      );
+    }
+    await shifts.close(shift.id!, 265_000, new Date(2026, 11, 5, 20, 0), 'Kurang');
+
+    const exporter = provider();
+    expect(await exporter.run()).toBe(true);
+    const book = XLSX.read(exporter.files[0].bytes, { cellDates: true });
+    expect(column(book, 'Komisi', 'Pencuci')).toEqual(['Andi', 'Joko', 'Joko']);
+    expect(column(book, 'Komisi', 'Komisi')).toEqual([2501, 2500, 5001]);
+    expect(column(book, 'Komisi', 'Status')).toEqual(['Lunas', 'Lunas', 'Batal']);
+    expect(column(book, 'Komisi', 'Item')).toEqual([
+      'Cuci Mobil Premium',
+      'Cuci Mobil Premium',
+      'Cuci Mobil Premium',
+    ]);
+    // The ledger reads oldest first, with who recorded each movement.
+    expect(column(book, 'Pengeluaran & Kas', 'Jenis')).toEqual(['Kas Masuk', 'Pengeluaran', 'Kas Keluar']);
+    expect(column(book, 'Pengeluaran & Kas', 'Dicatat Oleh')).toEqual(['Budi', 'Budi', 'Budi']);
+    expect(column(book, 'Shift', 'Kas Awal')).toEqual([200_000]);
+    expect(column(book, 'Shift', 'Status')).toEqual(['Ditutup']);
+    const closed = (await shifts.getById(shift.id!))!;
+    expect(column(book, 'Shift', 'Selisih')).toEqual([265_000 - closed.expectedCash!]);
+
+    const figures = await exporter.reportFigures(exporter.rangeBounds.from, exporter.rangeBounds.to);
+    expect(figures.paymentMethods).toEqual([{ method: 'Tunai', count: 1, total: 75_000 }]);
+    expect(figures.profit).toEqual({
+      revenue: 75_000,
+      costOfGoods: 12_000,
+      grossProfit: 63_000,
+      expenses: 35_000,
+      netProfit: 28_000,
+    });
+    expect(figures.commissions).toEqual([
+      { name: 'Andi', count: 1, total: 2501 },
+      { name: 'Joko', count: 1, total: 2500 },
+    ]);
   });
 });

@@ -33,7 +33,8 @@ export type CommissionExportRow = {
   date: string;
   receipt_no: string;
   status: string;
-  employee_name: string;
+  /** Null for a washer whose row is gone. */
+  employee_name: string | null;
   item_name: string | null;
   qty: number | null;
   line_subtotal: number | null;

@@ -14,7 +14,7 @@ export interface TopItemFigure {
 
 export interface WasherCommissionFigure {
   name: string;
-  /** Commission lines earned (a vehicle washed by two washers counts for each). */
+  /** Completed sales (vehicles) the washer earned on. */
   count: number;
   total: number;
 }

@@ -273,7 +273,7 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
       const total = figures.commissions.reduce((sum, c) => sum + c.total, 0);
       w.table(
         [{ width: 0.5 }, { width: 0.18, align: 'right' }, { width: 0.32, align: 'right' }],
-        ['Pencuci', 'Item', 'Komisi'],
+        ['Pencuci', 'Kendaraan', 'Komisi'],
         [...figures.commissions.map((c) => [c.name, count(c.count), rp(c.total)]), ['Total', '', rp(total)]],
         true,
       );

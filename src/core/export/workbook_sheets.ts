@@ -153,6 +153,7 @@ const shifts: SheetSpec<ExportRowsByKind['shifts'], null> = {
           ? null
           : moneyCell(r.counted_cash - r.expected_cash),
     },
+    { header: 'Status', width: 10, cell: (r) => textCell(r.closed_at ? 'Ditutup' : 'Dibuka') },
     { header: 'Catatan', width: 28, cell: (r) => textCell(r.notes) },
   ],
   emptySums: () => null,

@@ -17,6 +17,8 @@ export interface RouteArgs {
   '/inventory': undefined;
   '/reports': undefined;
   '/history': undefined;
+  /** The period to start from (the report's), or this month so far. */
+  '/export': { start: Date; end: Date } | undefined;
   '/settings': undefined;
   '/settings/shop': undefined;
   '/settings/users': undefined;
@@ -30,9 +32,9 @@ export interface RouteArgs {
 
 export type RouteName = keyof RouteArgs;
 
-/** The rest parameters of a push: none for a route without an argument, else its argument. */
-export type RouteArgsOf<N extends RouteName> = RouteArgs[N] extends undefined
-  ? [args?: undefined]
+/** The rest parameters of a push: none for a route without an argument (or one that may be left out), else its argument. */
+export type RouteArgsOf<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
   : [args: RouteArgs[N]];
 
 /** Routes opened without an argument. */

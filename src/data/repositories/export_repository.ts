@@ -2,7 +2,12 @@
 // does not fit one message), the stock list, and the few figures the report needs beyond the
 // reports screen's own queries.
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { SaleExportRow, SaleLineExportRow, StockExportRow } from '../../core/export/export_rows';
+import type {
+  CommissionExportRow,
+  SaleExportRow,
+  SaleLineExportRow,
+  StockExportRow,
+} from '../../core/export/export_rows';
 import { toIsoLocal } from '../models/iso_local';
 
 /** Where the previous page ended: sales are read in (date, id) order. */
@@ -68,6 +73,27 @@ export class ExportRepository {
       'ORDER BY t.date, t.id, td.id',
     ].join('\n');
     return (await db.rawQuery(sql, ids)) as unknown as SaleLineExportRow[];
+  }
+
+  /**
+   * The commissions written with the given sales, one row per washer and line, with the sale's
+   * status: a void sale's commissions stay stored and are listed, never summed.
+   */
+  async commissionsOf(sales: readonly Pick<SaleExportRow, 'id'>[]): Promise<CommissionExportRow[]> {
+    if (sales.length === 0) return [];
+    const db = await this.db.database;
+    const ids = sales.map((sale) => sale.id);
+    const sql = [
+      'SELECT t.date, t.receipt_no, t.status, e.name AS employee_name,',
+      'td.item_name, td.qty, td.subtotal AS line_subtotal, c.amount',
+      'FROM commissions c',
+      'JOIN transactions t ON t.id = c.transaction_id',
+      'LEFT JOIN transaction_details td ON td.id = c.transaction_detail_id',
+      'LEFT JOIN employees e ON e.id = c.employee_id',
+      `WHERE c.transaction_id IN (${ids.map(() => '?').join(', ')})`,
+      'ORDER BY t.date, t.id, c.transaction_detail_id, c.id',
+    ].join('\n');
+    return (await db.rawQuery(sql, ids)) as unknown as CommissionExportRow[];
   }
 
   /** Every catalog item as it stands now, with its category. */
