@@ -1,7 +1,7 @@
 // Exporting a year of a busy shop (40,000 sales) from the "Ekspor Data" screen in headless
 // Chromium with the CPU slowed four times: the time until both files are ready, and the main
 // thread's longest task meanwhile (goal: none over 200 ms, so the progress keeps moving).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -20,6 +20,7 @@ const CPU_SLOWDOWN = 4;
 const GOAL_MS = 200;
 const ADMIN = { name: 'Admin Bench', username: 'admin', password: 'rahasia-bench' };
 const SEED_FILE = 'bench-seed.db';
+const SHOTS = join(process.cwd(), '.tmp', 'screenshots');
 // The seeded year (see store_workload.ts): 365 days up to 30 June 2026.
 const PERIOD = { start: [2025, 6, 1], end: [2026, 5, 30] } as const;
 
@@ -81,7 +82,7 @@ async function openOnSeed(page: Page, baseURL: string): Promise<void> {
 }
 
 /** One export through the screen's button, timed in the page, with its long tasks. */
-async function exportOnce(page: Page): Promise<Sample> {
+async function exportOnce(page: Page, shot: boolean): Promise<Sample> {
   await page.evaluate((period) => {
     const app = window.__brilvex!;
     const exporter = app.registry.get(app.providers.ExportProvider);
@@ -102,6 +103,12 @@ async function exportOnce(page: Page): Promise<Sample> {
     (window as unknown as { __probe: { start: number } }).__probe.start = performance.now();
   });
   await screen.getByRole('button', { name: 'Ekspor', exact: true }).click();
+  if (shot) {
+    // What the shop sees meanwhile.
+    await screen.locator('[data-testid="export-stage"]', { hasText: 'Membaca penjualan' }).waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'tablet-export-progress.png') });
+  }
   await screen.locator('[data-testid="export-files"]').waitFor({ timeout: 600_000 });
   // Let a last long task, if any, be reported.
   await page.waitForTimeout(300);
@@ -165,7 +172,7 @@ export async function run(): Promise<Record<string, unknown>> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const sample = await exportOnce(page);
+      const sample = await exportOnce(page, false);
       samples.push(sample);
       console.log(
         `  run ${i + 1}: ${(sample.totalMs / 1000).toFixed(1)} s, longest main-thread task ${sample.longestTaskMs.toFixed(0)} ms` +
@@ -173,6 +180,8 @@ export async function run(): Promise<Record<string, unknown>> {
           ` xlsx ${(sample.workbookBytes / 1e6).toFixed(1)} MB, pdf ${(sample.pdfBytes / 1e3).toFixed(0)} kB`,
       );
     }
+    // One more, not counted, for a picture of the progress.
+    await exportOnce(page, true);
     const longest = samples.map((s) => s.longestTaskMs);
     console.log(`\nExport of ${SALES} sales (workbook + PDF), CPU ${CPU_SLOWDOWN}x slower`);
     console.log(

@@ -163,8 +163,7 @@ async function openExportFromReports(page: Page) {
   const figures = await reportFigures(page);
   await reports.getByRole('button', { name: 'Ekspor Data' }).click();
   const screen = await waitForRoute(page, '/export');
-  await screen.getByRole('button', { name: 'Ubah' }).click();
-  await pickRange(page, -5, 0);
+  // It opens on the period the report shows.
   await expect
     .poll(() => screen.locator('[data-testid="export-period-text"]').textContent())
     .toBe(`${shown(-5)} – ${shown(0)}`);

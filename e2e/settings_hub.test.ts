@@ -61,7 +61,10 @@ describe('settings hub', () => {
         ['Pengaturan Printer', 'Belum terhubung'],
       ],
       PENGGUNA: [['Manajemen Pengguna', 'Kelola akun kasir']],
-      'DATA & KEAMANAN': [['Backup & Restore', 'Cadangkan atau pulihkan data']],
+      'DATA & KEAMANAN': [
+        ['Backup & Restore', 'Cadangkan atau pulihkan data'],
+        ['Ekspor Data', 'Spreadsheet & laporan PDF'],
+      ],
       'TENTANG APLIKASI': [['Brilvex', 'Sistem POS Cuci Kendaraan v1.0.0']],
     });
     await screenshot(page, `settings-${name}-hub`);

@@ -50,6 +50,10 @@ interface RunState {
 
 const count = (value: number) => new Intl.NumberFormat('id-ID').format(value);
 
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 /** Oldest first, as a ledger reads; the repositories give the newest first. */
 function oldestFirst<T extends { id?: number }>(rows: readonly T[], at: (row: T) => Date): T[] {
   return [...rows].sort((a, b) => at(a).getTime() - at(b).getTime() || (a.id ?? 0) - (b.id ?? 0));
@@ -181,9 +185,12 @@ export class ExportProvider extends ChangeNotifier {
     };
   }
 
+  /** A new period drops the files made for the old one; the same days again change nothing. */
   setDateRange(start: Date, end: Date): void {
     if (this.isRunning) return;
-    [this._startDate, this._endDate] = start <= end ? [start, end] : [end, start];
+    const [first, last] = start <= end ? [start, end] : [end, start];
+    if (sameDay(first, this._startDate) && sameDay(last, this._endDate)) return;
+    [this._startDate, this._endDate] = [first, last];
     this.clearResult();
     this.notifyListeners();
   }

@@ -9,7 +9,8 @@ import {
   informationCircleOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useIsMounted } from '../../core/navigation';
+import { useEffect } from 'react';
+import { useIsMounted, useRouteArgs } from '../../core/navigation';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { type ExportedFile, ExportProvider } from '../../providers/export_provider';
 import { useWatch } from '../../providers/hooks';
@@ -27,6 +28,12 @@ export function ExportScreen() {
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
   const running = exporter.isRunning;
+  const args = useRouteArgs<{ start?: Date; end?: Date }>();
+
+  useEffect(() => {
+    // Opened from the reports: their period, unless an export is still running.
+    if (args?.start && args.end) exporter.setDateRange(args.start, args.end);
+  }, [args, exporter]);
 
   const pickPeriod = async () => {
     const range = await pickDateRange({

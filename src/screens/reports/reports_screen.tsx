@@ -63,13 +63,6 @@ export function ReportsScreen() {
             <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void report.loadReport()}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-            <IonButton
-              title="Ekspor Data"
-              aria-label="Ekspor Data"
-              onClick={() => void nav.pushNamed('/export')}
-            >
-              <IonIcon slot="icon-only" icon={downloadOutline} />
-            </IonButton>
           </>
         }
       />
@@ -87,14 +80,27 @@ export function ReportsScreen() {
             <IonSpinner name="circular" color="primary" />
           </div>
         ) : (
-          <ReportBody report={report} onPick={() => void _pickDateRange()} />
+          <ReportBody
+            report={report}
+            onPick={() => void _pickDateRange()}
+            // The export opens on the period being looked at.
+            onExport={() => void nav.pushNamed('/export', { start: report.startDate, end: report.endDate })}
+          />
         )}
       </IonContent>
     </>
   );
 }
 
-function ReportBody({ report, onPick }: { report: ReportProvider; onPick: () => void }) {
+function ReportBody({
+  report,
+  onPick,
+  onExport,
+}: {
+  report: ReportProvider;
+  onPick: () => void;
+  onExport: () => void;
+}) {
   const daily = report.dailyRevenue;
   const items = report.salesByItem;
   return (
@@ -125,6 +131,10 @@ function ReportBody({ report, onPick }: { report: ReportProvider; onPick: () => 
           color={AMBER}
         />
       </div>
+      <IonButton expand="block" fill="outline" className="brx-reports-export" onClick={onExport}>
+        <IonIcon slot="start" icon={downloadOutline} />
+        Ekspor Data
+      </IonButton>
       {daily.length > 0 ? (
         <section data-testid="daily-revenue">
           <SectionHeader title="Pendapatan Harian" />
