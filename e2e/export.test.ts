@@ -21,7 +21,7 @@ afterAll(async () => {
 const CSP =
   "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:";
 
-/** A fresh profile whose pages carry the CSP; `shareSheet` puts a recording share sheet in. */
+/** A fresh profile whose pages carry the CSP; `shareSheet` puts in a recording share sheet that takes PDFs. */
 async function openApp(viewport: { width: number; height: number }, shareSheet: boolean) {
   const context = await browser.newContext({
     viewport,
@@ -40,8 +40,10 @@ async function openApp(viewport: { width: number; height: number }, shareSheet: 
     await context.addInitScript(() => {
       const shared: { name: string; type: string; bytes: number[] }[] = [];
       Object.assign(window, { __shared: shared });
+      // As on Chrome for Android: a PDF goes to the sheet, a spreadsheet does not.
       Object.defineProperty(navigator, 'canShare', {
-        value: (data: ShareData) => Boolean(data.files?.length),
+        value: (data: ShareData) =>
+          Boolean(data.files?.length) && (data.files ?? []).every((f) => !f.type.includes('spreadsheetml')),
       });
       Object.defineProperty(navigator, 'share', {
         value: async (data: ShareData) => {
@@ -178,7 +180,7 @@ async function runExport(screen: import('playwright-core').Locator): Promise<voi
 describe('export', () => {
   let context: BrowserContext | undefined;
 
-  it('shares a workbook and a PDF that match the reports screen, void sale listed but not counted', async () => {
+  it('downloads the workbook and shares the PDF, both matching the reports screen, a void sale listed but not counted', async () => {
     const app = await openApp(TABLET, true);
     context = app.context;
     const { page } = app;
@@ -201,10 +203,16 @@ describe('export', () => {
         .locator('[data-testid="export-file"]')
         .evaluateAll((els) => els.map((e) => e.dataset.file)),
     ).toEqual([xlsxName, pdfName]);
-    expect(await screen.locator('[data-testid="export-cannot-share"]').count()).toBe(0);
+    expect(await screen.locator('[data-testid="export-cannot-share"]').textContent()).toMatch(
+      /^Spreadsheet penjualan tidak bisa dibagikan langsung/,
+    );
 
-    await screen.locator(`[data-file="${xlsxName}"]`).getByRole('button', { name: 'Bagikan' }).click();
-    const book = XLSX.read(await sharedFile(page, xlsxName), { cellDates: true, cellNF: true });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      screen.locator(`[data-file="${xlsxName}"]`).getByRole('button', { name: 'Unduh' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(xlsxName);
+    const book = XLSX.read(readFileSync((await download.path())!), { cellDates: true, cellNF: true });
     expect(book.SheetNames).toEqual(['Penjualan', 'Rincian', 'Komisi', 'Pengeluaran & Kas', 'Shift', 'Stok']);
     const sales = rows(book, 'Penjualan');
     expect(sales.map((s) => [s['No. Struk'], s.Status])).toEqual([

@@ -18,7 +18,7 @@ import { showSnackBar } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { FIRST_PICKABLE_DAY } from '../reports/report_range';
-import { CANNOT_SHARE_TEXT, fileSizeText, shareResultText } from './export_texts';
+import { cannotShareText, fileSizeText, shareResultText } from './export_texts';
 import './export.css';
 
 const SHEET_LIST = 'Penjualan, Rincian, Komisi, Pengeluaran & Kas, Shift, Stok';
@@ -54,7 +54,7 @@ export function ExportScreen() {
     }
   };
 
-  const canShareAll = exporter.files.every((file) => exporter.canShare(file));
+  const unshareable = exporter.files.filter((file) => !exporter.canShare(file));
 
   return (
     <>
@@ -129,10 +129,15 @@ export function ExportScreen() {
           {exporter.files.length > 0 ? (
             <section className="brx-export-card" data-testid="export-files">
               <div className="brx-export-label">FILE SIAP</div>
-              {!canShareAll ? (
+              {unshareable.length > 0 ? (
                 <div className="brx-export-note" data-testid="export-cannot-share">
                   <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                  <span>{CANNOT_SHARE_TEXT}</span>
+                  <span>
+                    {cannotShareText(
+                      unshareable.map((file) => file.title),
+                      unshareable.length === exporter.files.length,
+                    )}
+                  </span>
                 </div>
               ) : null}
               {exporter.files.map((file) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileSizeText, shareResultText } from './export_texts';
+import { cannotShareText, fileSizeText, shareResultText } from './export_texts';
 
 describe('export texts', () => {
   it.each([
@@ -15,5 +15,14 @@ describe('export texts', () => {
     expect(shareResultText('downloaded', 'a.pdf')).toBe('File diunduh: a.pdf');
     expect(shareResultText('shared', 'a.pdf')).toBeNull();
     expect(shareResultText('dismissed', 'a.pdf')).toBeNull();
+  });
+
+  it('names the files that will be downloaded, or all of them', () => {
+    expect(cannotShareText(['Spreadsheet penjualan'], false)).toBe(
+      'Spreadsheet penjualan tidak bisa dibagikan langsung dari browser ini. File akan diunduh ke folder Unduhan; kirim dari sana.',
+    );
+    expect(cannotShareText(['Spreadsheet penjualan', 'Laporan PDF'], true)).toMatch(
+      /^File tidak bisa dibagikan/,
+    );
   });
 });

@@ -8,8 +8,14 @@ export function fileSizeText(bytes: number): string {
   return `${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1 }).format(mb)} MB`;
 }
 
-export const CANNOT_SHARE_TEXT =
-  'Browser ini tidak bisa membagikan file langsung. File akan diunduh ke folder Unduhan; kirim dari sana.';
+/**
+ * Said before the shop taps: which files this browser cannot hand to the share sheet (Chrome on
+ * Android takes a PDF but not a spreadsheet), and where they go instead.
+ */
+export function cannotShareText(titles: readonly string[], all: boolean): string {
+  const what = all ? 'File' : titles.join(' dan ');
+  return `${what} tidak bisa dibagikan langsung dari browser ini. File akan diunduh ke folder Unduhan; kirim dari sana.`;
+}
 
 export function shareResultText(
   outcome: 'shared' | 'downloaded' | 'dismissed',
