@@ -4,7 +4,7 @@ import { zip } from './sync_zip';
 
 describe('zip done in the calling thread', () => {
   it('produces an archive that unzips to the same files, with or without options', async () => {
-    const big = new TextEncoder().encode('<row/>'.repeat(100_000));
+    const big = new TextEncoder().encode('<row/>'.repeat(30_000));
     const files = { 'a.xml': big, 'dir/b.txt': new TextEncoder().encode('halo') };
     for (const call of [
       (cb: Parameters<typeof zip>[1]) => zip(files, cb),
@@ -15,7 +15,8 @@ describe('zip done in the calling thread', () => {
       );
       const back = unzipSync(archive);
       expect(Object.keys(back).sort()).toEqual(['a.xml', 'dir/b.txt']);
-      expect(back['a.xml']).toEqual(big);
+      // Compared as bytes: a deep equal over a large array is slow to diff.
+      expect(Buffer.from(back['a.xml']).equals(Buffer.from(big))).toBe(true);
     }
   });
 

@@ -28,11 +28,11 @@ export function ExportScreen() {
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
   const running = exporter.isRunning;
-  const args = useRouteArgs<{ start?: Date; end?: Date }>();
+  const args = useRouteArgs('/export');
 
   useEffect(() => {
     // Opened from the reports: their period, unless an export is still running.
-    if (args?.start && args.end) exporter.setDateRange(args.start, args.end);
+    if (args) exporter.setDateRange(args.start, args.end);
   }, [args, exporter]);
 
   const pickPeriod = async () => {
