@@ -49,7 +49,8 @@ async function seedSales(count: number, start: Date): Promise<void> {
   const conn = await db.database;
   await conn.transaction(async (txn) => {
     for (let i = 0; i < count; i++) {
-      const discount = i % 3 === 0 ? 5_000 : 0;
+      // A percentage discount can leave half a rupiah; the sums must still match to the fraction.
+      const discount = i % 3 === 0 ? 1_750.5 : 0;
       const sale = new TransactionModel({
         receiptNo: `R-${start.getTime()}-${i}`,
         date: new Date(start.getTime() + i * 60_000),

@@ -26,10 +26,13 @@ export function dateTimeCell(text: string | null | undefined): Cell {
   return value ? { value, type: Date, format: DATE_TIME_FORMAT } : null;
 }
 
-/** Rupiah, rounded to whole rupiah like every amount the app shows. */
+/**
+ * Rupiah as stored: the format shows whole rupiah, as the app does, while the value keeps any
+ * fraction a percentage discount left, so a column's sum is the app's own figure.
+ */
 export function moneyCell(amount: number | null | undefined): Cell {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return null;
-  return { value: Math.round(amount), type: Number, format: MONEY_FORMAT };
+  return { value: amount, type: Number, format: MONEY_FORMAT };
 }
 
 export function countCell(value: number | null | undefined): Cell {

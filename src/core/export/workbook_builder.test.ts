@@ -67,7 +67,7 @@ describe('WorkbookBuilder', () => {
     ]);
   });
 
-  it('types dates as dates at the stored wall-clock time and rupiah as formatted whole numbers', async () => {
+  it('types dates as dates at the stored wall-clock time and rupiah as numbers shown whole, kept exact', async () => {
     const book = await buildSample();
     const date = cell(book, 'Penjualan', 'B3');
     expect(date.t).toBe('d');
@@ -78,7 +78,8 @@ describe('WorkbookBuilder', () => {
       1,
     );
     const total = cell(book, 'Penjualan', 'I4');
-    expect(total).toMatchObject({ t: 'n', v: 15000, z: '#,##0' });
+    // A fraction left by a percentage discount stays in the value, so sums match the app's.
+    expect(total).toMatchObject({ t: 'n', v: 15000.4, z: '#,##0', w: '15,000' });
     expect(cell(book, 'Rincian', 'E2')).toMatchObject({ t: 'n', v: 1 });
     // An open shift has no closing time: the cell stays empty rather than holding a fake date.
     expect(cell(book, 'Shift', 'D3')).toBeUndefined();
@@ -102,7 +103,8 @@ describe('WorkbookBuilder', () => {
       .filter((s) => s.Status === 'Lunas')
       .reduce((sum, s) => sum + (s.Total as number), 0);
     const label = 'TOTAL (tanpa transaksi batal)';
-    expect(totalsRow(book, 'Penjualan', label).slice(6, 9)).toEqual([90000, 5000, completedTotal]);
+    expect(completedTotal).toBe(85000.4);
+    expect(totalsRow(book, 'Penjualan', label).slice(6, 9)).toEqual([90000.4, 5000, completedTotal]);
     expect(totalsRow(book, 'Penjualan', label)[1]).toBe(2);
     expect(totalsRow(book, 'Rincian', label).slice(4, 7)).toEqual([3, undefined, 90000]);
     expect(totalsRow(book, 'Komisi', label)[6]).toBe(11000);

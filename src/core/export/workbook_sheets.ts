@@ -53,9 +53,9 @@ const sales: SheetSpec<ExportRowsByKind['sales'], SaleSums> = {
   add: (sums, r) => {
     if (!countsInTotals(r.status)) return;
     sums.count += 1;
-    sums.subtotal += Math.round(r.subtotal);
-    sums.discount += Math.round(r.discount_amount);
-    sums.total += Math.round(r.total_amount);
+    sums.subtotal += r.subtotal;
+    sums.discount += r.discount_amount;
+    sums.total += r.total_amount;
   },
   totals: (s) => [
     totalsRow(12, TOTAL_LABEL, {
@@ -85,7 +85,7 @@ const lines: SheetSpec<ExportRowsByKind['lines'], LineSums> = {
   add: (sums, r) => {
     if (!countsInTotals(r.status)) return;
     sums.qty += r.qty;
-    sums.subtotal += Math.round(r.subtotal);
+    sums.subtotal += r.subtotal;
   },
   totals: (s) => [totalsRow(8, TOTAL_LABEL, { 4: countCell(s.qty), 6: moneyCell(s.subtotal) })],
 };
@@ -106,7 +106,7 @@ const commissions: SheetSpec<ExportRowsByKind['commissions'], CommissionSums> = 
   ],
   emptySums: () => ({ total: 0 }),
   add: (sums, r) => {
-    if (countsInTotals(r.status)) sums.total += Math.round(r.amount);
+    if (countsInTotals(r.status)) sums.total += r.amount;
   },
   totals: (s) => [totalsRow(8, TOTAL_LABEL, { 6: moneyCell(s.total) })],
 };
@@ -127,7 +127,7 @@ const cash: SheetSpec<ExportRowsByKind['cash'], CashSums> = {
   ],
   emptySums: () => ({ in: 0, out: 0, expense: 0 }),
   add: (sums, r) => {
-    sums[r.kind] = (sums[r.kind] ?? 0) + Math.round(r.amount);
+    sums[r.kind] = (sums[r.kind] ?? 0) + r.amount;
   },
   totals: (s) =>
     ['in', 'out', 'expense'].map((kind) =>
@@ -165,7 +165,7 @@ type StockSums = { stock: number; value: number };
 
 /** Stock value at buying price; services carry no stock. */
 export function stockValueOf(row: ExportRowsByKind['stock']): number {
-  return row.type === 'product' ? Math.round(row.stock * row.buy_price) : 0;
+  return row.type === 'product' ? row.stock * row.buy_price : 0;
 }
 
 const stock: SheetSpec<ExportRowsByKind['stock'], StockSums> = {
