@@ -3,26 +3,12 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { exportFileName } from '../core/export/export_file_name';
 import { PDF_MIME, XLSX_MIME } from '../core/export/export_mime';
-import {
-  type CashExportRow,
-  EXPORT_SHEET_KINDS,
-  type SaleExportRow,
-  type ShiftExportRow,
-} from '../core/export/export_rows';
+import { EXPORT_SHEET_KINDS, type SaleExportRow } from '../core/export/export_rows';
 import { ExportCancelled, type ExportRunner, type WorkbookJob } from '../core/export/export_runner';
 import type { ReportFigures } from '../core/export/report_figures';
-import type { CashMovementModel } from '../data/models/cash_movement_model';
-import type { ShiftModel } from '../data/models/shift_model';
-import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
-import { CommissionRepository } from '../data/repositories/commission_repository';
-import { ExportRepository } from '../data/repositories/export_repository';
-import { SalesReportRepository } from '../data/repositories/sales_report_repository';
-import { ShiftRepository } from '../data/repositories/shift_repository';
-import { ShopRepository } from '../data/repositories/shop_repository';
-import { TransactionRepository } from '../data/repositories/transaction_repository';
-import { UserRepository } from '../data/repositories/user_repository';
 import type { ShareOutcome, ShareService } from '../platform/share';
 import { ChangeNotifier } from './change_notifier';
+import type { ExportReads } from './export_reads';
 
 /** Sales per read: small enough that no message or redraw takes long, large enough to be quick. */
 export const SALES_PER_PAGE = 1000;
@@ -54,48 +40,9 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** Oldest first, as a ledger reads; the repositories give the newest first. */
-function oldestFirst<T extends { id?: number }>(rows: readonly T[], at: (row: T) => Date): T[] {
-  return [...rows].sort((a, b) => at(a).getTime() - at(b).getTime() || (a.id ?? 0) - (b.id ?? 0));
-}
-
-function cashRowOf(movement: CashMovementModel, names: ReadonlyMap<number, string>): CashExportRow {
-  const row = movement.toMap();
-  return {
-    created_at: row.created_at,
-    kind: row.kind,
-    category: row.category,
-    payment_method: row.payment_method,
-    amount: row.amount,
-    note: row.note,
-    user_name: names.get(row.user_id) ?? null,
-    shift_id: row.shift_id ?? null,
-  };
-}
-
-function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): ShiftExportRow {
-  const row = shift.toMap();
-  return {
-    id: row.id ?? 0,
-    user_name: names.get(row.user_id) ?? null,
-    opened_at: row.opened_at,
-    closed_at: row.closed_at ?? null,
-    opening_cash: row.opening_cash,
-    expected_cash: row.expected_cash ?? null,
-    counted_cash: row.counted_cash ?? null,
-    notes: row.notes,
-  };
-}
-
 export class ExportProvider extends ChangeNotifier {
-  private readonly _exportRepo: ExportRepository;
-  private readonly _transactionRepo: TransactionRepository;
-  private readonly _shopRepo: ShopRepository;
-  private readonly _salesReportRepo: SalesReportRepository;
-  private readonly _commissionRepo: CommissionRepository;
-  private readonly _cashRepo: CashMovementRepository;
-  private readonly _shiftRepo: ShiftRepository;
-  private readonly _userRepo: UserRepository;
+  private readonly _db: DatabaseHelper;
+  private _reads: Promise<ExportReads> | null = null;
   private readonly _services: ExportServices;
   private _startDate: Date;
   private _endDate: Date;
@@ -110,19 +57,25 @@ export class ExportProvider extends ChangeNotifier {
 
   constructor(db: DatabaseHelper, services: ExportServices) {
     super();
-    this._exportRepo = new ExportRepository(db);
-    this._transactionRepo = new TransactionRepository(db);
-    this._shopRepo = new ShopRepository(db);
-    this._salesReportRepo = new SalesReportRepository(db);
-    this._commissionRepo = new CommissionRepository(db);
-    this._cashRepo = new CashMovementRepository(db);
-    this._shiftRepo = new ShiftRepository(db);
-    this._userRepo = new UserRepository(db);
+    this._db = db;
     this._services = services;
     // This month so far: what a bookkeeper asks for most.
     const now = this.now();
     this._startDate = new Date(now.getFullYear(), now.getMonth(), 1);
     this._endDate = now;
+  }
+
+  /** The export's reads, loaded with the first export rather than with the app. */
+  private reads(): Promise<ExportReads> {
+    this._reads ??= import('./export_reads').then(
+      (module) => new module.ExportReads(this._db),
+      (error: unknown) => {
+        // A failed load is tried again by the next export.
+        this._reads = null;
+        throw error;
+      },
+    );
+    return this._reads;
   }
 
   private now(): Date {
@@ -269,7 +222,8 @@ export class ExportProvider extends ChangeNotifier {
 
   private async exportWorkbook(run: RunState, from: Date, to: Date, share: number): Promise<ExportedFile> {
     const { exporter } = this._services;
-    const total = await this._exportRepo.countSales(from, to);
+    const reads = await this.reads();
+    const total = await reads.countSales(from, to);
     const job = exporter.startWorkbook(EXPORT_SHEET_KINDS);
     run.job = job;
     try {
@@ -278,12 +232,12 @@ export class ExportProvider extends ChangeNotifier {
       let cursor: SaleExportRow | null = null;
       let read = 0;
       for (;;) {
-        const page = await this._exportRepo.salesPage(from, to, cursor, SALES_PER_PAGE);
+        const page = await reads.salesPage(from, to, cursor, SALES_PER_PAGE);
         if (run.cancelled) throw new ExportCancelled();
         if (page.length === 0) break;
         job.add('sales', page);
-        job.add('lines', await this._exportRepo.linesOf(page));
-        job.add('commissions', await this._exportRepo.commissionsOf(page));
+        job.add('lines', await reads.linesOf(page));
+        job.add('commissions', await reads.commissionsOf(page));
         if (run.cancelled) throw new ExportCancelled();
         read += page.length;
         cursor = page[page.length - 1];
@@ -293,21 +247,14 @@ export class ExportProvider extends ChangeNotifier {
         );
         if (page.length < SALES_PER_PAGE) break;
       }
-      const [movements, shifts, users] = await Promise.all([
-        this._cashRepo.getForPeriod(from, to),
-        this._shiftRepo.getAll(from, to),
-        this._userRepo.getAll(),
+      const [cash, shifts, stock] = await Promise.all([
+        reads.cashRows(from, to),
+        reads.shiftRows(from, to),
+        reads.stock(),
       ]);
-      const names = new Map(users.map((user) => [user.id ?? 0, user.name]));
-      job.add(
-        'cash',
-        oldestFirst(movements, (m) => m.createdAt).map((m) => cashRowOf(m, names)),
-      );
-      job.add(
-        'shifts',
-        oldestFirst(shifts, (s) => s.openedAt).map((s) => shiftRowOf(s, names)),
-      );
-      job.add('stock', await this._exportRepo.stock());
+      job.add('cash', cash);
+      job.add('shifts', shifts);
+      job.add('stock', stock);
       if (run.cancelled) throw new ExportCancelled();
       this.report(readShare, 'Menyusun spreadsheet');
       const bytes = await job.finish();
@@ -325,51 +272,7 @@ export class ExportProvider extends ChangeNotifier {
 
   /** The period's figures, from the same queries as the reports screen. */
   async reportFigures(from: Date, to: Date): Promise<ReportFigures> {
-    const [profile, summary, items, voids, methods, costOfGoods, expenses, commissions] = await Promise.all([
-      this._shopRepo.getProfile(),
-      this._transactionRepo.getPeriodSummary(from, to),
-      this._transactionRepo.getSalesByItem(from, to),
-      this._exportRepo.voidSummary(from, to),
-      this._salesReportRepo.getSalesByPaymentMethod(from, to),
-      this._salesReportRepo.getCostOfGoodsSold(from, to),
-      this._cashRepo.getExpensesByCategory(from, to),
-      this._commissionRepo.getTotalsByEmployee(from, to),
-    ]);
-    const revenue = Number(summary.total_revenue) || 0;
-    const expenseTotal = expenses.reduce((sum, row) => sum + (Number(row.total_amount) || 0), 0);
-    return {
-      shopName: profile?.shopName ?? 'Brilvex',
-      shopAddress: profile?.address ?? '',
-      periodStart: from,
-      periodEnd: to,
-      createdAt: this.now(),
-      revenue,
-      discount: Number(summary.total_discount) || 0,
-      transactionCount: Number(summary.total_transactions) || 0,
-      voidCount: Number(voids.void_count) || 0,
-      paymentMethods: methods.map((row) => ({
-        method: row.payment_method,
-        count: Number(row.total_transactions) || 0,
-        total: Number(row.total_amount) || 0,
-      })),
-      profit: {
-        revenue,
-        costOfGoods,
-        grossProfit: revenue - costOfGoods,
-        expenses: expenseTotal,
-        netProfit: revenue - costOfGoods - expenseTotal,
-      },
-      topItems: items.map((item) => ({
-        name: item.item_name,
-        qty: Number(item.total_qty) || 0,
-        revenue: Number(item.total_revenue) || 0,
-      })),
-      commissions: commissions.map((row) => ({
-        name: row.employee_name ?? `Pencuci #${row.employee_id}`,
-        count: Number(row.total_sales) || 0,
-        total: Number(row.total_amount) || 0,
-      })),
-    };
+    return (await this.reads()).figures(from, to, this.now());
   }
 
   private async exportPdf(run: RunState, from: Date, to: Date, start: number): Promise<ExportedFile> {

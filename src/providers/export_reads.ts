@@ -1,0 +1,164 @@
+// What an export reads, through the repositories: the period's sales page by page with their
+// lines and commissions, the drawer's ledger and shifts, the stock list and the report's
+// figures. Loaded with the first export, so none of it weighs on the app's first load.
+import type { DatabaseHelper } from '../core/database/database_helper';
+import type {
+  CashExportRow,
+  CommissionExportRow,
+  SaleExportRow,
+  SaleLineExportRow,
+  ShiftExportRow,
+  StockExportRow,
+} from '../core/export/export_rows';
+import type { ReportFigures } from '../core/export/report_figures';
+import type { CashMovementModel } from '../data/models/cash_movement_model';
+import type { ShiftModel } from '../data/models/shift_model';
+import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
+import { CommissionRepository } from '../data/repositories/commission_repository';
+import { ExportRepository, type SaleCursor } from '../data/repositories/export_repository';
+import { SalesReportRepository } from '../data/repositories/sales_report_repository';
+import { ShiftRepository } from '../data/repositories/shift_repository';
+import { ShopRepository } from '../data/repositories/shop_repository';
+import { TransactionRepository } from '../data/repositories/transaction_repository';
+import { UserRepository } from '../data/repositories/user_repository';
+
+/** Oldest first, as a ledger reads; the repositories give the newest first. */
+function oldestFirst<T extends { id?: number }>(rows: readonly T[], at: (row: T) => Date): T[] {
+  return [...rows].sort((a, b) => at(a).getTime() - at(b).getTime() || (a.id ?? 0) - (b.id ?? 0));
+}
+
+function cashRowOf(movement: CashMovementModel, names: ReadonlyMap<number, string>): CashExportRow {
+  const row = movement.toMap();
+  return {
+    created_at: row.created_at,
+    kind: row.kind,
+    category: row.category,
+    payment_method: row.payment_method,
+    amount: row.amount,
+    note: row.note,
+    user_name: names.get(row.user_id) ?? null,
+    shift_id: row.shift_id ?? null,
+  };
+}
+
+function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): ShiftExportRow {
+  const row = shift.toMap();
+  return {
+    id: row.id ?? 0,
+    user_name: names.get(row.user_id) ?? null,
+    opened_at: row.opened_at,
+    closed_at: row.closed_at ?? null,
+    opening_cash: row.opening_cash,
+    expected_cash: row.expected_cash ?? null,
+    counted_cash: row.counted_cash ?? null,
+    notes: row.notes,
+  };
+}
+
+export class ExportReads {
+  private readonly _exportRepo: ExportRepository;
+  private readonly _transactionRepo: TransactionRepository;
+  private readonly _shopRepo: ShopRepository;
+  private readonly _salesReportRepo: SalesReportRepository;
+  private readonly _commissionRepo: CommissionRepository;
+  private readonly _cashRepo: CashMovementRepository;
+  private readonly _shiftRepo: ShiftRepository;
+  private readonly _userRepo: UserRepository;
+
+  constructor(db: DatabaseHelper) {
+    this._exportRepo = new ExportRepository(db);
+    this._transactionRepo = new TransactionRepository(db);
+    this._shopRepo = new ShopRepository(db);
+    this._salesReportRepo = new SalesReportRepository(db);
+    this._commissionRepo = new CommissionRepository(db);
+    this._cashRepo = new CashMovementRepository(db);
+    this._shiftRepo = new ShiftRepository(db);
+    this._userRepo = new UserRepository(db);
+  }
+
+  countSales(from: Date, to: Date): Promise<number> {
+    return this._exportRepo.countSales(from, to);
+  }
+
+  salesPage(from: Date, to: Date, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
+    return this._exportRepo.salesPage(from, to, cursor, limit);
+  }
+
+  linesOf(sales: readonly SaleExportRow[]): Promise<SaleLineExportRow[]> {
+    return this._exportRepo.linesOf(sales);
+  }
+
+  commissionsOf(sales: readonly SaleExportRow[]): Promise<CommissionExportRow[]> {
+    return this._exportRepo.commissionsOf(sales);
+  }
+
+  stock(): Promise<StockExportRow[]> {
+    return this._exportRepo.stock();
+  }
+
+  private async userNames(): Promise<Map<number, string>> {
+    const users = await this._userRepo.getAll();
+    return new Map(users.map((user) => [user.id ?? 0, user.name]));
+  }
+
+  /** Cash in, out and expenses of the period, oldest first, with who recorded them. */
+  async cashRows(from: Date, to: Date): Promise<CashExportRow[]> {
+    const [movements, names] = await Promise.all([this._cashRepo.getForPeriod(from, to), this.userNames()]);
+    return oldestFirst(movements, (m) => m.createdAt).map((m) => cashRowOf(m, names));
+  }
+
+  /** Shifts opened in the period, oldest first, with their cashier. */
+  async shiftRows(from: Date, to: Date): Promise<ShiftExportRow[]> {
+    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(from, to), this.userNames()]);
+    return oldestFirst(shifts, (s) => s.openedAt).map((s) => shiftRowOf(s, names));
+  }
+
+  /** The period's figures, from the same queries as the reports screen. */
+  async figures(from: Date, to: Date, now: Date): Promise<ReportFigures> {
+    const [profile, summary, items, voids, methods, costOfGoods, expenses, commissions] = await Promise.all([
+      this._shopRepo.getProfile(),
+      this._transactionRepo.getPeriodSummary(from, to),
+      this._transactionRepo.getSalesByItem(from, to),
+      this._exportRepo.voidSummary(from, to),
+      this._salesReportRepo.getSalesByPaymentMethod(from, to),
+      this._salesReportRepo.getCostOfGoodsSold(from, to),
+      this._cashRepo.getExpensesByCategory(from, to),
+      this._commissionRepo.getTotalsByEmployee(from, to),
+    ]);
+    const revenue = Number(summary.total_revenue) || 0;
+    const expenseTotal = expenses.reduce((sum, row) => sum + (Number(row.total_amount) || 0), 0);
+    return {
+      shopName: profile?.shopName ?? 'Brilvex',
+      shopAddress: profile?.address ?? '',
+      periodStart: from,
+      periodEnd: to,
+      createdAt: now,
+      revenue,
+      discount: Number(summary.total_discount) || 0,
+      transactionCount: Number(summary.total_transactions) || 0,
+      voidCount: Number(voids.void_count) || 0,
+      paymentMethods: methods.map((row) => ({
+        method: row.payment_method,
+        count: Number(row.total_transactions) || 0,
+        total: Number(row.total_amount) || 0,
+      })),
+      profit: {
+        revenue,
+        costOfGoods,
+        grossProfit: revenue - costOfGoods,
+        expenses: expenseTotal,
+        netProfit: revenue - costOfGoods - expenseTotal,
+      },
+      topItems: items.map((item) => ({
+        name: item.item_name,
+        qty: Number(item.total_qty) || 0,
+        revenue: Number(item.total_revenue) || 0,
+      })),
+      commissions: commissions.map((row) => ({
+        name: row.employee_name ?? `Pencuci #${row.employee_id}`,
+        count: Number(row.total_sales) || 0,
+        total: Number(row.total_amount) || 0,
+      })),
+    };
+  }
+}
