@@ -26,6 +26,8 @@ const PERIOD = { start: [2025, 6, 1], end: [2026, 5, 30] } as const;
 
 interface Sample {
   totalMs: number;
+  readMs: number;
+  writeMs: number;
   longestTaskMs: number;
   longTasks: number;
   progressUpdates: number;
@@ -87,7 +89,13 @@ async function exportOnce(page: Page, shot: boolean): Promise<Sample> {
     const app = window.__brilvex!;
     const exporter = app.registry.get(app.providers.ExportProvider);
     exporter.setDateRange(new Date(...period.start), new Date(...period.end));
-    const probe = { tasks: [] as { at: number; duration: number }[], updates: 0, start: 0, end: 0 };
+    const probe = {
+      tasks: [] as { at: number; duration: number }[],
+      updates: 0,
+      start: 0,
+      end: 0,
+      stages: {} as Record<string, number>,
+    };
     (window as unknown as { __probe: typeof probe }).__probe = probe;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -95,6 +103,7 @@ async function exportOnce(page: Page, shot: boolean): Promise<Sample> {
     }).observe({ type: 'longtask' });
     exporter.addListener(() => {
       probe.updates++;
+      probe.stages[exporter.stage] ??= performance.now();
       if (exporter.phase === 'done' && !probe.end) probe.end = performance.now();
     });
   }, PERIOD);
@@ -115,7 +124,13 @@ async function exportOnce(page: Page, shot: boolean): Promise<Sample> {
   return page.evaluate(() => {
     const app = window.__brilvex!;
     const exporter = app.registry.get(app.providers.ExportProvider);
-    type Probe = { tasks: { at: number; duration: number }[]; updates: number; start: number; end: number };
+    type Probe = {
+      tasks: { at: number; duration: number }[];
+      updates: number;
+      start: number;
+      end: number;
+      stages: Record<string, number>;
+    };
     const probe = (window as unknown as { __probe: Probe }).__probe;
     // Tasks that ran while the export did, the click's own task included.
     const during = probe.tasks
@@ -123,6 +138,9 @@ async function exportOnce(page: Page, shot: boolean): Promise<Sample> {
       .map((t) => t.duration);
     return {
       totalMs: probe.end - probe.start,
+      // Reading (store worker and page), then writing the workbook in the export worker.
+      readMs: probe.stages['Menyusun spreadsheet'] - probe.start,
+      writeMs: probe.stages['Spreadsheet siap'] - probe.stages['Menyusun spreadsheet'],
       longestTaskMs: Math.max(0, ...during),
       longTasks: during.length,
       progressUpdates: probe.updates,
@@ -174,9 +192,12 @@ export async function run(): Promise<Record<string, unknown>> {
     for (let i = 0; i < RUNS; i++) {
       const sample = await exportOnce(page, false);
       samples.push(sample);
+      // The browser reports only tasks of 50 ms and more.
+      const longest = sample.longTasks === 0 ? 'none over 50 ms' : `${sample.longestTaskMs.toFixed(0)} ms`;
       console.log(
-        `  run ${i + 1}: ${(sample.totalMs / 1000).toFixed(1)} s, longest main-thread task ${sample.longestTaskMs.toFixed(0)} ms` +
-          ` (${sample.longTasks} over 50 ms), ${sample.progressUpdates} progress updates,` +
+        `  run ${i + 1}: ${(sample.totalMs / 1000).toFixed(1)} s (reading ${(sample.readMs / 1000).toFixed(1)} s,` +
+          ` writing the workbook ${(sample.writeMs / 1000).toFixed(1)} s), longest main-thread task ${longest},` +
+          ` ${sample.progressUpdates} progress updates,` +
           ` xlsx ${(sample.workbookBytes / 1e6).toFixed(1)} MB, pdf ${(sample.pdfBytes / 1e3).toFixed(0)} kB`,
       );
     }
@@ -184,14 +205,22 @@ export async function run(): Promise<Record<string, unknown>> {
     await exportOnce(page, true);
     const longest = samples.map((s) => s.longestTaskMs);
     console.log(`\nExport of ${SALES} sales (workbook + PDF), CPU ${CPU_SLOWDOWN}x slower`);
-    console.log(
-      `  time to both files ready        ${range(
-        samples.map((s) => s.totalMs / 1000),
+    const seconds = (pick: (s: Sample) => number) =>
+      range(
+        samples.map((s) => pick(s) / 1000),
         's',
         1,
-      )}`,
+      );
+    console.log(`  time to both files ready        ${seconds((s) => s.totalMs)}`);
+    console.log(`    reading the period            ${seconds((s) => s.readMs)}`);
+    console.log(`    writing the workbook          ${seconds((s) => s.writeMs)}`);
+    // Chromium's CPU throttling slows the page's main thread only, not its workers.
+    console.log(
+      '  (the slowdown applies to the main thread; the store and export workers run at full speed)',
     );
-    console.log(`  longest main-thread task        ${range(longest, 'ms')}`);
+    console.log(
+      `  longest main-thread task        ${Math.max(...longest) < 50 ? 'under 50 ms in every run' : `up to ${Math.max(...longest).toFixed(0)} ms`}`,
+    );
     console.log(`  goal: no task over ${GOAL_MS} ms: ${Math.max(...longest) <= GOAL_MS ? 'met' : 'NOT met'}`);
     await context.close();
     return { sales: SALES, samples };

@@ -108,9 +108,11 @@ describe('ExportProvider', () => {
     const exporter = provider();
     const stages: string[] = [];
     const progress: number[] = [];
+    const stepless = new Set<string>();
     exporter.addListener(() => {
       stages.push(exporter.stage);
       progress.push(exporter.progress);
+      if (exporter.isStepless) stepless.add(exporter.stage);
     });
 
     expect(await exporter.run()).toBe(true);
@@ -119,6 +121,9 @@ describe('ExportProvider', () => {
       'brilvex_penjualan_20261201_20261220.xlsx',
       'brilvex_laporan_20261201_20261220.pdf',
     ]);
+    // Only the writing of each file has no steps to show.
+    expect([...stepless]).toEqual(['Menyusun spreadsheet', 'Menyusun laporan PDF']);
+    expect(exporter.isStepless).toBe(false);
     // Progress only moves forward and names what is being read.
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(stages).toContain(

@@ -51,6 +51,7 @@ export class ExportProvider extends ChangeNotifier {
   private _phase: ExportPhase = 'idle';
   private _progress = 0;
   private _stage = '';
+  private _stepless = false;
   private _error = '';
   private _files: readonly ExportedFile[] = [];
   private _run: RunState | null = null;
@@ -116,6 +117,11 @@ export class ExportProvider extends ChangeNotifier {
     return this._stage;
   }
 
+  /** True while the current stage cannot tell how far it is: show that it is busy instead. */
+  get isStepless(): boolean {
+    return this._stepless;
+  }
+
   get errorMessage(): string {
     return this._error;
   }
@@ -166,11 +172,14 @@ export class ExportProvider extends ChangeNotifier {
     this._error = '';
     this._progress = 0;
     this._stage = '';
+    this._stepless = false;
   }
 
-  private report(progress: number, stage: string): void {
+  /** `stepless`: a stage that reports no steps of its own (a file being written in the worker). */
+  private report(progress: number, stage: string, stepless = false): void {
     this._progress = Math.min(1, Math.max(this._progress, progress));
     this._stage = stage;
+    this._stepless = stepless;
     this.notifyListeners();
   }
 
@@ -256,7 +265,7 @@ export class ExportProvider extends ChangeNotifier {
       job.add('shifts', shifts);
       job.add('stock', stock);
       if (run.cancelled) throw new ExportCancelled();
-      this.report(readShare, 'Menyusun spreadsheet');
+      this.report(readShare, 'Menyusun spreadsheet', true);
       const bytes = await job.finish();
       this.report(share, 'Spreadsheet siap');
       return {
@@ -276,7 +285,7 @@ export class ExportProvider extends ChangeNotifier {
   }
 
   private async exportPdf(run: RunState, from: Date, to: Date, start: number): Promise<ExportedFile> {
-    this.report(start, 'Menyusun laporan PDF');
+    this.report(start, 'Menyusun laporan PDF', true);
     const figures = await this.reportFigures(from, to);
     if (run.cancelled) throw new ExportCancelled();
     const bytes = await this._services.exporter.buildPdf(figures);

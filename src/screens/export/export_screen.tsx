@@ -103,7 +103,11 @@ export function ExportScreen() {
                 <span data-testid="export-stage">{exporter.stage}</span>
                 <span className="brx-export-percent">{Math.round(exporter.progress * 100)}%</span>
               </div>
-              <IonProgressBar value={exporter.progress} />
+              {/* While a file is written in the worker there are no steps to count: keep it moving. */}
+              <IonProgressBar
+                value={exporter.progress}
+                type={exporter.isStepless ? 'indeterminate' : 'determinate'}
+              />
               <IonButton expand="block" fill="clear" color="medium" onClick={() => exporter.cancel()}>
                 Batal
               </IonButton>
