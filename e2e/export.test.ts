@@ -1,41 +1,24 @@
 // Export: the period's workbook and PDF leave the app through the share sheet or as downloads,
 // and read back in Node they hold what the reports screen shows, under the app's strict CSP.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { ADMIN_ID, ITEMS, line, pickRange, seedSales, shown, stamp, zoneDay } from './history_seed';
 import { loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
-import { launchBrowser, PHONE, TABLET } from './support/browser';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
-// What the built app is served with: no inline script, no eval, workers only from the app.
-const CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:";
-
-/** A fresh profile whose pages carry the CSP; `shareSheet` puts in a recording share sheet that takes PDFs. */
+/**
+ * A fresh profile; `shareSheet` puts in a recording share sheet that takes PDFs. CSP violations
+ * (the built page carries the app's policy) are collected from the console.
+ */
 async function openApp(viewport: { width: number; height: number }, shareSheet: boolean) {
-  const context = await browser.newContext({
-    viewport,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    acceptDownloads: true,
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await session.newPage(viewport);
   const violations: string[] = [];
-  await context.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.continue();
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': CSP } });
-  });
   if (shareSheet) {
     await context.addInitScript(() => {
       const shared: { name: string; type: string; bytes: number[] }[] = [];
@@ -58,7 +41,6 @@ async function openApp(viewport: { width: number; height: number }, shareSheet: 
       });
     });
   }
-  const page = await context.newPage();
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
   });
@@ -172,17 +154,14 @@ async function openExportFromReports(page: Page) {
   return { screen, figures };
 }
 
-async function runExport(screen: import('playwright-core').Locator): Promise<void> {
+async function runExport(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Ekspor', exact: true }).click();
   await screen.locator('[data-testid="export-files"]').waitFor({ timeout: 60_000 });
 }
 
 describe('export', () => {
-  let context: BrowserContext | undefined;
-
   it('downloads the workbook and shares the PDF, both matching the reports screen, a void sale listed but not counted', async () => {
     const app = await openApp(TABLET, true);
-    context = app.context;
     const { page } = app;
     await loginAsNewAdmin(page);
     await seed(page, async ({ db }) => {
@@ -265,12 +244,10 @@ describe('export', () => {
       expect(text).toContain(expected);
     }
     expect(app.violations).toEqual([]);
-    await context.close();
   });
 
   it('downloads where the browser cannot share files, and says so first', async () => {
     const app = await openApp(PHONE, false);
-    context = app.context;
     const { page } = app;
     await loginAsNewAdmin(page);
     await seedPeriod(page);
@@ -305,6 +282,5 @@ describe('export', () => {
       .first()
       .waitFor();
     expect(app.violations).toEqual([]);
-    await context.close();
   });
 });
