@@ -6,7 +6,17 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { ADMIN_ID, ITEMS, line, pickRange, seedSales, shown, stamp, zoneDay } from './history_seed';
-import { loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
+import {
+  addCashier,
+  expectSnackBar,
+  login,
+  loginAsNewAdmin,
+  navigate,
+  routeStack,
+  screenshot,
+  seed,
+  waitForRoute,
+} from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -282,5 +292,18 @@ describe('export', () => {
       .first()
       .waitFor();
     expect(app.violations).toEqual([]);
+  });
+
+  it('is for the admin only: a cashier, even one who may see the history, is turned away', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    await addCashier(page, { name: 'Rina', username: 'rina', password: 'kasir123', canViewHistory: true });
+    // Sign-in lives in memory: a reload is a new start at the login screen.
+    await page.reload();
+    await login(page, 'rina', 'kasir123');
+    await waitForRoute(page, '/cashier/home');
+    await navigate(page, '/export');
+    await expectSnackBar(page, 'Anda tidak memiliki akses ke halaman ini');
+    expect(await routeStack(page)).toEqual(['/cashier/home']);
   });
 });
