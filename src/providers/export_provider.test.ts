@@ -99,6 +99,7 @@ function column(book: XLSX.WorkBook, sheet: string, header: string): unknown[] {
 }
 
 describe('ExportProvider', () => {
+  // Thousands of rows through the real writer: seconds when the whole suite runs beside it.
   it('exports the period over several pages: every sale and line once, sums as the reports screen shows', async () => {
     // More than two pages, plus sales just outside the period on both sides.
     const inside = SALES_PER_PAGE * 2 + 7;
@@ -155,7 +156,7 @@ describe('ExportProvider', () => {
       Math.floor(inside / 5),
     ]);
     expect(figures.topItems.map((i) => i.name)).toEqual(['Parfum Mobil', 'Cuci Mobil Standar']);
-  });
+  }, 30_000);
 
   it('makes only what was chosen, and nothing at all when nothing was', async () => {
     await seedSales(3, new Date(2026, 11, 2, 9, 0, 0));
