@@ -1,8 +1,10 @@
 // The platform for Node: tests and the technician's command-line tool.
 import { join } from 'node:path';
 import { createInlineExportRunner } from '../core/export/inline_export_runner';
+import { createInertLifecycle } from './app_lifecycle';
 import { createNodeFileSystem } from './files/node_files';
 import { createMemoryKeyValueStore } from './key_value';
+import { createNodeDatabasePresence } from './node_database_presence';
 import type { Platform } from './platform';
 import { NodeSqliteStore } from './sqlite/node_store';
 import { createFixedStorageSpace } from './storage_space';
@@ -20,6 +22,8 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     keyValue: createMemoryKeyValueStore(),
     storage: createFixedStorageSpace(),
     exporter: createInlineExportRunner(),
+    databasePresence: createNodeDatabasePresence(),
+    lifecycle: createInertLifecycle(),
     ...overrides,
   };
 }

@@ -1,6 +1,8 @@
 // Everything that depends on where the app runs, handed in explicitly: main.tsx passes the
 // web platform, tests pass the Node platform or a fake.
 import type { ExportRunner } from '../core/export/export_runner';
+import type { AppLifecycle } from './app_lifecycle';
+import type { DatabasePresence } from './database_presence';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './files/files';
 import type { KeyValueStore } from './key_value';
@@ -22,4 +24,6 @@ export interface Platform {
   readonly storage: StorageSpace;
   /** Makes export files (a worker in the browser). */
   readonly exporter: ExportRunner;
+  readonly databasePresence: DatabasePresence;
+  readonly lifecycle: AppLifecycle;
 }

@@ -4,6 +4,8 @@ import { createOpfsFileSystem } from './files/opfs_files';
 import type { Platform } from './platform';
 import { createWebPrinterChannels } from './printer/web_channels';
 import { createWebSqliteStore } from './sqlite/web_store';
+import { createWebLifecycle } from './web_app_lifecycle';
+import { createWebDatabasePresence } from './web_database_presence';
 import { createWebFilePicker } from './web_file_picker';
 import { createWebKeyValueStore } from './web_key_value';
 import { createWebPermissions } from './web_permissions';
@@ -22,5 +24,7 @@ export function createWebPlatform(): Platform {
     keyValue: createWebKeyValueStore(),
     storage: createWebStorageSpace(),
     exporter: createWorkerExportRunner(),
+    databasePresence: createWebDatabasePresence(),
+    lifecycle: createWebLifecycle(),
   };
 }

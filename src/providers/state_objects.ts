@@ -34,7 +34,7 @@ export const stateObjects = {
   ReportProvider: entry(ReportProvider, (s) => new ReportProvider(s.db)),
   ShopProvider: entry(ShopProvider, (s) => new ShopProvider(s.db)),
   UserManagementProvider: entry(UserManagementProvider, (s) => new UserManagementProvider(s.db)),
-  TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db)),
+  TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db, s.databaseWatch)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

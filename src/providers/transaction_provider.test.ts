@@ -1,11 +1,14 @@
+import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
+import { DatabaseWatch } from '../core/services/database_watch';
 import { ItemModel } from '../data/models/item_model';
 import { UserModel } from '../data/models/user_model';
 import { ItemRepository } from '../data/repositories/item_repository';
 import { UserRepository } from '../data/repositories/user_repository';
+import { createMemoryKeyValueStore } from '../platform/key_value';
 import { CartProvider } from './cart_provider';
-import { freshDatabase, notificationCounter } from './testing/fresh_database';
+import { freshDatabase, notificationCounter, watchOf } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
 
 const SALE_TIME = new Date(2024, 4, 1, 14, 3, 27, 120);
@@ -53,7 +56,7 @@ describe('TransactionProvider.processTransaction', () => {
 
   it('stores the cart as a completed sale, reads it back with lines and cashier, and empties the cart', async () => {
     cart.setDiscount('nominal', 5_000);
-    const tx = new TransactionProvider(db);
+    const tx = new TransactionProvider(db, watchOf(db));
     const states: boolean[] = [];
     tx.addListener(() => states.push(tx.isProcessing));
     const cartNotified = notificationCounter(cart);
@@ -107,7 +110,7 @@ describe('TransactionProvider.processTransaction', () => {
     '%s %d paid by %s with %d stores discount %d, total %d, change %d',
     async (type, value, method, cash, discount, total, change) => {
       cart.setDiscount(type, value);
-      const tx = new TransactionProvider(db);
+      const tx = new TransactionProvider(db, watchOf(db));
       const result = await tx.processTransaction(cart, cashierId, method, cash);
       expect(result.ok && result.sale).toMatchObject({
         discountType: type,
@@ -122,7 +125,7 @@ describe('TransactionProvider.processTransaction', () => {
   );
 
   it('leaves cart and stock untouched when the insert fails, and says why', async () => {
-    const tx = new TransactionProvider(db);
+    const tx = new TransactionProvider(db, watchOf(db));
     const first = new CartProvider();
     first.addItem(items.get('Cuci Mobil Standar')!);
     expect((await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).ok).toBe(true);
@@ -156,9 +159,44 @@ describe('TransactionProvider.processTransaction', () => {
     expect(retry.ok && retry.sale.receiptNo).toBe('BRX-20240501-140327-2');
   });
 
+  it('stops when the file is removed from under the app: the write fails and the watch says lost', async () => {
+    const watch = watchOf(db);
+    const tx = new TransactionProvider(db, watch);
+    const first = new CartProvider();
+    first.addItem(items.get('Cuci Mobil Standar')!);
+    expect((await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).ok).toBe(true);
+    expect(watch.isLost).toBe(false);
+
+    const lost = new Promise<void>((done) => watch.subscribe(done));
+    rmSync(await db.getDatabasePath());
+    const result = await tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
+    expect(result.ok).toBe(false);
+    await lost;
+    expect(watch.isLost).toBe(true);
+    expect(cart.itemCount).toBe(3);
+  });
+
+  it('does not report a sale whose file is gone though the write went through, and keeps the cart', async () => {
+    // The browser's pool keeps writing to the handles of files the browser has discarded.
+    let present = true;
+    const watch = new DatabaseWatch(db, { isPresent: async () => present }, createMemoryKeyValueStore());
+    const tx = new TransactionProvider(db, watch);
+    const first = new CartProvider();
+    first.addItem(items.get('Cuci Mobil Standar')!);
+    expect((await tx.processTransaction(first, cashierId, 'QRIS', 35_000)).ok).toBe(true);
+
+    present = false;
+    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toEqual({
+      ok: false,
+      message: 'Transaksi gagal: Data aplikasi hilang dari penyimpanan perangkat',
+    });
+    expect(watch.isLost).toBe(true);
+    expect(cart.itemCount).toBe(3);
+  });
+
   it('refuses a cart line whose item was never stored, storing nothing', async () => {
     cart.addItem(new ItemModel({ name: 'Baru', buyPrice: 0, sellPrice: 1_000 }));
-    const tx = new TransactionProvider(db);
+    const tx = new TransactionProvider(db, watchOf(db));
     expect(await tx.processTransaction(cart, cashierId, 'QRIS', 51_000)).toEqual({
       ok: false,
       message: 'Transaksi gagal: Item "Baru" belum tersimpan',

@@ -1,5 +1,6 @@
 // Turns the cart into a stored, completed sale and hands back what was stored.
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { DatabaseWatch } from '../core/services/database_watch';
 import { DateFormatter } from '../core/utils/date_formatter';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
@@ -15,7 +16,10 @@ export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
   private _isProcessing = false;
 
-  constructor(db: DatabaseHelper) {
+  constructor(
+    db: DatabaseHelper,
+    private readonly _watch: DatabaseWatch,
+  ) {
     super();
     this._transactionRepo = new TransactionRepository(db);
   }
@@ -73,6 +77,8 @@ export class TransactionProvider extends ChangeNotifier {
         details,
       });
       const id = await this._transactionRepo.insert(sale);
+      // The file may have gone from under the app and still taken the write; the cart stays.
+      await this._watch.confirmStored();
       cart.clear();
       const stored = await this._transactionRepo.getById(id);
       return stored ? { ok: true, sale: stored } : { ok: false, message: 'Transaksi gagal' };

@@ -5,6 +5,7 @@ import {
   joinPath,
   type SqliteStore,
 } from '../../platform/sqlite/store';
+import { reportingFailures } from './failure_reporting';
 import { createSchema, DATABASE_NAME, DATABASE_VERSION, upgradeSchema } from './schema';
 
 export interface DatabaseHelperOptions {
@@ -15,6 +16,7 @@ export interface DatabaseHelperOptions {
 export class DatabaseHelper {
   private connection: Database | null = null;
   private opening: Promise<Database> | null = null;
+  private failureListener: ((error: unknown) => void) | null = null;
 
   /**
    * `options.path` opens that file instead of the app's own (the technician's tool);
@@ -24,6 +26,16 @@ export class DatabaseHelper {
     readonly store: SqliteStore,
     private readonly options: DatabaseHelperOptions = {},
   ) {}
+
+  /** Whether a connection is open now (nothing is opened to answer). */
+  get isOpen(): boolean {
+    return this.connection?.isOpen === true;
+  }
+
+  /** `listener` hears of every statement that fails on the connection, before its caller does. */
+  reportFailuresTo(listener: (error: unknown) => void): void {
+    this.failureListener = listener;
+  }
 
   /** The open connection, opening the file on first use. Racing first callers share one open. */
   get database(): Promise<Database> {
@@ -60,7 +72,7 @@ export class DatabaseHelper {
       await db.close().catch(() => undefined);
       throw error;
     }
-    return db;
+    return reportingFailures(db, (error) => this.failureListener?.(error));
   }
 
   // Both run inside the store's opening transaction: a failure leaves no half-made schema.

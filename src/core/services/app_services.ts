@@ -3,6 +3,7 @@
 import type { Platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database_helper';
 import { BackupService } from './backup_service';
+import { DatabaseWatch } from './database_watch';
 import { PrinterService } from './printer_service';
 import { RecoveryService } from './recovery_service';
 import { StorageStatus } from './storage_status';
@@ -14,10 +15,13 @@ export interface AppServices {
   readonly backup: BackupService;
   readonly storage: StorageStatus;
   readonly recovery: RecoveryService;
+  readonly databaseWatch: DatabaseWatch;
 }
 
 export function createAppServices(platform: Platform): AppServices {
   const db = new DatabaseHelper(platform.sqlite);
+  const databaseWatch = new DatabaseWatch(db, platform.databasePresence, platform.keyValue);
+  db.reportFailuresTo(() => databaseWatch.afterFailure());
   return {
     platform,
     db,
@@ -25,5 +29,6 @@ export function createAppServices(platform: Platform): AppServices {
     backup: new BackupService(db, platform),
     storage: new StorageStatus(),
     recovery: new RecoveryService(db, platform),
+    databaseWatch,
   };
 }

@@ -4,11 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { type AppServices, createAppServices } from '../../core/services/app_services';
+import { DatabaseWatch } from '../../core/services/database_watch';
+import { createMemoryKeyValueStore } from '../../platform/key_value';
+import { createNodeDatabasePresence } from '../../platform/node_database_presence';
 import { createNodePlatform } from '../../platform/node_platform';
 import { NodeSqliteStore } from '../../platform/sqlite/node_store';
 
 export function freshDatabase(): DatabaseHelper {
   return new DatabaseHelper(new NodeSqliteStore(mkdtempSync(join(tmpdir(), 'brilvex-providers-'))));
+}
+
+/** A watch on `db`'s file, as the run's services make it. */
+export function watchOf(db: DatabaseHelper): DatabaseWatch {
+  const watch = new DatabaseWatch(db, createNodeDatabasePresence(), createMemoryKeyValueStore());
+  db.reportFailuresTo(() => watch.afterFailure());
+  return watch;
 }
 
 /** The run's services over the Node platform in a new temp folder. */
