@@ -1,6 +1,6 @@
 // BrilvexApp: the state objects, the feedback host, the preview printer and the navigator.
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { type AccessGate, getAppNavigator, StackNavigator } from './core/navigation';
 import { INITIAL_ROUTE, routes } from './core/navigation/routes';
@@ -16,6 +16,7 @@ import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
 import { stateObjectTypes } from './providers/state_objects';
+import { DatabaseLostScreen } from './screens/database_lost_screen';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
 import { PreviewPrinterHost } from './widgets/receipt_preview';
 
@@ -44,6 +45,13 @@ export function BrilvexApp({ services }: { services: AppServices }) {
     () => keepCartPerUser(registry.get(CartProvider), registry.get(AuthProvider), services.platform.keyValue),
     [registry, services],
   );
+  const watch = services.databaseWatch;
+  // The app stops when its database file has gone; coming back to the foreground looks again.
+  const lost = useSyncExternalStore(
+    (onChange) => watch.subscribe(onChange),
+    () => watch.isLost,
+  );
+  useEffect(() => services.platform.lifecycle.onForeground(() => void watch.check()), [services, watch]);
   const gate = useMemo<AccessGate>(
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,
@@ -67,15 +75,19 @@ export function BrilvexApp({ services }: { services: AppServices }) {
   return (
     <IonApp>
       <ProviderRegistryContext.Provider value={registry}>
-        <StackNavigator
-          routes={routes}
-          initialRoute={INITIAL_ROUTE}
-          gate={gate}
-          onRefused={(message) => showSnackBar(message, { isError: true })}
-        >
-          <FeedbackHost />
-          <PreviewPrinterHost channels={services.platform.printerChannels} />
-        </StackNavigator>
+        {lost ? (
+          <DatabaseLostScreen />
+        ) : (
+          <StackNavigator
+            routes={routes}
+            initialRoute={INITIAL_ROUTE}
+            gate={gate}
+            onRefused={(message) => showSnackBar(message, { isError: true })}
+          >
+            <FeedbackHost />
+            <PreviewPrinterHost channels={services.platform.printerChannels} />
+          </StackNavigator>
+        )}
       </ProviderRegistryContext.Provider>
     </IonApp>
   );

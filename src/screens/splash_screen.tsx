@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { DatabaseBusyError } from '../platform/sqlite/store';
 import { AuthProvider } from '../providers/auth_provider';
-import { useRead } from '../providers/hooks';
+import { useRead, useServices } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
 import { showSnackBar } from '../widgets/common_widgets';
 import { RecoveryPanel } from './recovery_panel';
@@ -13,15 +13,19 @@ import './splash_screen.css';
 
 const START_DELAY_MS = 1800;
 
-type Failure = { kind: 'busy' | 'error'; detail: string };
+type Failure = { kind: 'busy' | 'error' | 'lost'; detail: string };
 
 export function SplashScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const shop = useRead(ShopProvider);
   const auth = useRead(AuthProvider);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [recovering, setRecovering] = useState(false);
+  const { databaseWatch } = useServices();
+  // The last run stopped because the database was gone: straight to the way back.
+  const [failure, setFailure] = useState<Failure | null>(() =>
+    databaseWatch.lostEarlier() ? { kind: 'lost', detail: '' } : null,
+  );
+  const [recovering, setRecovering] = useState(() => databaseWatch.lostEarlier());
 
   const decide = useCallback(async () => {
     try {
@@ -37,20 +41,27 @@ export function SplashScreen() {
   }, [auth, shop, navigator, isMounted]);
 
   useEffect(() => {
+    if (databaseWatch.lostEarlier()) return;
     const timer = setTimeout(() => {
       if (isMounted()) void decide();
     }, START_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [decide, isMounted]);
+  }, [decide, isMounted, databaseWatch]);
 
   const retry = () => {
     setFailure(null);
     void decide();
   };
 
+  const startOver = () => {
+    databaseWatch.forgetLoss();
+    retry();
+  };
+
   const restored = () => {
     // Whatever was loaded came from the damaged file.
     auth.logout();
+    databaseWatch.forgetLoss();
     setRecovering(false);
     setFailure(null);
     showSnackBar('Data berhasil dipulihkan dari backup. Silakan masuk.');
@@ -73,7 +84,15 @@ export function SplashScreen() {
         ) : failure ? (
           <div className="brx-splash-failure" role="alert">
             <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-            {failure.kind === 'busy' ? (
+            {failure.kind === 'lost' ? (
+              <>
+                <strong>Data toko tidak ditemukan di perangkat ini</strong>
+                <span>
+                  Browser menghapus data aplikasi dari penyimpanan perangkat, biasanya karena memori penuh.
+                  Pulihkan dari file backup di folder Download atau salinan yang pernah dibagikan.
+                </span>
+              </>
+            ) : failure.kind === 'busy' ? (
               <>
                 <strong>Brilvex sudah terbuka di tab atau jendela lain</strong>
                 <span>
@@ -93,10 +112,23 @@ export function SplashScreen() {
                 </small>
               </>
             )}
-            <IonButton className="brx-splash-retry" onClick={retry}>
-              <IonIcon slot="start" icon={refreshOutline} />
-              Coba lagi
-            </IonButton>
+            {failure.kind === 'lost' ? (
+              <>
+                <IonButton className="brx-splash-retry" onClick={() => setRecovering(true)}>
+                  <IonIcon slot="start" icon={archiveOutline} />
+                  Pulihkan dari Backup
+                </IonButton>
+                <IonButton className="brx-splash-retry" fill="outline" onClick={startOver}>
+                  <IonIcon slot="start" icon={refreshOutline} />
+                  Mulai dari Awal
+                </IonButton>
+              </>
+            ) : (
+              <IonButton className="brx-splash-retry" onClick={retry}>
+                <IonIcon slot="start" icon={refreshOutline} />
+                Coba lagi
+              </IonButton>
+            )}
             {failure.kind === 'error' ? (
               <IonButton className="brx-splash-retry" fill="outline" onClick={() => setRecovering(true)}>
                 <IonIcon slot="start" icon={archiveOutline} />

@@ -25,6 +25,12 @@ export function recordBackupLeftDevice(keyValue: KeyValueStore, at: Date = new D
   keyValue.set(LAST_BACKUP_OUT_KEY, String(at.getTime()));
 }
 
+/** When a backup last left the device, or null when none has yet. */
+export function lastBackupOut(keyValue: KeyValueStore): number | null {
+  const stored = Number(keyValue.get(LAST_BACKUP_OUT_KEY));
+  return Number.isFinite(stored) && stored > 0 ? stored : null;
+}
+
 export interface StorageFacts {
   persisted: boolean | null;
   space: { usage: number; quota: number } | null;
@@ -49,10 +55,9 @@ export async function readStorageFacts(
   storage: StorageSpace,
   keyValue: KeyValueStore,
 ): Promise<StorageFacts> {
-  const stored = Number(keyValue.get(LAST_BACKUP_OUT_KEY));
   return {
     persisted: await storage.persisted(),
     space: await storage.estimate(),
-    lastBackupOut: Number.isFinite(stored) && stored > 0 ? stored : null,
+    lastBackupOut: lastBackupOut(keyValue),
   };
 }
