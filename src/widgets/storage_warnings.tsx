@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useIsTopRoute } from '../core/navigation';
 import {
   readStorageFacts,
   STORAGE_WARNING_TEXT,
@@ -11,11 +12,14 @@ import {
 import { useServices } from '../providers/hooks';
 
 export function StorageWarnings() {
-  const { platform } = useServices();
+  const { platform, backup } = useServices();
+  // Read again each time the home is back on top: a sale or a shared backup changes the answer.
+  const isTop = useIsTopRoute();
   const [warnings, setWarnings] = useState<StorageWarning[]>([]);
   useEffect(() => {
+    if (!isTop) return;
     let live = true;
-    void readStorageFacts(platform.storage, platform.keyValue)
+    void readStorageFacts(platform.storage, platform.keyValue, () => backup.shopData())
       .then((facts) => {
         if (live) setWarnings(storageWarnings(facts, Date.now()));
       })
@@ -23,7 +27,7 @@ export function StorageWarnings() {
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, backup, isTop]);
   if (warnings.length === 0) return null;
   return (
     <div className="brx-storage-warnings" data-testid="storage-warnings" role="status">

@@ -579,3 +579,21 @@ function writeFileToBackups(name: string, bytes: Uint8Array): string {
   writeFileSync(path, bytes);
   return path;
 }
+
+describe('BackupService.shopData', () => {
+  it('says whether there is a sale and since when the shop has an account', async () => {
+    expect(await service.shopData()).toEqual({ hasSales: false, since: null });
+    const db = await helper.database;
+    await db.execute(
+      "INSERT INTO users (name, username, password_hash, role, created_at) VALUES ('A', 'a', 'x', 'admin', '2026-12-19T08:30:00.000'), ('B', 'b', 'x', 'cashier', '2026-12-20T09:00:00.000')",
+    );
+    expect(await service.shopData()).toEqual({
+      hasSales: false,
+      since: new Date(2026, 11, 19, 8, 30).getTime(),
+    });
+    await db.execute(
+      "INSERT INTO transactions (receipt_no, date, subtotal, total_amount, payment_method, cashier_id, status) VALUES ('R1', '2026-12-20T10:00:00.000', 1000, 1000, 'Tunai', 1, 'completed')",
+    );
+    expect((await service.shopData()).hasSales).toBe(true);
+  });
+});

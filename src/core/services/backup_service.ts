@@ -14,6 +14,7 @@ import {
   wrapError,
   writeBackup,
 } from './backup_files';
+import type { ShopData } from './storage_health';
 
 export interface BackupEntry {
   path: string;
@@ -30,6 +31,15 @@ export class BackupService {
 
   private async databasePath(): Promise<string> {
     return joinPath(await this.db.store.databasesDirectory(), DATABASE_NAME);
+  }
+
+  /** Whether the shop has anything a backup would save: a sale, and since when it has been set up. */
+  async shopData(): Promise<ShopData> {
+    const [row] = await (await this.db.database).rawQuery(
+      'SELECT EXISTS (SELECT 1 FROM transactions) AS has_sales, (SELECT MIN(created_at) FROM users) AS since',
+    );
+    const since = row.since === null ? Number.NaN : new Date(String(row.since)).getTime();
+    return { hasSales: Number(row.has_sales) === 1, since: Number.isFinite(since) ? since : null };
   }
 
   async createBackup(): Promise<string> {

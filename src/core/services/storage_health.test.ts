@@ -8,12 +8,14 @@ const calm: StorageFacts = {
   persisted: true,
   space: { usage: 5 * MB, quota: 2000 * MB },
   lastBackupOut: NOW - DAY,
+  shopData: { hasSales: true, since: NOW - 30 * DAY },
 };
+const HOUR = DAY / 24;
 
 describe('storageWarnings', () => {
   it.each<[string, Partial<StorageFacts>, string[]]>([
     ['all well', {}, []],
-    ['nothing known', { persisted: null, space: null, lastBackupOut: null }, []],
+    ['nothing known', { persisted: null, space: null, lastBackupOut: null, shopData: null }, []],
     ['storage not persistent', { persisted: false }, ['not-persistent']],
     ['90% of the quota used', { space: { usage: 1800 * MB, quota: 2000 * MB } }, ['nearly-full']],
     [
@@ -23,6 +25,22 @@ describe('storageWarnings', () => {
     ],
     ['a backup shared eight days ago', { lastBackupOut: NOW - 8 * DAY }, ['backup-stale']],
     ['one shared six days ago', { lastBackupOut: NOW - 6 * DAY }, []],
+    [
+      'never shared, a first sale an hour after setup',
+      { lastBackupOut: null, shopData: { hasSales: true, since: NOW - HOUR } },
+      ['backup-never'],
+    ],
+    [
+      'never shared, set up two days ago without a sale',
+      { lastBackupOut: null, shopData: { hasSales: false, since: NOW - 2 * DAY } },
+      ['backup-never'],
+    ],
+    [
+      'never shared, set up an hour ago without a sale',
+      { lastBackupOut: null, shopData: { hasSales: false, since: NOW - HOUR } },
+      [],
+    ],
+    ['never shared, the shop data unreadable', { lastBackupOut: null, shopData: null }, []],
     [
       'everything at once, in order',
       { persisted: false, space: { usage: 99 * MB, quota: 100 * MB }, lastBackupOut: NOW - 30 * DAY },

@@ -5,11 +5,12 @@ import type { StorageSpace } from '../../platform/storage_space';
 import { SPACE_MARGIN_BYTES } from './backup_files';
 
 const LAST_BACKUP_OUT_KEY = 'brilvex.backup.lastOut';
-const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const WEEK_MS = 7 * DAY_MS;
 /** Nearly full: this share of the quota used, or less free than a backup's margin. */
 const NEARLY_FULL_SHARE = 0.9;
 
-export type StorageWarning = 'not-persistent' | 'nearly-full' | 'backup-stale';
+export type StorageWarning = 'not-persistent' | 'nearly-full' | 'backup-stale' | 'backup-never';
 
 export const STORAGE_WARNING_TEXT: Record<StorageWarning, string> = {
   'not-persistent':
@@ -18,6 +19,8 @@ export const STORAGE_WARNING_TEXT: Record<StorageWarning, string> = {
     'Penyimpanan perangkat hampir penuh. Hapus backup lama yang sudah dibagikan atau kosongkan memori perangkat.',
   'backup-stale':
     'Backup terakhir yang dibagikan ke luar perangkat sudah lebih dari seminggu. Buat dan bagikan backup baru.',
+  'backup-never':
+    'Belum ada backup yang dibagikan ke luar perangkat. Buat dan bagikan backup agar data toko tidak hilang bersama perangkat.',
 };
 
 /** Notes that a backup has just left the device (shared or downloaded). */
@@ -36,6 +39,20 @@ export interface StorageFacts {
   space: { usage: number; quota: number } | null;
   /** When a backup last left the device; null when none has yet. */
   lastBackupOut: number | null;
+  /** What the shop has stored so far; null when it cannot be read. */
+  shopData: ShopData | null;
+}
+
+export interface ShopData {
+  hasSales: boolean;
+  /** When the shop's first account was made; null when there is none. */
+  since: number | null;
+}
+
+/** Worth a backup: a sale, or a day of setting up items and accounts. */
+function worthKeeping(data: ShopData | null, now: number): boolean {
+  if (!data) return false;
+  return data.hasSales || (data.since !== null && now - data.since >= DAY_MS);
 }
 
 /** The warnings that apply, in the order they are shown. Unknown facts warn of nothing. */
@@ -48,16 +65,19 @@ export function storageWarnings(facts: StorageFacts, now: number): StorageWarnin
     if (space.usage / space.quota >= NEARLY_FULL_SHARE || free < SPACE_MARGIN_BYTES) out.push('nearly-full');
   }
   if (facts.lastBackupOut !== null && now - facts.lastBackupOut > WEEK_MS) out.push('backup-stale');
+  if (facts.lastBackupOut === null && worthKeeping(facts.shopData, now)) out.push('backup-never');
   return out;
 }
 
 export async function readStorageFacts(
   storage: StorageSpace,
   keyValue: KeyValueStore,
+  shopData: () => Promise<ShopData> = async () => ({ hasSales: false, since: null }),
 ): Promise<StorageFacts> {
   return {
     persisted: await storage.persisted(),
     space: await storage.estimate(),
     lastBackupOut: lastBackupOut(keyValue),
+    shopData: await shopData().catch(() => null),
   };
 }
