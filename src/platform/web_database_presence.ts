@@ -38,14 +38,15 @@ export function createWebDatabasePresence(
   async function scan(path: string): Promise<boolean> {
     const pool = await (await root()).getDirectoryHandle(POOL_DIRECTORY);
     const folder = await pool.getDirectoryHandle(SLOT_DIRECTORY);
-    for await (const handle of slotsOf(folder)) {
-      if (handle.kind !== 'file') continue;
-      if ((await slotName(handle as FileSystemFileHandle)) === path) {
-        known = { path, folder, slot: handle.name };
-        return true;
-      }
-    }
-    return false;
+    const slots: FileSystemFileHandle[] = [];
+    for await (const handle of slotsOf(folder))
+      if (handle.kind === 'file') slots.push(handle as FileSystemFileHandle);
+    // All headers at once: each read is a round trip to the browser.
+    const names = await Promise.all(slots.map(slotName));
+    const index = names.indexOf(path);
+    if (index < 0) return false;
+    known = { path, folder, slot: slots[index].name };
+    return true;
   }
 
   return {

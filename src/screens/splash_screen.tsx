@@ -30,6 +30,8 @@ export function SplashScreen() {
   const decide = useCallback(async () => {
     try {
       await shop.loadProfile();
+      // The first look reads the storage's file list; done here, the sales' looks are one lookup.
+      void databaseWatch.check();
       const hasAdmin = await auth.hasAdmin();
       if (!isMounted()) return;
       await navigator.pushReplacementNamed(hasAdmin ? '/login' : '/setup');
@@ -38,7 +40,7 @@ export function SplashScreen() {
       if (error instanceof DatabaseBusyError) setFailure({ kind: 'busy', detail: error.message });
       else setFailure({ kind: 'error', detail: error instanceof Error ? error.message : String(error) });
     }
-  }, [auth, shop, navigator, isMounted]);
+  }, [auth, shop, navigator, isMounted, databaseWatch]);
 
   useEffect(() => {
     if (databaseWatch.lostEarlier()) return;
