@@ -100,7 +100,7 @@ describe('closing slip', () => {
     const text = closingSlipText(profile, day);
     expect(text.split('\n').slice(0, 3)).toEqual(['CUCI KILAT', 'LAPORAN TUTUP SHIFT', '-'.repeat(32)]);
     expect(text).toContain('Selisih (kurang):      -Rp 5.000\n');
-    expect(text).not.toMatch(/[\x1b\x1d]/);
+    expect(text.includes('\u001b') || text.includes('\u001d')).toBe(false);
   });
 
   it.each([
