@@ -17,7 +17,13 @@ const utf8 = (s: string) => Array.from(new TextEncoder().encode(s));
 const stream = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? utf8(p) : p)));
 
-const profile = new ShopProfileModel({ id: 1, shopName: 'Cuci Kilat', address: 'Jl. Merdeka 10' });
+const profile = new ShopProfileModel({
+  id: 1,
+  shopName: 'Cuci Kilat',
+  address: 'Jl. Merdeka 10',
+  phone: '',
+  footerMessage: '',
+});
 
 const day: ClosingSlip = {
   cashierName: 'Budi',
