@@ -15,6 +15,8 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { amountOrError, CashMoveDialog, MoneyRow, money } from './shift_parts';
 import './shift.css';
 
+const minus = (amount: number) => (amount > 0 ? `-${money(amount)}` : money(amount));
+
 const KIND_LABELS: Record<string, string> = { in: 'Kas masuk', out: 'Kas keluar', expense: 'Pengeluaran' };
 
 export function ShiftScreen() {
@@ -106,8 +108,8 @@ function OpenShiftCard({ shift }: { shift: ShiftProvider }) {
           <MoneyRow label="Modal awal" amount={money(f.openingCash)} />
           <MoneyRow label="Penjualan tunai" amount={money(f.cashSales)} />
           <MoneyRow label="Kas masuk" amount={money(f.cashIn)} />
-          <MoneyRow label="Kas keluar" amount={`-${money(f.cashOut)}`} />
-          <MoneyRow label="Pengeluaran dari laci" amount={`-${money(f.cashExpenses)}`} />
+          <MoneyRow label="Kas keluar" amount={minus(f.cashOut)} />
+          <MoneyRow label="Pengeluaran dari laci" amount={minus(f.cashExpenses)} />
         </div>
       ) : null}
     </section>
