@@ -342,16 +342,17 @@ describe('bad input at the drawer', () => {
     await shiftScreen.getByRole('button', { name: 'Tutup Shift' }).click();
     const closing = await waitForRoute(page, '/shift/close');
     await closing.locator('ion-toggle[aria-label="Hitung per pecahan"]').click();
-    await field(closing, '50.000 (lembar)').fill('2');
-    await field(closing, '1.000 (lembar)').fill('x');
+    await field(closing, '50.000').fill('2');
+    await field(closing, '1.000').fill('x');
     await closing.getByRole('button', { name: 'Tutup Shift' }).click();
     await closing.getByText('Jumlah lembar harus bilangan bulat 0 atau lebih').waitFor();
-    await field(closing, '1.000 (lembar)').fill('');
+    await field(closing, '1.000').fill('');
     await expect.poll(() => closing.getByTestId('close-summary').innerText()).toContain('Rp 0');
     await screenshot(page, 'drawer-phone-close-by-banknote');
     await closing.getByRole('button', { name: 'Tutup Shift' }).click();
     await page.locator('ion-alert .brx-confirm-ok').click();
     await closing.getByTestId('shift-closed').waitFor();
+    await screenshot(page, 'drawer-phone-shift-closed');
     const [closed] = await storedShifts(page);
     expect(closed).toMatchObject({
       expected_cash: 100000,

@@ -116,11 +116,14 @@ export function ShiftCloseScreen() {
                   />
                 </div>
                 {byNote ? (
+                  <div className="brx-shift-muted">Isi jumlah lembar atau keping tiap pecahan.</div>
+                ) : null}
+                {byNote ? (
                   <div className="brx-shift-count" data-testid="banknote-count">
                     {DENOMINATIONS.map((value) => (
                       <TextField
                         key={value}
-                        label={`${value.toLocaleString('id-ID')} (lembar)`}
+                        label={value.toLocaleString('id-ID')}
                         value={pieces[value] ?? ''}
                         inputMode="numeric"
                         maxLength={6}

@@ -15,22 +15,22 @@ export function ShiftRequirementSetting() {
     <section className="brx-settings-section" data-section="Kasir">
       <div className="brx-settings-label">KASIR</div>
       <div className="brx-settings-card">
-        <IonToggle
-          className="brx-settings-toggle"
-          justify="space-between"
-          checked={shift.requiresShift}
-          disabled={!shift.isLoaded}
-          data-testid="shift-required-toggle"
-          onIonChange={async (e) => {
-            const result = await shift.setRequiresShift(e.detail.checked);
-            if (!result.ok) showSnackBar(result.message, { isError: true });
-          }}
-        >
+        <div className="brx-settings-toggle">
           <span className="brx-settings-text">
             <span className="brx-settings-title">Wajib mulai shift untuk berjualan</span>
             <span className="brx-settings-subtitle">Kasir harus mencatat modal awal sebelum transaksi</span>
           </span>
-        </IonToggle>
+          <IonToggle
+            aria-label="Wajib mulai shift untuk berjualan"
+            checked={shift.requiresShift}
+            disabled={!shift.isLoaded}
+            data-testid="shift-required-toggle"
+            onIonChange={async (e) => {
+              const result = await shift.setRequiresShift(e.detail.checked);
+              if (!result.ok) showSnackBar(result.message, { isError: true });
+            }}
+          />
+        </div>
       </div>
     </section>
   );
