@@ -202,14 +202,14 @@ describe('a day at the cash drawer', () => {
       const profit = report.getByTestId('profit');
       await profit.waitFor();
       // Revenue 15.000 + 35.000 + 40.000 + 35.000; cost 2 x 10.000; net after the 50.000 expense.
-      await expect.poll(() => finRow(profit, 'Pendapatan')).toBe('Rp 125rb Rp 125.000');
+      await expect.poll(() => finRow(profit, 'Pendapatan')).toBe('Rp 125 rb Rp 125.000');
       expect(await finRow(profit, 'Harga pokok produk')).toBe('-Rp 20.000');
-      expect(await finRow(profit, 'Laba kotor')).toBe('Rp 105rb Rp 105.000');
+      expect(await finRow(profit, 'Laba kotor')).toBe('Rp 105 rb Rp 105.000');
       expect(await finRow(profit, 'Pengeluaran')).toBe('-Rp 50.000');
-      expect(await finRow(profit, 'Laba bersih')).toBe('Rp 55rb Rp 55.000');
+      expect(await finRow(profit, 'Laba bersih')).toBe('Rp 55 rb Rp 55.000');
       const methods = report.getByTestId('payment-methods');
-      expect(await finRow(methods, 'Tunai')).toBe('Rp 90rb Rp 90.000');
-      expect(await finRow(methods, 'QRIS')).toBe('Rp 35rb Rp 35.000');
+      expect(await finRow(methods, 'Tunai')).toBe('Rp 90 rb Rp 90.000');
+      expect(await finRow(methods, 'QRIS')).toBe('Rp 35 rb Rp 35.000');
       expect(await report.getByTestId('shift-difference').innerText()).toBe('Selisih -Rp 5.000');
       await screenshot(page, 'drawer-tablet-report');
 

@@ -290,6 +290,7 @@ describe('user management', () => {
       'Lihat Laporan',
       'Lihat Inventaris',
       'Kelola Katalog',
+      'Catat Pengeluaran',
     ]);
     // The working copy started from the stored flags, not from the dropped change.
     expect(

@@ -15,7 +15,7 @@ export function ShiftRequirementSetting() {
     <section className="brx-settings-section" data-section="Kasir">
       <div className="brx-settings-label">KASIR</div>
       <div className="brx-settings-card">
-        <div className="brx-settings-toggle">
+        <div className="brx-settings-tile brx-settings-toggle">
           <span className="brx-settings-text">
             <span className="brx-settings-title">Wajib mulai shift untuk berjualan</span>
             <span className="brx-settings-subtitle">Kasir harus mencatat modal awal sebelum transaksi</span>
