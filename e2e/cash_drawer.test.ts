@@ -213,6 +213,14 @@ describe('a day at the cash drawer', () => {
       expect(await report.getByTestId('shift-difference').innerText()).toBe('Selisih -Rp 5.000');
       await screenshot(page, 'drawer-tablet-report');
 
+      // Reprinted from the shift history: the same bytes again.
+      printer.reset();
+      await report.getByTestId('shift-history').getByRole('button', { name: 'Cetak Slip' }).click();
+      await page.getByText('Struk berhasil dikirim ke printer.').waitFor({ timeout: 20_000 });
+      await printer.waitForBytes(expected.length);
+      expect(printer.received()).toEqual(expected);
+      await page.getByTestId('print-dialog').getByRole('button', { name: 'OK' }).click();
+
       await navigate(page, '/admin/dashboard');
       await waitForRoute(page, '/admin/dashboard');
       await expect.poll(() => card.innerText()).toContain('Mulai Shift');

@@ -8,7 +8,7 @@ import { UserRepository } from '../data/repositories/user_repository';
 import { CartProvider } from './cart_provider';
 import { ExpenseProvider, expenseTime } from './expense_provider';
 import { NO_SHIFT_MESSAGE } from './sale_gate';
-import { ShiftProvider } from './shift_provider';
+import { ShiftProvider, splitNotes } from './shift_provider';
 import { freshDatabase } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
 
@@ -107,6 +107,8 @@ describe('the drawer through its state objects', () => {
     expect(shift.openShift).toBeNull();
     const [stored] = await new ShiftRepository(db).getAll(MORNING, new Date());
     expect([stored.difference, stored.notes]).toEqual([-5000, 'Rincian: 100.000 x 3, 10.000 x 1, 5.000 x 1']);
+    // A reprint later, read back from the store, is the same slip.
+    expect(result.ok && (await shift.slipOf(stored))).toEqual(result.ok && result.value);
   });
 
   it('refuses closing twice, a second open shift and bad amounts, leaving the drawer as it was', async () => {
@@ -173,6 +175,17 @@ describe('the drawer through its state objects', () => {
     expenses.setFilter(yesterday, new Date(), null);
     await expenses.load();
     expect(expenses.total).toBe(308000);
+  });
+});
+
+describe("a shift's notes", () => {
+  it.each([
+    ['', {}],
+    ['kurang 5rb', { note: 'kurang 5rb' }],
+    ['Rincian: 100.000 x 2', { countSummary: '100.000 x 2' }],
+    ['uang sobek 1\nRincian: 50.000 x 1', { note: 'uang sobek 1', countSummary: '50.000 x 1' }],
+  ])('%j', (notes, parts) => {
+    expect(splitNotes(notes)).toEqual({ countSummary: undefined, note: undefined, ...parts });
   });
 });
 

@@ -28,6 +28,22 @@ function salesOf(sales: ShiftSales, method: string): number {
   return sales.byMethod.find((m) => m.paymentMethod === method)?.amount ?? 0;
 }
 
+const COUNT_PREFIX = 'Rincian: ';
+
+/** The shift's notes hold the cashier's note and, on its own line, the count by banknote. */
+export function splitNotes(notes: string): { countSummary?: string; note?: string } {
+  const lines = notes.split('\n');
+  const count = lines.find((l) => l.startsWith(COUNT_PREFIX));
+  const note = lines
+    .filter((l) => l !== count)
+    .join('\n')
+    .trim();
+  return {
+    countSummary: count ? count.slice(COUNT_PREFIX.length) : undefined,
+    note: note === '' ? undefined : note,
+  };
+}
+
 export class ShiftProvider extends ChangeNotifier {
   private readonly _shifts: ShiftRepository;
   private readonly _cash: CashMovementRepository;
@@ -148,17 +164,17 @@ export class ShiftProvider extends ChangeNotifier {
   ): Promise<ShiftResult<ClosingSlip>> {
     return this._run(async () => {
       const summary = count ? countSummary(count) : '';
-      const notes = [note.trim(), summary === '' ? '' : `Rincian: ${summary}`]
+      const notes = [note.trim(), summary === '' ? '' : `${COUNT_PREFIX}${summary}`]
         .filter((s) => s !== '')
         .join('\n');
       const closed = await this._shifts.close(shiftId, countedCash, new Date(), notes);
-      const slip = await this.slipOf(closed);
-      return { ...slip, countSummary: summary || undefined, notes: note.trim() || undefined };
+      return this.slipOf(closed);
     });
   }
 
-  /** The slip of a closed shift, from what was stored. */
+  /** The slip of a closed shift, from what was stored (a reprint reads the same as the first). */
   async slipOf(shift: ShiftModel): Promise<ClosingSlip> {
+    const { countSummary, note } = splitNotes(shift.notes);
     const figures = await this._shifts.getDrawerFigures(shift);
     const sales = await this._shifts.getShiftSales(shift);
     return {
@@ -176,6 +192,8 @@ export class ShiftProvider extends ChangeNotifier {
       counted: shift.countedCash ?? 0,
       salesCount: sales.completedCount,
       voidCount: sales.voidCount,
+      countSummary,
+      notes: note,
     };
   }
 

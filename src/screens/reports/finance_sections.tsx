@@ -1,10 +1,17 @@
 // The report's money sections: profit, payment methods, expenses, commissions and shift history.
 // Every amount shows in full beside its short form, so the owner can check it to the rupiah.
+import { IonIcon } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
+import { closingSlipDocument } from '../../core/printing/closing_slip_layout';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
+import { usePrintDocument } from '../../core/utils/print_helper';
+import type { ShiftModel } from '../../data/models/shift_model';
 import { profitOf } from '../../data/rules/profit';
+import { useRead } from '../../providers/hooks';
 import type { FinanceFigures } from '../../providers/report_finance';
-import { SectionHeader } from '../../widgets/common_widgets';
+import { ShiftProvider } from '../../providers/shift_provider';
+import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import './finance.css';
 
 /** The short form and the exact one; the exact is left out where they read the same. */
@@ -126,7 +133,16 @@ export function CommissionSection({ finance }: { finance: FinanceFigures }) {
 }
 
 export function ShiftHistorySection({ finance }: { finance: FinanceFigures }) {
+  const shifts = useRead(ShiftProvider);
+  const print = usePrintDocument();
   if (finance.shifts.length === 0) return null;
+  const reprint = async (shift: ShiftModel) => {
+    try {
+      await print(closingSlipDocument(await shifts.slipOf(shift)));
+    } catch {
+      showSnackBar('Gagal menyiapkan slip', { isError: true });
+    }
+  };
   return (
     <section data-testid="shift-history">
       <SectionHeader title="Riwayat Shift" />
@@ -155,6 +171,10 @@ export function ShiftHistorySection({ finance }: { finance: FinanceFigures }) {
                     Selisih {difference > 0 ? '+' : ''}
                     {CurrencyFormatter.format(difference)}
                   </span>
+                  <button type="button" className="brx-fin-reprint" onClick={() => void reprint(shift)}>
+                    <IonIcon icon={printOutline} aria-hidden="true" />
+                    Cetak Slip
+                  </button>
                 </div>
               )}
             </li>
