@@ -125,6 +125,7 @@ describe('a day at the cash drawer', () => {
       await waitForRoute(page, '/expenses');
       await expect.poll(() => list.getByTestId('expense-row').count()).toBe(1);
       expect(await list.getByTestId('expense-total').innerText()).toContain('Rp 50.000');
+      await screenshot(page, 'drawer-tablet-expense-list');
 
       // Rp 100.000 put in.
       await navigate(page, '/shift');
@@ -342,6 +343,7 @@ describe('bad input at the drawer', () => {
     await form.getByTestId('expense-date').fill(tomorrow);
     await form.getByRole('button', { name: 'Simpan Pengeluaran' }).click();
     await form.getByText('Tanggal pengeluaran tidak boleh di masa depan').waitFor();
+    await screenshot(page, 'drawer-phone-expense-future');
     expect(await movementCount(page)).toBe(0);
     await page.goBack();
     await waitForRoute(page, '/shift');
