@@ -66,6 +66,7 @@ describe('settings hub', () => {
         ['Ekspor Data', 'Spreadsheet & laporan PDF'],
       ],
       'TENTANG APLIKASI': [['Brilvex', 'Sistem POS Cuci Kendaraan v1.0.0']],
+      KASIR: [['Wajib mulai shift untuk berjualan', 'Kasir harus mencatat modal awal sebelum transaksi']],
     });
     await screenshot(page, `settings-${name}-hub`);
 

@@ -15,6 +15,7 @@ import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
+import { sellingRefusal } from './providers/sale_gate';
 import { stateObjectTypes } from './providers/state_objects';
 import { DatabaseLostScreen } from './screens/database_lost_screen';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
@@ -56,8 +57,9 @@ export function BrilvexApp({ services }: { services: AppServices }) {
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,
       hasAdmin: () => registry.get(AuthProvider).hasAdmin(),
+      sellingRefusal: () => sellingRefusal(services.db),
     }),
-    [registry],
+    [registry, services],
   );
 
   if (import.meta.env.MODE === 'e2e') {

@@ -19,6 +19,8 @@ describe('ProviderRegistry', () => {
       'ShopProvider',
       'UserManagementProvider',
       'TransactionProvider',
+      'ShiftProvider',
+      'ExpenseProvider',
       'ExportProvider',
     ]);
   });

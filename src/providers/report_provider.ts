@@ -8,11 +8,14 @@ import {
   TransactionRepository,
 } from '../data/repositories/transaction_repository';
 import { ChangeNotifier } from './change_notifier';
+import { type FinanceFigures, loadFinance, NO_FINANCE } from './report_finance';
 
 const SIX_DAYS_MS = 518_400 * 1000;
 
 export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
+  private readonly _db: DatabaseHelper;
+  private _finance: FinanceFigures = NO_FINANCE;
   private _transactions: readonly TransactionModel[] = [];
   private _summary: Partial<SummaryRow> = {};
   private _dailyRevenue: readonly DailyRevenueRow[] = [];
@@ -24,6 +27,7 @@ export class ReportProvider extends ChangeNotifier {
   constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
+    this._db = db;
     const now = new Date();
     this._endDate = now;
     this._startDate = new Date(now.getTime() - SIX_DAYS_MS);
@@ -43,6 +47,11 @@ export class ReportProvider extends ChangeNotifier {
 
   get salesByItem(): readonly SalesByItemRow[] {
     return this._salesByItem;
+  }
+
+  /** Payment methods, cost of goods, expenses, commissions and shifts of the period. */
+  get finance(): FinanceFigures {
+    return this._finance;
   }
 
   get isLoading(): boolean {
@@ -94,6 +103,7 @@ export class ReportProvider extends ChangeNotifier {
       this._summary = await this._transactionRepo.getPeriodSummary(from, to);
       this._dailyRevenue = Object.freeze(await this._transactionRepo.getDailyRevenue(from, to));
       this._salesByItem = Object.freeze(await this._transactionRepo.getSalesByItem(from, to));
+      this._finance = await loadFinance(this._db, from, to);
     } catch {
       // A failed load keeps what it had (partly refreshed); the screens show that.
     } finally {

@@ -5,8 +5,10 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
 import type { ChangeNotifier } from './change_notifier';
+import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
 import { ReportProvider } from './report_provider';
+import { ShiftProvider } from './shift_provider';
 import { ShopProvider } from './shop_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
@@ -35,6 +37,8 @@ export const stateObjects = {
   ShopProvider: entry(ShopProvider, (s) => new ShopProvider(s.db)),
   UserManagementProvider: entry(UserManagementProvider, (s) => new UserManagementProvider(s.db)),
   TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db, s.databaseWatch)),
+  ShiftProvider: entry(ShiftProvider, (s) => new ShiftProvider(s.db)),
+  ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

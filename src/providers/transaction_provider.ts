@@ -8,12 +8,14 @@ import { TransactionRepository } from '../data/repositories/transaction_reposito
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
+import { sellingRefusal } from './sale_gate';
 
 /** The stored sale, read back with its lines and cashier name, or why it was not stored. */
 export type SaleResult = { ok: true; sale: TransactionModel } | { ok: false; message: string };
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
+  private readonly _db: DatabaseHelper;
   private _isProcessing = false;
 
   constructor(
@@ -22,6 +24,7 @@ export class TransactionProvider extends ChangeNotifier {
   ) {
     super();
     this._transactionRepo = new TransactionRepository(db);
+    this._db = db;
   }
 
   get isProcessing(): boolean {
@@ -38,6 +41,9 @@ export class TransactionProvider extends ChangeNotifier {
     this._isProcessing = true;
     this.notifyListeners();
     try {
+      // The owner may require an open drawer; the POS checks on entry, this guards the sale itself.
+      const refusal = await sellingRefusal(this._db);
+      if (refusal) return { ok: false, message: refusal };
       const date = new Date();
       const details = cart.items.map((line) => {
         const itemId = line.item.id;

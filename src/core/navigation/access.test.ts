@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AccessGate, type AccessRule, type AccessUser, checkAccess } from './access';
+import { type AccessGate, type AccessRule, type AccessUser, checkAccess, refusalMessage } from './access';
 
 const gate = (user: AccessUser | null): AccessGate => ({
   currentUser: () => user,
@@ -38,5 +38,37 @@ describe('checkAccess', () => {
     for (const rule of ['history', 'reports', 'inventory', 'catalog'] as const) {
       expect(await checkAccess(rule, gate(null))).toBe('signed-out');
     }
+  });
+});
+
+const historyCashier: AccessUser = { role: 'cashier', permissions: { canViewHistory: true } };
+const bookkeeper: AccessUser = { role: 'cashier', permissions: { canManageExpenses: true } };
+
+function sellGate(user: AccessUser | null, refusal: string | null = null, withSellCheck = true): AccessGate {
+  return {
+    currentUser: () => user,
+    hasAdmin: async () => true,
+    ...(withSellCheck ? { sellingRefusal: async () => refusal } : {}),
+  };
+}
+
+describe('selling and expenses access', () => {
+  it.each([
+    ['sell', sellGate(historyCashier), null],
+    [
+      'sell',
+      sellGate(historyCashier, 'Mulai shift terlebih dahulu untuk berjualan'),
+      'Mulai shift terlebih dahulu untuk berjualan',
+    ],
+    ['sell', sellGate(null, 'ditolak'), 'Silakan login terlebih dahulu'],
+    // A gate that knows nothing of shifts lets the sale through, as before.
+    ['sell', sellGate(admin, 'ditolak', false), null],
+    ['expenses', sellGate(admin), null],
+    ['expenses', sellGate(bookkeeper), null],
+    ['expenses', sellGate(historyCashier), 'Anda tidak memiliki akses ke halaman ini'],
+    ['expenses', sellGate(null), 'Silakan login terlebih dahulu'],
+  ] as [AccessRule, AccessGate, string | null][])('%s', async (rule, g, message) => {
+    const refusal = await checkAccess(rule, g);
+    expect(refusal === null ? null : refusalMessage(refusal)).toBe(message);
   });
 });

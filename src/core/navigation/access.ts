@@ -16,6 +16,10 @@ export type AccessRule =
   | 'inventory'
   /** A signed-in admin, or a cashier allowed to add and edit catalog items. */
   | 'catalog'
+  /** A signed-in user, with an open shift when the owner requires one to sell. */
+  | 'sell'
+  /** A signed-in admin, or a cashier allowed to record expenses. */
+  | 'expenses'
   /** A signed-in admin. */
   | 'admin';
 
@@ -24,7 +28,8 @@ export interface AccessUser {
   readonly permissions?: Partial<Record<PermissionKey, boolean>> | null;
 }
 
-export type PermissionKey = 'canViewHistory' | 'canViewReports' | 'canViewInventory' | 'canManageCatalog';
+export type PermissionKey =
+  'canViewHistory' | 'canViewReports' | 'canViewInventory' | 'canManageCatalog' | 'canManageExpenses';
 
 /** The cashier permission each rule asks for; an admin passes them all. */
 const PERMISSION_OF = {
@@ -32,6 +37,7 @@ const PERMISSION_OF = {
   reports: 'canViewReports',
   inventory: 'canViewInventory',
   catalog: 'canManageCatalog',
+  expenses: 'canManageExpenses',
 } as const satisfies Record<string, PermissionKey>;
 
 /** Whether `user` is an admin or a cashier granted `key`. */
@@ -44,17 +50,23 @@ export function mayUse(user: AccessUser | null | undefined, key: PermissionKey):
 export interface AccessGate {
   currentUser(): AccessUser | null | undefined;
   hasAdmin(): Promise<boolean>;
+  /** Null when selling may go ahead, else the reason; absent means always. */
+  sellingRefusal?(): Promise<string | null>;
 }
 
-export type AccessRefusal = 'signed-out' | 'forbidden' | 'setup-done';
+export type AccessRefusal = 'signed-out' | 'forbidden' | 'setup-done' | { readonly message: string };
 
-export const REFUSAL_MESSAGES: Record<AccessRefusal, string> = {
+export const REFUSAL_MESSAGES: Record<Exclude<AccessRefusal, object>, string> = {
   'signed-out': 'Silakan login terlebih dahulu',
   forbidden: 'Anda tidak memiliki akses ke halaman ini',
   'setup-done': 'Akun admin sudah dibuat',
 };
 
-/** The refusal for `rule`, or null when the route may open. Only 'setup' needs the store. */
+export function refusalMessage(refusal: AccessRefusal): string {
+  return typeof refusal === 'object' ? refusal.message : REFUSAL_MESSAGES[refusal];
+}
+
+/** The refusal for `rule`, or null when the route may open. 'setup' and 'sell' read the store. */
 export async function checkAccess(rule: AccessRule, gate: AccessGate): Promise<AccessRefusal | null> {
   const user = gate.currentUser();
   switch (rule) {
@@ -68,8 +80,14 @@ export async function checkAccess(rule: AccessRule, gate: AccessGate): Promise<A
     case 'reports':
     case 'inventory':
     case 'catalog':
+    case 'expenses':
       if (!user) return 'signed-out';
       return mayUse(user, PERMISSION_OF[rule]) ? null : 'forbidden';
+    case 'sell': {
+      if (!user) return 'signed-out';
+      const reason = gate.sellingRefusal ? await gate.sellingRefusal() : null;
+      return reason === null ? null : { message: reason };
+    }
     case 'admin':
       if (!user) return 'signed-out';
       return user.role === 'admin' ? null : 'forbidden';

@@ -10,7 +10,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { type AccessGate, type AccessRule, checkAccess, homeRouteOf, REFUSAL_MESSAGES } from './access';
+import { type AccessGate, type AccessRule, checkAccess, homeRouteOf, refusalMessage } from './access';
 import { closeTopOverlay, installBackGuard, runBackHandlers } from './back_button';
 import type { RouteArgs, RouteArgsOf, RouteName } from './route_map';
 
@@ -132,7 +132,7 @@ export class StackController implements NavigatorApi {
       refusal = 'forbidden';
     }
     if (!refusal) return true;
-    this.feedback(REFUSAL_MESSAGES[refusal]);
+    this.feedback(refusalMessage(refusal));
     this.leadHome();
     return false;
   }

@@ -25,6 +25,10 @@ export interface RouteArgs {
   '/settings/users/add': undefined;
   '/settings/users/edit': UserModel;
   '/settings/backup': undefined;
+  '/shift': undefined;
+  '/shift/close': undefined;
+  '/expenses': undefined;
+  '/expenses/add': undefined;
   // Screens the settings hub opens directly, without a public route name.
   '#printer': undefined;
   '#backup': undefined;

@@ -5,6 +5,8 @@ import { CategoryScreen } from '../../screens/catalog/category_screen';
 import { ItemFormScreen } from '../../screens/catalog/item_form_screen';
 import { AdminDashboardScreen } from '../../screens/dashboard/admin_dashboard_screen';
 import { CashierHomeScreen } from '../../screens/dashboard/cashier_home_screen';
+import { ExpenseFormScreen } from '../../screens/expenses/expense_form_screen';
+import { ExpenseListScreen } from '../../screens/expenses/expense_list_screen';
 import { ExportRoute } from '../../screens/export/export_route';
 import { InventoryScreen } from '../../screens/inventory/inventory_screen';
 import { LoginScreen } from '../../screens/login_screen';
@@ -20,6 +22,8 @@ import { ShopProfileScreen } from '../../screens/settings/shop_profile_screen';
 import { UserFormScreen } from '../../screens/settings/user_form_screen';
 import { UserManagementScreen } from '../../screens/settings/user_management_screen';
 import { SetupScreen } from '../../screens/setup_screen';
+import { ShiftCloseScreen } from '../../screens/shift/shift_close_screen';
+import { ShiftScreen } from '../../screens/shift/shift_screen';
 import { SplashScreen } from '../../screens/splash_screen';
 import type { AppRouteTable } from './navigator';
 import type { RouteName } from './route_map';
@@ -32,8 +36,8 @@ export const routes: AppRouteTable = {
   '/login': { component: LoginScreen, access: 'open' },
   '/admin/dashboard': { component: AdminDashboardScreen, access: 'admin' },
   '/cashier/home': { component: CashierHomeScreen, access: 'user' },
-  '/pos': { component: POSScreen, access: 'user' },
-  '/checkout': { component: CheckoutScreen, access: 'user' },
+  '/pos': { component: POSScreen, access: 'sell' },
+  '/checkout': { component: CheckoutScreen, access: 'sell' },
   '/catalog': { component: CatalogScreen, access: 'catalog' },
   '/catalog/add': { component: ItemFormScreen, access: 'catalog' },
   '/catalog/edit': { component: ItemFormScreen, access: 'catalog' },
@@ -48,6 +52,10 @@ export const routes: AppRouteTable = {
   '/settings/users/add': { component: UserFormScreen, access: 'admin' },
   '/settings/users/edit': { component: UserFormScreen, access: 'admin' },
   '/settings/backup': { component: BackupRestoreScreen, access: 'admin' },
+  '/shift': { component: ShiftScreen, access: 'user' },
+  '/shift/close': { component: ShiftCloseScreen, access: 'user' },
+  '/expenses': { component: ExpenseListScreen, access: 'expenses' },
+  '/expenses/add': { component: ExpenseFormScreen, access: 'expenses' },
   '#printer': { component: PrinterScreen, access: 'admin' },
   '#backup': { component: BackupScreen, access: 'admin' },
 };

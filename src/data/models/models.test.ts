@@ -18,7 +18,7 @@ import { WorkOrderItemModel } from './work_order_item_model';
 import { WorkOrderModel } from './work_order_model';
 
 const DEFAULT_JSON =
-  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false}';
+  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false,"can_manage_expenses":false}';
 
 const flags = (p: UserPermissions) => [
   p.canViewHistory,
@@ -94,6 +94,10 @@ describe('UserPermissions', () => {
     const custom = UserPermissions.defaults.copyWith({ canViewReports: true, canViewHistory: false });
     expect(flags(custom)).toEqual([false, true, true, false, false]);
     expect(flags(UserPermissions.fromJson(custom.toJson()))).toEqual(flags(custom));
+    // The expenses flag came later: stored texts without it read it as off.
+    expect(UserPermissions.fromJson('{"can_view_history":false}').canManageExpenses).toBe(false);
+    const expenses = UserPermissions.defaults.copyWith({ canManageExpenses: true });
+    expect(UserPermissions.fromJson(expenses.toJson()).canManageExpenses).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ export interface UserPermissionsFields {
   canApplyDiscount: boolean;
   canManageCatalog: boolean;
   canViewInventory: boolean;
+  canManageExpenses: boolean;
 }
 
 const KEYS: readonly [keyof UserPermissionsFields, string][] = [
@@ -14,6 +15,7 @@ const KEYS: readonly [keyof UserPermissionsFields, string][] = [
   ['canApplyDiscount', 'can_apply_discount'],
   ['canManageCatalog', 'can_manage_catalog'],
   ['canViewInventory', 'can_view_inventory'],
+  ['canManageExpenses', 'can_manage_expenses'],
 ];
 
 const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
@@ -22,6 +24,7 @@ const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
   canApplyDiscount: true,
   canManageCatalog: false,
   canViewInventory: false,
+  canManageExpenses: false,
 };
 
 export class UserPermissions implements UserPermissionsFields {
@@ -30,6 +33,7 @@ export class UserPermissions implements UserPermissionsFields {
   readonly canApplyDiscount: boolean;
   readonly canManageCatalog: boolean;
   readonly canViewInventory: boolean;
+  readonly canManageExpenses: boolean;
 
   /** The one default set every new account is stored with. */
   static readonly defaults = new UserPermissions();
@@ -40,6 +44,7 @@ export class UserPermissions implements UserPermissionsFields {
     this.canApplyDiscount = fields.canApplyDiscount ?? DEFAULT_FIELDS.canApplyDiscount;
     this.canManageCatalog = fields.canManageCatalog ?? DEFAULT_FIELDS.canManageCatalog;
     this.canViewInventory = fields.canViewInventory ?? DEFAULT_FIELDS.canViewInventory;
+    this.canManageExpenses = fields.canManageExpenses ?? DEFAULT_FIELDS.canManageExpenses;
     Object.freeze(this);
   }
 
@@ -83,6 +88,7 @@ export class UserPermissions implements UserPermissionsFields {
       canApplyDiscount: changes.canApplyDiscount ?? this.canApplyDiscount,
       canManageCatalog: changes.canManageCatalog ?? this.canManageCatalog,
       canViewInventory: changes.canViewInventory ?? this.canViewInventory,
+      canManageExpenses: changes.canManageExpenses ?? this.canManageExpenses,
     });
   }
 }

@@ -18,6 +18,9 @@ export class CashMovementRepository {
     checkOneOf(movement.kind, CASH_MOVEMENT_KINDS, 'Jenis kas');
     checkAmount(movement.amount, 'Jumlah');
     if (movement.amount === 0) throw new InvalidInputError('Jumlah harus lebih dari 0');
+    // A minute of slack for a clock read a moment before this one.
+    if (movement.createdAt.getTime() > Date.now() + 60_000)
+      throw new InvalidInputError('Tanggal tidak boleh di masa depan');
     if (movement.kind !== 'expense' && movement.shiftId === undefined)
       throw new InvalidInputError('Buka shift terlebih dahulu untuk kas masuk atau keluar');
     const db = await this.db.database;

@@ -38,6 +38,19 @@ async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date):
   };
 }
 
+/** Sales inside a shift: per payment method (completed only) and how many were voided. */
+export interface ShiftSales {
+  byMethod: { paymentMethod: string; count: number; amount: number }[];
+  completedCount: number;
+  voidCount: number;
+}
+
+/** A shift with the name of the user who opened it (null once that account is gone). */
+export interface ShiftHistoryRow {
+  shift: ShiftModel;
+  userName: string | null;
+}
+
 export class ShiftRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
@@ -74,6 +87,51 @@ export class ShiftRepository {
       orderBy: 'opened_at DESC, id DESC',
     });
     return rows.map((row) => ShiftModel.fromMap(row));
+  }
+
+  /** Shifts opened between the bounds with their opener's name, newest first. */
+  async getHistory(start: Date, end: Date): Promise<ShiftHistoryRow[]> {
+    const db = await this.db.database;
+    const rows = await db.rawQuery(
+      [
+        'SELECT s.*, u.name AS user_name FROM shifts s LEFT JOIN users u ON u.id = s.user_id',
+        'WHERE s.opened_at >= ? AND s.opened_at <= ?',
+        'ORDER BY s.opened_at DESC, s.id DESC',
+      ].join('\n'),
+      [toIsoLocal(start), toIsoLocal(end)],
+    );
+    return rows.map((row) => ({
+      shift: ShiftModel.fromMap(row),
+      userName: typeof row.user_name === 'string' ? row.user_name : null,
+    }));
+  }
+
+  /** The sales rung up while `shift` was open, up to `until` (its closing, or now). */
+  async getShiftSales(shift: ShiftModel, until: Date = shift.closedAt ?? new Date()): Promise<ShiftSales> {
+    const db = await this.db.database;
+    const rows = await db.rawQuery(
+      [
+        'SELECT status, payment_method, COUNT(*) AS n, COALESCE(SUM(total_amount), 0) AS amount',
+        'FROM transactions WHERE date >= ? AND date <= ?',
+        'GROUP BY status, payment_method ORDER BY amount DESC, payment_method',
+      ].join('\n'),
+      [toIsoLocal(shift.openedAt), toIsoLocal(until)],
+    );
+    const result: ShiftSales = { byMethod: [], completedCount: 0, voidCount: 0 };
+    for (const row of rows) {
+      const count = Number(row.n);
+      if (row.status === 'completed') {
+        result.completedCount += count;
+        result.byMethod.push({
+          paymentMethod: String(row.payment_method),
+          count,
+          amount: Number(row.amount),
+        });
+      } else if (row.status === 'void') {
+        result.voidCount += count;
+      }
+    }
+    return result;
   }
 
   /** What the drawer of `shift` should hold at `until` (its closing time once closed). */

@@ -501,6 +501,56 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       expect((await shifts.getAll(june(1), june(30))).map((s) => s.id)).toEqual([shift.id]);
     });
 
+    it("counts a shift's sales per method and its voids, and lists shifts with the opener's name", async () => {
+      await sales.insert(sale('2024-06-03T07:00:00.000', [{ itemId: CUCI_MOTOR, price: 15000 }])); // before it opened
+      const shift = await shifts.open(CASHIER, 100000, at('2024-06-03T08:00:00.000'));
+      await sales.insert(sale('2024-06-03T09:00:00.000', [{ itemId: CUCI_MOBIL, price: 35000 }]));
+      await sales.insert(sale('2024-06-03T09:10:00.000', [{ itemId: CUCI_MOTOR, price: 15000 }]));
+      await sales.insert(
+        sale('2024-06-03T09:20:00.000', [{ itemId: CUCI_MOBIL, price: 35000 }], { paymentMethod: 'QRIS' }),
+      );
+      const voided = await sales.insert(
+        sale('2024-06-03T09:30:00.000', [{ itemId: CUCI_MOTOR, price: 15000 }], {
+          paymentMethod: 'Transfer',
+        }),
+      );
+      await sales.voidTransaction(voided);
+      await shifts.close(shift.id!, 150000, at('2024-06-03T17:00:00.000'));
+      await sales.insert(sale('2024-06-03T18:00:00.000', [{ itemId: CUCI_MOTOR, price: 15000 }])); // after closing
+
+      expect(await shifts.getShiftSales((await shifts.getById(shift.id!))!)).toEqual({
+        byMethod: [
+          { paymentMethod: 'Tunai', count: 2, amount: 50000 },
+          { paymentMethod: 'QRIS', count: 1, amount: 35000 },
+        ],
+        completedCount: 3,
+        voidCount: 1,
+      });
+      await db.insert('users', {
+        name: 'Sari Kasir',
+        username: 'sari',
+        password_hash: 'digest',
+        role: 'cashier',
+        created_at: '2024-05-01T08:00:00.000',
+      });
+      const [{ id: sariUser }] = await db.rawQuery("SELECT id FROM users WHERE username = 'sari'");
+      await db.execute('UPDATE shifts SET user_id = ? WHERE id = ?', [sariUser, shift.id]);
+      const later = await shifts.open(404, 0, at('2024-06-04T08:00:00.000'));
+      const history = await shifts.getHistory(june(1), june(30));
+      expect(history.map((h) => [h.shift.id, h.userName, h.shift.difference])).toEqual([
+        [later.id, null, undefined],
+        [shift.id, 'Sari Kasir', 0],
+      ]);
+    });
+
+    it('refuses a movement dated in the future', async () => {
+      const tomorrow = new Date(Date.now() + 86_400_000);
+      await expect(cash.insert(movement('expense', 5000, { createdAt: tomorrow }))).rejects.toThrow(
+        'Tanggal tidak boleh di masa depan',
+      );
+      expect(await count(db, 'cash_movements')).toBe(0);
+    });
+
     it('refuses a second open shift, closing twice and movements into a closed drawer', async () => {
       const shift = await shifts.open(CASHIER, 0, june(3, 8));
       await expect(shifts.open(CASHIER, 100000, june(3, 9))).rejects.toThrow('Masih ada shift yang terbuka');

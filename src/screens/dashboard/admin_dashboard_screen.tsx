@@ -9,6 +9,7 @@ import {
   homeOutline,
   settingsOutline,
   timeOutline,
+  walletOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
@@ -16,6 +17,7 @@ import { type PlainRouteName, useNavigator } from '../../core/navigation';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { SectionHeader, StatCard } from '../../widgets/common_widgets';
+import { ShiftCard } from '../shift/shift_card';
 import { HomeHeader, HomeRefresher, MenuTile, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { StorageWarnings } from '../../widgets/storage_warnings';
@@ -27,6 +29,7 @@ const TILES = [
   { label: 'Laporan', route: '/reports', icon: barChartOutline, color: '#10B981' },
   { label: 'Katalog', route: '/catalog', icon: gridOutline, color: '#F97316' },
   { label: 'Inventaris', route: '/inventory', icon: cubeOutline, color: '#0EA5E9' },
+  { label: 'Pengeluaran', route: '/expenses', icon: walletOutline, color: '#EF4444' },
   { label: 'Pengaturan', route: '/settings', icon: settingsOutline, color: '#64748B' },
 ] as const;
 
@@ -62,6 +65,7 @@ export function AdminDashboardScreen() {
               color={lowStock.length > 0 ? '#F59E0B' : '#94A3B8'}
             />
           </div>
+          <ShiftCard />
 
           <SectionHeader title="Menu Utama" />
           <div className="brx-tile-grid">

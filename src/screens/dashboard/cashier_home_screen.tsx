@@ -1,5 +1,5 @@
-// The cashier's home: today's figures for the shop, selling, and each back-office screen the admin
-// has granted.
+// The cashier's home: today's figures for the shop, the shift, selling, and each back-office
+// screen the admin has granted.
 import { IonContent, IonFab, IonIcon } from '@ionic/react';
 import {
   add,
@@ -9,11 +9,13 @@ import {
   cubeOutline,
   gridOutline,
   timeOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { mayUse, type PermissionKey, type PlainRouteName, useNavigator } from '../../core/navigation';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { SectionHeader } from '../../widgets/common_widgets';
+import { ShiftCard } from '../shift/shift_card';
 import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { StorageWarnings } from '../../widgets/storage_warnings';
@@ -54,6 +56,13 @@ const GRANTED_TILES: {
     title: 'Katalog',
     line: 'Tambah dan ubah item',
   },
+  {
+    route: '/expenses',
+    permission: 'canManageExpenses',
+    icon: walletOutline,
+    title: 'Pengeluaran',
+    line: 'Catat uang keluar untuk operasional',
+  },
 ];
 
 export function CashierHomeScreen() {
@@ -74,6 +83,7 @@ export function CashierHomeScreen() {
           <div className="brx-stat-grid">
             <TodayStatCards summary={summary} />
           </div>
+          <ShiftCard />
 
           <SectionHeader title="Menu" />
           <div className="brx-cashier-tiles">

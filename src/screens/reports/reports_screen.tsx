@@ -1,4 +1,5 @@
-// Sales report of one period: totals, revenue per day and the best-selling items.
+// Sales report of one period: totals, profit, payment methods, revenue per day, expenses,
+// commissions, shifts and the best-selling items.
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { BarController, BarElement, CategoryScale, Chart as ChartJS, LinearScale, Tooltip } from 'chart.js';
 import {
@@ -18,7 +19,15 @@ import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
+import { PeriodChips } from '../../widgets/period_chips';
 import { ScreenHeader } from '../../widgets/screen_header';
+import {
+  CommissionSection,
+  ExpenseSection,
+  PaymentMethodSection,
+  ProfitSection,
+  ShiftHistorySection,
+} from './finance_sections';
 import { barLabel, buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
@@ -114,6 +123,14 @@ function ReportBody({
           Ubah
         </button>
       </div>
+      <PeriodChips
+        start={report.startDate}
+        end={report.endDate}
+        onChoose={(start, end) => {
+          report.setDateRange(start, end);
+          void report.loadReport();
+        }}
+      />
       <div className="brx-reports-stats">
         <StatCard
           title="Total Pendapatan"
@@ -135,6 +152,8 @@ function ReportBody({
         <IonIcon slot="start" icon={downloadOutline} />
         Ekspor Data
       </IonButton>
+      <ProfitSection revenue={report.totalRevenue} finance={report.finance} />
+      <PaymentMethodSection finance={report.finance} />
       {daily.length > 0 ? (
         <section data-testid="daily-revenue">
           <SectionHeader title="Pendapatan Harian" />
@@ -143,6 +162,9 @@ function ReportBody({
           </div>
         </section>
       ) : null}
+      <ExpenseSection finance={report.finance} />
+      <CommissionSection finance={report.finance} />
+      <ShiftHistorySection finance={report.finance} />
       {items.length > 0 ? (
         <section data-testid="top-items">
           <SectionHeader title="Item Terlaris" />

@@ -1,4 +1,4 @@
-// A cashier's five permission flags, edited on a working copy and stored only on "Simpan".
+// A cashier's permission flags, edited on a working copy and stored only on "Simpan".
 import { IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import {
   cashOutline,
@@ -7,6 +7,7 @@ import {
   receiptOutline,
   shieldCheckmarkOutline,
   statsChartOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { UserModel } from '../../data/models/user_model';
@@ -21,6 +22,7 @@ const ICONS: Record<PermissionKey, string> = {
   canViewReports: statsChartOutline,
   canViewInventory: cubeOutline,
   canManageCatalog: gridOutline,
+  canManageExpenses: walletOutline,
 };
 
 export interface PermissionsSheetProps {

@@ -54,7 +54,7 @@ describe('validateUserForm', () => {
 });
 
 describe('permissionCount', () => {
-  it('counts the set flags: 2 for the defaults, 5 for all, 0 for none', () => {
+  it('counts the set flags: 2 for the defaults, 6 for all', () => {
     expect(permissionCount(UserPermissions.defaults)).toBe(2);
     const all = new UserPermissions({
       canViewHistory: true,
@@ -62,9 +62,10 @@ describe('permissionCount', () => {
       canApplyDiscount: true,
       canManageCatalog: true,
       canViewInventory: true,
+      canManageExpenses: true,
     });
-    expect(permissionCount(all)).toBe(5);
-    expect(permissionCount(all.copyWith({ canViewHistory: false, canApplyDiscount: false }))).toBe(3);
+    expect(permissionCount(all)).toBe(6);
+    expect(permissionCount(all.copyWith({ canViewHistory: false, canApplyDiscount: false }))).toBe(4);
   });
 });
 

@@ -1,4 +1,5 @@
-// The admin's settings hub: shop profile, printer, accounts, backups, about and logout.
+// The admin's settings hub: shop profile, printer, accounts, backups, about, whether selling
+// needs a shift, and logout.
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import {
   carSportOutline,
@@ -18,6 +19,7 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { ShiftRequirementSetting } from '../shift/shift_setting';
 import './settings.css';
 
 export const APP_VERSION = '1.0.0';
@@ -161,6 +163,7 @@ export function SettingsScreen() {
               </div>
             </section>
           ))}
+          <ShiftRequirementSetting />
           <IonButton
             expand="block"
             fill="outline"

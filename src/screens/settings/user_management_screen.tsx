@@ -29,7 +29,7 @@ import { UserManagementProvider } from '../../providers/user_management_provider
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { _PermissionsSheet } from './permissions_sheet';
-import { permissionCount } from './user_rules';
+import { PERMISSION_ROWS, permissionCount } from './user_rules';
 import './settings.css';
 
 interface MenuState {
@@ -147,7 +147,9 @@ export function UserManagementScreen() {
                 >
                   <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
                   <span>Atur Hak Akses</span>
-                  <span className="brx-user-perms-count">{permissionCount(user.permissions)}/5 akses</span>
+                  <span className="brx-user-perms-count">
+                    {permissionCount(user.permissions)}/{PERMISSION_ROWS.length} akses
+                  </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />
                 </button>
               )}

@@ -10,6 +10,11 @@ export const PERMISSION_ROWS: readonly { key: PermissionKey; title: string; line
   { key: 'canViewReports', title: 'Lihat Laporan', line: 'Kasir dapat melihat laporan penjualan' },
   { key: 'canViewInventory', title: 'Lihat Inventaris', line: 'Kasir dapat melihat stok produk' },
   { key: 'canManageCatalog', title: 'Kelola Katalog', line: 'Kasir dapat tambah/edit item katalog' },
+  {
+    key: 'canManageExpenses',
+    title: 'Catat Pengeluaran',
+    line: 'Kasir dapat mencatat dan melihat pengeluaran',
+  },
 ];
 
 export function permissionCount(perms: UserPermissions): number {

@@ -1,0 +1,133 @@
+// Expenses: the list of a period (optionally one category) and recording a new one.
+import type { DatabaseHelper } from '../core/database/database_helper';
+import { CashMovementModel } from '../data/models/cash_movement_model';
+import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
+import { ShiftRepository } from '../data/repositories/shift_repository';
+import { EXPENSE_CATEGORIES, OUTSIDE_DRAWER_METHOD } from '../data/rules/expense_categories';
+import { checkOneOf, InvalidInputError } from '../data/rules/input_checks';
+import { ChangeNotifier } from './change_notifier';
+import { errorText } from './error_text';
+import type { ShiftResult } from './shift_provider';
+
+export interface NewExpense {
+  amount: number;
+  category: string;
+  fromDrawer: boolean;
+  /** The day it was paid; today takes the current time, an earlier day its noon. */
+  day: Date;
+  note: string;
+  userId: number;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** When an expense of `day` is stored, seen at `now`; a day after today is refused. */
+export function expenseTime(day: Date, now: Date): Date {
+  if (sameDay(day, now)) return now;
+  const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0, 0);
+  if (noon > now) throw new InvalidInputError('Tanggal pengeluaran tidak boleh di masa depan');
+  return noon;
+}
+
+export class ExpenseProvider extends ChangeNotifier {
+  private readonly _cash: CashMovementRepository;
+  private readonly _shifts: ShiftRepository;
+  private _expenses: readonly CashMovementModel[] = [];
+  private _category: string | null = null;
+  private _start: Date;
+  private _end: Date;
+  private _isLoading = false;
+
+  constructor(db: DatabaseHelper) {
+    super();
+    this._cash = new CashMovementRepository(db);
+    this._shifts = new ShiftRepository(db);
+    const now = new Date();
+    this._start = new Date(now.getFullYear(), now.getMonth(), 1);
+    this._end = now;
+  }
+
+  get expenses(): readonly CashMovementModel[] {
+    return this._expenses;
+  }
+
+  get total(): number {
+    return this._expenses.reduce((sum, e) => sum + e.amount, 0);
+  }
+
+  /** The category filter; null shows all. */
+  get category(): string | null {
+    return this._category;
+  }
+
+  get startDate(): Date {
+    return this._start;
+  }
+
+  get endDate(): Date {
+    return this._end;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  setFilter(start: Date, end: Date, category: string | null): void {
+    this._start = start;
+    this._end = end;
+    this._category = category;
+    this.notifyListeners();
+  }
+
+  async load(): Promise<void> {
+    const from = new Date(this._start.getFullYear(), this._start.getMonth(), this._start.getDate());
+    const to = new Date(this._end.getFullYear(), this._end.getMonth(), this._end.getDate(), 23, 59, 59, 999);
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const all = await this._cash.getForPeriod(from, to, ['expense']);
+      this._expenses = Object.freeze(
+        this._category === null ? all : all.filter((e) => e.category === this._category),
+      );
+    } catch {
+      // The previous list stays.
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Stores the expense; from the drawer it needs the open shift and today's date. */
+  async add(expense: NewExpense, now: Date = new Date()): Promise<ShiftResult> {
+    try {
+      const category = checkOneOf(expense.category, EXPENSE_CATEGORIES, 'Kategori');
+      const createdAt = expenseTime(expense.day, now);
+      let shiftId: number | undefined;
+      if (expense.fromDrawer) {
+        if (!sameDay(expense.day, now))
+          throw new InvalidInputError('Pengeluaran dari laci kas harus bertanggal hari ini');
+        const open = await this._shifts.getOpen();
+        if (!open) throw new InvalidInputError('Mulai shift terlebih dahulu untuk mengambil uang dari laci');
+        shiftId = open.id;
+      }
+      await this._cash.insert(
+        new CashMovementModel({
+          shiftId,
+          kind: 'expense',
+          category,
+          amount: expense.amount,
+          paymentMethod: expense.fromDrawer ? 'Tunai' : OUTSIDE_DRAWER_METHOD,
+          note: expense.note,
+          userId: expense.userId,
+          createdAt,
+        }),
+      );
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    await this.load();
+    return { ok: true, value: undefined };
+  }
+}

@@ -1,0 +1,186 @@
+// The report's money sections: profit, payment methods, expenses, commissions and shift history.
+// Every amount shows in full beside its short form, so the owner can check it to the rupiah.
+import { IonIcon } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
+import { closingSlipDocument } from '../../core/printing/closing_slip_layout';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { DateFormatter } from '../../core/utils/date_formatter';
+import { usePrintDocument } from '../../core/utils/print_helper';
+import type { ShiftModel } from '../../data/models/shift_model';
+import { profitOf } from '../../data/rules/profit';
+import { useRead } from '../../providers/hooks';
+import type { FinanceFigures } from '../../providers/report_finance';
+import { ShiftProvider } from '../../providers/shift_provider';
+import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import './finance.css';
+
+/** The short form and the exact one; the exact is left out where they read the same. */
+export function Amount({ value, strong }: { value: number; strong?: boolean }) {
+  const compact = CurrencyFormatter.formatCompact(value);
+  const exact = CurrencyFormatter.format(value);
+  return (
+    <span
+      className={`brx-amount${strong ? ' brx-amount-strong' : ''}${value < 0 ? ' brx-amount-negative' : ''}`}
+    >
+      <span className="brx-amount-compact">{compact}</span>
+      {compact !== exact ? <span className="brx-amount-exact">{exact}</span> : null}
+    </span>
+  );
+}
+
+function Row({
+  label,
+  value,
+  strong,
+  note,
+}: {
+  label: string;
+  value: number;
+  strong?: boolean;
+  note?: string;
+}) {
+  return (
+    <div className={`brx-fin-row${strong ? ' brx-fin-row-strong' : ''}`} data-fin={label}>
+      <span className="brx-fin-label">
+        {label}
+        {note ? <span className="brx-fin-note">{note}</span> : null}
+      </span>
+      <Amount value={value} strong={strong} />
+    </div>
+  );
+}
+
+export function ProfitSection({ revenue, finance }: { revenue: number; finance: FinanceFigures }) {
+  const profit = profitOf({
+    revenue,
+    costOfGoods: finance.costOfGoods,
+    expenses: finance.expenses,
+    commissions: finance.commissionTotal,
+  });
+  return (
+    <section data-testid="profit">
+      <SectionHeader title="Laba" />
+      <div className="brx-card brx-fin-card">
+        <Row label="Pendapatan" value={revenue} />
+        <Row label="Harga pokok produk" value={-finance.costOfGoods} note="harga beli produk terjual" />
+        <Row label="Laba kotor" value={profit.gross} strong />
+        <Row label="Pengeluaran" value={-finance.expenses} />
+        {finance.commissionTotal !== 0 ? (
+          <Row label="Komisi pencuci" value={-finance.commissionTotal} />
+        ) : null}
+        <Row label="Laba bersih" value={profit.net} strong />
+      </div>
+    </section>
+  );
+}
+
+export function PaymentMethodSection({ finance }: { finance: FinanceFigures }) {
+  if (finance.byMethod.length === 0) return null;
+  return (
+    <section data-testid="payment-methods">
+      <SectionHeader title="Metode Pembayaran" />
+      <div className="brx-card brx-fin-card">
+        {finance.byMethod.map((m) => (
+          <Row
+            key={m.payment_method}
+            label={m.payment_method}
+            note={`${Number(m.total_transactions)} transaksi`}
+            value={Number(m.total_amount)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function ExpenseSection({ finance }: { finance: FinanceFigures }) {
+  if (finance.expensesByCategory.length === 0) return null;
+  return (
+    <section data-testid="expense-categories">
+      <SectionHeader title="Pengeluaran per Kategori" />
+      <div className="brx-card brx-fin-card">
+        {finance.expensesByCategory.map((e) => (
+          <Row
+            key={e.category}
+            label={e.category || 'Tanpa kategori'}
+            note={`${Number(e.total_count)} kali`}
+            value={Number(e.total_amount)}
+          />
+        ))}
+        <Row label="Total pengeluaran" value={finance.expenses} strong />
+      </div>
+    </section>
+  );
+}
+
+export function CommissionSection({ finance }: { finance: FinanceFigures }) {
+  if (finance.commissions.length === 0) return null;
+  return (
+    <section data-testid="commissions">
+      <SectionHeader title="Komisi Pencuci" />
+      <div className="brx-card brx-fin-card">
+        {finance.commissions.map((c) => (
+          <Row
+            key={c.employee_id}
+            label={c.employee_name ?? `Pencuci #${c.employee_id}`}
+            note={`${Number(c.total_sales)} kendaraan`}
+            value={Number(c.total_amount)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function ShiftHistorySection({ finance }: { finance: FinanceFigures }) {
+  const shifts = useRead(ShiftProvider);
+  const print = usePrintDocument();
+  if (finance.shifts.length === 0) return null;
+  const reprint = async (shift: ShiftModel) => {
+    try {
+      await print(closingSlipDocument(await shifts.slipOf(shift)));
+    } catch {
+      showSnackBar('Gagal menyiapkan slip', { isError: true });
+    }
+  };
+  return (
+    <section data-testid="shift-history">
+      <SectionHeader title="Riwayat Shift" />
+      <ul className="brx-card brx-fin-card brx-fin-shifts">
+        {finance.shifts.map(({ shift, userName }) => {
+          const difference = shift.difference;
+          return (
+            <li key={shift.id} className="brx-fin-shift" data-testid="shift-history-row">
+              <div className="brx-fin-shift-head">
+                <strong>{userName ?? `Pengguna #${shift.userId}`}</strong>
+                <span>
+                  {DateFormatter.formatDateTime(shift.openedAt)}
+                  {shift.closedAt ? ` – ${DateFormatter.formatDateTime(shift.closedAt)}` : ''}
+                </span>
+              </div>
+              {difference === undefined ? (
+                <span className="brx-fin-open">Masih terbuka</span>
+              ) : (
+                <div className="brx-fin-shift-figures">
+                  <span>Seharusnya {CurrencyFormatter.format(shift.expectedCash ?? 0)}</span>
+                  <span>Dihitung {CurrencyFormatter.format(shift.countedCash ?? 0)}</span>
+                  <span
+                    className={difference < 0 ? 'brx-amount-negative' : difference > 0 ? 'brx-fin-over' : ''}
+                    data-testid="shift-difference"
+                  >
+                    Selisih {difference > 0 ? '+' : ''}
+                    {CurrencyFormatter.format(difference)}
+                  </span>
+                  <button type="button" className="brx-fin-reprint" onClick={() => void reprint(shift)}>
+                    <IonIcon icon={printOutline} aria-hidden="true" />
+                    Cetak Slip
+                  </button>
+                </div>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
