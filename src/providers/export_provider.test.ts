@@ -313,7 +313,8 @@ describe('ExportProvider', () => {
       costOfGoods: 12_000,
       grossProfit: 63_000,
       expenses: 35_000,
-      netProfit: 28_000,
+      commissions: 5001,
+      netProfit: 63_000 - 35_000 - 5001,
     });
     expect(figures.commissions).toEqual([
       { name: 'Andi', count: 1, total: 2501 },

@@ -1,6 +1,7 @@
 // What an export reads, through the repositories: the period's sales page by page with their
 // lines and commissions, the drawer's ledger and shifts, the stock list and the report's
 // figures. Loaded with the first export, so none of it weighs on the app's first load.
+
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type {
   CashExportRow,
@@ -21,6 +22,7 @@ import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';
 import { UserRepository } from '../data/repositories/user_repository';
+import { profitOf } from '../data/rules/profit';
 
 /** Oldest first, as a ledger reads; the repositories give the newest first. */
 function oldestFirst<T extends { id?: number }>(rows: readonly T[], at: (row: T) => Date): T[] {
@@ -127,6 +129,9 @@ export class ExportReads {
     ]);
     const revenue = Number(summary.total_revenue) || 0;
     const expenseTotal = expenses.reduce((sum, row) => sum + (Number(row.total_amount) || 0), 0);
+    const commissionTotal = commissions.reduce((sum, row) => sum + (Number(row.total_amount) || 0), 0);
+    // The same rule as the reports screen, so both name one net profit.
+    const profit = profitOf({ revenue, costOfGoods, expenses: expenseTotal, commissions: commissionTotal });
     return {
       shopName: profile?.shopName ?? 'Brilvex',
       shopAddress: profile?.address ?? '',
@@ -145,9 +150,10 @@ export class ExportReads {
       profit: {
         revenue,
         costOfGoods,
-        grossProfit: revenue - costOfGoods,
+        grossProfit: profit.gross,
         expenses: expenseTotal,
-        netProfit: revenue - costOfGoods - expenseTotal,
+        commissions: commissionTotal,
+        netProfit: profit.net,
       },
       topItems: items.map((item) => ({
         name: item.item_name,

@@ -24,6 +24,8 @@ export interface ProfitFigures {
   costOfGoods: number;
   grossProfit: number;
   expenses: number;
+  /** Washers' commissions on the period's completed sales. */
+  commissions: number;
   netProfit: number;
 }
 

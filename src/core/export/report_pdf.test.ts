@@ -23,7 +23,8 @@ function figures(overrides: Partial<ReportFigures> = {}): ReportFigures {
       costOfGoods: 200_000,
       grossProfit: 1_034_500,
       expenses: 150_000,
-      netProfit: 884_500,
+      commissions: 159_500,
+      netProfit: 725_000,
     },
     topItems: [
       { name: 'Cuci Mobil Premium', qty: 12, revenue: 660_000 },
@@ -60,7 +61,8 @@ describe('buildReportPdf', () => {
       'Transaksi Batal 2',
       'Tunai 40 Rp 900.000',
       'QRIS 17 Rp 334.500',
-      'Laba Bersih Rp 884.500',
+      'Komisi Pencuci Rp 159.500',
+      'Laba Bersih Rp 725.000',
       'Cuci Mobil Premium 12 Rp 660.000',
       // A character the PDF's font lacks is replaced, not fatal.
       'Parfum ? Mobil',

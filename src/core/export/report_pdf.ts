@@ -249,6 +249,7 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
         ['Harga Pokok Penjualan', rp(p.costOfGoods)],
         ['Laba Kotor', rp(p.grossProfit)],
         ['Pengeluaran', rp(p.expenses)],
+        ...(p.commissions > 0 ? [['Komisi Pencuci', rp(p.commissions)]] : []),
         ['Laba Bersih', rp(p.netProfit)],
       ],
       true,
