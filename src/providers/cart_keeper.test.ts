@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel } from '../data/models/item_model';
+import { WorkOrderItemModel } from '../data/models/work_order_item_model';
+import { WorkOrderModel } from '../data/models/work_order_model';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/key_value';
 import type { AuthProvider } from './auth_provider';
 import { cartKey, keepCartPerUser } from './cart_keeper';
@@ -91,5 +93,43 @@ describe('keepCartPerUser', () => {
       auth.signIn(1);
       expect(cart.isEmpty).toBe(true);
     }
+  });
+});
+
+describe('a kept cart paying a queued order', () => {
+  it('still pays that order after a reload, and forgets it once emptied', () => {
+    const store = createMemoryKeyValueStore();
+    const first = run(store);
+    first.auth.signIn(1);
+    first.cart.loadWorkOrder(
+      new WorkOrderModel({
+        id: 42,
+        queueDate: '2024-06-03',
+        queueNo: 3,
+        plateNumber: 'B 3 CC',
+        vehicleType: 'Mobil',
+        createdBy: 1,
+        createdAt: new Date(2024, 5, 3, 8),
+        items: [
+          new WorkOrderItemModel({
+            itemId: 3,
+            itemName: 'Cuci Mobil',
+            itemType: 'service',
+            unitPrice: 35_000,
+          }),
+        ],
+      }),
+    );
+    const again = run(store);
+    again.auth.signIn(1);
+    expect([again.cart.workOrderId, again.cart.plateNumber, again.cart.totalAmount]).toEqual([
+      42,
+      'B 3 CC',
+      35_000,
+    ]);
+    again.cart.clear();
+    const third = run(store);
+    third.auth.signIn(1);
+    expect([third.cart.workOrderId, third.cart.isEmpty]).toEqual([undefined, true]);
   });
 });

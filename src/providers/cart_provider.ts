@@ -1,7 +1,9 @@
 // The one cart of the run: lines, vehicle and the discount chosen at checkout. Kept on the device
-// by cart_keeper.ts, never in the database.
+// by cart_keeper.ts, never in the database. It may hold a queued vehicle's order, which its sale
+// then pays.
 import { CartItemModel } from '../data/models/cart_item_model';
 import { ItemModel } from '../data/models/item_model';
+import type { WorkOrderModel } from '../data/models/work_order_model';
 import { ChangeNotifier } from './change_notifier';
 
 export interface CartSnapshot {
@@ -10,6 +12,8 @@ export interface CartSnapshot {
   vehicleType: string;
   discountType: string;
   discountValue: number;
+  /** The queued order the cart pays; a reload mid-payment must not turn it into a walk-in sale. */
+  workOrderId?: number;
 }
 
 export class CartProvider extends ChangeNotifier {
@@ -19,6 +23,12 @@ export class CartProvider extends ChangeNotifier {
   private _vehicleType = 'Motor';
   private _discountType = 'nominal';
   private _discountValue = 0;
+  private _workOrderId: number | undefined;
+
+  /** The queued order this cart pays, if it was opened from the queue. */
+  get workOrderId(): number | undefined {
+    return this._workOrderId;
+  }
 
   get items(): readonly CartItemModel[] {
     return Object.freeze([...this._lines]);
@@ -111,7 +121,33 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Replaces the cart with the order's lines at the prices the order was taken at, its plate and
+   * vehicle; the sale of this cart then pays the order.
+   */
+  loadWorkOrder(order: WorkOrderModel): void {
+    this._lines = order.items.map((l) =>
+      line(
+        new ItemModel({
+          id: l.itemId,
+          name: l.itemName,
+          type: l.itemType,
+          buyPrice: 0,
+          sellPrice: l.unitPrice,
+        }),
+        l.qty,
+      ),
+    );
+    this._plateNumber = order.plateNumber;
+    this._vehicleType = order.vehicleType;
+    this._discountType = 'nominal';
+    this._discountValue = 0;
+    this._workOrderId = order.id;
+    this.notifyListeners();
+  }
+
   clear(): void {
+    this._workOrderId = undefined;
     this._lines = [];
     this._plateNumber = '';
     this._vehicleType = 'Motor';
@@ -128,6 +164,7 @@ export class CartProvider extends ChangeNotifier {
       vehicleType: this._vehicleType,
       discountType: this._discountType,
       discountValue: this._discountValue,
+      ...(this._workOrderId !== undefined ? { workOrderId: this._workOrderId } : {}),
     };
   }
 
@@ -149,6 +186,8 @@ export class CartProvider extends ChangeNotifier {
     this._discountType = snapshot.discountType === 'percent' ? 'percent' : 'nominal';
     const discount = Number(snapshot.discountValue);
     this._discountValue = Number.isFinite(discount) && discount > 0 ? discount : 0;
+    const orderId = snapshot.workOrderId;
+    this._workOrderId = Number.isSafeInteger(orderId) && lines.length > 0 ? orderId : undefined;
     this.notifyListeners();
   }
 

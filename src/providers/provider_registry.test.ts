@@ -21,6 +21,9 @@ describe('ProviderRegistry', () => {
       'TransactionProvider',
       'ShiftProvider',
       'ExpenseProvider',
+      'QueueProvider',
+      'WasherProvider',
+      'CommissionReportProvider',
       'ExportProvider',
     ]);
   });

@@ -5,13 +5,16 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
 import type { ChangeNotifier } from './change_notifier';
+import { CommissionReportProvider } from './commission_report_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
+import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
 import { ShopProvider } from './shop_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
+import { WasherProvider } from './washer_provider';
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per state object
 export type ProviderClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
@@ -39,6 +42,9 @@ export const stateObjects = {
   TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db, s.databaseWatch)),
   ShiftProvider: entry(ShiftProvider, (s) => new ShiftProvider(s.db)),
   ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db)),
+  QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db)),
+  WasherProvider: entry(WasherProvider, (s) => new WasherProvider(s.db)),
+  CommissionReportProvider: entry(CommissionReportProvider, (s) => new CommissionReportProvider(s.db)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

@@ -82,7 +82,7 @@ export class TransactionProvider extends ChangeNotifier {
         notes: '',
         details,
       });
-      const id = await this._transactionRepo.insert(sale);
+      const id = await this._transactionRepo.insert(sale, { workOrderId: cart.workOrderId });
       // The file may have gone from under the app and still taken the write; the cart stays.
       await this._watch.confirmStored();
       cart.clear();

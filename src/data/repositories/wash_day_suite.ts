@@ -259,6 +259,38 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       expect(stored.washerIds).toEqual([budi, joko]);
       expect([stored.plateNumber, stored.notes]).toEqual(['B 9 Z', 'Jok basah']);
     });
+    it('starts a wash with its washers, cancels with a reason and edits an order whole, each in one step', async () => {
+      const o = await orders.create(orderFor('B 1', '2024-06-03T08:00:00.000', { notes: 'Jok basah' }));
+      await expect(orders.startWashing(o.id!, [joko, 404], june(3, 8, 5))).rejects.toThrow(
+        'Pencuci tidak ditemukan',
+      );
+      // The failed start left the order waiting, without washers.
+      expect(await orders.getById(o.id!)).toMatchObject({ status: 'waiting', washerIds: [] });
+      await orders.startWashing(o.id!, [sari, joko], june(3, 8, 10));
+      expect(await orders.getById(o.id!)).toMatchObject({ status: 'washing', washerIds: [sari, joko] });
+
+      const edited = o.copyWith({ plateNumber: 'b 2', notes: 'Jok basah' });
+      await expect(orders.update(edited, [line(CUCI_MOBIL, 35000)], [budi, budi])).rejects.toThrow(
+        'Pencuci yang sama',
+      );
+      expect((await orders.getById(o.id!))?.plateNumber).toBe('B 1');
+      await orders.update(edited, [line(CUCI_MOBIL, 35000)], [budi]);
+      expect(await orders.getById(o.id!)).toMatchObject({
+        plateNumber: 'B 2',
+        total: 35000,
+        washerIds: [budi],
+      });
+
+      await expect(orders.cancel(o.id!, '  ', june(3, 9))).rejects.toThrow('Alasan pembatalan wajib diisi');
+      await orders.cancel(o.id!, 'Pelanggan pergi', june(3, 9));
+      expect(await orders.getById(o.id!)).toMatchObject({
+        status: 'cancelled',
+        notes: 'Jok basah\nDibatalkan: Pelanggan pergi',
+      });
+      await expect(orders.cancel(o.id!, 'lagi', june(3, 9))).rejects.toThrow('sudah dibatalkan');
+      await expect(orders.update(edited, [], [])).rejects.toThrow('sudah dibatalkan');
+      await expect(orders.startWashing(o.id!, [joko], june(3, 9))).rejects.toThrow('sudah dibatalkan');
+    });
   });
 
   describe('TransactionRepository: a sale of the wash queue', () => {

@@ -4,7 +4,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite/store';
 import { toIsoLocal, toLocalDay } from '../models/iso_local';
 import { WorkOrderItemModel } from '../models/work_order_item_model';
 import { WorkOrderModel } from '../models/work_order_model';
-import { checkAmount, checkQuantity, InvalidInputError } from '../rules/input_checks';
+import { checkAmount, checkQuantity, checkRequiredText, InvalidInputError } from '../rules/input_checks';
 import { checkStatusMove, OPEN_STATUSES, type WorkOrderStatus } from '../rules/work_order_status';
 import { withoutId } from './row_utils';
 import { requireItem, requireWashers } from './shop_lookups';
@@ -45,6 +45,32 @@ async function requireOpen(txn: DatabaseExecutor, id: number): Promise<void> {
   const status = await readStatus(txn, id);
   if (status === 'paid') throw new InvalidInputError('Pesanan ini sudah dibayar');
   if (status === 'cancelled') throw new InvalidInputError('Pesanan ini sudah dibatalkan');
+}
+
+async function writeDetails(txn: DatabaseExecutor, order: WorkOrderModel): Promise<void> {
+  await txn.update(
+    'work_orders',
+    {
+      plate_number: normalizePlate(order.plateNumber),
+      vehicle_type: order.vehicleType,
+      customer_id: order.customerId ?? null,
+      notes: order.notes,
+    },
+    { where: 'id = ?', whereArgs: [order.id] },
+  );
+}
+
+async function moveStatus(txn: DatabaseExecutor, id: number, status: WorkOrderStatus, at: Date) {
+  if (status === 'paid') throw new InvalidInputError('Pesanan dibayar lewat transaksi penjualan');
+  checkStatusMove(await readStatus(txn, id), status);
+  const stamp = toIsoLocal(at);
+  await txn.execute(
+    `UPDATE work_orders SET status = ?,
+      started_at = CASE WHEN ? = 'washing' THEN COALESCE(started_at, ?) ELSE started_at END,
+      finished_at = CASE WHEN ? = 'done' THEN COALESCE(finished_at, ?) ELSE finished_at END
+      WHERE id = ?`,
+    [status, status, stamp, status, stamp, id],
+  );
 }
 
 export class WorkOrderRepository {
@@ -111,18 +137,50 @@ export class WorkOrderRepository {
    * happens only with its sale.
    */
   async updateStatus(id: number, status: WorkOrderStatus, at: Date): Promise<void> {
-    if (status === 'paid') throw new InvalidInputError('Pesanan dibayar lewat transaksi penjualan');
+    const db = await this.db.database;
+    await db.transaction((txn) => moveStatus(txn, id, status, at));
+  }
+
+  /** Sets the washers and starts the wash in one step, so a vehicle is never washed by nobody known. */
+  async startWashing(id: number, washerIds: readonly number[], at: Date): Promise<void> {
     const db = await this.db.database;
     await db.transaction(async (txn) => {
-      checkStatusMove(await readStatus(txn, id), status);
-      const stamp = toIsoLocal(at);
+      await moveStatus(txn, id, 'washing', at);
+      await txn.delete('work_order_washers', { where: 'work_order_id = ?', whereArgs: [id] });
+      await writeWashers(txn, id, washerIds);
+    });
+  }
+
+  /** Cancels an unpaid order; the reason is kept at the end of its notes. */
+  async cancel(id: number, reason: string, at: Date): Promise<void> {
+    const why = checkRequiredText(reason, 'Alasan pembatalan');
+    const db = await this.db.database;
+    await db.transaction(async (txn) => {
+      await moveStatus(txn, id, 'cancelled', at);
       await txn.execute(
-        `UPDATE work_orders SET status = ?,
-          started_at = CASE WHEN ? = 'washing' THEN COALESCE(started_at, ?) ELSE started_at END,
-          finished_at = CASE WHEN ? = 'done' THEN COALESCE(finished_at, ?) ELSE finished_at END
+        `UPDATE work_orders SET notes = CASE WHEN notes = '' THEN ? ELSE notes || char(10) || ? END
           WHERE id = ?`,
-        [status, status, stamp, status, stamp, id],
+        [`Dibatalkan: ${why}`, `Dibatalkan: ${why}`, id],
       );
+    });
+  }
+
+  /** Details, lines and washers of an open order in one transaction: an edit is stored whole or not at all. */
+  async update(
+    order: WorkOrderModel,
+    items: readonly WorkOrderItemModel[],
+    washerIds: readonly number[],
+  ): Promise<void> {
+    const id = order.id;
+    if (id === undefined) throw new InvalidInputError('Pesanan tidak ditemukan');
+    const db = await this.db.database;
+    await db.transaction(async (txn) => {
+      await requireOpen(txn, id);
+      await writeDetails(txn, order);
+      await txn.delete('work_order_items', { where: 'work_order_id = ?', whereArgs: [id] });
+      await writeItems(txn, id, items);
+      await txn.delete('work_order_washers', { where: 'work_order_id = ?', whereArgs: [id] });
+      await writeWashers(txn, id, washerIds);
     });
   }
 
@@ -152,16 +210,7 @@ export class WorkOrderRepository {
     const db = await this.db.database;
     await db.transaction(async (txn) => {
       await requireOpen(txn, order.id!);
-      await txn.update(
-        'work_orders',
-        {
-          plate_number: normalizePlate(order.plateNumber),
-          vehicle_type: order.vehicleType,
-          customer_id: order.customerId ?? null,
-          notes: order.notes,
-        },
-        { where: 'id = ?', whereArgs: [order.id] },
-      );
+      await writeDetails(txn, order);
     });
   }
 

@@ -1,0 +1,150 @@
+// The vehicles in the shop: the open work orders and every move of one, each stored at once.
+import type { DatabaseHelper } from '../core/database/database_helper';
+import { toLocalDay } from '../data/models/iso_local';
+import type { ItemModel } from '../data/models/item_model';
+import { WorkOrderItemModel } from '../data/models/work_order_item_model';
+import { WorkOrderModel } from '../data/models/work_order_model';
+import { WorkOrderRepository } from '../data/repositories/work_order_repository';
+import { ChangeNotifier } from './change_notifier';
+import { errorText, requireId } from './error_text';
+
+/** What the "Kendaraan Masuk" form hands over. */
+export interface WorkOrderDraft {
+  plateNumber: string;
+  vehicleType: string;
+  notes: string;
+  lines: readonly { item: ItemModel; qty: number }[];
+  washerIds: readonly number[];
+}
+
+export type QueueResult<T = undefined> = { ok: true; value: T } | { ok: false; message: string };
+
+function orderLines(draft: WorkOrderDraft): WorkOrderItemModel[] {
+  return draft.lines.map(
+    ({ item, qty }) =>
+      new WorkOrderItemModel({
+        itemId: requireId(item.id, `Item "${item.name}"`),
+        itemName: item.name,
+        itemType: item.type,
+        qty,
+        unitPrice: item.sellPrice,
+      }),
+  );
+}
+
+export class QueueProvider extends ChangeNotifier {
+  private readonly _repo: WorkOrderRepository;
+  private _orders: readonly WorkOrderModel[] = [];
+  private _isLoading = false;
+  private _loaded = false;
+
+  constructor(db: DatabaseHelper) {
+    super();
+    this._repo = new WorkOrderRepository(db);
+  }
+
+  /** Vehicles still in the shop (today's and earlier unpaid ones), oldest first. */
+  get orders(): readonly WorkOrderModel[] {
+    return this._orders;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Whether the queue has been read at least once. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  async load(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._orders = Object.freeze(await this._repo.getOpenQueue());
+      this._loaded = true;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The stored order with its lines and washers, or null. */
+  getOrder(id: number): Promise<WorkOrderModel | null> {
+    return this._repo.getById(id);
+  }
+
+  /** Puts the vehicle in today's queue with the next number. */
+  create(draft: WorkOrderDraft, createdBy: number, now = new Date()): Promise<QueueResult<WorkOrderModel>> {
+    return this._change(() => {
+      const order = new WorkOrderModel({
+        queueDate: toLocalDay(now),
+        queueNo: 0,
+        plateNumber: draft.plateNumber,
+        vehicleType: draft.vehicleType,
+        notes: draft.notes.trim(),
+        createdBy,
+        createdAt: now,
+      });
+      return this._repo.create(order, orderLines(draft), draft.washerIds);
+    });
+  }
+
+  /** Stores an edit of an open order (details, lines and washers) as one change. */
+  update(order: WorkOrderModel, draft: WorkOrderDraft): Promise<QueueResult> {
+    return this._change(async () => {
+      const changed = order.copyWith({
+        plateNumber: draft.plateNumber,
+        vehicleType: draft.vehicleType,
+        notes: draft.notes.trim(),
+      });
+      await this._repo.update(changed, orderLines(draft), draft.washerIds);
+      return undefined;
+    });
+  }
+
+  /** "Mulai Cuci": the washers, and the wash starts. */
+  start(order: WorkOrderModel, washerIds: readonly number[]): Promise<QueueResult> {
+    return this._change(async () => {
+      if (washerIds.length === 0) throw new Error('Pilih minimal satu pencuci');
+      await this._repo.startWashing(requireId(order.id, 'Pesanan'), washerIds, new Date());
+      return undefined;
+    });
+  }
+
+  /** Changes who washes an order already being washed. */
+  setWashers(order: WorkOrderModel, washerIds: readonly number[]): Promise<QueueResult> {
+    return this._change(async () => {
+      if (washerIds.length === 0) throw new Error('Pilih minimal satu pencuci');
+      await this._repo.setWashers(requireId(order.id, 'Pesanan'), washerIds);
+      return undefined;
+    });
+  }
+
+  finish(order: WorkOrderModel): Promise<QueueResult> {
+    return this._change(async () => {
+      await this._repo.updateStatus(requireId(order.id, 'Pesanan'), 'done', new Date());
+      return undefined;
+    });
+  }
+
+  cancel(order: WorkOrderModel, reason: string): Promise<QueueResult> {
+    return this._change(async () => {
+      await this._repo.cancel(requireId(order.id, 'Pesanan'), reason, new Date());
+      return undefined;
+    });
+  }
+
+  /** A change, then the queue read again, so every screen shows what is stored. */
+  private async _change<T>(action: () => Promise<T>): Promise<QueueResult<T>> {
+    let value: T;
+    try {
+      value = await action();
+    } catch (error) {
+      await this.load().catch(() => undefined);
+      return { ok: false, message: errorText(error) };
+    }
+    await this.load();
+    return { ok: true, value };
+  }
+}
