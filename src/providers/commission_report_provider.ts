@@ -47,8 +47,10 @@ export class CommissionReportProvider extends ChangeNotifier {
     return this._rows.reduce((sum, row) => sum + Number(row.total_amount), 0);
   }
 
-  /** Sets the period (both ends inclusive) and reads it. */
-  async load(start: Date = this._startDate, end: Date = this._endDate): Promise<void> {
+  /** Sets the period, widened to whole local days (both inclusive), and reads it. */
+  async load(from: Date = this._startDate, to: Date = this._endDate): Promise<void> {
+    const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+    const end = new Date(to.getFullYear(), to.getMonth(), to.getDate(), 23, 59, 59, 999);
     this._startDate = start;
     this._endDate = end;
     const request = ++this._request;

@@ -20,6 +20,8 @@ export type AccessRule =
   | 'sell'
   /** A signed-in admin, or a cashier allowed to record expenses. */
   | 'expenses'
+  /** A signed-in admin, or a cashier allowed to see the washers' commissions. */
+  | 'commission'
   /** A signed-in admin. */
   | 'admin';
 
@@ -29,7 +31,12 @@ export interface AccessUser {
 }
 
 export type PermissionKey =
-  'canViewHistory' | 'canViewReports' | 'canViewInventory' | 'canManageCatalog' | 'canManageExpenses';
+  | 'canViewHistory'
+  | 'canViewReports'
+  | 'canViewInventory'
+  | 'canManageCatalog'
+  | 'canManageExpenses'
+  | 'canViewCommissions';
 
 /** The cashier permission each rule asks for; an admin passes them all. */
 const PERMISSION_OF = {
@@ -38,6 +45,7 @@ const PERMISSION_OF = {
   inventory: 'canViewInventory',
   catalog: 'canManageCatalog',
   expenses: 'canManageExpenses',
+  commission: 'canViewCommissions',
 } as const satisfies Record<string, PermissionKey>;
 
 /** Whether `user` is an admin or a cashier granted `key`. */
@@ -81,6 +89,7 @@ export async function checkAccess(rule: AccessRule, gate: AccessGate): Promise<A
     case 'inventory':
     case 'catalog':
     case 'expenses':
+    case 'commission':
       if (!user) return 'signed-out';
       return mayUse(user, PERMISSION_OF[rule]) ? null : 'forbidden';
     case 'sell': {

@@ -1,6 +1,7 @@
 // Every route name with the argument its screen opens with, so a push is checked when compiled.
 import type { ItemModel } from '../../data/models/item_model';
 import type { UserModel } from '../../data/models/user_model';
+import type { WorkOrderModel } from '../../data/models/work_order_model';
 
 export interface RouteArgs {
   '/': undefined;
@@ -29,6 +30,11 @@ export interface RouteArgs {
   '/shift/close': undefined;
   '/expenses': undefined;
   '/expenses/add': undefined;
+  '/queue': undefined;
+  '/queue/add': undefined;
+  '/queue/edit': WorkOrderModel;
+  '/settings/washers': undefined;
+  '/reports/commission': undefined;
   // Screens the settings hub opens directly, without a public route name.
   '#printer': undefined;
   '#backup': undefined;

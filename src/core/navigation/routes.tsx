@@ -12,6 +12,9 @@ import { InventoryScreen } from '../../screens/inventory/inventory_screen';
 import { LoginScreen } from '../../screens/login_screen';
 import { CheckoutScreen } from '../../screens/pos/checkout_screen';
 import { POSScreen } from '../../screens/pos/pos_screen';
+import { QueueScreen } from '../../screens/queue/queue_screen';
+import { WorkOrderFormScreen } from '../../screens/queue/work_order_form_screen';
+import { CommissionReportScreen } from '../../screens/reports/commission_report_screen';
 import { ReportsScreen } from '../../screens/reports/reports_screen';
 import { TransactionHistoryScreen } from '../../screens/reports/transaction_history_screen';
 import { BackupRestoreScreen } from '../../screens/settings/backup_restore_screen';
@@ -21,6 +24,7 @@ import { SettingsScreen } from '../../screens/settings/settings_screen';
 import { ShopProfileScreen } from '../../screens/settings/shop_profile_screen';
 import { UserFormScreen } from '../../screens/settings/user_form_screen';
 import { UserManagementScreen } from '../../screens/settings/user_management_screen';
+import { WashersScreen } from '../../screens/settings/washers_screen';
 import { SetupScreen } from '../../screens/setup_screen';
 import { ShiftCloseScreen } from '../../screens/shift/shift_close_screen';
 import { ShiftScreen } from '../../screens/shift/shift_screen';
@@ -56,6 +60,11 @@ export const routes: AppRouteTable = {
   '/shift/close': { component: ShiftCloseScreen, access: 'user' },
   '/expenses': { component: ExpenseListScreen, access: 'expenses' },
   '/expenses/add': { component: ExpenseFormScreen, access: 'expenses' },
+  '/queue': { component: QueueScreen, access: 'user' },
+  '/queue/add': { component: WorkOrderFormScreen, access: 'user' },
+  '/queue/edit': { component: WorkOrderFormScreen, access: 'user' },
+  '/settings/washers': { component: WashersScreen, access: 'admin' },
+  '/reports/commission': { component: CommissionReportScreen, access: 'commission' },
   '#printer': { component: PrinterScreen, access: 'admin' },
   '#backup': { component: BackupScreen, access: 'admin' },
 };

@@ -18,7 +18,7 @@ import { WorkOrderItemModel } from './work_order_item_model';
 import { WorkOrderModel } from './work_order_model';
 
 const DEFAULT_JSON =
-  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false,"can_manage_expenses":false}';
+  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false,"can_manage_expenses":false,"can_view_commissions":false}';
 
 const flags = (p: UserPermissions) => [
   p.canViewHistory,

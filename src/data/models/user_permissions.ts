@@ -7,6 +7,8 @@ export interface UserPermissionsFields {
   canManageCatalog: boolean;
   canViewInventory: boolean;
   canManageExpenses: boolean;
+  /** The washers' commission report ("Komisi Pencuci"). */
+  canViewCommissions: boolean;
 }
 
 const KEYS: readonly [keyof UserPermissionsFields, string][] = [
@@ -16,6 +18,7 @@ const KEYS: readonly [keyof UserPermissionsFields, string][] = [
   ['canManageCatalog', 'can_manage_catalog'],
   ['canViewInventory', 'can_view_inventory'],
   ['canManageExpenses', 'can_manage_expenses'],
+  ['canViewCommissions', 'can_view_commissions'],
 ];
 
 const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
@@ -25,6 +28,7 @@ const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
   canManageCatalog: false,
   canViewInventory: false,
   canManageExpenses: false,
+  canViewCommissions: false,
 };
 
 export class UserPermissions implements UserPermissionsFields {
@@ -34,6 +38,7 @@ export class UserPermissions implements UserPermissionsFields {
   readonly canManageCatalog: boolean;
   readonly canViewInventory: boolean;
   readonly canManageExpenses: boolean;
+  readonly canViewCommissions: boolean;
 
   /** The one default set every new account is stored with. */
   static readonly defaults = new UserPermissions();
@@ -45,6 +50,7 @@ export class UserPermissions implements UserPermissionsFields {
     this.canManageCatalog = fields.canManageCatalog ?? DEFAULT_FIELDS.canManageCatalog;
     this.canViewInventory = fields.canViewInventory ?? DEFAULT_FIELDS.canViewInventory;
     this.canManageExpenses = fields.canManageExpenses ?? DEFAULT_FIELDS.canManageExpenses;
+    this.canViewCommissions = fields.canViewCommissions ?? DEFAULT_FIELDS.canViewCommissions;
     Object.freeze(this);
   }
 
@@ -89,6 +95,7 @@ export class UserPermissions implements UserPermissionsFields {
       canManageCatalog: changes.canManageCatalog ?? this.canManageCatalog,
       canViewInventory: changes.canViewInventory ?? this.canViewInventory,
       canManageExpenses: changes.canManageExpenses ?? this.canManageExpenses,
+      canViewCommissions: changes.canViewCommissions ?? this.canViewCommissions,
     });
   }
 }

@@ -12,6 +12,7 @@ export type CommissionTotalRow = {
 };
 
 export type CommissionLineRow = {
+  id: number;
   transaction_id: number;
   receipt_no: string;
   date: string;
@@ -56,7 +57,7 @@ export class CommissionRepository {
   async getLinesForEmployee(employeeId: number, start: Date, end: Date): Promise<CommissionLineRow[]> {
     const db = await this.db.database;
     const sql = [
-      'SELECT c.transaction_id, t.receipt_no, t.date, td.item_name, c.amount',
+      'SELECT c.id, c.transaction_id, t.receipt_no, t.date, td.item_name, c.amount',
       'FROM commissions c',
       'JOIN transactions t ON t.id = c.transaction_id',
       'LEFT JOIN transaction_details td ON td.id = c.transaction_detail_id',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   categoryNameError,
   filterByName,
+  parseCommissionValue,
   parsePrice,
   parseWholeNumber,
   priceFieldText,
@@ -110,5 +111,21 @@ describe('categoryNameError', () => {
     ['MOTOR', 1, null],
   ] as const)('%j (editing %s) gives %s', (name, ownId, expected) => {
     expect(categoryNameError(name, existing, ownId)).toBe(expected);
+  });
+});
+
+describe('parseCommissionValue', () => {
+  it.each([
+    ['2.500', 'nominal', 2500],
+    ['5000', 'nominal', 5000],
+    ['12,5', 'percent', 12.5],
+    ['12.5', 'percent', 12.5],
+    ['30', 'percent', 30],
+    ['2,5', 'nominal', null],
+    ['', 'nominal', null],
+    ['-5', 'percent', null],
+    ['10%', 'percent', null],
+  ] as const)('%j as %s reads %s', (text, type, value) => {
+    expect(parseCommissionValue(text, type)).toBe(value);
   });
 });

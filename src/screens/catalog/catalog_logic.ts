@@ -96,3 +96,16 @@ export function categoryNameError(
   const clash = existing.some((c) => c.id !== ownId && c.name.trim().toLocaleLowerCase('id') === lower);
   return clash ? 'Nama kategori sudah ada' : null;
 }
+
+/**
+ * A commission value as typed: rupiah read like a price ("2.500" is 2500), a percentage with "," or
+ * "." as its decimal mark ("12,5" is 12.5). Null for anything that is not a number, so the form can
+ * say so instead of storing 0.
+ */
+export function parseCommissionValue(text: string, type: 'nominal' | 'percent'): number | null {
+  const trimmed = text.trim();
+  const cleaned = type === 'nominal' ? trimmed.replaceAll('.', '') : trimmed.replace(',', '.');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : null;
+}

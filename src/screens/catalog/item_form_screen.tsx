@@ -4,7 +4,7 @@ import { albumsOutline, cubeOutline, pricetagOutline, sparklesOutline } from 'io
 import { useEffect, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import type { CategoryModel } from '../../data/models/category_model';
-import { ItemModel } from '../../data/models/item_model';
+import { type CommissionType, ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
@@ -12,11 +12,13 @@ import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import {
   type ItemFormErrors,
+  parseCommissionValue,
   parsePrice,
   parseWholeNumber,
   priceFieldText,
   validateItemForm,
 } from './catalog_logic';
+import '../../widgets/choice_chips.css';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
@@ -31,7 +33,21 @@ interface Initial {
   buy: string;
   stock: string;
   minStock: string;
+  commissionType: CommissionType;
+  commissionValue: string;
 }
+
+function commissionFieldText(item: ItemModel): string {
+  return item.commissionType === 'percent'
+    ? String(item.commissionValue).replace('.', ',')
+    : priceFieldText(item.commissionValue);
+}
+
+const COMMISSION_CHOICES: readonly { type: CommissionType; label: string }[] = [
+  { type: 'none', label: 'Tanpa Komisi' },
+  { type: 'nominal', label: 'Rp per unit' },
+  { type: 'percent', label: 'Persen (%)' },
+];
 
 function initialFrom(arg: unknown): Initial {
   if (arg instanceof ItemModel) {
@@ -43,9 +59,20 @@ function initialFrom(arg: unknown): Initial {
       buy: priceFieldText(arg.buyPrice),
       stock: String(arg.stock),
       minStock: String(arg.minStock),
+      commissionType: arg.commissionType,
+      commissionValue: arg.commissionType === 'none' ? '' : commissionFieldText(arg),
     };
   }
-  return { kind: 'service', name: '', sell: '', buy: '', stock: '0', minStock: '5' };
+  return {
+    kind: 'service',
+    name: '',
+    sell: '',
+    buy: '',
+    stock: '0',
+    minStock: '5',
+    commissionType: 'none',
+    commissionValue: '',
+  };
 }
 
 export function ItemFormScreen() {
@@ -64,7 +91,9 @@ export function ItemFormScreen() {
   const [buy, setBuy] = useState(initial.buy);
   const [stock, setStock] = useState(initial.stock);
   const [minStock, setMinStock] = useState(initial.minStock);
-  const [errors, setErrors] = useState<ItemFormErrors>({});
+  const [commissionType, setCommissionType] = useState<CommissionType>(initial.commissionType);
+  const [commissionText, setCommissionText] = useState(initial.commissionValue);
+  const [errors, setErrors] = useState<ItemFormErrors & { commission?: string }>({});
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -91,7 +120,19 @@ export function ItemFormScreen() {
   const save = async () => {
     if (saving) return;
     const product = kind === 'product';
-    const found = validateItemForm({ name, sell, buy, stock, minStock, isProduct: product });
+    const commissionValue =
+      commissionType === 'none' ? 0 : parseCommissionValue(commissionText, commissionType);
+    const found: ItemFormErrors & { commission?: string } = validateItemForm({
+      name,
+      sell,
+      buy,
+      stock,
+      minStock,
+      isProduct: product,
+    });
+    if (commissionValue === null) found.commission = 'Nilai komisi harus berupa angka';
+    else if (commissionType === 'percent' && commissionValue > 100)
+      found.commission = 'Komisi persen tidak boleh lebih dari 100%';
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
@@ -105,9 +146,8 @@ export function ItemFormScreen() {
       stock: product ? parseWholeNumber(stock, 0) : 0,
       minStock: product ? parseWholeNumber(minStock, 5) : 0,
       isActive: editing ? editing.isActive : true,
-      // This form does not edit commissions yet; an edit keeps what the item had.
-      commissionType: editing?.commissionType,
-      commissionValue: editing?.commissionValue,
+      commissionType,
+      commissionValue: commissionValue ?? 0,
     });
     setSaving(true);
     const ok = await catalog.saveItem(item);
@@ -143,6 +183,8 @@ export function ItemFormScreen() {
     buy !== initial.buy ||
     stock !== initial.stock ||
     minStock !== initial.minStock ||
+    commissionType !== initial.commissionType ||
+    commissionText !== initial.commissionValue ||
     (category?.id ?? null) !== (editing?.categoryId ?? null);
   const leave = useLeaveGuard(dirty && !saving);
 
@@ -260,6 +302,54 @@ export function ItemFormScreen() {
               />
             </div>
           )}
+
+          <div className="brx-form-section" data-section="commission">
+            <div className="brx-form-section-title">Komisi Pencuci</div>
+            <div className="brx-choice-chips">
+              {COMMISSION_CHOICES.map((choice) => (
+                <button
+                  type="button"
+                  key={choice.type}
+                  aria-pressed={commissionType === choice.type}
+                  className={commissionType === choice.type ? 'brx-choice-chip selected' : 'brx-choice-chip'}
+                  onClick={() => {
+                    setCommissionType(choice.type);
+                    setCommissionText('');
+                  }}
+                >
+                  {choice.label}
+                </button>
+              ))}
+            </div>
+            {commissionType !== 'none' && (
+              <IonInput
+                className={fieldClass(errors.commission)}
+                fill="outline"
+                label={commissionType === 'nominal' ? 'Komisi per unit' : 'Persentase komisi'}
+                labelPlacement="floating"
+                inputmode="decimal"
+                value={commissionText}
+                errorText={errors.commission}
+                helperText={
+                  commissionType === 'nominal'
+                    ? 'Dibagi rata jika dikerjakan lebih dari satu pencuci'
+                    : 'Dari subtotal baris, sebelum diskon'
+                }
+                onIonInput={(e) => setCommissionText(e.detail.value ?? '')}
+                data-field="commission"
+              >
+                {commissionType === 'nominal' ? (
+                  <span slot="start" className="brx-field-prefix">
+                    Rp
+                  </span>
+                ) : (
+                  <span slot="end" className="brx-field-prefix">
+                    %
+                  </span>
+                )}
+              </IonInput>
+            )}
+          </div>
 
           <IonButton expand="block" className="brx-submit" disabled={saving} onClick={() => void save()}>
             {editing ? 'Perbarui Item' : 'Simpan Item'}

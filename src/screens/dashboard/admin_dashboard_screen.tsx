@@ -3,6 +3,7 @@ import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import {
   add,
   barChartOutline,
+  carOutline,
   cartOutline,
   cubeOutline,
   gridOutline,
@@ -25,8 +26,10 @@ import { useTodaySummary } from './use_today_summary';
 
 const TILES = [
   { label: 'Kasir', route: '/pos', icon: cartOutline, color: '#2563EB' },
+  { label: 'Antrian', route: '/queue', icon: carOutline, color: '#0D9488' },
   { label: 'Riwayat', route: '/history', icon: timeOutline, color: '#8B5CF6' },
   { label: 'Laporan', route: '/reports', icon: barChartOutline, color: '#10B981' },
+  { label: 'Komisi', route: '/reports/commission', icon: walletOutline, color: '#DB2777' },
   { label: 'Katalog', route: '/catalog', icon: gridOutline, color: '#F97316' },
   { label: 'Inventaris', route: '/inventory', icon: cubeOutline, color: '#0EA5E9' },
   { label: 'Pengeluaran', route: '/expenses', icon: walletOutline, color: '#EF4444' },

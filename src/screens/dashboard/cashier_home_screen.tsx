@@ -4,6 +4,7 @@ import { IonContent, IonFab, IonIcon } from '@ionic/react';
 import {
   add,
   barChartOutline,
+  carOutline,
   cartOutline,
   chevronForward,
   cubeOutline,
@@ -63,6 +64,13 @@ const GRANTED_TILES: {
     title: 'Pengeluaran',
     line: 'Catat uang keluar untuk operasional',
   },
+  {
+    route: '/reports/commission',
+    permission: 'canViewCommissions',
+    icon: walletOutline,
+    title: 'Komisi Pencuci',
+    line: 'Komisi per pencuci',
+  },
 ];
 
 export function CashierHomeScreen() {
@@ -98,6 +106,16 @@ export function CashierHomeScreen() {
               <span className="brx-cashier-tile-text">
                 <strong>Buka Kasir</strong>
                 <span>Mulai transaksi baru</span>
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+            <button type="button" className="brx-cashier-tile" onClick={() => open('/queue')}>
+              <span className="brx-cashier-tile-icon">
+                <IonIcon icon={carOutline} aria-hidden="true" />
+              </span>
+              <span className="brx-cashier-tile-text">
+                <strong>Antrian Kendaraan</strong>
+                <span>Kendaraan masuk, dicuci, siap bayar</span>
               </span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>

@@ -51,6 +51,8 @@ export function CheckoutScreen() {
   const [cashText, setCashText] = useState('');
   const [receipt, setReceipt] = useState<{ sale: TransactionModel; method: string } | null>(null);
   const printing = useRef(false);
+  // A queued vehicle's payment goes back to the queue afterwards; the sale empties the cart.
+  const [paysQueuedOrder] = useState(() => cart.workOrderId !== undefined);
 
   const user = auth.currentUser;
   const canDiscount = auth.isAdmin || user?.permissions.canApplyDiscount === true;
@@ -105,6 +107,10 @@ export function CheckoutScreen() {
   const newTransaction = () => {
     // The dialog leaves with this screen; closing it first would leave its element behind
     // when the screen unmounts mid-animation. The sale has already emptied the cart.
+    if (paysQueuedOrder) {
+      navigator.pop();
+      return;
+    }
     const home = user ? homeRouteOf(user) : null;
     void navigator.pushNamedAndRemoveUntil('/pos', home);
   };

@@ -2,31 +2,26 @@
 import {
   IonBadge,
   IonButton,
-  IonChip,
   IonContent,
   IonFooter,
   IonIcon,
   IonInput,
-  IonLabel,
   IonModal,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   useIonToast,
 } from '@ionic/react';
-import { carOutline, cartOutline, cubeOutline, searchOutline, sparklesOutline } from 'ionicons/icons';
+import { carOutline, cartOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { normalizePlate } from '../../core/utils/plate_number';
 import type { CartItemModel } from '../../data/models/cart_item_model';
-import type { CategoryModel } from '../../data/models/category_model';
 import type { ItemModel } from '../../data/models/item_model';
 import { CartProvider } from '../../providers/cart_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
-import { useWatch } from '../../providers/hooks';
-import { EmptyState } from '../../widgets/common_widgets';
+import { useRead, useWatch } from '../../providers/hooks';
+import { ItemGrid } from '../../widgets/item_grid';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './pos_screen.css';
 
@@ -44,13 +39,11 @@ const SHEET_BREAKPOINTS = [0, SHEET_MIN / SHEET_MAX, SHEET_START / SHEET_MAX, 1]
 
 export function POSScreen() {
   const cart = useWatch(CartProvider);
-  const catalog = useWatch(CatalogProvider);
+  const catalog = useRead(CatalogProvider);
   const navigator = useNavigator();
   const wide = useIsWide();
   const [presentToast, dismissToast] = useIonToast();
 
-  const [selectedCategory, setSelectedCategory] = useState<CategoryModel | null>(null);
-  const [searchText, setSearchText] = useState('');
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Overlays sit above every screen, so while another screen (the checkout) covers this one
@@ -69,17 +62,6 @@ export function POSScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-
-  const filteredItems = useMemo(() => {
-    const base =
-      selectedCategory === null
-        ? catalog.items.filter((item) => item.isActive)
-        : catalog.getByCategory(selectedCategory.id);
-    if (searchText === '') return base;
-    const needle = searchText.toLowerCase();
-    return base.filter((item) => item.name.toLowerCase().includes(needle));
-    // catalog.items is a fresh read each render; the catalog's version drives the redraw.
-  }, [catalog.items, selectedCategory, searchText, catalog]);
 
   const lines = cart.items;
   const qtyById = useMemo(() => {
@@ -174,28 +156,7 @@ export function POSScreen() {
       <IonContent scrollY={false} className="pos-content">
         <div className={wide ? 'pos-body pos-wide' : 'pos-body pos-narrow'}>
           <div className="pos-item-panel">
-            <ItemFilters
-              searchText={searchText}
-              onSearch={setSearchText}
-              categories={catalog.categories}
-              selected={selectedCategory}
-              onSelect={setSelectedCategory}
-            />
-            <div className="pos-items-scroll">
-              {catalog.isLoading ? (
-                <div className="pos-loading">
-                  <IonSpinner name="crescent" color="primary" />
-                </div>
-              ) : filteredItems.length > 0 ? (
-                <div className="pos-grid" data-testid="pos-grid">
-                  {filteredItems.map((item) => (
-                    <ItemCard key={item.id} item={item} qty={qtyById.get(item.id) ?? 0} onAdd={addItem} />
-                  ))}
-                </div>
-              ) : (
-                <EmptyState icon={cubeOutline} title="Tidak ada item" subtitle="Tidak ada item yang sesuai" />
-              )}
-            </div>
+            <ItemGrid qtyById={qtyById} onAdd={addItem} />
           </div>
           {wide && (
             <>
@@ -242,60 +203,6 @@ export function POSScreen() {
   );
 }
 
-/** Search field and category chips; they redraw only when their own inputs change. */
-const ItemFilters = memo(function ItemFilters({
-  searchText,
-  onSearch,
-  categories,
-  selected,
-  onSelect,
-}: {
-  searchText: string;
-  onSearch: (text: string) => void;
-  categories: readonly CategoryModel[];
-  selected: CategoryModel | null;
-  onSelect: (category: CategoryModel | null) => void;
-}) {
-  return (
-    <>
-      <IonSearchbar
-        className="pos-search"
-        placeholder="Cari item..."
-        searchIcon={searchOutline}
-        showClearButton="always"
-        debounce={0}
-        value={searchText}
-        onIonInput={(e) => onSearch(e.detail.value ?? '')}
-        onIonClear={() => onSearch('')}
-      />
-      {categories.length > 0 && (
-        <div className="pos-chips" data-testid="pos-chips">
-          <IonChip
-            className={selected === null ? 'pos-chip selected' : 'pos-chip'}
-            aria-pressed={selected === null}
-            onClick={() => onSelect(null)}
-          >
-            <IonLabel>Semua</IonLabel>
-          </IonChip>
-          {categories.map((category) => {
-            const isSelected = selected?.id === category.id;
-            return (
-              <IonChip
-                key={category.id}
-                className={isSelected ? 'pos-chip selected' : 'pos-chip'}
-                aria-pressed={isSelected}
-                onClick={() => onSelect(category)}
-              >
-                <IonLabel>{category.name}</IonLabel>
-              </IonChip>
-            );
-          })}
-        </div>
-      )}
-    </>
-  );
-});
-
 function useIsWide(): boolean {
   const query = `(min-width: ${WIDE_LAYOUT_MIN}px)`;
   const [wide, setWide] = useState(() => window.matchMedia(query).matches);
@@ -308,52 +215,6 @@ function useIsWide(): boolean {
   }, [query]);
   return wide;
 }
-
-const ItemCard = memo(function ItemCard({
-  item,
-  qty,
-  onAdd,
-}: {
-  item: ItemModel;
-  qty: number;
-  onAdd: (item: ItemModel) => void;
-}) {
-  const soldOut = item.isProduct && item.stock < 1;
-  return (
-    <button
-      type="button"
-      className={soldOut ? 'pos-card sold-out' : 'pos-card'}
-      disabled={soldOut}
-      data-testid="pos-item-card"
-      data-item-name={item.name}
-      onClick={() => onAdd(item)}
-    >
-      <span className="pos-card-head">
-        <IonIcon
-          className={item.isService ? 'pos-card-icon service' : 'pos-card-icon product'}
-          icon={item.isService ? sparklesOutline : cubeOutline}
-        />
-        <span className="pos-card-name">{item.name}</span>
-      </span>
-      <span className="pos-card-price">{CurrencyFormatter.format(item.sellPrice)}</span>
-      {item.isProduct && (
-        <span className={item.isLowStock ? 'pos-card-stock low' : 'pos-card-stock'}>
-          {item.stock < 1 ? 'Stok habis' : `Stok: ${item.stock}`}
-        </span>
-      )}
-      {qty > 0 && (
-        <span className="pos-card-badge" data-testid="pos-card-badge">
-          ×{qty}
-        </span>
-      )}
-      {soldOut && (
-        <span className="pos-card-veil">
-          <span>HABIS</span>
-        </span>
-      )}
-    </button>
-  );
-});
 
 function CartList({ lines, cart }: { lines: readonly CartItemModel[]; cart: CartProvider }) {
   if (lines.length === 0) {

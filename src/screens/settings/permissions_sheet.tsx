@@ -4,6 +4,7 @@ import {
   cashOutline,
   cubeOutline,
   gridOutline,
+  peopleOutline,
   receiptOutline,
   shieldCheckmarkOutline,
   statsChartOutline,
@@ -23,6 +24,7 @@ const ICONS: Record<PermissionKey, string> = {
   canViewInventory: cubeOutline,
   canManageCatalog: gridOutline,
   canManageExpenses: walletOutline,
+  canViewCommissions: peopleOutline,
 };
 
 export interface PermissionsSheetProps {

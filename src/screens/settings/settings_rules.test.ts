@@ -54,7 +54,7 @@ describe('validateUserForm', () => {
 });
 
 describe('permissionCount', () => {
-  it('counts the set flags: 2 for the defaults, 6 for all', () => {
+  it('counts the set flags: 2 for the defaults, 7 for all', () => {
     expect(permissionCount(UserPermissions.defaults)).toBe(2);
     const all = new UserPermissions({
       canViewHistory: true,
@@ -63,9 +63,10 @@ describe('permissionCount', () => {
       canManageCatalog: true,
       canViewInventory: true,
       canManageExpenses: true,
+      canViewCommissions: true,
     });
-    expect(permissionCount(all)).toBe(6);
-    expect(permissionCount(all.copyWith({ canViewHistory: false, canApplyDiscount: false }))).toBe(4);
+    expect(permissionCount(all)).toBe(7);
+    expect(permissionCount(all.copyWith({ canViewHistory: false, canApplyDiscount: false }))).toBe(5);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   peopleOutline,
   printOutline,
   storefrontOutline,
+  waterOutline,
 } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -90,6 +91,13 @@ export function SettingsScreen() {
           title: 'Manajemen Pengguna',
           subtitle: 'Kelola akun kasir',
           onTap: () => void nav.pushNamed('/settings/users'),
+        },
+        {
+          icon: waterOutline,
+          color: '#0D9488',
+          title: 'Pencuci',
+          subtitle: 'Kelola pencuci dan komisinya',
+          onTap: () => void nav.pushNamed('/settings/washers'),
         },
       ],
     },

@@ -15,6 +15,11 @@ export const PERMISSION_ROWS: readonly { key: PermissionKey; title: string; line
     title: 'Catat Pengeluaran',
     line: 'Kasir dapat mencatat dan melihat pengeluaran',
   },
+  {
+    key: 'canViewCommissions',
+    title: 'Lihat Komisi Pencuci',
+    line: 'Kasir dapat melihat laporan komisi pencuci',
+  },
 ];
 
 export function permissionCount(perms: UserPermissions): number {

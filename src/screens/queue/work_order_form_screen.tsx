@@ -1,0 +1,234 @@
+// "Kendaraan Masuk": a vehicle into the queue (or an open order changed), stored at once.
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
+import { carOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
+import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { normalizePlate } from '../../core/utils/plate_number';
+import { usePrintDocument } from '../../core/utils/print_helper';
+import { ItemModel } from '../../data/models/item_model';
+import { WorkOrderModel } from '../../data/models/work_order_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CatalogProvider } from '../../providers/catalog_provider';
+import { useRead, useWatch } from '../../providers/hooks';
+import { QueueProvider, type WorkOrderDraft } from '../../providers/queue_provider';
+import { WasherProvider } from '../../providers/washer_provider';
+import { showSnackBar } from '../../widgets/common_widgets';
+import { ItemGrid } from '../../widgets/item_grid';
+import { ScreenHeader } from '../../widgets/screen_header';
+import { VEHICLE_TYPES } from '../pos/pos_screen';
+import { formatQueueNo } from './queue_logic';
+import { WasherChips } from './washer_chips';
+import './queue.css';
+
+type Line = { item: ItemModel; qty: number };
+
+/** The lines of an order being edited, at the prices it was taken at. */
+function linesOf(order: WorkOrderModel | undefined, catalog: readonly ItemModel[]): Line[] {
+  if (!order) return [];
+  return order.items.map((l) => {
+    const known = catalog.find((i) => i.id === l.itemId);
+    const base =
+      known ?? new ItemModel({ id: l.itemId, name: l.itemName, type: l.itemType, buyPrice: 0, sellPrice: 0 });
+    return { item: base.copyWith({ name: l.itemName, sellPrice: l.unitPrice }), qty: l.qty };
+  });
+}
+
+export function WorkOrderFormScreen() {
+  const arg = useRouteArgs<'/queue/edit'>();
+  const [editing] = useState(() => (arg instanceof WorkOrderModel ? arg : undefined));
+  const catalog = useRead(CatalogProvider);
+  const washers = useWatch(WasherProvider);
+  const queue = useRead(QueueProvider);
+  const auth = useRead(AuthProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const print = usePrintDocument();
+
+  const [plate, setPlate] = useState(editing?.plateNumber ?? '');
+  const [vehicleType, setVehicleType] = useState(editing?.vehicleType ?? 'Motor');
+  const [notes, setNotes] = useState(editing?.notes ?? '');
+  const [lines, setLines] = useState<Line[]>(() => linesOf(editing, catalog.items));
+  const [washerIds, setWasherIds] = useState<number[]>(editing?.washerIds ?? []);
+  const [printTicket, setPrintTicket] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void catalog.loadActive();
+      void washers.load();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const qtyById = useMemo(() => new Map(lines.map((l) => [l.item.id, l.qty])), [lines]);
+  const addItem = useCallback((item: ItemModel) => {
+    setLines((current) => {
+      const index = current.findIndex((l) => l.item.id === item.id);
+      if (index < 0) return [...current, { item, qty: 1 }];
+      return current.map((l, i) => (i === index ? { ...l, qty: l.qty + 1 } : l));
+    });
+  }, []);
+  const changeQty = (itemId: number | undefined, delta: number) =>
+    setLines((current) =>
+      current.flatMap((l) =>
+        l.item.id !== itemId ? [l] : l.qty + delta < 1 ? [] : [{ ...l, qty: l.qty + delta }],
+      ),
+    );
+  const total = lines.reduce((sum, l) => sum + l.item.sellPrice * l.qty, 0);
+  // A washer who has left stays on an order being edited only if they were already on it.
+  const choosable = washers.washers.filter(
+    (w) => w.isActive || (editing?.washerIds.includes(w.id!) ?? false),
+  );
+
+  const save = async () => {
+    if (saving) return;
+    if (lines.length === 0) {
+      showSnackBar('Pilih minimal satu layanan atau produk', { isError: true });
+      return;
+    }
+    const userId = auth.currentUser?.id;
+    if (userId === undefined) return;
+    const draft: WorkOrderDraft = {
+      plateNumber: normalizePlate(plate),
+      vehicleType,
+      notes,
+      lines,
+      washerIds,
+    };
+    setSaving(true);
+    if (editing) {
+      const result = await queue.update(editing, draft);
+      if (!isMounted()) return;
+      setSaving(false);
+      if (!result.ok) {
+        showSnackBar(result.message, { isError: true });
+        return;
+      }
+      showSnackBar('Pesanan diperbarui');
+      nav.pop(true);
+      return;
+    }
+    const result = await queue.create(draft, userId);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (!result.ok) {
+      showSnackBar(result.message, { isError: true });
+      return;
+    }
+    showSnackBar(`Antrian ${formatQueueNo(result.value.queueNo)} ditambahkan`);
+    if (printTicket) await print(queueTicketDocument(result.value));
+    if (isMounted()) nav.pop(result.value);
+  };
+
+  return (
+    <>
+      <ScreenHeader title={editing ? `Ubah Antrian ${formatQueueNo(editing.queueNo)}` : 'Kendaraan Masuk'} />
+      <IonContent className="brx-wo-content" scrollY={false}>
+        <div className="brx-wo-body">
+          <section className="brx-wo-vehicle" aria-label="Data Kendaraan">
+            <div className="brx-wo-section-title">
+              <IonIcon icon={carOutline} aria-hidden="true" /> Kendaraan
+            </div>
+            <IonInput
+              className="brx-field pos-plate-input"
+              fill="outline"
+              label="Nomor Plat"
+              labelPlacement="stacked"
+              placeholder="B 1234 CD"
+              autocapitalize="characters"
+              value={plate}
+              onIonInput={(e) => setPlate(String(e.detail.value ?? ''))}
+              onIonBlur={() => setPlate((p) => normalizePlate(p))}
+              data-field="plate"
+            />
+            {/* Plate lookups (a regular customer's vehicle) belong right under the plate field. */}
+            <div className="brx-choice-chips">
+              {VEHICLE_TYPES.map((t) => (
+                <button
+                  type="button"
+                  key={t}
+                  aria-pressed={vehicleType === t}
+                  className={vehicleType === t ? 'brx-choice-chip selected' : 'brx-choice-chip'}
+                  onClick={() => setVehicleType(t)}
+                >
+                  {t}
+                </button>
+              ))}
+            </div>
+          </section>
+          <section className="brx-wo-items pos-item-panel" aria-label="Layanan & Produk">
+            <ItemGrid qtyById={qtyById} onAdd={addItem} />
+          </section>
+          <section className="brx-wo-rest" aria-label="Pesanan">
+            <div className="brx-wo-section-title">Dipilih</div>
+            <div className="brx-wo-lines" data-testid="wo-lines">
+              {lines.length === 0 ? (
+                <div className="brx-wo-empty">Ketuk layanan atau produk untuk menambahkan</div>
+              ) : (
+                lines.map((l) => (
+                  <div className="pos-cart-line" key={l.item.id} data-testid="wo-line">
+                    <div className="pos-cart-line-text">
+                      <div className="pos-cart-line-name">{l.item.name}</div>
+                      <div className="pos-cart-line-price">{CurrencyFormatter.format(l.item.sellPrice)}</div>
+                    </div>
+                    <div className="pos-cart-line-qty">
+                      <button
+                        type="button"
+                        className="pos-qty-button"
+                        aria-label="Kurangi"
+                        onClick={() => changeQty(l.item.id, -1)}
+                      >
+                        −
+                      </button>
+                      <span className="pos-cart-line-count">{l.qty}</span>
+                      <button
+                        type="button"
+                        className="pos-qty-button"
+                        aria-label="Tambah"
+                        onClick={() => changeQty(l.item.id, 1)}
+                      >
+                        +
+                      </button>
+                    </div>
+                  </div>
+                ))
+              )}
+            </div>
+            <div className="brx-wo-section-title">Pencuci (opsional)</div>
+            <WasherChips washers={choosable} chosen={washerIds} onChange={setWasherIds} />
+            <IonTextarea
+              className="brx-field"
+              fill="outline"
+              label="Catatan"
+              labelPlacement="stacked"
+              autoGrow
+              value={notes}
+              onIonInput={(e) => setNotes(String(e.detail.value ?? ''))}
+            />
+            {!editing && (
+              <div className="brx-wo-print">
+                <IonToggle checked={printTicket} onIonChange={(e) => setPrintTicket(e.detail.checked)}>
+                  Cetak tiket antrian
+                </IonToggle>
+              </div>
+            )}
+          </section>
+        </div>
+      </IonContent>
+      <IonFooter className="brx-wo-footer ion-no-border">
+        <div className="brx-wo-footer-inner">
+          <div className="brx-wo-total">
+            <span>{lines.reduce((n, l) => n + l.qty, 0)} item</span>
+            <strong data-testid="wo-total">{CurrencyFormatter.format(total)}</strong>
+          </div>
+          <IonButton className="brx-wo-save" disabled={saving} onClick={() => void save()}>
+            {editing ? 'Simpan Perubahan' : 'Simpan ke Antrian'}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,163 @@
+// "Komisi Pencuci": what each washer earned over a period, the sales behind it, printable and
+// shareable. Void sales are left out by the repository.
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { calendarOutline, chevronDown, chevronUp, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useIsMounted } from '../../core/navigation';
+import {
+  type CommissionSlip,
+  commissionSlipDocument,
+  periodText,
+} from '../../core/printing/commission_slip_layout';
+import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { DateFormatter } from '../../core/utils/date_formatter';
+import { usePrintDocument } from '../../core/utils/print_helper';
+import { parseIsoLocal } from '../../data/models/iso_local';
+import { CommissionReportProvider } from '../../providers/commission_report_provider';
+import { useRead, useServices, useWatch } from '../../providers/hooks';
+import { ShopProvider } from '../../providers/shop_provider';
+import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
+import { useDateRangePicker } from '../../widgets/date_range_picker';
+import { ScreenHeader } from '../../widgets/screen_header';
+import { commissionShareText } from './commission_text';
+import { FIRST_PICKABLE_DAY } from './report_range';
+import './reports.css';
+import './commission_report.css';
+
+export function CommissionReportScreen() {
+  const report = useWatch(CommissionReportProvider);
+  const shop = useRead(ShopProvider);
+  const services = useServices();
+  const isMounted = useIsMounted();
+  const pickDateRange = useDateRangePicker();
+  const print = usePrintDocument();
+  const [open, setOpen] = useState<number | null>(null);
+
+  useEffect(() => {
+    void report.load();
+  }, [report]);
+
+  const pick = async () => {
+    const range = await pickDateRange({
+      firstDate: FIRST_PICKABLE_DAY,
+      lastDate: new Date(),
+      initialRange: { start: report.startDate, end: report.endDate },
+    });
+    if (!range || !isMounted()) return;
+    await report.load(range.start, range.end);
+  };
+
+  const slip = (): CommissionSlip => ({
+    start: report.startDate,
+    end: report.endDate,
+    washers: report.rows.map((r) => ({
+      name: r.employee_name ?? `Pencuci #${r.employee_id}`,
+      vehicles: Number(r.total_sales),
+      amount: Number(r.total_amount),
+    })),
+  });
+
+  const share = async () => {
+    const text = commissionShareText(shop.profile?.shopName ?? 'Brilvex', slip());
+    try {
+      await services.platform.share.shareFile({
+        fileName: `komisi-pencuci-${DateFormatter.formatDate(report.startDate).replaceAll('/', '')}.txt`,
+        bytes: new TextEncoder().encode(text),
+        mimeType: 'text/plain',
+        text,
+        subject: 'Komisi Pencuci',
+      });
+    } catch {
+      if (isMounted()) showSnackBar('Gagal membagikan laporan', { isError: true });
+    }
+  };
+
+  return (
+    <>
+      <ScreenHeader
+        title="Komisi Pencuci"
+        end={
+          <>
+            <IonButton aria-label="Cetak Komisi" onClick={() => void print(commissionSlipDocument(slip()))}>
+              <IonIcon slot="icon-only" icon={printOutline} />
+            </IonButton>
+            <IonButton aria-label="Bagikan" onClick={() => void share()}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent className="brx-reports">
+        <div className="brx-reports-column">
+          <div className="brx-period-bar" data-testid="period-bar">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span className="brx-period-text">{periodText(report.startDate, report.endDate)}</span>
+            <button type="button" className="brx-period-change" onClick={() => void pick()}>
+              Ubah
+            </button>
+          </div>
+          {report.isLoading && report.rows.length === 0 ? (
+            <div className="brx-reports-loading">
+              <IonSpinner name="circular" color="primary" />
+            </div>
+          ) : report.rows.length === 0 ? (
+            <EmptyState
+              icon={calendarOutline}
+              title="Belum ada komisi"
+              subtitle="Tidak ada komisi pencuci pada periode ini"
+            />
+          ) : (
+            <>
+              <div className="brx-card brx-commission-total" data-testid="commission-total">
+                <span>Total Komisi</span>
+                <strong>{CurrencyFormatter.format(report.totalAmount)}</strong>
+              </div>
+              {report.rows.map((row) => {
+                const expanded = open === row.employee_id;
+                return (
+                  <section
+                    key={row.employee_id}
+                    className="brx-card brx-commission-washer"
+                    data-testid="commission-washer"
+                    data-washer={row.employee_name ?? ''}
+                  >
+                    <button
+                      type="button"
+                      className="brx-commission-head"
+                      aria-expanded={expanded}
+                      onClick={() => setOpen(expanded ? null : row.employee_id)}
+                    >
+                      <span className="brx-commission-name">
+                        <strong>{row.employee_name ?? `Pencuci #${row.employee_id}`}</strong>
+                        <span data-testid="commission-vehicles">{row.total_sales} kendaraan</span>
+                      </span>
+                      <strong data-testid="commission-amount">
+                        {CurrencyFormatter.format(Number(row.total_amount))}
+                      </strong>
+                      <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+                    </button>
+                    {expanded && (
+                      <div className="brx-commission-lines" data-testid="commission-lines">
+                        {row.lines.map((line) => (
+                          <div className="brx-commission-line" key={line.id}>
+                            <span>
+                              <span className="brx-commission-item">{line.item_name ?? '-'}</span>
+                              <span className="brx-commission-meta">
+                                {line.receipt_no} • {DateFormatter.formatDateTime(parseIsoLocal(line.date))}
+                              </span>
+                            </span>
+                            <span>{CurrencyFormatter.format(Number(line.amount))}</span>
+                          </div>
+                        ))}
+                      </div>
+                    )}
+                  </section>
+                );
+              })}
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
