@@ -1,0 +1,383 @@
+// A wash shop's whole day on a phone and a tablet: washers, three vehicles through the queue, a
+// reload in the middle, payments in cash and QRIS, a cancellation, and the washers' commission,
+// with the queue ticket and the commission slip checked byte for byte on an emulated printer.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { buildCommissionSlip } from '../src/core/printing/commission_slip_layout';
+import { buildQueueTicket } from '../src/core/printing/queue_ticket_layout';
+import { ShopProfileModel } from '../src/data/models/shop_profile_model';
+import { WorkOrderItemModel } from '../src/data/models/work_order_item_model';
+import { WorkOrderModel } from '../src/data/models/work_order_model';
+import {
+  field,
+  login,
+  loginAsNewAdmin,
+  navigate,
+  screenshot,
+  seed,
+  snackBarText,
+  topScreen,
+  waitForRoute,
+} from './support/app';
+import { EmulatedBlePrinter } from './support/ble_printer';
+import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+
+const VIEWPORTS = [
+  { name: 'phone', viewport: PHONE, paperSize: '58mm' },
+  { name: 'tablet', viewport: TABLET, paperSize: '80mm' },
+] as const;
+
+async function setPrinter(page: Page, paperSize: string) {
+  await seed(
+    page,
+    async ({ registry, providers }, paperSize) => {
+      const shop = registry.get(providers.ShopProvider);
+      const ok = await shop.updatePrinterSettings({
+        ...shop.printerSettings!,
+        device_name: 'RPP02N',
+        mac_address: 'ble:disimpan-kemarin',
+        paper_size: paperSize,
+        is_connected: 0,
+      });
+      if (!ok) throw new Error('updatePrinterSettings failed');
+    },
+    paperSize,
+  );
+}
+
+/** Commission rules of the day: 30% on a car wash, Rp 5.000 per motorcycle wash. */
+async function setCommissions(page: Page) {
+  await seed(page, async ({ registry, providers }) => {
+    const catalog = registry.get(providers.CatalogProvider);
+    await catalog.loadAll();
+    const mobil = catalog.items.find((i) => i.name === 'Cuci Mobil Standar')!;
+    const motor = catalog.items.find((i) => i.name === 'Cuci Motor Standar')!;
+    if (!(await catalog.saveItem(mobil.copyWith({ commissionType: 'percent', commissionValue: 30 }))))
+      throw new Error(catalog.errorMessage);
+    if (!(await catalog.saveItem(motor.copyWith({ commissionType: 'nominal', commissionValue: 5000 }))))
+      throw new Error(catalog.errorMessage);
+  });
+}
+
+async function printDialog(page: Page, title: string): Promise<Locator> {
+  const dialog = page.getByTestId('print-dialog').filter({ hasText: title });
+  await dialog.waitFor({ timeout: 20_000 });
+  return dialog;
+}
+
+async function closePrintDialog(page: Page, title: string) {
+  const dialog = await printDialog(page, title);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The stored order of the day with this queue number, rebuilt as a model in Node. */
+async function storedOrder(page: Page, queueNo: number): Promise<WorkOrderModel> {
+  const data = await seed(
+    page,
+    async ({ db }, queueNo) => {
+      const conn = await db.database;
+      const [order] = await conn.rawQuery('SELECT * FROM work_orders WHERE queue_no = ? ORDER BY id DESC', [
+        queueNo,
+      ]);
+      const items = await conn.rawQuery(
+        'SELECT * FROM work_order_items WHERE work_order_id = ? ORDER BY id',
+        [order.id],
+      );
+      return { order, items };
+    },
+    queueNo,
+  );
+  return WorkOrderModel.fromMap(data.order).copyWith({
+    items: data.items.map((r) => WorkOrderItemModel.fromMap(r)),
+  });
+}
+
+async function shopProfile(page: Page): Promise<ShopProfileModel> {
+  const map = await seed(page, ({ registry, providers }) =>
+    registry.get(providers.ShopProvider).profile!.toMap(),
+  );
+  return ShopProfileModel.fromMap(map);
+}
+
+/** The queue card of a plate on the queue screen. */
+function queueCard(queue: Locator, plate: string): Locator {
+  return queue.locator(`[data-testid="queue-card"][data-plate="${plate}"]`);
+}
+
+async function addVehicle(
+  page: Page,
+  v: { plate: string; type: string; items: string[]; washers?: string[]; ticket?: boolean; shot?: string },
+): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
+  const form = await waitForRoute(page, '/queue/add');
+  await field(form, 'Nomor Plat').fill(v.plate);
+  await form.locator('.brx-choice-chip', { hasText: new RegExp(`^${v.type}$`) }).click();
+  await form.getByTestId('pos-grid').waitFor();
+  for (const name of v.items) await form.locator(`[data-item-name="${name}"]`).click();
+  for (const washer of v.washers ?? []) await form.locator('.brx-choice-chip', { hasText: washer }).click();
+  if (v.ticket) await form.locator('ion-toggle', { hasText: 'Cetak tiket antrian' }).click();
+  if (v.shot) await screenshot(page, v.shot);
+  await form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
+}
+
+async function chooseWashers(page: Page, confirm: string, names: string[]) {
+  const dialog = page.getByTestId('washer-dialog');
+  await dialog.waitFor();
+  for (const name of names) await dialog.locator('.brx-choice-chip', { hasText: name }).click();
+  await dialog.getByRole('button', { name: confirm }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function cardStatus(queue: Locator, plate: string): Promise<string | null> {
+  return queueCard(queue, plate).getAttribute('data-status');
+}
+
+async function payOrder(page: Page, queue: Locator, plate: string, method: 'Tunai' | 'QRIS', cash?: string) {
+  await queueCard(queue, plate).getByRole('button', { name: 'Bayar' }).click();
+  const checkout = await waitForRoute(page, '/checkout');
+  await checkout.getByTestId('co-vehicle').getByText(plate).waitFor();
+  await checkout.locator('label.co-method', { hasText: method }).click();
+  if (cash) await checkout.getByTestId('co-cash-input').locator('input').fill(cash);
+  await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
+  await page.getByTestId('co-receipt').getByText('Transaksi Berhasil!').waitFor();
+  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+  return waitForRoute(page, '/queue');
+}
+
+describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, paperSize }) => {
+  it('runs three vehicles through the queue, survives a reload, pays, cancels and pays the washers', async () => {
+    const own = await launchBrowser();
+    const { context, page } = await newAppPage(own, viewport);
+    let printer: EmulatedBlePrinter | null = null;
+    try {
+      const admin = await loginAsNewAdmin(page);
+      await setPrinter(page, paperSize);
+      await setCommissions(page);
+
+      // Washers, under Pengaturan: three hired, one leaves.
+      await navigate(page, '/settings');
+      const settings = await waitForRoute(page, '/settings');
+      await settings.locator('[data-tile="Pencuci"]').click();
+      const washersScreen = await waitForRoute(page, '/settings/washers');
+      for (const washer of ['Joko', 'Sari', 'Budi']) {
+        await washersScreen.getByRole('button', { name: 'Tambah Pencuci' }).click();
+        const form = page.getByTestId('washer-form');
+        await field(form, 'Nama Pencuci').fill(washer);
+        await form.getByRole('button', { name: 'Simpan' }).click();
+        await form.waitFor({ state: 'hidden' });
+        await washersScreen.locator(`[data-washer="${washer}"]`).waitFor();
+      }
+      await washersScreen.locator('[data-washer="Budi"] ion-toggle').click();
+      await page.locator('.brx-confirm').getByRole('button', { name: 'Nonaktifkan' }).click();
+      await washersScreen.locator('[data-washer="Budi"]', { hasText: 'Nonaktif' }).waitFor();
+      await screenshot(page, `wash-${name}-washers`);
+
+      // The queue from the home's tile.
+      await page.evaluate(() => window.__brilvex!.pop());
+      await page.evaluate(() => window.__brilvex!.pop());
+      const home = await waitForRoute(page, '/admin/dashboard');
+      await home.locator('.brx-menu-tile', { hasText: 'Antrian' }).click();
+      let queue = await waitForRoute(page, '/queue');
+      await queue.getByText('Belum ada antrian').waitFor();
+
+      // Vehicle 1 with a printed ticket: the saved printer needs its chooser once.
+      printer = await EmulatedBlePrinter.start(own, page, { name: 'RPP02N' });
+      await addVehicle(page, {
+        plate: ' b  1 aa',
+        type: 'Mobil',
+        items: ['Cuci Mobil Standar'],
+        ticket: true,
+      });
+      const ask = await printDialog(page, 'Sambungkan Printer');
+      await ask.getByRole('button', { name: 'Pilih Printer' }).click();
+      await closePrintDialog(page, 'Struk Dicetak');
+      queue = await waitForRoute(page, '/queue');
+      const ticket = buildQueueTicket(paperSize, await shopProfile(page), await storedOrder(page, 1));
+      expect(printer.received()).toEqual(ticket);
+      printer.reset();
+
+      await addVehicle(page, {
+        plate: 'B 2 BB',
+        type: 'Motor',
+        items: ['Cuci Motor Standar'],
+        washers: ['Joko'],
+      });
+      queue = await waitForRoute(page, '/queue');
+      await addVehicle(page, {
+        plate: 'B 3 CC',
+        type: 'Motor',
+        items: ['Cuci Motor Standar', 'Parfum Mobil'],
+      });
+      queue = await waitForRoute(page, '/queue');
+      await queueCard(queue, 'B 3 CC').waitFor();
+      expect(
+        await queue
+          .getByTestId('queue-card')
+          .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+      ).toEqual(['Antrian 001', 'Antrian 002', 'Antrian 003']);
+      // An inactive washer is not offered.
+      await queueCard(queue, 'B 1 AA').getByRole('button', { name: 'Mulai Cuci' }).click();
+      expect(
+        await page.getByTestId('washer-dialog').locator('.brx-choice-chip', { hasText: 'Budi' }).count(),
+      ).toBe(0);
+      await chooseWashers(page, 'Mulai Cuci', ['Joko', 'Sari']);
+      await expect.poll(() => cardStatus(queue, 'B 1 AA')).toBe('washing');
+      await queueCard(queue, 'B 2 BB').getByRole('button', { name: 'Mulai Cuci' }).click();
+      // Joko came with the vehicle and is already chosen.
+      await chooseWashers(page, 'Mulai Cuci', []);
+      await expect.poll(() => cardStatus(queue, 'B 2 BB')).toBe('washing');
+      expect(await queueCard(queue, 'B 1 AA').getByTestId('queue-washers').textContent()).toBe('Joko, Sari');
+      await screenshot(page, `wash-${name}-queue`);
+
+      // A reload (Android discarding the tab) loses nothing.
+      await printer.stop();
+      await page.reload();
+      printer = await EmulatedBlePrinter.start(own, page, { name: 'RPP02N' });
+      await login(page, admin.username, admin.password);
+      await waitForRoute(page, '/admin/dashboard');
+      await navigate(page, '/queue');
+      queue = await waitForRoute(page, '/queue');
+      await queueCard(queue, 'B 3 CC').waitFor();
+      expect(
+        await queue
+          .getByTestId('queue-card')
+          .evaluateAll((cards) =>
+            cards.map((c) => [c.getAttribute('data-plate'), c.getAttribute('data-status')]),
+          ),
+      ).toEqual(
+        name === 'tablet'
+          ? [
+              ['B 3 CC', 'waiting'],
+              ['B 1 AA', 'washing'],
+              ['B 2 BB', 'washing'],
+            ]
+          : [
+              ['B 1 AA', 'washing'],
+              ['B 2 BB', 'washing'],
+              ['B 3 CC', 'waiting'],
+            ],
+      );
+
+      // Vehicle 1 done and paid in cash, vehicle 2 paid by QRIS while still being washed.
+      await queueCard(queue, 'B 1 AA').getByRole('button', { name: 'Selesai' }).click();
+      await expect.poll(() => cardStatus(queue, 'B 1 AA')).toBe('done');
+      queue = await payOrder(page, queue, 'B 1 AA', 'Tunai', '50000');
+      await queueCard(queue, 'B 1 AA').waitFor({ state: 'detached' });
+      queue = await payOrder(page, queue, 'B 2 BB', 'QRIS');
+      await queueCard(queue, 'B 2 BB').waitFor({ state: 'detached' });
+
+      // Vehicle 3 leaves unwashed: cancelled with a reason.
+      await queueCard(queue, 'B 3 CC').getByRole('button', { name: 'Menu antrian 003' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Batalkan Antrian' }).click();
+      const cancel = page.getByTestId('cancel-dialog');
+      await cancel.locator('.brx-choice-chip', { hasText: 'Pelanggan batal' }).click();
+      await cancel.getByRole('button', { name: 'Batalkan Pesanan' }).click();
+      expect(await snackBarText(page)).toBe('Antrian 003 dibatalkan');
+      await queue.getByText('Belum ada antrian').waitFor();
+
+      const stored = await seed(page, async ({ db }) => {
+        const conn = await db.database;
+        return {
+          orders: await conn.rawQuery(
+            'SELECT plate_number, status, notes, transaction_id FROM work_orders ORDER BY id',
+          ),
+          sales: await conn.rawQuery(
+            'SELECT id, plate_number, payment_method, total_amount FROM transactions ORDER BY id',
+          ),
+        };
+      });
+      expect(stored.sales.map((s) => [s.plate_number, s.payment_method, s.total_amount])).toEqual([
+        ['B 1 AA', 'Tunai', 35000],
+        ['B 2 BB', 'QRIS', 15000],
+      ]);
+      expect(stored.orders.map((o) => [o.plate_number, o.status, o.notes, o.transaction_id])).toEqual([
+        ['B 1 AA', 'paid', '', stored.sales[0].id],
+        ['B 2 BB', 'paid', '', stored.sales[1].id],
+        ['B 3 CC', 'cancelled', 'Dibatalkan: Pelanggan batal', null],
+      ]);
+
+      // A fourth vehicle washed by Sari is paid, then its sale is voided: no commission from it.
+      await seed(page, async ({ registry, providers }) => {
+        const queue = registry.get(providers.QueueProvider);
+        const catalog = registry.get(providers.CatalogProvider);
+        const washers = registry.get(providers.WasherProvider);
+        const auth = registry.get(providers.AuthProvider);
+        await washers.load();
+        const sari = washers.washers.find((w) => w.name === 'Sari')!.id!;
+        const motor = catalog.items.find((i) => i.name === 'Cuci Motor Standar')!;
+        const made = await queue.create(
+          {
+            plateNumber: 'B 4 DD',
+            vehicleType: 'Motor',
+            notes: '',
+            lines: [{ item: motor, qty: 1 }],
+            washerIds: [sari],
+          },
+          auth.currentUser!.id!,
+        );
+        if (!made.ok) throw new Error(made.message);
+        const cart = registry.get(providers.CartProvider);
+        cart.loadWorkOrder(made.value);
+        await new Promise((r) => setTimeout(r, 1000));
+        const sale = await registry
+          .get(providers.TransactionProvider)
+          .processTransaction(cart, auth.currentUser!.id!, 'QRIS', 0);
+        if (!sale.ok) throw new Error(sale.message);
+        if (!(await registry.get(providers.ReportProvider).voidTransaction(sale.sale.id!)))
+          throw new Error('void failed');
+      });
+
+      // The commission report: 30% of 35.000 split by Joko and Sari, Rp 5.000 for Joko's motorcycle.
+      await navigate(page, '/reports/commission');
+      const report = await waitForRoute(page, '/reports/commission');
+      await report.getByTestId('commission-washer').first().waitFor();
+      const rows = await report
+        .getByTestId('commission-washer')
+        .evaluateAll((sections) =>
+          sections.map((s) => [
+            s.getAttribute('data-washer'),
+            s.querySelector('[data-testid="commission-vehicles"]')?.textContent,
+            s.querySelector('[data-testid="commission-amount"]')?.textContent,
+          ]),
+        );
+      expect(rows).toEqual([
+        ['Joko', '2 kendaraan', 'Rp 10.250'],
+        ['Sari', '1 kendaraan', 'Rp 5.250'],
+      ]);
+      expect(await report.getByTestId('commission-total').textContent()).toContain('Rp 15.500');
+      await report.locator('[data-washer="Joko"] button').click();
+      expect(await report.getByTestId('commission-lines').locator('.brx-commission-line').count()).toBe(2);
+      await screenshot(page, `wash-${name}-commission`);
+
+      // The slip: the reload dropped the printer link, so the chooser is asked for again.
+      await report.getByRole('button', { name: 'Cetak Komisi' }).click();
+      const askAgain = await printDialog(page, 'Sambungkan Printer');
+      await askAgain.getByRole('button', { name: 'Pilih Printer' }).click();
+      await closePrintDialog(page, 'Struk Dicetak').catch(async (error) => {
+        await screenshot(page, `wash-${name}-slip-failed`);
+        throw error;
+      });
+      // The report's day as the page (in the shop's time zone) sees it.
+      const [y, m, d] = await seed(page, ({ registry, providers }) => {
+        const start = registry.get(providers.CommissionReportProvider).startDate;
+        return [start.getFullYear(), start.getMonth(), start.getDate()];
+      });
+      const day = new Date(y, m, d);
+      expect(printer.received()).toEqual(
+        buildCommissionSlip(paperSize, await shopProfile(page), {
+          start: day,
+          end: day,
+          washers: [
+            { name: 'Joko', vehicles: 2, amount: 10250 },
+            { name: 'Sari', vehicles: 1, amount: 5250 },
+          ],
+        }),
+      );
+    } finally {
+      await printer?.stop();
+      await context.close();
+      await own.close();
+    }
+  });
+});
