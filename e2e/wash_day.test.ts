@@ -208,6 +208,7 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
         plate: 'B 3 CC',
         type: 'Motor',
         items: ['Cuci Motor Standar', 'Parfum Mobil'],
+        shot: `wash-${name}-vehicle-form`,
       });
       queue = await waitForRoute(page, '/queue');
       await queueCard(queue, 'B 3 CC').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccessGate, AccessUser } from './access';
+import { type AccessGate, type AccessUser, checkAccess } from './access';
 import { type RouteTable, StackController } from './navigator';
 
 const Screen = () => null;
@@ -118,5 +118,25 @@ describe('StackController', () => {
     void nav.pushReplacementNamed('/login');
     await new Promise((r) => setTimeout(r, 40));
     expect(nav.routeNames).toEqual(['/login']);
+  });
+});
+
+describe('checkAccess for the wash queue and the commission report', () => {
+  const admin = { role: 'admin' };
+  const cashier = { role: 'cashier', permissions: { canViewHistory: true } };
+  const allowed = { role: 'cashier', permissions: { canViewCommissions: true } };
+  it.each([
+    // rule, user, refusal
+    ['user', cashier, null],
+    ['user', null, 'signed-out'],
+    ['commission', admin, null],
+    ['commission', allowed, null],
+    ['commission', cashier, 'forbidden'],
+    ['commission', { role: 'cashier', permissions: null }, 'forbidden'],
+    ['commission', null, 'signed-out'],
+    ['admin', allowed, 'forbidden'],
+  ] as const)('%s for %j gives %s', async (rule, user, refusal) => {
+    const gate: AccessGate = { currentUser: () => user as AccessUser | null, hasAdmin: async () => true };
+    expect(await checkAccess(rule, gate)).toBe(refusal);
   });
 });
