@@ -1,6 +1,7 @@
 // Selling at the counter with a year of history on the device: the time from "Proses
 // Pembayaran" to the receipt dialog, and from tapping an item card to the cart showing it, in
-// headless Chromium with the CPU slowed four times and 100,000 stored sales.
+// headless Chromium with the CPU slowed four times and 100,000 stored sales; then the same
+// payment for a vehicle of the queue, and the way from its card to the checkout.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { findChromium } from '../tools/chromium_path.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
+import { measureQueuePayments, OPEN_ORDERS } from './queue_sale_flow';
 import { seedSales } from './store_workload';
 
 // SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
@@ -302,13 +304,15 @@ async function timeStoreAlone(page: Page, runs: number): Promise<{ insert: numbe
         insert(tx: unknown): Promise<number>;
         getById(id: number): Promise<unknown>;
       };
-      lastTransaction: {
-        constructor: new (f: object) => unknown;
-        details: { constructor: new (f: object) => unknown }[];
-      } & Record<string, unknown>;
     };
     const repo = provider._transactionRepo;
-    const last = provider.lastTransaction;
+    // The provider no longer keeps the last sale; the newest stored one stands in for it.
+    const db = await app.db.database;
+    const [{ id: lastId }] = await db.rawQuery('SELECT MAX(id) AS id FROM transactions');
+    const last = (await repo.getById(Number(lastId))) as {
+      constructor: new (f: object) => unknown;
+      details: { constructor: new (f: object) => unknown }[];
+    } & Record<string, unknown>;
     const Sale = last.constructor;
     const Line = last.details[0].constructor;
     const out = { insert: [] as number[], getById: [] as number[] };
@@ -462,6 +466,9 @@ export async function run(): Promise<Record<string, unknown>> {
       const sample = await payOnce(page, profiles);
       if (i >= WARMUP) pays.push(sample);
     }
+    // Still on the POS from the last payment; the queue's rounds go back to the home first.
+    await page.evaluate(() => window.__brilvex!.pop());
+    const queued = await measureQueuePayments(page, RUNS, WARMUP);
     if (profiles) {
       printProfile('taps', profiles.taps);
       printProfile('payments, measured part only', profiles.pays);
@@ -501,6 +508,13 @@ export async function run(): Promise<Record<string, unknown>> {
     console.log(line('  dialog in the DOM', payDom));
     console.log(line('entrance animation finished', presented));
     console.log(`  goal p95 < ${GOAL_MS} ms: ${pay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
+    const queueToCheckout = stats(queued.toCheckout);
+    const queuePay = stats(queued.payToReceipt);
+    console.log(`\nA queued order (${OPEN_ORDERS} vehicles in the queue), painted frame:`);
+    console.log(line('"Bayar" on a queue card -> checkout', queueToCheckout));
+    console.log(`  goal p95 < ${GOAL_MS} ms: ${queueToCheckout.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log(line('"Proses Pembayaran" -> receipt', queuePay));
+    console.log(`  goal p95 < ${GOAL_MS} ms: ${queuePay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
     console.log("\nOne sale's lines read straight from the store (full scan, no index):");
     console.log(line('CPU unthrottled', scanFast));
     console.log(line(`CPU ${CPU_SLOWDOWN}x slower (page throttled)`, scanSlow));
@@ -526,6 +540,7 @@ export async function run(): Promise<Record<string, unknown>> {
         paint,
         presented,
       },
+      queue: { toCheckout: queueToCheckout, payToReceipt: queuePay },
       linesScan: { unthrottled: scanFast, throttled: scanSlow },
       storeAlone: {
         throttled: { insert: stats(aloneSlow.insert), getById: stats(aloneSlow.getById) },

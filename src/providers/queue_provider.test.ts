@@ -122,3 +122,43 @@ describe('a vehicle from the queue to its paid sale', () => {
     expect(refused).toEqual({ ok: false, message: `Pencuci tidak aktif (id ${joko})` });
   });
 });
+
+describe('QueueProvider.load', () => {
+  it('keeps the latest read when an older one finishes after it', async () => {
+    const db = freshDatabase();
+    const queue = new QueueProvider(db);
+    const repo = (queue as unknown as { _repo: { getOpenQueue: () => Promise<unknown[]> } })._repo;
+    const original = repo.getOpenQueue.bind(repo);
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // The first read is answered with the empty queue only after the second one has finished.
+    repo.getOpenQueue = async () => {
+      const rows = await original();
+      repo.getOpenQueue = original;
+      await held;
+      return rows;
+    };
+    const slow = queue.load();
+    const user = await new UserRepository(db).insert(
+      new UserModel({ name: 'A', username: 'a', passwordHash: 'x', role: 'cashier', createdAt: 'x' }),
+    );
+    const motor = (await new ItemRepository(db).getAll(false)).find((i) => i.name === 'Cuci Motor Standar')!;
+    const made = await queue.create(
+      {
+        plateNumber: 'B 1',
+        vehicleType: 'Motor',
+        notes: '',
+        lines: [{ item: motor, qty: 1 }],
+        washerIds: [],
+      },
+      user,
+    );
+    expect(made.ok).toBe(true);
+    release();
+    await slow;
+    expect(queue.orders.map((o) => o.plateNumber)).toEqual(['B 1']);
+    expect(queue.isLoading).toBe(false);
+  });
+});

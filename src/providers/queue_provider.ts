@@ -37,6 +37,7 @@ export class QueueProvider extends ChangeNotifier {
   private _orders: readonly WorkOrderModel[] = [];
   private _isLoading = false;
   private _loaded = false;
+  private _request = 0;
 
   constructor(db: DatabaseHelper) {
     super();
@@ -58,13 +59,19 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    // Reads may overlap (a screen coming back on top while a change reloads); only the one
+    // started last may set the list, so an older read never puts back a vehicle that left.
+    const request = ++this._request;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._orders = Object.freeze(await this._repo.getOpenQueue());
-      this._loaded = true;
+      const orders = await this._repo.getOpenQueue();
+      if (request === this._request) {
+        this._orders = Object.freeze(orders);
+        this._loaded = true;
+      }
     } finally {
-      this._isLoading = false;
+      if (request === this._request) this._isLoading = false;
       this.notifyListeners();
     }
   }

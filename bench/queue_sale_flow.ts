@@ -1,0 +1,165 @@
+// The queue's part of the sale bench: from "Bayar" on a queue card to the checkout, and from
+// "Proses Pembayaran" to the receipt dialog for a queued order, with 20 vehicles in the queue.
+// Runs on the sale bench's page (seeded, signed in, CPU already slowed).
+import type { Page } from 'playwright-core';
+
+export const OPEN_ORDERS = 20;
+
+export interface QueueSamples {
+  toCheckout: number[];
+  payToReceipt: number[];
+}
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page
+    .locator(`.brx-layer[data-top="true"][data-route="${route}"]`)
+    .waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+/** Two washers, commission rules on the car wash, and the queue topped up to OPEN_ORDERS. */
+async function seedQueue(page: Page): Promise<void> {
+  await page.evaluate(async (open) => {
+    const app = window.__brilvex!;
+    const washers = app.registry.get(app.providers.WasherProvider);
+    const catalog = app.registry.get(app.providers.CatalogProvider);
+    await washers.load();
+    for (const name of ['Joko', 'Sari'])
+      if (!washers.washers.some((w) => w.name === name)) await washers.save({ name, phone: '' });
+    await catalog.loadAll();
+    const mobil = catalog.items.find((i) => i.name === 'Cuci Mobil Standar')!;
+    await catalog.saveItem(mobil.copyWith({ commissionType: 'percent', commissionValue: 30 }));
+    const queue = app.registry.get(app.providers.QueueProvider);
+    await queue.load();
+    (window as unknown as { __topUpQueue: () => Promise<void> }).__topUpQueue = async () => {
+      const items = app.registry.get(app.providers.CatalogProvider).items;
+      const pick = (n: string) => items.find((i) => i.name === n)!;
+      const ids = washers.activeWashers.map((w) => w.id!);
+      const user = app.registry.get(app.providers.AuthProvider).currentUser!.id!;
+      // The paid order left through the sale, not through the queue's own state.
+      await queue.load();
+      while (queue.orders.length < open) {
+        const made = await queue.create(
+          {
+            plateNumber: `B ${1000 + queue.orders.length} QQ`,
+            vehicleType: 'Mobil',
+            notes: '',
+            lines: [
+              { item: pick('Cuci Mobil Standar'), qty: 1 },
+              { item: pick('Parfum Mobil'), qty: 1 },
+            ],
+            washerIds: ids,
+          },
+          user,
+        );
+        if (!made.ok) throw new Error(made.message);
+      }
+    };
+    await (window as unknown as { __topUpQueue: () => Promise<void> }).__topUpQueue();
+  }, OPEN_ORDERS);
+}
+
+/** Taps "Bayar" on the first card and times it until the checkout lists the order's lines. */
+async function tapBayar(page: Page): Promise<number> {
+  const elapsed = await page.evaluate(async () => {
+    const top = document.querySelector('.brx-layer[data-top="true"]')!;
+    const button = [...top.querySelectorAll<HTMLElement>('[data-testid="queue-card"] ion-button')].find(
+      (b) => b.textContent === 'Bayar',
+    )!;
+    const shown = () =>
+      document.querySelector(
+        '.brx-layer[data-top="true"][data-route="/checkout"] [data-testid="co-line"]',
+      ) !== null;
+    const start = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      if (shown()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (shown()) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  });
+  await waitForRoute(page, '/checkout');
+  return elapsed;
+}
+
+/** On the order's checkout: pays by QRIS and times it until the receipt dialog shows the sale. */
+async function payOrder(page: Page): Promise<number> {
+  await page.locator('.brx-layer[data-top="true"] label.co-method', { hasText: 'QRIS' }).click();
+  // Receipt numbers go by the second.
+  await page.evaluate(async () => {
+    const last = (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond ?? 0;
+    while (Math.floor(Date.now() / 1000) <= last) await new Promise((r) => setTimeout(r, 20));
+  });
+  return page.evaluate(async () => {
+    const top = document.querySelector('.brx-layer[data-top="true"]')!;
+    const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
+    const receipt = () => {
+      const modal = document.querySelector('ion-modal.co-receipt-dialog:not(.overlay-hidden)');
+      return (modal?.querySelector('.co-receipt-value')?.textContent ?? '') !== '';
+    };
+    const start = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      if (receipt()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (receipt()) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
+    return performance.now() - start;
+  });
+}
+
+/** Runs `runs` rounds (after `warmup`) on the queue screen, each paying one order. */
+export async function measureQueuePayments(page: Page, runs: number, warmup: number): Promise<QueueSamples> {
+  await seedQueue(page);
+  await page.evaluate(() => void window.__brilvex!.navigate('/queue'));
+  await waitForRoute(page, '/queue');
+  await page.locator('.brx-layer[data-top="true"] [data-testid="queue-card"]').first().waitFor();
+  const out: QueueSamples = { toCheckout: [], payToReceipt: [] };
+  for (let i = 0; i < warmup + runs; i++) {
+    const toCheckout = await tapBayar(page);
+    const payToReceipt = await payOrder(page);
+    if (i >= warmup) {
+      out.toCheckout.push(toCheckout);
+      out.payToReceipt.push(payToReceipt);
+    }
+    await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await waitForRoute(page, '/queue');
+    await page.evaluate(() => (window as unknown as { __topUpQueue: () => Promise<void> }).__topUpQueue());
+    await page
+      .waitForFunction(
+        (open) =>
+          document.querySelectorAll('.brx-layer[data-top="true"] [data-testid="queue-card"]').length === open,
+        OPEN_ORDERS,
+        { timeout: 5000 },
+      )
+      .catch(async (e) => {
+        console.log(
+          await page.evaluate(() => ({
+            cards: document.querySelectorAll('.brx-layer[data-top="true"] [data-testid="queue-card"]').length,
+            routes: window.__brilvex!.routeNames(),
+            orders: window.__brilvex!.registry.get(window.__brilvex!.providers.QueueProvider).orders.length,
+          })),
+        );
+        throw e;
+      });
+  }
+  return out;
+}
