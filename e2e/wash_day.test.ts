@@ -45,18 +45,39 @@ async function setPrinter(page: Page, paperSize: string) {
   );
 }
 
-/** Commission rules of the day: 30% on a car wash, Rp 5.000 per motorcycle wash. */
-async function setCommissions(page: Page) {
-  await seed(page, async ({ registry, providers }) => {
-    const catalog = registry.get(providers.CatalogProvider);
-    await catalog.loadAll();
-    const mobil = catalog.items.find((i) => i.name === 'Cuci Mobil Standar')!;
-    const motor = catalog.items.find((i) => i.name === 'Cuci Motor Standar')!;
-    if (!(await catalog.saveItem(mobil.copyWith({ commissionType: 'percent', commissionValue: 30 }))))
-      throw new Error(catalog.errorMessage);
-    if (!(await catalog.saveItem(motor.copyWith({ commissionType: 'nominal', commissionValue: 5000 }))))
-      throw new Error(catalog.errorMessage);
+/** Commission rules of the day, on the item form: 30% on a car wash, Rp 5.000 per motorcycle wash. */
+async function setCommissions(page: Page, shot: string) {
+  await navigate(page, '/catalog');
+  const catalog = await waitForRoute(page, '/catalog');
+  const rules = [
+    ['Cuci Mobil Standar', 'Persen (%)', 'Persentase komisi', '30'],
+    ['Cuci Motor Standar', 'Rp per unit', 'Komisi per unit', '5.000'],
+  ] as const;
+  for (const [item, kind, label, value] of rules) {
+    await catalog
+      .locator('ion-segment-content[data-tab="all"] [data-testid="item-tile"]')
+      .filter({ has: page.locator('.brx-item-title', { hasText: new RegExp(`^${item}$`) }) })
+      .locator('.brx-item-body')
+      .click();
+    const form = await waitForRoute(page, '/catalog/edit');
+    await form.locator('.brx-choice-chip', { hasText: kind }).click();
+    await field(form, label).fill(value);
+    if (item === 'Cuci Motor Standar') await screenshot(page, shot);
+    await form.getByRole('button', { name: 'Perbarui Item' }).click();
+    await waitForRoute(page, '/catalog');
+  }
+  const stored = await seed(page, async ({ db }) => {
+    const conn = await db.database;
+    return conn.rawQuery(
+      "SELECT name, commission_type, commission_value FROM items WHERE name LIKE 'Cuci M% Standar' ORDER BY name",
+    );
   });
+  expect(stored).toEqual([
+    { name: 'Cuci Mobil Standar', commission_type: 'percent', commission_value: 30 },
+    { name: 'Cuci Motor Standar', commission_type: 'nominal', commission_value: 5000 },
+  ]);
+  await page.evaluate(() => window.__brilvex!.pop());
+  await waitForRoute(page, '/admin/dashboard');
 }
 
 async function printDialog(page: Page, title: string): Promise<Locator> {
@@ -153,7 +174,7 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
     try {
       const admin = await loginAsNewAdmin(page);
       await setPrinter(page, paperSize);
-      await setCommissions(page);
+      await setCommissions(page, `wash-${name}-item-commission`);
 
       // Washers, under Pengaturan: three hired, one leaves.
       await navigate(page, '/settings');
