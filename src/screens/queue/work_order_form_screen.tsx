@@ -16,6 +16,7 @@ import { QueueProvider, type WorkOrderDraft } from '../../providers/queue_provid
 import { WasherProvider } from '../../providers/washer_provider';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ItemGrid } from '../../widgets/item_grid';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { VEHICLE_TYPES } from '../pos/pos_screen';
 import { formatQueueNo } from './queue_logic';
@@ -123,9 +124,23 @@ export function WorkOrderFormScreen() {
     if (isMounted()) nav.pop(result.value);
   };
 
+  // A vehicle half entered is not dropped by a stray back tap.
+  const started = editing
+    ? plate !== editing.plateNumber ||
+      vehicleType !== editing.vehicleType ||
+      notes !== editing.notes ||
+      washerIds.join() !== editing.washerIds.join() ||
+      lines.map((l) => `${l.item.id}x${l.qty}`).join() !==
+        editing.items.map((i) => `${i.itemId}x${i.qty}`).join()
+    : plate.trim() !== '' || lines.length > 0 || notes.trim() !== '';
+  const leave = useLeaveGuard(started && !saving);
+
   return (
     <>
-      <ScreenHeader title={editing ? `Ubah Antrian ${formatQueueNo(editing.queueNo)}` : 'Kendaraan Masuk'} />
+      <ScreenHeader
+        title={editing ? `Ubah Antrian ${formatQueueNo(editing.queueNo)}` : 'Kendaraan Masuk'}
+        onBack={leave}
+      />
       <IonContent className="brx-wo-content" scrollY={false}>
         <div className="brx-wo-body">
           <section className="brx-wo-vehicle" aria-label="Data Kendaraan">
