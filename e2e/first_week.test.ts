@@ -90,7 +90,12 @@ describe('cashier permissions', () => {
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Sari', username: 'sari', password: 'sari123' });
     await addCashier(page, { name: 'Dodi', username: 'dodi', password: 'dodi123' });
-    await grant(page, 'sari', { canViewReports: true, canViewInventory: true, canManageCatalog: true });
+    await grant(page, 'sari', {
+      canViewReports: true,
+      canViewInventory: true,
+      canManageCatalog: true,
+      canViewCommissions: true,
+    });
     await logout(page);
 
     // Without grants the menu is as it always was, and the routes stay shut.
@@ -98,9 +103,10 @@ describe('cashier permissions', () => {
     let home = await waitForRoute(page, '/cashier/home');
     expect(await home.locator('.brx-cashier-tile strong').allTextContents()).toEqual([
       'Buka Kasir',
+      'Antrian Kendaraan',
       'Riwayat Transaksi',
     ]);
-    for (const route of ['/reports', '/inventory', '/catalog']) {
+    for (const route of ['/reports', '/inventory', '/catalog', '/reports/commission']) {
       await navigate(page, route);
       expect(await snackBarText(page)).toBe('Anda tidak memiliki akses ke halaman ini');
       expect(await routeStack(page)).toEqual(['/cashier/home']);
@@ -111,10 +117,12 @@ describe('cashier permissions', () => {
     home = await waitForRoute(page, '/cashier/home');
     expect(await home.locator('.brx-cashier-tile strong').allTextContents()).toEqual([
       'Buka Kasir',
+      'Antrian Kendaraan',
       'Riwayat Transaksi',
       'Laporan',
       'Inventaris',
       'Katalog',
+      'Komisi Pencuci',
     ]);
     await screenshot(page, 'phone-cashier-home-granted');
     await home.locator('.brx-cashier-tile', { hasText: 'Laporan' }).click();

@@ -60,7 +60,10 @@ describe('settings hub', () => {
         ['Profil Toko', 'Brilvex Cuci Kendaraan'],
         ['Pengaturan Printer', 'Belum terhubung'],
       ],
-      PENGGUNA: [['Manajemen Pengguna', 'Kelola akun kasir']],
+      PENGGUNA: [
+        ['Manajemen Pengguna', 'Kelola akun kasir'],
+        ['Pencuci', 'Kelola pencuci dan komisinya'],
+      ],
       'DATA & KEAMANAN': [
         ['Backup & Restore', 'Cadangkan atau pulihkan data'],
         ['Ekspor Data', 'Spreadsheet & laporan PDF'],

@@ -291,6 +291,7 @@ describe('user management', () => {
       'Lihat Inventaris',
       'Kelola Katalog',
       'Catat Pengeluaran',
+      'Lihat Komisi Pencuci',
     ]);
     // The working copy started from the stored flags, not from the dropped change.
     expect(
