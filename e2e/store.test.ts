@@ -53,6 +53,7 @@ describe('web store driver', () => {
         tables: tables.map((t) => t.name),
         version: await db.rawQuery('PRAGMA user_version'),
         journal: await db.rawQuery('PRAGMA journal_mode'),
+        locking: await db.rawQuery('PRAGMA locking_mode'),
         synchronous: await db.rawQuery('PRAGMA synchronous'),
         itemCount: (await db.query('items')).length,
         inactive: await db.query('items', { columns: ['id'], where: 'is_active = 0', orderBy: 'id' }),
@@ -90,7 +91,8 @@ describe('web store driver', () => {
         'app_settings',
       ],
       version: [{ user_version: 3 }],
-      journal: [{ journal_mode: 'truncate' }],
+      journal: [{ journal_mode: 'wal' }],
+      locking: [{ locking_mode: 'exclusive' }],
       synchronous: [{ synchronous: 2 }],
       itemCount: 6,
       inactive: [{ id: 5 }, { id: 6 }],
@@ -273,7 +275,14 @@ describe('web store driver', () => {
     expect(result.beforeImportKeptOldRow).toBe(true);
     expect(result.shop).toBe('Dari Node');
     expect(result.categories).toBe(3);
-    expect(Buffer.from(result.after ?? '', 'base64').equals(imported)).toBe(true);
+    // Opening it on the WAL journal and closing it again rewrites only the header's change
+    // counter (24-27) and the writer's version stamp (92-99); every other byte comes back.
+    const after = Buffer.from(result.after ?? '', 'base64');
+    const differ: number[] = [];
+    for (let i = 0; i < Math.max(after.length, imported.length); i++)
+      if (after[i] !== imported[i]) differ.push(i);
+    expect(differ.every((i) => (i >= 24 && i < 28) || (i >= 92 && i < 100))).toBe(true);
+    expect(after.length).toBe(imported.length);
     expect(result.missing).toBeNull();
     expect(result.missingExists).toBe(false);
   });

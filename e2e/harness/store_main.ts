@@ -2,7 +2,10 @@
 // database helper and the shared workloads, reachable from Playwright as window.__store.
 import { steps as workload } from '../../bench/store_workload';
 import { DatabaseHelper } from '../../src/core/database/database_helper';
+import { TransactionDetailModel } from '../../src/data/models/transaction_detail_model';
+import { TransactionModel } from '../../src/data/models/transaction_model';
 import { defineRepositorySuite } from '../../src/data/repositories/repository_suite';
+import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { createWebSqliteStore, requestPersistentStorage } from '../../src/platform/sqlite/web_store';
 import { type CaseResult, runRegistered } from './vitest_shim';
 
@@ -41,7 +44,44 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** Three lines, one of them a product taking 2 off stock; `receiptNo` names the sale. */
+async function storeSale(helper: DatabaseHelper, receiptNo: string): Promise<number> {
+  const line = (itemId: number, itemName: string, itemType: string, qty: number, unitPrice: number) =>
+    new TransactionDetailModel({
+      transactionId: 0,
+      itemId,
+      itemName,
+      itemType,
+      qty,
+      unitPrice,
+      subtotal: qty * unitPrice,
+    });
+  const details = [
+    line(1, 'Cuci Motor Standar', 'service', 1, 15000),
+    line(5, 'Parfum Mobil', 'product', 2, 20000),
+    line(2, 'Cuci Motor Bersih', 'service', 1, 20000),
+  ];
+  const sale = new TransactionModel({
+    receiptNo,
+    date: new Date(),
+    subtotal: 75000,
+    discountAmount: 0,
+    totalAmount: 75000,
+    paymentMethod: 'Tunai',
+    cashPaid: 100000,
+    changeAmount: 25000,
+    plateNumber: 'B 1 KIL',
+    vehicleType: 'Motor',
+    cashierId: 1,
+    status: 'completed',
+    details,
+  });
+  const stored = await new TransactionRepository(helper).store(sale);
+  return stored.id!;
+}
+
 const harness = {
+  storeSale,
   store,
   createStore: createWebSqliteStore,
   DatabaseHelper,

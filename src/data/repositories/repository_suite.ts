@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { describeSchema, readOldTables, writeOldVersionFile } from '../../core/database/old_version_files';
 import { TABLE_NAMES } from '../../core/database/schema';
-import { type Database, joinPath } from '../../platform/sqlite/store';
+import { BatchCheckError, type Database, joinPath, stepRef } from '../../platform/sqlite/store';
 import { CategoryModel } from '../models/category_model';
 import { parseIsoLocal } from '../models/iso_local';
 import { ItemModel } from '../models/item_model';
@@ -384,6 +384,75 @@ export function defineRepositorySuite(
     });
   });
 
+  describe('store batch', () => {
+    it("runs its steps in one transaction, each able to use an earlier one's id or returned column", async () => {
+      const results = await db.batch([
+        { sql: 'INSERT INTO categories (name, type) VALUES (?, ?)', args: ['Batch', 'product'] },
+        {
+          sql: 'INSERT INTO items (name, type, category_id, sell_price, stock) VALUES (?, ?, ?, ?, ?) RETURNING id, name',
+          args: ['Lap', 'product', stepRef(0), 5000, true],
+        },
+        {
+          sql: 'UPDATE items SET stock = stock + ? WHERE id = ?',
+          args: [9, stepRef(1, 'id')],
+          expectChanges: 1,
+        },
+        {
+          sql: 'SELECT category_id, stock FROM items WHERE id = ?',
+          args: [stepRef(1, 'id')],
+          expectRows: true,
+        },
+      ]);
+      expect(results[1].rows).toEqual([{ id: 7, name: 'Lap' }]);
+      expect(results[2].changes).toBe(1);
+      expect(results[3].rows).toEqual([{ category_id: results[0].lastInsertRowid, stock: 10 }]);
+    });
+
+    it.each([
+      [
+        'a check that changed too few rows',
+        { sql: 'UPDATE items SET stock = 0 WHERE id = 404', expectChanges: 1 },
+        2,
+      ],
+      [
+        'a check that found rows',
+        { sql: 'SELECT 1 FROM items WHERE id = ?', args: [PARFUM], expectRows: false },
+        2,
+      ],
+      ['a check that found none', { sql: 'SELECT 1 FROM items WHERE id = 404', expectRows: true }, 2],
+    ])('rolls everything back on %s and names the step', async (_name, failing, step) => {
+      const before = [await count(db, 'categories'), await stockOf(db, PARFUM)];
+      const error = await db
+        .batch([
+          { sql: 'INSERT INTO categories (name, type) VALUES (?, ?)', args: ['Hilang', 'product'] },
+          { sql: 'UPDATE items SET stock = 1 WHERE id = ?', args: [PARFUM] },
+          failing,
+        ])
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BatchCheckError);
+      expect((error as BatchCheckError).step).toBe(step);
+      expect([await count(db, 'categories'), await stockOf(db, PARFUM)]).toEqual(before);
+    });
+
+    it('rolls back on a failing statement or a reference to a later step, and stays usable', async () => {
+      await expect(
+        db.batch([
+          { sql: 'UPDATE items SET stock = 1 WHERE id = ?', args: [PARFUM] },
+          { sql: 'INSERT INTO users (name) VALUES (?)', args: ['tanpa username'] },
+        ]),
+      ).rejects.toThrow(/NOT NULL/);
+      await expect(
+        db.batch([
+          { sql: 'UPDATE items SET stock = 1 WHERE id = ?', args: [PARFUM] },
+          { sql: 'SELECT ?', args: [stepRef(1)] },
+        ]),
+      ).rejects.toThrow(/belum dijalankan/);
+      expect(await stockOf(db, PARFUM)).toBe(30);
+      const [done] = await db.batch([{ sql: 'SELECT 1 AS one' }]);
+      expect(done.rows).toEqual([{ one: 1 }]);
+    });
+  });
+
   describe('TransactionRepository: storing and voiding', () => {
     let cashier: number;
     beforeEach(async () => {
@@ -404,6 +473,14 @@ export function defineRepositorySuite(
       expect(await stockOf(db, KANEBO)).toBe(18);
 
       const stored = (await repo.getById(id))!;
+      // What storing hands back is what reading the sale back gives.
+      const again = await repo.store(
+        sale('BRX-1', '2024-05-01T10:00:00.000', cashier, [
+          { itemId: CUCI_MOTOR, qty: 2, type: 'service', price: 15000 },
+        ]),
+      );
+      expect(again).toEqual(await repo.getById(again.id!));
+      expect(again.receiptNo).toBe('BRX-1-2');
       expect(stored).toMatchObject({
         id,
         receiptNo: 'BRX-1',

@@ -1,14 +1,19 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { DatabaseExecutor, SqlArg } from '../../platform/sqlite/store';
+import {
+  BatchCheckError,
+  type DatabaseExecutor,
+  type SqlArg,
+  type StepResult,
+} from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
 import type { CommissionType } from '../models/item_model';
-import { TransactionDetailModel, type TransactionDetailRow } from '../models/transaction_detail_model';
+import { TransactionDetailModel } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
-import { lineCommission, splitCommission } from '../rules/commission_rules';
+import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
-import { receiptNoCandidate } from '../rules/receipt_number';
 import { withoutId } from './row_utils';
-import { requireItem, requireWashers } from './shop_lookups';
+import { type SalePlan, saleSteps } from './sale_steps';
+import { requireWashers } from './shop_lookups';
 
 /** What a sale of the wash queue stores beside itself, in the same transaction. */
 export interface SaleLinks {
@@ -58,86 +63,109 @@ function bound(date: Date): string {
   return toIsoLocal(date);
 }
 
-/** `base`, or the first of base-2, base-3, ... that no stored sale has. */
-async function freeReceiptNo(txn: DatabaseExecutor, base: string): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
-    const candidate = receiptNoCandidate(base, attempt);
-    const taken = await txn.rawQuery('SELECT 1 FROM transactions WHERE receipt_no = ?', [candidate]);
-    if (taken.length === 0) return candidate;
-  }
-}
-
-/** Marks the order paid by sale `transactionId`; returns its washers, the first washer first. */
-async function payWorkOrder(txn: DatabaseExecutor, orderId: number, transactionId: number, at: Date) {
-  const [order] = await txn.rawQuery('SELECT status FROM work_orders WHERE id = ?', [orderId]);
-  if (!order) throw new InvalidInputError('Pesanan tidak ditemukan');
-  if (order.status === 'paid') throw new InvalidInputError('Pesanan ini sudah dibayar');
-  if (order.status === 'cancelled') throw new InvalidInputError('Pesanan ini sudah dibatalkan');
-  await txn.execute(
-    "UPDATE work_orders SET status = 'paid', transaction_id = ?, finished_at = COALESCE(finished_at, ?) WHERE id = ?",
-    [transactionId, toIsoLocal(at), orderId],
-  );
-  const washers = await txn.rawQuery(
+/** The order's washers, the first washer first. */
+async function orderWashers(db: DatabaseExecutor, orderId: number): Promise<number[]> {
+  const rows = await db.rawQuery(
     'SELECT employee_id FROM work_order_washers WHERE work_order_id = ? ORDER BY rowid',
     [orderId],
   );
-  return washers.map((row) => Number(row.employee_id));
+  return rows.map((row) => Number(row.employee_id));
+}
+
+/** The commission rule of each item id; refuses an unknown id. */
+async function commissionRules(
+  db: DatabaseExecutor,
+  ids: readonly number[],
+): Promise<Map<number, CommissionRule>> {
+  const unique = [...new Set(ids)];
+  const rows = await db.rawQuery(
+    `SELECT id, commission_type, commission_value FROM items WHERE id IN (${unique.map(() => '?').join(', ')})`,
+    unique,
+  );
+  const rules = new Map<number, CommissionRule>();
+  for (const row of rows)
+    rules.set(Number(row.id), {
+      type: row.commission_type as CommissionType,
+      value: Number(row.commission_value),
+    });
+  const missing = unique.find((id) => !rules.has(id));
+  if (missing !== undefined) throw new InvalidInputError(`Item tidak ditemukan (id ${missing})`);
+  return rules;
+}
+
+/** Why the order could not be marked paid. */
+async function unpayableOrder(db: DatabaseExecutor, orderId: number): Promise<InvalidInputError> {
+  const [order] = await db.rawQuery('SELECT status FROM work_orders WHERE id = ?', [orderId]);
+  if (order?.status === 'paid') return new InvalidInputError('Pesanan ini sudah dibayar');
+  if (order?.status === 'cancelled') return new InvalidInputError('Pesanan ini sudah dibatalkan');
+  return new InvalidInputError('Pesanan tidak ditemukan');
 }
 
 export class TransactionRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
+  /** Stores the sale (see `store`) and gives its id. */
+  async insert(transaction: TransactionModel, links: SaleLinks = {}): Promise<number> {
+    return (await this.store(transaction, links)).id!;
+  }
+
   /**
    * Stores the header and its lines and takes product lines off stock (never below 0), all
-   * in one database transaction; with `links`, also the washers' commissions and the paid
-   * work order. A receipt number already used gets "-2", "-3", ... Any failure leaves nothing
-   * behind.
+   * in one database transaction sent to the store at once; with `links`, also the washers'
+   * commissions and the paid work order. A receipt number already used gets "-2", "-3", ...
+   * Any failure leaves nothing behind. Gives the sale as stored, as `getById` would read it.
    */
-  async insert(transaction: TransactionModel, links: SaleLinks = {}): Promise<number> {
+  async store(transaction: TransactionModel, links: SaleLinks = {}): Promise<TransactionModel> {
     const db = await this.db.database;
-    return db.transaction(async (txn) => {
-      const receiptNo = await freeReceiptNo(txn, transaction.receiptNo);
-      const id = await txn.insert('transactions', {
-        ...withoutId(transaction.toMap()),
-        receipt_no: receiptNo,
-      });
-      const lines: { detailId: number; line: Omit<TransactionDetailRow, 'id'> }[] = [];
-      for (const detail of transaction.details) {
-        const line = { ...withoutId(detail.toMap()), transaction_id: id };
-        lines.push({ detailId: await txn.insert('transaction_details', line), line });
-        if (line.item_type === 'product') {
-          await txn.execute('UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?', [
-            line.qty,
-            line.item_id,
-          ]);
-        }
-      }
-      let washerIds = links.washerIds;
-      if (links.workOrderId !== undefined) {
-        const orderWashers = await payWorkOrder(txn, links.workOrderId, id, transaction.date);
-        washerIds ??= orderWashers;
-      }
-      if (washerIds && washerIds.length > 0) {
-        const washers = await requireWashers(txn, washerIds);
-        const createdAt = toIsoLocal(transaction.date);
-        for (const { detailId, line } of lines) {
-          const item = await requireItem(txn, line.item_id);
-          const rule = { type: item.commission_type as CommissionType, value: Number(item.commission_value) };
-          if (rule.type !== 'nominal' && rule.type !== 'percent') continue;
-          const parts = splitCommission(lineCommission(rule, line.qty, line.subtotal), washers.length);
-          for (let i = 0; i < washers.length; i++) {
-            await txn.insert('commissions', {
-              transaction_id: id,
-              transaction_detail_id: detailId,
-              employee_id: washers[i],
-              amount: parts[i],
-              created_at: createdAt,
-            });
-          }
-        }
-      }
-      return id;
+    const at = toIsoLocal(transaction.date);
+    let washerIds = links.washerIds;
+    if (links.workOrderId !== undefined) washerIds ??= await orderWashers(db, links.workOrderId);
+    const rows = transaction.details.map((detail) => withoutId(detail.toMap()));
+    let commission: SalePlan['commission'];
+    if (washerIds && washerIds.length > 0) {
+      const washers = await requireWashers(db, washerIds);
+      const rules = await commissionRules(
+        db,
+        rows.map((row) => row.item_id),
+      );
+      commission = { washers, rules, createdAt: at };
+    }
+    const plan = saleSteps({
+      header: withoutId(transaction.toMap()),
+      receiptBase: transaction.receiptNo,
+      lines: rows.map((row) => ({
+        row: { ...row, transaction_id: undefined },
+        isProduct: row.item_type === 'product',
+        qty: row.qty,
+        subtotal: row.subtotal,
+        itemId: row.item_id,
+      })),
+      cashierId: transaction.cashierId,
+      workOrder: links.workOrderId !== undefined ? { id: links.workOrderId, paidAt: at } : undefined,
+      commission,
     });
+    let results: StepResult[];
+    try {
+      results = await db.batch(plan.steps);
+    } catch (error) {
+      if (
+        error instanceof BatchCheckError &&
+        links.workOrderId !== undefined &&
+        error.step === plan.orderStep
+      )
+        throw await unpayableOrder(db, links.workOrderId);
+      if (error instanceof BatchCheckError && plan.washerStep !== undefined && error.step >= plan.washerStep)
+        throw new InvalidInputError('Pencuci tidak aktif');
+      throw error;
+    }
+    // The rows come back as stored (RETURNING *), so nothing is read back afterwards.
+    const cashier = results[plan.cashierStep].rows[0];
+    const stored = TransactionModel.fromMap({
+      ...results[0].rows[0],
+      cashier_name: cashier?.cashier_name ?? null,
+    });
+    stored.details = plan.lineSteps.map((step) => TransactionDetailModel.fromMap(results[step].rows[0]));
+    return stored;
   }
 
   /**
@@ -147,22 +175,24 @@ export class TransactionRepository {
    */
   async voidTransaction(id: number): Promise<number> {
     const db = await this.db.database;
-    return db.transaction(async (txn) => {
-      const changed = await txn.update(
-        'transactions',
-        { status: 'void' },
-        { where: "id = ? AND status = 'completed'", whereArgs: [id] },
-      );
-      if (changed !== 1) return changed;
-      const lines = await txn.query('transaction_details', { where: 'transaction_id = ?', whereArgs: [id] });
-      for (const row of lines) {
-        const line = TransactionDetailModel.fromMap(row);
-        if (line.itemType === 'product') {
-          await txn.execute('UPDATE items SET stock = stock + ? WHERE id = ?', [line.qty, line.itemId]);
-        }
-      }
-      return changed;
-    });
+    const productLines = "FROM transaction_details WHERE transaction_id = ? AND item_type = 'product'";
+    try {
+      await db.batch([
+        {
+          sql: "UPDATE transactions SET status = 'void' WHERE id = ? AND status = 'completed'",
+          args: [id],
+          expectChanges: 1,
+        },
+        {
+          sql: `UPDATE items SET stock = stock + (SELECT SUM(qty) ${productLines} AND item_id = items.id) WHERE id IN (SELECT item_id ${productLines})`,
+          args: [id, id],
+        },
+      ]);
+      return 1;
+    } catch (error) {
+      if (error instanceof BatchCheckError && error.step === 0) return 0;
+      throw error;
+    }
   }
 
   /** The sale with its cashier's current name and its lines, or null. */

@@ -3,6 +3,7 @@
 import { SerialQueue } from './serial_queue';
 import { buildDelete, buildInsert, buildQuery, buildUpdate, type Statement, toSqlArgs } from './sql_builder';
 import {
+  type BatchStep,
   type Database,
   type DatabaseExecutor,
   NewerDatabaseError,
@@ -23,6 +24,10 @@ export interface RunResult {
 
 export interface Engine {
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  /** The whole batch in one transaction, in one call (see `runBatch`). */
+  batch(steps: readonly BatchStep[]): Promise<RunResult[]>;
+  /** Journal settings of a writable file; they differ per driver. */
+  readonly journalPragmas: readonly string[];
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
@@ -94,6 +99,13 @@ export class QueuedDatabase extends EngineExecutor implements Database {
     });
   }
 
+  batch(steps: readonly BatchStep[]): Promise<RunResult[]> {
+    return this.queue.run(() => {
+      if (!this.open) throw new Error('Database sudah ditutup');
+      return steps.length === 0 ? [] : this.engine.batch(steps);
+    });
+  }
+
   exportBytes(): Promise<Uint8Array> {
     return this.queue.run(() => {
       if (!this.open) throw new Error('Database sudah ditutup');
@@ -124,8 +136,7 @@ export async function openVersioned(path: string, engine: Engine, options: OpenO
     await db.execute('PRAGMA foreign_keys = OFF');
     if (fileVersion > options.version) throw new NewerDatabaseError(fileVersion, options.version);
     if (options.readOnly) return db;
-    await db.execute('PRAGMA journal_mode = TRUNCATE');
-    await db.execute('PRAGMA synchronous = FULL');
+    for (const pragma of engine.journalPragmas) await db.execute(pragma);
     if (fileVersion < options.version) {
       await db.transaction(async (txn) => {
         if (fileVersion === 0) await options.onCreate?.(txn, options.version);

@@ -2,17 +2,33 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { runBatch, type SyncEngine } from './batch_runner';
 import { type Engine, openVersioned, type RunResult } from './connection';
-import type { Database, OpenOptions, Row, SqliteStore, SqlValue } from './store';
+import type { BatchStep, Database, OpenOptions, Row, SqliteStore, SqlValue } from './store';
 
 function toNumber(value: unknown): unknown {
   return typeof value === 'bigint' ? Number(value) : value;
 }
 
 class NodeEngine implements Engine {
+  // The rollback journal: these figures are the comparison for the web driver's.
+  readonly journalPragmas = ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous = FULL'];
+  private readonly sync: SyncEngine = {
+    exec: (sql) => this.db.exec(sql),
+    run: (sql, args) => this.runNow(sql, args),
+  };
+
   constructor(private readonly db: BetterSqlite3.Database) {}
 
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
+    return this.runNow(sql, args);
+  }
+
+  async batch(steps: readonly BatchStep[]): Promise<RunResult[]> {
+    return runBatch(this.sync, steps);
+  }
+
+  private runNow(sql: string, args: SqlValue[]): RunResult {
     const stmt = this.db.prepare(sql);
     if (stmt.reader) {
       const rows = stmt.all(...args) as Record<string, unknown>[];

@@ -7,7 +7,9 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type Database as WasmDatabase,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './store';
+import { runBatch } from './batch_runner';
+import type { RunResult } from './connection';
+import { BatchCheckError, type BatchStep, type Row, type SqlValue } from './store';
 import type { WireError, WireResult, WorkerMessage, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -18,7 +20,7 @@ const POOL_LOCK = 'brilvex-sqlite-pool';
 const LOCK_WAIT_MS = 2000;
 // A terminated worker releases its OPFS handles a little after its lock.
 const INSTALL_RETRY_DELAYS_MS = [50, 100, 200, 400, 800];
-// Main file + journal, a second file being checked or restored + its journal, a staged
+// Main file + its WAL, a second file being checked or restored + its journal or WAL, a staged
 // restore, temp files.
 const MIN_POOL_CAPACITY = 10;
 // Pages kept in memory, up to about the size of a file with 100,000 sales: reports scan the
@@ -131,9 +133,50 @@ function isPathOpen(path: string): boolean {
   return false;
 }
 
-/** Drops a journal left by a crash so it can never be rolled back onto another file. */
+/** Drops a journal or WAL left by a crash so it can never be applied to another file. */
 function dropJournal(util: SAHPoolUtil, path: string): void {
   util.unlink(`${path}-journal`);
+  util.unlink(`${path}-wal`);
+}
+
+function hasContent(util: SAHPoolUtil, path: string): boolean {
+  return hasFile(util, path) && util.exportFile(path).byteLength > 0;
+}
+
+/**
+ * The header's write/read versions (offsets 18 and 19) say WAL (2) on a WAL file; a copy
+ * handed out of the worker is a whole file, so it says rollback journal (1) and opens
+ * anywhere without a WAL beside it.
+ */
+function asRollbackFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length >= 100 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
+}
+
+type PoolDbClass = new (options: { filename: string; flags: string }) => WasmDatabase;
+
+/**
+ * Opens a pool file. The pool has no shared memory, so WAL needs the exclusive lock, and it must
+ * be set before anything reads the file (even PRAGMA cache_size reads the schema).
+ */
+function openPoolDb(util: SAHPoolUtil, path: string, readOnly: boolean): WasmDatabase {
+  // The typings know only the file-name form; the object form is what sets the flags.
+  const PoolDb = util.OpfsSAHPoolDb as unknown as PoolDbClass;
+  const db = new PoolDb({ filename: path, flags: readOnly ? 'r' : 'c' });
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    // Only takes effect on a new, empty file. Half the build's default: a sale's commit
+    // writes and flushes half the bytes, and files match those the Node driver makes.
+    if (!readOnly) db.exec('PRAGMA page_size = 4096');
+    db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
 function finishStagedRestores(util: SAHPoolUtil): void {
@@ -153,6 +196,7 @@ function finishStagedRestores(util: SAHPoolUtil): void {
 }
 
 function wasmError(error: unknown): WireError {
+  if (error instanceof BatchCheckError) return { name: error.name, message: error.message, step: error.step };
   if (error instanceof Error) {
     // "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: ..." reads
     // like the Node driver's message once the prefix is gone; the code stays available.
@@ -258,6 +302,37 @@ async function run(handle: number, sql: string, args: SqlValue[], begin?: string
   const entry = getOpen(handle);
   const api = await sqlite3();
   if (begin) entry.db.exec(begin);
+  return runNow(api, entry, sql, args);
+}
+
+function toRows(result: WireResult): Row[] {
+  return result.rows.map((values) => {
+    const row: Row = {};
+    result.columns.forEach((column, c) => {
+      row[column] = values[c];
+    });
+    return row;
+  });
+}
+
+async function batch(handle: number, steps: readonly BatchStep[]): Promise<RunResult[]> {
+  const entry = getOpen(handle);
+  const api = await sqlite3();
+  return runBatch(
+    {
+      exec: (sql) => {
+        entry.db.exec(sql);
+      },
+      run: (sql, args) => {
+        const result = runNow(api, entry, sql, args);
+        return { rows: toRows(result), changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+      },
+    },
+    steps,
+  );
+}
+
+function runNow(api: Sqlite3Static, entry: OpenDb, sql: string, args: SqlValue[]): WireResult {
   if (args.length === 0 && isScript(sql)) {
     entry.db.exec(sql);
     return { columns: [], rows: [], changes: entry.db.changes(), lastInsertRowid: 0 };
@@ -296,30 +371,21 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
       const util = await getPool();
       if (message.readOnly && !hasFile(util, message.path))
         throw new Error(`File tidak ditemukan: ${message.path}`);
-      // The typings know only the file-name form; the object form is what sets the flags.
-      const PoolDb = util.OpfsSAHPoolDb as unknown as new (options: {
-        filename: string;
-        flags: string;
-      }) => WasmDatabase;
-      const db = new PoolDb({ filename: message.path, flags: message.readOnly ? 'r' : 'c' });
-      try {
-        db.exec(`PRAGMA cache_size = -${CACHE_SIZE_KIB}`);
-        // Only takes effect on a new, empty file. Half the build's default: a sale's commit
-        // journals and flushes half the bytes, and files match those the Node driver makes.
-        if (!message.readOnly) db.exec('PRAGMA page_size = 4096');
-      } catch (error) {
-        db.close();
-        throw error;
-      }
+      const db = openPoolDb(util, message.path, message.readOnly);
       const id = nextHandle++;
       openDbs.set(id, { path: message.path, db, statements: new Map() });
       return { value: id };
     }
     case 'run':
       return { value: await run(message.handle, message.sql, message.args, message.begin) };
+    case 'batch':
+      return { value: await batch(message.handle, message.steps) };
     case 'export': {
       const api = await sqlite3();
-      const bytes = api.capi.sqlite3_js_db_export(getOpen(message.handle).db);
+      const { db } = getOpen(message.handle);
+      // The snapshot reads through the pager, WAL included; the checkpoint keeps the WAL short.
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      const bytes = asRollbackFile(api.capi.sqlite3_js_db_export(db));
       return { value: bytes, transfer: [bytes.buffer] };
     }
     case 'close':
@@ -331,17 +397,17 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
       const util = await getPool();
       if (!hasFile(util, message.path)) return { value: null };
       if (isPathOpen(message.path)) throw new Error(`Database masih terbuka: ${message.path}`);
-      const journal = `${message.path}-journal`;
-      if (hasFile(util, journal) && util.exportFile(journal).byteLength > 0) {
-        // A crash left a hot journal: opening the file rolls it back, so the bytes are whole.
-        const db = new util.OpfsSAHPoolDb(message.path);
+      if (hasContent(util, `${message.path}-journal`) || hasContent(util, `${message.path}-wal`)) {
+        // A crash left a hot journal or a WAL: opening the file rolls the one back or the
+        // other into the file (closing checkpoints it), so the bytes are whole.
+        const db = openPoolDb(util, message.path, false);
         try {
           db.exec('SELECT count(*) FROM sqlite_master');
         } finally {
           db.close();
         }
       }
-      const bytes = util.exportFile(message.path);
+      const bytes = asRollbackFile(util.exportFile(message.path));
       return { value: bytes, transfer: [bytes.buffer] };
     }
     case 'importBytes': {
@@ -350,6 +416,7 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
       if (isPathOpen(path)) throw new Error(`Database masih terbuka: ${path}`);
       const staged = `${path}${STAGED_SUFFIX}`;
       util.unlink(staged);
+      dropJournal(util, staged);
       // Staged first: if the tab dies while the target is being written, the next start
       // finishes the restore from the staged copy instead of leaving half a file.
       await util.importDb(staged, bytes);

@@ -33,8 +33,59 @@ export interface DatabaseExecutor {
   execute(sql: string, args?: SqlArg[]): Promise<void>;
 }
 
+/** An argument taken from an earlier step of the same batch. */
+export interface StepRef {
+  readonly step: number;
+  /** A column of that step's first row (a RETURNING or SELECT); without one, its new row id. */
+  readonly column?: string;
+}
+
+export type BatchArg = SqlArg | StepRef;
+
+export interface BatchStep {
+  sql: string;
+  args?: BatchArg[];
+  /** The batch rolls back with `BatchCheckError` unless this step changed exactly this many rows. */
+  expectChanges?: number;
+  /** The batch rolls back with `BatchCheckError` unless this step returned rows (true) or none (false). */
+  expectRows?: boolean;
+}
+
+export interface StepResult {
+  rows: Row[];
+  /** 0 for a statement that returns rows. */
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export function stepRef(step: number, column?: string): StepRef {
+  return column === undefined ? { step } : { step, column };
+}
+
+export function isStepRef(value: unknown): value is StepRef {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Uint8Array) &&
+    typeof (value as StepRef).step === 'number'
+  );
+}
+
+/** A batch step's check did not hold; the whole batch was rolled back. */
+export class BatchCheckError extends Error {
+  constructor(readonly step: number) {
+    super(`Pemeriksaan langkah ${step} tidak terpenuhi`);
+    this.name = 'BatchCheckError';
+  }
+}
+
 export interface Database extends DatabaseExecutor {
   readonly path: string;
+  /**
+   * Runs the steps in order inside one BEGIN/COMMIT, in one call to the driver (one message to
+   * the web worker). A failed statement or check rolls everything back and is rethrown.
+   */
+  batch(steps: readonly BatchStep[]): Promise<StepResult[]>;
   /**
    * Runs `action` inside BEGIN/COMMIT, holding the connection's queue for its whole length.
    * Statements belonging to it must go through `txn`; anything issued on the connection

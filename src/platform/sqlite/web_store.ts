@@ -2,6 +2,8 @@
 // statements. The queue, transactions and versioned open are the shared connection code.
 import { type Engine, openVersioned, type RunResult } from './connection';
 import {
+  BatchCheckError,
+  type BatchStep,
   type Database,
   DatabaseBusyError,
   type OpenOptions,
@@ -18,6 +20,7 @@ interface Pending {
 
 function toError(wire: WireError): Error {
   if (wire.name === 'DatabaseBusyError') return new DatabaseBusyError();
+  if (wire.name === 'BatchCheckError' && wire.step !== undefined) return new BatchCheckError(wire.step);
   const error = new Error(wire.message) as Error & { code?: string };
   error.name = wire.name;
   if (wire.code) error.code = wire.code;
@@ -84,6 +87,8 @@ const END = /^\s*(COMMIT|END|ROLLBACK)\b/i;
 const NO_ROWS: RunResult = { rows: [], changes: 0, lastInsertRowid: 0 };
 
 class WebEngine implements Engine {
+  // WAL with one flush per commit; the worker has set the exclusive lock the pool needs for it.
+  readonly journalPragmas = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
   /**
    * A BEGIN not yet sent. It travels with the transaction's first statement, which saves a
    * round trip to the worker on every sale; its error, if any, surfaces on that statement,
@@ -113,6 +118,10 @@ class WebEngine implements Engine {
       ...(begin !== null ? { begin } : {}),
     });
     return { rows: toRows(result), changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+  }
+
+  batch(steps: readonly BatchStep[]): Promise<RunResult[]> {
+    return this.client.request<RunResult[]>({ op: 'batch', handle: this.handle, steps });
   }
 
   private async flushBegin(): Promise<void> {

@@ -1,11 +1,12 @@
 // Messages between the page and the SQLite worker. Each request carries an id; the worker
 // answers every request exactly once with the same id.
-import type { SqlValue } from './store';
+import type { BatchStep, SqlValue } from './store';
 
 export type WorkerRequest =
   | { op: 'open'; path: string; readOnly: boolean }
   /** `begin`, when given, runs first: a transaction's BEGIN rides along with its first statement. */
   | { op: 'run'; handle: number; sql: string; args: SqlValue[]; begin?: string }
+  | { op: 'batch'; handle: number; steps: readonly BatchStep[] }
   | { op: 'export'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'exists'; path: string }
@@ -25,6 +26,8 @@ export interface WireError {
   name: string;
   message: string;
   code?: string;
+  /** The step of a batch whose check failed. */
+  step?: number;
 }
 
 export type WorkerResponse =

@@ -1,0 +1,151 @@
+// The web store's WAL journal when things go wrong: the page killed in the middle of sales, and
+// backups and restores of a file whose latest sales are still in the WAL.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openHarness } from './harness/open_harness';
+import { browserSession } from './support/session';
+
+const session = browserSession();
+let context: BrowserContext;
+
+beforeEach(async () => {
+  context = await session.browser.newContext();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+/**
+ * Closes the tab at once, without unload handlers: the page and its SQLite worker are torn
+ * down wherever they are, as when Android discards the tab.
+ */
+async function kill(page: Page): Promise<void> {
+  await page.close({ runBeforeUnload: false });
+}
+
+/** A closed file's bytes as the Node driver reads them. */
+function openCopy(base64: string): BetterSqlite3.Database {
+  const file = join(mkdtempSync(join(tmpdir(), 'brilvex-wal-')), 'copy.db');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+}
+
+const KILLS = 15;
+const STOCK = 1_000_000;
+
+describe('web store on the WAL journal', () => {
+  it('keeps every acknowledged sale whole and none partial when the page is killed mid-sale, again and again', async () => {
+    const acknowledged = new Set<string>();
+    await context.exposeBinding('acknowledge', (_source, receiptNo: string) => {
+      acknowledged.add(receiptNo);
+    });
+    const first = await openHarness(context);
+    await first.evaluate(async (stock) => {
+      const db = await window.__store.helper.database;
+      await db.update('items', { stock }, { where: 'id = 5' });
+    }, STOCK);
+    await first.close();
+
+    for (let round = 0; round < KILLS; round++) {
+      const page = await openHarness(context);
+      // Sells without pause; each sale is acknowledged to the test only once it is stored.
+      await page.evaluate((n) => {
+        const { helper, storeSale } = window.__store;
+        const acknowledge = (window as unknown as { acknowledge(r: string): Promise<void> }).acknowledge;
+        void (async () => {
+          for (let i = 0; ; i++) {
+            const receiptNo = `K-${n}-${i}`;
+            await storeSale(helper, receiptNo);
+            await acknowledge(receiptNo);
+          }
+        })();
+      }, round);
+      // Once the round sells, kill it after a varying while, so kills land at varying steps.
+      await expect.poll(() => acknowledged.has(`K-${round}-0`), { timeout: 10_000 }).toBe(true);
+      await new Promise((done) => setTimeout(done, (round * 37) % 150));
+      await kill(page);
+    }
+
+    const page = await openHarness(context);
+    const found = await page.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      return {
+        integrity: await db.rawQuery('PRAGMA integrity_check'),
+        sales: await db.rawQuery(
+          "SELECT t.receipt_no, COUNT(d.id) AS lines, COALESCE(SUM(CASE WHEN d.item_type = 'product' THEN d.qty END), 0) AS taken FROM transactions t LEFT JOIN transaction_details d ON d.transaction_id = t.id GROUP BY t.id",
+        ),
+        stock: (await db.rawQuery('SELECT stock FROM items WHERE id = 5'))[0].stock,
+      };
+    });
+    const stored = new Map(found.sales.map((s) => [String(s.receipt_no), s]));
+    expect(found.integrity).toEqual([{ integrity_check: 'ok' }]);
+    expect(acknowledged.size).toBeGreaterThan(KILLS);
+    for (const receiptNo of acknowledged) expect(stored.has(receiptNo), receiptNo).toBe(true);
+    // At most the one sale in flight at each kill is stored without its acknowledgement.
+    expect(stored.size - acknowledged.size).toBeLessThanOrEqual(KILLS);
+    expect(found.sales.filter((s) => s.lines !== 3 || s.taken !== 2)).toEqual([]);
+    expect(found.stock).toBe(STOCK - 2 * stored.size);
+  });
+
+  it('backs up what is still in the WAL, restores it, and goes back to WAL after the restore', async () => {
+    const page = await openHarness(context);
+    const before = await page.evaluate(async () => {
+      const { helper, storeSale, toBase64 } = window.__store;
+      const db = await helper.database;
+      for (let i = 0; i < 40; i++) await storeSale(helper, `W-${i}`);
+      const backup = await db.exportBytes();
+      // Sold after the backup: the restore takes these away again.
+      for (let i = 40; i < 45; i++) await storeSale(helper, `W-${i}`);
+      return toBase64(backup);
+    });
+    const copy = openCopy(before);
+    try {
+      // A whole file on the rollback journal: it opens read-only with no WAL beside it.
+      expect(copy.pragma('journal_mode', { simple: true })).toBe('delete');
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(
+        copy.prepare("SELECT COUNT(*) FROM transactions WHERE receipt_no LIKE 'W-%'").pluck().get(),
+      ).toBe(40);
+      expect(copy.prepare('SELECT COUNT(*) FROM transaction_details').pluck().get()).toBe(120);
+    } finally {
+      copy.close();
+    }
+
+    const restored = await page.evaluate(async (base64) => {
+      const { helper, store, storeSale, fromBase64 } = window.__store;
+      await helper.closeDatabase();
+      await store.importBytes('/brilvex.db', fromBase64(base64));
+      const db = await helper.database;
+      const after = {
+        journal: (await db.rawQuery('PRAGMA journal_mode'))[0].journal_mode,
+        sales: (await db.rawQuery('SELECT COUNT(*) AS n FROM transactions'))[0].n,
+      };
+      await storeSale(helper, 'W-after');
+      return after;
+    }, before);
+    expect(restored).toEqual({ journal: 'wal', sales: 40 });
+
+    // Closed with the newest sale only in the WAL: the closed file's bytes still hold it.
+    await kill(page);
+    const next = await openHarness(context);
+    const bytes = await next.evaluate(async () => {
+      const { store, toBase64 } = window.__store;
+      const read = await store.readBytes('/brilvex.db');
+      return read ? toBase64(read) : '';
+    });
+    const recovered = openCopy(bytes);
+    try {
+      expect(recovered.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(recovered.prepare('SELECT COUNT(*) FROM transactions').pluck().get()).toBe(41);
+      expect(
+        recovered.prepare("SELECT COUNT(*) FROM transactions WHERE receipt_no = 'W-after'").pluck().get(),
+      ).toBe(1);
+    } finally {
+      recovered.close();
+    }
+  });
+});
