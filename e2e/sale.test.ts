@@ -226,6 +226,9 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
         ['Kembalian', 'Rp 20.000'],
       ]);
       await screenshot(page, `sale-${name}-receipt`);
+      // Behind the dialog the checkout keeps what was paid until "Transaksi Baru".
+      expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 80.000');
+      expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 20.000');
 
       const stored = await storedSales(page);
       expect(stored.sales).toHaveLength(1);
@@ -252,10 +255,6 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       ]);
       expect(stored.stock['Parfum Mobil']).toBe(28);
       expect(stored.stock['Kanebo / Lap Microfiber']).toBe(20);
-      expect(
-        await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).isEmpty),
-      ).toBe(true);
-
       // Print: the saved printer needs the chooser, so one more tap opens it.
       const printer = await EmulatedBlePrinter.start(own, page, { name: 'RPP02N' });
       try {
@@ -287,7 +286,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       const fresh = await waitForRoute(page, '/pos');
       expect(await routeStack(page)).toEqual(['/admin/dashboard', '/pos']);
       // The receipt dialog went with its screen, not left behind in the page.
-      await page.locator('ion-modal.co-receipt-dialog').waitFor({ state: 'detached' });
+      await page.locator('.co-receipt-dialog').waitFor({ state: 'detached' });
       await page.locator('ion-modal.pos-vehicle-dialog').getByText('Data Kendaraan').waitFor();
       expect(await fresh.getByTestId('pos-cart-badge').count()).toBe(0);
       expect(await fresh.getByTestId('pos-card-badge').count()).toBe(0);
@@ -346,6 +345,51 @@ describe('payment rules', () => {
       }
     },
   );
+
+  it('offers "Uang Pas" and the round sums above the total as 48 px chips; back on the receipt starts the next sale', async () => {
+    const { context, page } = await session.newPage(PHONE);
+    try {
+      await loginAsNewAdmin(page);
+      const pos = await openPos(page, { plate: 'B 9 UP' });
+      // 35.000 + 20.000 = 55.000.
+      await tap(pos, 'Cuci Mobil Standar', 'Parfum Mobil');
+      await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
+      const checkout = await waitForRoute(page, '/checkout');
+      const chips = checkout.getByTestId('co-quick').locator('button');
+      expect(await chips.allTextContents()).toEqual(['Uang Pas', 'Rp 60rb', 'Rp 100rb']);
+      for (const box of await chips.evaluateAll((all) => all.map((b) => b.getBoundingClientRect())))
+        expect(box.height).toBeGreaterThanOrEqual(48);
+      await screenshot(page, 'sale-quick-cash');
+      const cash = checkout.getByTestId('co-cash-input').locator('input');
+      await chips.filter({ hasText: 'Uang Pas' }).click();
+      expect(await cash.inputValue()).toBe('55000');
+      expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 0');
+      await checkout.getByRole('button', { name: 'Rp 100.000' }).click();
+      expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 45.000');
+
+      await pay(page);
+      expect((await receiptRows(page)).slice(3)).toEqual([
+        ['Total', 'Rp 55.000'],
+        ['Bayar', 'Rp 100.000'],
+        ['Kembalian', 'Rp 45.000'],
+      ]);
+      // Behind the dialog: the paid figures, not Rp 0.
+      expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 55.000');
+      expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 45.000');
+      expect(await checkout.getByTestId('co-line').count()).toBe(2);
+      // Back leaves the paid sale as "Transaksi Baru" does: it can never be paid twice.
+      await page.goBack();
+      await page.locator('.co-receipt-dialog').waitFor({ state: 'detached' });
+      await waitForRoute(page, '/pos');
+      expect(await routeStack(page)).toEqual(['/admin/dashboard', '/pos']);
+      expect(
+        await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).itemCount),
+      ).toBe(0);
+      expect((await storedSales(page)).sales).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
 
   it('refuses an empty cart and cash below the total; a full discount is paid with no cash at all', async () => {
     const { context, page } = await session.newPage(PHONE);

@@ -95,9 +95,9 @@ describe('TransactionProvider.processTransaction', () => {
     const after = await catalogByName(db);
     expect(after.get('Parfum Mobil')!.stock).toBe(29);
     expect(after.get('Cuci Motor Standar')!.stock).toBe(0);
-    expect(cart.isEmpty).toBe(true);
-    expect([cart.plateNumber, cart.vehicleType, cart.discountType]).toEqual(['', 'Motor', 'nominal']);
-    expect(cartNotified()).toBe(1);
+    // The checkout shows the paid cart until the next sale starts; storing leaves it alone.
+    expect(cart.itemCount).toBe(3);
+    expect(cartNotified()).toBe(0);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 import { sellingRefusal } from './sale_gate';
 
-/** The stored sale, read back with its lines and cashier name, or why it was not stored. */
+/** The stored sale with its lines and cashier name, or why it was not stored. */
 export type SaleResult = { ok: true; sale: TransactionModel } | { ok: false; message: string };
 
 export class TransactionProvider extends ChangeNotifier {
@@ -31,7 +31,10 @@ export class TransactionProvider extends ChangeNotifier {
     return this._isProcessing;
   }
 
-  /** Stores the cart as one sale at the cart's total and empties the cart once it is stored. */
+  /**
+   * Stores the cart as one sale at the cart's total. The cart is left as it is, so the
+   * checkout keeps showing what was paid; the checkout empties it when the next sale starts.
+   */
   async processTransaction(
     cart: CartProvider,
     cashierId: number,
@@ -82,12 +85,10 @@ export class TransactionProvider extends ChangeNotifier {
         notes: '',
         details,
       });
-      const id = await this._transactionRepo.insert(sale, { workOrderId: cart.workOrderId });
+      const stored = await this._transactionRepo.store(sale, { workOrderId: cart.workOrderId });
       // The file may have gone from under the app and still taken the write; the cart stays.
       await this._watch.confirmStored();
-      cart.clear();
-      const stored = await this._transactionRepo.getById(id);
-      return stored ? { ok: true, sale: stored } : { ok: false, message: 'Transaksi gagal' };
+      return { ok: true, sale: stored };
     } catch (error) {
       return { ok: false, message: `Transaksi gagal: ${errorText(error)}` };
     } finally {

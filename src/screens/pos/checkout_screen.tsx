@@ -1,18 +1,16 @@
 // Closing a sale: discount, payment method, cash received, then the receipt dialog.
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/react';
 import {
   businessOutline,
   carOutline,
   cashOutline,
-  checkmarkCircle,
   checkmarkOutline,
-  printOutline,
   qrCodeOutline,
   radioButtonOffOutline,
   radioButtonOnOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { homeRouteOf } from '../../core/navigation/access';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -25,7 +23,14 @@ import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './checkout_screen.css';
-import { changeFor, checkPayment, readCashAmount, readDiscountValue } from './payment_rules';
+import {
+  changeFor,
+  checkPayment,
+  quickCashAmounts,
+  readCashAmount,
+  readDiscountValue,
+} from './payment_rules';
+import { ReceiptDialog } from './receipt_dialog';
 
 export const PAYMENT_METHODS = [
   { name: 'Tunai', icon: cashOutline },
@@ -33,7 +38,8 @@ export const PAYMENT_METHODS = [
   { name: 'Transfer', icon: businessOutline },
 ] as const;
 
-export const QUICK_CASH = [50000, 100000, 150000, 200000] as const;
+/** Storing a sale normally takes a few milliseconds; the veil shows only if it takes longer. */
+const PROCESSING_VEIL_DELAY_MS = 300;
 
 export function CheckoutScreen() {
   // Read, not observed: the parts below observe the cart and the sale state themselves, so a
@@ -51,8 +57,17 @@ export function CheckoutScreen() {
   const [cashText, setCashText] = useState('');
   const [receipt, setReceipt] = useState<{ sale: TransactionModel; method: string } | null>(null);
   const printing = useRef(false);
-  // A queued vehicle's payment goes back to the queue afterwards; the sale empties the cart.
+  // A queued vehicle's payment goes back to the queue afterwards.
   const [paysQueuedOrder] = useState(() => cart.workOrderId !== undefined);
+  const paid = useRef(false);
+
+  useEffect(
+    () => () => {
+      // Leaving the screen after the sale, however it is left, ends that sale's cart.
+      if (paid.current) cart.clear();
+    },
+    [cart],
+  );
 
   const user = auth.currentUser;
   const canDiscount = auth.isAdmin || user?.permissions.canApplyDiscount === true;
@@ -89,6 +104,7 @@ export function CheckoutScreen() {
       return;
     }
     const result = await transactions.processTransaction(cart, cashierId, method, check.amountPaid);
+    if (result.ok) paid.current = true;
     if (!isMounted()) return;
     if (result.ok) setReceipt({ sale: result.sale, method });
     else showSnackBar(result.message, { isError: true });
@@ -105,8 +121,9 @@ export function CheckoutScreen() {
   };
 
   const newTransaction = () => {
-    // The dialog leaves with this screen; closing it first would leave its element behind
-    // when the screen unmounts mid-animation. The sale has already emptied the cart.
+    // The paid figures stayed on screen until now; the next sale starts with an empty cart.
+    paid.current = false;
+    cart.clear();
     if (paysQueuedOrder) {
       navigator.pop();
       return;
@@ -132,20 +149,35 @@ export function CheckoutScreen() {
         />
       </ProcessingOverlay>
       <PayBar onPay={() => void processPayment()} />
-      <ReceiptDialog
-        sale={receipt?.sale ?? null}
-        showChange={receipt?.method === 'Tunai'}
-        onPrint={() => void printSale()}
-        onNewTransaction={newTransaction}
-      />
+      {receipt && (
+        <ReceiptDialog
+          sale={receipt.sale}
+          showChange={receipt.method === 'Tunai'}
+          onPrint={() => void printSale()}
+          onNewTransaction={newTransaction}
+        />
+      )}
     </>
   );
 }
 
-/** The veil over the content while the sale is stored; only it redraws when that flag turns. */
+/**
+ * The veil over the content while a slow sale is stored; only it redraws when that flag turns.
+ * A sale stored within the delay shows no veil at all.
+ */
 function ProcessingOverlay({ children }: { children: ReactNode }) {
   const transactions = useWatch(TransactionProvider);
-  return <LoadingOverlay isLoading={transactions.isProcessing}>{children}</LoadingOverlay>;
+  const processing = transactions.isProcessing;
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!processing) {
+      setSlow(false);
+      return;
+    }
+    const timer = setTimeout(() => setSlow(true), PROCESSING_VEIL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [processing]);
+  return <LoadingOverlay isLoading={processing && slow}>{children}</LoadingOverlay>;
 }
 
 const CheckoutBody = memo(function CheckoutBody({
@@ -302,12 +334,16 @@ const CheckoutBody = memo(function CheckoutBody({
                   Rp
                 </span>
               </IonInput>
-              <div className="co-quick">
-                {QUICK_CASH.map((amount) => (
+              <div className="co-quick" data-testid="co-quick">
+                <button type="button" className="co-quick-chip" onClick={() => setCashText(String(total))}>
+                  Uang Pas
+                </button>
+                {quickCashAmounts(total).map((amount) => (
                   <button
                     type="button"
                     key={amount}
                     className="co-quick-chip"
+                    aria-label={CurrencyFormatter.format(amount)}
                     onClick={() => setCashText(String(amount))}
                   >
                     {CurrencyFormatter.formatCompact(amount)}
@@ -350,75 +386,5 @@ function PayBar({ onPay }: { onPay: () => void }) {
         </IonButton>
       </div>
     </IonFooter>
-  );
-}
-
-function ReceiptDialog({
-  sale,
-  showChange,
-  onPrint,
-  onNewTransaction,
-}: {
-  sale: TransactionModel | null;
-  showChange: boolean;
-  onPrint: () => void;
-  onNewTransaction: () => void;
-}) {
-  // The body stays mounted while closed, so opening it only fills in the figures: a sale is
-  // shown the moment it is stored.
-  const tx = sale;
-  const value = (text: (t: TransactionModel) => string) => (tx ? text(tx) : '');
-  return (
-    <IonModal
-      className="co-receipt-dialog"
-      isOpen={sale !== null}
-      backdropDismiss={false}
-      keepContentsMounted
-    >
-      <div className="co-receipt" role="dialog" aria-label="Transaksi Berhasil!" data-testid="co-receipt">
-        <div className="co-receipt-title">
-          <IonIcon icon={checkmarkCircle} className="co-receipt-check" />
-          <span>Transaksi Berhasil!</span>
-        </div>
-        <div className="co-receipt-rows">
-          <ReceiptRow label="No. Struk" value={value((t) => t.receiptNo)} />
-          <ReceiptRow label="Plat" value={value((t) => (t.plateNumber === '' ? '-' : t.plateNumber))} />
-          <ReceiptRow label="Kendaraan" value={value((t) => t.vehicleType)} />
-          <ReceiptRow label="Total" value={value((t) => CurrencyFormatter.format(t.totalAmount))} />
-          <ReceiptRow label="Bayar" value={value((t) => CurrencyFormatter.format(t.cashPaid))} />
-          {showChange && (
-            <ReceiptRow
-              label="Kembalian"
-              value={value((t) => CurrencyFormatter.format(t.changeAmount))}
-              highlight
-            />
-          )}
-        </div>
-        <div className="co-receipt-actions">
-          <IonButton fill="outline" onClick={onPrint}>
-            <IonIcon slot="start" icon={printOutline} />
-            Cetak Struk
-          </IonButton>
-          <IonButton onClick={onNewTransaction}>Transaksi Baru</IonButton>
-        </div>
-      </div>
-    </IonModal>
-  );
-}
-
-function ReceiptRow({
-  label,
-  value,
-  highlight = false,
-}: {
-  label: string;
-  value: string;
-  highlight?: boolean;
-}) {
-  return (
-    <div className={highlight ? 'co-receipt-row highlight' : 'co-receipt-row'} data-testid="co-receipt-row">
-      <span className="co-receipt-label">{label}</span>
-      <span className="co-receipt-value">{value}</span>
-    </div>
   );
 }

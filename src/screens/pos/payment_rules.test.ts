@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { changeFor, checkPayment, paidAmount, readCashAmount, readDiscountValue } from './payment_rules';
+import {
+  changeFor,
+  checkPayment,
+  paidAmount,
+  quickCashAmounts,
+  readCashAmount,
+  readDiscountValue,
+} from './payment_rules';
 
 describe('reading the typed amounts', () => {
   it.each([
@@ -52,5 +59,19 @@ describe('checkPayment', () => {
     expect([changeFor(60_000, 45_000), changeFor(45_000, 45_000), changeFor(0, 45_000)]).toEqual([
       15_000, 0, 0,
     ]);
+  });
+});
+
+describe('quick cash amounts', () => {
+  it.each([
+    [37_000, [40_000, 50_000, 100_000]],
+    [15_000, [20_000, 50_000, 100_000]],
+    [42_500, [45_000, 50_000, 60_000]],
+    [50_000, [60_000, 100_000]],
+    [100_000, [200_000]],
+    [135_000, [140_000, 150_000, 200_000]],
+    [0, [100_000]],
+  ])('after a total of %d come %j', (total, amounts) => {
+    expect(quickCashAmounts(total)).toEqual(amounts);
   });
 });

@@ -53,3 +53,22 @@ export function checkPayment({ method, cashText, total, cartIsEmpty }: PaymentIn
   }
   return { ok: true, amountPaid: paidAmount(method, cashPaid, total) };
 }
+
+// Notes and round sums a customer hands over, smallest first.
+const ROUND_STEPS = [5_000, 10_000, 20_000, 50_000, 100_000] as const;
+const FOLLOWING_CHIPS = 3;
+
+/**
+ * The quick cash amounts after "Uang Pas": the next round sums above the total (to the next
+ * 5.000, 10.000, 20.000, 50.000 and 100.000), each once, smallest first, at most three. A total
+ * that is already round skips what would equal it, but always gets the next 100.000.
+ */
+export function quickCashAmounts(total: number): number[] {
+  const amounts = new Set<number>();
+  for (const step of ROUND_STEPS) {
+    const next = Math.ceil(total / step) * step;
+    if (next > total) amounts.add(next);
+  }
+  if (amounts.size === 0) amounts.add(total + ROUND_STEPS[ROUND_STEPS.length - 1]);
+  return [...amounts].sort((a, b) => a - b).slice(0, FOLLOWING_CHIPS);
+}
