@@ -117,6 +117,42 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
 }
 
 describe('sales history', () => {
+  it('draws a long day as a virtual list: a few dozen tiles, the newest on top, the oldest reached by scrolling', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    const count = 1050;
+    // One statement: sale k at k seconds past midnight today, receipt BRX-V0001 ... BRX-V1050.
+    await seed(
+      page,
+      async ({ db }, { count, day }) => {
+        const store = await db.database;
+        await store.execute(
+          `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+           INSERT INTO transactions (receipt_no, date, subtotal, discount_amount, total_amount, payment_method, cash_paid, change_amount, plate_number, vehicle_type, cashier_id, status)
+           SELECT printf('BRX-V%04d', k), ? || 'T' || printf('%02d:%02d:%02d.000', k / 3600, (k / 60) % 60, k % 60),
+             15000, 0, 15000, 'Tunai', 15000, 0, 'B ' || k, 'Motor', 1, 'completed' FROM n`,
+          [count, day],
+        );
+      },
+      { count, day: stamp(0, '').slice(0, 10) },
+    );
+    const screen = await openHistory(page);
+    const receipts = await tileReceipts(screen);
+    expect(receipts[0]).toBe('BRX-V1050');
+    expect(receipts.length).toBeGreaterThan(5);
+    expect(receipts.length).toBeLessThan(40);
+    await screenshot(page, 'phone-history-virtual');
+
+    const scroller = screen.getByTestId('history-scroll');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await tile(screen, 'BRX-V0001').waitFor();
+    expect((await tileReceipts(screen)).length).toBeLessThan(40);
+    const modal = await openDetail(page, screen, 'BRX-V0001');
+    expect((await detailRows(modal))['Plat Nomor']).toBe('B 1');
+  });
+
   it('opens on today, lists a picked past day whole, and shows a sale in the detail sheet', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);

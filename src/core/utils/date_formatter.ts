@@ -8,6 +8,9 @@ function pad4(value: number): string {
   return String(value).padStart(4, '0');
 }
 
+// Made once: building a formatter costs far more than formatting with it (long lists).
+let shortMonth: Intl.DateTimeFormat | null = null;
+
 export class DateFormatter {
   private constructor() {}
 
@@ -23,7 +26,8 @@ export class DateFormatter {
 
   /** dd MMM yyyy, HH:mm with the Indonesian short month: "17 Agu 2024, 09:05". */
   static formatReceiptDate(date: Date): string {
-    const month = new Intl.DateTimeFormat('id-ID', { month: 'short' }).format(date);
+    shortMonth ??= new Intl.DateTimeFormat('id-ID', { month: 'short' });
+    const month = shortMonth.format(date);
     return (
       `${pad2(date.getDate())} ${month} ${pad4(date.getFullYear())}, ` +
       `${pad2(date.getHours())}:${pad2(date.getMinutes())}`

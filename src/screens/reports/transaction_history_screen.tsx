@@ -10,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowBack,
   businessOutline,
@@ -23,7 +24,7 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
@@ -34,6 +35,7 @@ import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
+import { SpriteIcon, SpriteIcons } from '../../widgets/sprite_icons';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 
@@ -44,6 +46,17 @@ const SHEET_BREAKPOINTS = [0, 0.4 / SHEET_MAX, 0.7 / SHEET_MAX, 1];
 // Opened at full height: lower, a 740 px phone hid "Cetak Ulang Struk" and "Batalkan Transaksi".
 const SHEET_INITIAL = 1;
 
+const TILE_ICONS = {
+  'brx-i-car': carOutline,
+  'brx-i-person': personOutline,
+  'brx-i-Tunai': cashOutline,
+  'brx-i-QRIS': qrCodeOutline,
+  'brx-i-other': businessOutline,
+} as const;
+// A tile's usual height and the space between tiles; tiles are measured once drawn.
+const TILE_ESTIMATE_PX = 96;
+const TILE_GAP_PX = 10;
+
 export function TransactionHistoryScreen() {
   const report = useWatch(ReportProvider);
   const auth = useWatch(AuthProvider);
@@ -51,6 +64,7 @@ export function TransactionHistoryScreen() {
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
   const print = usePrintReceipt();
+  const scroller = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<TransactionModel | null>(null);
   // The provider's list may still hold another screen's (or user's) sales until our own load runs.
   const [requested, setRequested] = useState(false);
@@ -99,13 +113,7 @@ export function TransactionHistoryScreen() {
       />
     );
   } else {
-    body = (
-      <div className="brx-history-list" data-testid="history-list">
-        {sales.map((sale) => (
-          <TransactionTile key={sale.id ?? sale.receiptNo} sale={sale} onOpen={() => setSelected(sale)} />
-        ))}
-      </div>
-    );
+    body = <HistoryList sales={sales} scroller={scroller} onOpen={setSelected} />;
   }
 
   return (
@@ -132,8 +140,12 @@ export function TransactionHistoryScreen() {
           {isAdmin ? null : <span className="brx-range-mine">Transaksi saya</span>}
         </div>
       </IonHeader>
-      <IonContent className="brx-history">
-        <div className="brx-history-column">{body}</div>
+      <IonContent className="brx-history" scrollY={false}>
+        {/* Our own scroller: the list draws only the tiles in and near its view. */}
+        <div className="brx-history-scroll" ref={scroller} data-testid="history-scroll">
+          <SpriteIcons icons={TILE_ICONS} />
+          <div className="brx-history-column">{body}</div>
+        </div>
         <IonModal
           className="brx-detail-sheet"
           isOpen={selected !== null}
@@ -162,9 +174,53 @@ export function TransactionHistoryScreen() {
 }
 
 function paymentIcon(method: string): string {
-  if (method === 'Tunai') return cashOutline;
-  if (method === 'QRIS') return qrCodeOutline;
-  return businessOutline;
+  return method === 'Tunai' || method === 'QRIS' ? `brx-i-${method}` : 'brx-i-other';
+}
+
+/** The sales as a virtual list: a few dozen tiles in the page however long the period. */
+function HistoryList({
+  sales,
+  scroller,
+  onOpen,
+}: {
+  sales: readonly TransactionModel[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (sale: TransactionModel) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    setOffset(list.current?.offsetTop ?? 0);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: sales.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TILE_ESTIMATE_PX,
+    gap: TILE_GAP_PX,
+    overscan: 6,
+    scrollMargin: offset,
+    getItemKey: (index) => sales[index].id ?? sales[index].receiptNo,
+  });
+  return (
+    <div
+      ref={list}
+      className="brx-history-list"
+      data-testid="history-list"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="brx-history-row"
+          style={{ transform: `translateY(${row.start - offset}px)` }}
+        >
+          <TransactionTile sale={sales[row.index]} onOpen={onOpen} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 function StatusBadge({ status }: { status: string }) {
@@ -179,7 +235,13 @@ function StatusBadge({ status }: { status: string }) {
   );
 }
 
-function TransactionTile({ sale, onOpen }: { sale: TransactionModel; onOpen: () => void }) {
+const TransactionTile = memo(function TransactionTile({
+  sale,
+  onOpen,
+}: {
+  sale: TransactionModel;
+  onOpen: (sale: TransactionModel) => void;
+}) {
   const isVoid = sale.status === 'void';
   return (
     <button
@@ -187,7 +249,7 @@ function TransactionTile({ sale, onOpen }: { sale: TransactionModel; onOpen: () 
       className="brx-tx-tile"
       data-testid="tx-tile"
       data-receipt={sale.receiptNo}
-      onClick={onOpen}
+      onClick={() => onOpen(sale)}
     >
       <div className="brx-tx-row">
         <div className="brx-tx-head">
@@ -203,21 +265,21 @@ function TransactionTile({ sale, onOpen }: { sale: TransactionModel; onOpen: () 
       </div>
       <div className="brx-tx-row brx-tx-meta">
         <span className="brx-tx-meta-item">
-          <IonIcon icon={carOutline} aria-hidden="true" />
+          <SpriteIcon id="brx-i-car" />
           {sale.plateNumber || '-'}
         </span>
         <span className="brx-tx-meta-item brx-tx-cashier">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <SpriteIcon id="brx-i-person" />
           {sale.cashierName ?? '-'}
         </span>
         <span className="brx-tx-meta-item brx-tx-method">
-          <IonIcon icon={paymentIcon(sale.paymentMethod)} aria-hidden="true" />
+          <SpriteIcon id={paymentIcon(sale.paymentMethod)} />
           {sale.paymentMethod}
         </span>
       </div>
     </button>
   );
-}
+});
 
 function Row({
   label,
