@@ -107,6 +107,9 @@ describe('ReportProvider ranges', () => {
     report.addListener(() => states.push(report.isLoading));
     await report.loadReport();
     expect(states).toEqual([true, false]);
+    // The report reads figures, never the period's list of sales.
+    expect(report.transactions).toEqual([]);
+    await report.loadHistory();
     expect(report.transactions.map((t) => t.id)).toEqual([last, first]);
     expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([55_000, 2, 5_000]);
     expect(report.dailyRevenue).toEqual([
@@ -131,7 +134,7 @@ describe('ReportProvider ranges', () => {
     };
     await seedSale(db, at('2024-04-30 23:59:59.999'), cashier);
     const report = new ReportProvider(db);
-    await report.loadReport();
+    await report.loadHistory();
     const loaded = report.transactions;
 
     const notified = notificationCounter(report);
@@ -143,6 +146,7 @@ describe('ReportProvider ranges', () => {
     expect(toIsoLocal(report.rangeBounds.to).slice(10)).toBe('T23:59:59.000');
 
     await report.loadReport();
+    await report.loadHistory();
     const ids = expected.map((key) => sales[key]).reverse();
     expect(report.transactions.map((t) => t.id)).toEqual(ids);
     expect(report.totalTransactions).toBe(ids.length);
@@ -175,7 +179,7 @@ describe('ReportProvider ranges', () => {
   it('drops the error of a failed load and keeps the previous list', async () => {
     await seedSale(db, at('2024-05-10 09:00:00'), cashier);
     const report = new ReportProvider(db);
-    await report.loadReport();
+    await report.loadHistory();
     const loaded = report.transactions;
     // A damaged date that still sorts inside the range, so the read fails on it.
     await (await db.database).execute("UPDATE transactions SET date = '2024-05-10T0rusak'");

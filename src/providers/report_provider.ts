@@ -99,7 +99,7 @@ export class ReportProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._transactions = Object.freeze(await this._transactionRepo.getAll(from, to));
+      // The report shows figures only: the period's sales themselves are the history's to load.
       this._summary = await this._transactionRepo.getPeriodSummary(from, to);
       this._dailyRevenue = Object.freeze(await this._transactionRepo.getDailyRevenue(from, to));
       this._salesByItem = Object.freeze(await this._transactionRepo.getSalesByItem(from, to));
@@ -143,7 +143,9 @@ export class ReportProvider extends ChangeNotifier {
     } catch {
       return false;
     }
+    // The voiding screen is the history: its list (every cashier's) and the figures both change.
     await this.loadReport();
+    await this.loadHistory();
     return changed > 0;
   }
 }
