@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { syncZipForWorkbook } from './tools/sync_zip_plugin.mjs';
 
@@ -23,11 +23,47 @@ function e2eHarness(mode: string): {
   };
 }
 
+// Ionic's component modules only define their element; neither Ionic package says so, so without
+// this every component ships whether the app uses it or not.
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+
+function sideEffects(id: string): boolean | undefined {
+  return IONIC_COMPONENT.test(id) ? false : undefined;
+}
+
+/** Starts the SQLite wasm download with the page instead of after the worker has started. */
+function preloadWasm(): Plugin {
+  return {
+    name: 'brilvex-preload-wasm',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const wasm = Object.values(context.bundle ?? {}).find((file) => file.fileName.endsWith('.wasm'));
+        if (!wasm) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${wasm.fileName}`,
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   resolve: e2eHarness(mode).resolve,
   plugins: [
     react(),
     syncZipForWorkbook(),
+    preloadWasm(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -62,6 +98,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
-    rolldownOptions: { input: e2eHarness(mode).input },
+    rolldownOptions: { input: e2eHarness(mode).input, treeshake: { moduleSideEffects: sideEffects } },
   },
 }));

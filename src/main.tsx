@@ -17,6 +17,7 @@ import './theme/app.css';
 import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
+import { preloadLazyScreens } from './core/navigation/routes';
 import { createAppServices } from './core/services/app_services';
 import { removeLeftovers } from './core/services/backup_files';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
@@ -40,3 +41,6 @@ registerSW({ immediate: true });
 void requestPersistentStorage().then((persisted) => services.storage.setPersisted(persisted));
 
 createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);
+
+// The other screens' chunks, once the first screen is up, so opening one never waits on them.
+window.addEventListener('load', () => setTimeout(preloadLazyScreens, 0), { once: true });

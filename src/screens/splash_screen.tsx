@@ -11,8 +11,6 @@ import { showSnackBar } from '../widgets/common_widgets';
 import { RecoveryPanel } from './recovery_panel';
 import './splash_screen.css';
 
-const START_DELAY_MS = 1800;
-
 type Failure = { kind: 'busy' | 'error' | 'lost'; detail: string };
 
 export function SplashScreen() {
@@ -42,13 +40,11 @@ export function SplashScreen() {
     }
   }, [auth, shop, navigator, isMounted, databaseWatch]);
 
+  // No fixed wait: the next screen opens as soon as the data is ready.
   useEffect(() => {
     if (databaseWatch.lostEarlier()) return;
-    const timer = setTimeout(() => {
-      if (isMounted()) void decide();
-    }, START_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [decide, isMounted, databaseWatch]);
+    void decide();
+  }, [decide, databaseWatch]);
 
   const retry = () => {
     setFailure(null);

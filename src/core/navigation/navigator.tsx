@@ -4,6 +4,7 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -296,7 +297,10 @@ function RouteLayer({ entry, isTop, visible }: { entry: Entry; isTop: boolean; v
   return (
     <div className={className} data-route={entry.name} data-top={isTop ? 'true' : 'false'} inert={!isTop}>
       <RouteContext.Provider value={{ entry, isTop }}>
-        <Screen />
+        {/* Most screens load on first use (see lazy_screen.ts); the layer stays empty meanwhile. */}
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );

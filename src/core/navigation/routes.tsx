@@ -1,36 +1,82 @@
 // The route table: every named route, the screen it shows and who may open it.
-
-import { CatalogScreen } from '../../screens/catalog/catalog_screen';
-import { CategoryScreen } from '../../screens/catalog/category_screen';
-import { ItemFormScreen } from '../../screens/catalog/item_form_screen';
 import { AdminDashboardScreen } from '../../screens/dashboard/admin_dashboard_screen';
 import { CashierHomeScreen } from '../../screens/dashboard/cashier_home_screen';
-import { ExpenseFormScreen } from '../../screens/expenses/expense_form_screen';
-import { ExpenseListScreen } from '../../screens/expenses/expense_list_screen';
+// Small: it loads the export screen itself, with a header and spinner meanwhile.
 import { ExportRoute } from '../../screens/export/export_route';
-import { InventoryScreen } from '../../screens/inventory/inventory_screen';
 import { LoginScreen } from '../../screens/login_screen';
-import { CheckoutScreen } from '../../screens/pos/checkout_screen';
-import { POSScreen } from '../../screens/pos/pos_screen';
-import { QueueScreen } from '../../screens/queue/queue_screen';
-import { WorkOrderFormScreen } from '../../screens/queue/work_order_form_screen';
-import { CommissionReportScreen } from '../../screens/reports/commission_report_screen';
-import { ReportsScreen } from '../../screens/reports/reports_screen';
-import { TransactionHistoryScreen } from '../../screens/reports/transaction_history_screen';
-import { BackupRestoreScreen } from '../../screens/settings/backup_restore_screen';
-import { BackupScreen } from '../../screens/settings/backup_screen';
-import { PrinterScreen } from '../../screens/settings/printer_screen';
-import { SettingsScreen } from '../../screens/settings/settings_screen';
-import { ShopProfileScreen } from '../../screens/settings/shop_profile_screen';
-import { UserFormScreen } from '../../screens/settings/user_form_screen';
-import { UserManagementScreen } from '../../screens/settings/user_management_screen';
-import { WashersScreen } from '../../screens/settings/washers_screen';
-import { SetupScreen } from '../../screens/setup_screen';
-import { ShiftCloseScreen } from '../../screens/shift/shift_close_screen';
-import { ShiftScreen } from '../../screens/shift/shift_screen';
 import { SplashScreen } from '../../screens/splash_screen';
+import { lazyScreen, preloadLazyScreens } from './lazy_screen';
 import type { AppRouteTable } from './navigator';
 import type { RouteName } from './route_map';
+
+// The start, login and home screens come with the first load; every other screen is its own
+// chunk, fetched in the background once the first screen is up.
+const CatalogScreen = lazyScreen(() =>
+  import('../../screens/catalog/catalog_screen').then((m) => m.CatalogScreen),
+);
+const CategoryScreen = lazyScreen(() =>
+  import('../../screens/catalog/category_screen').then((m) => m.CategoryScreen),
+);
+const ItemFormScreen = lazyScreen(() =>
+  import('../../screens/catalog/item_form_screen').then((m) => m.ItemFormScreen),
+);
+const InventoryScreen = lazyScreen(() =>
+  import('../../screens/inventory/inventory_screen').then((m) => m.InventoryScreen),
+);
+const CheckoutScreen = lazyScreen(() =>
+  import('../../screens/pos/checkout_screen').then((m) => m.CheckoutScreen),
+);
+const POSScreen = lazyScreen(() => import('../../screens/pos/pos_screen').then((m) => m.POSScreen));
+const ReportsScreen = lazyScreen(() =>
+  import('../../screens/reports/reports_screen').then((m) => m.ReportsScreen),
+);
+const TransactionHistoryScreen = lazyScreen(() =>
+  import('../../screens/reports/transaction_history_screen').then((m) => m.TransactionHistoryScreen),
+);
+const BackupRestoreScreen = lazyScreen(() =>
+  import('../../screens/settings/backup_restore_screen').then((m) => m.BackupRestoreScreen),
+);
+const BackupScreen = lazyScreen(() =>
+  import('../../screens/settings/backup_screen').then((m) => m.BackupScreen),
+);
+const PrinterScreen = lazyScreen(() =>
+  import('../../screens/settings/printer_screen').then((m) => m.PrinterScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../../screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const ShopProfileScreen = lazyScreen(() =>
+  import('../../screens/settings/shop_profile_screen').then((m) => m.ShopProfileScreen),
+);
+const UserFormScreen = lazyScreen(() =>
+  import('../../screens/settings/user_form_screen').then((m) => m.UserFormScreen),
+);
+const UserManagementScreen = lazyScreen(() =>
+  import('../../screens/settings/user_management_screen').then((m) => m.UserManagementScreen),
+);
+const ExpenseFormScreen = lazyScreen(() =>
+  import('../../screens/expenses/expense_form_screen').then((m) => m.ExpenseFormScreen),
+);
+const ExpenseListScreen = lazyScreen(() =>
+  import('../../screens/expenses/expense_list_screen').then((m) => m.ExpenseListScreen),
+);
+const ShiftCloseScreen = lazyScreen(() =>
+  import('../../screens/shift/shift_close_screen').then((m) => m.ShiftCloseScreen),
+);
+const ShiftScreen = lazyScreen(() => import('../../screens/shift/shift_screen').then((m) => m.ShiftScreen));
+const QueueScreen = lazyScreen(() => import('../../screens/queue/queue_screen').then((m) => m.QueueScreen));
+const WorkOrderFormScreen = lazyScreen(() =>
+  import('../../screens/queue/work_order_form_screen').then((m) => m.WorkOrderFormScreen),
+);
+const CommissionReportScreen = lazyScreen(() =>
+  import('../../screens/reports/commission_report_screen').then((m) => m.CommissionReportScreen),
+);
+const WashersScreen = lazyScreen(() =>
+  import('../../screens/settings/washers_screen').then((m) => m.WashersScreen),
+);
+const SetupScreen = lazyScreen(() => import('../../screens/setup_screen').then((m) => m.SetupScreen));
+
+export { preloadLazyScreens };
 
 export const INITIAL_ROUTE: RouteName = '/';
 
