@@ -57,6 +57,22 @@ describe('keepCartPerUser', () => {
     expect(again.cart.totalAmount).toBe(45_000);
   });
 
+  it('forgets a sold cart at once, though the checkout still shows it until the next sale', () => {
+    const store = createMemoryKeyValueStore();
+    const first = run(store);
+    first.auth.signIn(1);
+    first.cart.addItem(wax);
+    expect(store.get(cartKey(1))).not.toBeNull();
+    first.cart.markSold();
+    expect(first.cart.itemCount).toBe(1);
+    expect(store.get(cartKey(1))).toBeNull();
+
+    // The tab dies behind the receipt dialog: the paid cart never comes back to be paid again.
+    const again = run(store);
+    again.auth.signIn(1);
+    expect(again.cart.isEmpty).toBe(true);
+  });
+
   it('empties the cart and forgets it on logout and when another user signs in', () => {
     const store = createMemoryKeyValueStore();
     const { cart, auth } = run(store);

@@ -1,6 +1,6 @@
 // Keeps the POS cart on the device for the signed-in user, so a reload (or Android discarding the tab
 // while the cashier checks a payment in another app) gives it back. A logout or a change of user
-// empties the cart and forgets the kept copy; an emptied cart (the sale done) forgets it too.
+// empties the cart and forgets the kept copy; a sold or emptied cart forgets it too.
 import type { KeyValueStore } from '../platform/key_value';
 import type { AuthProvider } from './auth_provider';
 import type { CartProvider, CartSnapshot } from './cart_provider';
@@ -13,7 +13,8 @@ export function keepCartPerUser(cart: CartProvider, auth: AuthProvider, store: K
 
   const save = () => {
     if (userId === null) return;
-    if (cart.isEmpty && cart.plateNumber === '') store.remove(cartKey(userId));
+    // A sold cart stays on the checkout until the next sale; a reload must not bring it back.
+    if (cart.isSold || (cart.isEmpty && cart.plateNumber === '')) store.remove(cartKey(userId));
     else store.set(cartKey(userId), JSON.stringify(cart.snapshot()));
   };
 

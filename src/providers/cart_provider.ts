@@ -23,6 +23,7 @@ export class CartProvider extends ChangeNotifier {
   private _vehicleType = 'Motor';
   private _discountType = 'nominal';
   private _discountValue = 0;
+  private _sold = false;
   private _workOrderId: number | undefined;
 
   /** The queued order this cart pays, if it was opened from the queue. */
@@ -74,6 +75,16 @@ export class CartProvider extends ChangeNotifier {
     let count = 0;
     for (const line of this._lines) count += line.qty;
     return count;
+  }
+
+  /** Stored as a sale: the checkout still shows it, but it is never to be paid or kept again. */
+  get isSold(): boolean {
+    return this._sold;
+  }
+
+  markSold(): void {
+    this._sold = true;
+    this.notifyListeners();
   }
 
   get isEmpty(): boolean {
@@ -143,11 +154,13 @@ export class CartProvider extends ChangeNotifier {
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._workOrderId = order.id;
+    this._sold = false;
     this.notifyListeners();
   }
 
   clear(): void {
     this._workOrderId = undefined;
+    this._sold = false;
     this._lines = [];
     this._plateNumber = '';
     this._vehicleType = 'Motor';

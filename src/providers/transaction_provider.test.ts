@@ -95,9 +95,11 @@ describe('TransactionProvider.processTransaction', () => {
     const after = await catalogByName(db);
     expect(after.get('Parfum Mobil')!.stock).toBe(29);
     expect(after.get('Cuci Motor Standar')!.stock).toBe(0);
-    // The checkout shows the paid cart until the next sale starts; storing leaves it alone.
-    expect(cart.itemCount).toBe(3);
-    expect(cartNotified()).toBe(0);
+    // The checkout shows the paid cart until the next sale starts; it is only marked sold.
+    expect([cart.itemCount, cart.isSold]).toEqual([3, true]);
+    expect(cartNotified()).toBe(1);
+    cart.clear();
+    expect([cart.itemCount, cart.isSold]).toEqual([0, false]);
   });
 
   it.each([

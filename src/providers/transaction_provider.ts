@@ -32,8 +32,8 @@ export class TransactionProvider extends ChangeNotifier {
   }
 
   /**
-   * Stores the cart as one sale at the cart's total. The cart is left as it is, so the
-   * checkout keeps showing what was paid; the checkout empties it when the next sale starts.
+   * Stores the cart as one sale at the cart's total. The cart keeps its lines, marked sold, so
+   * the checkout keeps showing what was paid; the checkout empties it when the next sale starts.
    */
   async processTransaction(
     cart: CartProvider,
@@ -88,6 +88,7 @@ export class TransactionProvider extends ChangeNotifier {
       const stored = await this._transactionRepo.store(sale, { workOrderId: cart.workOrderId });
       // The file may have gone from under the app and still taken the write; the cart stays.
       await this._watch.confirmStored();
+      cart.markSold();
       return { ok: true, sale: stored };
     } catch (error) {
       return { ok: false, message: `Transaksi gagal: ${errorText(error)}` };
