@@ -100,7 +100,7 @@ async function payOrder(page: Page): Promise<number> {
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
     const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
     const receipt = () => {
-      const modal = document.querySelector('ion-modal.co-receipt-dialog:not(.overlay-hidden)');
+      const modal = document.querySelector('.co-receipt-dialog');
       return (modal?.querySelector('.co-receipt-value')?.textContent ?? '') !== '';
     };
     const start = performance.now();

@@ -1,11 +1,14 @@
 // Selling at the counter with a year of history on the device: the time from "Proses
-// Pembayaran" to the receipt dialog, and from tapping an item card to the cart showing it, in
-// headless Chromium with the CPU slowed four times and 100,000 stored sales; then the same
-// payment for a vehicle of the queue, and the way from its card to the checkout.
+// Pembayaran" to the receipt dialog, and from tapping an item card to the cart showing it; then
+// the history of 1 and 7 days, the reports of 365 days and the page's heap. Headless Chromium on
+// an on-disk profile (as an installed app), the page's CPU slowed four times, 100,000 stored
+// sales. DevTools cannot slow a worker ("only supported for pages"), so SQLite's own share is
+// unthrottled: it is reported apart. Also the same payment for a vehicle of the queue, and the
+// way from its card to the checkout.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
@@ -74,7 +77,8 @@ async function waitForRoute(page: Page, route: string, timeout = 60_000): Promis
 async function importSeed(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
   await page.waitForFunction(() => window.__brilvex !== undefined);
-  await page.locator('.brx-layer[data-top="true"]').waitFor({ state: 'visible', timeout: 60_000 });
+  // The start screen opens the database; once it has moved on to setup, nothing holds it.
+  await waitForRoute(page, '/setup');
   await page.evaluate(async (file) => {
     const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer());
     const db = window.__brilvex!.db;
@@ -119,7 +123,7 @@ async function instrument(page: Page): Promise<void> {
     const repo = provider._transactionRepo;
     const timings: Record<string, number> = {};
     (window as unknown as { __saleTimings: Record<string, number> }).__saleTimings = timings;
-    for (const name of ['insert', 'getById', 'getDetails']) {
+    for (const name of ['store']) {
       const original = repo[name].bind(repo);
       repo[name] = async (...args: unknown[]) => {
         const start = performance.now();
@@ -180,11 +184,7 @@ async function tapOnce(page: Page, itemName: string): Promise<TapSample> {
 interface PaySample {
   total: number;
   dom: number;
-  insert: number;
-  getById: number;
-  getDetails: number;
-  filled: number;
-  presented: number;
+  store: number;
 }
 
 /** From a fresh POS: fills the cart, opens the checkout, pays cash and waits for the receipt. */
@@ -226,31 +226,10 @@ async function payOnce(
       );
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
     const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
-    let presentedAt = 0;
-    const presentedOnce = new Promise<void>((resolve) => {
-      document.querySelector('ion-modal.co-receipt-dialog')?.addEventListener(
-        'ionModalDidPresent',
-        () => {
-          presentedAt = performance.now();
-          resolve();
-        },
-        { once: true },
-      );
-      setTimeout(resolve, 5000);
-    });
-    // The dialog's body stays mounted; it counts as shown once the modal is presented with a sale.
-    const modal = () => document.querySelector('ion-modal.co-receipt-dialog:not(.overlay-hidden)');
     const receipt = () => {
-      const value = modal()?.querySelector('.co-receipt-value')?.textContent ?? '';
+      const value = document.querySelector('.co-receipt-dialog .co-receipt-value')?.textContent ?? '';
       return value !== '' ? value : null;
     };
-    // When React has filled in the (still hidden) dialog, before Ionic presents it.
-    let filledAt = 0;
-    const body = document.querySelector('ion-modal.co-receipt-dialog .co-receipt-value');
-    const filledWatch = new MutationObserver(() => {
-      if (!filledAt && body?.textContent) filledAt = performance.now();
-    });
-    if (body) filledWatch.observe(body, { childList: true, subtree: true, characterData: true });
     const start = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
@@ -269,22 +248,10 @@ async function payOnce(
       });
     });
     const dom = performance.now() - start;
-    filledWatch.disconnect();
     await nextPaint();
     const total = performance.now() - start;
-    // The dialog's entrance animation, reported apart: it is motion, not waiting.
-    await presentedOnce;
-    const presented = presentedAt - start;
     (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
-    return {
-      total,
-      dom,
-      insert: timings.insert ?? Number.NaN,
-      getById: timings.getById ?? Number.NaN,
-      getDetails: timings.getDetails ?? Number.NaN,
-      filled: filledAt ? filledAt - start : Number.NaN,
-      presented,
-    };
+    return { total, dom, store: timings.store ?? Number.NaN };
   });
   if (profiles) await collectProfile(profiles.cdp, profiles.pays);
   await page.getByRole('button', { name: 'Transaksi Baru' }).click();
@@ -293,29 +260,25 @@ async function payOnce(
 }
 
 /**
- * The same insert and read-back straight through the repository with nothing else running,
- * to tell the store's own cost from waiting behind rendering on the main thread.
+ * The same sale stored straight through the repository with nothing else running, to tell the
+ * store's own cost from waiting behind rendering on the main thread.
  */
-async function timeStoreAlone(page: Page, runs: number): Promise<{ insert: number[]; getById: number[] }> {
+async function timeStoreAlone(page: Page, runs: number): Promise<number[]> {
   return page.evaluate(async (n) => {
     const app = window.__brilvex!;
     const provider = app.registry.get(app.providers.TransactionProvider) as unknown as {
       _transactionRepo: {
-        insert(tx: unknown): Promise<number>;
-        getById(id: number): Promise<unknown>;
+        store(tx: unknown): Promise<unknown>;
+        getById(id: number): Promise<{ constructor: new (f: object) => unknown; details: object[] } | null>;
       };
     };
     const repo = provider._transactionRepo;
-    // The provider no longer keeps the last sale; the newest stored one stands in for it.
     const db = await app.db.database;
-    const [{ id: lastId }] = await db.rawQuery('SELECT MAX(id) AS id FROM transactions');
-    const last = (await repo.getById(Number(lastId))) as {
-      constructor: new (f: object) => unknown;
-      details: { constructor: new (f: object) => unknown }[];
-    } & Record<string, unknown>;
+    const [{ id }] = await db.rawQuery('SELECT MAX(id) AS id FROM transactions');
+    const last = (await repo.getById(Number(id)))!;
     const Sale = last.constructor;
-    const Line = last.details[0].constructor;
-    const out = { insert: [] as number[], getById: [] as number[] };
+    const Line = (last.details[0] as { constructor: new (f: object) => unknown }).constructor;
+    const out: number[] = [];
     for (let i = 0; i < n; i++) {
       const sale = new Sale({
         ...last,
@@ -323,26 +286,8 @@ async function timeStoreAlone(page: Page, runs: number): Promise<{ insert: numbe
         receiptNo: `ALONE-${Date.now()}-${i}`,
         details: last.details.map((d) => new Line({ ...d, id: undefined, transactionId: 0 })),
       });
-      let start = performance.now();
-      const id = await repo.insert(sale);
-      out.insert.push(performance.now() - start);
-      start = performance.now();
-      await repo.getById(id);
-      out.getById.push(performance.now() - start);
-    }
-    return out;
-  }, runs);
-}
-
-/** How long the lines read of one sale takes on its own, straight through the store. */
-async function timeLinesScan(page: Page, runs: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const db = await window.__brilvex!.db.database;
-    const [{ id }] = await db.rawQuery('SELECT MAX(id) AS id FROM transactions');
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
       const start = performance.now();
-      await db.query('transaction_details', { where: 'transaction_id = ?', whereArgs: [id] });
+      await repo.store(sale);
       out.push(performance.now() - start);
     }
     return out;
@@ -386,10 +331,83 @@ function printProfile(label: string, self: Map<string, number>): void {
   for (const [key, value] of top) console.log(`  ${value.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
+/** Two painted frames after `start`: what the user sees, not only what the DOM holds. */
+const PAINTED = `new Promise((done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = done; c.port2.postMessage(null); }))`;
+
+/** From a call on the history's state to its tiles painted, for a range of `days` days. */
+async function historyOnce(page: Page, days: number): Promise<{ ms: number; tiles: number; sales: number }> {
+  return page.evaluate(
+    async ({ days, painted }) => {
+      const app = window.__brilvex!;
+      const report = app.registry.get(app.providers.ReportProvider);
+      const next = () => (0, eval)(painted) as Promise<void>;
+      const end = new Date(2026, 5, 30);
+      const start = new Date(2026, 5, 30 - days + 1);
+      const t0 = performance.now();
+      report.setDateRange(start, end);
+      await report.loadHistory();
+      await next();
+      const ms = performance.now() - t0;
+      const tiles = document.querySelectorAll('.brx-layer[data-top="true"] [data-testid="tx-tile"]').length;
+      return { ms, tiles, sales: report.transactions.length };
+    },
+    { days, painted: PAINTED },
+  );
+}
+
+/** Frames drawn while the history is scrolled from top to bottom in steps, as a fling would. */
+async function scrollHistory(page: Page): Promise<{ frames: number; seconds: number; worstFrame: number }> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>(
+      '.brx-layer[data-top="true"] [data-testid="history-scroll"]',
+    )!;
+    scroller.scrollTop = 0;
+    const frameTimes: number[] = [];
+    let last = performance.now();
+    const t0 = last;
+    await new Promise<void>((done) => {
+      const step = () => {
+        const now = performance.now();
+        frameTimes.push(now - last);
+        last = now;
+        scroller.scrollTop += 60;
+        if (now - t0 > 3000 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return {
+      frames: frameTimes.length,
+      seconds: (performance.now() - t0) / 1000,
+      worstFrame: Math.max(...frameTimes.slice(1)),
+    };
+  });
+}
+
+/** From the reports' load call to its figures painted, for 365 days. */
+async function reportOnce(page: Page): Promise<number> {
+  return page.evaluate(async (painted) => {
+    const app = window.__brilvex!;
+    const report = app.registry.get(app.providers.ReportProvider);
+    const next = () => (0, eval)(painted) as Promise<void>;
+    const t0 = performance.now();
+    report.setDateRange(new Date(2025, 6, 1), new Date(2026, 5, 30));
+    await report.loadReport();
+    await next();
+    return performance.now() - t0;
+  }, PAINTED);
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   const work = mkdtempSync(join(tmpdir(), 'brilvex-sale-bench-'));
   const outDir = join(work, 'app');
-  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
   let server: import('node:http').Server | null = null;
   try {
     console.log(`sale UI bench: ${STORED_SALES} stored sales, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
@@ -417,17 +435,17 @@ export async function run(): Promise<Record<string, unknown>> {
 
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found');
-    browser = await chromium.launch({
+    // A profile on disk, as an installed app has: an incognito context keeps OPFS in memory,
+    // where flushes cost far more.
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath,
       headless: true,
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
-    const context = await browser.newContext({
       viewport: VIEWPORT,
       locale: 'id-ID',
       timezoneId: 'Asia/Jakarta',
     });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
     await importSeed(page, served.url);
     await login(page);
@@ -440,11 +458,9 @@ export async function run(): Promise<Record<string, unknown>> {
     await page.evaluate(() => void window.__brilvex!.navigate('/pos'));
     await openPos(page);
 
-    const scanFast = stats(await timeLinesScan(page, 10));
-    const aloneFastRaw = { insert: [] as number[], getById: [] as number[] };
     const cdp = await context.newCDPSession(page);
+    const aloneFast = stats(await timeStoreAlone(page, 20));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scanSlow = stats(await timeLinesScan(page, 10));
 
     const profiles = profiling
       ? { cdp, taps: new Map<string, number>(), pays: new Map<string, number>() }
@@ -473,41 +489,60 @@ export async function run(): Promise<Record<string, unknown>> {
       printProfile('taps', profiles.taps);
       printProfile('payments, measured part only', profiles.pays);
     }
-    const aloneSlow = await timeStoreAlone(page, 20);
+    const aloneSlow = stats(await timeStoreAlone(page, 20));
+
+    // The history and the reports, from the home, still at 4x.
+    await page.evaluate(() => void window.__brilvex!.navigate('/history'));
+    await waitForRoute(page, '/history');
+    await page.locator('[data-testid="history-loading"]').waitFor({ state: 'detached' });
+    const history: Record<number, { ms: number[]; tiles: number; sales: number }> = {};
+    for (const days of [1, 7]) {
+      history[days] = { ms: [], tiles: 0, sales: 0 };
+      for (let i = 0; i < WARMUP + 10; i++) {
+        const sample = await historyOnce(page, days);
+        if (i >= WARMUP) history[days].ms.push(sample.ms);
+        Object.assign(history[days], { tiles: sample.tiles, sales: sample.sales });
+      }
+    }
+    const scroll = await scrollHistory(page);
+    const month = await historyOnce(page, 30);
+    await page.evaluate(() => window.__brilvex!.pop());
+    await waitForRoute(page, '/pos');
+    await page.evaluate(() => void window.__brilvex!.navigate('/reports'));
+    await waitForRoute(page, '/reports');
+    const reports: number[] = [];
+    for (let i = 0; i < WARMUP + 10; i++) {
+      const ms = await reportOnce(page);
+      if (i >= WARMUP) reports.push(ms);
+    }
+    const heapThere = await heapMb(cdp);
+    // Back down to the home: the reports and the POS below them closed.
+    await page.evaluate(() => window.__brilvex!.pop());
+    await waitForRoute(page, '/pos');
+    await page.evaluate(() => window.__brilvex!.pop());
+    await waitForRoute(page, '/admin/dashboard');
+    const heapHome = await heapMb(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const aloneFast = await timeStoreAlone(page, 20);
-    aloneFastRaw.insert.push(...aloneFast.insert);
-    aloneFastRaw.getById.push(...aloneFast.getById);
 
     const tapDom = stats(taps.map((t) => t.dom));
     const tapFrame = stats(taps.map((t) => t.frame));
     const pay = stats(pays.map((p) => p.total));
     const payDom = stats(pays.map((p) => p.dom));
-    const store = stats(pays.map((p) => p.insert));
-    const readBack = stats(pays.map((p) => p.getById));
-    const lines = stats(pays.map((p) => p.getDetails));
-    const rendering = stats(pays.map((p) => p.total - p.insert - p.getById));
-    const reactFill = stats(pays.map((p) => p.filled - p.insert - p.getById));
-    const ionicPresent = stats(pays.map((p) => p.dom - p.filled));
+    const store = stats(pays.map((p) => p.store));
+    const rendering = stats(pays.map((p) => p.total - p.store));
     const paint = stats(pays.map((p) => p.total - p.dom));
-    const presented = stats(pays.map((p) => p.presented));
 
-    console.log('\nTap on an item card -> cart panel lists it');
+    console.log('\nTap on an item card -> cart panel lists it (goal p95 < 50 ms)');
     console.log(line('handler + React commit (DOM)', tapDom));
     console.log(line('to the next painted frame', tapFrame));
-    console.log(`  goal p95 < ${GOAL_MS} ms: ${tapFrame.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
-    console.log('\n"Proses Pembayaran" -> receipt dialog shown (first painted frame)');
+    console.log(`  goal: ${tapFrame.p95 < 50 ? 'met' : 'NOT met'}`);
+    console.log(`\n"Proses Pembayaran" -> receipt dialog painted (goal p95 < ${GOAL_MS} ms)`);
     console.log(line('total', pay));
-    console.log(line('  store: insert (header, lines, stock)', store));
-    console.log(line('  read-back: getById (all of it)', readBack));
-    console.log(line('    of which the lines (getDetails)', lines));
-    console.log(line('  rendering and the rest', rendering));
-    console.log(line('    state + React up to the filled dialog', reactFill));
-    console.log(line('    Ionic presenting the dialog', ionicPresent));
+    console.log(line('  store (one batch; worker unthrottled)', store));
+    console.log(line('  the rest: state, React, paint', rendering));
     console.log(line('    style, layout, paint of that frame', paint));
     console.log(line('  dialog in the DOM', payDom));
-    console.log(line('entrance animation finished', presented));
-    console.log(`  goal p95 < ${GOAL_MS} ms: ${pay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
+    console.log(`  goal: ${pay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
     const queueToCheckout = stats(queued.toCheckout);
     const queuePay = stats(queued.payToReceipt);
     console.log(`\nA queued order (${OPEN_ORDERS} vehicles in the queue), painted frame:`);
@@ -515,40 +550,36 @@ export async function run(): Promise<Record<string, unknown>> {
     console.log(`  goal p95 < ${GOAL_MS} ms: ${queueToCheckout.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
     console.log(line('"Proses Pembayaran" -> receipt', queuePay));
     console.log(`  goal p95 < ${GOAL_MS} ms: ${queuePay.p95 < GOAL_MS ? 'met' : 'NOT met'}`);
-    console.log("\nOne sale's lines read straight from the store (full scan, no index):");
-    console.log(line('CPU unthrottled', scanFast));
-    console.log(line(`CPU ${CPU_SLOWDOWN}x slower (page throttled)`, scanSlow));
-    console.log('\nThe same insert and read-back with nothing else running:');
-    console.log(line(`insert, CPU ${CPU_SLOWDOWN}x slower`, stats(aloneSlow.insert)));
-    console.log(line(`getById, CPU ${CPU_SLOWDOWN}x slower`, stats(aloneSlow.getById)));
-    console.log(line('insert, CPU unthrottled', stats(aloneFastRaw.insert)));
-    console.log(line('getById, CPU unthrottled', stats(aloneFastRaw.getById)));
+    console.log('\nThe same sale stored with nothing else running (worker never throttled):');
+    console.log(line(`store, page CPU ${CPU_SLOWDOWN}x slower`, aloneSlow));
+    console.log(line('store, page CPU unthrottled', aloneFast));
+    console.log('\nHistory: range set -> tiles painted (goal 7 days < 300 ms)');
+    for (const days of [1, 7])
+      console.log(
+        `${line(`${days} day(s), ${history[days].sales} sales`, stats(history[days].ms))}   tiles in page ${history[days].tiles}`,
+      );
+    console.log(
+      `  scrolling 7 days: ${scroll.frames} frames in ${scroll.seconds.toFixed(2)} s (${(scroll.frames / scroll.seconds).toFixed(0)} fps), worst frame ${ms(scroll.worstFrame)}`,
+    );
+    console.log(`  30 days, ${month.sales} sales: ${ms(month.ms)}`);
+    console.log('\nReports for 365 days: load -> figures painted (goal < 500 ms)');
+    console.log(line('365 days', stats(reports)));
+    console.log(
+      `\nJS heap after 30 days of history and the 365-day report: ${heapThere.toFixed(1)} MB (goal < 120); back home: ${heapHome.toFixed(1)} MB (goal < 60)`,
+    );
 
-    await context.close();
     return {
       storedSales: count,
       tap: { dom: tapDom, frame: tapFrame },
-      pay: {
-        total: pay,
-        dom: payDom,
-        store,
-        readBack,
-        lines,
-        rendering,
-        reactFill,
-        ionicPresent,
-        paint,
-        presented,
-      },
+      pay: { total: pay, dom: payDom, store, rendering, paint },
       queue: { toCheckout: queueToCheckout, payToReceipt: queuePay },
-      linesScan: { unthrottled: scanFast, throttled: scanSlow },
-      storeAlone: {
-        throttled: { insert: stats(aloneSlow.insert), getById: stats(aloneSlow.getById) },
-        unthrottled: { insert: stats(aloneFastRaw.insert), getById: stats(aloneFastRaw.getById) },
-      },
+      storeAlone: { throttled: aloneSlow, unthrottled: aloneFast },
+      history: { day: stats(history[1].ms), week: stats(history[7].ms), scroll, month: month.ms },
+      reports: stats(reports),
+      heap: { there: heapThere, home: heapHome },
     };
   } finally {
-    await browser?.close();
+    await context?.close();
     if (server) await new Promise((done) => server?.close(done));
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,5 +1,6 @@
 // Storage benchmark: the same workload on the Node driver and on the web driver in headless
-// Chromium, side by side. The goal is the web driver within 2x of Node on every figure.
+// Chromium, side by side. The goal for storing a sale is the web driver within 1.2x of Node
+// (p50 and p95); the report queries keep the earlier 2x.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,7 +176,7 @@ function printTable(node: Figures, web: Figures): void {
     'Web p95',
     'Web/Node p50',
     'Web/Node p95',
-    '<= 2x',
+    'goal',
   ];
   const body = lines.map((l) => {
     const [n50, n95, w50, w95] = [
@@ -186,6 +187,7 @@ function printTable(node: Figures, web: Figures): void {
     ];
     const r50 = w50 / n50;
     const r95 = w95 / n95;
+    const goal = l.figure.startsWith('insert') ? 1.2 : 2;
     return [
       l.figure,
       ms(n50),
@@ -194,7 +196,7 @@ function printTable(node: Figures, web: Figures): void {
       ms(w95),
       `${r50.toFixed(2)}x`,
       `${r95.toFixed(2)}x`,
-      r50 <= 2 && r95 <= 2 ? 'yes' : 'NO',
+      `<= ${goal}x ${r50 <= goal && r95 <= goal ? 'yes' : 'NO'}`,
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));

@@ -1,4 +1,5 @@
-// Reading one sale back and a plate's history as stored sales grow, on a file without the
+// Reading one sale back, a plate's history and the home's figures of one day as stored sales
+// grow (the home's goal: under 5 ms at 300,000), on a file without the
 // indexes version 3 added (as a version-2 file is) against one with them. Node driver only:
 // the query plans are SQLite's own and the same in the browser's build.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,9 +9,9 @@ import { DatabaseHelper } from '../src/core/database/database_helper';
 import { CustomerRepository } from '../src/data/repositories/customer_repository';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
-import { countSales, seedSales } from './store_workload';
+import { countSales, rangeOfDays, seedSales } from './store_workload';
 
-const LEVELS = [100_000, 300_000];
+const LEVELS = [10_000, 100_000, 300_000];
 const RUNS = 5;
 const SAMPLES = 40;
 // What version 2 lacked: without these both reads scan whole tables.
@@ -73,6 +74,9 @@ async function measure(variant: Variant, level: number): Promise<void> {
     }),
   );
   record('visit count', await timeCalls(SAMPLES, (i) => customers.getVisitCount(plate(i))));
+  // The home's figures of a busy day: the last seeded day holds the newest sales.
+  const { start } = rangeOfDays(1);
+  record("today's figures (getDailySummary)", await timeCalls(SAMPLES, () => sales.getDailySummary(start)));
   variant.medians[`rows per plate at ${level.toLocaleString('en-US')}`] = [historyRows];
 }
 
