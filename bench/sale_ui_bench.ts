@@ -331,16 +331,20 @@ function printProfile(label: string, self: Map<string, number>): void {
   for (const [key, value] of top) console.log(`  ${value.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
-/** Two painted frames after `start`: what the user sees, not only what the DOM holds. */
-const PAINTED = `new Promise((done) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = done; c.port2.postMessage(null); }))`;
-
 /** From a call on the history's state to its tiles painted, for a range of `days` days. */
 async function historyOnce(page: Page, days: number): Promise<{ ms: number; tiles: number; sales: number }> {
   return page.evaluate(
-    async ({ days, painted }) => {
+    async ({ days }) => {
       const app = window.__brilvex!;
       const report = app.registry.get(app.providers.ReportProvider);
-      const next = () => (0, eval)(painted) as Promise<void>;
+      const next = () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        );
       const end = new Date(2026, 5, 30);
       const start = new Date(2026, 5, 30 - days + 1);
       const t0 = performance.now();
@@ -351,7 +355,7 @@ async function historyOnce(page: Page, days: number): Promise<{ ms: number; tile
       const tiles = document.querySelectorAll('.brx-layer[data-top="true"] [data-testid="tx-tile"]').length;
       return { ms, tiles, sales: report.transactions.length };
     },
-    { days, painted: PAINTED },
+    { days },
   );
 }
 
@@ -386,16 +390,23 @@ async function scrollHistory(page: Page): Promise<{ frames: number; seconds: num
 
 /** From the reports' load call to its figures painted, for 365 days. */
 async function reportOnce(page: Page): Promise<number> {
-  return page.evaluate(async (painted) => {
+  return page.evaluate(async () => {
     const app = window.__brilvex!;
     const report = app.registry.get(app.providers.ReportProvider);
-    const next = () => (0, eval)(painted) as Promise<void>;
+    const next = () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
     const t0 = performance.now();
     report.setDateRange(new Date(2025, 6, 1), new Date(2026, 5, 30));
     await report.loadReport();
     await next();
     return performance.now() - t0;
-  }, PAINTED);
+  });
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
