@@ -356,7 +356,7 @@ describe('payment rules', () => {
       await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
       const checkout = await waitForRoute(page, '/checkout');
       const chips = checkout.getByTestId('co-quick').locator('button');
-      expect(await chips.allTextContents()).toEqual(['Uang Pas', 'Rp 60rb', 'Rp 100rb']);
+      expect(await chips.allTextContents()).toEqual(['Uang Pas', 'Rp 60 rb', 'Rp 100 rb']);
       for (const box of await chips.evaluateAll((all) => all.map((b) => b.getBoundingClientRect())))
         expect(box.height).toBeGreaterThanOrEqual(48);
       await screenshot(page, 'sale-quick-cash');
@@ -364,7 +364,7 @@ describe('payment rules', () => {
       await chips.filter({ hasText: 'Uang Pas' }).click();
       expect(await cash.inputValue()).toBe('55000');
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 0');
-      await checkout.getByRole('button', { name: 'Rp 100.000' }).click();
+      await checkout.getByRole('button', { name: 'Rp 100 rb' }).click();
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 45.000');
 
       await pay(page);

@@ -90,7 +90,8 @@ export function CheckoutScreen() {
   );
 
   const processPayment = async () => {
-    if (transactions.isProcessing) return;
+    // A sold cart stays on screen behind the receipt; it is never paid a second time.
+    if (transactions.isProcessing || cart.isSold) return;
     const method = paymentMethod;
     const check = checkPayment({ method, cashText, total: cart.totalAmount, cartIsEmpty: cart.isEmpty });
     if (!check.ok) {
@@ -105,7 +106,11 @@ export function CheckoutScreen() {
     }
     const result = await transactions.processTransaction(cart, cashierId, method, check.amountPaid);
     if (result.ok) paid.current = true;
-    if (!isMounted()) return;
+    if (!isMounted()) {
+      // Left while storing: the screen's cleanup ran before the sale was done.
+      if (result.ok) cart.clear();
+      return;
+    }
     if (result.ok) setReceipt({ sale: result.sale, method });
     else showSnackBar(result.message, { isError: true });
   };
@@ -343,7 +348,6 @@ const CheckoutBody = memo(function CheckoutBody({
                     type="button"
                     key={amount}
                     className="co-quick-chip"
-                    aria-label={CurrencyFormatter.format(amount)}
                     onClick={() => setCashText(String(amount))}
                   >
                     {CurrencyFormatter.formatCompact(amount)}
