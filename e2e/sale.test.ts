@@ -391,6 +391,62 @@ describe('payment rules', () => {
     }
   });
 
+  it('veils the checkout only while a sale takes longer than a moment to store', async () => {
+    const { context, page } = await session.newPage(PHONE);
+    try {
+      await loginAsNewAdmin(page);
+      // Counts every veil that appears, however briefly; the next store call waits 700 ms first.
+      await page.evaluate(() => {
+        const seen = { veils: 0 };
+        (window as unknown as { __veils: typeof seen }).__veils = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="loading-overlay"]')) seen.veils++;
+        }).observe(document.body, { childList: true, subtree: true });
+        const app = window.__brilvex!;
+        const repo = (
+          app.registry.get(app.providers.TransactionProvider) as unknown as {
+            _transactionRepo: { store(...args: unknown[]): Promise<unknown>; slowOnce?: boolean };
+          }
+        )._transactionRepo;
+        const store = repo.store.bind(repo);
+        repo.store = async (...args: unknown[]) => {
+          if (repo.slowOnce) {
+            repo.slowOnce = false;
+            await new Promise((done) => setTimeout(done, 700));
+          }
+          return store(...args);
+        };
+      });
+      const veils = () => page.evaluate(() => (window as unknown as { __veils: { veils: number } }).__veils.veils);
+      const sellOnce = async (slow: boolean) => {
+        const pos = await openPos(page);
+        await tap(pos, 'Cuci Motor Standar');
+        await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
+        const checkout = await waitForRoute(page, '/checkout');
+        await checkout.getByRole('button', { name: 'Uang Pas' }).click();
+        await page.evaluate((s) => {
+          const app = window.__brilvex!;
+          (
+            app.registry.get(app.providers.TransactionProvider) as unknown as {
+              _transactionRepo: { slowOnce?: boolean };
+            }
+          )._transactionRepo.slowOnce = s;
+        }, slow);
+        await pay(page);
+        await receiptRows(page);
+        await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+        await waitForRoute(page, '/pos');
+        await page.evaluate(() => window.__brilvex!.pop());
+      };
+      await sellOnce(false);
+      expect(await veils()).toBe(0);
+      await sellOnce(true);
+      expect(await veils()).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('refuses an empty cart and cash below the total; a full discount is paid with no cash at all', async () => {
     const { context, page } = await session.newPage(PHONE);
     try {
