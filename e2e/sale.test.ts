@@ -417,7 +417,8 @@ describe('payment rules', () => {
           return store(...args);
         };
       });
-      const veils = () => page.evaluate(() => (window as unknown as { __veils: { veils: number } }).__veils.veils);
+      const veils = () =>
+        page.evaluate(() => (window as unknown as { __veils: { veils: number } }).__veils.veils);
       const sellOnce = async (slow: boolean) => {
         const pos = await openPos(page);
         await tap(pos, 'Cuci Motor Standar');

@@ -583,6 +583,33 @@ export function defineRepositorySuite(
 
     const day = (d: number, h = 0, m = 0, s = 0, ms = 0) => new Date(2024, 4, d, h, m, s, ms);
 
+    it('gives the same figures for a long range read through the table as for its short parts', async () => {
+      const repo = new TransactionRepository(helper);
+      // A sale on the first and the 15th of four months, the edges of the range included.
+      const stamps = ['2024-01-01T00:00:00.000', '2024-04-30T23:59:59.000'];
+      for (const month of ['01', '02', '03', '04']) stamps.push(`2024-${month}-15T10:00:00.000`);
+      for (const [i, stamp] of stamps.entries())
+        await repo.insert(sale(`BRX-L${i}`, stamp, ani, [{ itemId: PARFUM, qty: i + 1 }]));
+      await repo.insert(sale('BRX-OUT', '2024-05-01T00:00:00.000', ani, [{ itemId: KANEBO, qty: 9 }]));
+      const [start, end] = [new Date(2024, 0, 1), new Date(2024, 3, 30, 23, 59, 59)];
+      const parts = [
+        [new Date(2024, 0, 1), new Date(2024, 1, 29, 23, 59, 59)],
+        [new Date(2024, 2, 1), new Date(2024, 3, 30, 23, 59, 59)],
+      ] as const;
+      const summaries = await Promise.all(parts.map(([a, b]) => repo.getPeriodSummary(a, b)));
+      expect(await repo.getPeriodSummary(start, end)).toEqual({
+        total_transactions: summaries[0].total_transactions + summaries[1].total_transactions,
+        total_revenue: summaries[0].total_revenue + summaries[1].total_revenue,
+        total_discount: 0,
+      });
+      expect((await repo.getPeriodSummary(start, end)).total_transactions).toBe(6);
+      const daily = (await Promise.all(parts.map(([a, b]) => repo.getDailyRevenue(a, b)))).flat();
+      expect(await repo.getDailyRevenue(start, end)).toEqual(daily);
+      expect(await repo.getSalesByItem(start, end)).toEqual([
+        { item_name: `Item ${PARFUM}`, item_type: 'product', total_qty: 21, total_revenue: 210_000 },
+      ]);
+    });
+
     it('compares date bounds as text, milliseconds included', async () => {
       const repo = new TransactionRepository(helper);
       const id = await repo.insert(

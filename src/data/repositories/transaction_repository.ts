@@ -11,6 +11,7 @@ import { TransactionDetailModel } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
+import { rangeColumn } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
 import { requireWashers } from './shop_lookups';
@@ -243,7 +244,10 @@ export class TransactionRepository {
   /** Completed sales between the bounds, both inclusive. */
   async getPeriodSummary(start: Date, end: Date): Promise<SummaryRow> {
     const db = await this.db.database;
-    const sql = [...SUMMARY_COLUMNS, "WHERE date >= ? AND date <= ? AND status = 'completed'"].join('\n');
+    const date = rangeColumn('date', start, end);
+    const sql = [...SUMMARY_COLUMNS, `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`].join(
+      '\n',
+    );
     const rows = await db.rawQuery(sql, [bound(start), bound(end)]);
     return rows[0] as unknown as SummaryRow;
   }
@@ -251,13 +255,14 @@ export class TransactionRepository {
   /** One row per day with completed sales, oldest first. */
   async getDailyRevenue(start: Date, end: Date): Promise<DailyRevenueRow[]> {
     const db = await this.db.database;
+    const date = rangeColumn('date', start, end);
     const sql = [
       'SELECT',
       'DATE(date) as day,',
       'COUNT(*) as total_transactions,',
       'COALESCE(SUM(total_amount), 0) as total_revenue',
       'FROM transactions',
-      "WHERE date >= ? AND date <= ? AND status = 'completed'",
+      `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`,
       'GROUP BY DATE(date)',
       'ORDER BY day ASC',
     ].join('\n');
@@ -267,6 +272,7 @@ export class TransactionRepository {
   /** Quantities and revenue per item over completed sales, best sellers first. */
   async getSalesByItem(start: Date, end: Date): Promise<SalesByItemRow[]> {
     const db = await this.db.database;
+    const date = rangeColumn('t.date', start, end);
     const sql = [
       'SELECT',
       'td.item_name,',
@@ -275,7 +281,7 @@ export class TransactionRepository {
       'SUM(td.subtotal) as total_revenue',
       'FROM transaction_details td',
       'JOIN transactions t ON td.transaction_id = t.id',
-      "WHERE t.date >= ? AND t.date <= ? AND t.status = 'completed'",
+      `WHERE ${date} >= ? AND ${date} <= ? AND t.status = 'completed'`,
       'GROUP BY td.item_id, td.item_name',
       'ORDER BY total_revenue DESC',
     ].join('\n');
