@@ -1,17 +1,43 @@
-// Screens loaded on first use, each from its own chunk; the loaders are kept so that all of
-// them can be fetched ahead, when the page is idle.
-import { type ComponentType, lazy } from 'react';
+// Screens loaded on first use, each from its own chunk. The navigator waits for a screen's
+// chunk before it opens the screen, so a screen never appears empty; all chunks are also
+// fetched ahead once the page is idle.
+import { type ComponentType, createElement, use } from 'react';
 
-const loaders: (() => Promise<unknown>)[] = [];
+type LazyScreen = (() => ReturnType<typeof createElement> | null) & { load(): Promise<void> };
+
+const loaders: (() => Promise<void>)[] = [];
 
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  let pending: Promise<{ default: ComponentType }> | null = null;
-  const once = () => {
-    pending ??= load().then((component) => ({ default: component }));
+  let loaded: ComponentType | null = null;
+  let pending: Promise<void> | null = null;
+  const ensure = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // Tried again on the next open.
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
-  loaders.push(once);
-  return lazy(once);
+  const Screen: LazyScreen = Object.assign(
+    () => {
+      if (!loaded) use(ensure());
+      return loaded ? createElement(loaded) : null;
+    },
+    { load: ensure },
+  );
+  loaders.push(ensure);
+  return Screen;
+}
+
+/** Resolves once `component` can be drawn at once (at once for a screen that is not lazy). */
+export function loadScreen(component: ComponentType): Promise<void> {
+  const load = (component as Partial<LazyScreen>).load;
+  return load ? load() : Promise.resolve();
 }
 
 /** Fetches every lazy screen's chunk; a failed fetch is tried again when the screen opens. */

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { type AccessGate, type AccessRule, checkAccess, homeRouteOf, refusalMessage } from './access';
 import { closeTopOverlay, installBackGuard, runBackHandlers } from './back_button';
+import { loadScreen } from './lazy_screen';
 import type { RouteArgs, RouteArgsOf, RouteName } from './route_map';
 
 export interface RouteSpec {
@@ -132,7 +133,16 @@ export class StackController implements NavigatorApi {
     } catch {
       refusal = 'forbidden';
     }
-    if (!refusal) return true;
+    if (!refusal) {
+      try {
+        // A screen from its own chunk opens once the chunk is here, never as an empty page.
+        await loadScreen(spec.component);
+      } catch {
+        this.feedback('Halaman gagal dimuat. Periksa koneksi lalu coba lagi.');
+        return false;
+      }
+      return true;
+    }
     this.feedback(refusalMessage(refusal));
     this.leadHome();
     return false;
@@ -297,7 +307,7 @@ function RouteLayer({ entry, isTop, visible }: { entry: Entry; isTop: boolean; v
   return (
     <div className={className} data-route={entry.name} data-top={isTop ? 'true' : 'false'} inert={!isTop}>
       <RouteContext.Provider value={{ entry, isTop }}>
-        {/* Most screens load on first use (see lazy_screen.ts); the layer stays empty meanwhile. */}
+        {/* The navigator has loaded a lazy screen before opening it; this only guards the rest. */}
         <Suspense fallback={null}>
           <Screen />
         </Suspense>

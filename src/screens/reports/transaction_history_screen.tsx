@@ -200,6 +200,8 @@ function HistoryList({
     overscan: 6,
     scrollMargin: offset,
     getItemKey: (index) => sales[index].id ?? sales[index].receiptNo,
+    // The first render already draws a screenful, before the scroller has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
   return (
     <div
