@@ -419,8 +419,7 @@ describe('payment rules', () => {
       });
       const veils = () =>
         page.evaluate(() => (window as unknown as { __veils: { veils: number } }).__veils.veils);
-      const sellOnce = async (slow: boolean) => {
-        const pos = await openPos(page);
+      const sellOnce = async (slow: boolean, pos: Locator) => {
         await tap(pos, 'Cuci Motor Standar');
         await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
         const checkout = await waitForRoute(page, '/checkout');
@@ -436,12 +435,16 @@ describe('payment rules', () => {
         await pay(page);
         await receiptRows(page);
         await page.getByRole('button', { name: 'Transaksi Baru' }).click();
-        await waitForRoute(page, '/pos');
-        await page.evaluate(() => window.__brilvex!.pop());
       };
-      await sellOnce(false);
+      await sellOnce(false, await openPos(page));
       expect(await veils()).toBe(0);
-      await sellOnce(true);
+      // "Transaksi Baru" opened a fresh POS asking for the vehicle.
+      const fresh = await waitForRoute(page, '/pos');
+      const ask = page.locator('ion-modal.pos-vehicle-dialog:not(.overlay-hidden)');
+      await ask.getByRole('button', { name: 'Lewati' }).click();
+      await ask.waitFor({ state: 'detached' }).catch(() => undefined);
+      await fresh.getByTestId('pos-grid').waitFor();
+      await sellOnce(true, fresh);
       expect(await veils()).toBeGreaterThan(0);
     } finally {
       await context.close();

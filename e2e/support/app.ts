@@ -261,7 +261,11 @@ export function recordSale(
           sale.method ?? 'Tunai',
           cart.totalAmount,
         );
-        if (result.ok && result.sale.id) return result.sale.id;
+        if (result.ok && result.sale.id) {
+          // As "Transaksi Baru" does after a sale at the checkout.
+          cart.clear();
+          return result.sale.id;
+        }
         const message = result.ok ? 'sale failed' : result.message;
         if (attempt >= 2 || !message.includes('UNIQUE')) throw new Error(message);
         await new Promise((r) => setTimeout(r, 1000));

@@ -92,6 +92,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   addItem(item: ItemModel): void {
+    this._startIfSold();
     const index = this._indexOf(item.id);
     if (index >= 0) {
       this._replaceQty(index, this._lines[index].qty + 1);
@@ -102,6 +103,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   incrementItem(itemId: number): void {
+    this._startIfSold();
     const index = this._indexOf(itemId);
     if (index < 0) return;
     this._replaceQty(index, this._lines[index].qty + 1);
@@ -109,6 +111,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   decrementItem(itemId: number): void {
+    this._startIfSold();
     const index = this._indexOf(itemId);
     if (index < 0) return;
     const qty = this._lines[index].qty;
@@ -121,12 +124,14 @@ export class CartProvider extends ChangeNotifier {
   }
 
   setDiscount(type: string, value: number): void {
+    this._startIfSold();
     this._discountType = type;
     this._discountValue = value;
     this.notifyListeners();
   }
 
   setVehicleInfo(plateNumber: string, vehicleType: string): void {
+    this._startIfSold();
     this._plateNumber = plateNumber;
     this._vehicleType = vehicleType;
     this.notifyListeners();
@@ -156,6 +161,18 @@ export class CartProvider extends ChangeNotifier {
     this._workOrderId = order.id;
     this._sold = false;
     this.notifyListeners();
+  }
+
+  /** A sold cart's next change starts a new sale: the sold one is never changed or paid again. */
+  private _startIfSold(): void {
+    if (!this._sold) return;
+    this._sold = false;
+    this._lines = [];
+    this._plateNumber = '';
+    this._vehicleType = 'Motor';
+    this._discountType = 'nominal';
+    this._discountValue = 0;
+    this._workOrderId = undefined;
   }
 
   clear(): void {

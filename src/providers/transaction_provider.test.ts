@@ -98,8 +98,10 @@ describe('TransactionProvider.processTransaction', () => {
     // The checkout shows the paid cart until the next sale starts; it is only marked sold.
     expect([cart.itemCount, cart.isSold]).toEqual([3, true]);
     expect(cartNotified()).toBe(1);
-    cart.clear();
-    expect([cart.itemCount, cart.isSold]).toEqual([0, false]);
+    // Its next change starts a new sale: the sold lines never come back into a cart.
+    cart.addItem(items.get('Parfum Mobil')!);
+    expect(cart.items.map((l) => [l.item.name, l.qty])).toEqual([['Parfum Mobil', 1]]);
+    expect([cart.isSold, cart.discountValue, cart.plateNumber]).toEqual([false, 0, '']);
   });
 
   it.each([
