@@ -2,6 +2,7 @@
 // cost it.
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { toIsoLocal } from '../models/iso_local';
+import { rangeColumn } from './range_plan';
 
 export type PaymentMethodRow = {
   payment_method: string;
@@ -15,10 +16,11 @@ export class SalesReportRepository {
   /** Completed sales between the bounds (both inclusive) per payment method, largest first. */
   async getSalesByPaymentMethod(start: Date, end: Date): Promise<PaymentMethodRow[]> {
     const db = await this.db.database;
+    const date = rangeColumn('date', start, end);
     const sql = [
       'SELECT payment_method, COUNT(*) AS total_transactions, SUM(total_amount) AS total_amount',
       'FROM transactions',
-      "WHERE status = 'completed' AND date >= ? AND date <= ?",
+      `WHERE status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
       'GROUP BY payment_method',
       'ORDER BY total_amount DESC, payment_method',
     ].join('\n');
@@ -31,12 +33,13 @@ export class SalesReportRepository {
    */
   async getCostOfGoodsSold(start: Date, end: Date): Promise<number> {
     const db = await this.db.database;
+    const date = rangeColumn('t.date', start, end);
     const sql = [
       'SELECT COALESCE(SUM(td.qty * COALESCE(i.buy_price, 0)), 0) AS cost',
       'FROM transaction_details td',
       'JOIN transactions t ON t.id = td.transaction_id',
       'LEFT JOIN items i ON i.id = td.item_id',
-      "WHERE t.status = 'completed' AND td.item_type = 'product' AND t.date >= ? AND t.date <= ?",
+      `WHERE t.status = 'completed' AND td.item_type = 'product' AND ${date} >= ? AND ${date} <= ?`,
     ].join('\n');
     const [row] = await db.rawQuery(sql, [toIsoLocal(start), toIsoLocal(end)]);
     return Number(row.cost);
