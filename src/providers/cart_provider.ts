@@ -84,6 +84,8 @@ export class CartProvider extends ChangeNotifier {
 
   markSold(): void {
     this._sold = true;
+    // The order is paid: nothing may pay it again through this cart.
+    this._workOrderId = undefined;
     this.notifyListeners();
   }
 
