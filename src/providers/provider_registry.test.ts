@@ -24,6 +24,8 @@ describe('ProviderRegistry', () => {
       'QueueProvider',
       'WasherProvider',
       'CommissionReportProvider',
+      'VisitRewardProvider',
+      'CustomerProvider',
       'ExportProvider',
     ]);
   });

@@ -6,6 +6,7 @@ import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
 import type { ChangeNotifier } from './change_notifier';
 import { CommissionReportProvider } from './commission_report_provider';
+import { CustomerProvider } from './customer_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
 import { QueueProvider } from './queue_provider';
@@ -14,6 +15,7 @@ import { ShiftProvider } from './shift_provider';
 import { ShopProvider } from './shop_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
+import { VisitRewardProvider } from './visit_reward_provider';
 import { WasherProvider } from './washer_provider';
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per state object
@@ -45,6 +47,8 @@ export const stateObjects = {
   QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db)),
   WasherProvider: entry(WasherProvider, (s) => new WasherProvider(s.db)),
   CommissionReportProvider: entry(CommissionReportProvider, (s) => new CommissionReportProvider(s.db)),
+  VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
+  CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

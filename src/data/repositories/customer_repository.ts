@@ -62,6 +62,16 @@ export class CustomerRepository {
     return (await this.getById(id))!;
   }
 
+  /** The name and phone set exactly as given (blank clears); gives the rows changed. */
+  async updateDetails(id: number, details: CustomerDetails): Promise<number> {
+    const db = await this.db.database;
+    return db.update(
+      'customers',
+      { name: blankToUndefined(details.name) ?? null, phone: blankToUndefined(details.phone) ?? null },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+  }
+
   async getById(id: number): Promise<CustomerModel | null> {
     const db = await this.db.database;
     const [row] = await db.query('customers', { where: 'id = ?', whereArgs: [id] });

@@ -15,13 +15,21 @@ import { carOutline, cartOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
-import { normalizePlate } from '../../core/utils/plate_number';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import type { ItemModel } from '../../data/models/item_model';
+import { checkPlate } from '../../data/rules/plate_check';
 import { CartProvider } from '../../providers/cart_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
+import { CustomerProvider } from '../../providers/customer_provider';
+import { errorText } from '../../providers/error_text';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
+import {
+  CustomerFields,
+  type CustomerFieldValues,
+  PlateLookupCard,
+  usePlateLookup,
+} from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './pos_screen.css';
 
@@ -349,9 +357,33 @@ const VehicleDialog = memo(function VehicleDialog({
   onClose: () => void;
   onSave: (plateNumber: string, vehicleType: string) => void;
 }) {
+  const customers = useRead(CustomerProvider);
   const [plate, setPlate] = useState('');
   const [type, setType] = useState<string>('Motor');
+  const [details, setDetails] = useState<CustomerFieldValues>({ name: '', phone: '' });
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   const inputRef = useRef<HTMLIonInputElement>(null);
+  const lookup = usePlateLookup(plate);
+
+  const save = async () => {
+    if (saving) return;
+    let checked: string;
+    try {
+      checked = checkPlate(plate);
+    } catch (e) {
+      setError(errorText(e));
+      return;
+    }
+    setSaving(true);
+    const stored = await customers.saveDetails(checked, details.name, details.phone);
+    setSaving(false);
+    if (!stored.ok) {
+      setError(stored.message);
+      return;
+    }
+    onSave(checked, type);
+  };
 
   return (
     <IonModal
@@ -362,6 +394,8 @@ const VehicleDialog = memo(function VehicleDialog({
         // Fresh each time it opens.
         setPlate('');
         setType('Motor');
+        setDetails({ name: '', phone: '' });
+        setError(null);
       }}
       onDidPresent={() => void inputRef.current?.setFocus()}
       onDidDismiss={onClose}
@@ -377,8 +411,12 @@ const VehicleDialog = memo(function VehicleDialog({
           placeholder="B 1234 CD"
           autocapitalize="characters"
           value={plate}
-          onIonInput={(e) => setPlate(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            setPlate(String(e.detail.value ?? ''));
+            setError(null);
+          }}
         />
+        <PlateLookupCard lookup={lookup} />
         <IonSelect
           className="pos-type-select"
           label="Tipe Kendaraan"
@@ -394,11 +432,28 @@ const VehicleDialog = memo(function VehicleDialog({
             </IonSelectOption>
           ))}
         </IonSelect>
+        {plate.trim() !== '' && (
+          <CustomerFields
+            lookup={lookup}
+            values={details}
+            onChange={(values) => {
+              setDetails(values);
+              setError(null);
+            }}
+          />
+        )}
+        {error && (
+          <div className="pos-dialog-error" role="alert" data-testid="vehicle-error">
+            {error}
+          </div>
+        )}
         <div className="pos-dialog-actions">
           <IonButton fill="clear" onClick={onClose}>
             Lewati
           </IonButton>
-          <IonButton onClick={() => onSave(normalizePlate(plate), type)}>Simpan</IonButton>
+          <IonButton disabled={saving} onClick={() => void save()}>
+            Simpan
+          </IonButton>
         </div>
       </div>
     </IonModal>

@@ -1,0 +1,115 @@
+// What the counter and the Pelanggan screen read about regular customers: a plate's visits for
+// the reward, its last visit, and the customer list with visit figures. Reads only.
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { normalizePlate } from '../../core/utils/plate_number';
+import { CustomerModel } from '../models/customer_model';
+import { parseIsoLocal } from '../models/iso_local';
+import { phoneSearchDigits } from '../rules/phone_number';
+import type { VisitRecord } from '../rules/visit_reward';
+
+export interface CustomerSummary {
+  customer: CustomerModel;
+  /** Completed sales of the plate. */
+  visits: number;
+  lastVisit?: Date;
+}
+
+export interface LastVisit {
+  saleId: number;
+  date: Date;
+  /** Names of the services (then products) of that sale, in the order rung up. */
+  items: string[];
+}
+
+/** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
+function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+const VISIT_FIGURES = [
+  "(SELECT COUNT(*) FROM transactions t WHERE t.plate_number = c.plate_number AND t.status = 'completed') AS visits",
+  "(SELECT MAX(t.date) FROM transactions t WHERE t.plate_number = c.plate_number AND t.status = 'completed') AS last_visit",
+].join(', ');
+
+export class CustomerVisitRepository {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  /** The plate's completed sales, oldest first, with their lines' items: what the reward counts. */
+  async getVisitRecords(plate: string): Promise<VisitRecord[]> {
+    const plateNumber = normalizePlate(plate);
+    if (plateNumber === '') return [];
+    const db = await this.db.database;
+    const rows = await db.rawQuery(
+      [
+        'SELECT t.id, t.notes, d.item_id, d.item_type FROM transactions t',
+        'LEFT JOIN transaction_details d ON d.transaction_id = t.id',
+        "WHERE t.plate_number = ? AND t.status = 'completed'",
+        'ORDER BY t.date, t.id, d.id',
+      ].join('\n'),
+      [plateNumber],
+    );
+    const sales: (VisitRecord & { id: number; lines: { itemId: number; itemType: string }[] })[] = [];
+    for (const row of rows) {
+      const id = Number(row.id);
+      let current = sales[sales.length - 1];
+      if (!current || current.id !== id) {
+        current = { id, notes: row.notes === null ? null : String(row.notes), lines: [] };
+        sales.push(current);
+      }
+      if (row.item_id !== null)
+        current.lines.push({ itemId: Number(row.item_id), itemType: String(row.item_type) });
+    }
+    return sales.map(({ notes, lines }) => ({ notes, lines }));
+  }
+
+  /** The plate's latest completed sale and what was on it, or null. */
+  async getLastVisit(plate: string): Promise<LastVisit | null> {
+    const plateNumber = normalizePlate(plate);
+    if (plateNumber === '') return null;
+    const db = await this.db.database;
+    const [sale] = await db.rawQuery(
+      "SELECT id, date FROM transactions WHERE plate_number = ? AND status = 'completed' ORDER BY date DESC, id DESC LIMIT 1",
+      [plateNumber],
+    );
+    if (!sale) return null;
+    const lines = await db.rawQuery(
+      "SELECT item_name FROM transaction_details WHERE transaction_id = ? ORDER BY item_type = 'product', id",
+      [sale.id],
+    );
+    return {
+      saleId: Number(sale.id),
+      date: parseIsoLocal(String(sale.date)),
+      items: lines.map((l) => String(l.item_name)),
+    };
+  }
+
+  /**
+   * Customers whose plate, name or phone holds the query (a phone typed 08... also finds the
+   * stored 628...), the latest visit first; an empty query lists everyone.
+   */
+  async search(query: string, limit = 200): Promise<CustomerSummary[]> {
+    const text = query.trim();
+    const where: string[] = ["c.plate_number IS NOT NULL AND c.plate_number <> ''"];
+    const args: (string | number)[] = [];
+    if (text !== '') {
+      const any = ["c.plate_number LIKE ? ESCAPE '\\'", "c.name LIKE ? ESCAPE '\\'"];
+      args.push(likeContains(normalizePlate(text)), likeContains(text));
+      for (const digits of phoneSearchDigits(text)) {
+        any.push("c.phone LIKE ? ESCAPE '\\'");
+        args.push(likeContains(digits));
+      }
+      where.push(`(${any.join(' OR ')})`);
+    }
+    const db = await this.db.database;
+    const rows = await db.rawQuery(
+      `SELECT c.*, ${VISIT_FIGURES} FROM customers c WHERE ${where.join(' AND ')}
+       ORDER BY last_visit IS NULL, last_visit DESC, c.plate_number, c.id LIMIT ?`,
+      [...args, limit],
+    );
+    return rows.map((row) => ({
+      customer: CustomerModel.fromMap(row),
+      visits: Number(row.visits),
+      ...(row.last_visit !== null && { lastVisit: parseIsoLocal(String(row.last_visit)) }),
+    }));
+  }
+}

@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseHelper } from '../core/database/database_helper';
+import type { ItemModel } from '../data/models/item_model';
+import { TransactionDetailModel } from '../data/models/transaction_detail_model';
+import { TransactionModel } from '../data/models/transaction_model';
+import { ItemRepository } from '../data/repositories/item_repository';
+import { TransactionRepository } from '../data/repositories/transaction_repository';
+import { DEFAULT_REWARD_RULE } from '../data/rules/visit_reward';
+import { CustomerProvider } from './customer_provider';
+import { freshDatabase } from './testing/fresh_database';
+import { VisitRewardProvider } from './visit_reward_provider';
+
+let db: DatabaseHelper;
+let items: Map<string, ItemModel>;
+let sales: TransactionRepository;
+let second = 0;
+
+/** A completed sale of one of each named item for the plate, a second after the last. */
+async function sell(plate: string, names: string[], notes = ''): Promise<number> {
+  const details = names.map((name) => {
+    const item = items.get(name)!;
+    return new TransactionDetailModel({
+      transactionId: 0,
+      itemId: item.id!,
+      itemName: item.name,
+      itemType: item.type,
+      qty: 1,
+      unitPrice: item.sellPrice,
+      subtotal: item.sellPrice,
+    });
+  });
+  const total = details.reduce((sum, d) => sum + d.subtotal, 0);
+  const date = new Date(2026, 11, 1, 9, 0, second++);
+  return sales.insert(
+    new TransactionModel({
+      receiptNo: `R-${second}`,
+      date,
+      subtotal: total,
+      totalAmount: total,
+      paymentMethod: 'Tunai',
+      cashPaid: total,
+      plateNumber: plate,
+      cashierId: 1,
+      notes,
+      details,
+    }),
+  );
+}
+
+beforeEach(async () => {
+  db = freshDatabase();
+  items = new Map((await new ItemRepository(db).getAll(false)).map((item) => [item.name, item]));
+  sales = new TransactionRepository(db);
+});
+
+describe('looking up a typed plate', () => {
+  it('gives the visits, the last visit with its services, and the reward progress', async () => {
+    await new VisitRewardProvider(db).save({ ...DEFAULT_REWARD_RULE, enabled: true, every: 10 });
+    await sell('B 1234 CD', ['Cuci Mobil Standar']);
+    await sell('B 1234 CD', ['Parfum Mobil']);
+    await sell('B 1234 CD', ['Parfum Mobil', 'Cuci Mobil Premium']);
+    await sell('D 1 X', ['Cuci Motor Standar']);
+    const customers = new CustomerProvider(db);
+    const found = await customers.lookup(' b  1234 cd ');
+    expect(found).toMatchObject({ plate: 'B 1234 CD', customer: null, visits: 3 });
+    expect(found?.lastVisit?.items).toEqual(['Cuci Mobil Premium', 'Parfum Mobil']);
+    // The product-only sale is a visit but not a wash: two of ten.
+    expect(found?.reward).toEqual({ visits: 2, every: 10, dueNext: false });
+  });
+
+  it('knows nothing of a new plate and nothing at all of a non-plate', async () => {
+    const customers = new CustomerProvider(db);
+    expect(await customers.lookup('AB 9')).toEqual({
+      plate: 'AB 9',
+      customer: null,
+      visits: 0,
+      lastVisit: null,
+      reward: null,
+    });
+    for (const typed of ['', '   ', '#*!']) expect(await customers.lookup(typed)).toBeNull();
+  });
+});
+
+describe('storing a customer from the vehicle step', () => {
+  it('keeps the phone in its one form and finds it by plate, name or either phone form', async () => {
+    const customers = new CustomerProvider(db);
+    const saved = await customers.saveDetails('b 1234 cd', '  Pak   Budi ', '0812-3456-7890');
+    expect(saved).toMatchObject({
+      ok: true,
+      customer: { plateNumber: 'B 1234 CD', name: 'Pak Budi', phone: '6281234567890' },
+    });
+    await customers.saveDetails('D 77 Z', 'Bu Sari', '');
+    for (const [query, plates] of [
+      ['1234', ['B 1234 CD']],
+      ['budi', ['B 1234 CD']],
+      ['0812 3456', ['B 1234 CD']],
+      ['62812', ['B 1234 CD']],
+      ['%', []],
+      ['', ['B 1234 CD', 'D 77 Z']],
+    ] as const) {
+      await customers.search(query);
+      expect(
+        customers.customers.map((c) => c.customer.plateNumber),
+        query,
+      ).toEqual(plates);
+    }
+  });
+
+  it.each([
+    ['B 1', 'Budi', '0812abcd', 'hanya boleh berisi angka'],
+    ['***', 'Budi', '0812 3456 7890', 'harus berisi huruf atau angka'],
+    ['', 'Budi', '', 'Isi nomor plat'],
+    ['B 1', 'x'.repeat(61), '', 'paling banyak 60'],
+  ])('refuses plate %j, name %j, phone %j and stores nothing', async (plate, name, phone, message) => {
+    const customers = new CustomerProvider(db);
+    const result = await customers.saveDetails(plate, name, phone);
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.message).toContain(message);
+    await customers.search('');
+    expect(customers.customers).toEqual([]);
+  });
+
+  it('edits name and phone exactly, blank clearing them, and shows the history with voids', async () => {
+    const customers = new CustomerProvider(db);
+    const saved = await customers.saveDetails('B 5 K', 'Agus', '+62 811 111 1111');
+    const id = saved.ok ? saved.customer!.id! : -1;
+    const first = await sell('B 5 K', ['Cuci Motor Standar']);
+    const voided = await sell('B 5 K', ['Cuci Motor Bersih']);
+    await sales.voidTransaction(voided);
+    expect(await customers.updateDetails(id, 'Agus S', '')).toMatchObject({
+      ok: true,
+      customer: { name: 'Agus S' },
+    });
+    const page = await customers.getPage(id);
+    expect(page?.customer.phone).toBeUndefined();
+    expect(page?.visits).toBe(1);
+    expect(page?.history.map((h) => [h.id, h.status])).toEqual([
+      [voided, 'void'],
+      [first, 'completed'],
+    ]);
+    expect(await customers.updateDetails(id, 'Agus', '08abc')).toMatchObject({ ok: false });
+    expect((await customers.getPage(id))?.customer.name).toBe('Agus S');
+  });
+});
+
+describe('the reward at the counter', () => {
+  const wash = () => {
+    const item = items.get('Cuci Mobil Standar')!;
+    return [
+      { itemId: item.id!, itemType: 'service', itemName: item.name, unitPrice: item.sellPrice, qty: 1 },
+    ];
+  };
+
+  it('is offered at the third visit, closes the cycle once stored, and a void moves it back', async () => {
+    const reward = new VisitRewardProvider(db);
+    expect((await reward.save({ ...DEFAULT_REWARD_RULE, enabled: true, every: 3 })).ok).toBe(true);
+    await sell('B 9', ['Cuci Mobil Standar']);
+    expect(await reward.offerFor('B 9', wash())).toBeNull();
+    const second = await sell('B 9', ['Cuci Mobil Standar']);
+    const offer = await reward.offerFor('B 9', wash());
+    expect(offer).toMatchObject({
+      discountType: 'nominal',
+      amount: 35000,
+      label: 'Gratis Cuci Mobil Standar',
+    });
+    await sales.voidTransaction(second);
+    expect(await reward.offerFor('B 9', wash())).toBeNull();
+    await sell('B 9', ['Cuci Mobil Standar']);
+    const rewarded = await sell('B 9', ['Cuci Mobil Standar'], offer!.note);
+    expect(await reward.progressOf('B 9')).toEqual({ visits: 0, every: 3, dueNext: false });
+    // Voiding the reward sale gives the reward back.
+    await sales.voidTransaction(rewarded);
+    expect(await reward.offerFor('B 9', wash())).not.toBeNull();
+  });
+
+  it('refuses a rule of 0 or 1000 visits and keeps the stored one', async () => {
+    const reward = new VisitRewardProvider(db);
+    await reward.save({ ...DEFAULT_REWARD_RULE, enabled: true, every: 5 });
+    for (const every of [0, 1000]) {
+      expect(await reward.save({ ...DEFAULT_REWARD_RULE, enabled: true, every })).toEqual({
+        ok: false,
+        message: 'Jumlah kunjungan harus bilangan bulat 2 sampai 999',
+      });
+    }
+    expect((await new VisitRewardProvider(db).load()).every).toBe(5);
+  });
+});

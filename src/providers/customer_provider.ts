@@ -1,0 +1,157 @@
+// Regular customers: the lookup as a plate is typed, the Pelanggan list and a customer's page,
+// and storing a name and phone. Numbers are kept in one form (see normalizePhone).
+import type { DatabaseHelper } from '../core/database/database_helper';
+import type { CustomerModel } from '../data/models/customer_model';
+import { CustomerRepository, type PlateHistoryEntry } from '../data/repositories/customer_repository';
+import {
+  type CustomerSummary,
+  CustomerVisitRepository,
+  type LastVisit,
+} from '../data/repositories/customer_visit_repository';
+import { RewardRuleRepository } from '../data/repositories/reward_rule_repository';
+import { InvalidInputError } from '../data/rules/input_checks';
+import { normalizePhone } from '../data/rules/phone_number';
+import { checkPlate } from '../data/rules/plate_check';
+import type { RewardProgress } from '../data/rules/visit_reward';
+import { ChangeNotifier } from './change_notifier';
+import { errorText } from './error_text';
+import { readRewardProgress } from './visit_reward_provider';
+
+export interface PlateLookup {
+  plate: string;
+  customer: CustomerModel | null;
+  /** Completed sales of the plate. */
+  visits: number;
+  lastVisit: LastVisit | null;
+  /** Null while the reward is switched off. */
+  reward: RewardProgress | null;
+}
+
+export interface CustomerPage {
+  customer: CustomerModel;
+  visits: number;
+  history: PlateHistoryEntry[];
+  reward: RewardProgress | null;
+}
+
+export type CustomerResult = { ok: true; customer: CustomerModel | null } | { ok: false; message: string };
+
+const NAME_MAX = 60;
+
+/** Name and phone checked and in their stored form; blank stays blank. */
+export function checkCustomerDetails(name: string, phone: string): { name: string; phone: string } {
+  const trimmed = name.trim().replace(/\s+/g, ' ');
+  if (trimmed.length > NAME_MAX)
+    throw new InvalidInputError(`Nama pelanggan paling banyak ${NAME_MAX} huruf`);
+  return { name: trimmed, phone: normalizePhone(phone) };
+}
+
+export class CustomerProvider extends ChangeNotifier {
+  private readonly _customers: CustomerRepository;
+  private readonly _visits: CustomerVisitRepository;
+  private _list: readonly CustomerSummary[] = [];
+  private _query = '';
+  private _isLoading = false;
+
+  private readonly _rules: RewardRuleRepository;
+
+  constructor(db: DatabaseHelper) {
+    super();
+    this._rules = new RewardRuleRepository(db);
+    this._customers = new CustomerRepository(db);
+    this._visits = new CustomerVisitRepository(db);
+  }
+
+  get customers(): readonly CustomerSummary[] {
+    return this._list;
+  }
+
+  get query(): string {
+    return this._query;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /**
+   * What the shop knows of a typed plate, or null when the plate is blank or not a plate. A
+   * plate never seen gives a lookup with no customer and no visits.
+   */
+  async lookup(typed: string): Promise<PlateLookup | null> {
+    let plate: string;
+    try {
+      plate = checkPlate(typed);
+    } catch {
+      return null;
+    }
+    if (plate === '') return null;
+    const [customer, lastVisit, records, reward] = await Promise.all([
+      this._customers.getByPlate(plate),
+      this._visits.getLastVisit(plate),
+      this._customers.getVisitCount(plate),
+      this._progressOf(plate),
+    ]);
+    return { plate, customer, visits: records, lastVisit, reward };
+  }
+
+  /**
+   * Stores the name and phone typed with a plate (a blank one keeps what was stored). Nothing
+   * is stored when both are blank; a refused entry stores nothing at all.
+   */
+  async saveDetails(typedPlate: string, name: string, phone: string): Promise<CustomerResult> {
+    try {
+      const plate = checkPlate(typedPlate);
+      const details = checkCustomerDetails(name, phone);
+      if (details.name === '' && details.phone === '') return { ok: true, customer: null };
+      if (plate === '') throw new InvalidInputError('Isi nomor plat untuk menyimpan pelanggan');
+      const customer = await this._customers.saveByPlate(plate, details, new Date());
+      return { ok: true, customer };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  async search(query: string): Promise<void> {
+    this._query = query;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const found = await this._visits.search(query);
+      // A slower earlier search must not overwrite a later one.
+      if (this._query === query) this._list = Object.freeze(found);
+    } finally {
+      if (this._query === query) this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getPage(id: number): Promise<CustomerPage | null> {
+    const customer = await this._customers.getById(id);
+    if (!customer) return null;
+    const [visits, history, reward] = await Promise.all([
+      this._customers.getVisitCount(customer.plateNumber),
+      this._customers.getPlateHistory(customer.plateNumber),
+      this._progressOf(customer.plateNumber),
+    ]);
+    return { customer, visits, history, reward };
+  }
+
+  /** Sets the name and phone exactly (blank clears them), then refreshes the list. */
+  async updateDetails(id: number, name: string, phone: string): Promise<CustomerResult> {
+    try {
+      const details = checkCustomerDetails(name, phone);
+      if ((await this._customers.updateDetails(id, details)) !== 1)
+        throw new InvalidInputError('Pelanggan tidak ditemukan');
+      const customer = await this._customers.getById(id);
+      void this.search(this._query).catch(() => undefined);
+      return { ok: true, customer };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  private async _progressOf(plate: string): Promise<RewardProgress | null> {
+    return readRewardProgress(await this._rules.get(), this._visits, plate);
+  }
+}
