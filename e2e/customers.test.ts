@@ -2,7 +2,20 @@
 // customer's name and phone stored from it.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsNewAdmin, navigate, recordSale, screenshot, seed, userId, waitForRoute } from './support/app';
+import {
+  addCashier,
+  expectSnackBar,
+  login,
+  loginAsNewAdmin,
+  navigate,
+  recordSale,
+  routeStack,
+  screenshot,
+  seed,
+  topScreen,
+  userId,
+  waitForRoute,
+} from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -93,5 +106,96 @@ describe.each([
       name: null,
       phone: '62811222333',
     });
+  });
+});
+
+describe('the Pelanggan screen', () => {
+  it('lists and searches customers, shows a page with voids marked and reward state, and edits them', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    const admin = await userId(page, 'admin');
+    await seed(page, async ({ registry, providers }) => {
+      await registry
+        .get(providers.VisitRewardProvider)
+        .save({ enabled: true, every: 5, serviceIds: [], kind: 'percent', value: 20 });
+      const customers = registry.get(providers.CustomerProvider);
+      await customers.saveDetails('B 1234 CD', 'Pak Budi', '0812 3456 7890');
+      await customers.saveDetails('D 5 X', 'Bu Sari', '0857 1111 2222');
+    });
+    await recordSale(page, { cashierId: admin, items: ['Cuci Mobil Standar'], plate: 'B 1234 CD' });
+    const voided = await recordSale(page, {
+      cashierId: admin,
+      items: ['Cuci Mobil Premium'],
+      plate: 'B 1234 CD',
+    });
+    await seed(page, (app, id) => app.registry.get(app.providers.ReportProvider).voidTransaction(id), voided);
+
+    await topScreen(page).locator('.brx-menu-tile', { hasText: 'Pelanggan' }).click();
+    const list = await waitForRoute(page, '/customers');
+    await list.getByTestId('customer-row').nth(1).waitFor();
+    const plates = () =>
+      list.getByTestId('customer-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-plate')));
+    // The plate with a visit comes first.
+    expect(await plates()).toEqual(['B 1234 CD', 'D 5 X']);
+    await screenshot(page, 'customers-list-phone');
+    for (const [query, expected] of [
+      ['0857', ['D 5 X']],
+      ['budi', ['B 1234 CD']],
+      ['b 1234', ['B 1234 CD']],
+    ] as const) {
+      await list.locator('ion-searchbar input').fill(query);
+      await expect.poll(plates).toEqual(expected);
+    }
+    await list.getByTestId('customer-row').first().click();
+    const detail = await waitForRoute(page, '/customers/detail');
+    await detail.getByTestId('customer-history').waitFor();
+    expect(await detail.getByTestId('customer-visits').textContent()).toBe('1');
+    expect(await detail.getByTestId('customer-reward').textContent()).toContain('1/5 cuci');
+    expect(
+      await detail
+        .getByTestId('customer-visit')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status'))),
+    ).toEqual(['void', 'completed']);
+    expect(await detail.getByTestId('customer-visit').first().textContent()).toContain('BATAL');
+    await screenshot(page, 'customers-detail-phone');
+
+    await detail.getByRole('button', { name: 'Ubah pelanggan' }).click();
+    const form = page.getByRole('dialog', { name: 'Ubah Pelanggan' });
+    await form.waitFor();
+    await page.waitForTimeout(300);
+    await form.getByRole('textbox', { name: 'No. HP / WhatsApp' }).fill('0812-34x');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    expect(await form.getByTestId('customer-form-error').textContent()).toContain('hanya boleh berisi angka');
+    await form.getByRole('textbox', { name: 'Nama Pelanggan' }).fill('Budi Hartono');
+    await form.getByRole('textbox', { name: 'No. HP / WhatsApp' }).fill('+62 813 9999 0000');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await detail.getByTestId('customer-name').filter({ hasText: 'Budi Hartono' }).waitFor();
+    expect(await detail.getByTestId('customer-phone').textContent()).toBe('0813 9999 0000');
+  });
+
+  it('opens for a cashier only with the permission', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    await addCashier(page, { name: 'Rudi', username: 'rudi', password: 'rahasia1' });
+    // A reload signs everyone out.
+    await page.reload();
+    await login(page, 'rudi', 'rahasia1');
+    const home = await waitForRoute(page, '/cashier/home');
+    expect(await home.locator('.brx-cashier-tile', { hasText: 'Pelanggan' }).count()).toBe(0);
+    await navigate(page, '/customers');
+    await expectSnackBar(page, 'Anda tidak memiliki akses ke halaman ini');
+    expect(await routeStack(page)).toEqual(['/cashier/home']);
+
+    await seed(page, async ({ registry, providers }) => {
+      const users = registry.get(providers.UserManagementProvider);
+      await users.loadUsers();
+      const rudi = users.users.find((u) => u.username === 'rudi')!;
+      await users.updatePermissions(rudi, rudi.permissions.copyWith({ canManageCustomers: true }));
+    });
+    await page.reload();
+    await login(page, 'rudi', 'rahasia1');
+    const again = await waitForRoute(page, '/cashier/home');
+    await again.locator('.brx-cashier-tile', { hasText: 'Pelanggan' }).click();
+    await waitForRoute(page, '/customers');
   });
 });

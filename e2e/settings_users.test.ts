@@ -113,7 +113,7 @@ describe('user management', () => {
     expect(await cardSummary(card(screen, 'dewi'))).toEqual({
       text: 'D dewi @dewi Kasir Aktif',
       menu: 1,
-      perms: 'Atur Hak Akses\n2/7 akses',
+      perms: 'Atur Hak Akses\n2/8 akses',
     });
     await screenshot(page, 'settings-tablet-users');
     await card(screen, 'dewi').getByTestId('user-menu').click();
@@ -169,7 +169,7 @@ describe('user management', () => {
       .toEqual({
         text: 'S Sari Dewi @sari Kasir Aktif',
         menu: 1,
-        perms: 'Atur Hak Akses\n2/7 akses',
+        perms: 'Atur Hak Akses\n2/8 akses',
       });
     const created = await storedUser(page, 'sari');
     expect(created).toMatchObject({ name: 'Sari Dewi', role: 'cashier', is_active: 1 });
@@ -266,7 +266,7 @@ describe('user management', () => {
     await waitForRoute(page, '/admin/dashboard', 20_000);
     screen = await openUsers(page);
     const perms = card(screen, 'rudi').getByTestId('user-perms');
-    await expect.poll(() => perms.innerText()).toContain('2/7 akses');
+    await expect.poll(() => perms.innerText()).toContain('2/8 akses');
 
     // Turned switches are dropped when the sheet closes without saving.
     await perms.click();
@@ -279,7 +279,7 @@ describe('user management', () => {
     expect(JSON.parse(String((await storedUser(page, 'rudi')).permissions))).toMatchObject({
       can_view_reports: false,
     });
-    await expect(perms.innerText()).resolves.toContain('2/7 akses');
+    await expect(perms.innerText()).resolves.toContain('2/8 akses');
 
     await perms.click();
     await sheet.waitFor();
@@ -292,6 +292,7 @@ describe('user management', () => {
       'Kelola Katalog',
       'Catat Pengeluaran',
       'Lihat Komisi Pencuci',
+      'Kelola Pelanggan',
     ]);
     // The working copy started from the stored flags, not from the dropped change.
     expect(
@@ -307,7 +308,7 @@ describe('user management', () => {
     await sheet.getByRole('button', { name: 'Simpan Hak Akses' }).click();
     await expectSnackBar(page, 'Hak akses disimpan');
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => perms.innerText()).toContain('1/7 akses');
+    await expect.poll(() => perms.innerText()).toContain('1/8 akses');
     expect(JSON.parse(String((await storedUser(page, 'rudi')).permissions))).toEqual({
       can_view_history: false,
       can_view_reports: false,
@@ -316,6 +317,7 @@ describe('user management', () => {
       can_view_inventory: true,
       can_manage_expenses: false,
       can_view_commissions: false,
+      can_manage_customers: false,
     });
 
     await signInAgain(page, 'rudi', 'rudi1234');

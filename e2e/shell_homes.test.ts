@@ -171,6 +171,7 @@ describe('admin home', () => {
       ['Laporan', '/reports'],
       ['Katalog', '/catalog'],
       ['Inventaris', '/inventory'],
+      ['Pelanggan', '/customers'],
       ['Pengaturan', '/settings'],
     ];
     for (const [label, route] of tiles) {

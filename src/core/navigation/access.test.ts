@@ -10,7 +10,13 @@ const admin: AccessUser = { role: 'admin' };
 const plain: AccessUser = { role: 'cashier', permissions: {} };
 const granted: AccessUser = {
   role: 'cashier',
-  permissions: { canViewHistory: true, canViewReports: true, canViewInventory: true, canManageCatalog: true },
+  permissions: {
+    canViewHistory: true,
+    canViewReports: true,
+    canViewInventory: true,
+    canManageCatalog: true,
+    canManageCustomers: true,
+  },
 };
 // Each permission opens its own screen only.
 const reportsOnly: AccessUser = { role: 'cashier', permissions: { canViewReports: true } };
@@ -22,6 +28,7 @@ describe('checkAccess', () => {
     ['reports', null, 'forbidden', null, null],
     ['inventory', null, 'forbidden', null, 'forbidden'],
     ['catalog', null, 'forbidden', null, 'forbidden'],
+    ['customers', null, 'forbidden', null, 'forbidden'],
     ['admin', null, 'forbidden', 'forbidden', 'forbidden'],
     ['user', null, null, null, null],
   ] as const)(
@@ -35,7 +42,7 @@ describe('checkAccess', () => {
   );
 
   it('sends a signed-out user to log in for every permission rule', async () => {
-    for (const rule of ['history', 'reports', 'inventory', 'catalog'] as const) {
+    for (const rule of ['history', 'reports', 'inventory', 'catalog', 'customers'] as const) {
       expect(await checkAccess(rule, gate(null))).toBe('signed-out');
     }
   });

@@ -22,6 +22,8 @@ export type AccessRule =
   | 'expenses'
   /** A signed-in admin, or a cashier allowed to see the washers' commissions. */
   | 'commission'
+  /** A signed-in admin, or a cashier allowed to manage customers. */
+  | 'customers'
   /** A signed-in admin. */
   | 'admin';
 
@@ -36,7 +38,8 @@ export type PermissionKey =
   | 'canViewInventory'
   | 'canManageCatalog'
   | 'canManageExpenses'
-  | 'canViewCommissions';
+  | 'canViewCommissions'
+  | 'canManageCustomers';
 
 /** The cashier permission each rule asks for; an admin passes them all. */
 const PERMISSION_OF = {
@@ -46,6 +49,7 @@ const PERMISSION_OF = {
   catalog: 'canManageCatalog',
   expenses: 'canManageExpenses',
   commission: 'canViewCommissions',
+  customers: 'canManageCustomers',
 } as const satisfies Record<string, PermissionKey>;
 
 /** Whether `user` is an admin or a cashier granted `key`. */
@@ -90,6 +94,7 @@ export async function checkAccess(rule: AccessRule, gate: AccessGate): Promise<A
     case 'catalog':
     case 'expenses':
     case 'commission':
+    case 'customers':
       if (!user) return 'signed-out';
       return mayUse(user, PERMISSION_OF[rule]) ? null : 'forbidden';
     case 'sell': {

@@ -35,6 +35,9 @@ export interface RouteArgs {
   '/queue/edit': WorkOrderModel;
   '/settings/washers': undefined;
   '/reports/commission': undefined;
+  '/customers': undefined;
+  /** The customer's id. */
+  '/customers/detail': number;
   // Screens the settings hub opens directly, without a public route name.
   '#printer': undefined;
   '#backup': undefined;

@@ -25,6 +25,12 @@ const ItemFormScreen = lazyScreen(() =>
 const InventoryScreen = lazyScreen(() =>
   import('../../screens/inventory/inventory_screen').then((m) => m.InventoryScreen),
 );
+const CustomerListScreen = lazyScreen(() =>
+  import('../../screens/customers/customer_list_screen').then((m) => m.CustomerListScreen),
+);
+const CustomerDetailScreen = lazyScreen(() =>
+  import('../../screens/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
+);
 const CheckoutScreen = lazyScreen(() =>
   import('../../screens/pos/checkout_screen').then((m) => m.CheckoutScreen),
 );
@@ -110,6 +116,8 @@ export const routes: AppRouteTable = {
   '/queue/edit': { component: WorkOrderFormScreen, access: 'user' },
   '/settings/washers': { component: WashersScreen, access: 'admin' },
   '/reports/commission': { component: CommissionReportScreen, access: 'commission' },
+  '/customers': { component: CustomerListScreen, access: 'customers' },
+  '/customers/detail': { component: CustomerDetailScreen, access: 'customers' },
   '#printer': { component: PrinterScreen, access: 'admin' },
   '#backup': { component: BackupScreen, access: 'admin' },
 };

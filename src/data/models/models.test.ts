@@ -18,7 +18,7 @@ import { WorkOrderItemModel } from './work_order_item_model';
 import { WorkOrderModel } from './work_order_model';
 
 const DEFAULT_JSON =
-  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false,"can_manage_expenses":false,"can_view_commissions":false}';
+  '{"can_view_history":true,"can_view_reports":false,"can_apply_discount":true,"can_manage_catalog":false,"can_view_inventory":false,"can_manage_expenses":false,"can_view_commissions":false,"can_manage_customers":false}';
 
 const flags = (p: UserPermissions) => [
   p.canViewHistory,
@@ -98,6 +98,9 @@ describe('UserPermissions', () => {
     expect(UserPermissions.fromJson('{"can_view_history":false}').canManageExpenses).toBe(false);
     const expenses = UserPermissions.defaults.copyWith({ canManageExpenses: true });
     expect(UserPermissions.fromJson(expenses.toJson()).canManageExpenses).toBe(true);
+    // Accounts stored before customers had a permission read it as off.
+    expect(UserPermissions.fromJson('{"can_view_history":true}').canManageCustomers).toBe(false);
+    expect(UserPermissions.fromJson('{"can_manage_customers":true}').canManageCustomers).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ export interface UserPermissionsFields {
   canManageExpenses: boolean;
   /** The washers' commission report ("Komisi Pencuci"). */
   canViewCommissions: boolean;
+  canManageCustomers: boolean;
 }
 
 const KEYS: readonly [keyof UserPermissionsFields, string][] = [
@@ -19,6 +20,7 @@ const KEYS: readonly [keyof UserPermissionsFields, string][] = [
   ['canViewInventory', 'can_view_inventory'],
   ['canManageExpenses', 'can_manage_expenses'],
   ['canViewCommissions', 'can_view_commissions'],
+  ['canManageCustomers', 'can_manage_customers'],
 ];
 
 const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
@@ -29,6 +31,7 @@ const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
   canViewInventory: false,
   canManageExpenses: false,
   canViewCommissions: false,
+  canManageCustomers: false,
 };
 
 export class UserPermissions implements UserPermissionsFields {
@@ -39,6 +42,7 @@ export class UserPermissions implements UserPermissionsFields {
   readonly canViewInventory: boolean;
   readonly canManageExpenses: boolean;
   readonly canViewCommissions: boolean;
+  readonly canManageCustomers: boolean;
 
   /** The one default set every new account is stored with. */
   static readonly defaults = new UserPermissions();
@@ -51,6 +55,7 @@ export class UserPermissions implements UserPermissionsFields {
     this.canViewInventory = fields.canViewInventory ?? DEFAULT_FIELDS.canViewInventory;
     this.canManageExpenses = fields.canManageExpenses ?? DEFAULT_FIELDS.canManageExpenses;
     this.canViewCommissions = fields.canViewCommissions ?? DEFAULT_FIELDS.canViewCommissions;
+    this.canManageCustomers = fields.canManageCustomers ?? DEFAULT_FIELDS.canManageCustomers;
     Object.freeze(this);
   }
 
@@ -96,6 +101,7 @@ export class UserPermissions implements UserPermissionsFields {
       canViewInventory: changes.canViewInventory ?? this.canViewInventory,
       canManageExpenses: changes.canManageExpenses ?? this.canManageExpenses,
       canViewCommissions: changes.canViewCommissions ?? this.canViewCommissions,
+      canManageCustomers: changes.canManageCustomers ?? this.canManageCustomers,
     });
   }
 }

@@ -8,6 +8,7 @@ import {
   cubeOutline,
   gridOutline,
   homeOutline,
+  peopleOutline,
   settingsOutline,
   timeOutline,
   walletOutline,
@@ -33,6 +34,7 @@ const TILES = [
   { label: 'Katalog', route: '/catalog', icon: gridOutline, color: '#F97316' },
   { label: 'Inventaris', route: '/inventory', icon: cubeOutline, color: '#0EA5E9' },
   { label: 'Pengeluaran', route: '/expenses', icon: walletOutline, color: '#EF4444' },
+  { label: 'Pelanggan', route: '/customers', icon: peopleOutline, color: '#EC4899' },
   { label: 'Pengaturan', route: '/settings', icon: settingsOutline, color: '#64748B' },
 ] as const;
 

@@ -9,6 +9,7 @@ import {
   chevronForward,
   cubeOutline,
   gridOutline,
+  peopleOutline,
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -70,6 +71,13 @@ const GRANTED_TILES: {
     icon: walletOutline,
     title: 'Komisi Pencuci',
     line: 'Komisi per pencuci',
+  },
+  {
+    route: '/customers',
+    permission: 'canManageCustomers',
+    icon: peopleOutline,
+    title: 'Pelanggan',
+    line: 'Riwayat dan data pelanggan',
   },
 ];
 

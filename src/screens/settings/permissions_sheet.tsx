@@ -25,6 +25,7 @@ const ICONS: Record<PermissionKey, string> = {
   canManageCatalog: gridOutline,
   canManageExpenses: walletOutline,
   canViewCommissions: peopleOutline,
+  canManageCustomers: peopleOutline,
 };
 
 export interface PermissionsSheetProps {

@@ -20,6 +20,11 @@ export const PERMISSION_ROWS: readonly { key: PermissionKey; title: string; line
     title: 'Lihat Komisi Pencuci',
     line: 'Kasir dapat melihat laporan komisi pencuci',
   },
+  {
+    key: 'canManageCustomers',
+    title: 'Kelola Pelanggan',
+    line: 'Kasir dapat melihat dan mengubah data pelanggan',
+  },
 ];
 
 export function permissionCount(perms: UserPermissions): number {
