@@ -199,3 +199,58 @@ describe('the Pelanggan screen', () => {
     await waitForRoute(page, '/customers');
   });
 });
+
+describe('the reward settings', () => {
+  it('refuses 0 and 1000 visits with a message, stores a sound rule and shows it on the tile', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    await navigate(page, '/settings');
+    const hub = await waitForRoute(page, '/settings');
+    await hub.locator('[data-tile="Hadiah Kunjungan"]').click();
+    const screen = await waitForRoute(page, '/settings/reward');
+    const form = screen.getByTestId('reward-form');
+    await form.waitFor();
+    await form.getByRole('switch', { name: 'Aktifkan hadiah kunjungan' }).click();
+    const every = form.getByTestId('reward-every').locator('input');
+    const stored = () =>
+      seed(page, async ({ db }) =>
+        (await db.database).rawQuery("SELECT value FROM app_settings WHERE key = 'visit_reward'"),
+      );
+    for (const text of ['0', '1000']) {
+      await every.fill(text);
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      expect(await form.getByTestId('reward-error').textContent()).toBe(
+        'Jumlah kunjungan harus bilangan bulat 2 sampai 999',
+      );
+    }
+    expect(await stored()).toEqual([]);
+    await every.fill('3');
+    await form.getByRole('switch', { name: 'Semua layanan' }).click();
+    await form
+      .getByTestId('reward-services')
+      .locator('ion-checkbox', { hasText: 'Cuci Mobil Standar' })
+      .click();
+    await form.locator('ion-segment-button', { hasText: 'Diskon %' }).click();
+    await form.getByTestId('reward-value').locator('input').fill('25');
+    await screenshot(page, 'customers-reward-settings-phone');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await waitForRoute(page, '/settings');
+    const [row] = await stored();
+    const serviceId = await seed(page, async ({ db }) => {
+      const [item] = await (await db.database).rawQuery(
+        "SELECT id FROM items WHERE name = 'Cuci Mobil Standar'",
+      );
+      return Number(item.id);
+    });
+    expect(JSON.parse(String(row.value))).toEqual({
+      enabled: true,
+      every: 3,
+      serviceIds: [serviceId],
+      kind: 'percent',
+      value: 25,
+    });
+    await expect
+      .poll(() => hub.locator('[data-tile="Hadiah Kunjungan"] [data-testid="tile-subtitle"]').textContent())
+      .toBe('Aktif: hadiah tiap kunjungan ke-3');
+  });
+});

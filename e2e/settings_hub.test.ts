@@ -59,6 +59,7 @@ describe('settings hub', () => {
       TOKO: [
         ['Profil Toko', 'Brilvex Cuci Kendaraan'],
         ['Pengaturan Printer', 'Belum terhubung'],
+        ['Hadiah Kunjungan', 'Tidak aktif'],
       ],
       PENGGUNA: [
         ['Manajemen Pengguna', 'Kelola akun kasir'],

@@ -35,6 +35,7 @@ export interface RouteArgs {
   '/queue/edit': WorkOrderModel;
   '/settings/washers': undefined;
   '/reports/commission': undefined;
+  '/settings/reward': undefined;
   '/customers': undefined;
   /** The customer's id. */
   '/customers/detail': number;

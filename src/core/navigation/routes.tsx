@@ -31,6 +31,9 @@ const CustomerListScreen = lazyScreen(() =>
 const CustomerDetailScreen = lazyScreen(() =>
   import('../../screens/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
 );
+const RewardSettingsScreen = lazyScreen(() =>
+  import('../../screens/settings/reward_settings_screen').then((m) => m.RewardSettingsScreen),
+);
 const CheckoutScreen = lazyScreen(() =>
   import('../../screens/pos/checkout_screen').then((m) => m.CheckoutScreen),
 );
@@ -116,6 +119,7 @@ export const routes: AppRouteTable = {
   '/queue/edit': { component: WorkOrderFormScreen, access: 'user' },
   '/settings/washers': { component: WashersScreen, access: 'admin' },
   '/reports/commission': { component: CommissionReportScreen, access: 'commission' },
+  '/settings/reward': { component: RewardSettingsScreen, access: 'admin' },
   '/customers': { component: CustomerListScreen, access: 'customers' },
   '/customers/detail': { component: CustomerDetailScreen, access: 'customers' },
   '#printer': { component: PrinterScreen, access: 'admin' },

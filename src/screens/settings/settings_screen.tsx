@@ -6,6 +6,7 @@ import {
   chevronForward,
   cloudUploadOutline,
   downloadOutline,
+  giftOutline,
   informationCircleOutline,
   logOutOutline,
   peopleOutline,
@@ -13,11 +14,12 @@ import {
   storefrontOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
+import { VisitRewardProvider } from '../../providers/visit_reward_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ShiftRequirementSetting } from '../shift/shift_setting';
@@ -44,6 +46,10 @@ export function SettingsScreen() {
   const auth = useRead(AuthProvider);
   const nav = useNavigator();
   const [aboutOpen, setAboutOpen] = useState(false);
+  const reward = useWatch(VisitRewardProvider);
+  useEffect(() => {
+    if (!reward.isLoaded) void reward.load().catch(() => undefined);
+  }, [reward]);
 
   const openProfile = async () => {
     await nav.pushNamed('/settings/shop');
@@ -79,6 +85,15 @@ export function SettingsScreen() {
           title: 'Pengaturan Printer',
           subtitle: printerTileSubtitle(shop.printerSettings),
           onTap: () => void nav.pushNamed('#printer'),
+        },
+        {
+          icon: giftOutline,
+          color: '#DB2777',
+          title: 'Hadiah Kunjungan',
+          subtitle: reward.rule.enabled
+            ? `Aktif: hadiah tiap kunjungan ke-${reward.rule.every}`
+            : 'Tidak aktif',
+          onTap: () => void nav.pushNamed('/settings/reward'),
         },
       ],
     },
