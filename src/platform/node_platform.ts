@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createInlineExportRunner } from '../core/export/inline_export_runner';
 import { createInertLifecycle } from './app_lifecycle';
 import { createNodeFileSystem } from './files/node_files';
+import { noImages } from './images';
 import { createMemoryKeyValueStore } from './key_value';
 import { createNodeDatabasePresence } from './node_database_presence';
 import type { Platform } from './platform';
@@ -24,6 +25,7 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     exporter: createInlineExportRunner(),
     databasePresence: createNodeDatabasePresence(),
     lifecycle: createInertLifecycle(),
+    images: noImages,
     ...overrides,
   };
 }

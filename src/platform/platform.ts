@@ -5,6 +5,7 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { DatabasePresence } from './database_presence';
 import type { FilePicker } from './file_picker';
 import type { FileSystem } from './files/files';
+import type { ImageService } from './images';
 import type { KeyValueStore } from './key_value';
 import type { PermissionsService } from './permissions';
 import type { PrinterChannel } from './printer/printer_channel';
@@ -26,4 +27,6 @@ export interface Platform {
   readonly exporter: ExportRunner;
   readonly databasePresence: DatabasePresence;
   readonly lifecycle: AppLifecycle;
+  /** Pictures drawn on a canvas (a receipt to send), as PNG. */
+  readonly images: ImageService;
 }

@@ -7,6 +7,7 @@ import { createWebSqliteStore } from './sqlite/web_store';
 import { createWebLifecycle } from './web_app_lifecycle';
 import { createWebDatabasePresence } from './web_database_presence';
 import { createWebFilePicker } from './web_file_picker';
+import { createWebImages } from './web_images';
 import { createWebKeyValueStore } from './web_key_value';
 import { createWebPermissions } from './web_permissions';
 import { createWebShareService } from './web_share';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     exporter: createWorkerExportRunner(),
     databasePresence: createWebDatabasePresence(),
     lifecycle: createWebLifecycle(),
+    images: createWebImages(),
   };
 }
