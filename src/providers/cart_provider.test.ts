@@ -141,3 +141,27 @@ describe('CartProvider vehicle, discount and clear', () => {
     expect(notified()).toBe(4);
   });
 });
+
+describe('CartProvider visit reward', () => {
+  const offer = {
+    discountType: 'percent' as const,
+    discountValue: 50,
+    amount: 5_000,
+    note: 'Hadiah kunjungan ke-5: Diskon 50%',
+    label: 'Diskon 50%',
+  };
+
+  it('keeps the reward note with its discount across a reload, and drops it with the discount', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    cart.applyReward(offer);
+    const again = new CartProvider();
+    again.restore(JSON.parse(JSON.stringify(cart.snapshot())));
+    expect([again.rewardNote, again.discountType, again.totalAmount]).toEqual([offer.note, 'percent', 5_000]);
+    // A note without a discount would close the cycle for nothing.
+    again.restore({ ...cart.snapshot(), discountValue: 0 });
+    expect(again.rewardNote).toBe('');
+    cart.setDiscount('nominal', 0);
+    expect(cart.rewardNote).toBe('');
+  });
+});

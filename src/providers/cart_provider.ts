@@ -4,6 +4,7 @@
 import { CartItemModel } from '../data/models/cart_item_model';
 import { ItemModel } from '../data/models/item_model';
 import type { WorkOrderModel } from '../data/models/work_order_model';
+import type { RewardOffer } from '../data/rules/visit_reward';
 import { ChangeNotifier } from './change_notifier';
 
 export interface CartSnapshot {
@@ -14,6 +15,8 @@ export interface CartSnapshot {
   discountValue: number;
   /** The queued order the cart pays; a reload mid-payment must not turn it into a walk-in sale. */
   workOrderId?: number;
+  /** The reward note goes with its discount, so a reload cannot keep one without the other. */
+  rewardNote?: string;
 }
 
 export class CartProvider extends ChangeNotifier {
@@ -30,6 +33,7 @@ export class CartProvider extends ChangeNotifier {
   get workOrderId(): number | undefined {
     return this._workOrderId;
   }
+  private _rewardNote = '';
 
   get items(): readonly CartItemModel[] {
     return Object.freeze([...this._lines]);
@@ -49,6 +53,11 @@ export class CartProvider extends ChangeNotifier {
 
   get discountValue(): number {
     return this._discountValue;
+  }
+
+  /** The visit reward taken as this sale's discount, as the sale's notes record it; '' without one. */
+  get rewardNote(): string {
+    return this._rewardNote;
   }
 
   get subtotal(): number {
@@ -129,6 +138,16 @@ export class CartProvider extends ChangeNotifier {
     this._startIfSold();
     this._discountType = type;
     this._discountValue = value;
+    // A discount typed over the reward replaces it.
+    this._rewardNote = '';
+    this.notifyListeners();
+  }
+
+  /** Takes the visit reward as the sale's discount, recorded in the sale's notes. */
+  applyReward(offer: RewardOffer): void {
+    this._discountType = offer.discountType;
+    this._discountValue = offer.discountValue;
+    this._rewardNote = offer.note;
     this.notifyListeners();
   }
 
@@ -160,6 +179,7 @@ export class CartProvider extends ChangeNotifier {
     this._vehicleType = order.vehicleType;
     this._discountType = 'nominal';
     this._discountValue = 0;
+    this._rewardNote = '';
     this._workOrderId = order.id;
     this._sold = false;
     this.notifyListeners();
@@ -185,6 +205,7 @@ export class CartProvider extends ChangeNotifier {
     this._vehicleType = 'Motor';
     this._discountType = 'nominal';
     this._discountValue = 0;
+    this._rewardNote = '';
     this.notifyListeners();
   }
 
@@ -197,6 +218,7 @@ export class CartProvider extends ChangeNotifier {
       discountType: this._discountType,
       discountValue: this._discountValue,
       ...(this._workOrderId !== undefined ? { workOrderId: this._workOrderId } : {}),
+      rewardNote: this._rewardNote,
     };
   }
 
@@ -220,6 +242,8 @@ export class CartProvider extends ChangeNotifier {
     this._discountValue = Number.isFinite(discount) && discount > 0 ? discount : 0;
     const orderId = snapshot.workOrderId;
     this._workOrderId = Number.isSafeInteger(orderId) && lines.length > 0 ? orderId : undefined;
+    this._rewardNote =
+      typeof snapshot.rewardNote === 'string' && this._discountValue > 0 ? snapshot.rewardNote : '';
     this.notifyListeners();
   }
 

@@ -6,8 +6,10 @@ import { TransactionModel } from '../data/models/transaction_model';
 import { ItemRepository } from '../data/repositories/item_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';
 import { DEFAULT_REWARD_RULE } from '../data/rules/visit_reward';
+import { CartProvider } from './cart_provider';
 import { CustomerProvider } from './customer_provider';
-import { freshDatabase } from './testing/fresh_database';
+import { freshDatabase, watchOf } from './testing/fresh_database';
+import { TransactionProvider } from './transaction_provider';
 import { VisitRewardProvider } from './visit_reward_provider';
 
 let db: DatabaseHelper;
@@ -171,6 +173,34 @@ describe('the reward at the counter', () => {
     // Voiding the reward sale gives the reward back.
     await sales.voidTransaction(rewarded);
     expect(await reward.offerFor('B 9', wash())).not.toBeNull();
+  });
+
+  it('stores the applied reward as the sale discount and notes, which closes the cycle', async () => {
+    const reward = new VisitRewardProvider(db);
+    await reward.save({ ...DEFAULT_REWARD_RULE, enabled: true, every: 2, kind: 'percent', value: 50 });
+    await sell('B 9', ['Cuci Mobil Standar']);
+    const cart = new CartProvider();
+    cart.setVehicleInfo('B 9', 'Mobil');
+    cart.addItem(items.get('Cuci Mobil Standar')!);
+    cart.addItem(items.get('Parfum Mobil')!);
+    const offer = (await reward.offerFor(
+      'B 9',
+      wash().concat([{ ...wash()[0], itemId: 0, itemType: 'product', unitPrice: 20000 }]),
+    ))!;
+    // A discount typed afterwards replaces the reward, note and all.
+    cart.applyReward(offer);
+    cart.setDiscount('nominal', 1000);
+    expect(cart.rewardNote).toBe('');
+    cart.applyReward(offer);
+    expect(cart.totalAmount).toBe(27500);
+    const result = await new TransactionProvider(db, watchOf(db)).processTransaction(cart, 1, 'Tunai', 30000);
+    expect(result.ok && [result.sale.notes, result.sale.discountType, result.sale.discountAmount]).toEqual([
+      'Hadiah kunjungan ke-2: Diskon 50%',
+      'percent',
+      27500,
+    ]);
+    expect(cart.rewardNote).toBe('');
+    expect(await reward.progressOf('B 9')).toEqual({ visits: 0, every: 2, dueNext: false });
   });
 
   it('refuses a rule of 0 or 1000 visits and keeps the stored one', async () => {

@@ -82,7 +82,7 @@ export class TransactionProvider extends ChangeNotifier {
         vehicleType: cart.vehicleType,
         cashierId,
         status: 'completed',
-        notes: '',
+        notes: cart.rewardNote,
         details,
       });
       const stored = await this._transactionRepo.store(sale, { workOrderId: cart.workOrderId });
