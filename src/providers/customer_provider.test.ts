@@ -141,6 +141,10 @@ describe('storing a customer from the vehicle step', () => {
       [first, 'completed'],
     ]);
     expect(await customers.updateDetails(id, 'Agus', '08abc')).toMatchObject({ ok: false });
+    // The same phone on another plate is the same customer's other vehicle.
+    await customers.updateDetails(id, 'Agus S', '0811 111 1111');
+    await customers.saveDetails('B 6 K', '', '+62 811-111-1111');
+    expect((await customers.getPage(id))?.otherVehicles.map((c) => c.plateNumber)).toEqual(['B 6 K']);
     expect((await customers.getPage(id))?.customer.name).toBe('Agus S');
   });
 });

@@ -32,6 +32,8 @@ export interface CustomerPage {
   visits: number;
   history: PlateHistoryEntry[];
   reward: RewardProgress | null;
+  /** The same customer's other vehicles (plates stored with the same phone). */
+  otherVehicles: CustomerModel[];
 }
 
 export type CustomerResult = { ok: true; customer: CustomerModel | null } | { ok: false; message: string };
@@ -129,12 +131,13 @@ export class CustomerProvider extends ChangeNotifier {
   async getPage(id: number): Promise<CustomerPage | null> {
     const customer = await this._customers.getById(id);
     if (!customer) return null;
-    const [visits, history, reward] = await Promise.all([
+    const [visits, history, reward, otherVehicles] = await Promise.all([
       this._customers.getVisitCount(customer.plateNumber),
       this._customers.getPlateHistory(customer.plateNumber),
       this._progressOf(customer.plateNumber),
+      this._visits.getSamePhone(customer),
     ]);
-    return { customer, visits, history, reward };
+    return { customer, visits, history, reward, otherVehicles };
   }
 
   /** Sets the name and phone exactly (blank clears them), then refreshes the list. */

@@ -112,4 +112,16 @@ export class CustomerVisitRepository {
       ...(row.last_visit !== null && { lastVisit: parseIsoLocal(String(row.last_visit)) }),
     }));
   }
+
+  /** Other plates stored with the same phone: one customer's other vehicles. */
+  async getSamePhone(customer: CustomerModel): Promise<CustomerModel[]> {
+    if (!customer.phone) return [];
+    const db = await this.db.database;
+    const rows = await db.query('customers', {
+      where: 'phone = ? AND id <> ?',
+      whereArgs: [customer.phone, customer.id ?? -1],
+      orderBy: 'plate_number, id',
+    });
+    return rows.map((row) => CustomerModel.fromMap(row));
+  }
 }

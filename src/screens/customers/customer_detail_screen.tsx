@@ -8,7 +8,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useIsMounted, useRouteArgs } from '../../core/navigation/navigator';
+import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import type { PlateHistoryEntry } from '../../data/repositories/customer_repository';
@@ -32,6 +32,7 @@ export function CustomerDetailScreen() {
   const id = useRouteArgs<'/customers/detail'>();
   const customers = useRead(CustomerProvider);
   const isMounted = useIsMounted();
+  const nav = useNavigator();
   // undefined while it loads, null when there is no such customer.
   const [page, setPage] = useState<CustomerPage | null | undefined>(undefined);
   const [editing, setEditing] = useState(false);
@@ -68,7 +69,7 @@ export function CustomerDetailScreen() {
     );
   }
 
-  const { customer, visits, history, reward } = page;
+  const { customer, visits, history, reward, otherVehicles } = page;
   return (
     <>
       <ScreenHeader
@@ -122,6 +123,22 @@ export function CustomerDetailScreen() {
               </div>
             </div>
           </section>
+
+          {otherVehicles.length > 0 ? (
+            <div className="brx-customer-others" data-testid="customer-other-vehicles">
+              <span>Kendaraan lain:</span>
+              {otherVehicles.map((other) => (
+                <button
+                  type="button"
+                  key={other.id}
+                  className="brx-customer-other"
+                  onClick={() => other.id && void nav.pushNamed('/customers/detail', other.id)}
+                >
+                  {other.plateNumber}
+                </button>
+              ))}
+            </div>
+          ) : null}
 
           <div className="brx-customer-section">Riwayat Kunjungan</div>
           {history.length === 0 ? (
