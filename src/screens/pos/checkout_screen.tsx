@@ -22,6 +22,7 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import './checkout_screen.css';
 import {
   changeFor,
@@ -31,6 +32,7 @@ import {
   readDiscountValue,
 } from './payment_rules';
 import { ReceiptDialog } from './receipt_dialog';
+import { RewardOfferCard } from './reward_offer';
 
 export const PAYMENT_METHODS = [
   { name: 'Tunai', icon: cashOutline },
@@ -68,6 +70,7 @@ export function CheckoutScreen() {
     },
     [cart],
   );
+  const [sending, setSending] = useState<SendSubject | null>(null);
 
   const user = auth.currentUser;
   const canDiscount = auth.isAdmin || user?.permissions.canApplyDiscount === true;
@@ -88,6 +91,9 @@ export function CheckoutScreen() {
     },
     [cart, discountType],
   );
+
+  // The reward replaces a typed discount; the field is cleared to match.
+  const rewardApplied = useCallback(() => setDiscountText(''), []);
 
   const processPayment = async () => {
     // A sold cart stays on screen behind the receipt; it is never paid a second time.
@@ -151,6 +157,7 @@ export function CheckoutScreen() {
           onDiscountText={changeDiscount}
           cashText={cashText}
           onCashText={setCashText}
+          onRewardApplied={rewardApplied}
         />
       </ProcessingOverlay>
       <PayBar onPay={() => void processPayment()} />
@@ -159,9 +166,11 @@ export function CheckoutScreen() {
           sale={receipt.sale}
           showChange={receipt.method === 'Tunai'}
           onPrint={() => void printSale()}
+          onSend={() => setSending({ kind: 'receipt', sale: receipt.sale })}
           onNewTransaction={newTransaction}
         />
       )}
+      <SendToCustomerSheet subject={sending} onClose={() => setSending(null)} />
     </>
   );
 }
@@ -195,6 +204,7 @@ const CheckoutBody = memo(function CheckoutBody({
   onDiscountText: changeDiscount,
   cashText,
   onCashText: setCashText,
+  onRewardApplied,
 }: {
   canDiscount: boolean;
   paymentMethod: string;
@@ -205,6 +215,7 @@ const CheckoutBody = memo(function CheckoutBody({
   onDiscountText: (text: string) => void;
   cashText: string;
   onCashText: (text: string) => void;
+  onRewardApplied: () => void;
 }) {
   const cart = useWatch(CartProvider);
   const total = cart.totalAmount;
@@ -225,6 +236,8 @@ const CheckoutBody = memo(function CheckoutBody({
             </div>
           </div>
         )}
+
+        <RewardOfferCard onApplied={onRewardApplied} />
 
         <SectionHeader title="Rincian Belanja" />
         <div className="co-card" data-testid="co-lines">

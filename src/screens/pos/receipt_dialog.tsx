@@ -1,7 +1,7 @@
 // The dialog over the checkout once a sale is stored. A plain element rather than the toolkit's
 // modal: it paints in the frame after the sale, with no presentation animation or focus trap.
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircle, printOutline } from 'ionicons/icons';
+import { checkmarkCircle, logoWhatsapp, printOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { closeTopOverlay, registerBackHandler } from '../../core/navigation/back_button';
@@ -12,11 +12,13 @@ export function ReceiptDialog({
   sale,
   showChange,
   onPrint,
+  onSend,
   onNewTransaction,
 }: {
   sale: TransactionModel;
   showChange: boolean;
   onPrint: () => void;
+  onSend: () => void;
   onNewTransaction: () => void;
 }) {
   const next = useRef<HTMLIonButtonElement>(null);
@@ -63,6 +65,10 @@ export function ReceiptDialog({
             <ReceiptRow label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} highlight />
           )}
         </div>
+        <IonButton className="co-receipt-send" expand="block" fill="outline" onClick={onSend}>
+          <IonIcon slot="start" icon={logoWhatsapp} />
+          Kirim ke Pelanggan
+        </IonButton>
         <div className="co-receipt-actions">
           <IonButton fill="outline" onClick={onPrint}>
             <IonIcon slot="start" icon={printOutline} />

@@ -19,6 +19,7 @@ import {
   cashOutline,
   closeCircleOutline,
   filterOutline,
+  logoWhatsapp,
   personOutline,
   printOutline,
   qrCodeOutline,
@@ -35,6 +36,7 @@ import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
+import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { SpriteIcon, SpriteIcons } from '../../widgets/sprite_icons';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
@@ -66,6 +68,7 @@ export function TransactionHistoryScreen() {
   const print = usePrintReceipt();
   const scroller = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<TransactionModel | null>(null);
+  const [sending, setSending] = useState<SendSubject | null>(null);
   // The provider's list may still hold another screen's (or user's) sales until our own load runs.
   const [requested, setRequested] = useState(false);
 
@@ -164,10 +167,12 @@ export function TransactionHistoryScreen() {
               isAdmin={isAdmin}
               isMounted={isMounted}
               print={print}
+              onSend={(sale) => setSending({ kind: 'receipt', sale })}
               onClose={() => setSelected(null)}
             />
           ) : null}
         </IonModal>
+        <SendToCustomerSheet subject={sending} onClose={() => setSending(null)} />
       </IonContent>
     </>
   );
@@ -311,6 +316,7 @@ function DetailSheet({
   isAdmin,
   isMounted,
   print,
+  onSend,
   onClose,
 }: {
   sale: TransactionModel;
@@ -318,6 +324,7 @@ function DetailSheet({
   isAdmin: boolean;
   isMounted: () => boolean;
   print: (sale: TransactionModel) => Promise<void>;
+  onSend: (sale: TransactionModel) => void;
   onClose: () => void;
 }) {
   // The sale read again with its lines; undefined while it loads, null when the read failed.
@@ -395,6 +402,7 @@ function DetailSheet({
         {sale.discountAmount > 0 ? (
           <Row label="Diskon" value={`- ${CurrencyFormatter.format(sale.discountAmount)}`} tone="red" />
         ) : null}
+        {sale.notes ? <Row label="Catatan" value={sale.notes} /> : null}
         <Row label="Total" value={CurrencyFormatter.format(sale.totalAmount)} strong />
         {sale.paymentMethod === 'Tunai' ? (
           <>
@@ -406,6 +414,15 @@ function DetailSheet({
           <IonButton expand="block" disabled={!detail || voiding} onClick={() => void reprint()}>
             <IonIcon slot="start" icon={printOutline} />
             Cetak Ulang Struk
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={!detail}
+            onClick={() => detail && onSend(detail)}
+          >
+            <IonIcon slot="start" icon={logoWhatsapp} />
+            Kirim ke Pelanggan
           </IonButton>
           {isAdmin && sale.status === 'completed' ? (
             <IonButton expand="block" color="danger" disabled={voiding} onClick={() => void voidSale()}>
