@@ -229,5 +229,22 @@ describe.each([
     mkdirSync(join(process.cwd(), '.tmp', 'screenshots'), { recursive: true });
     writeFileSync(join(process.cwd(), '.tmp', 'screenshots', `customers-receipt-image-${name}.png`), png);
     expect(await sheet.getByTestId('send-note').textContent()).toContain('struk diunduh sebagai gambar PNG');
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // The same from the sale's detail in the history.
+    await leaveReceipt(page);
+    await navigate(page, '/history');
+    const history = await waitForRoute(page, '/history');
+    await history.getByTestId('tx-tile').first().click();
+    const detail = page.getByTestId('detail-sheet');
+    await detail.getByRole('button', { name: 'Kirim ke Pelanggan' }).click();
+    const again = page.getByTestId('send-sheet');
+    await again.waitFor();
+    await expect
+      .poll(async () => (await again.getByTestId('send-whatsapp').getAttribute('href')) ?? '')
+      .toContain('https://wa.me/6281234567890?text=');
+    const fromHistory = new URL((await again.getByTestId('send-whatsapp').getAttribute('href'))!);
+    expect(fromHistory.searchParams.get('text')).toContain(`Struk ${receiptNo}`);
   });
 });
