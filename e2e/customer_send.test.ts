@@ -4,7 +4,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsNewAdmin, navigate, recordSale, screenshot, seed, userId, waitForRoute } from './support/app';
+import {
+  expectSnackBar,
+  loginAsNewAdmin,
+  navigate,
+  recordSale,
+  screenshot,
+  seed,
+  userId,
+  waitForRoute,
+} from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -246,5 +255,84 @@ describe.each([
       .toContain('https://wa.me/6281234567890?text=');
     const fromHistory = new URL((await again.getByTestId('send-whatsapp').getAttribute('href'))!);
     expect(fromHistory.searchParams.get('text')).toContain(`Struk ${receiptNo}`);
+  });
+});
+
+describe('the queue', () => {
+  it('looks the plate up in "Kendaraan Masuk", stores a new phone, and tells a ready vehicle on WhatsApp', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    const admin = await userId(page, 'admin');
+    await seed(page, ({ registry, providers }) =>
+      registry.get(providers.CustomerProvider).saveDetails('B 1234 CD', 'Pak Budi', '0812 3456 7890'),
+    );
+    await recordSale(page, { cashierId: admin, items: ['Cuci Mobil Standar'], plate: 'B 1234 CD' });
+    await recordSale(page, { cashierId: admin, items: ['Cuci Mobil Premium'], plate: 'B 1234 CD' });
+    await navigate(page, '/queue');
+    const queue = await waitForRoute(page, '/queue');
+
+    const enter = async (plate: string, phone?: string) => {
+      await queue.getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
+      const form = await waitForRoute(page, '/queue/add');
+      await form.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
+      const card = form.getByTestId('plate-lookup');
+      await card.waitFor();
+      if (phone) await form.getByRole('textbox', { name: 'No. HP / WhatsApp (opsional)' }).fill(phone);
+      await form.getByTestId('pos-grid').waitFor();
+      await form.locator('[data-item-name="Cuci Mobil Standar"]').click();
+      return { form, card };
+    };
+    const known = await enter('b 1234 cd');
+    await known.card.getByTestId('plate-lookup-name').filter({ hasText: 'Pak Budi' }).waitFor();
+    expect(await known.card.getByTestId('plate-lookup-visits').textContent()).toBe('2 kunjungan');
+    await screenshot(page, 'customers-queue-entry-phone');
+    await known.form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
+    await waitForRoute(page, '/queue');
+
+    // A refused phone keeps the vehicle out of the queue; a sound one is stored with the plate.
+    const fresh = await enter('D 9 Q', '0812 12ab');
+    await fresh.form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
+    await expectSnackBar(page, 'Nomor HP hanya boleh berisi angka, spasi, tanda hubung atau +');
+    await fresh.form.getByRole('textbox', { name: 'No. HP / WhatsApp (opsional)' }).fill('0813 1111 2222');
+    await fresh.form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
+    await waitForRoute(page, '/queue');
+    const stored = await seed(page, async ({ db }) =>
+      (await db.database).rawQuery("SELECT phone FROM customers WHERE plate_number = 'D 9 Q'"),
+    );
+    expect(stored).toEqual([{ phone: '6281311112222' }]);
+    expect(
+      await seed(page, async ({ db }) =>
+        (await db.database).rawQuery('SELECT COUNT(*) AS n FROM work_orders'),
+      ),
+    ).toEqual([{ n: 2 }]);
+
+    // Washed: the card offers the message to the customer.
+    await seed(page, async ({ registry, providers }) => {
+      const q = registry.get(providers.QueueProvider);
+      await q.load();
+      const order = q.orders.find((o) => o.plateNumber === 'B 1234 CD')!;
+      await q.start(order, []);
+      await q.load();
+      await q.finish(q.orders.find((o) => o.plateNumber === 'B 1234 CD')!);
+    });
+    const card = queue.locator('[data-testid="queue-card"][data-plate="B 1234 CD"]');
+    await card.getByRole('button', { name: 'Kendaraan siap' }).click();
+    const sheet = page.getByTestId('send-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button', { name: 'Bagikan Gambar Struk' }).count()).toBe(0);
+    await expect
+      .poll(async () => (await sheet.getByTestId('send-whatsapp').getAttribute('href')) ?? '')
+      .toContain('https://wa.me/6281234567890?text=');
+    const link = new URL((await sheet.getByTestId('send-whatsapp').getAttribute('href'))!);
+    expect(link.searchParams.get('text')).toBe(
+      'Halo Pak Budi, kendaraan Anda sudah selesai dicuci (B 1234 CD) dan siap diambil di Brilvex Cuci Kendaraan. Terima kasih!',
+    );
+    await screenshot(page, 'customers-queue-ready-phone');
+    expect(
+      await queue
+        .locator('[data-testid="queue-card"][data-plate="D 9 Q"]')
+        .getByRole('button', { name: 'Kendaraan siap' })
+        .count(),
+    ).toBe(0);
   });
 });

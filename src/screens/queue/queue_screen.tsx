@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   useIonActionSheet,
 } from '@ionic/react';
-import { add, carOutline } from 'ionicons/icons';
+import { add, carOutline, logoWhatsapp } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
@@ -22,6 +22,7 @@ import { QueueProvider } from '../../providers/queue_provider';
 import { WasherProvider } from '../../providers/washer_provider';
 import { EmptyState, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { QueueCard } from './queue_card';
 import { CancelDialog, WasherDialog } from './queue_dialogs';
 import { formatQueueNo, groupByStatus, type QueueMove } from './queue_logic';
@@ -73,6 +74,7 @@ export function QueueScreen() {
     null,
   );
   const [cancelFor, setCancelFor] = useState<WorkOrderModel | null>(null);
+  const [ready, setReady] = useState<string | null>(null);
 
   // Read again whenever the screen comes back on top (after a new vehicle, an edit or a payment).
   useEffect(() => {
@@ -181,6 +183,14 @@ export function QueueScreen() {
       today={today}
       onMove={onMove}
       onMore={onMore}
+      extra={
+        order.status === 'done' && order.plateNumber !== '' ? (
+          <IonButton fill="outline" color="success" onClick={() => setReady(order.plateNumber)}>
+            <IonIcon slot="start" icon={logoWhatsapp} />
+            Kendaraan siap
+          </IonButton>
+        ) : undefined
+      }
     />
   );
 
@@ -258,6 +268,10 @@ export function QueueScreen() {
         onConfirm={confirmWashers}
       />
       <CancelDialog order={cancelFor} onCancel={() => setCancelFor(null)} onConfirm={confirmCancel} />
+      <SendToCustomerSheet
+        subject={ready === null ? null : { kind: 'ready', plate: ready }}
+        onClose={() => setReady(null)}
+      />
     </>
   );
 }

@@ -9,14 +9,23 @@ import { normalizePlate } from '../../core/utils/plate_number';
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { ItemModel } from '../../data/models/item_model';
 import { WorkOrderModel } from '../../data/models/work_order_model';
+import { checkPlate } from '../../data/rules/plate_check';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
+import { CustomerProvider } from '../../providers/customer_provider';
+import { errorText } from '../../providers/error_text';
 import { useRead, useWatch } from '../../providers/hooks';
 import { QueueProvider, type WorkOrderDraft } from '../../providers/queue_provider';
 import { WasherProvider } from '../../providers/washer_provider';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ItemGrid } from '../../widgets/item_grid';
 import { useLeaveGuard } from '../../widgets/leave_guard';
+import {
+  CustomerFields,
+  type CustomerFieldValues,
+  PlateLookupCard,
+  usePlateLookup,
+} from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { VEHICLE_TYPES } from '../pos/pos_screen';
 import { formatQueueNo } from './queue_logic';
@@ -54,6 +63,9 @@ export function WorkOrderFormScreen() {
   const [washerIds, setWasherIds] = useState<number[]>(editing?.washerIds ?? []);
   const [printTicket, setPrintTicket] = useState(false);
   const [saving, setSaving] = useState(false);
+  const customers = useRead(CustomerProvider);
+  const [details, setDetails] = useState<CustomerFieldValues>({ name: '', phone: '' });
+  const lookup = usePlateLookup(plate);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
   useEffect(() => {
@@ -92,8 +104,22 @@ export function WorkOrderFormScreen() {
     }
     const userId = auth.currentUser?.id;
     if (userId === undefined) return;
+    let plateNumber: string;
+    try {
+      plateNumber = checkPlate(plate);
+    } catch (e) {
+      showSnackBar(errorText(e), { isError: true });
+      return;
+    }
+    // The customer's name and phone first: a refused phone keeps the vehicle out of the queue.
+    const stored = await customers.saveDetails(plateNumber, details.name, details.phone);
+    if (!isMounted()) return;
+    if (!stored.ok) {
+      showSnackBar(stored.message, { isError: true });
+      return;
+    }
     const draft: WorkOrderDraft = {
-      plateNumber: normalizePlate(plate),
+      plateNumber,
       vehicleType,
       notes,
       lines,
@@ -159,7 +185,8 @@ export function WorkOrderFormScreen() {
               onIonBlur={() => setPlate((p) => normalizePlate(p))}
               data-field="plate"
             />
-            {/* Plate lookups (a regular customer's vehicle) belong right under the plate field. */}
+            <PlateLookupCard lookup={lookup} />
+            {plate.trim() !== '' && <CustomerFields lookup={lookup} values={details} onChange={setDetails} />}
             <div className="brx-choice-chips">
               {VEHICLE_TYPES.map((t) => (
                 <button
