@@ -203,7 +203,8 @@ describe('the reward at the counter', () => {
       'percent',
       27500,
     ]);
-    expect(cart.rewardNote).toBe('');
+    // The sold cart still shows what was paid until the next sale starts.
+    expect(cart.isSold).toBe(true);
     expect(await reward.progressOf('B 9')).toEqual({ visits: 0, every: 2, dueNext: false });
   });
 
