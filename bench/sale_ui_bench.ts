@@ -502,7 +502,8 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     const aloneSlow = stats(await timeStoreAlone(page, 20));
 
-    // The history and the reports, from the home, still at 4x.
+    // The history and the reports, from wherever the queue's rounds left us, still at 4x.
+    const below = await page.evaluate(() => window.__brilvex!.routeNames().at(-1)!);
     await page.evaluate(() => void window.__brilvex!.navigate('/history'));
     await waitForRoute(page, '/history');
     await page.locator('[data-testid="history-loading"]').waitFor({ state: 'detached' });
@@ -518,7 +519,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const scroll = await scrollHistory(page);
     const month = await historyOnce(page, 30);
     await page.evaluate(() => window.__brilvex!.pop());
-    await waitForRoute(page, '/pos');
+    await waitForRoute(page, below);
     await page.evaluate(() => void window.__brilvex!.navigate('/reports'));
     await waitForRoute(page, '/reports');
     const reports: number[] = [];
@@ -527,10 +528,12 @@ export async function run(): Promise<Record<string, unknown>> {
       if (i >= WARMUP) reports.push(ms);
     }
     const heapThere = await heapMb(cdp);
-    // Back down to the home: the reports and the POS below them closed.
-    await page.evaluate(() => window.__brilvex!.pop());
-    await waitForRoute(page, '/pos');
-    await page.evaluate(() => window.__brilvex!.pop());
+    // Back down to the home: every screen above it closed.
+    while ((await page.evaluate(() => window.__brilvex!.routeNames().length)) > 1) {
+      const top = await page.evaluate(() => window.__brilvex!.routeNames().at(-1)!);
+      await page.evaluate(() => window.__brilvex!.pop());
+      await page.waitForFunction((t) => window.__brilvex!.routeNames().at(-1) !== t, top);
+    }
     await waitForRoute(page, '/admin/dashboard');
     const heapHome = await heapMb(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
