@@ -19,10 +19,10 @@ export class WorkbookBuilder {
   add<K extends ExportSheetKind>(kind: K, rows: readonly ExportRowsByKind[K][]): void {
     const state = this.sheets.get(kind);
     if (!state) throw new Error(`Lembar ${kind} tidak termasuk ekspor ini`);
-    const spec = SHEETS[kind];
+    const layout = SHEETS[kind];
     for (const row of rows) {
-      state.rows.push(spec.columns.map((column) => column.cell(row)));
-      spec.add(state.sums, row);
+      state.rows.push(layout.columns.map((column) => column.cell(row)));
+      layout.add(state.sums, row);
     }
   }
 
@@ -33,19 +33,19 @@ export class WorkbookBuilder {
   /** The sheets as the writer takes them: header, data, an empty row, then the totals. */
   sheetData(): Sheet<never>[] {
     return this.kinds.map((kind) => {
-      const spec = SHEETS[kind];
+      const layout = SHEETS[kind];
       const state = this.sheets.get(kind)!;
-      const totals = spec.totals(state.sums);
-      const data: Row[] = [spec.columns.map((column) => headerCell(column.header)), ...state.rows];
+      const totals = layout.totals(state.sums);
+      const data: Row[] = [layout.columns.map((column) => headerCell(column.header)), ...state.rows];
       if (totals.length > 0)
         data.push(
-          spec.columns.map(() => null),
+          layout.columns.map(() => null),
           ...totals,
         );
       return {
-        sheet: spec.name,
+        sheet: layout.name,
         data,
-        columns: spec.columns.map((column) => ({ width: column.width })),
+        columns: layout.columns.map((column) => ({ width: column.width })),
         stickyRowsCount: 1,
       };
     });
