@@ -32,14 +32,26 @@ export function toSymbol(id: string, dataUrl: string): string {
     .replace(/ class='([^']*)'/g, (_all, names: string) => classesToAttributes(names));
 }
 
-/** Renders the sprite once, above the lists that use it. The icons are our own constants. */
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The symbols as nodes. The icons are the icon package's constants, never user text; they are
+ * parsed as SVG (XML), not HTML, and only the parsed nodes are moved into the page.
+ */
+function symbolNodes(icons: Readonly<Record<string, string>>): Node[] {
+  const symbols = Object.entries(icons)
+    .map(([id, url]) => toSymbol(id, url))
+    .join('');
+  const parsed = new DOMParser().parseFromString(`<svg xmlns='${SVG_NS}'>${symbols}</svg>`, 'image/svg+xml');
+  if (parsed.querySelector('parsererror')) throw new Error('Ikon tidak dapat dibaca');
+  return Array.from(parsed.documentElement.childNodes, (node) => document.importNode(node, true));
+}
+
+/** Renders the sprite once, above the lists that use it. */
 export function SpriteIcons({ icons }: { icons: Readonly<Record<string, string>> }) {
   const ref = useRef<SVGSVGElement>(null);
   useLayoutEffect(() => {
-    if (!ref.current) return;
-    ref.current.innerHTML = Object.entries(icons)
-      .map(([id, url]) => toSymbol(id, url))
-      .join('');
+    ref.current?.replaceChildren(...symbolNodes(icons));
   }, [icons]);
   return <svg ref={ref} className="brx-sprite" aria-hidden="true" />;
 }
