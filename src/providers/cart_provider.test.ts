@@ -164,4 +164,17 @@ describe('CartProvider visit reward', () => {
     cart.setDiscount('nominal', 0);
     expect(cart.rewardNote).toBe('');
   });
+
+  it('starts the next sale after a reward sale without its note, and never rewards a sold cart', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    cart.applyReward(offer);
+    cart.markSold();
+    cart.addItem(item(2, 20_000));
+    expect([cart.rewardNote, cart.discountValue, cart.totalAmount]).toEqual(['', 0, 20_000]);
+
+    cart.markSold();
+    cart.applyReward(offer);
+    expect([cart.isSold, cart.items.length, cart.rewardNote]).toEqual([false, 0, offer.note]);
+  });
 });

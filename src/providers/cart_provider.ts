@@ -145,6 +145,7 @@ export class CartProvider extends ChangeNotifier {
 
   /** Takes the visit reward as the sale's discount, recorded in the sale's notes. */
   applyReward(offer: RewardOffer): void {
+    this._startIfSold();
     this._discountType = offer.discountType;
     this._discountValue = offer.discountValue;
     this._rewardNote = offer.note;
@@ -187,17 +188,11 @@ export class CartProvider extends ChangeNotifier {
 
   /** A sold cart's next change starts a new sale: the sold one is never changed or paid again. */
   private _startIfSold(): void {
-    if (!this._sold) return;
-    this._sold = false;
-    this._lines = [];
-    this._plateNumber = '';
-    this._vehicleType = 'Motor';
-    this._discountType = 'nominal';
-    this._discountValue = 0;
-    this._workOrderId = undefined;
+    if (this._sold) this._reset();
   }
 
-  clear(): void {
+  /** An empty cart: no lines, vehicle, discount, reward or order. */
+  private _reset(): void {
     this._workOrderId = undefined;
     this._sold = false;
     this._lines = [];
@@ -206,6 +201,10 @@ export class CartProvider extends ChangeNotifier {
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._rewardNote = '';
+  }
+
+  clear(): void {
+    this._reset();
     this.notifyListeners();
   }
 
