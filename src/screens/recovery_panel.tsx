@@ -1,10 +1,11 @@
 // Shown on the start screen when the app's database does not open: restore a backup from the
 // app's folder or from a chosen file, with an admin account stored in that backup.
+
 import { IonButton, IonIcon } from '@ionic/react';
 import { archiveOutline, arrowBackOutline, folderOpenOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { BackupException } from '../core/services/backup_files';
 import type { BackupEntry } from '../core/services/backup_service';
+import { errorText } from '../providers/error_text';
 import { useServices } from '../providers/hooks';
 import { LoadingOverlay } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
@@ -53,7 +54,7 @@ export function RecoveryPanel({ onBack, onRestored }: { onBack: () => void; onRe
       await service.restore(await chosen.load(), username, password);
       onRestored();
     } catch (e) {
-      setError(e instanceof BackupException ? e.message : e instanceof Error ? e.message : String(e));
+      setError(errorText(e));
       setBusy(false);
     }
   };

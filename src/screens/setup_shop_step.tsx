@@ -1,5 +1,6 @@
 // First run, after the admin account: the shop's name, address and phone, so the first receipt
 // does not print the sample address. Skippable; Profil Toko changes them later.
+
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useIsMounted } from '../core/navigation';
@@ -8,6 +9,7 @@ import { useRead } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
 import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { TextField } from '../widgets/form_fields';
+import { shopNameError } from './settings/shop_profile_screen';
 
 export function SetupShopStep({ onDone }: { onDone: () => void }) {
   const shop = useRead(ShopProvider);
@@ -19,8 +21,9 @@ export function SetupShopStep({ onDone }: { onDone: () => void }) {
 
   const save = async () => {
     if (saving) return;
-    if (texts.shopName.trim() === '') {
-      setNameError('Nama toko wajib diisi');
+    const nameError = shopNameError(texts.shopName);
+    if (nameError) {
+      setNameError(nameError);
       return;
     }
     setSaving(true);

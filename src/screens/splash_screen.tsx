@@ -1,10 +1,12 @@
 // The start screen: shows the brand, loads the shop profile and decides between setup and login.
+
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, archiveOutline, carSportOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { DatabaseBusyError } from '../platform/sqlite/store';
 import { AuthProvider } from '../providers/auth_provider';
+import { errorText } from '../providers/error_text';
 import { useRead, useServices } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
 import { showSnackBar } from '../widgets/common_widgets';
@@ -36,7 +38,7 @@ export function SplashScreen() {
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof DatabaseBusyError) setFailure({ kind: 'busy', detail: error.message });
-      else setFailure({ kind: 'error', detail: error instanceof Error ? error.message : String(error) });
+      else setFailure({ kind: 'error', detail: errorText(error) });
     }
   }, [auth, shop, navigator, isMounted, databaseWatch]);
 

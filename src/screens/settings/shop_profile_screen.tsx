@@ -1,7 +1,9 @@
 // The shop profile that heads every receipt: name, address, phone and the footer message.
+
 import { IonContent, IonSpinner, IonTextarea } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
+import { columnsForPaperSize } from '../../core/printing/escpos_lines';
 import { unprintableCharacters } from '../../core/utils/printable_text';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { useWatch } from '../../providers/hooks';
@@ -99,7 +101,7 @@ export function ShopProfileScreen() {
     [texts.shopName, texts.address, texts.phone, texts.footerMessage].join('\n'),
   );
   // Drawn at the paper's width in a fixed-width font, so lines wrap where the printer's would.
-  const columns = readPrinterDefaults(shop.printerSettings).paperSize === '80mm' ? 48 : 32;
+  const columns = columnsForPaperSize(readPrinterDefaults(shop.printerSettings).paperSize);
 
   return (
     <>
