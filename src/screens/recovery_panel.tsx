@@ -5,17 +5,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { archiveOutline, arrowBackOutline, folderOpenOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { BackupEntry } from '../core/services/backup_service';
+import { formatFileSize } from '../core/utils/file_size';
 import { errorText } from '../providers/error_text';
 import { useServices } from '../providers/hooks';
 import { LoadingOverlay } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import { formatBackupTime } from './settings/backup_screen';
-
-function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
 
 interface Chosen {
   name: string;
@@ -125,7 +120,7 @@ export function RecoveryPanel({ onBack, onRestored }: { onBack: () => void; onRe
               <span className="brx-recovery-entry-text">
                 <span className="brx-recovery-entry-name">{entry.name}</span>
                 <span className="brx-recovery-entry-meta">
-                  {formatBackupTime(entry.created)} · {sizeText(entry.size)}
+                  {formatBackupTime(entry.created)} · {formatFileSize(entry.size)}
                 </span>
               </span>
             </button>

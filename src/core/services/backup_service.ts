@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/platform';
 import { joinPath } from '../../platform/sqlite/store';
 import type { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_NAME } from '../database/schema';
+import { formatFileSize } from '../utils/file_size';
 import {
   BackupException,
   fileNameOf,
@@ -70,9 +71,7 @@ export class BackupService {
   }
 
   getFileSize(bytes: number): string {
-    if (bytes < 1024) return `${bytes} B`;
-    if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-    return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+    return formatFileSize(bytes);
   }
 
   async deleteBackup(path: string): Promise<void> {
