@@ -15,3 +15,8 @@ export interface ShareService {
   /** Whether a file of this name and type can go to the share sheet here (else it is downloaded). */
   canShareFile(request: Pick<ShareRequest, 'fileName' | 'mimeType'>): boolean;
 }
+
+/** A plain-text slip as a shared file, its text also given to apps that take text only. */
+export function textFileRequest(fileName: string, text: string, subject: string): ShareRequest {
+  return { fileName, bytes: new TextEncoder().encode(text), mimeType: 'text/plain', text, subject };
+}

@@ -13,6 +13,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { parseIsoLocal } from '../../data/models/iso_local';
+import { textFileRequest } from '../../platform/share';
 import { CommissionReportProvider } from '../../providers/commission_report_provider';
 import { useRead, useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
@@ -60,13 +61,10 @@ export function CommissionReportScreen() {
   const share = async () => {
     const text = commissionShareText(shop.profile?.shopName ?? 'Brilvex', slip());
     try {
-      await services.platform.share.shareFile({
-        fileName: `komisi-pencuci-${DateFormatter.formatDate(report.startDate).replaceAll('/', '')}.txt`,
-        bytes: new TextEncoder().encode(text),
-        mimeType: 'text/plain',
-        text,
-        subject: 'Komisi Pencuci',
-      });
+      const day = DateFormatter.formatDate(report.startDate).replaceAll('/', '');
+      await services.platform.share.shareFile(
+        textFileRequest(`komisi-pencuci-${day}.txt`, text, 'Komisi Pencuci'),
+      );
     } catch {
       if (isMounted()) showSnackBar('Gagal membagikan laporan', { isError: true });
     }

@@ -13,6 +13,7 @@ import {
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { type BanknoteCount, countTotal, DENOMINATIONS } from '../../data/rules/banknote_count';
 import { readRupiah } from '../../data/rules/rupiah_input';
+import { textFileRequest } from '../../platform/share';
 import { useRead, useServices, useWatch } from '../../providers/hooks';
 import { ShiftProvider } from '../../providers/shift_provider';
 import { ShopProvider } from '../../providers/shop_provider';
@@ -192,13 +193,7 @@ function ClosedView({ slip, onDone }: { slip: ClosingSlip; onDone: () => void })
   const shareSlip = async () => {
     const stamp = slip.closedAt.toISOString().slice(0, 16).replace(/\D/g, '');
     try {
-      await share.shareFile({
-        fileName: `tutup-shift-${stamp}.txt`,
-        bytes: new TextEncoder().encode(text),
-        mimeType: 'text/plain',
-        text,
-        subject: 'Laporan Tutup Shift',
-      });
+      await share.shareFile(textFileRequest(`tutup-shift-${stamp}.txt`, text, 'Laporan Tutup Shift'));
     } catch {
       showSnackBar('Gagal membagikan slip', { isError: true });
     }
