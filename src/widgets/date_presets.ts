@@ -1,6 +1,14 @@
-// The quick choices above the range calendar, as whole local days.
+// The quick choices above the range calendar: the reports' periods, under the picker's own labels.
+import { type PeriodPreset, presetRange as periodRange } from '../core/utils/period_presets';
 
 export type DatePreset = 'today' | 'yesterday' | 'last7' | 'thisMonth';
+
+const PERIOD_OF: Record<DatePreset, PeriodPreset> = {
+  today: 'today',
+  yesterday: 'yesterday',
+  last7: 'week',
+  thisMonth: 'month',
+};
 
 export const DATE_PRESETS: readonly { preset: DatePreset; label: string }[] = [
   { preset: 'today', label: 'Hari ini' },
@@ -9,23 +17,8 @@ export const DATE_PRESETS: readonly { preset: DatePreset; label: string }[] = [
   { preset: 'thisMonth', label: 'Bulan ini' },
 ];
 
-function day(year: number, month: number, date: number): Date {
-  return new Date(year, month, date);
-}
-
 /** The days `preset` covers when today is `now`; "7 hari terakhir" counts today as one of them. */
 export function presetRange(preset: DatePreset, now: Date): { from: Date; to: Date } {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const d = now.getDate();
-  switch (preset) {
-    case 'today':
-      return { from: day(y, m, d), to: day(y, m, d) };
-    case 'yesterday':
-      return { from: day(y, m, d - 1), to: day(y, m, d - 1) };
-    case 'last7':
-      return { from: day(y, m, d - 6), to: day(y, m, d) };
-    case 'thisMonth':
-      return { from: day(y, m, 1), to: day(y, m, d) };
-  }
+  const { start, end } = periodRange(PERIOD_OF[preset], now);
+  return { from: start, to: end };
 }
