@@ -38,7 +38,7 @@ void removeLeftovers(services.platform.files, services.platform.sqlite).catch(()
 // Precaches the app so it starts with no network after the first visit.
 registerSW({ immediate: true });
 // The shop's data must not be evicted when the device runs low on space.
-void requestPersistentStorage().then((persisted) => services.storage.setPersisted(persisted));
+void requestPersistentStorage();
 
 createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);
 

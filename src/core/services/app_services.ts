@@ -6,14 +6,12 @@ import { BackupService } from './backup_service';
 import { DatabaseWatch } from './database_watch';
 import { PrinterService } from './printer_service';
 import { RecoveryService } from './recovery_service';
-import { StorageStatus } from './storage_status';
 
 export interface AppServices {
   readonly platform: Platform;
   readonly db: DatabaseHelper;
   readonly printer: PrinterService;
   readonly backup: BackupService;
-  readonly storage: StorageStatus;
   readonly recovery: RecoveryService;
   readonly databaseWatch: DatabaseWatch;
 }
@@ -27,7 +25,6 @@ export function createAppServices(platform: Platform): AppServices {
     db,
     printer: new PrinterService({ channels: platform.printerChannels, permissions: platform.permissions }),
     backup: new BackupService(db, platform),
-    storage: new StorageStatus(),
     recovery: new RecoveryService(db, platform),
     databaseWatch,
   };

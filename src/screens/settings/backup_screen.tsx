@@ -132,12 +132,18 @@ interface MenuState {
 }
 
 export function BackupScreen() {
-  const { backup: service, storage } = useServices();
+  const { backup: service, platform } = useServices();
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
   const [backups, setBackups] = useState<BackupEntry[]>([]);
   const [isLoading, setIsLoading] = useState(false);
+  const [persisted, setPersisted] = useState<boolean | null>(null);
+  useEffect(() => {
+    void platform.storage.persisted().then((value) => {
+      if (isMounted()) setPersisted(value);
+    });
+  }, [platform, isMounted]);
   const [isCreating, setIsCreating] = useState(false);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [restoreDone, setRestoreDone] = useState(false);
@@ -308,7 +314,7 @@ export function BackupScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="brx-backup-page">
-          {storage.isPersisted() === false ? (
+          {persisted === false ? (
             // The browser may clear unprotected site data when space runs low: backups matter more then.
             <div className="brx-backup-storage-warning" data-testid="storage-warning">
               <IonIcon icon={warningOutline} aria-hidden="true" />
