@@ -3,14 +3,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { registerBackHandler, useIsTopRoute, useNavigator } from '../core/navigation';
 import { showConfirmDialog } from './common_widgets';
 
-const OPEN_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-select-modal';
-
-function overlayOpen(): boolean {
-  return Array.from(document.querySelectorAll(OPEN_OVERLAYS)).some(
-    (el) => !el.classList.contains('overlay-hidden') && !el.hasAttribute('hidden'),
-  );
-}
-
 /** While `dirty`, back asks "Buang perubahan?"; returns what the back arrow should call. */
 export function useLeaveGuard(dirty: boolean): () => void {
   const nav = useNavigator();
@@ -39,8 +31,8 @@ export function useLeaveGuard(dirty: boolean): () => void {
   useEffect(() => {
     if (!dirty || !isTop) return;
     return registerBackHandler(() => {
-      // An open list or dialog of the form closes first, as it would without the guard.
-      if (asking.current || overlayOpen()) return false;
+      // An open list or dialog of the form is closed by the navigator before this runs.
+      if (asking.current) return false;
       void leave();
       return true;
     });

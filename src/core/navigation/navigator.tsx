@@ -236,8 +236,9 @@ export class StackController implements NavigatorApi {
   }
 
   handleBack() {
-    if (runBackHandlers()) return;
+    // The top layer goes first: an open toolkit overlay sits above any screen's own handler.
     if (closeTopOverlay()) return;
+    if (runBackHandlers()) return;
     this.pop();
   }
 }

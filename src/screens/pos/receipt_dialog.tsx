@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, logoWhatsapp, printOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { closeTopOverlay, registerBackHandler } from '../../core/navigation/back_button';
+import { registerBackHandler } from '../../core/navigation/back_button';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { TransactionModel } from '../../data/models/transaction_model';
 
@@ -26,10 +26,10 @@ export function ReceiptDialog({
   done.current = onNewTransaction;
 
   useEffect(() => {
-    // Back closes a print message above the dialog first; then it leaves the paid sale, as
-    // "Transaksi Baru" does, so the paid cart can never be paid again.
+    // Back leaves the paid sale, as "Transaksi Baru" does, so the paid cart can never be paid
+    // again (a print message above the dialog is closed by the navigator first).
     const unregister = registerBackHandler(() => {
-      if (!closeTopOverlay()) done.current();
+      done.current();
       return true;
     });
     // Focus moves in after the first paint, not during it.
