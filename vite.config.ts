@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactPerComponent } from './tools/ionic_react_split.mjs';
+import { ioniconsPerIcon } from './tools/ionicons_split.mjs';
 import { syncZipForWorkbook } from './tools/sync_zip_plugin.mjs';
 
 // The store's browser harness page (and the vitest stand-in it runs the shared repository
@@ -62,6 +64,8 @@ export default defineConfig(({ mode }) => ({
   resolve: e2eHarness(mode).resolve,
   plugins: [
     react(),
+    ionicReactPerComponent(),
+    ioniconsPerIcon(),
     syncZipForWorkbook(),
     preloadWasm(),
     VitePWA({
