@@ -5,7 +5,7 @@ import { archiveOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { lastBackupOut } from '../core/services/storage_health';
 import { useServices } from '../providers/hooks';
-import { formatBackupTime } from './settings/backup_screen';
+import { formatBackupTime } from './settings/backup_time';
 import './database_lost_screen.css';
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading, ion-picker';

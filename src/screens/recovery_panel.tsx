@@ -10,7 +10,7 @@ import { errorText } from '../providers/error_text';
 import { useServices } from '../providers/hooks';
 import { LoadingOverlay } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
-import { formatBackupTime } from './settings/backup_screen';
+import { formatBackupTime } from './settings/backup_time';
 
 interface Chosen {
   name: string;

@@ -4,8 +4,6 @@ import { CashierHomeScreen } from '../../screens/dashboard/cashier_home_screen';
 // Small: it loads the export screen itself, with a header and spinner meanwhile.
 import { ExportRoute } from '../../screens/export/export_route';
 import { LoginScreen } from '../../screens/login_screen';
-// The start screen's recovery panel uses it, so it comes with the first load anyway.
-import { BackupScreen } from '../../screens/settings/backup_screen';
 import { SplashScreen } from '../../screens/splash_screen';
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
 import type { AppRouteTable } from './navigator';
@@ -46,6 +44,9 @@ const TransactionHistoryScreen = lazyScreen(() =>
 );
 const BackupRestoreScreen = lazyScreen(() =>
   import('../../screens/settings/backup_restore_screen').then((m) => m.BackupRestoreScreen),
+);
+const BackupScreen = lazyScreen(() =>
+  import('../../screens/settings/backup_screen').then((m) => m.BackupScreen),
 );
 const PrinterScreen = lazyScreen(() =>
   import('../../screens/settings/printer_screen').then((m) => m.PrinterScreen),

@@ -27,12 +27,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
 import type { BackupEntry } from '../../core/services/backup_service';
-import { DateFormatter } from '../../core/utils/date_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useServices } from '../../providers/hooks';
 import { showConfirmDialog, showMessageDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { formatBackupTime } from './backup_time';
 import './backup.css';
 
 /** A file name that may wrap after its underscores rather than anywhere. */
@@ -53,11 +53,6 @@ export function BreakableName({ name }: { name: string }) {
       ))}
     </>
   );
-}
-
-/** dd MMM yyyy, HH:mm with Indonesian months, as the history writes dates. */
-export function formatBackupTime(date: Date): string {
-  return DateFormatter.formatReceiptDate(date);
 }
 
 const HELP_TEXT = [
