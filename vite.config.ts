@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionIconOnce } from './tools/ion_icon_once.mjs';
 import { ionicReactPerComponent } from './tools/ionic_react_split.mjs';
 import { ioniconsPerIcon } from './tools/ionicons_split.mjs';
 import { syncZipForWorkbook } from './tools/sync_zip_plugin.mjs';
@@ -66,6 +67,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicReactPerComponent(),
     ioniconsPerIcon(),
+    ionIconOnce(),
     syncZipForWorkbook(),
     preloadWasm(),
     VitePWA({
