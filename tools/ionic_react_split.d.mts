@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 
+export function freeNames(block: string): Set<string> | null;
 export function splitIonicReact(source: string): {
   index: string;
   modules: Map<string, string>;

@@ -1,43 +1,66 @@
 // @ionic/react defines every component's React wrapper in one module, so whichever chunk holds
 // that module also holds every wrapper any screen uses, each with its whole Ionic component.
-// This moves each plain wrapper into a module of its own, re-exported from the original, so a
-// wrapper (and its component) lands in the chunk of the screens that use it; and it marks the
-// module's other top-level definitions pure, so the unused ones drop.
+// This moves each plain wrapper and each overlay hook into a module of its own, re-exported from
+// the original, so it (and its component) lands in the chunk of the screens that use it; and it
+// marks the module's other top-level definitions pure, so the unused ones drop.
 
 const PREFIX = 'brilvex-ionic-wrapper:';
+// The original index, as the moved hooks import the helpers that stay there.
+const INDEX_SOURCE = `${PREFIX}index`;
 const INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 const IDENTIFIER = /[A-Za-z_$][\w$]*/g;
-// Identifiers a wrapper may use besides its component's import; anything else keeps it in place.
-const WRAPPER_GLOBALS = new Set(['const', 'createComponent', 'React']);
+const KEYWORDS = new Set(
+  'async await const else export false function if let new return true typeof undefined Array'.split(' '),
+);
+// A wrapper runs when its module loads, so it may use imports only, never the index's own names.
+const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+// The overlay hooks run only when a screen calls them, so they may call back into the index.
+const HOOK =
+  /^function (useIon(?:ActionSheet|Alert|Loading|Modal|Popover|Toast))\([^)]*\) \{\n[\s\S]*?\n\}\n/gm;
 
-/** Each named import line of a component module: the locals it binds and the line itself. */
-function componentImports(code) {
-  const imports = [];
-  const line =
-    /^import \{ ([^}]+) \} from '((?:@ionic\/core\/components\/ion-|ionicons\/components\/ion-)[\w-]+\.js)';$/gm;
-  for (const match of code.matchAll(line)) {
-    const locals = match[1].split(',').map((spec) =>
-      spec
-        .trim()
-        .split(/\s+as\s+/)
-        .pop(),
-    );
-    imports.push({ text: match[0], locals });
+/** Every import of the module: each local name with where it comes from and under what name. */
+function importsOf(code) {
+  const locals = new Map();
+  const statement = /^import (?:([\w$]+)(?:, )?)?(?:\{ ([^}]*) \})? from '([^']+)';$/gm;
+  for (const [text, defaultName, named, source] of code.matchAll(statement)) {
+    if (defaultName) locals.set(defaultName, { source, imported: 'default', text });
+    for (const spec of named?.split(',') ?? []) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) locals.set(local, { source, imported, text });
+    }
   }
-  return imports;
+  return locals;
 }
 
-/** The identifiers a definition refers to, leaving out strings, comments and object keys. */
-function referencedNames(block) {
+function topLevelNames(code) {
+  return new Set([...code.matchAll(/^(?:const|let|function|class) ([\w$]+)/gm)].map((m) => m[1]));
+}
+
+/**
+ * The names a definition refers to from outside itself: strings, comments, object keys, member
+ * names and its own parameters and constants left out; null when it cannot tell.
+ */
+export function freeNames(block) {
+  // A template's expressions would hide names from this reading.
+  if (block.includes('`')) return null;
   const code = block
     .replace(/\/\/[^\n]*/g, '')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/'[^'\n]*'/g, "''");
+  const own = new Set();
+  // Parameter lists: `(a, b) =>` and `name(a, b) {`, not the condition of an `if (x) {`.
+  for (const [, list] of code.matchAll(/(?<!\b(?:if|for|while|switch|catch)\s*)\(([^()]*)\)\s*(?:=>|\{)/g)) {
+    for (const [name] of list.matchAll(IDENTIFIER)) own.add(name);
+  }
+  for (const [, name] of code.matchAll(/\b(?:const|let|function) ([\w$]+)/g)) own.add(name);
+  for (const [, name] of code.matchAll(/([\w$]+) =>/g)) own.add(name);
   const names = new Set();
   for (const match of code.matchAll(IDENTIFIER)) {
+    const before = code[match.index - 1];
     const after = code.slice(match.index + match[0].length).trimStart();
-    if (!after.startsWith(':')) names.add(match[0]);
+    if (before === '.' || after.startsWith(':') || own.has(match[0]) || KEYWORDS.has(match[0])) continue;
+    names.add(match[0]);
   }
   return names;
 }
@@ -47,61 +70,103 @@ function mentions(code, name) {
   return new RegExp(`(?<![\\w$])${escaped}(?![\\w$])`).test(code);
 }
 
+function importLine(source, specs) {
+  const defaults = specs.filter((s) => s.imported === 'default').map((s) => s.local);
+  const named = specs
+    .filter((s) => s.imported !== 'default')
+    .map((s) => (s.imported === s.local ? s.local : `${s.imported} as ${s.local}`));
+  const parts = [...defaults, ...(named.length > 0 ? [`{ ${named.join(', ')} }`] : [])];
+  return `import ${parts.join(', ')} from '${source}';`;
+}
+
 /**
- * Splits the source of @ionic/react's index into the index and one module per movable wrapper.
- * Returns the new index, the wrapper modules by export name, and the names kept in place.
+ * The module a definition moves to, or null when it refers to something it could not take along
+ * (an outside name that is neither imported nor, for a hook, one of the index's own).
+ */
+function moduleFor(text, name, imports, indexNames, mayUseIndex) {
+  const bySource = new Map();
+  const fromIndex = [];
+  const names = freeNames(text);
+  if (!names) return null;
+  for (const free of names) {
+    if (free === name) continue;
+    const spec = imports.get(free);
+    if (spec) {
+      if (!bySource.has(spec.source)) bySource.set(spec.source, []);
+      bySource.get(spec.source).push({ imported: spec.imported, local: free });
+    } else if (mayUseIndex && indexNames.has(free)) {
+      fromIndex.push(free);
+    } else {
+      return null;
+    }
+  }
+  const lines = [...bySource].map(([source, specs]) => importLine(source, specs));
+  if (fromIndex.length > 0) {
+    lines.push(
+      importLine(
+        INDEX_SOURCE,
+        fromIndex.map((n) => ({ imported: internalName(n), local: n })),
+      ),
+    );
+  }
+  return { code: [...lines, `export ${text}`].join('\n'), fromIndex };
+}
+
+const internalName = (name) => `__brilvex_${name}`;
+
+/**
+ * Splits the source of @ionic/react's index into the index and one module per movable wrapper
+ * or hook. Returns the new index, the moved modules by export name, and the names kept in place.
  */
 export function splitIonicReact(source) {
-  const imports = componentImports(source);
-  const byLocal = new Map(imports.flatMap((entry) => entry.locals.map((local) => [local, entry])));
+  const imports = importsOf(source);
+  const indexNames = topLevelNames(source);
   const exportList = /^export \{ ([^}]+) \};$/m.exec(source);
   if (!exportList) throw new Error('@ionic/react: the export list was not found');
 
-  const wrapper = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
-  const blocks = [...source.matchAll(wrapper)];
-  if (blocks.length === 0) throw new Error('@ionic/react: no component wrapper was found');
+  const candidates = [
+    ...[...source.matchAll(WRAPPER)].map((m) => ({ text: m[0], name: m[1], mayUseIndex: false })),
+    ...[...source.matchAll(HOOK)].map((m) => ({ text: m[0], name: m[1], mayUseIndex: true })),
+  ];
+  if (!candidates.some((c) => !c.mayUseIndex)) throw new Error('@ionic/react: no component wrapper found');
 
   const modules = new Map();
   const kept = [];
+  const usedFromIndex = new Set();
   let index = source;
-  for (const block of blocks) {
-    const [text, name] = block;
-    const names = referencedNames(text);
-    const used = [...names].filter((id) => byLocal.has(id));
-    const foreign = [...names].filter((id) => id !== name && !WRAPPER_GLOBALS.has(id) && !byLocal.has(id));
+  for (const { text, name, mayUseIndex } of candidates) {
     // Elsewhere in the index: an imported name (`IonSelect as IonSelect$1`) is not a use.
     const rest = index
       .replace(text, '')
       .replace(exportList[0], '')
       .replace(/^import [^;]*;$/gm, '');
-    if (foreign.length > 0 || mentions(rest, name)) {
+    const moved = mentions(rest, name) ? null : moduleFor(text, name, imports, indexNames, mayUseIndex);
+    if (!moved) {
       kept.push(name);
       continue;
     }
-    const lines = [...new Set(used.map((id) => byLocal.get(id).text))];
-    modules.set(
-      name,
-      [
-        "import React from 'react';",
-        "import { createComponent } from '@stencil/react-output-target/runtime';",
-        ...lines,
-        `export ${text}`,
-      ].join('\n'),
-    );
+    modules.set(name, moved.code);
+    for (const used of moved.fromIndex) usedFromIndex.add(used);
     index = index.replace(text, '');
   }
 
   // Component imports nothing in the index uses any more.
-  for (const entry of imports) {
-    const body = index.replace(entry.text, '');
-    if (!entry.locals.some((local) => mentions(body, local))) index = index.replace(`${entry.text}\n`, '');
+  for (const entry of new Set([...imports.values()].map((spec) => spec.text))) {
+    if (!/from '(@ionic\/core\/components\/|ionicons\/components\/)ion-[\w-]+\.js';$/.test(entry)) continue;
+    const locals = [...imports].filter(([, spec]) => spec.text === entry).map(([local]) => local);
+    const body = index.replace(entry, '');
+    if (!locals.some((local) => mentions(body, local))) index = index.replace(`${entry}\n`, '');
   }
 
-  const moved = new Set(modules.keys());
+  const movedNames = new Set(modules.keys());
   const exported = exportList[1].split(',').map((name) => name.trim());
-  const remaining = exported.filter((name) => !moved.has(name));
-  const reexports = [...moved].map((name) => `export { ${name} } from '${PREFIX}${name}';`);
-  index = index.replace(exportList[0], [`export { ${remaining.join(', ')} };`, ...reexports].join('\n'));
+  const remaining = exported.filter((name) => !movedNames.has(name));
+  const lines = [`export { ${remaining.join(', ')} };`];
+  if (usedFromIndex.size > 0) {
+    lines.push(`export { ${[...usedFromIndex].map((n) => `${n} as ${internalName(n)}`).join(', ')} };`);
+  }
+  for (const name of movedNames) lines.push(`export { ${name} } from '${PREFIX}${name}';`);
+  index = index.replace(exportList[0], lines.join('\n'));
   return { index: markPure(index), modules, kept };
 }
 
@@ -130,15 +195,16 @@ export function ionicReactPerComponent() {
     name: 'brilvex-ionic-react-per-component',
     apply: 'build',
     async resolveId(source, importer) {
+      if (source === INDEX_SOURCE) return indexId;
       if (source.startsWith(PREFIX)) return { id: `\0${source}`, moduleSideEffects: false };
-      // A wrapper's own imports resolve as they would from the index it came from.
+      // A moved definition's imports resolve as they would from the index it came from.
       if (importer?.startsWith(`\0${PREFIX}`) && indexId) return this.resolve(source, indexId);
       return null;
     },
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return null;
       const module = split?.modules.get(id.slice(PREFIX.length + 1));
-      if (!module) throw new Error(`@ionic/react: no wrapper module ${id.slice(1)}`);
+      if (!module) throw new Error(`@ionic/react: no moved definition ${id.slice(1)}`);
       return module;
     },
     transform(code, id) {
