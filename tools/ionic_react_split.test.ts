@@ -43,7 +43,7 @@ describe('freeNames', () => {
   });
 
   it('gives up on a template, whose expressions it cannot read', () => {
-    expect(freeNames('const t = `on${name}Dismiss`;')).toBeNull();
+    expect(freeNames(['const t = `on$', '{name}Dismiss`;'].join(''))).toBeNull();
   });
 });
 
