@@ -1,6 +1,5 @@
 // The shared feedback operations and screen parts every screen uses.
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -104,7 +103,8 @@ async function presentConfirm(
     onDidDismiss: (event: CustomEvent<{ role?: string }>) => void;
   },
 ): Promise<void> {
-  defineIonAlert();
+  // The alert's code loads with the first question, not with the first screen.
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const { onDidDismiss, ...rest } = options;
   const alert = await alertController.create(rest);
   alert.addEventListener('ionAlertDidDismiss', (event) =>
