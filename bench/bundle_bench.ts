@@ -95,7 +95,8 @@ export async function run(): Promise<void> {
       chunks.clear();
       const started = performance.now();
       await build({
-        logLevel: 'warn',
+        // The bundler's notes on slow plugins vary with the shared machine, not with the app.
+        logLevel: 'error',
         build: { outDir, emptyOutDir: true },
         plugins: [collect(chunks)],
       });
