@@ -160,7 +160,8 @@ export function FeedbackHost() {
           resolve(value);
         };
         // One alert per question through the controller: the React hook drops a second present
-        // while its previous alert is still on its way out, leaving the question unasked.
+        // while its previous alert is still on its way out, leaving the question unasked. A dialog
+        // that cannot be shown (its code not fetched) leaves the question unanswered, not hanging.
         void presentConfirm({
           header: title,
           message,
@@ -196,7 +197,7 @@ export function FeedbackHost() {
             const role = event.detail.role;
             answer(role === 'confirm' ? true : role === 'cancel' ? false : undefined);
           },
-        });
+        }).catch(() => answer(undefined));
       },
     };
     if (pendingSnacks.length) setQueue((q) => [...q, ...pendingSnacks.splice(0)]);
