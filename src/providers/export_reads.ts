@@ -15,14 +15,13 @@ import type { ReportFigures } from '../core/export/report_figures';
 import type { CashMovementModel } from '../data/models/cash_movement_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
-import { CommissionRepository } from '../data/repositories/commission_repository';
 import { ExportRepository, type SaleCursor } from '../data/repositories/export_repository';
-import { SalesReportRepository } from '../data/repositories/sales_report_repository';
+import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
-import { TransactionRepository } from '../data/repositories/transaction_repository';
 import { UserRepository } from '../data/repositories/user_repository';
 import { profitOf } from '../data/rules/profit';
+import { financeOf } from './report_finance';
 
 /** Oldest first, as a ledger reads; the repositories give the newest first. */
 function oldestFirst<T extends { id?: number }>(rows: readonly T[], at: (row: T) => Date): T[] {
@@ -59,20 +58,16 @@ function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): Shif
 
 export class ExportReads {
   private readonly _exportRepo: ExportRepository;
-  private readonly _transactionRepo: TransactionRepository;
   private readonly _shopRepo: ShopRepository;
-  private readonly _salesReportRepo: SalesReportRepository;
-  private readonly _commissionRepo: CommissionRepository;
+  private readonly _figuresRepo: PeriodFiguresRepository;
   private readonly _cashRepo: CashMovementRepository;
   private readonly _shiftRepo: ShiftRepository;
   private readonly _userRepo: UserRepository;
 
   constructor(db: DatabaseHelper) {
     this._exportRepo = new ExportRepository(db);
-    this._transactionRepo = new TransactionRepository(db);
     this._shopRepo = new ShopRepository(db);
-    this._salesReportRepo = new SalesReportRepository(db);
-    this._commissionRepo = new CommissionRepository(db);
+    this._figuresRepo = new PeriodFiguresRepository(db);
     this._cashRepo = new CashMovementRepository(db);
     this._shiftRepo = new ShiftRepository(db);
     this._userRepo = new UserRepository(db);
@@ -115,21 +110,19 @@ export class ExportReads {
     return oldestFirst(shifts, (s) => s.openedAt).map((s) => shiftRowOf(s, names));
   }
 
-  /** The period's figures, from the same queries as the reports screen. */
+  /** The period's figures, from the same load as the reports screen. */
   async figures(from: Date, to: Date, now: Date): Promise<ReportFigures> {
-    const [profile, summary, items, voids, methods, costOfGoods, expenses, commissions] = await Promise.all([
+    const [profile, period, voids] = await Promise.all([
       this._shopRepo.getProfile(),
-      this._transactionRepo.getPeriodSummary(from, to),
-      this._transactionRepo.getSalesByItem(from, to),
+      this._figuresRepo.load(from, to),
       this._exportRepo.voidSummary(from, to),
-      this._salesReportRepo.getSalesByPaymentMethod(from, to),
-      this._salesReportRepo.getCostOfGoodsSold(from, to),
-      this._cashRepo.getExpensesByCategory(from, to),
-      this._commissionRepo.getTotalsByEmployee(from, to),
     ]);
+    const { summary, salesByItem: items, byMethod: methods, costOfGoods } = period;
+    const finance = financeOf(period);
     const revenue = Number(summary.total_revenue) || 0;
-    const expenseTotal = expenses.reduce((sum, row) => sum + (Number(row.total_amount) || 0), 0);
-    const commissionTotal = commissions.reduce((sum, row) => sum + (Number(row.total_amount) || 0), 0);
+    const expenseTotal = finance.expenses;
+    const commissionTotal = finance.commissionTotal;
+    const commissions = finance.commissions;
     // The same rule as the reports screen, so both name one net profit.
     const profit = profitOf({ revenue, costOfGoods, expenses: expenseTotal, commissions: commissionTotal });
     return {

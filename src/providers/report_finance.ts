@@ -1,13 +1,10 @@
 // The report's money figures beyond sales: payment methods, cost of goods, expenses,
-// commissions and the period's shifts. One load per report period.
-import type { DatabaseHelper } from '../core/database/database_helper';
-import {
-  CashMovementRepository,
-  type ExpenseCategoryRow,
-} from '../data/repositories/cash_movement_repository';
-import { CommissionRepository, type CommissionTotalRow } from '../data/repositories/commission_repository';
-import { type PaymentMethodRow, SalesReportRepository } from '../data/repositories/sales_report_repository';
-import { type ShiftHistoryRow, ShiftRepository } from '../data/repositories/shift_repository';
+// commissions and the period's shifts, taken from the period's one load.
+import type { ExpenseCategoryRow } from '../data/repositories/cash_movement_repository';
+import type { CommissionTotalRow } from '../data/repositories/commission_repository';
+import type { PeriodFigures } from '../data/repositories/period_figures_repository';
+import type { PaymentMethodRow } from '../data/repositories/sales_report_repository';
+import type { ShiftHistoryRow } from '../data/repositories/shift_repository';
 
 export interface FinanceFigures {
   byMethod: readonly PaymentMethodRow[];
@@ -30,23 +27,16 @@ export const NO_FINANCE: FinanceFigures = Object.freeze({
 });
 
 const sum = (rows: readonly { total_amount: number }[]) =>
-  rows.reduce((s, r) => s + Number(r.total_amount), 0);
+  rows.reduce((s, r) => s + (Number(r.total_amount) || 0), 0);
 
-export async function loadFinance(db: DatabaseHelper, from: Date, to: Date): Promise<FinanceFigures> {
-  const sales = new SalesReportRepository(db);
-  const cash = new CashMovementRepository(db);
-  const byMethod = await sales.getSalesByPaymentMethod(from, to);
-  const costOfGoods = await sales.getCostOfGoodsSold(from, to);
-  const expensesByCategory = await cash.getExpensesByCategory(from, to);
-  const commissions = await new CommissionRepository(db).getTotalsByEmployee(from, to);
-  const shifts = await new ShiftRepository(db).getHistory(from, to);
+export function financeOf(figures: PeriodFigures): FinanceFigures {
   return Object.freeze({
-    byMethod: Object.freeze(byMethod),
-    costOfGoods,
-    expensesByCategory: Object.freeze(expensesByCategory),
-    expenses: sum(expensesByCategory),
-    commissions: Object.freeze(commissions),
-    commissionTotal: sum(commissions),
-    shifts: Object.freeze(shifts),
+    byMethod: Object.freeze(figures.byMethod),
+    costOfGoods: figures.costOfGoods,
+    expensesByCategory: Object.freeze(figures.expensesByCategory),
+    expenses: sum(figures.expensesByCategory),
+    commissions: Object.freeze(figures.commissions),
+    commissionTotal: sum(figures.commissions),
+    shifts: Object.freeze(figures.shifts),
   });
 }

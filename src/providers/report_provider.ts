@@ -1,6 +1,7 @@
 // Reports and sales history over one shared date range; also today's figures and voiding.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { TransactionModel } from '../data/models/transaction_model';
+import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import {
   type DailyRevenueRow,
   type SalesByItemRow,
@@ -8,13 +9,13 @@ import {
   TransactionRepository,
 } from '../data/repositories/transaction_repository';
 import { ChangeNotifier } from './change_notifier';
-import { type FinanceFigures, loadFinance, NO_FINANCE } from './report_finance';
+import { type FinanceFigures, financeOf, NO_FINANCE } from './report_finance';
 
 const SIX_DAYS_MS = 518_400 * 1000;
 
 export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
-  private readonly _db: DatabaseHelper;
+  private readonly _figuresRepo: PeriodFiguresRepository;
   private _finance: FinanceFigures = NO_FINANCE;
   private _transactions: readonly TransactionModel[] = [];
   private _summary: Partial<SummaryRow> = {};
@@ -27,7 +28,7 @@ export class ReportProvider extends ChangeNotifier {
   constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
-    this._db = db;
+    this._figuresRepo = new PeriodFiguresRepository(db);
     const now = new Date();
     this._endDate = now;
     this._startDate = new Date(now.getTime() - SIX_DAYS_MS);
@@ -100,12 +101,13 @@ export class ReportProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       // The report shows figures only: the period's sales themselves are the history's to load.
-      this._summary = await this._transactionRepo.getPeriodSummary(from, to);
-      this._dailyRevenue = Object.freeze(await this._transactionRepo.getDailyRevenue(from, to));
-      this._salesByItem = Object.freeze(await this._transactionRepo.getSalesByItem(from, to));
-      this._finance = await loadFinance(this._db, from, to);
+      const figures = await this._figuresRepo.load(from, to);
+      this._summary = figures.summary;
+      this._dailyRevenue = Object.freeze(figures.dailyRevenue);
+      this._salesByItem = Object.freeze(figures.salesByItem);
+      this._finance = financeOf(figures);
     } catch {
-      // A failed load keeps what it had (partly refreshed); the screens show that.
+      // A failed load keeps the previous figures, all of them; the screens show those.
     } finally {
       this._isLoading = false;
       this.notifyListeners();

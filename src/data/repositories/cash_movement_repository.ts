@@ -3,9 +3,25 @@ import type { SqlArg } from '../../platform/sqlite/store';
 import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '../models/cash_movement_model';
 import { toIsoLocal } from '../models/iso_local';
 import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
+import { type ReadStep, runRead } from './read_step';
 import { withoutId } from './row_utils';
 
 export type ExpenseCategoryRow = { category: string; total_amount: number; total_count: number };
+
+/** Expenses between the bounds (both inclusive) per category, largest first. */
+export function expensesByCategoryRead(start: Date, end: Date): ReadStep<ExpenseCategoryRow[]> {
+  return {
+    sql: [
+      'SELECT category, SUM(amount) AS total_amount, COUNT(*) AS total_count',
+      'FROM cash_movements',
+      "WHERE kind = 'expense' AND created_at >= ? AND created_at <= ?",
+      'GROUP BY category',
+      'ORDER BY total_amount DESC, category',
+    ].join('\n'),
+    args: [toIsoLocal(start), toIsoLocal(end)],
+    read: (rows) => rows as unknown as ExpenseCategoryRow[],
+  };
+}
 
 export class CashMovementRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -71,14 +87,6 @@ export class CashMovementRepository {
 
   /** Expenses per category between the bounds, largest first, however they were paid. */
   async getExpensesByCategory(start: Date, end: Date): Promise<ExpenseCategoryRow[]> {
-    const db = await this.db.database;
-    const sql = [
-      'SELECT category, SUM(amount) AS total_amount, COUNT(*) AS total_count',
-      'FROM cash_movements',
-      "WHERE kind = 'expense' AND created_at >= ? AND created_at <= ?",
-      'GROUP BY category',
-      'ORDER BY total_amount DESC, category',
-    ].join('\n');
-    return (await db.rawQuery(sql, [toIsoLocal(start), toIsoLocal(end)])) as unknown as ExpenseCategoryRow[];
+    return runRead(await this.db.database, expensesByCategoryRead(start, end));
   }
 }

@@ -1,6 +1,8 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { CommissionModel } from '../models/commission_model';
 import { toIsoLocal } from '../models/iso_local';
+import { rangeColumn } from './range_plan';
+import { type ReadStep, runRead } from './read_step';
 
 export type CommissionTotalRow = {
   employee_id: number;
@@ -23,6 +25,29 @@ export type CommissionLineRow = {
 // Commissions of void sales stay stored; every figure counts completed sales only.
 const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <= ?";
 
+/**
+ * The washers' totals of a period. Over a long range the sale's date index would be walked for
+ * every sale with a commission lookup each; reading the commissions through is far cheaper.
+ */
+export function totalsByEmployeeRead(start: Date, end: Date): ReadStep<CommissionTotalRow[]> {
+  const date = rangeColumn('t.date', start, end);
+  return {
+    sql: [
+      'SELECT c.employee_id, e.name AS employee_name,',
+      'COUNT(DISTINCT c.transaction_id) AS total_sales,',
+      'SUM(c.amount) AS total_amount',
+      'FROM commissions c',
+      'JOIN transactions t ON t.id = c.transaction_id',
+      'LEFT JOIN employees e ON e.id = c.employee_id',
+      `WHERE t.status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
+      'GROUP BY c.employee_id',
+      'ORDER BY e.name, c.employee_id',
+    ].join('\n'),
+    args: [toIsoLocal(start), toIsoLocal(end)],
+    read: (rows) => rows as unknown as CommissionTotalRow[],
+  };
+}
+
 export class CommissionRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
@@ -38,19 +63,7 @@ export class CommissionRepository {
 
   /** Per washer over completed sales between the bounds (both inclusive), by name. */
   async getTotalsByEmployee(start: Date, end: Date): Promise<CommissionTotalRow[]> {
-    const db = await this.db.database;
-    const sql = [
-      'SELECT c.employee_id, e.name AS employee_name,',
-      'COUNT(DISTINCT c.transaction_id) AS total_sales,',
-      'SUM(c.amount) AS total_amount',
-      'FROM commissions c',
-      'JOIN transactions t ON t.id = c.transaction_id',
-      'LEFT JOIN employees e ON e.id = c.employee_id',
-      `WHERE ${COMPLETED_IN_PERIOD}`,
-      'GROUP BY c.employee_id',
-      'ORDER BY e.name, c.employee_id',
-    ].join('\n');
-    return (await db.rawQuery(sql, [toIsoLocal(start), toIsoLocal(end)])) as unknown as CommissionTotalRow[];
+    return runRead(await this.db.database, totalsByEmployeeRead(start, end));
   }
 
   /** One washer's commission lines over completed sales between the bounds, newest first. */

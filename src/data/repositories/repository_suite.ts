@@ -15,6 +15,7 @@ import { UserModel } from '../models/user_model';
 import { UserPermissions } from '../models/user_permissions';
 import { CategoryRepository } from './category_repository';
 import { ItemRepository } from './item_repository';
+import { definePeriodFiguresCases } from './period_figures_suite';
 import { ShopRepository } from './shop_repository';
 import { TransactionRepository } from './transaction_repository';
 import { UserRepository } from './user_repository';
@@ -732,6 +733,10 @@ export function defineRepositorySuite(
   });
 
   defineWashDayCases(
+    () => helper,
+    () => db,
+  );
+  definePeriodFiguresCases(
     () => helper,
     () => db,
   );

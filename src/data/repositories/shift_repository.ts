@@ -4,6 +4,7 @@ import { toIsoLocal } from '../models/iso_local';
 import { ShiftModel } from '../models/shift_model';
 import { type DrawerFigures, expectedCash } from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
+import { type ReadStep, runRead } from './read_step';
 
 async function openShiftIn(txn: DatabaseExecutor): Promise<ShiftModel | null> {
   const [row] = await txn.rawQuery('SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1');
@@ -51,6 +52,23 @@ export interface ShiftHistoryRow {
   userName: string | null;
 }
 
+/** Shifts opened between the bounds (both inclusive) with their opener's name, newest first. */
+export function shiftHistoryRead(start: Date, end: Date): ReadStep<ShiftHistoryRow[]> {
+  return {
+    sql: [
+      'SELECT s.*, u.name AS user_name FROM shifts s LEFT JOIN users u ON u.id = s.user_id',
+      'WHERE s.opened_at >= ? AND s.opened_at <= ?',
+      'ORDER BY s.opened_at DESC, s.id DESC',
+    ].join('\n'),
+    args: [toIsoLocal(start), toIsoLocal(end)],
+    read: (rows) =>
+      rows.map((row) => ({
+        shift: ShiftModel.fromMap(row),
+        userName: typeof row.user_name === 'string' ? row.user_name : null,
+      })),
+  };
+}
+
 export class ShiftRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
@@ -91,19 +109,7 @@ export class ShiftRepository {
 
   /** Shifts opened between the bounds with their opener's name, newest first. */
   async getHistory(start: Date, end: Date): Promise<ShiftHistoryRow[]> {
-    const db = await this.db.database;
-    const rows = await db.rawQuery(
-      [
-        'SELECT s.*, u.name AS user_name FROM shifts s LEFT JOIN users u ON u.id = s.user_id',
-        'WHERE s.opened_at >= ? AND s.opened_at <= ?',
-        'ORDER BY s.opened_at DESC, s.id DESC',
-      ].join('\n'),
-      [toIsoLocal(start), toIsoLocal(end)],
-    );
-    return rows.map((row) => ({
-      shift: ShiftModel.fromMap(row),
-      userName: typeof row.user_name === 'string' ? row.user_name : null,
-    }));
+    return runRead(await this.db.database, shiftHistoryRead(start, end));
   }
 
   /** The sales rung up while `shift` was open, up to `until` (its closing, or now). */

@@ -1,0 +1,158 @@
+// The report period's one batched load against the single-figure reads it replaces on the
+// screens, run by the shared repository suite on each store driver. No Node-only imports here.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import type { Database } from '../../platform/sqlite/store';
+import { CashMovementRepository } from './cash_movement_repository';
+import { CommissionRepository } from './commission_repository';
+import { PeriodFiguresRepository } from './period_figures_repository';
+import { INDEX_RANGE_DAYS } from './range_plan';
+import { SalesReportRepository } from './sales_report_repository';
+import { ShiftRepository } from './shift_repository';
+import { TransactionRepository } from './transaction_repository';
+
+// Seed items: 1 and 3 are services, 5 "Parfum Mobil" is bought at 10,000, 6 "Kanebo" at 8,000.
+type Line = [itemId: number, name: string, type: string, qty: number, price: number];
+type Sale = [date: string, method: string, discount: number, status: string, lines: Line[]];
+
+const PARFUM: Line = [5, 'Parfum Mobil', 'product', 1, 20000];
+const KANEBO: Line = [6, 'Kanebo', 'product', 2, 15000];
+const CUCI: Line = [1, 'Cuci Motor', 'service', 1, 15000];
+const MOBIL: Line = [3, 'Cuci Mobil', 'service', 1, 35000];
+
+const SALES: Sale[] = [
+  ['2024-01-01T00:00:00.000', 'Tunai', 0, 'completed', [PARFUM, CUCI]],
+  ['2024-01-01T18:30:00.000', 'QRIS', 5000, 'completed', [MOBIL]],
+  ['2024-01-01T19:00:00.000', 'Tunai', 0, 'void', [[5, 'Parfum Mobil', 'product', 9, 20000]]],
+  ['2024-02-14T09:00:00.000', 'Transfer', 0, 'completed', [KANEBO, MOBIL, MOBIL]],
+  // The item renamed since: its lines under the old name stay a row of their own.
+  ['2024-03-03T10:00:00.000', 'QRIS', 2500, 'completed', [[5, 'Parfum Lama', 'product', 3, 18000]]],
+  // A product whose item was deleted since: sold, but it costs nothing now.
+  ['2024-03-03T11:00:00.000', 'Tunai', 0, 'completed', [[99, 'Lilin Ban', 'product', 4, 12500], CUCI]],
+  ['2024-03-31T23:59:59.400000', 'Tunai', 0, 'completed', [MOBIL]],
+  ['2024-04-01T00:00:00.000', 'Transfer', 1000, 'completed', [PARFUM, PARFUM, PARFUM, KANEBO]],
+  ['2024-06-30T23:59:59.999', 'QRIS', 0, 'completed', [[4, 'Cuci Premium', 'service', 1, 55000]]],
+  ['2024-07-01T00:00:00.000', 'Tunai', 0, 'completed', [MOBIL]],
+];
+
+const day = (m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(2024, m - 1, d, h, min, s, ms);
+
+// Short ranges take the date index, long ones read the table through: both plans are covered.
+const RANGES: [string, Date, Date][] = [
+  ['one day', day(1, 1), day(1, 1, 23, 59, 59, 999)],
+  ['a day ending on its last whole second', day(3, 31), day(3, 31, 23, 59, 59)],
+  ['a week', day(2, 10), day(2, 16, 23, 59, 59, 999)],
+  ['the first half year', day(1, 1), day(6, 30, 23, 59, 59, 999)],
+  ['a whole year', day(1, 1), day(12, 31, 23, 59, 59, 999)],
+  ['a range without sales', day(5, 1), day(5, 31, 23, 59, 59, 999)],
+];
+
+async function seed(db: Database): Promise<void> {
+  await db.execute(
+    "INSERT INTO employees (name, created_at) VALUES ('Wawan', '2024-01-01T07:00:00.000'), ('Dedi', '2024-01-01T07:00:00.000')",
+  );
+  for (const [i, [date, method, discount, status, lines]] of SALES.entries()) {
+    const subtotal = lines.reduce((sum, [, , , qty, price]) => sum + qty * price, 0);
+    await db.execute(
+      [
+        'INSERT INTO transactions (receipt_no, date, subtotal, discount_value, discount_amount,',
+        'total_amount, payment_method, cashier_id, status) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
+      ].join(' '),
+      [`P-${i}`, date, subtotal, discount, discount, subtotal - discount, method, status],
+    );
+    const [{ id }] = await db.rawQuery('SELECT last_insert_rowid() AS id');
+    for (const [itemId, name, type, qty, price] of lines)
+      await db.execute(
+        'INSERT INTO transaction_details (transaction_id, item_id, item_name, item_type, qty, unit_price, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, itemId, name, type, qty, price, qty * price],
+      );
+  }
+  // Sales by receipt: P-0 and P-1 in January, P-2 is the void one, P-9 falls in July.
+  await db.execute(
+    [
+      "WITH c(receipt, washer, amount) AS (VALUES ('P-0', 'Wawan', 3000), ('P-1', 'Wawan', 5000),",
+      "('P-1', 'Dedi', 5000), ('P-2', 'Dedi', 9999), ('P-9', 'Wawan', 7000))",
+      'INSERT INTO commissions (transaction_id, employee_id, amount, created_at)',
+      'SELECT t.id, e.id, c.amount, t.date FROM c',
+      'JOIN transactions t ON t.receipt_no = c.receipt JOIN employees e ON e.name = c.washer',
+    ].join(' '),
+  );
+  await db.execute(
+    [
+      'INSERT INTO cash_movements (kind, category, amount, user_id, created_at) VALUES',
+      "('expense', 'Sabun', 50000, 1, '2024-02-01T08:00:00.000'), ('in', '', 100000, 1, '2024-02-01T08:00:00.000')",
+    ].join(' '),
+  );
+  await db.execute(
+    "INSERT INTO shifts (user_id, opened_at, opening_cash) VALUES (1, '2024-03-01T07:00:00.000', 200000)",
+  );
+}
+
+export function definePeriodFiguresCases(helper: () => DatabaseHelper, database: () => Database): void {
+  describe('PeriodFiguresRepository', () => {
+    let figures: PeriodFiguresRepository;
+
+    beforeEach(async () => {
+      figures = new PeriodFiguresRepository(helper());
+      await seed(database());
+    });
+
+    it('gives each figure exactly as its own read does, over short and long ranges', async () => {
+      expect(RANGES.some(([, a, b]) => (b.getTime() - a.getTime()) / 86_400_000 > INDEX_RANGE_DAYS)).toBe(
+        true,
+      );
+      const sales = new TransactionRepository(helper());
+      const reports = new SalesReportRepository(helper());
+      for (const [label, start, end] of RANGES) {
+        const loaded = await figures.load(start, end);
+        expect({ label, ...loaded }, label).toEqual({
+          label,
+          summary: await sales.getPeriodSummary(start, end),
+          dailyRevenue: await sales.getDailyRevenue(start, end),
+          byMethod: await reports.getSalesByPaymentMethod(start, end),
+          salesByItem: await sales.getSalesByItem(start, end),
+          costOfGoods: await reports.getCostOfGoodsSold(start, end),
+          expensesByCategory: await new CashMovementRepository(helper()).getExpensesByCategory(start, end),
+          commissions: await new CommissionRepository(helper()).getTotalsByEmployee(start, end),
+          shifts: await new ShiftRepository(helper()).getHistory(start, end),
+        });
+      }
+    });
+
+    it('adds up a half year to the rupiah: voids, old names, deleted items and commissions as the reports count them', async () => {
+      const loaded = await figures.load(day(1, 1), day(6, 30, 23, 59, 59, 999));
+      expect(loaded.summary).toEqual({ total_transactions: 8, total_revenue: 460_500, total_discount: 8500 });
+      expect(loaded.dailyRevenue.map((d) => [d.day, d.total_transactions, d.total_revenue])).toEqual([
+        ['2024-01-01', 2, 65_000],
+        ['2024-02-14', 1, 100_000],
+        ['2024-03-03', 2, 116_500],
+        ['2024-03-31', 1, 35_000],
+        ['2024-04-01', 1, 89_000],
+        ['2024-06-30', 1, 55_000],
+      ]);
+      expect(loaded.byMethod).toEqual([
+        { payment_method: 'Transfer', total_transactions: 2, total_amount: 189_000 },
+        { payment_method: 'QRIS', total_transactions: 3, total_amount: 136_500 },
+        { payment_method: 'Tunai', total_transactions: 3, total_amount: 135_000 },
+      ]);
+      // Parfum 1 + 3 at 10,000, Kanebo 2 + 2 at 8,000, "Parfum Lama" 3 at Parfum's 10,000; the
+      // void sale's nine and the deleted item's four cost nothing.
+      expect(loaded.costOfGoods).toBe(40_000 + 32_000 + 30_000);
+      expect(loaded.salesByItem.map((r) => [r.item_name, r.total_qty, r.total_revenue])).toEqual([
+        ['Cuci Mobil', 4, 140_000],
+        ['Parfum Mobil', 4, 80_000],
+        ['Kanebo', 4, 60_000],
+        ['Cuci Premium', 1, 55_000],
+        ['Parfum Lama', 3, 54_000],
+        ['Lilin Ban', 4, 50_000],
+        ['Cuci Motor', 2, 30_000],
+      ]);
+      expect(loaded.commissions.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
+        ['Dedi', 1, 5000],
+        ['Wawan', 2, 8000],
+      ]);
+      expect(loaded.expensesByCategory).toEqual([{ category: 'Sabun', total_amount: 50000, total_count: 1 }]);
+      expect(loaded.shifts.map((s) => s.shift.openingCash)).toEqual([200000]);
+    });
+  });
+}
