@@ -22,6 +22,7 @@ export class ReportProvider extends ChangeNotifier {
   private _dailyRevenue: readonly DailyRevenueRow[] = [];
   private _salesByItem: readonly SalesByItemRow[] = [];
   private _isLoading = false;
+  private _reportLoaded = false;
   private _startDate: Date;
   private _endDate: Date;
 
@@ -57,6 +58,11 @@ export class ReportProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Whether a report load has finished once: from then on the figures are worth showing. */
+  get reportLoaded(): boolean {
+    return this._reportLoaded;
   }
 
   get startDate(): Date {
@@ -110,6 +116,7 @@ export class ReportProvider extends ChangeNotifier {
       // A failed load keeps the previous figures, all of them; the screens show those.
     } finally {
       this._isLoading = false;
+      this._reportLoaded = true;
       this.notifyListeners();
     }
   }

@@ -10,6 +10,7 @@ const COMPACT_UNITS: readonly [number, string][] = [
 
 export class CurrencyFormatter {
   private static _formatter: Intl.NumberFormat | null = null;
+  private static _wholeFormatter: Intl.NumberFormat | null = null;
 
   private constructor() {}
 
@@ -52,7 +53,9 @@ export class CurrencyFormatter {
       }
       const whole = Math.trunc(tenths / 10);
       const tenth = tenths % 10;
-      const number = whole.toLocaleString('id-ID');
+      // toLocaleString would build a new number format on every call (a chart's labels call this per bar).
+      CurrencyFormatter._wholeFormatter ??= new Intl.NumberFormat('id-ID');
+      const number = CurrencyFormatter._wholeFormatter.format(whole);
       return `Rp ${tenth === 0 ? number : `${number},${tenth}`} ${shown}`;
     }
     return CurrencyFormatter.format(amount);

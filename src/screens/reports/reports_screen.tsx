@@ -10,7 +10,7 @@ import {
   pricetagOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Bar } from 'react-chartjs-2';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -85,17 +85,24 @@ export function ReportsScreen() {
           <IonRefresherContent />
         </IonRefresher>
         {report.isLoading ? (
-          <div className="brx-reports-loading" data-testid="reports-loading">
+          // The first load has nothing to show yet; a reload keeps the figures on screen (and the
+          // chart drawn) until the new ones replace them.
+          <div
+            className={report.reportLoaded ? 'brx-reports-reloading' : 'brx-reports-loading'}
+            slot={report.reportLoaded ? 'fixed' : undefined}
+            data-testid="reports-loading"
+          >
             <IonSpinner name="circular" color="primary" />
           </div>
-        ) : (
+        ) : null}
+        {report.reportLoaded ? (
           <ReportBody
             report={report}
             onPick={() => void _pickDateRange()}
             // The export opens on the period being looked at.
             onExport={() => void nav.pushNamed('/export', { start: report.startDate, end: report.endDate })}
           />
-        )}
+        ) : null}
       </IonContent>
     </>
   );
@@ -113,7 +120,7 @@ function ReportBody({
   const daily = report.dailyRevenue;
   const items = report.salesByItem;
   return (
-    <div className="brx-reports-column">
+    <div className="brx-reports-column" aria-busy={report.isLoading}>
       <div className="brx-period-bar" data-testid="period-bar">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span className="brx-period-text">
@@ -183,7 +190,8 @@ function ReportBody({
   );
 }
 
-function DailyRevenueChart({ rows }: { rows: readonly ReportRow[] }) {
+// Both are redrawn only when their rows change, not each time the screen's loading flag does.
+const DailyRevenueChart = memo(function DailyRevenueChart({ rows }: { rows: readonly ReportRow[] }) {
   const chart = useMemo(() => buildBarChart(rows), [rows]);
   return (
     <div className="brx-chart" data-testid="revenue-chart">
@@ -206,11 +214,11 @@ function DailyRevenueChart({ rows }: { rows: readonly ReportRow[] }) {
       />
     </div>
   );
-}
+});
 
 const RANK_CLASSES = ['brx-rank-gold', 'brx-rank-silver', 'brx-rank-bronze'];
 
-function TopItems({ rows }: { rows: readonly ReportRow[] }) {
+const TopItems = memo(function TopItems({ rows }: { rows: readonly ReportRow[] }) {
   const top = numberOf(rows[0]?.total_revenue);
   return (
     <ol className="brx-top-list">
@@ -248,4 +256,4 @@ function TopItems({ rows }: { rows: readonly ReportRow[] }) {
       })}
     </ol>
   );
-}
+});
