@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { CommissionModel } from '../models/commission_model';
 import { toIsoLocal } from '../models/iso_local';
-import { rangeColumn } from './range_plan';
+import { rangeColumn, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
 
 export type CommissionTotalRow = {
@@ -26,18 +26,20 @@ export type CommissionLineRow = {
 const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <= ?";
 
 /**
- * The washers' totals of a period. Over a long range the sale's date index would be walked for
- * every sale with a commission lookup each; reading the commissions through is far cheaper.
+ * The washers' totals of a period. Over a long range the date index would be walked for every
+ * sale with a commission lookup each; the commissions read through in stored order, each with a
+ * key lookup of its sale, cost a fraction of that (and of walking the washer index).
  */
 export function totalsByEmployeeRead(start: Date, end: Date): ReadStep<CommissionTotalRow[]> {
+  const long = readsThrough(start, end);
   const date = rangeColumn('t.date', start, end);
   return {
     sql: [
       'SELECT c.employee_id, e.name AS employee_name,',
       'COUNT(DISTINCT c.transaction_id) AS total_sales,',
       'SUM(c.amount) AS total_amount',
-      'FROM commissions c',
-      'JOIN transactions t ON t.id = c.transaction_id',
+      long ? 'FROM commissions c NOT INDEXED' : 'FROM commissions c',
+      `${long ? 'CROSS JOIN' : 'JOIN'} transactions t ON t.id = c.transaction_id`,
       'LEFT JOIN employees e ON e.id = c.employee_id',
       `WHERE t.status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
       'GROUP BY c.employee_id',

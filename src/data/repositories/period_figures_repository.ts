@@ -6,7 +6,7 @@ import { toIsoLocal } from '../models/iso_local';
 import { type ExpenseCategoryRow, expensesByCategoryRead } from './cash_movement_repository';
 import { type CommissionTotalRow, totalsByEmployeeRead } from './commission_repository';
 import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
-import { rangeColumn } from './range_plan';
+import { rangeColumn, readsThrough } from './range_plan';
 import { type ReadStep, runReads } from './read_step';
 import { type ShiftHistoryRow, shiftHistoryRead } from './shift_repository';
 import type { SalesByItemRow } from './transaction_repository';
@@ -55,6 +55,9 @@ export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures
  */
 export function itemFiguresRead(start: Date, end: Date): ReadStep<ItemFigures> {
   const date = rangeColumn('t.date', start, end);
+  // Read through, the lines are taken in stored order with a key lookup of their sale each,
+  // cheaper than an index lookup of every sale's lines; a short range starts from its sales.
+  const join = readsThrough(start, end) ? 'CROSS JOIN' : 'JOIN';
   return {
     sql: [
       'SELECT g.item_name, g.item_type, g.total_qty, g.total_revenue,',
@@ -64,7 +67,7 @@ export function itemFiguresRead(start: Date, end: Date): ReadStep<ItemFigures> {
       '  SUM(td.qty) AS total_qty, SUM(td.subtotal) AS total_revenue,',
       "  SUM(CASE WHEN td.item_type = 'product' THEN td.qty ELSE 0 END) AS product_qty",
       '  FROM transaction_details td',
-      '  JOIN transactions t ON td.transaction_id = t.id',
+      `  ${join} transactions t ON td.transaction_id = t.id`,
       `  WHERE ${date} >= ? AND ${date} <= ? AND t.status = 'completed'`,
       '  GROUP BY td.item_id, td.item_name',
       ') g',

@@ -13,6 +13,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * which keeps the same value but tells SQLite not to use an index on it.
  */
 export function rangeColumn(column: string, start: Date, end: Date): string {
-  const days = (end.getTime() - start.getTime()) / DAY_MS;
-  return days > INDEX_RANGE_DAYS ? `+${column}` : column;
+  return readsThrough(start, end) ? `+${column}` : column;
+}
+
+/** Whether a range is long enough to be read through the table rather than the date index. */
+export function readsThrough(start: Date, end: Date): boolean {
+  return (end.getTime() - start.getTime()) / DAY_MS > INDEX_RANGE_DAYS;
 }

@@ -65,6 +65,8 @@ export function buildBarChart(rows: readonly ReportRow[]): {
         border: { display: false },
         ticks: {
           autoSkip: true,
+          // Every label is "dd/mm", so a few measured tell the width of all (a year has 365).
+          sampleSize: 8,
           maxRotation: 0,
           padding: 4,
           color: LABEL_GREY,

@@ -198,6 +198,8 @@ const DailyRevenueChart = memo(function DailyRevenueChart({ rows }: { rows: read
       <Bar
         data={chart.data}
         options={chart.options}
+        // A new period replaces the bars at once; only the first drawing animates.
+        updateMode="none"
         aria-label="Pendapatan harian"
         role="img"
         fallbackContent={
