@@ -84,15 +84,22 @@ export function ReportsScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {report.isLoading ? (
-          // The first load has nothing to show yet; a reload keeps the figures on screen (and the
-          // chart drawn) until the new ones replace them.
+        {report.isLoading && !report.reportLoaded ? (
+          <div className="brx-reports-loading" data-testid="reports-loading">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : null}
+        {report.isLoading && report.reportLoaded ? (
+          // A reload keeps the figures on screen (and the chart drawn) until the new ones replace
+          // them; a thin bar over the top says they are on their way.
           <div
-            className={report.reportLoaded ? 'brx-reports-reloading' : 'brx-reports-loading'}
-            slot={report.reportLoaded ? 'fixed' : undefined}
+            className="brx-reports-reloading"
+            slot="fixed"
+            role="progressbar"
+            aria-label="Memuat laporan"
             data-testid="reports-loading"
           >
-            <IonSpinner name="circular" color="primary" />
+            <span />
           </div>
         ) : null}
         {report.reportLoaded ? (
