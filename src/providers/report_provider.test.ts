@@ -189,6 +189,22 @@ describe('ReportProvider ranges', () => {
     expect(report.transactions).toBe(loaded);
     expect(report.isLoading).toBe(false);
   });
+  it('keeps every figure of the last load when a reload fails, none of them half replaced', async () => {
+    await seedSale(db, at('2024-05-10 09:00:00'), cashier, { qty: 2 });
+    const report = new ReportProvider(db);
+    expect(report.reportLoaded).toBe(false);
+    await report.loadReport();
+    expect(report.reportLoaded).toBe(true);
+    const before = [report.summary, report.dailyRevenue, report.salesByItem, report.finance];
+    await seedSale(db, at('2024-05-10 10:00:00'), cashier);
+    // The last of the period's reads fails; the sales read before it must not show alone.
+    await (await db.database).execute('DROP TABLE shifts');
+
+    await expect(report.loadReport()).resolves.toBeUndefined();
+    expect([report.summary, report.dailyRevenue, report.salesByItem, report.finance]).toEqual(before);
+    expect(report.totalRevenue).toBe(40_000);
+    expect([report.isLoading, report.reportLoaded]).toEqual([false, true]);
+  });
 });
 
 describe('ReportProvider.voidTransaction', () => {
