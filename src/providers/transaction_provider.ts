@@ -4,18 +4,17 @@ import type { DatabaseWatch } from '../core/services/database_watch';
 import { DateFormatter } from '../core/utils/date_formatter';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
-import { TransactionRepository } from '../data/repositories/transaction_repository';
+import { SaleRefusedError, TransactionRepository } from '../data/repositories/transaction_repository';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
-import { sellingRefusal } from './sale_gate';
+import { NO_SHIFT_MESSAGE, SHIFT_REQUIRED_KEY } from './sale_gate';
 
 /** The stored sale with its lines and cashier name, or why it was not stored. */
 export type SaleResult = { ok: true; sale: TransactionModel } | { ok: false; message: string };
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
-  private readonly _db: DatabaseHelper;
   private _isProcessing = false;
 
   constructor(
@@ -24,7 +23,6 @@ export class TransactionProvider extends ChangeNotifier {
   ) {
     super();
     this._transactionRepo = new TransactionRepository(db);
-    this._db = db;
   }
 
   get isProcessing(): boolean {
@@ -44,9 +42,6 @@ export class TransactionProvider extends ChangeNotifier {
     this._isProcessing = true;
     this.notifyListeners();
     try {
-      // The owner may require an open drawer; the POS checks on entry, this guards the sale itself.
-      const refusal = await sellingRefusal(this._db);
-      if (refusal) return { ok: false, message: refusal };
       const date = new Date();
       const details = cart.items.map((line) => {
         const itemId = line.item.id;
@@ -85,12 +80,18 @@ export class TransactionProvider extends ChangeNotifier {
         notes: cart.rewardNote,
         details,
       });
-      const stored = await this._transactionRepo.store(sale, { workOrderId: cart.workOrderId });
+      // The owner may require an open drawer; the POS checks on entry, the sale's own
+      // transaction checks again so a shift closed meanwhile lets nothing through.
+      const stored = await this._transactionRepo.store(sale, {
+        workOrderId: cart.workOrderId,
+        shiftGate: { setting: SHIFT_REQUIRED_KEY, refusal: NO_SHIFT_MESSAGE },
+      });
       // The file may have gone from under the app and still taken the write; the cart stays.
       await this._watch.confirmStored();
       cart.markSold();
       return { ok: true, sale: stored };
     } catch (error) {
+      if (error instanceof SaleRefusedError) return { ok: false, message: error.message };
       return { ok: false, message: `Transaksi gagal: ${errorText(error)}` };
     } finally {
       this._isProcessing = false;

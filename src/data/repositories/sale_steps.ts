@@ -1,7 +1,9 @@
 // The statements that store one sale, as a batch the store runs whole in one transaction.
-import { type BatchStep, type SqlArg, stepRef, type Values } from '../../platform/sqlite/store';
+import { type BatchStep, stepRef, type Values } from '../../platform/sqlite/store';
 import type { CommissionRule } from '../rules/commission_rules';
 import { lineCommission, splitCommission } from '../rules/commission_rules';
+import { insertStep } from './checked_batch';
+import { ACTIVE_WASHER_SQL } from './shop_lookups';
 
 /**
  * The first receipt number of base, base-2, base-3, ... that no stored sale has, as an SQL
@@ -31,10 +33,16 @@ export interface SalePlan {
   workOrder?: { id: number; paidAt: string };
   /** Washers sharing the commission, and the commission rule of each line's item. */
   commission?: { washers: readonly number[]; rules: ReadonlyMap<number, CommissionRule>; createdAt: string };
+  /** The setting that, when "1", lets a sale through only while a shift is open. */
+  shiftSetting?: string;
 }
 
 export interface SaleSteps {
   steps: BatchStep[];
+  /** The step that checks the shift the owner may require, if any; it runs first. */
+  shiftStep?: number;
+  /** The sale's header, as stored. */
+  saleStep: number;
   /** Where each line comes back as stored. */
   lineSteps: number[];
   /** The step that marks the order paid, if any; it changes one row or the batch fails. */
@@ -44,33 +52,30 @@ export interface SaleSteps {
   cashierStep: number;
 }
 
-function insertStep(
-  table: string,
-  values: Values,
-  extra: Record<string, SqlArg | ReturnType<typeof stepRef>>,
-) {
-  const entries = Object.entries({ ...values, ...extra }).filter(([, v]) => v !== undefined);
-  return {
-    sql: `INSERT INTO ${table} (${entries.map(([k]) => k).join(', ')}) VALUES (${entries.map(() => '?').join(', ')}) RETURNING *`,
-    args: entries.map(([, v]) => v),
-  };
-}
-
 export function saleSteps(plan: SalePlan): SaleSteps {
-  const sale = stepRef(0, 'id');
-  const header = Object.entries(plan.header).filter(([k, v]) => v !== undefined && k !== 'receipt_no');
-  const steps: BatchStep[] = [
-    {
-      sql: `INSERT INTO transactions (${header.map(([k]) => k).join(', ')}, receipt_no) VALUES (${header
-        .map(() => '?')
-        .join(', ')}, ${FREE_RECEIPT_NO}) RETURNING *`,
-      args: [...header.map(([, v]) => v), ...Array<string>(4).fill(plan.receiptBase)],
-    },
-  ];
+  const steps: BatchStep[] = [];
+  let shiftStep: number | undefined;
+  if (plan.shiftSetting !== undefined) {
+    // In the sale's own transaction, so a shift closed a moment ago cannot let one more through.
+    shiftStep = steps.length;
+    steps.push({
+      sql: "SELECT 1 WHERE (SELECT value FROM app_settings WHERE key = ?) IS NOT '1' OR EXISTS (SELECT 1 FROM shifts WHERE closed_at IS NULL)",
+      args: [plan.shiftSetting],
+      expectRows: true,
+    });
+  }
+  const saleStep = steps.length;
+  const sale = stepRef(saleStep, 'id');
+  steps.push(
+    insertStep('transactions', plan.header, {
+      returning: true,
+      computed: { column: 'receipt_no', sql: FREE_RECEIPT_NO, args: Array<string>(4).fill(plan.receiptBase) },
+    }),
+  );
   const lineSteps: number[] = [];
   for (const line of plan.lines) {
     lineSteps.push(steps.length);
-    steps.push(insertStep('transaction_details', line.row, { transaction_id: sale }));
+    steps.push(insertStep('transaction_details', { ...line.row, transaction_id: sale }, { returning: true }));
     if (line.isProduct)
       steps.push({
         sql: 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
@@ -89,15 +94,10 @@ export function saleSteps(plan: SalePlan): SaleSteps {
   let washerStep: number | undefined;
   const { commission } = plan;
   if (commission && commission.washers.length > 0) {
-    // Checked before the batch with their own messages; checked again here so a washer made
-    // inactive in between never earns on the sale.
+    // Checked here only, in the sale's transaction; why one was refused is read afterwards.
     washerStep = steps.length;
     for (const washer of commission.washers)
-      steps.push({
-        sql: 'SELECT 1 FROM employees WHERE id = ? AND is_active = 1',
-        args: [washer],
-        expectRows: true,
-      });
+      steps.push({ sql: ACTIVE_WASHER_SQL, args: [washer], expectRows: true });
     plan.lines.forEach((line, i) => {
       const rule = commission.rules.get(line.itemId);
       if (!rule || (rule.type !== 'nominal' && rule.type !== 'percent')) return;
@@ -112,5 +112,5 @@ export function saleSteps(plan: SalePlan): SaleSteps {
   }
   const cashierStep = steps.length;
   steps.push({ sql: 'SELECT name AS cashier_name FROM users WHERE id = ?', args: [plan.cashierId] });
-  return { steps, lineSteps, orderStep, washerStep, cashierStep };
+  return { steps, shiftStep, saleStep, lineSteps, orderStep, washerStep, cashierStep };
 }

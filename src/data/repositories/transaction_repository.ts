@@ -14,7 +14,7 @@ import { InvalidInputError } from '../rules/input_checks';
 import { rangeColumn } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
-import { requireWashers } from './shop_lookups';
+import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';
 
 /** What a sale of the wash queue stores beside itself, in the same transaction. */
 export interface SaleLinks {
@@ -22,6 +22,19 @@ export interface SaleLinks {
   workOrderId?: number;
   /** The washers who earn commission on it; the order's washers when not given. */
   washerIds?: readonly number[];
+  /**
+   * The owner's switch that requires an open shift before selling: the setting's key, and
+   * what the cashier is told when the sale is refused for it. Checked inside the sale.
+   */
+  shiftGate?: { setting: string; refusal: string };
+}
+
+/** The shop's rules refuse the sale as a whole (no open shift while one is required). */
+export class SaleRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SaleRefusedError';
+  }
 }
 
 export type SummaryRow = {
@@ -94,14 +107,6 @@ async function commissionRules(
   return rules;
 }
 
-/** Why the order could not be marked paid. */
-async function unpayableOrder(db: DatabaseExecutor, orderId: number): Promise<InvalidInputError> {
-  const [order] = await db.rawQuery('SELECT status FROM work_orders WHERE id = ?', [orderId]);
-  if (order?.status === 'paid') return new InvalidInputError('Pesanan ini sudah dibayar');
-  if (order?.status === 'cancelled') return new InvalidInputError('Pesanan ini sudah dibatalkan');
-  return new InvalidInputError('Pesanan tidak ditemukan');
-}
-
 export class TransactionRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
@@ -124,7 +129,9 @@ export class TransactionRepository {
     const rows = transaction.details.map((detail) => withoutId(detail.toMap()));
     let commission: SalePlan['commission'];
     if (washerIds && washerIds.length > 0) {
-      const washers = await requireWashers(db, washerIds);
+      // Whether each washer exists and is active is checked inside the batch.
+      checkDistinctWashers(washerIds);
+      const washers = [...washerIds];
       const rules = await commissionRules(
         db,
         rows.map((row) => row.item_id),
@@ -144,25 +151,26 @@ export class TransactionRepository {
       cashierId: transaction.cashierId,
       workOrder: links.workOrderId !== undefined ? { id: links.workOrderId, paidAt: at } : undefined,
       commission,
+      shiftSetting: links.shiftGate?.setting,
     });
     let results: StepResult[];
     try {
       results = await db.batch(plan.steps);
     } catch (error) {
-      if (
-        error instanceof BatchCheckError &&
-        links.workOrderId !== undefined &&
-        error.step === plan.orderStep
-      )
-        throw await unpayableOrder(db, links.workOrderId);
-      if (error instanceof BatchCheckError && plan.washerStep !== undefined && error.step >= plan.washerStep)
-        throw new InvalidInputError('Pencuci tidak aktif');
+      if (!(error instanceof BatchCheckError)) throw error;
+      const { step } = error;
+      if (step === plan.shiftStep && links.shiftGate) throw new SaleRefusedError(links.shiftGate.refusal);
+      if (step === plan.orderStep && links.workOrderId !== undefined)
+        throw await closedOrderRefusal(db, links.workOrderId);
+      const washer =
+        commission && plan.washerStep !== undefined ? commission.washers[step - plan.washerStep] : undefined;
+      if (washer !== undefined) throw await washerRefusal(db, washer);
       throw error;
     }
     // The rows come back as stored (RETURNING *), so nothing is read back afterwards.
     const cashier = results[plan.cashierStep].rows[0];
     const stored = TransactionModel.fromMap({
-      ...results[0].rows[0],
+      ...results[plan.saleStep].rows[0],
       cashier_name: cashier?.cashier_name ?? null,
     });
     stored.details = plan.lineSteps.map((step) => TransactionDetailModel.fromMap(results[step].rows[0]));

@@ -1,75 +1,118 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { normalizePlate } from '../../core/utils/plate_number';
-import type { DatabaseExecutor } from '../../platform/sqlite/store';
+import { type BatchArg, type DatabaseExecutor, stepRef } from '../../platform/sqlite/store';
 import { toIsoLocal, toLocalDay } from '../models/iso_local';
 import { WorkOrderItemModel } from '../models/work_order_item_model';
 import { WorkOrderModel } from '../models/work_order_model';
 import { checkAmount, checkQuantity, checkRequiredText, InvalidInputError } from '../rules/input_checks';
-import { checkStatusMove, OPEN_STATUSES, type WorkOrderStatus } from '../rules/work_order_status';
+import {
+  canMoveStatus,
+  checkStatusMove,
+  OPEN_STATUSES,
+  WORK_ORDER_STATUSES,
+  type WorkOrderStatus,
+} from '../rules/work_order_status';
+import { CheckedBatch, insertStep } from './checked_batch';
 import { withoutId } from './row_utils';
-import { requireItem, requireWashers } from './shop_lookups';
+import { checkItem, checkWashers, closedOrderRefusal } from './shop_lookups';
 
 const OPEN_LIST = OPEN_STATUSES.map((s) => `'${s}'`).join(', ');
+const NEXT_QUEUE_NO = 'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM work_orders WHERE queue_date = ?';
 
-async function nextQueueNoIn(txn: DatabaseExecutor, queueDate: string): Promise<number> {
-  const [row] = await txn.rawQuery(
-    'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM work_orders WHERE queue_date = ?',
-    [queueDate],
-  );
-  return Number(row.next);
-}
-
-/** Checks the lines against the catalog and writes them for the order. */
-async function writeItems(txn: DatabaseExecutor, orderId: number, items: readonly WorkOrderItemModel[]) {
-  for (const item of items) {
-    await requireItem(txn, item.itemId);
+/** Adds the checked lines of an order (the catalog must have each item). */
+function addItems(batch: CheckedBatch, orderId: BatchArg, items: readonly WorkOrderItemModel[]): number[] {
+  return items.map((item) => {
     checkQuantity(item.qty);
     checkAmount(item.unitPrice, 'Harga');
-    await txn.insert('work_order_items', { ...withoutId(item.toMap()), work_order_id: orderId });
-  }
+    checkItem(batch, item.itemId);
+    return batch.add(
+      insertStep(
+        'work_order_items',
+        { ...withoutId(item.toMap()), work_order_id: orderId },
+        { returning: true },
+      ),
+    );
+  });
 }
 
-async function writeWashers(txn: DatabaseExecutor, orderId: number, washerIds: readonly number[]) {
-  for (const employeeId of await requireWashers(txn, washerIds))
-    await txn.insert('work_order_washers', { work_order_id: orderId, employee_id: employeeId });
+function addWashers(
+  batch: CheckedBatch,
+  db: DatabaseExecutor,
+  orderId: BatchArg,
+  washerIds: readonly number[],
+): void {
+  checkWashers(batch, db, washerIds);
+  for (const employeeId of washerIds)
+    batch.add(insertStep('work_order_washers', { work_order_id: orderId, employee_id: employeeId }));
 }
 
-async function readStatus(txn: DatabaseExecutor, id: number): Promise<WorkOrderStatus> {
-  const [row] = await txn.rawQuery('SELECT status FROM work_orders WHERE id = ?', [id]);
-  if (!row) throw new InvalidInputError('Pesanan tidak ditemukan');
-  return row.status as WorkOrderStatus;
+function replaceItems(batch: CheckedBatch, id: number, items: readonly WorkOrderItemModel[]): void {
+  batch.add({ sql: 'DELETE FROM work_order_items WHERE work_order_id = ?', args: [id] });
+  addItems(batch, id, items);
+}
+
+function replaceWashers(
+  batch: CheckedBatch,
+  db: DatabaseExecutor,
+  id: number,
+  washerIds: readonly number[],
+): void {
+  batch.add({ sql: 'DELETE FROM work_order_washers WHERE work_order_id = ?', args: [id] });
+  addWashers(batch, db, id, washerIds);
 }
 
 /** Items and washers of orders change only while the vehicle is still in the shop. */
-async function requireOpen(txn: DatabaseExecutor, id: number): Promise<void> {
-  const status = await readStatus(txn, id);
-  if (status === 'paid') throw new InvalidInputError('Pesanan ini sudah dibayar');
-  if (status === 'cancelled') throw new InvalidInputError('Pesanan ini sudah dibatalkan');
-}
-
-async function writeDetails(txn: DatabaseExecutor, order: WorkOrderModel): Promise<void> {
-  await txn.update(
-    'work_orders',
+function checkOpen(batch: CheckedBatch, db: DatabaseExecutor, id: number): void {
+  batch.check(
     {
-      plate_number: normalizePlate(order.plateNumber),
-      vehicle_type: order.vehicleType,
-      customer_id: order.customerId ?? null,
-      notes: order.notes,
+      sql: "SELECT 1 FROM work_orders WHERE id = ? AND status NOT IN ('paid', 'cancelled')",
+      args: [id],
+      expectRows: true,
     },
-    { where: 'id = ?', whereArgs: [order.id] },
+    () => closedOrderRefusal(db, id),
   );
 }
 
-async function moveStatus(txn: DatabaseExecutor, id: number, status: WorkOrderStatus, at: Date) {
+function addDetails(batch: CheckedBatch, order: WorkOrderModel): void {
+  batch.add({
+    sql: 'UPDATE work_orders SET plate_number = ?, vehicle_type = ?, customer_id = ?, notes = ? WHERE id = ?',
+    args: [
+      normalizePlate(order.plateNumber),
+      order.vehicleType,
+      order.customerId ?? null,
+      order.notes,
+      order.id,
+    ],
+  });
+}
+
+/** Why the order could not move to `to`: the rule's own message for its stored status. */
+async function moveRefusal(db: DatabaseExecutor, id: number, to: WorkOrderStatus): Promise<Error> {
+  const [row] = await db.rawQuery('SELECT status FROM work_orders WHERE id = ?', [id]);
+  if (!row) return new InvalidInputError('Pesanan tidak ditemukan');
+  try {
+    checkStatusMove(row.status as WorkOrderStatus, to);
+  } catch (error) {
+    return error as Error;
+  }
+  return new InvalidInputError('Pesanan tidak ditemukan');
+}
+
+/** The move as one checked UPDATE: it changes the order only from a status the rule allows. */
+function addMove(batch: CheckedBatch, db: DatabaseExecutor, id: number, status: WorkOrderStatus, at: Date) {
   if (status === 'paid') throw new InvalidInputError('Pesanan dibayar lewat transaksi penjualan');
-  checkStatusMove(await readStatus(txn, id), status);
+  const from = WORK_ORDER_STATUSES.filter((s) => canMoveStatus(s, status));
   const stamp = toIsoLocal(at);
-  await txn.execute(
-    `UPDATE work_orders SET status = ?,
+  batch.check(
+    {
+      sql: `UPDATE work_orders SET status = ?,
       started_at = CASE WHEN ? = 'washing' THEN COALESCE(started_at, ?) ELSE started_at END,
       finished_at = CASE WHEN ? = 'done' THEN COALESCE(finished_at, ?) ELSE finished_at END
-      WHERE id = ?`,
-    [status, status, stamp, status, stamp, id],
+      WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+      args: [status, status, stamp, status, stamp, id, ...from],
+      expectChanges: 1,
+    },
+    () => moveRefusal(db, id, status),
   );
 }
 
@@ -86,29 +129,40 @@ export class WorkOrderRepository {
     washerIds: readonly number[] = [],
   ): Promise<WorkOrderModel> {
     const db = await this.db.database;
-    const id = await db.transaction(async (txn) => {
-      const queueNo = await nextQueueNoIn(txn, order.queueDate);
-      const row = {
-        ...withoutId(order.toMap()),
-        queue_no: queueNo,
-        plate_number: normalizePlate(order.plateNumber),
-        status: 'waiting',
-        started_at: undefined,
-        finished_at: undefined,
-        transaction_id: undefined,
-      };
-      const orderId = await txn.insert('work_orders', row);
-      await writeItems(txn, orderId, items);
-      await writeWashers(txn, orderId, washerIds);
-      return orderId;
+    const batch = new CheckedBatch();
+    const orderStep = batch.add(
+      insertStep(
+        'work_orders',
+        {
+          ...withoutId(order.toMap()),
+          plate_number: normalizePlate(order.plateNumber),
+          status: 'waiting',
+          started_at: undefined,
+          finished_at: undefined,
+          transaction_id: undefined,
+        },
+        {
+          returning: true,
+          computed: { column: 'queue_no', sql: `(${NEXT_QUEUE_NO})`, args: [order.queueDate] },
+        },
+      ),
+    );
+    const orderId = stepRef(orderStep, 'id');
+    const itemSteps = addItems(batch, orderId, items);
+    addWashers(batch, db, orderId, washerIds);
+    const results = await batch.run(db);
+    // Rows come back as stored; the washers keep the order given, the first washer first.
+    return WorkOrderModel.fromMap(results[orderStep].rows[0]).copyWith({
+      items: itemSteps.map((step) => WorkOrderItemModel.fromMap(results[step].rows[0])),
+      washerIds: [...washerIds],
     });
-    return (await this.getById(id))!;
   }
 
   /** The queue number the next vehicle of `date`'s day gets; days start again at 1. */
   async nextQueueNo(date: Date): Promise<number> {
     const db = await this.db.database;
-    return nextQueueNoIn(db, toLocalDay(date));
+    const [row] = await db.rawQuery(NEXT_QUEUE_NO, [toLocalDay(date)]);
+    return Number(row.next);
   }
 
   /** The order with its lines and washers (the first washer first), or null. */
@@ -138,31 +192,32 @@ export class WorkOrderRepository {
    */
   async updateStatus(id: number, status: WorkOrderStatus, at: Date): Promise<void> {
     const db = await this.db.database;
-    await db.transaction((txn) => moveStatus(txn, id, status, at));
+    const batch = new CheckedBatch();
+    addMove(batch, db, id, status, at);
+    await batch.run(db);
   }
 
   /** Sets the washers and starts the wash in one step, so a vehicle is never washed by nobody known. */
   async startWashing(id: number, washerIds: readonly number[], at: Date): Promise<void> {
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      await moveStatus(txn, id, 'washing', at);
-      await txn.delete('work_order_washers', { where: 'work_order_id = ?', whereArgs: [id] });
-      await writeWashers(txn, id, washerIds);
-    });
+    const batch = new CheckedBatch();
+    addMove(batch, db, id, 'washing', at);
+    replaceWashers(batch, db, id, washerIds);
+    await batch.run(db);
   }
 
   /** Cancels an unpaid order; the reason is kept at the end of its notes. */
   async cancel(id: number, reason: string, at: Date): Promise<void> {
     const why = checkRequiredText(reason, 'Alasan pembatalan');
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      await moveStatus(txn, id, 'cancelled', at);
-      await txn.execute(
-        `UPDATE work_orders SET notes = CASE WHEN notes = '' THEN ? ELSE notes || char(10) || ? END
+    const batch = new CheckedBatch();
+    addMove(batch, db, id, 'cancelled', at);
+    batch.add({
+      sql: `UPDATE work_orders SET notes = CASE WHEN notes = '' THEN ? ELSE notes || char(10) || ? END
           WHERE id = ?`,
-        [`Dibatalkan: ${why}`, `Dibatalkan: ${why}`, id],
-      );
+      args: [`Dibatalkan: ${why}`, `Dibatalkan: ${why}`, id],
     });
+    await batch.run(db);
   }
 
   /** Details, lines and washers of an open order in one transaction: an edit is stored whole or not at all. */
@@ -174,44 +229,40 @@ export class WorkOrderRepository {
     const id = order.id;
     if (id === undefined) throw new InvalidInputError('Pesanan tidak ditemukan');
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      await requireOpen(txn, id);
-      await writeDetails(txn, order);
-      await txn.delete('work_order_items', { where: 'work_order_id = ?', whereArgs: [id] });
-      await writeItems(txn, id, items);
-      await txn.delete('work_order_washers', { where: 'work_order_id = ?', whereArgs: [id] });
-      await writeWashers(txn, id, washerIds);
-    });
+    const batch = new CheckedBatch();
+    checkOpen(batch, db, id);
+    addDetails(batch, order);
+    replaceItems(batch, id, items);
+    replaceWashers(batch, db, id, washerIds);
+    await batch.run(db);
   }
 
   /** Replaces the order's lines while it is open. */
   async setItems(id: number, items: readonly WorkOrderItemModel[]): Promise<void> {
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      await requireOpen(txn, id);
-      await txn.delete('work_order_items', { where: 'work_order_id = ?', whereArgs: [id] });
-      await writeItems(txn, id, items);
-    });
+    const batch = new CheckedBatch();
+    checkOpen(batch, db, id);
+    replaceItems(batch, id, items);
+    await batch.run(db);
   }
 
   /** Replaces the order's washers while it is open; the first one given is the first washer. */
   async setWashers(id: number, washerIds: readonly number[]): Promise<void> {
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      await requireOpen(txn, id);
-      await txn.delete('work_order_washers', { where: 'work_order_id = ?', whereArgs: [id] });
-      await writeWashers(txn, id, washerIds);
-    });
+    const batch = new CheckedBatch();
+    checkOpen(batch, db, id);
+    replaceWashers(batch, db, id, washerIds);
+    await batch.run(db);
   }
 
   /** Plate, vehicle, customer and notes of an open order. */
   async updateDetails(order: WorkOrderModel): Promise<void> {
     if (order.id === undefined) throw new InvalidInputError('Pesanan tidak ditemukan');
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      await requireOpen(txn, order.id!);
-      await writeDetails(txn, order);
-    });
+    const batch = new CheckedBatch();
+    checkOpen(batch, db, order.id);
+    addDetails(batch, order);
+    await batch.run(db);
   }
 
   private async withParts(db: DatabaseExecutor, orders: WorkOrderModel[]): Promise<WorkOrderModel[]> {
