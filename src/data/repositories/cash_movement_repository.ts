@@ -3,8 +3,10 @@ import type { SqlArg } from '../../platform/sqlite/store';
 import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '../models/cash_movement_model';
 import { toIsoLocal } from '../models/iso_local';
 import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
+import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
 import { withoutId } from './row_utils';
+import { closedShiftRefusal } from './shop_lookups';
 
 export type ExpenseCategoryRow = { category: string; total_amount: number; total_count: number };
 
@@ -40,18 +42,21 @@ export class CashMovementRepository {
     if (movement.kind !== 'expense' && movement.shiftId === undefined)
       throw new InvalidInputError('Buka shift terlebih dahulu untuk kas masuk atau keluar');
     const db = await this.db.database;
-    return db.transaction(async (txn) => {
-      if (movement.shiftId !== undefined) {
-        const [shift] = await txn.rawQuery('SELECT closed_at FROM shifts WHERE id = ?', [movement.shiftId]);
-        if (!shift) throw new InvalidInputError('Shift tidak ditemukan');
-        if (shift.closed_at !== null) throw new InvalidInputError('Shift ini sudah ditutup');
-      }
-      return txn.insert('cash_movements', {
+    const batch = new CheckedBatch();
+    const { shiftId } = movement;
+    if (shiftId !== undefined)
+      batch.check(
+        { sql: 'SELECT 1 FROM shifts WHERE id = ? AND closed_at IS NULL', args: [shiftId], expectRows: true },
+        () => closedShiftRefusal(db, shiftId),
+      );
+    const insert = batch.add(
+      insertStep('cash_movements', {
         ...withoutId(movement.toMap()),
         category: movement.category.trim(),
         note: movement.note.trim(),
-      });
-    });
+      }),
+    );
+    return (await batch.run(db))[insert].lastInsertRowid;
   }
 
   /** Movements between the bounds (both inclusive), newest first; only the given kinds if any. */

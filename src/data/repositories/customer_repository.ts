@@ -3,6 +3,7 @@ import { normalizePlate } from '../../core/utils/plate_number';
 import { CustomerModel } from '../models/customer_model';
 import { parseIsoLocal, toIsoLocal } from '../models/iso_local';
 import { checkRequiredText } from '../rules/input_checks';
+import { CheckedBatch } from './checked_batch';
 
 export interface PlateHistoryEntry {
   /** A stored sale, or a vehicle in the queue that no sale has paid (yet). */
@@ -38,28 +39,20 @@ export class CustomerRepository {
     const name = blankToUndefined(details.name);
     const phone = blankToUndefined(details.phone);
     const db = await this.db.database;
-    const id = await db.transaction(async (txn) => {
-      const [row] = await txn.query('customers', {
-        columns: ['id'],
-        where: 'plate_number = ?',
-        whereArgs: [plateNumber],
-        orderBy: 'id',
-        limit: 1,
-      });
-      if (!row) {
-        return txn.insert('customers', {
-          name,
-          phone,
-          plate_number: plateNumber,
-          created_at: toIsoLocal(at),
-        });
-      }
-      const changes = { ...(name && { name }), ...(phone && { phone }) };
-      if (Object.keys(changes).length > 0)
-        await txn.update('customers', changes, { where: 'id = ?', whereArgs: [row.id] });
-      return Number(row.id);
+    const batch = new CheckedBatch();
+    batch.add({
+      sql: 'INSERT INTO customers (name, phone, plate_number, created_at) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM customers WHERE plate_number = ?)',
+      args: [name ?? null, phone ?? null, plateNumber, toIsoLocal(at), plateNumber],
     });
-    return (await this.getById(id))!;
+    // The first row of the plate is the customer; a blank detail keeps the stored one.
+    const first = '(SELECT id FROM customers WHERE plate_number = ? ORDER BY id LIMIT 1)';
+    if (name || phone)
+      batch.add({
+        sql: `UPDATE customers SET name = COALESCE(?, name), phone = COALESCE(?, phone) WHERE id = ${first}`,
+        args: [name ?? null, phone ?? null, plateNumber],
+      });
+    const read = batch.add({ sql: `SELECT * FROM customers WHERE id = ${first}`, args: [plateNumber] });
+    return CustomerModel.fromMap((await batch.run(db))[read].rows[0]);
   }
 
   /** The name and phone set exactly as given (blank clears); gives the rows changed. */

@@ -1,35 +1,42 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { DatabaseExecutor } from '../../platform/sqlite/store';
+import { type BatchArg, type DatabaseExecutor, stepRef } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
 import { ShiftModel } from '../models/shift_model';
-import { type DrawerFigures, expectedCash } from '../rules/expected_cash';
+import {
+  type DrawerFigures,
+  EXPECTED_CASH_ORDER,
+  EXPECTED_CASH_SQL,
+  expectedCash,
+} from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
+import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
 
+const OPEN_SHIFT = 'SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1';
+
+// The drawer's figures of a shift from its opening up to a moment: cash sales by the dates
+// given, the movements by the shift's id.
+const CASH_SALES = [
+  'SELECT COALESCE(SUM(total_amount), 0) AS cash_sales FROM transactions',
+  "WHERE status = 'completed' AND payment_method = 'Tunai' AND date >= ? AND date <= ?",
+].join('\n');
+const CASH_MOVES = [
+  'SELECT',
+  "COALESCE(SUM(CASE WHEN kind = 'in' THEN amount END), 0) AS cash_in,",
+  "COALESCE(SUM(CASE WHEN kind = 'out' THEN amount END), 0) AS cash_out,",
+  "COALESCE(SUM(CASE WHEN kind = 'expense' AND payment_method = 'Tunai' THEN amount END), 0) AS cash_expenses",
+  'FROM cash_movements WHERE shift_id = ?',
+].join('\n');
+
 async function openShiftIn(txn: DatabaseExecutor): Promise<ShiftModel | null> {
-  const [row] = await txn.rawQuery('SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1');
+  const [row] = await txn.rawQuery(OPEN_SHIFT);
   return row ? ShiftModel.fromMap(row) : null;
 }
 
 /** The drawer's figures of `shift` from its opening up to `until` (its closing, or now). */
 async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date): Promise<DrawerFigures> {
-  const [sales] = await txn.rawQuery(
-    [
-      'SELECT COALESCE(SUM(total_amount), 0) AS cash_sales FROM transactions',
-      "WHERE status = 'completed' AND payment_method = 'Tunai' AND date >= ? AND date <= ?",
-    ].join('\n'),
-    [toIsoLocal(shift.openedAt), toIsoLocal(until)],
-  );
-  const [moves] = await txn.rawQuery(
-    [
-      'SELECT',
-      "COALESCE(SUM(CASE WHEN kind = 'in' THEN amount END), 0) AS cash_in,",
-      "COALESCE(SUM(CASE WHEN kind = 'out' THEN amount END), 0) AS cash_out,",
-      "COALESCE(SUM(CASE WHEN kind = 'expense' AND payment_method = 'Tunai' THEN amount END), 0) AS cash_expenses",
-      'FROM cash_movements WHERE shift_id = ?',
-    ].join('\n'),
-    [shift.id],
-  );
+  const [sales] = await txn.rawQuery(CASH_SALES, [toIsoLocal(shift.openedAt), toIsoLocal(until)]);
+  const [moves] = await txn.rawQuery(CASH_MOVES, [shift.id]);
   return {
     openingCash: shift.openingCash,
     cashSales: Number(sales.cash_sales),
@@ -37,6 +44,16 @@ async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date):
     cashOut: Number(moves.cash_out),
     cashExpenses: Number(moves.cash_expenses),
   };
+}
+
+/** Why a shift cannot be closed at `at`. */
+async function closeRefusal(db: DatabaseExecutor, id: number, at: Date): Promise<InvalidInputError> {
+  const [row] = await db.query('shifts', { where: 'id = ?', whereArgs: [id] });
+  if (!row) return new InvalidInputError('Shift tidak ditemukan');
+  const shift = ShiftModel.fromMap(row);
+  if (!shift.isOpen) return new InvalidInputError('Shift ini sudah ditutup');
+  if (at < shift.openedAt) return new InvalidInputError('Waktu tutup shift sebelum waktu bukanya');
+  return new InvalidInputError('Shift ini sudah ditutup');
 }
 
 /** Sales inside a shift: per payment method (completed only) and how many were voided. */
@@ -76,14 +93,15 @@ export class ShiftRepository {
   async open(userId: number, openingCash: number, at: Date): Promise<ShiftModel> {
     checkAmount(openingCash, 'Modal awal');
     const db = await this.db.database;
-    const id = await db.transaction(async (txn) => {
-      if (await openShiftIn(txn))
-        throw new InvalidInputError('Masih ada shift yang terbuka. Tutup shift itu terlebih dahulu.');
-      const shift = new ShiftModel({ userId, openedAt: at, openingCash });
-      const { id: _id, ...row } = shift.toMap();
-      return txn.insert('shifts', row);
-    });
-    return (await this.getById(id))!;
+    const batch = new CheckedBatch();
+    batch.check(
+      { sql: OPEN_SHIFT, expectRows: false },
+      () => new InvalidInputError('Masih ada shift yang terbuka. Tutup shift itu terlebih dahulu.'),
+    );
+    const { id: _id, ...row } = new ShiftModel({ userId, openedAt: at, openingCash }).toMap();
+    const insert = batch.add(insertStep('shifts', row, { returning: true }));
+    const results = await batch.run(db);
+    return ShiftModel.fromMap(results[insert].rows[0]);
   }
 
   async getOpen(): Promise<ShiftModel | null> {
@@ -156,24 +174,31 @@ export class ShiftRepository {
   async close(id: number, countedCash: number, at: Date, notes = ''): Promise<ShiftModel> {
     checkAmount(countedCash, 'Uang dihitung');
     const db = await this.db.database;
-    await db.transaction(async (txn) => {
-      const [row] = await txn.query('shifts', { where: 'id = ?', whereArgs: [id] });
-      if (!row) throw new InvalidInputError('Shift tidak ditemukan');
-      const shift = ShiftModel.fromMap(row);
-      if (!shift.isOpen) throw new InvalidInputError('Shift ini sudah ditutup');
-      if (at < shift.openedAt) throw new InvalidInputError('Waktu tutup shift sebelum waktu bukanya');
-      const expected = expectedCash(await figuresIn(txn, shift, at));
-      await txn.update(
-        'shifts',
-        {
-          closed_at: toIsoLocal(at),
-          expected_cash: expected,
-          counted_cash: countedCash,
-          notes: notes.trim(),
-        },
-        { where: 'id = ?', whereArgs: [id] },
-      );
+    const until = toIsoLocal(at);
+    const batch = new CheckedBatch();
+    // Stored dates share one fixed-width text form, so the closing time compares as text.
+    const shift = batch.check(
+      {
+        sql: 'SELECT opened_at, opening_cash FROM shifts WHERE id = ? AND closed_at IS NULL AND opened_at <= ?',
+        args: [id, until],
+        expectRows: true,
+      },
+      () => closeRefusal(db, id, at),
+    );
+    const sales = batch.add({ sql: CASH_SALES, args: [stepRef(shift, 'opened_at'), until] });
+    const moves = batch.add({ sql: CASH_MOVES, args: [id] });
+    const figures: Record<keyof DrawerFigures, BatchArg> = {
+      openingCash: stepRef(shift, 'opening_cash'),
+      cashSales: stepRef(sales, 'cash_sales'),
+      cashIn: stepRef(moves, 'cash_in'),
+      cashOut: stepRef(moves, 'cash_out'),
+      cashExpenses: stepRef(moves, 'cash_expenses'),
+    };
+    const update = batch.add({
+      sql: `UPDATE shifts SET closed_at = ?, expected_cash = ${EXPECTED_CASH_SQL}, counted_cash = ?, notes = ? WHERE id = ? RETURNING *`,
+      args: [until, ...EXPECTED_CASH_ORDER.map((key) => figures[key]), countedCash, notes.trim(), id],
     });
-    return (await this.getById(id))!;
+    const results = await batch.run(db);
+    return ShiftModel.fromMap(results[update].rows[0]);
   }
 }

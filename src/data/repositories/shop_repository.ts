@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import { buildUpdate } from '../../platform/sqlite/sql_builder';
 import type { PrinterSettings } from '../models/printer_settings';
 import { ShopProfileModel } from '../models/shop_profile_model';
 
@@ -32,8 +33,19 @@ export class ShopRepository {
     const db = await this.db.database;
     // The row's id is never taken from the map: a stale id must not move the row.
     const { id: _id, ...values } = settings;
-    const rows = await db.query('printer_settings', { limit: 1 });
-    if (rows.length === 0) return db.insert('printer_settings', values);
-    return db.update('printer_settings', values, { where: 'id = ?', whereArgs: [rows[0].id] });
+    const present = Object.entries(values).filter(([, v]) => v !== undefined);
+    // One batch: the update finds the first row, the insert runs only on an empty table.
+    const [updated, inserted] = await db.batch([
+      buildUpdate('printer_settings', values, {
+        where: 'id = (SELECT id FROM printer_settings LIMIT 1)',
+      }),
+      {
+        sql: `INSERT INTO printer_settings (${present.map(([k]) => k).join(', ')}) SELECT ${present
+          .map(() => '?')
+          .join(', ')} WHERE NOT EXISTS (SELECT 1 FROM printer_settings)`,
+        args: present.map(([, v]) => v),
+      },
+    ]);
+    return inserted.changes > 0 ? inserted.lastInsertRowid : updated.changes;
   }
 }

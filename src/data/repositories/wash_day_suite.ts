@@ -19,7 +19,7 @@ import { EmployeeRepository } from './employee_repository';
 import { ItemRepository } from './item_repository';
 import { SalesReportRepository } from './sales_report_repository';
 import { ShiftRepository } from './shift_repository';
-import { TransactionRepository } from './transaction_repository';
+import { SaleRefusedError, TransactionRepository } from './transaction_repository';
 import { WorkOrderRepository } from './work_order_repository';
 
 // Seed items: 1 "Cuci Motor Standar" (15,000), 3 "Cuci Mobil Standar" (35,000), 5 "Parfum Mobil"
@@ -259,6 +259,43 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       expect(stored.washerIds).toEqual([budi, joko]);
       expect([stored.plateNumber, stored.notes]).toEqual(['B 9 Z', 'Jok basah']);
     });
+    it('rolls an edit back whole when a check after its first writes refuses it', async () => {
+      const o = await orders.create(
+        orderFor('B 1', '2024-06-03T08:00:00.000', { notes: 'Jok basah' }),
+        [line(CUCI_MOTOR, 15000)],
+        [joko],
+      );
+      await employees.setActive(budi, false);
+      const edited = o.copyWith({ plateNumber: 'Z 9', notes: 'Ganti' });
+      // Each refusal comes from a check that runs after the details, lines or washers were written.
+      const cases: [() => Promise<unknown>, string][] = [
+        [
+          () => orders.update(edited, [line(CUCI_MOBIL, 35000)], [sari, 404]),
+          'Pencuci tidak ditemukan (id 404)',
+        ],
+        [
+          () => orders.update(edited, [line(CUCI_MOBIL, 35000), line(404, 1)], [sari]),
+          'Item tidak ditemukan (id 404)',
+        ],
+        [
+          () => orders.setItems(o.id!, [line(CUCI_MOBIL, 35000), line(404, 1)]),
+          'Item tidak ditemukan (id 404)',
+        ],
+        [() => orders.setWashers(o.id!, [sari, budi]), `Pencuci tidak aktif (id ${budi})`],
+        [() => orders.startWashing(o.id!, [sari, budi], june(3, 8, 10)), `Pencuci tidak aktif (id ${budi})`],
+      ];
+      for (const [action, message] of cases) await expect(action()).rejects.toThrow(message);
+      expect(await orders.getById(o.id!)).toMatchObject({
+        plateNumber: 'B 1',
+        notes: 'Jok basah',
+        status: 'waiting',
+        startedAt: undefined,
+        washerIds: [joko],
+        items: [expect.objectContaining({ itemId: CUCI_MOTOR })],
+      });
+      expect([await count(db, 'work_order_items'), await count(db, 'work_order_washers')]).toEqual([1, 1]);
+    });
+
     it('starts a wash with its washers, cancels with a reason and edits an order whole, each in one step', async () => {
       const o = await orders.create(orderFor('B 1', '2024-06-03T08:00:00.000', { notes: 'Jok basah' }));
       await expect(orders.startWashing(o.id!, [joko, 404], june(3, 8, 5))).rejects.toThrow(
@@ -599,6 +636,29 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       expect([await count(db, 'shifts'), await count(db, 'cash_movements')]).toEqual([1, 0]);
       // Once the first is closed the next may open.
       expect((await shifts.open(CASHIER, 0, june(4, 8))).isOpen).toBe(true);
+    });
+
+    it('refuses a sale inside its own transaction while the owner requires a shift and none is open', async () => {
+      const settings = new AppSettingsRepository(helper());
+      const shiftGate = { setting: 'sale_requires_shift', refusal: 'Mulai shift dulu' };
+      const sell = (minute: number) =>
+        sales.insert(
+          sale(`2024-06-03T08:${String(minute).padStart(2, '0')}:00.000`, [
+            { itemId: PARFUM, price: 20000, qty: 2 },
+          ]),
+          { shiftGate },
+        );
+      await sell(1);
+      await settings.set('sale_requires_shift', '1');
+      await expect(sell(2)).rejects.toThrow(new SaleRefusedError('Mulai shift dulu'));
+      const shift = await shifts.open(CASHIER, 0, june(3, 8, 3));
+      await sell(4);
+      await shifts.close(shift.id!, 0, june(3, 8, 5));
+      await expect(sell(6)).rejects.toBeInstanceOf(SaleRefusedError);
+      await settings.set('sale_requires_shift', '0');
+      await sell(7);
+      expect(await count(db, 'transactions')).toBe(3);
+      expect(await stockOf(db, PARFUM)).toBe(30 - 3 * 2);
     });
 
     it('refuses amounts that are negative, not finite or absurd, storing nothing', async () => {

@@ -1,7 +1,8 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { normalizePlate } from '../../core/utils/plate_number';
 import { checkCommissionRule, lineCommission, splitCommission } from './commission_rules';
-import { type DrawerFigures, expectedCash } from './expected_cash';
+import { type DrawerFigures, EXPECTED_CASH_ORDER, EXPECTED_CASH_SQL, expectedCash } from './expected_cash';
 import { checkAmount, checkQuantity, checkRequiredText, InvalidInputError } from './input_checks';
 import { receiptNoCandidate } from './receipt_number';
 import { canMoveStatus, checkStatusMove, type WorkOrderStatus } from './work_order_status';
@@ -81,6 +82,11 @@ describe('expected cash of a shift', () => {
     [{ openingCash: 0, cashSales: 0, cashIn: 0, cashOut: 10000, cashExpenses: 0 }, -10000],
   ] as [DrawerFigures, number][])('%j gives %i', (figures, expected) => {
     expect(expectedCash(figures)).toBe(expected);
+    // The closing stores the same sum worked out by SQLite.
+    const sql = new BetterSqlite3(':memory:');
+    const args = EXPECTED_CASH_ORDER.map((key) => figures[key]);
+    expect(sql.prepare(`SELECT ${EXPECTED_CASH_SQL} AS v`).get(...args)).toEqual({ v: expected });
+    sql.close();
   });
 });
 
