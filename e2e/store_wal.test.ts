@@ -52,7 +52,8 @@ describe('web store on the WAL journal', () => {
 
     for (let round = 0; round < KILLS; round++) {
       const page = await openHarness(context);
-      // Sells without pause; each sale is acknowledged to the test only once it is stored.
+      // Sells without pause, or on odd rounds with a pause now and then, in which the worker
+      // copies the WAL into the file; each sale is acknowledged only once it is stored.
       await page.evaluate((n) => {
         const { helper, storeSale } = window.__store;
         const acknowledge = (window as unknown as { acknowledge(r: string): Promise<void> }).acknowledge;
@@ -61,6 +62,7 @@ describe('web store on the WAL journal', () => {
             const receiptNo = `K-${n}-${i}`;
             await storeSale(helper, receiptNo);
             await acknowledge(receiptNo);
+            if (n % 2 === 1 && i % 5 === 4) await new Promise((done) => setTimeout(done, 90 + (i % 4) * 10));
           }
         })();
       }, round);
@@ -89,6 +91,26 @@ describe('web store on the WAL journal', () => {
     expect(stored.size - acknowledged.size).toBeLessThanOrEqual(KILLS);
     expect(found.sales.filter((s) => s.lines !== 3 || s.taken !== 2)).toEqual([]);
     expect(found.stock).toBe(STOCK - 2 * stored.size);
+  });
+
+  it('copies the WAL into the file in a pause between sales, never in the middle of a run of them', async () => {
+    const page = await openHarness(context);
+    const frames = await page.evaluate(async () => {
+      const { helper, storeSale } = window.__store;
+      const db = await helper.database;
+      // The manual checkpoint gives the WAL's length in frames, then copies it as well.
+      const walFrames = async () => Number((await db.rawQuery('PRAGMA wal_checkpoint(PASSIVE)'))[0].log);
+      await walFrames();
+      for (let i = 0; i < 20; i++) await storeSale(helper, `R-${i}`);
+      const run = await walFrames();
+      for (let i = 20; i < 40; i++) await storeSale(helper, `R-${i}`);
+      await new Promise((done) => setTimeout(done, 500));
+      // The pause's checkpoint let this sale start the WAL afresh.
+      await storeSale(helper, 'R-after');
+      return { run, afterPause: await walFrames() };
+    });
+    expect(frames.run).toBeGreaterThanOrEqual(20 * 4);
+    expect(frames.afterPause).toBeLessThan(frames.run / 5);
   });
 
   it('backs up what is still in the WAL, restores it, and goes back to WAL after the restore', async () => {

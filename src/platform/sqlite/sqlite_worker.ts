@@ -28,6 +28,9 @@ const MIN_POOL_CAPACITY = 10;
 // report would read the file again from OPFS (Node has the OS page cache for that).
 const CACHE_SIZE_KIB = 64 * 1024;
 const STATEMENT_CACHE_LIMIT = 64;
+// A sale's commit flushes the WAL once; copying the WAL back into the file costs two flushes
+// more and grows with the WAL, so it runs once the page has left the worker idle this long.
+const IDLE_CHECKPOINT_MS = 100;
 /** A restore is written here first, so an interrupted restore can be finished on next start. */
 const STAGED_SUFFIX = '-restore';
 
@@ -39,6 +42,9 @@ interface OpenDb {
   path: string;
   db: WasmDatabase;
   statements: Map<string, PreparedStatement>;
+  /** Written to since its last idle checkpoint. */
+  dirty: boolean;
+  readOnly: boolean;
 }
 const openDbs = new Map<number, OpenDb>();
 let nextHandle = 1;
@@ -373,12 +379,20 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
         throw new Error(`File tidak ditemukan: ${message.path}`);
       const db = openPoolDb(util, message.path, message.readOnly);
       const id = nextHandle++;
-      openDbs.set(id, { path: message.path, db, statements: new Map() });
+      openDbs.set(id, {
+        path: message.path,
+        db,
+        statements: new Map(),
+        dirty: false,
+        readOnly: message.readOnly,
+      });
       return { value: id };
     }
     case 'run':
+      markDirty(message.handle);
       return { value: await run(message.handle, message.sql, message.args, message.begin) };
     case 'batch':
+      markDirty(message.handle);
       return { value: await batch(message.handle, message.steps) };
     case 'export': {
       const api = await sqlite3();
@@ -435,11 +449,57 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
   }
 }
 
+function markDirty(handle: number): void {
+  const entry = openDbs.get(handle);
+  if (entry && !entry.readOnly) entry.dirty = true;
+}
+
+/**
+ * Copies the WAL back into each file written to since the last time. Skipped inside a
+ * transaction still open over several messages; SQLite's own checkpoint after a long run of
+ * commits without a pause stays as the backstop.
+ */
+function idleCheckpoint(api: Sqlite3Static): void {
+  for (const entry of openDbs.values()) {
+    if (!entry.dirty || api.capi.sqlite3_get_autocommit(entry.db) === 0) continue;
+    try {
+      entry.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+      entry.dirty = false;
+    } catch {
+      // The file stays whole in its WAL; the next pause or SQLite's own checkpoint tries again.
+    }
+  }
+}
+
 // One request at a time, in arrival order, so no two can interleave at an await.
 let chain: Promise<void> = Promise.resolve();
+let pending = 0;
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+function armIdleCheckpoint(): void {
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  if (pending > 0 || ![...openDbs.values()].some((entry) => entry.dirty)) return;
+  idleTimer = setTimeout(() => {
+    idleTimer = null;
+    if (pending > 0) return;
+    // Through the chain like a request, so it never runs between two steps of one.
+    chain = chain.then(async () => idleCheckpoint(await sqlite3()));
+  }, IDLE_CHECKPOINT_MS);
+}
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
-  chain = chain.then(() => respond(event.data));
+  pending++;
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  chain = chain.then(async () => {
+    try {
+      await respond(event.data);
+    } finally {
+      pending--;
+      armIdleCheckpoint();
+    }
+  });
 };
 
 async function respond(message: WorkerMessage): Promise<void> {
