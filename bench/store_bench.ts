@@ -13,11 +13,13 @@ import { findChromium } from '../tools/chromium_path.mjs';
 import * as workload from './store_workload';
 
 const LEVELS = [0, 10_000, 100_000];
-const INSERT_SAMPLES = 200;
+const INSERT_SAMPLES = 400;
 const QUERY_SAMPLES = 20;
 // Samples are taken in rounds that alternate the drivers, so a busy moment on the machine
-// falls on both sides instead of on one.
-const ROUNDS = 4;
+// falls on both sides instead of on one; short insert rounds, as such a moment on this shared
+// machine outlasts a round of fifty and then decided a p95 alone.
+const INSERT_ROUNDS = 40;
+const QUERY_ROUNDS = 4;
 
 interface Figures {
   inserts: number[][];
@@ -51,11 +53,11 @@ async function measure(drivers: Driver[]): Promise<void> {
         driver.figures.seedMs += performance.now() - t0;
       }
     }
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < INSERT_ROUNDS; round++) {
       for (const driver of drivers) {
         const times = (await driver.call(
           'timeSaleInserts',
-          INSERT_SAMPLES / ROUNDS,
+          INSERT_SAMPLES / INSERT_ROUNDS,
           `L${level}R${round}`,
         )) as number[];
         driver.figures.inserts[level].push(...times);
@@ -63,9 +65,13 @@ async function measure(drivers: Driver[]): Promise<void> {
     }
   }
   for (let q = 0; q < workload.QUERY_NAMES.length; q++) {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < QUERY_ROUNDS; round++) {
       for (const driver of drivers) {
-        const result = (await driver.call('timeQuery', workload.QUERY_NAMES[q], QUERY_SAMPLES / ROUNDS)) as {
+        const result = (await driver.call(
+          'timeQuery',
+          workload.QUERY_NAMES[q],
+          QUERY_SAMPLES / QUERY_ROUNDS,
+        )) as {
           times: number[];
           rows: number;
         };

@@ -87,14 +87,10 @@ const END = /^\s*(COMMIT|END|ROLLBACK)\b/i;
 const NO_ROWS: RunResult = { rows: [], changes: 0, lastInsertRowid: 0 };
 
 class WebEngine implements Engine {
-  // WAL with one flush per commit; the worker has set the exclusive lock the pool needs for it.
-  // The worker checkpoints in pauses; SQLite's own checkpoint, at four times its usual WAL
-  // length, only catches a long run of commits with no pause between them.
-  readonly journalPragmas = [
-    'PRAGMA journal_mode = WAL',
-    'PRAGMA synchronous = FULL',
-    'PRAGMA wal_autocheckpoint = 4000',
-  ];
+  // WAL with one flush per commit; the worker has set the exclusive lock the pool needs for it,
+  // and checkpoints in pauses (SQLite's own checkpoint at 1,000 pages only catches a long run of
+  // commits with no pause between them).
+  readonly journalPragmas = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
   /**
    * A BEGIN not yet sent. It travels with the transaction's first statement, which saves a
    * round trip to the worker on every sale; its error, if any, surfaces on that statement,
