@@ -93,7 +93,7 @@ describe('web store on the WAL journal', () => {
     expect(found.stock).toBe(STOCK - 2 * stored.size);
   });
 
-  it('copies the WAL into the file in a pause between sales, never in the middle of a run of them', async () => {
+  it('copies the WAL into the file in a pause after a run of sales, never in the middle of one nor after each sale', async () => {
     const page = await openHarness(context);
     const frames = await page.evaluate(async () => {
       const { helper, storeSale } = window.__store;
@@ -103,14 +103,20 @@ describe('web store on the WAL journal', () => {
       await walFrames();
       for (let i = 0; i < 20; i++) await storeSale(helper, `R-${i}`);
       const run = await walFrames();
+      const pause = () => new Promise((done) => setTimeout(done, 500));
       for (let i = 20; i < 40; i++) await storeSale(helper, `R-${i}`);
-      await new Promise((done) => setTimeout(done, 500));
-      // The pause's checkpoint let this sale start the WAL afresh.
+      await pause();
+      // The pause's checkpoint let this sale start the WAL afresh; one sale alone is too
+      // little to copy in the next pause, so the last one follows it in the same WAL.
       await storeSale(helper, 'R-after');
-      return { run, afterPause: await walFrames() };
+      await pause();
+      await storeSale(helper, 'R-later');
+      return { run, afterPauses: await walFrames() };
     });
-    expect(frames.run).toBeGreaterThanOrEqual(20 * 4);
-    expect(frames.afterPause).toBeLessThan(frames.run / 5);
+    const perSale = frames.run / 20;
+    expect(perSale).toBeGreaterThanOrEqual(4);
+    expect(frames.afterPauses).toBeGreaterThanOrEqual(1.5 * perSale);
+    expect(frames.afterPauses).toBeLessThan(frames.run / 5);
   });
 
   it('backs up what is still in the WAL, restores it, and goes back to WAL after the restore', async () => {

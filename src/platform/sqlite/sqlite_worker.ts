@@ -31,6 +31,10 @@ const STATEMENT_CACHE_LIMIT = 64;
 // A sale's commit flushes the WAL once; copying the WAL back into the file costs two flushes
 // more and grows with the WAL, so it runs once the page has left the worker idle this long.
 const IDLE_CHECKPOINT_MS = 100;
+// A pause copies the WAL only once this many rows were written since the last copy (about 15
+// sales): the commit after a copy starts the WAL afresh and flushes its header as well, so that
+// flush comes once per few sales, not with every sale after a pause.
+const CHECKPOINT_MIN_CHANGES = 100;
 /** A restore is written here first, so an interrupted restore can be finished on next start. */
 const STAGED_SUFFIX = '-restore';
 
@@ -44,6 +48,8 @@ interface OpenDb {
   statements: Map<string, PreparedStatement>;
   /** Written to since its last idle checkpoint. */
   dirty: boolean;
+  /** `sqlite3_total_changes` at the last idle checkpoint. */
+  changesAtCheckpoint: number;
   readOnly: boolean;
 }
 const openDbs = new Map<number, OpenDb>();
@@ -384,6 +390,7 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
         db,
         statements: new Map(),
         dirty: false,
+        changesAtCheckpoint: 0,
         readOnly: message.readOnly,
       });
       return { value: id };
@@ -455,16 +462,19 @@ function markDirty(handle: number): void {
 }
 
 /**
- * Copies the WAL back into each file written to since the last time. Skipped inside a
+ * Copies the WAL back into each file with enough written since the last time. Skipped inside a
  * transaction still open over several messages; SQLite's own checkpoint after a long run of
  * commits without a pause stays as the backstop.
  */
 function idleCheckpoint(api: Sqlite3Static): void {
   for (const entry of openDbs.values()) {
     if (!entry.dirty || api.capi.sqlite3_get_autocommit(entry.db) === 0) continue;
+    const changes = api.capi.sqlite3_total_changes(entry.db);
+    if (changes - entry.changesAtCheckpoint < CHECKPOINT_MIN_CHANGES) continue;
     try {
       entry.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
       entry.dirty = false;
+      entry.changesAtCheckpoint = changes;
     } catch {
       // The file stays whole in its WAL; the next pause or SQLite's own checkpoint tries again.
     }
