@@ -25,7 +25,7 @@ import {
   qrCodeOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
@@ -55,8 +55,8 @@ const TILE_ICONS = {
   'brx-i-QRIS': qrCodeOutline,
   'brx-i-other': businessOutline,
 } as const;
-// A tile's usual height and the space between tiles; tiles are measured once drawn.
-const TILE_ESTIMATE_PX = 96;
+// A tile's height before one is drawn and measured, and the space between tiles.
+const TILE_ESTIMATE_PX = 90;
 const TILE_GAP_PX = 10;
 
 export function TransactionHistoryScreen() {
@@ -194,20 +194,41 @@ function HistoryList({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    setOffset(list.current?.offsetTop ?? 0);
-  }, []);
+  const [rowHeight, setRowHeight] = useState(TILE_ESTIMATE_PX);
+  // A new key function makes the virtualizer lay out every sale again; only a new list should.
+  const itemKey = useCallback((index: number) => sales[index].id ?? sales[index].receiptNo, [sales]);
   const virtualizer = useVirtualizer({
     count: sales.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => TILE_ESTIMATE_PX,
+    estimateSize: () => rowHeight,
     gap: TILE_GAP_PX,
-    overscan: 6,
+    overscan: 4,
     scrollMargin: offset,
-    getItemKey: (index) => sales[index].id ?? sales[index].receiptNo,
+    getItemKey: itemKey,
     // The first render already draws a screenful, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
+  useLayoutEffect(() => {
+    setOffset(list.current?.offsetTop ?? 0);
+  }, []);
+  // Every tile is one height (single-line texts), so one drawn tile gives it for all: no observer
+  // per row. Read again when the scroller changes size, as text size or zoom may have.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const read = () => {
+      const tile = list.current?.querySelector<HTMLElement>('.brx-history-row');
+      if (tile && tile.offsetHeight > 0) setRowHeight(tile.offsetHeight);
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes follow the measured height
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [rowHeight, virtualizer]);
   return (
     <div
       ref={list}
@@ -218,8 +239,6 @@ function HistoryList({
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
           className="brx-history-row"
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
