@@ -36,8 +36,8 @@ import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
+import { iconProperties } from '../../widgets/list_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
-import { SpriteIcon, SpriteIcons } from '../../widgets/sprite_icons';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 
@@ -48,13 +48,11 @@ const SHEET_BREAKPOINTS = [0, 0.4 / SHEET_MAX, 0.7 / SHEET_MAX, 1];
 // Opened at full height: lower, a 740 px phone hid "Cetak Ulang Struk" and "Batalkan Transaksi".
 const SHEET_INITIAL = 1;
 
-const TILE_ICONS = {
-  'brx-i-car': carOutline,
-  'brx-i-person': personOutline,
-  'brx-i-Tunai': cashOutline,
-  'brx-i-QRIS': qrCodeOutline,
-  'brx-i-other': businessOutline,
-} as const;
+// The tiles' icons, in the meta row's text colour (.brx-tx-meta).
+const TILE_ICONS = iconProperties(
+  { car: carOutline, person: personOutline, Tunai: cashOutline, QRIS: qrCodeOutline, other: businessOutline },
+  '#64748b',
+);
 // A tile's height before one is drawn and measured, and the space between tiles.
 const TILE_ESTIMATE_PX = 90;
 const TILE_GAP_PX = 10;
@@ -145,8 +143,7 @@ export function TransactionHistoryScreen() {
       </IonHeader>
       <IonContent className="brx-history" scrollY={false}>
         {/* Our own scroller: the list draws only the tiles in and near its view. */}
-        <div className="brx-history-scroll" ref={scroller} data-testid="history-scroll">
-          <SpriteIcons icons={TILE_ICONS} />
+        <div className="brx-history-scroll" ref={scroller} data-testid="history-scroll" style={TILE_ICONS}>
           <div className="brx-history-column">{body}</div>
         </div>
         <IonModal
@@ -179,7 +176,11 @@ export function TransactionHistoryScreen() {
 }
 
 function paymentIcon(method: string): string {
-  return method === 'Tunai' || method === 'QRIS' ? `brx-i-${method}` : 'brx-i-other';
+  return method === 'Tunai' || method === 'QRIS' ? method : 'other';
+}
+
+function TileIcon({ name }: { name: string }) {
+  return <span className={`brx-tx-icon brx-tx-icon-${name}`} aria-hidden="true" />;
 }
 
 /** The sales as a virtual list: a few dozen tiles in the page however long the period. */
@@ -291,15 +292,15 @@ const TransactionTile = memo(function TransactionTile({
       </div>
       <div className="brx-tx-row brx-tx-meta">
         <span className="brx-tx-meta-item">
-          <SpriteIcon id="brx-i-car" />
+          <TileIcon name="car" />
           {sale.plateNumber || '-'}
         </span>
         <span className="brx-tx-meta-item brx-tx-cashier">
-          <SpriteIcon id="brx-i-person" />
+          <TileIcon name="person" />
           {sale.cashierName ?? '-'}
         </span>
         <span className="brx-tx-meta-item brx-tx-method">
-          <SpriteIcon id={paymentIcon(sale.paymentMethod)} />
+          <TileIcon name={paymentIcon(sale.paymentMethod)} />
           {sale.paymentMethod}
         </span>
       </div>
