@@ -238,13 +238,7 @@ function HistoryList({
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className="brx-history-row"
-          style={{ transform: `translateY(${row.start - offset}px)` }}
-        >
-          <TransactionTile sale={sales[row.index]} onOpen={onOpen} />
-        </div>
+        <HistoryRow key={row.key} sale={sales[row.index]} top={row.start - offset} onOpen={onOpen} />
       ))}
     </div>
   );
@@ -262,7 +256,24 @@ function StatusBadge({ status }: { status: string }) {
   );
 }
 
-const TransactionTile = memo(function TransactionTile({
+// A row that stays in view is not drawn again while the list scrolls.
+const HistoryRow = memo(function HistoryRow({
+  sale,
+  top,
+  onOpen,
+}: {
+  sale: TransactionModel;
+  top: number;
+  onOpen: (sale: TransactionModel) => void;
+}) {
+  return (
+    <div className="brx-history-row" style={{ transform: `translateY(${top}px)` }}>
+      <TransactionTile sale={sale} onOpen={onOpen} />
+    </div>
+  );
+});
+
+function TransactionTile({
   sale,
   onOpen,
 }: {
@@ -306,7 +317,7 @@ const TransactionTile = memo(function TransactionTile({
       </div>
     </button>
   );
-});
+}
 
 function Row({
   label,
