@@ -116,26 +116,51 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** One statement: sale k at k seconds past midnight today, receipt BRX-V0001 ... BRX-V<count>. */
+async function seedToday(page: Page, count: number): Promise<void> {
+  await seed(
+    page,
+    async ({ db }, { count, day }) => {
+      const store = await db.database;
+      await store.execute(
+        `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+         INSERT INTO transactions (receipt_no, date, subtotal, discount_amount, total_amount, payment_method, cash_paid, change_amount, plate_number, vehicle_type, cashier_id, status)
+         SELECT printf('BRX-V%04d', k), ? || 'T' || printf('%02d:%02d:%02d.000', k / 3600, (k / 60) % 60, k % 60),
+           15000, 0, 15000, 'Tunai', 15000, 0, 'B ' || k, 'Motor', 1, 'completed' FROM n`,
+        [count, day],
+      );
+    },
+    { count, day: stamp(0, '').slice(0, 10) },
+  );
+}
+
+/** Each drawn tile's top edge and height, top to bottom, and the list's own height. */
+function tileBoxes(screen: Locator): Promise<{ tops: number[]; heights: number[]; list: number }> {
+  return screen.getByTestId('history-list').evaluate((list) => {
+    const tiles = [...list.querySelectorAll<HTMLElement>('[data-testid="tx-tile"]')]
+      .map((t) => t.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    return {
+      tops: tiles.map((r) => r.top),
+      heights: tiles.map((r) => r.height),
+      list: list.getBoundingClientRect().height,
+    };
+  });
+}
+
+/** Tiles sit one height plus the 10 px gap apart: none overlaps, none leaves a hole. */
+function expectEvenlySpaced(boxes: { tops: number[]; heights: number[] }, height: number): void {
+  expect(boxes.tops.length).toBeGreaterThan(3);
+  for (const h of boxes.heights) expect(h).toBeCloseTo(height, 1);
+  for (let i = 1; i < boxes.tops.length; i++)
+    expect(boxes.tops[i] - boxes.tops[i - 1]).toBeCloseTo(height + 10, 1);
+}
+
 describe('sales history', () => {
   it('draws a long day as a virtual list: a few dozen tiles, the newest on top, the oldest reached by scrolling', async () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    const count = 1050;
-    // One statement: sale k at k seconds past midnight today, receipt BRX-V0001 ... BRX-V1050.
-    await seed(
-      page,
-      async ({ db }, { count, day }) => {
-        const store = await db.database;
-        await store.execute(
-          `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
-           INSERT INTO transactions (receipt_no, date, subtotal, discount_amount, total_amount, payment_method, cash_paid, change_amount, plate_number, vehicle_type, cashier_id, status)
-           SELECT printf('BRX-V%04d', k), ? || 'T' || printf('%02d:%02d:%02d.000', k / 3600, (k / 60) % 60, k % 60),
-             15000, 0, 15000, 'Tunai', 15000, 0, 'B ' || k, 'Motor', 1, 'completed' FROM n`,
-          [count, day],
-        );
-      },
-      { count, day: stamp(0, '').slice(0, 10) },
-    );
+    await seedToday(page, 1050);
     const screen = await openHistory(page);
     const receipts = await tileReceipts(screen);
     expect(receipts[0]).toBe('BRX-V1050');
@@ -151,6 +176,44 @@ describe('sales history', () => {
     expect((await tileReceipts(screen)).length).toBeLessThan(40);
     const modal = await openDetail(page, screen, 'BRX-V0001');
     expect((await detailRows(modal))['Plat Nomor']).toBe('B 1');
+  });
+
+  it('spaces the tiles by their drawn height, read again when the screen changes size (text size, zoom)', async () => {
+    const { page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    const count = 300;
+    await seedToday(page, count);
+    // Taller tiles than the list's first guess, as a larger text size gives.
+    await page.addStyleTag({ content: '.brx-tx-tile { padding-block: 40px; }' });
+    const screen = await openHistory(page);
+    const tall = await tileBoxes(screen);
+    const height = tall.heights[0];
+    expect(height).toBeGreaterThan(130);
+    expectEvenlySpaced(tall, height);
+    expect(tall.list).toBeCloseTo(count * (height + 10) - 10, 0);
+
+    // Back to the usual tiles, then a tablet: the new height is read on the resize.
+    await page.addStyleTag({ content: '.brx-tx-tile { padding-block: 14px; }' });
+    await page.setViewportSize(TABLET);
+    await expect.poll(async () => (await tileBoxes(screen)).heights[0]).toBeLessThan(height);
+    const usual = await tileBoxes(screen);
+    await expect
+      .poll(async () => Math.round((await tileBoxes(screen)).list))
+      .toBe(Math.round(count * (usual.heights[0] + 10) - 10));
+    expectEvenlySpaced(await tileBoxes(screen), usual.heights[0]);
+
+    // The oldest sale ends the list, right at its bottom edge.
+    const scroller = screen.getByTestId('history-scroll');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await tile(screen, 'BRX-V0001').waitFor();
+    const [last, list] = await Promise.all([
+      tile(screen, 'BRX-V0001').boundingBox(),
+      screen.getByTestId('history-list').boundingBox(),
+    ]);
+    expect(last!.y + last!.height).toBeCloseTo(list!.y + list!.height, 0);
+    await screenshot(page, 'tablet-history-resized');
   });
 
   it('opens on today, lists a picked past day whole, and shows a sale in the detail sheet', async () => {

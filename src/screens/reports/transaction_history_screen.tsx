@@ -179,10 +179,6 @@ function paymentIcon(method: string): string {
   return method === 'Tunai' || method === 'QRIS' ? method : 'other';
 }
 
-function TileIcon({ name }: { name: string }) {
-  return <span className={`brx-tx-icon brx-tx-icon-${name}`} aria-hidden="true" />;
-}
-
 /** The sales as a virtual list: a few dozen tiles in the page however long the period. */
 function HistoryList({
   sales,
@@ -195,13 +191,13 @@ function HistoryList({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  const [rowHeight, setRowHeight] = useState(TILE_ESTIMATE_PX);
+  const rowHeight = useRef(TILE_ESTIMATE_PX);
   // A new key function makes the virtualizer lay out every sale again; only a new list should.
   const itemKey = useCallback((index: number) => sales[index].id ?? sales[index].receiptNo, [sales]);
   const virtualizer = useVirtualizer({
     count: sales.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => rowHeight.current,
     gap: TILE_GAP_PX,
     overscan: 4,
     scrollMargin: offset,
@@ -213,27 +209,29 @@ function HistoryList({
     setOffset(list.current?.offsetTop ?? 0);
   }, []);
   // Every tile is one height (single-line texts), so one drawn tile gives it for all: no observer
-  // per row. Read again when the scroller changes size, as text size or zoom may have.
+  // per row. Read when the scroller is first sized (before the first paint) and whenever it
+  // changes size, as text size or zoom may have.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const read = () => {
-      const tile = list.current?.querySelector<HTMLElement>('.brx-history-row');
-      if (tile && tile.offsetHeight > 0) setRowHeight(tile.offsetHeight);
+      // Not offsetHeight: a rounded height would drift the rows apart over a long list.
+      const height = list.current?.querySelector('.brx-history-row')?.getBoundingClientRect().height ?? 0;
+      if (height > 0 && height !== rowHeight.current) {
+        rowHeight.current = height;
+        virtualizer.measure();
+      }
     };
-    read();
     const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [scroller]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes follow the measured height
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [rowHeight, virtualizer]);
+  }, [scroller, virtualizer]);
   return (
     <div
       ref={list}
-      className="brx-history-list"
+      // While the list moves under a resting mouse, each frame would change the hovered tile
+      // (pointer events, hit tests, hover styles); taps wait until it stops.
+      className={virtualizer.isScrolling ? 'brx-history-list brx-history-moving' : 'brx-history-list'}
       data-testid="history-list"
       style={{ height: virtualizer.getTotalSize() }}
     >
@@ -302,16 +300,9 @@ function TransactionTile({
         </div>
       </div>
       <div className="brx-tx-row brx-tx-meta">
-        <span className="brx-tx-meta-item">
-          <TileIcon name="car" />
-          {sale.plateNumber || '-'}
-        </span>
-        <span className="brx-tx-meta-item brx-tx-cashier">
-          <TileIcon name="person" />
-          {sale.cashierName ?? '-'}
-        </span>
-        <span className="brx-tx-meta-item brx-tx-method">
-          <TileIcon name={paymentIcon(sale.paymentMethod)} />
+        <span className="brx-tx-meta-item brx-tx-icon-car">{sale.plateNumber || '-'}</span>
+        <span className="brx-tx-meta-item brx-tx-cashier brx-tx-icon-person">{sale.cashierName ?? '-'}</span>
+        <span className={`brx-tx-meta-item brx-tx-method brx-tx-icon-${paymentIcon(sale.paymentMethod)}`}>
           {sale.paymentMethod}
         </span>
       </div>
