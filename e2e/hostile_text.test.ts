@@ -130,7 +130,7 @@ describe('user texts that look like markup', () => {
     await chip.click();
     await pos.getByText(name('Barang'), { exact: true }).first().click();
     await page
-      .locator('ion-toast.pos-added-toast')
+      .locator('.pos-added-toast')
       .getByText(`${name('Barang')} ditambahkan`)
       .waitFor();
     await expectInert(page, '/pos with toast');

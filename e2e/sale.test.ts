@@ -160,7 +160,21 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       const pos = await openPos(page, { plate: '  b 1234 cd ', type: 'Mobil' });
       expect(await pos.getByTestId('pos-vehicle-line').textContent()).toBe('B 1234 CD • Mobil');
       await tap(pos, 'Cuci Mobil Standar', 'Cuci Motor Standar', 'Parfum Mobil');
-      await page.locator('ion-toast.pos-added-toast', { hasText: 'Parfum Mobil ditambahkan' }).waitFor();
+      const added = pos
+        .getByRole('status')
+        .locator('.pos-added-toast', { hasText: 'Parfum Mobil ditambahkan' });
+      await added.waitFor();
+      // Above the summary bar on a phone, and a tap on it reaches what lies beneath.
+      const placed = await added.evaluate((notice) => {
+        const box = notice.getBoundingClientRect();
+        const bar = document.querySelector('.brx-layer[data-top="true"] [data-testid="pos-summary-bar"]');
+        const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return {
+          aboveBar: bar === null || box.bottom <= bar.getBoundingClientRect().top,
+          takesTap: under?.closest('[role="status"]') != null,
+        };
+      });
+      expect(placed).toEqual({ aboveBar: true, takesTap: false });
       expect(await card(pos, 'Parfum Mobil').getByTestId('pos-card-badge').textContent()).toBe('×1');
       expect(await pos.getByTestId('pos-cart-badge').textContent()).toBe('3');
 

@@ -1,5 +1,5 @@
-// React access to the registry: observe a state object (redraw on notify), read it once, or
-// reach the run's services.
+// React access to the registry: observe a state object (redraw on notify), or one value of it
+// (redraw when that value changes), read it once, or reach the run's services.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { AppServices } from '../core/services/app_services';
 import type { ChangeNotifier } from './change_notifier';
@@ -36,4 +36,21 @@ export function useWatch<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
   const getVersion = useCallback(() => provider.version, [provider]);
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return provider;
+}
+
+/**
+ * One value read from the state object; the calling component redraws only when that value
+ * changes (compared with Object.is), so `select` must return a primitive or a kept reference.
+ */
+export function useSelect<T extends ChangeNotifier, V>(cls: ProviderClass<T>, select: (provider: T) => V): V {
+  const provider = useRead(cls);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    [provider],
+  );
+  const read = () => select(provider);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,6 +1,5 @@
 // Ringing up a sale: vehicle, items into the cart, running totals, then on to the checkout.
 import {
-  IonBadge,
   IonButton,
   IonContent,
   IonFooter,
@@ -9,10 +8,9 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
-  useIonToast,
 } from '@ionic/react';
 import { carOutline, cartOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { CartItemModel } from '../../data/models/cart_item_model';
@@ -22,7 +20,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { errorText } from '../../providers/error_text';
-import { useRead, useWatch } from '../../providers/hooks';
+import { useRead, useSelect, useWatch } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
 import {
   CustomerFields,
@@ -31,6 +29,7 @@ import {
   usePlateLookup,
 } from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { AddedNotice, type AddedNoticeHandle } from './added_notice';
 import './pos_screen.css';
 
 export const VEHICLE_TYPES = ['Motor', 'Mobil', 'Truk', 'Bus'] as const;
@@ -45,12 +44,13 @@ const SHEET_START = 0.6;
 const SHEET_MAX = 0.9;
 const SHEET_BREAKPOINTS = [0, SHEET_MIN / SHEET_MAX, SHEET_START / SHEET_MAX, 1];
 
+// A tap on a card must redraw only what it changes: the screen itself observes nothing of the
+// cart, each part below observes what it shows.
 export function POSScreen() {
-  const cart = useWatch(CartProvider);
+  const cart = useRead(CartProvider);
   const catalog = useRead(CatalogProvider);
   const navigator = useNavigator();
   const wide = useIsWide();
-  const [presentToast, dismissToast] = useIonToast();
 
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -71,36 +71,17 @@ export function POSScreen() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const lines = cart.items;
-  const qtyById = useMemo(() => {
-    const map = new Map<number | undefined, number>();
-    for (const line of lines) map.set(line.item.id, line.qty);
-    return map;
-  }, [lines]);
-
-  const footerId = `pos-summary-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const toast = useRef({ presentToast, dismissToast });
-  toast.current = { presentToast, dismissToast };
+  const notice = useRef<AddedNoticeHandle>(null);
   const addItem = useCallback(
     (item: ItemModel) => {
       cart.addItem(item);
-      // Replace, not queue: quick taps would otherwise leave a trail of stale messages.
-      const { presentToast, dismissToast } = toast.current;
-      void dismissToast().finally(() =>
-        presentToast({
-          message: `${item.name} ditambahkan`,
-          duration: 800,
-          position: 'bottom',
-          cssClass: 'pos-added-toast',
-          // Above the summary bar when there is one.
-          positionAnchor: document.getElementById(footerId) ?? undefined,
-        }),
-      );
+      notice.current?.show(`${item.name} ditambahkan`);
     },
-    [cart, footerId],
+    [cart],
   );
 
   const openCheckout = useCallback(() => void navigator.pushNamed('/checkout'), [navigator]);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
 
   const rememberBreakpoint = useCallback((value: number) => {
     sheetBreakpoint.current = value;
@@ -123,82 +104,34 @@ export function POSScreen() {
     setVehicleDialogOpen(true);
   };
 
-  const hasLines = lines.length > 0;
-
   return (
     <>
       <ScreenHeader
-        title={
-          <>
-            <div className="pos-title">Kasir / POS</div>
-            {cart.plateNumber !== '' && (
-              <div className="pos-subtitle" data-testid="pos-vehicle-line">
-                {cart.plateNumber} • {cart.vehicleType}
-              </div>
-            )}
-          </>
-        }
+        title={<PosTitle />}
         end={
           <>
             <IonButton title="Ganti Kendaraan" aria-label="Ganti Kendaraan" onClick={changeVehicle}>
               <IonIcon slot="icon-only" icon={carOutline} />
             </IonButton>
-            {/* Kept mounted and hidden while the cart is empty, so the first tap does not build it. */}
-            <IonButton
-              className="pos-cart-button"
-              aria-label="Keranjang"
-              data-testid="pos-cart-button"
-              hidden={!hasLines}
-              onClick={() => setSheetOpen(true)}
-            >
-              <IonIcon slot="icon-only" icon={cartOutline} />
-              {hasLines && (
-                <IonBadge className="pos-cart-badge" data-testid="pos-cart-badge">
-                  {cart.itemCount}
-                </IonBadge>
-              )}
-            </IonButton>
+            <CartButton onOpen={openSheet} />
           </>
         }
       />
       <IonContent scrollY={false} className="pos-content">
         <div className={wide ? 'pos-body pos-wide' : 'pos-body pos-narrow'}>
           <div className="pos-item-panel">
-            <ItemGrid qtyById={qtyById} onAdd={addItem} />
+            <PosItemGrid onAdd={addItem} />
           </div>
           {wide && (
             <>
               <div className="pos-divider" />
-              <div className="pos-cart-panel" data-testid="pos-cart-panel">
-                <div className="pos-cart-panel-header">
-                  <IonIcon icon={cartOutline} />
-                  <span>Keranjang ({cart.itemCount})</span>
-                </div>
-                <div className="pos-cart-panel-list">
-                  <CartList lines={lines} cart={cart} />
-                </div>
-                <CartTotals cart={cart} onPay={openCheckout} />
-              </div>
+              <CartPanel onPay={openCheckout} />
             </>
           )}
+          <AddedNotice ref={notice} />
         </div>
       </IonContent>
-      {!wide && hasLines && (
-        <IonFooter id={footerId} className="pos-summary-footer ion-no-border">
-          <div className="pos-summary-bar" data-testid="pos-summary-bar">
-            <div className="pos-summary-figures">
-              <div className="pos-summary-count">{cart.itemCount} item</div>
-              <div className="pos-summary-total">{CurrencyFormatter.format(cart.totalAmount)}</div>
-            </div>
-            <IonButton fill="outline" className="pos-summary-view" onClick={() => setSheetOpen(true)}>
-              Lihat
-            </IonButton>
-            <IonButton className="pos-summary-pay" onClick={openCheckout}>
-              Bayar
-            </IonButton>
-          </div>
-        </IonFooter>
-      )}
+      {!wide && <SummaryFooter onView={openSheet} onPay={openCheckout} />}
       <CartSheet
         isOpen={sheetOpen && isTop}
         initialBreakpoint={sheetBreakpoint.current}
@@ -210,6 +143,109 @@ export function POSScreen() {
     </>
   );
 }
+
+function PosTitle() {
+  const plate = useSelect(CartProvider, (c) => c.plateNumber);
+  const type = useSelect(CartProvider, (c) => c.vehicleType);
+  return (
+    <>
+      <div className="pos-title">Kasir / POS</div>
+      {plate !== '' && (
+        <div className="pos-subtitle" data-testid="pos-vehicle-line">
+          {plate} • {type}
+        </div>
+      )}
+    </>
+  );
+}
+
+function CartButton({ onOpen }: { onOpen: () => void }) {
+  const count = useSelect(CartProvider, (c) => c.itemCount);
+  // Kept mounted and hidden while the cart is empty, so the first tap does not build it.
+  return (
+    <IonButton
+      className="pos-cart-button"
+      aria-label="Keranjang"
+      data-testid="pos-cart-button"
+      hidden={count === 0}
+      onClick={onOpen}
+    >
+      {CART_ICON_ONLY}
+      {/* A plain badge: the toolkit's builds a shadow tree each time the cart stops being empty. */}
+      {count > 0 && (
+        <span className="pos-cart-badge" data-testid="pos-cart-badge">
+          {count}
+        </span>
+      )}
+    </IonButton>
+  );
+}
+
+/** The grid with each item's count in the cart; the cards themselves redraw only when theirs changes. */
+const PosItemGrid = memo(function PosItemGrid({ onAdd }: { onAdd: (item: ItemModel) => void }) {
+  const cart = useWatch(CartProvider);
+  // Drawn only when the cart changes, so the map is new exactly when a count may be.
+  const qtyById = new Map<number | undefined, number>();
+  for (const line of cart.items) qtyById.set(line.item.id, line.qty);
+  return <ItemGrid qtyById={qtyById} onAdd={onAdd} />;
+});
+
+const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {
+  const cart = useWatch(CartProvider);
+  return (
+    <div className="pos-cart-panel" data-testid="pos-cart-panel">
+      <div className="pos-cart-panel-header">
+        {CART_ICON}
+        <span>Keranjang ({cart.itemCount})</span>
+      </div>
+      <div className="pos-cart-panel-list">
+        <CartList lines={cart.items} cart={cart} />
+      </div>
+      <CartTotals cart={cart} onPay={onPay} />
+    </div>
+  );
+});
+
+function SummaryFooter({ onView, onPay }: { onView: () => void; onPay: () => void }) {
+  const count = useSelect(CartProvider, (c) => c.itemCount);
+  const total = useSelect(CartProvider, (c) => c.totalAmount);
+  if (count === 0) return null;
+  return (
+    <IonFooter className="pos-summary-footer ion-no-border">
+      <div className="pos-summary-bar" data-testid="pos-summary-bar">
+        <div className="pos-summary-figures">
+          <div className="pos-summary-count">{count} item</div>
+          <div className="pos-summary-total">{CurrencyFormatter.format(total)}</div>
+        </div>
+        <SummaryButtons onView={onView} onPay={onPay} />
+      </div>
+    </IonFooter>
+  );
+}
+
+// The toolkit's buttons redraw their own parts on every render; these never change.
+const SummaryButtons = memo(function SummaryButtons({
+  onView,
+  onPay,
+}: {
+  onView: () => void;
+  onPay: () => void;
+}) {
+  return (
+    <>
+      <IonButton fill="outline" className="pos-summary-view" onClick={onView}>
+        Lihat
+      </IonButton>
+      <IonButton className="pos-summary-pay" onClick={onPay}>
+        Bayar
+      </IonButton>
+    </>
+  );
+});
+
+// Made once: React skips an element it has already seen, so the icons are never set again.
+const CART_ICON = <IonIcon icon={cartOutline} />;
+const CART_ICON_ONLY = <IonIcon slot="icon-only" icon={cartOutline} />;
 
 function useIsWide(): boolean {
   const query = `(min-width: ${WIDE_LAYOUT_MIN}px)`;
@@ -225,49 +261,63 @@ function useIsWide(): boolean {
 }
 
 function CartList({ lines, cart }: { lines: readonly CartItemModel[]; cart: CartProvider }) {
-  if (lines.length === 0) {
-    return (
-      <div className="pos-cart-empty">
-        <IonIcon icon={cartOutline} />
-        <div>Keranjang kosong</div>
-      </div>
-    );
-  }
   return (
-    <div className="pos-cart-lines" data-testid="pos-cart-lines">
-      {lines.map((line) => (
-        <div className="pos-cart-line" key={line.item.id} data-testid="pos-cart-line">
-          <div className="pos-cart-line-text">
-            <div className="pos-cart-line-name">{line.item.name}</div>
-            <div className="pos-cart-line-price">{CurrencyFormatter.format(line.item.sellPrice)}</div>
-          </div>
-          <div className="pos-cart-line-qty">
-            {/* Plain buttons: a line is added on every tap, and these are cheap to create. */}
-            <button
-              type="button"
-              className="pos-qty-button"
-              aria-label="Kurangi"
-              onClick={() => line.item.id !== undefined && cart.decrementItem(line.item.id)}
-            >
-              −
-            </button>
-            <span className="pos-cart-line-count" data-testid="pos-cart-line-qty">
-              {line.qty}
-            </span>
-            <button
-              type="button"
-              className="pos-qty-button"
-              aria-label="Tambah"
-              onClick={() => line.item.id !== undefined && cart.incrementItem(line.item.id)}
-            >
-              +
-            </button>
-          </div>
+    <>
+      <CartEmpty hidden={lines.length > 0} />
+      {lines.length > 0 && (
+        <div className="pos-cart-lines" data-testid="pos-cart-lines">
+          {lines.map((line) => (
+            <CartLine key={line.item.id} line={line} cart={cart} />
+          ))}
         </div>
-      ))}
-    </div>
+      )}
+    </>
   );
 }
+
+// Hidden rather than removed: the first line of a sale then builds no icon and tears none down.
+const CartEmpty = memo(function CartEmpty({ hidden }: { hidden: boolean }) {
+  return (
+    <div className="pos-cart-empty" hidden={hidden}>
+      {CART_ICON}
+      <div>Keranjang kosong</div>
+    </div>
+  );
+});
+
+// A line is replaced whenever it changes, so the others skip their redraw.
+const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; cart: CartProvider }) {
+  return (
+    <div className="pos-cart-line" data-testid="pos-cart-line">
+      <div className="pos-cart-line-text">
+        <div className="pos-cart-line-name">{line.item.name}</div>
+        <div className="pos-cart-line-price">{CurrencyFormatter.format(line.item.sellPrice)}</div>
+      </div>
+      <div className="pos-cart-line-qty">
+        {/* Plain buttons: a line is added on every tap, and these are cheap to create. */}
+        <button
+          type="button"
+          className="pos-qty-button"
+          aria-label="Kurangi"
+          onClick={() => line.item.id !== undefined && cart.decrementItem(line.item.id)}
+        >
+          −
+        </button>
+        <span className="pos-cart-line-count" data-testid="pos-cart-line-qty">
+          {line.qty}
+        </span>
+        <button
+          type="button"
+          className="pos-qty-button"
+          aria-label="Tambah"
+          onClick={() => line.item.id !== undefined && cart.incrementItem(line.item.id)}
+        >
+          +
+        </button>
+      </div>
+    </div>
+  );
+});
 
 function CartTotals({ cart, onPay }: { cart: CartProvider; onPay: () => void }) {
   const discount = cart.discountAmount;
@@ -288,12 +338,18 @@ function CartTotals({ cart, onPay }: { cart: CartProvider; onPay: () => void }) 
         <span>Total</span>
         <span data-testid="pos-cart-total">{CurrencyFormatter.format(cart.totalAmount)}</span>
       </div>
-      <IonButton expand="block" className="pos-pay-button" disabled={cart.isEmpty} onClick={onPay}>
-        Bayar
-      </IonButton>
+      <PayButton disabled={cart.isEmpty} onPay={onPay} />
     </div>
   );
 }
+
+const PayButton = memo(function PayButton({ disabled, onPay }: { disabled: boolean; onPay: () => void }) {
+  return (
+    <IonButton expand="block" className="pos-pay-button" disabled={disabled} onClick={onPay}>
+      Bayar
+    </IonButton>
+  );
+});
 
 /** The bottom sheet observes the cart itself, so it redraws on every change while open. */
 const SHEET_STYLE = { '--height': `${SHEET_MAX * 100}%` } as React.CSSProperties;
