@@ -728,6 +728,33 @@ describe('POS screen', () => {
     }
   });
 
+  it('keeps the last tap when the page reloads before it is ever idle', async () => {
+    const { context, page } = await session.newPage(TABLET);
+    try {
+      const admin = await loginAsNewAdmin(page);
+      const pos = await openPos(page, { plate: 'b 5 rl' });
+      await tap(pos, 'Cuci Motor Standar');
+      // The device copy is written once the page is idle; this page never is again before the
+      // reload the tap itself starts, and still the line must come back.
+      await card(pos, 'Parfum Mobil').evaluate((el) => {
+        window.requestIdleCallback = () => 0;
+        (el as HTMLElement).click();
+        location.reload();
+      });
+      await login(page, admin.username, admin.password);
+      await waitForRoute(page, '/admin/dashboard');
+      await navigate(page, '/pos');
+      const again = await waitForRoute(page, '/pos');
+      expect(await cartLines(again.getByTestId('pos-cart-panel'))).toEqual([
+        'Cuci Motor Standar × 1',
+        'Parfum Mobil × 1',
+      ]);
+      expect(await again.getByTestId('pos-vehicle-line').textContent()).toBe('B 5 RL • Motor');
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     [600, false],
     [601, true],

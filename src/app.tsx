@@ -41,9 +41,15 @@ const e2eModels = { UserModel, UserPermissions, ItemModel, CategoryModel, ShopPr
 
 export function BrilvexApp({ services }: { services: AppServices }) {
   const registry = useMemo(() => new ProviderRegistry(services), [services]);
-  // The cart is kept on the device per user; logout empties it.
+  // The cart is kept on the device per user, written after the frame a tap draws; logout empties it.
   useEffect(
-    () => keepCartPerUser(registry.get(CartProvider), registry.get(AuthProvider), services.platform.keyValue),
+    () =>
+      keepCartPerUser(
+        registry.get(CartProvider),
+        registry.get(AuthProvider),
+        services.platform.keyValue,
+        services.platform.lifecycle,
+      ),
     [registry, services],
   );
   const watch = services.databaseWatch;

@@ -1,7 +1,12 @@
-// The page's visibility and a reload (which also starts a new SQLite worker on the pool).
+// The page's visibility, its unloading, idle time and a reload (which also starts a new SQLite
+// worker on the pool).
 import type { AppLifecycle } from './app_lifecycle';
 
+/** The longest an idle task waits while the page stays busy. */
+export const IDLE_TIMEOUT_MS = 250;
+
 export function createWebLifecycle(doc: Document = document): AppLifecycle {
+  const win = doc.defaultView;
   return {
     onForeground(listener) {
       const onChange = () => {
@@ -10,8 +15,26 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
     },
+    onLeave(listener) {
+      const onChange = () => {
+        if (doc.visibilityState === 'hidden') listener();
+      };
+      doc.addEventListener('visibilitychange', onChange);
+      win?.addEventListener('pagehide', listener);
+      return () => {
+        doc.removeEventListener('visibilitychange', onChange);
+        win?.removeEventListener('pagehide', listener);
+      };
+    },
+    whenIdle(task) {
+      if (win && typeof win.requestIdleCallback === 'function') {
+        win.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+      } else {
+        setTimeout(task, 0);
+      }
+    },
     restart() {
-      doc.defaultView?.location.reload();
+      win?.location.reload();
     },
   };
 }

@@ -4,7 +4,7 @@ import { WorkOrderItemModel } from '../data/models/work_order_item_model';
 import { WorkOrderModel } from '../data/models/work_order_model';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/key_value';
 import type { AuthProvider } from './auth_provider';
-import { cartKey, keepCartPerUser } from './cart_keeper';
+import { cartKey, type KeeperTiming, keepCartPerUser } from './cart_keeper';
 import { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 
@@ -27,12 +27,54 @@ const wax = new ItemModel({
 });
 
 /** One run of the app: a fresh cart and sign-in state over the device's store. */
-function run(store: KeyValueStore) {
+function run(store: KeyValueStore, timing?: KeeperTiming) {
   const cart = new CartProvider();
   const auth = new FakeAuth();
-  keepCartPerUser(cart, auth as unknown as AuthProvider, store);
-  return { cart, auth };
+  const stop = keepCartPerUser(cart, auth as unknown as AuthProvider, store, timing);
+  return { cart, auth, stop };
 }
+
+/** A browser's timing run by hand: idle tasks wait for `idle()`, `leave()` hides the page. */
+function handTiming() {
+  const tasks: (() => void)[] = [];
+  const leaving = new Set<() => void>();
+  const timing: KeeperTiming = {
+    whenIdle: (task) => void tasks.push(task),
+    onLeave: (listener) => {
+      leaving.add(listener);
+      return () => leaving.delete(listener);
+    },
+  };
+  return {
+    timing,
+    idle: () => {
+      for (const task of tasks.splice(0)) task();
+    },
+    leave: () => {
+      for (const listener of leaving) listener();
+    },
+  };
+}
+
+/** The memory store, counting its writes. */
+function countingStore() {
+  const inner = createMemoryKeyValueStore();
+  const counts = { set: 0 };
+  const store: KeyValueStore = {
+    get: (key) => inner.get(key),
+    set: (key, value) => {
+      counts.set++;
+      inner.set(key, value);
+    },
+    remove: (key) => inner.remove(key),
+  };
+  return { store, counts };
+}
+
+const kept = (store: KeyValueStore, userId: number) =>
+  (JSON.parse(store.get(cartKey(userId)) ?? 'null') as { lines: { qty: number }[] } | null)?.lines.map(
+    (l) => l.qty,
+  ) ?? null;
 
 describe('keepCartPerUser', () => {
   it('gives the cart back to the same user after a reload, and to no one else', () => {
@@ -147,5 +189,64 @@ describe('a kept cart paying a queued order', () => {
     const third = run(store);
     third.auth.signIn(1);
     expect([third.cart.workOrderId, third.cart.isEmpty]).toEqual([undefined, true]);
+  });
+});
+
+describe("keepCartPerUser with a browser's timing", () => {
+  it('writes a burst of taps once, when the page is idle, as the cart stands then', () => {
+    const { store, counts } = countingStore();
+    const hand = handTiming();
+    const { cart, auth } = run(store, hand.timing);
+    auth.signIn(1);
+    cart.addItem(wax);
+    cart.addItem(wax);
+    cart.setVehicleInfo('B 9 ID', 'Mobil');
+    expect([counts.set, store.get(cartKey(1))]).toEqual([0, null]);
+
+    hand.idle();
+    expect([counts.set, kept(store, 1)]).toEqual([1, [2]]);
+    hand.idle();
+    expect(counts.set).toBe(1);
+  });
+
+  it.each([
+    ['the page is hidden or unloaded', (h: ReturnType<typeof handTiming>) => h.leave()],
+    ['the keeper stops', (_h: ReturnType<typeof handTiming>, stop: () => void) => stop()],
+  ])('writes what is waiting at once when %s, so a reload right after a tap keeps it', (_, go) => {
+    const { store, counts } = countingStore();
+    const hand = handTiming();
+    const first = run(store, hand.timing);
+    first.auth.signIn(1);
+    first.cart.addItem(wax);
+    go(hand, first.stop);
+    expect(kept(store, 1)).toEqual([1]);
+
+    // The idle task of the old page finds nothing left to write.
+    hand.idle();
+    expect(counts.set).toBe(1);
+    const again = run(store);
+    again.auth.signIn(1);
+    expect(again.cart.items.map((l) => [l.item.name, l.qty])).toEqual([['Wax', 1]]);
+  });
+
+  it.each([
+    ['it is sold', (s: { cart: CartProvider }) => s.cart.markSold()],
+    ['it is emptied', (s: { cart: CartProvider }) => s.cart.clear()],
+    ['its user logs out', (s: { auth: FakeAuth }) => s.auth.signIn(undefined)],
+    ['another user signs in', (s: { auth: FakeAuth }) => s.auth.signIn(2)],
+  ])('forgets the kept cart at once when %s; the write still waiting never brings it back', (_, end) => {
+    const store = createMemoryKeyValueStore();
+    const hand = handTiming();
+    const session = run(store, hand.timing);
+    session.auth.signIn(1);
+    session.cart.addItem(wax);
+    hand.idle();
+    session.cart.addItem(wax);
+    end(session);
+    expect(store.get(cartKey(1))).toBeNull();
+
+    hand.idle();
+    hand.leave();
+    expect([store.get(cartKey(1)), store.get(cartKey(2))]).toEqual([null, null]);
   });
 });
