@@ -660,7 +660,7 @@ describe('POS screen', () => {
       await loginAsNewAdmin(page);
       const pos = await openPos(page, { plate: 'd 42 x' });
       const bar = pos.getByTestId('pos-summary-bar');
-      expect(await bar.count()).toBe(0);
+      expect(await bar.isVisible()).toBe(false);
       await tap(pos, 'Cuci Motor Standar', 'Cuci Motor Standar');
       expect(await bar.textContent()).toContain('2 item');
 
@@ -706,7 +706,7 @@ describe('POS screen', () => {
       expect(await cartLines(sheet)).toEqual(['Cuci Motor Standar × 1']);
       await minus.click();
       await sheet.getByText('Keranjang kosong').waitFor();
-      expect(await bar.count()).toBe(0);
+      expect(await bar.isVisible()).toBe(false);
       expect(await pos.getByTestId('pos-cart-badge').count()).toBe(0);
 
       // "Ganti Kendaraan" then "Lewati": empty plate, "Motor", no line under the title.

@@ -206,12 +206,12 @@ const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {
   );
 });
 
+// Kept mounted and hidden while the cart is empty, so the first tap of a sale builds no buttons.
 function SummaryFooter({ onView, onPay }: { onView: () => void; onPay: () => void }) {
   const count = useSelect(CartProvider, (c) => c.itemCount);
   const total = useSelect(CartProvider, (c) => c.totalAmount);
-  if (count === 0) return null;
   return (
-    <IonFooter className="pos-summary-footer ion-no-border">
+    <IonFooter className="pos-summary-footer ion-no-border" hidden={count === 0}>
       <div className="pos-summary-bar" data-testid="pos-summary-bar">
         <div className="pos-summary-figures">
           <div className="pos-summary-count">{count} item</div>
@@ -343,11 +343,13 @@ function CartTotals({ cart, onPay }: { cart: CartProvider; onPay: () => void }) 
   );
 }
 
+// A plain button: the toolkit's redraws its inner parts a frame later whenever it is enabled or
+// disabled, which the first line of every sale does.
 const PayButton = memo(function PayButton({ disabled, onPay }: { disabled: boolean; onPay: () => void }) {
   return (
-    <IonButton expand="block" className="pos-pay-button" disabled={disabled} onClick={onPay}>
+    <button type="button" className="pos-pay-button" disabled={disabled} onClick={onPay}>
       Bayar
-    </IonButton>
+    </button>
   );
 });
 
