@@ -1,11 +1,19 @@
-// The short "… ditambahkan" message after a tap on an item card. One element kept in place and
-// restarted on every tap: a toolkit toast is a new overlay with its own shadow tree each time,
-// built in the very frame that should show the cart.
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// The short "… ditambahkan" message after a tap on an item card. One element kept in place, its
+// text replaced and its fade restarted on every tap: a toolkit toast is a new overlay with its
+// own shadow tree each time, built in the very frame that should show the cart.
+import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import './added_notice.css';
 
-/** How long a message stays, fade-out included. */
+/** How long a message stays, fades included. */
 export const NOTICE_MS = 950;
+
+const FADE: Keyframe[] = [
+  { opacity: 0, offset: 0 },
+  { opacity: 1, offset: 0.16 },
+  { opacity: 1, offset: 0.84 },
+  { opacity: 0, offset: 1 },
+];
+const STILL: Keyframe[] = [{ opacity: 1 }, { opacity: 1 }];
 
 export interface AddedNoticeHandle {
   show(message: string): void;
@@ -13,31 +21,36 @@ export interface AddedNoticeHandle {
 
 /** Sits at the bottom of its positioned parent, above a footer outside it; never takes a tap. */
 export function AddedNotice({ ref }: { ref?: Ref<AddedNoticeHandle> }) {
-  const [shown, setShown] = useState<{ message: string; key: number } | null>(null);
-  // The timer is set by the tap itself: an effect would add a pass of effects to every tap.
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const running = useRef<Animation | null>(null);
+  const calm = useRef<MediaQueryList | null>(null);
 
   useImperativeHandle(
     ref,
     () => ({
       show: (message) => {
-        clearTimeout(timer.current);
-        setShown((previous) => ({ message, key: (previous?.key ?? 0) + 1 }));
-        timer.current = setTimeout(() => setShown(null), NOTICE_MS);
+        const el = box.current;
+        if (!el) return;
+        // Set here rather than through a redraw: the tap changes one text and nothing else.
+        el.textContent = message;
+        el.hidden = false;
+        running.current?.cancel();
+        calm.current ??= window.matchMedia('(prefers-reduced-motion: reduce)');
+        const animation = el.animate(calm.current.matches ? STILL : FADE, { duration: NOTICE_MS });
+        animation.onfinish = () => {
+          el.hidden = true;
+        };
+        running.current = animation;
       },
     }),
     [],
   );
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => running.current?.cancel(), []);
 
-  // The live region stays mounted so a reader hears each new message.
+  // The live region stays in place so a reader hears each new message.
   return (
     <div className="pos-added-slot" role="status" aria-live="polite">
-      {shown && (
-        <div key={shown.key} className="pos-added-toast">
-          {shown.message}
-        </div>
-      )}
+      <div ref={box} className="pos-added-toast" hidden />
     </div>
   );
 }
