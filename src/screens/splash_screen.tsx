@@ -1,7 +1,7 @@
 // The start screen: shows the brand, loads the shop profile and decides between setup and login.
 
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, archiveOutline, carSportOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, archiveOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { DatabaseBusyError } from '../platform/sqlite/store';
@@ -74,9 +74,8 @@ export function SplashScreen() {
   return (
     <div className="brx-splash" data-testid="splash">
       <div className="brx-splash-content">
-        <div className="brx-splash-logo">
-          <IonIcon icon={carSportOutline} aria-hidden="true" />
-        </div>
+        {/* The same picture as the page's own start screen, so taking over from it changes nothing. */}
+        <img className="brx-splash-logo" src="/icons/icon-192.png" width={120} height={120} alt="" />
         <h1 className="brx-splash-title">Brilvex</h1>
         <p className="brx-splash-subtitle">Sistem POS Cuci Kendaraan</p>
         {failure && recovering ? (
