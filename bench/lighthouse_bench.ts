@@ -77,7 +77,8 @@ const range = (values: number[], digits = 0) => {
 
 export async function run(): Promise<void> {
   const executable = findChromium();
-  if (!executable) throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+  if (!executable)
+    throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
   const outDir = mkdtempSync(join(tmpdir(), 'brilvex-lh-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { server, url } = (await startStaticServer(outDir)) as { server: Server; url: string };
@@ -89,12 +90,15 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const chromium = await startChromium(executable);
       try {
-        const result = await lighthouse(
-          `${url}/`,
-          { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
-        );
+        const result = await lighthouse(`${url}/`, {
+          port: chromium.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+        });
         if (!result) throw new Error('Lighthouse returned no result');
-        if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, result.report as string);
+        if (process.env.LIGHTHOUSE_REPORT)
+          writeFileSync(process.env.LIGHTHOUSE_REPORT, result.report as string);
         const { categories, audits } = result.lhr;
         const performance = Math.round((categories.performance.score ?? 0) * 100);
         const accessibility = Math.round((categories.accessibility.score ?? 0) * 100);
@@ -105,7 +109,9 @@ export async function run(): Promise<void> {
           metrics.get(label)!.push(value);
           return `${label} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`}`;
         });
-        console.log(`  run ${i + 1}: performance ${performance}, accessibility ${accessibility}; ${parts.join(', ')}`);
+        console.log(
+          `  run ${i + 1}: performance ${performance}, accessibility ${accessibility}; ${parts.join(', ')}`,
+        );
         // What keeps a score down: every audit below full marks that counts.
         for (const audit of Object.values(audits)) {
           if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') {

@@ -23,7 +23,17 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 // Images and fonts are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+]);
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -78,10 +88,14 @@ export function startStaticServer(root, { port = 0, host = '127.0.0.1' } = {}) {
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     const noCache = path.endsWith('sw.js') || path.endsWith('index.html');
     // Vite names what it builds under assets/ by content: a new version is a new name.
-    const hashed = path.startsWith(join(base, 'assets') + '/');
+    const hashed = path.startsWith(`${join(base, 'assets')}/`);
     const headers = {
       'Content-Type': type,
-      'Cache-Control': noCache ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      'Cache-Control': noCache
+        ? 'no-cache'
+        : hashed
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600',
     };
     const encoding = COMPRESSIBLE.has(extname(path)) ? pickEncoding(req.headers['accept-encoding']) : null;
     if (COMPRESSIBLE.has(extname(path))) headers.Vary = 'Accept-Encoding';
