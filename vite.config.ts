@@ -34,7 +34,10 @@ function sideEffects(id: string): boolean | undefined {
   return IONIC_COMPONENT.test(id) ? false : undefined;
 }
 
-/** Starts the SQLite wasm download with the page instead of after the worker has started. */
+/**
+ * Names the SQLite wasm for the start module, which fetches it with the app once the page has
+ * painted, instead of after the database worker has started.
+ */
 function preloadWasm(): Plugin {
   return {
     name: 'brilvex-preload-wasm',
@@ -45,14 +48,8 @@ function preloadWasm(): Plugin {
         if (!wasm) return [];
         return [
           {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${wasm.fileName}`,
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: '',
-            },
+            tag: 'meta',
+            attrs: { name: 'brx-sqlite-wasm', content: `/${wasm.fileName}` },
             injectTo: 'head',
           },
         ];

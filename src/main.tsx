@@ -43,4 +43,5 @@ void requestPersistentStorage();
 createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);
 
 // The other screens' chunks, once the first screen is up, so opening one never waits on them.
-window.addEventListener('load', () => setTimeout(preloadLazyScreens, 0), { once: true });
+// This module is fetched after the page's load event, so no need to wait for that.
+setTimeout(() => void preloadLazyScreens(), 0);

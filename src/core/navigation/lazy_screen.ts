@@ -40,7 +40,22 @@ export function loadScreen(component: ComponentType): Promise<void> {
   return load ? load() : Promise.resolve();
 }
 
-/** Fetches every lazy screen's chunk; a failed fetch is tried again when the screen opens. */
-export function preloadLazyScreens(): void {
-  for (const load of loaders) void load().catch(() => undefined);
+/** Waits for a moment the page has nothing else to do (at most `timeout` ms). */
+function whenIdle(timeout = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Fetches every lazy screen's chunk, one after another in idle moments, so the work of starting
+ * each is its own short task rather than one long one beside the first screen. A failed fetch is
+ * tried again when the screen opens.
+ */
+export async function preloadLazyScreens(idle: () => Promise<void> = whenIdle): Promise<void> {
+  for (const load of [...loaders]) {
+    await idle();
+    await load().catch(() => undefined);
+  }
 }

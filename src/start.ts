@@ -1,0 +1,30 @@
+// First module of the page: the page's own start screen paints, then the app and the SQLite
+// wasm are fetched. On a slow link they would otherwise share the bandwidth with that paint.
+import './screens/splash_screen.css';
+
+/** Runs `next` once the page has painted (at once in a hidden tab, which paints nothing). */
+function afterFirstPaint(next: () => void): void {
+  if (document.visibilityState === 'hidden') {
+    next();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(next, 0));
+}
+
+/** The wasm's download starts with the app's, not after the database worker has started. */
+function preloadWasm(): void {
+  const href = document.querySelector<HTMLMetaElement>('meta[name="brx-sqlite-wasm"]')?.content;
+  if (!href) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.type = 'application/wasm';
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.append(link);
+}
+
+afterFirstPaint(() => {
+  preloadWasm();
+  void import('./main');
+});
