@@ -21,6 +21,7 @@ import { preloadLazyScreens } from './core/navigation/routes';
 import { createAppServices } from './core/services/app_services';
 import { removeLeftovers } from './core/services/backup_files';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
+import { hideUnnamedIcons } from './platform/web_decorative_icons';
 import { createWebPlatform } from './platform/web_platform';
 import { installSafeTextSetters } from './platform/web_safe_text';
 
@@ -28,6 +29,7 @@ import { installSafeTextSetters } from './platform/web_safe_text';
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 // Before anything is drawn: user texts reach the page as text, never as markup.
 installSafeTextSetters(document);
+hideUnnamedIcons();
 
 // The only place services are made; everything below receives them.
 const services = createAppServices(createWebPlatform());

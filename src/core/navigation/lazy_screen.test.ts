@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen, loadScreen, preloadLazyScreens } from './lazy_screen';
+import { lazyScreen, loadScreen } from './lazy_screen';
 
 const Real = () => null;
 
@@ -38,7 +38,17 @@ describe('lazyScreen', () => {
     await fresh.preloadLazyScreens(async () => {
       events.push('idle');
     });
-    expect(events).toEqual(['idle', 'start a', 'end a', 'idle', 'start b', 'end b', 'idle', 'start c', 'end c']);
+    expect(events).toEqual([
+      'idle',
+      'start a',
+      'end a',
+      'idle',
+      'start b',
+      'end b',
+      'idle',
+      'start c',
+      'end c',
+    ]);
     // The failed one is fetched again when its screen opens.
     failB = false;
     await expect(fresh.loadScreen(b)).resolves.toBeUndefined();

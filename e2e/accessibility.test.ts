@@ -1,0 +1,98 @@
+// Accessibility of the screens a shop uses most, checked by axe on a phone and a tablet: the
+// first-run setup, the login, the POS with its vehicle question, the checkout, the reports and
+// the sales history. Serious and critical findings fail the test.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  DEFAULT_ADMIN,
+  login,
+  navigate,
+  openFreshApp,
+  popRoute,
+  recordSale,
+  screenshot,
+  setupAdmin,
+  userId,
+  waitForRoute,
+} from './support/app';
+import { type AxeFinding, seriousViolations } from './support/axe';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
+
+const session = browserSession();
+
+const VIEWPORTS = [
+  { name: 'phone', viewport: PHONE, narrow: true },
+  { name: 'tablet', viewport: TABLET, narrow: false },
+] as const;
+
+/** Checks what is on screen once its transitions are over; returns the findings by screen. */
+async function check(page: Page, found: Record<string, AxeFinding[]>, screen: string, shot: string) {
+  await screenshot(page, shot);
+  const findings = await seriousViolations(page);
+  if (findings.length > 0) found[screen] = findings;
+}
+
+/** One line per element found: "screen: rule: element and what to fix". */
+function lines(found: Record<string, AxeFinding[]>): string[] {
+  return Object.entries(found).flatMap(([screen, findings]) =>
+    findings.flatMap((f) => f.nodes.map((node) => `${screen}: ${f.rule} (${f.impact}): ${node}`)),
+  );
+}
+
+describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport, narrow }) => {
+  it('finds no serious violation on setup, login, POS, checkout, reports and history', async () => {
+    const { page } = await session.newPage(viewport);
+    const found: Record<string, AxeFinding[]> = {};
+
+    await openFreshApp(page);
+    await check(page, found, 'setup', `a11y-${name}-setup`);
+    await setupAdmin(page);
+    await check(page, found, 'login', `a11y-${name}-login`);
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(page, '/admin/dashboard');
+    await check(page, found, 'dashboard', `a11y-${name}-dashboard`);
+
+    // Something for the reports and the history to show.
+    const cashierId = await userId(page, DEFAULT_ADMIN.username);
+    await recordSale(page, { cashierId, items: ['Cuci Mobil Standar', 'Parfum Mobil'], plate: 'B 1 AA' });
+    await recordSale(page, { cashierId, items: ['Cuci Motor Standar'], method: 'QRIS' });
+
+    await navigate(page, '/pos');
+    const pos = await waitForRoute(page, '/pos');
+    const vehicle = page.locator('ion-modal.pos-vehicle-dialog');
+    await vehicle.getByText('Data Kendaraan').waitFor();
+    await check(page, found, 'pos vehicle question', `a11y-${name}-pos-vehicle`);
+    await vehicle.getByRole('button', { name: 'Lewati' }).click();
+    await vehicle.waitFor({ state: 'hidden' });
+    await pos.getByTestId('pos-grid').waitFor();
+    await pos.locator('[data-item-name="Cuci Mobil Standar"]').click();
+    await check(page, found, 'pos', `a11y-${name}-pos`);
+
+    const bayar = narrow
+      ? pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' })
+      : pos.getByTestId('pos-cart-panel').getByRole('button', { name: 'Bayar' });
+    await bayar.click();
+    const checkout = await waitForRoute(page, '/checkout');
+    await checkout.getByTestId('co-total').waitFor();
+    await check(page, found, 'checkout', `a11y-${name}-checkout`);
+    await popRoute(page);
+    await waitForRoute(page, '/pos');
+    await popRoute(page);
+    await waitForRoute(page, '/admin/dashboard');
+
+    await navigate(page, '/reports');
+    const reports = await waitForRoute(page, '/reports');
+    await reports.getByText('Cuci Mobil Standar').first().waitFor();
+    await check(page, found, 'reports', `a11y-${name}-reports`);
+    await popRoute(page);
+    await waitForRoute(page, '/admin/dashboard');
+
+    await navigate(page, '/history');
+    const history = await waitForRoute(page, '/history');
+    await history.getByText('B 1 AA').first().waitFor();
+    await check(page, found, 'history', `a11y-${name}-history`);
+
+    expect(lines(found)).toEqual([]);
+  });
+});
