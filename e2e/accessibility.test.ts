@@ -28,6 +28,12 @@ const VIEWPORTS = [
 
 /** Checks what is on screen once its transitions are over; returns the findings by screen. */
 async function check(page: Page, found: Record<string, AxeFinding[]>, screen: string, shot: string) {
+  // A snack bar fading in or out is measured half transparent: wait until none is left.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
+    undefined,
+    { timeout: 10_000 },
+  );
   await screenshot(page, shot);
   const findings = await seriousViolations(page);
   if (findings.length > 0) found[screen] = findings;

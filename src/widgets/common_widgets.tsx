@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import './common_widgets.css';
+import { readableOn } from './readable_color';
 
 export const SUCCESS_COLOR = '#10B981';
 export const ERROR_COLOR = '#EF4444';
@@ -293,7 +294,7 @@ export function StatCard({ title, value, icon, color, subtitle, exact }: StatCar
           <IonIcon icon={icon} aria-hidden="true" />
         </span>
       </div>
-      <div className="brx-stat-value" style={{ color }}>
+      <div className="brx-stat-value" style={{ color: readableOn(color) }}>
         {value}
       </div>
       {exact && exact !== value ? <div className="brx-stat-exact">{exact}</div> : null}

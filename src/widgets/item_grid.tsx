@@ -17,6 +17,20 @@ export interface ItemGridProps {
   onAdd: (item: ItemModel) => void;
 }
 
+/** A chip that a keyboard reaches and presses like a button. */
+function chipButton(press: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: press,
+    onKeyDown: (event: React.KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      press();
+    },
+  };
+}
+
 /** Filters above, the cards scrolling below; the caller loads the catalog. */
 export function ItemGrid({ qtyById, onAdd }: ItemGridProps) {
   const catalog = useWatch(CatalogProvider);
@@ -92,8 +106,8 @@ const ItemFilters = memo(function ItemFilters({
         <div className="pos-chips" data-testid="pos-chips">
           <IonChip
             className={selected === null ? 'pos-chip selected' : 'pos-chip'}
+            {...chipButton(() => onSelect(null))}
             aria-pressed={selected === null}
-            onClick={() => onSelect(null)}
           >
             <IonLabel>Semua</IonLabel>
           </IonChip>
@@ -103,8 +117,8 @@ const ItemFilters = memo(function ItemFilters({
               <IonChip
                 key={category.id}
                 className={isSelected ? 'pos-chip selected' : 'pos-chip'}
+                {...chipButton(() => onSelect(category))}
                 aria-pressed={isSelected}
-                onClick={() => onSelect(category)}
               >
                 <IonLabel>{category.name}</IonLabel>
               </IonChip>

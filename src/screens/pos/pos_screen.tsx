@@ -165,7 +165,8 @@ function CartButton({ onOpen }: { onOpen: () => void }) {
   return (
     <IonButton
       className="pos-cart-button"
-      aria-label="Keranjang"
+      // The badge's count is part of the name, as it is of what the button shows.
+      aria-label={count > 0 ? `Keranjang ${count} item` : 'Keranjang'}
       data-testid="pos-cart-button"
       hidden={count === 0}
       onClick={onOpen}
@@ -446,6 +447,7 @@ const VehicleDialog = memo(function VehicleDialog({
   return (
     <IonModal
       className="pos-vehicle-dialog"
+      aria-label="Data Kendaraan"
       isOpen={isOpen}
       backdropDismiss={false}
       onWillPresent={() => {

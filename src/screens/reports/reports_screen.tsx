@@ -251,6 +251,7 @@ const TopItems = memo(function TopItems({ rows }: { rows: readonly ReportRow[] }
                 <div
                   className="brx-share"
                   role="progressbar"
+                  aria-label={`Porsi ${name}`}
                   aria-valuemin={0}
                   aria-valuemax={100}
                   aria-valuenow={Math.round(share * 100)}
