@@ -66,7 +66,8 @@ async function stopChromium(chromium: Chromium): Promise<void> {
   const exited = new Promise((done) => chromium.process.once('exit', done));
   chromium.process.kill();
   await exited;
-  rmSync(chromium.profile, { recursive: true, force: true });
+  // Its helper processes may still be writing to the profile as the browser exits.
+  rmSync(chromium.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
 const range = (values: number[], digits = 0) => {

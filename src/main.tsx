@@ -37,8 +37,13 @@ const services = createAppServices(createWebPlatform());
 // A backup or restore check cut short by a closed tab leaves files that must not be listed.
 void removeLeftovers(services.platform.files, services.platform.sqlite).catch(() => undefined);
 
-// Precaches the app so it starts with no network after the first visit.
-registerSW({ immediate: true });
+// Precaches the app so it starts with no network after the first visit; in an idle moment, so
+// starting the service worker does not hold up the first screen.
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 3000 })
+    : setTimeout(run, 0);
+whenIdle(() => registerSW({ immediate: true }));
 // The shop's data must not be evicted when the device runs low on space.
 void requestPersistentStorage();
 
