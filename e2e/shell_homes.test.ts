@@ -75,11 +75,11 @@ describe('admin home', () => {
     expect(await statValue(page, 'Item Aktif')).toBe('6');
     expect(await statValue(page, 'Stok Menipis')).toBe('0');
     expect(await home.getByTestId('low-stock').count()).toBe(0);
-    // A grey card when nothing is low.
+    // A grey card when nothing is low (its figure in the grey's shade that reads on white).
     const grey = await home
       .locator('[data-stat="Stok Menipis"] .brx-stat-value')
       .evaluate((el) => getComputedStyle(el).color);
-    expect(grey).toBe('rgb(148, 163, 184)');
+    expect(grey).toBe('rgb(104, 114, 129)');
     expect(await home.getByTestId('home-user-name').textContent()).toBe(DEFAULT_ADMIN.name);
     await screenshot(page, 'phone-admin-dashboard-empty');
 
