@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { DatabaseHelper } from './core/database/database_helper';
 import { type AccessGate, getAppNavigator, StackNavigator } from './core/navigation';
-import { INITIAL_ROUTE, routes } from './core/navigation/routes';
+import { INITIAL_ROUTE, preloadLazyScreens, routes } from './core/navigation/routes';
 import type { AppServices } from './core/services/app_services';
 import { CategoryModel } from './data/models/category_model';
 import { ItemModel } from './data/models/item_model';
@@ -52,6 +52,19 @@ export function BrilvexApp({ services }: { services: AppServices }) {
       ),
     [registry, services],
   );
+  // Every other screen is for a signed-in user: their chunks are fetched once someone signs in,
+  // so opening one never waits on them, and the first screen does not share its start with them.
+  useEffect(() => {
+    const auth = registry.get(AuthProvider);
+    const onChange = () => {
+      if (!auth.currentUser) return;
+      auth.removeListener(onChange);
+      void preloadLazyScreens();
+    };
+    auth.addListener(onChange);
+    onChange();
+    return () => auth.removeListener(onChange);
+  }, [registry]);
   const watch = services.databaseWatch;
   // The app stops when its database file has gone; coming back to the foreground looks again.
   const lost = useSyncExternalStore(

@@ -17,7 +17,6 @@ import './theme/app.css';
 import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
-import { preloadLazyScreens } from './core/navigation/routes';
 import { createAppServices } from './core/services/app_services';
 import { removeLeftovers } from './core/services/backup_files';
 import { requestPersistentStorage } from './platform/sqlite/web_store';
@@ -48,7 +47,3 @@ whenIdle(() => registerSW({ immediate: true }));
 void requestPersistentStorage();
 
 createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);
-
-// The other screens' chunks, once the first screen is up, so opening one never waits on them.
-// This module is fetched after the page's load event, so no need to wait for that.
-setTimeout(() => void preloadLazyScreens(), 0);

@@ -1,6 +1,6 @@
 // Screens loaded on first use, each from its own chunk. The navigator waits for a screen's
 // chunk before it opens the screen, so a screen never appears empty; all chunks are also
-// fetched ahead once the page is idle.
+// fetched ahead, one by one in idle moments, once someone has signed in.
 import { type ComponentType, createElement, use } from 'react';
 
 type LazyScreen = (() => ReturnType<typeof createElement> | null) & { load(): Promise<void> };

@@ -10,7 +10,7 @@ import type { AppRouteTable } from './navigator';
 import type { RouteName } from './route_map';
 
 // The start, login and home screens come with the first load; every other screen is its own
-// chunk, fetched in the background once the first screen is up.
+// chunk, fetched in the background once someone has signed in.
 const CatalogScreen = lazyScreen(() =>
   import('../../screens/catalog/catalog_screen').then((m) => m.CatalogScreen),
 );
