@@ -79,7 +79,15 @@ export function startStaticServer(root, { port = 0, host = '127.0.0.1' } = {}) {
   const compressed = compressedCache();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let path = normalize(join(base, decodeURIComponent(url.pathname)));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape is the client's fault, not a reason to stop serving.
+      res.writeHead(400).end();
+      return;
+    }
+    let path = normalize(join(base, pathname));
     if (!path.startsWith(base)) {
       res.writeHead(403).end();
       return;

@@ -96,7 +96,9 @@ describe('static server', () => {
     expect(decoded(await get('/robots.txt', 'gzip'))).toBe('User-agent: *\nDisallow: /\n');
   });
 
-  it('refuses paths outside its folder', async () => {
+  it('refuses paths outside its folder and malformed ones, and keeps serving', async () => {
     expect((await get('/..%2F..%2Fetc%2Fpasswd')).status).toBe(403);
+    expect((await get('/%E0%A4%A')).status).toBe(400);
+    expect((await get('/robots.txt')).status).toBe(200);
   });
 });
