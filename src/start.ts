@@ -2,13 +2,19 @@
 // wasm are fetched. On a slow link they would otherwise share the bandwidth with that paint.
 import './screens/splash_screen.css';
 
-/** Runs `next` once the page has painted (at once in a hidden tab, which paints nothing). */
+/**
+ * Runs `next` once the page has painted its start screen with the logo (at once in a hidden tab,
+ * which paints nothing). The logo is tiny; a slow one is waited for half a second at most.
+ */
 function afterFirstPaint(next: () => void): void {
   if (document.visibilityState === 'hidden') {
     next();
     return;
   }
-  requestAnimationFrame(() => setTimeout(next, 0));
+  const logo = document.querySelector<HTMLImageElement>('.brx-splash-logo');
+  const decoded = logo ? logo.decode().catch(() => undefined) : Promise.resolve();
+  const atMost = new Promise((resolve) => setTimeout(resolve, 500));
+  void Promise.race([decoded, atMost]).then(() => requestAnimationFrame(() => setTimeout(next, 0)));
 }
 
 /** The wasm's download starts with the app's, not after the database worker has started. */
