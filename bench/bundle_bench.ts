@@ -1,6 +1,7 @@
 // The JavaScript a first visit loads before anything else (goal: under 250 kB gzip): the
-// production build's entry named in index.html, everything it preloads and everything those
-// import statically. Prints the total, the heaviest first-load chunks and what fills them.
+// production build's entry named in index.html, everything it preloads, what that entry imports
+// (the start module fetches the app itself as soon as the page has painted, so its dynamic
+// imports count too) and everything those import statically. Prints the total, the heaviest first-load chunks and what fills them.
 // Sizes are of one build and do not vary between runs; the build time is shown as a range.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ interface Chunk {
   raw: number;
   gzip: number;
   imports: string[];
+  dynamicImports: string[];
   modules: Map<string, number>;
 }
 
@@ -73,6 +75,7 @@ function collect(into: Map<string, Chunk>): Plugin {
           raw: Buffer.byteLength(chunk.code),
           gzip: gzipSync(chunk.code).length,
           imports: chunk.imports,
+          dynamicImports: chunk.dynamicImports,
           modules,
         });
       }
@@ -108,8 +111,9 @@ export async function run(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  const start = htmlScripts(html);
-  if (start.length === 0) throw new Error('index.html names no module script');
+  const named = htmlScripts(html);
+  if (named.length === 0) throw new Error('index.html names no module script');
+  const start = [...named, ...named.flatMap((name) => chunks.get(name)?.dynamicImports ?? [])];
   const names = firstLoad(start, (name) => chunks.get(name)?.imports ?? []);
   const first = names.map((name) => {
     const chunk = chunks.get(name);
