@@ -44,7 +44,8 @@ async function startChromium(executable: string): Promise<Chromium> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so stopping it stops its helper processes too.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const port = await new Promise<number>((resolve, reject) => {
     let seen = '';
@@ -63,11 +64,25 @@ async function startChromium(executable: string): Promise<Chromium> {
 }
 
 async function stopChromium(chromium: Chromium): Promise<void> {
+  if (chromium.process.exitCode !== null || chromium.process.signalCode !== null)
+    return cleanProfile(chromium);
   const exited = new Promise((done) => chromium.process.once('exit', done));
-  chromium.process.kill();
+  try {
+    process.kill(-chromium.process.pid!, 'SIGTERM');
+  } catch {
+    chromium.process.kill();
+  }
   await exited;
-  // Its helper processes may still be writing to the profile as the browser exits.
-  rmSync(chromium.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  cleanProfile(chromium);
+}
+
+function cleanProfile(chromium: Chromium): void {
+  try {
+    rmSync(chromium.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    // A helper still writing to the throwaway profile is no reason to fail the figures.
+    console.warn(`  could not remove ${chromium.profile}: ${(error as Error).message}`);
+  }
 }
 
 const range = (values: number[], digits = 0) => {
