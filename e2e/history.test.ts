@@ -183,8 +183,9 @@ describe('sales history', () => {
     await loginAsNewAdmin(page);
     const count = 300;
     await seedToday(page, count);
-    // Taller tiles than the list's first guess, as a larger text size gives.
-    await page.addStyleTag({ content: '.brx-tx-tile { padding-block: 40px; }' });
+    // Taller tiles than the list's first guess, as a larger text size gives. Doubled class: the
+    // history's own stylesheet may arrive after this tag and must not win on order.
+    await page.addStyleTag({ content: '.brx-tx-tile.brx-tx-tile { padding-block: 40px; }' });
     const screen = await openHistory(page);
     const tall = await tileBoxes(screen);
     const height = tall.heights[0];
@@ -193,7 +194,7 @@ describe('sales history', () => {
     expect(tall.list).toBeCloseTo(count * (height + 10) - 10, 0);
 
     // Back to the usual tiles, then a tablet: the new height is read on the resize.
-    await page.addStyleTag({ content: '.brx-tx-tile { padding-block: 14px; }' });
+    await page.addStyleTag({ content: '.brx-tx-tile.brx-tx-tile { padding-block: 14px; }' });
     await page.setViewportSize(TABLET);
     await expect.poll(async () => (await tileBoxes(screen)).heights[0]).toBeLessThan(height);
     const usual = await tileBoxes(screen);
