@@ -127,14 +127,22 @@ async function payOrder(page: Page): Promise<number> {
 }
 
 /** Runs `runs` rounds (after `warmup`) on the queue screen, each paying one order. */
-export async function measureQueuePayments(page: Page, runs: number, warmup: number): Promise<QueueSamples> {
+export async function measureQueuePayments(
+  page: Page,
+  runs: number,
+  warmup: number,
+  /** Wraps each "Bayar" tap, to profile that part alone. */
+  profile: { start(): Promise<void>; stop(): Promise<void> } | null = null,
+): Promise<QueueSamples> {
   await seedQueue(page);
   await page.evaluate(() => void window.__brilvex!.navigate('/queue'));
   await waitForRoute(page, '/queue');
   await page.locator('.brx-layer[data-top="true"] [data-testid="queue-card"]').first().waitFor();
   const out: QueueSamples = { toCheckout: [], payToReceipt: [] };
   for (let i = 0; i < warmup + runs; i++) {
+    await profile?.start();
     const toCheckout = await tapBayar(page);
+    await profile?.stop();
     const payToReceipt = await payOrder(page);
     if (i >= warmup) {
       out.toCheckout.push(toCheckout);

@@ -19,7 +19,9 @@ import { measureQueuePayments, OPEN_ORDERS } from './queue_sale_flow';
 import { seedSales } from './store_workload';
 
 // SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
-// main-thread profile (unminified build) of the measured parts.
+// main-thread profile (unminified build) of the measured parts; SALE_BENCH_ONLY=queue times
+// only the queued order's rounds.
+const QUEUE_ONLY = process.env.SALE_BENCH_ONLY === 'queue';
 const STORED_SALES = Number(process.env.SALE_BENCH_SALES ?? 100_000);
 const RUNS = Number(process.env.SALE_BENCH_RUNS ?? 50);
 const WARMUP = 3;
@@ -476,6 +478,28 @@ export async function run(): Promise<Record<string, unknown>> {
     const profiles = profiling
       ? { cdp, taps: new Map<string, number>(), pays: new Map<string, number>() }
       : null;
+    if (QUEUE_ONLY) {
+      await page.evaluate(() => window.__brilvex!.pop());
+      const self = new Map<string, number>();
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      }
+      const profile = profiling
+        ? {
+            start: async () => void (await cdp.send('Profiler.start')),
+            stop: () => collectProfile(cdp, self),
+          }
+        : null;
+      const queued = await measureQueuePayments(page, RUNS, WARMUP, profile);
+      if (profiling) printProfile('"Bayar" -> checkout, measured part only', self);
+      const toCheckout = stats(queued.toCheckout);
+      const payToReceipt = stats(queued.payToReceipt);
+      console.log(`\nA queued order (${OPEN_ORDERS} vehicles in the queue), painted frame:`);
+      console.log(line('"Bayar" on a queue card -> checkout', toCheckout));
+      console.log(line('"Proses Pembayaran" -> receipt', payToReceipt));
+      return { storedSales: count, queue: { toCheckout, payToReceipt } };
+    }
     if (profiles) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
