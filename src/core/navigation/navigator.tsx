@@ -3,11 +3,13 @@
 import {
   type ComponentType,
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -296,18 +298,27 @@ export function useIsMounted(): () => boolean {
   return useCallback(() => mounted.current && (entry ? entry.alive : true), [entry]);
 }
 
-function RouteLayer({ entry, isTop, visible }: { entry: Entry; isTop: boolean; visible: boolean }) {
+// Memoised: a push or pop redraws only the layers whose place changed, not every screen below.
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  leaving,
+  isTop,
+  visible,
+}: {
+  entry: Entry;
+  /** Passed apart: the entry object stays the same when it starts leaving. */
+  leaving: Entry['leaving'];
+  isTop: boolean;
+  visible: boolean;
+}) {
   const Screen = entry.spec.component;
+  const route = useMemo(() => ({ entry, isTop }), [entry, isTop]);
   const motion =
-    entry.leaving === 'pop'
-      ? 'brx-layer-leave'
-      : entry.leaving === 'under'
-        ? 'brx-layer-under'
-        : 'brx-layer-enter';
+    leaving === 'pop' ? 'brx-layer-leave' : leaving === 'under' ? 'brx-layer-under' : 'brx-layer-enter';
   const className = ['ion-page', 'brx-layer', motion].concat(visible ? [] : ['brx-layer-covered']).join(' ');
   return (
     <div className={className} data-route={entry.name} data-top={isTop ? 'true' : 'false'} inert={!isTop}>
-      <RouteContext.Provider value={{ entry, isTop }}>
+      <RouteContext.Provider value={route}>
         {/* The navigator has loaded a lazy screen before opening it; this only guards the rest. */}
         <Suspense fallback={null}>
           <Screen />
@@ -315,7 +326,7 @@ function RouteLayer({ entry, isTop, visible }: { entry: Entry; isTop: boolean; v
       </RouteContext.Provider>
     </div>
   );
-}
+});
 
 export interface StackNavigatorProps {
   routes: RouteTable;
@@ -346,7 +357,15 @@ export function StackNavigator({ routes, initialRoute, gate, onRefused, children
         {layers.map((entry) => {
           const isTop = entry === top;
           const visible = isTop || entry.leaving !== false;
-          return <RouteLayer key={entry.key} entry={entry} isTop={isTop} visible={visible} />;
+          return (
+            <RouteLayer
+              key={entry.key}
+              entry={entry}
+              leaving={entry.leaving}
+              isTop={isTop}
+              visible={visible}
+            />
+          );
         })}
       </div>
       {children}
