@@ -15,7 +15,8 @@ import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
-import { sellingRefusal } from './providers/sale_gate';
+import { routeSellingRefusal } from './providers/sale_gate';
+import { ShiftProvider } from './providers/shift_provider';
 import { stateObjectTypes } from './providers/state_objects';
 import { DatabaseLostScreen } from './screens/database_lost_screen';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
@@ -76,7 +77,7 @@ export function BrilvexApp({ services }: { services: AppServices }) {
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,
       hasAdmin: () => registry.get(AuthProvider).hasAdmin(),
-      sellingRefusal: () => sellingRefusal(services.db),
+      sellingRefusal: () => routeSellingRefusal(registry.get(ShiftProvider), services.db),
     }),
     [registry, services],
   );

@@ -10,9 +10,34 @@ export function readShiftRequired(value: string | null): boolean {
   return value === '1';
 }
 
+/** The refusal for a sale, given the owner's setting and whether a shift is open. */
+export function refusalFor(shiftRequired: boolean, shiftOpen: boolean): string | null {
+  return shiftRequired && !shiftOpen ? NO_SHIFT_MESSAGE : null;
+}
+
 /** Null when a sale may be made now, else why not. */
 export async function sellingRefusal(db: DatabaseHelper): Promise<string | null> {
   const required = readShiftRequired(await new AppSettingsRepository(db).get(SHIFT_REQUIRED_KEY));
   if (!required) return null;
-  return (await new ShiftRepository(db).getOpen()) ? null : NO_SHIFT_MESSAGE;
+  return refusalFor(required, (await new ShiftRepository(db).getOpen()) !== null);
+}
+
+/** The drawer as its state object last read it. */
+export interface DrawerState {
+  readonly isLoaded: boolean;
+  readonly requiresShift: boolean;
+  readonly openShift: object | null;
+}
+
+/**
+ * The selling routes' check: the drawer's state answers at once, so a selling screen opens
+ * without waiting on the store; before its first read the store answers. Every drawer change
+ * goes through that state object and reads it again; the sale itself still asks the store.
+ */
+export function routeSellingRefusal(
+  drawer: DrawerState,
+  db: DatabaseHelper,
+): string | null | Promise<string | null> {
+  if (!drawer.isLoaded) return sellingRefusal(db);
+  return refusalFor(drawer.requiresShift, drawer.openShift !== null);
 }

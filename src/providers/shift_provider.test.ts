@@ -7,7 +7,7 @@ import { ShiftRepository } from '../data/repositories/shift_repository';
 import { UserRepository } from '../data/repositories/user_repository';
 import { CartProvider } from './cart_provider';
 import { ExpenseProvider, expenseTime } from './expense_provider';
-import { NO_SHIFT_MESSAGE } from './sale_gate';
+import { NO_SHIFT_MESSAGE, routeSellingRefusal } from './sale_gate';
 import { ShiftProvider, splitNotes } from './shift_provider';
 import { freshDatabase, watchOf } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
@@ -142,6 +142,29 @@ describe('the drawer through its state objects', () => {
     expect(await sell('Cuci Motor Standar')).toEqual({ ok: false, message: NO_SHIFT_MESSAGE });
     await shift.openShiftWith(cashier, 0);
     expect((await sell('Cuci Motor Standar')).ok).toBe(true);
+  });
+
+  it('answers the selling routes from the drawer state, and the sale still asks the store', async () => {
+    await shift.setRequiresShift(true);
+    // Before its first read the state knows nothing: the store answers.
+    const unread = routeSellingRefusal(new ShiftProvider(db), db);
+    expect(unread).toBeInstanceOf(Promise);
+    expect(await unread).toBe(NO_SHIFT_MESSAGE);
+    // Every drawer change reads the state again, so the answer follows it at once.
+    expect(routeSellingRefusal(shift, db)).toBe(NO_SHIFT_MESSAGE);
+    await shift.openShiftWith(cashier, 0);
+    expect(routeSellingRefusal(shift, db)).toBeNull();
+    await shift.closeShift(shift.openShift!.id!, 0);
+    expect(routeSellingRefusal(shift, db)).toBe(NO_SHIFT_MESSAGE);
+    await shift.setRequiresShift(false);
+    expect(routeSellingRefusal(shift, db)).toBeNull();
+    // A shift closed behind the state's back: the checkout may open, the sale is refused.
+    await shift.setRequiresShift(true);
+    await shift.openShiftWith(cashier, 0);
+    const elsewhere = new ShiftProvider(db);
+    await elsewhere.refresh();
+    await elsewhere.closeShift(elsewhere.openShift!.id!, 0);
+    expect(await sell('Cuci Motor Standar')).toEqual({ ok: false, message: NO_SHIFT_MESSAGE });
   });
 
   it('keeps expenses off the drawer unless paid from it, and filters them by category', async () => {

@@ -67,6 +67,8 @@ describe('selling and expenses access', () => {
       sellGate(historyCashier, 'Mulai shift terlebih dahulu untuk berjualan'),
       'Mulai shift terlebih dahulu untuk berjualan',
     ],
+    // A gate may answer at once, from state already read.
+    ['sell', { ...sellGate(historyCashier), sellingRefusal: () => 'Shift wajib' }, 'Shift wajib'],
     ['sell', sellGate(null, 'ditolak'), 'Silakan login terlebih dahulu'],
     // A gate that knows nothing of shifts lets the sale through, as before.
     ['sell', sellGate(admin, 'ditolak', false), null],

@@ -62,8 +62,8 @@ export function mayUse(user: AccessUser | null | undefined, key: PermissionKey):
 export interface AccessGate {
   currentUser(): AccessUser | null | undefined;
   hasAdmin(): Promise<boolean>;
-  /** Null when selling may go ahead, else the reason; absent means always. */
-  sellingRefusal?(): Promise<string | null>;
+  /** Null when selling may go ahead, else the reason; absent means always. May answer at once. */
+  sellingRefusal?(): string | null | Promise<string | null>;
 }
 
 export type AccessRefusal = 'signed-out' | 'forbidden' | 'setup-done' | { readonly message: string };
