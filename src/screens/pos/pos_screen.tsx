@@ -22,6 +22,7 @@ import { CustomerProvider } from '../../providers/customer_provider';
 import { errorText } from '../../providers/error_text';
 import { useRead, useSelect, useWatch } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
+import { useMinWidth } from '../../widgets/min_width';
 import {
   CustomerFields,
   type CustomerFieldValues,
@@ -50,7 +51,7 @@ export function POSScreen() {
   const cart = useRead(CartProvider);
   const catalog = useRead(CatalogProvider);
   const navigator = useNavigator();
-  const wide = useIsWide();
+  const wide = useMinWidth(WIDE_LAYOUT_MIN);
 
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -247,19 +248,6 @@ const SummaryButtons = memo(function SummaryButtons({
 // Made once: React skips an element it has already seen, so the icons are never set again.
 const CART_ICON = <IonIcon icon={cartOutline} />;
 const CART_ICON_ONLY = <IonIcon slot="icon-only" icon={cartOutline} />;
-
-function useIsWide(): boolean {
-  const query = `(min-width: ${WIDE_LAYOUT_MIN}px)`;
-  const [wide, setWide] = useState(() => window.matchMedia(query).matches);
-  useEffect(() => {
-    const list = window.matchMedia(query);
-    const onChange = () => setWide(list.matches);
-    list.addEventListener('change', onChange);
-    onChange();
-    return () => list.removeEventListener('change', onChange);
-  }, [query]);
-  return wide;
-}
 
 function CartList({ lines, cart }: { lines: readonly CartItemModel[]; cart: CartProvider }) {
   return (

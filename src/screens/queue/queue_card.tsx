@@ -1,8 +1,8 @@
 // One vehicle of the queue: number, plate, what is done to it, who washes it, how long it has
 // been here, and the moves open to it.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ellipsisVertical, peopleOutline, timeOutline } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { ellipsisVertical, logoWhatsapp, peopleOutline, timeOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
 import { STATUS_LABELS } from '../../data/rules/work_order_status';
@@ -24,8 +24,8 @@ export interface QueueCardProps {
   today: string;
   onMove: (order: WorkOrderModel, move: QueueMove) => void;
   onMore: (order: WorkOrderModel) => void;
-  /** Further actions of the card (a message to the owner that the vehicle is ready, say). */
-  extra?: ReactNode;
+  /** "Kendaraan siap": tells the customer a washed vehicle with a plate is ready. */
+  onReady: (plate: string) => void;
 }
 
 export const QueueCard = memo(function QueueCard({
@@ -35,7 +35,7 @@ export const QueueCard = memo(function QueueCard({
   today,
   onMove,
   onMore,
-  extra,
+  onReady,
 }: QueueCardProps) {
   const moves = movesFor(order.status);
   return (
@@ -95,7 +95,12 @@ export const QueueCard = memo(function QueueCard({
             {MOVE_LABELS[move]}
           </IonButton>
         ))}
-        {extra}
+        {order.status === 'done' && order.plateNumber !== '' && (
+          <IonButton fill="outline" color="success" onClick={() => onReady(order.plateNumber)}>
+            <IonIcon slot="start" icon={logoWhatsapp} />
+            Kendaraan siap
+          </IonButton>
+        )}
       </div>
     </article>
   );

@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   useIonActionSheet,
 } from '@ionic/react';
-import { add, carOutline, logoWhatsapp } from 'ionicons/icons';
+import { add, carOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
@@ -21,6 +21,7 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { QueueProvider } from '../../providers/queue_provider';
 import { WasherProvider } from '../../providers/washer_provider';
 import { EmptyState, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
+import { useMinWidth } from '../../widgets/min_width';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { QueueCard } from './queue_card';
@@ -34,19 +35,7 @@ export const QUEUE_COLUMNS_MIN = 900;
 type Column = 'waiting' | 'washing' | 'done';
 const COLUMNS: readonly Column[] = ['waiting', 'washing', 'done'];
 type Filter = 'all' | Column;
-
-function useMinWidth(px: number): boolean {
-  const query = `(min-width: ${px}px)`;
-  const [matches, setMatches] = useState(() => window.matchMedia(query).matches);
-  useEffect(() => {
-    const list = window.matchMedia(query);
-    const onChange = () => setMatches(list.matches);
-    list.addEventListener('change', onChange);
-    onChange();
-    return () => list.removeEventListener('change', onChange);
-  }, [query]);
-  return matches;
-}
+const NO_NAMES: readonly string[] = [];
 
 /** The time of day, a minute at a time, for the "since arrival" figures. */
 function useMinuteClock(): Date {
@@ -85,11 +74,13 @@ export function QueueScreen() {
 
   const groups = useMemo(() => groupByStatus(queue.orders), [queue.orders]);
   const today = toLocalDay(now);
-  const namesOf = useCallback(
-    (order: WorkOrderModel) => order.washerIds.map((id) => washers.nameOf(id)).filter((n) => n !== ''),
-    // nameOf reads the washer list, which the provider's version follows.
-    [washers],
-  );
+  // One names list per order for as long as the orders and the washer list stay as read, so a
+  // card redraws only when what it shows has changed.
+  const washerList = washers.washers;
+  const washerNames = useMemo(() => {
+    const nameOf = (id: number) => washerList.find((w) => w.id === id)?.name ?? '';
+    return new Map(queue.orders.map((order) => [order, order.washerIds.map(nameOf).filter((n) => n !== '')]));
+  }, [queue.orders, washerList]);
 
   const report = (result: { ok: boolean; message?: string }, success: string) => {
     if (!isMounted()) return;
@@ -117,9 +108,21 @@ export function QueueScreen() {
     if (cart.workOrderId === order.id) cart.clear();
   };
 
-  // The cards keep one handler for the run; it calls the latest helpers of this render.
-  const latest = useRef({ pay, report });
-  latest.current = { pay, report };
+  const more = (order: WorkOrderModel) => {
+    void presentSheet({
+      header: `Antrian ${formatQueueNo(order.queueNo)} • ${order.plateNumber || 'Tanpa plat'}`,
+      buttons: [
+        { text: 'Ubah Pesanan', handler: () => void navigator.pushNamed('/queue/edit', order) },
+        { text: 'Cetak Tiket Antrian', handler: () => void print(queueTicketDocument(order)) },
+        { text: 'Batalkan Antrian', role: 'destructive', handler: () => setCancelFor(order) },
+        { text: 'Tutup', role: 'cancel' },
+      ],
+    });
+  };
+
+  // The cards keep their handlers for the run; these call the latest helpers of this render.
+  const latest = useRef({ pay, report, more });
+  latest.current = { pay, report, more };
   const onMove = useCallback(
     (order: WorkOrderModel, move: QueueMove) => {
       switch (move) {
@@ -140,20 +143,7 @@ export function QueueScreen() {
     [queue],
   );
 
-  const onMore = useCallback(
-    (order: WorkOrderModel) => {
-      void presentSheet({
-        header: `Antrian ${formatQueueNo(order.queueNo)} • ${order.plateNumber || 'Tanpa plat'}`,
-        buttons: [
-          { text: 'Ubah Pesanan', handler: () => void navigator.pushNamed('/queue/edit', order) },
-          { text: 'Cetak Tiket Antrian', handler: () => void print(queueTicketDocument(order)) },
-          { text: 'Batalkan Antrian', role: 'destructive', handler: () => setCancelFor(order) },
-          { text: 'Tutup', role: 'cancel' },
-        ],
-      });
-    },
-    [presentSheet, navigator, print],
-  );
+  const onMore = useCallback((order: WorkOrderModel) => latest.current.more(order), []);
 
   const confirmWashers = (order: WorkOrderModel, ids: number[]) => {
     const move = washerFor?.move;
@@ -178,19 +168,12 @@ export function QueueScreen() {
     <QueueCard
       key={order.id}
       order={order}
-      washerNames={namesOf(order)}
+      washerNames={washerNames.get(order) ?? NO_NAMES}
       now={now}
       today={today}
       onMove={onMove}
       onMore={onMore}
-      extra={
-        order.status === 'done' && order.plateNumber !== '' ? (
-          <IonButton fill="outline" color="success" onClick={() => setReady(order.plateNumber)}>
-            <IonIcon slot="start" icon={logoWhatsapp} />
-            Kendaraan siap
-          </IonButton>
-        ) : undefined
-      }
+      onReady={setReady}
     />
   );
 
