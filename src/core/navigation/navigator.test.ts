@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type AccessGate, type AccessUser, checkAccess } from './access';
+import { lazyScreen } from './lazy_screen';
 import { type RouteTable, StackController } from './navigator';
 
 const Screen = () => null;
@@ -138,5 +139,33 @@ describe('checkAccess for the wash queue and the commission report', () => {
   ] as const)('%s for %j gives %s', async (rule, user, refusal) => {
     const gate: AccessGate = { currentUser: () => user as AccessUser | null, hasAdmin: async () => true };
     expect(await checkAccess(rule, gate)).toBe(refusal);
+  });
+});
+
+describe('prefetch', () => {
+  it('fetches a screen ahead, so opening it loads nothing more; a failed fetch waits for the open', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Screen>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Screen);
+    const Lazy = lazyScreen(load);
+    const messages: string[] = [];
+    const gate: AccessGate = { currentUser: () => ({ role: 'admin' }), hasAdmin: async () => true };
+    const nav = new StackController(
+      { '/': { component: Screen, access: 'open' }, '/checkout': { component: Lazy, access: 'user' } },
+      gate,
+      (m) => messages.push(m),
+    );
+    nav.start('/');
+    nav.prefetch('/checkout');
+    await tick();
+    expect(load).toHaveBeenCalledTimes(1);
+    void nav.pushNamed('/checkout');
+    await tick();
+    expect(nav.routeNames).toEqual(['/', '/checkout']);
+    expect(load).toHaveBeenCalledTimes(2);
+    nav.prefetch('/checkout');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(messages).toEqual([]);
   });
 });

@@ -47,6 +47,8 @@ export interface NavigatorApi {
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Fetches `route`'s screen code now, so opening it later waits for nothing. */
+  prefetch(route: RouteName): void;
 }
 
 interface Entry {
@@ -227,6 +229,12 @@ export class StackController implements NavigatorApi {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  prefetch(route: string): void {
+    const spec = this.routes[route];
+    // A failed fetch is tried again when the screen opens.
+    if (spec) void loadScreen(spec.component).catch(() => undefined);
   }
 
   get topRoute(): string | undefined {

@@ -65,6 +65,9 @@ export function QueueScreen() {
   const [cancelFor, setCancelFor] = useState<WorkOrderModel | null>(null);
   const [ready, setReady] = useState<string | null>(null);
 
+  // "Bayar" opens the checkout: its code is here before the first tap.
+  useEffect(() => navigator.prefetch('/checkout'), [navigator]);
+
   // Read again whenever the screen comes back on top (after a new vehicle, an edit or a payment).
   useEffect(() => {
     if (!isTop) return;
