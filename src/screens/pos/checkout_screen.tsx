@@ -23,6 +23,7 @@ import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
+import { SpriteIcon, SpriteIcons } from '../../widgets/sprite_icons';
 import './checkout_screen.css';
 import {
   changeFor,
@@ -35,9 +36,26 @@ import { ReceiptDialog } from './receipt_dialog';
 import { RewardOfferCard } from './reward_offer';
 
 export const PAYMENT_METHODS = [
-  { name: 'Tunai', icon: cashOutline },
-  { name: 'QRIS', icon: qrCodeOutline },
-  { name: 'Transfer', icon: businessOutline },
+  { name: 'Tunai', icon: 'co-i-tunai' },
+  { name: 'QRIS', icon: 'co-i-qris' },
+  { name: 'Transfer', icon: 'co-i-transfer' },
+] as const;
+
+// The screen's own icons from one sprite: the toolkit's icon element builds its markup per
+// instance, which is most of what opening the checkout costs.
+const CHECKOUT_ICONS = {
+  'co-i-car': carOutline,
+  'co-i-radio-on': radioButtonOnOutline,
+  'co-i-radio-off': radioButtonOffOutline,
+  'co-i-tunai': cashOutline,
+  'co-i-qris': qrCodeOutline,
+  'co-i-transfer': businessOutline,
+  'co-i-wallet': walletOutline,
+} as const;
+
+const DISCOUNT_TYPES = [
+  ['nominal', 'Nominal (Rp)'],
+  ['percent', 'Persen (%)'],
 ] as const;
 
 /** Storing a sale normally takes a few milliseconds; the veil shows only if it takes longer. */
@@ -170,7 +188,8 @@ export function CheckoutScreen() {
           onNewTransaction={newTransaction}
         />
       )}
-      <SendToCustomerSheet subject={sending} onClose={() => setSending(null)} />
+      {/* Built when first asked for, not with the screen. */}
+      {sending && <SendToCustomerSheet subject={sending} onClose={() => setSending(null)} />}
     </>
   );
 }
@@ -224,11 +243,12 @@ const CheckoutBody = memo(function CheckoutBody({
   const lines = cart.items;
   return (
     <IonContent className="co-content">
+      <SpriteIcons icons={CHECKOUT_ICONS} />
       <div className="co-column">
         {cart.plateNumber !== '' && (
           <div className="co-card co-vehicle" data-testid="co-vehicle">
             <div className="co-vehicle-icon">
-              <IonIcon icon={carOutline} />
+              <SpriteIcon id="co-i-car" />
             </div>
             <div>
               <div className="co-vehicle-plate">{cart.plateNumber}</div>
@@ -264,20 +284,17 @@ const CheckoutBody = memo(function CheckoutBody({
             <SectionHeader title="Diskon (Opsional)" />
             <div className="co-card" data-testid="co-discount">
               <div className="co-toggle">
-                <IonButton
-                  fill={discountType === 'nominal' ? 'solid' : 'outline'}
-                  aria-pressed={discountType === 'nominal'}
-                  onClick={() => chooseDiscountType('nominal')}
-                >
-                  Nominal (Rp)
-                </IonButton>
-                <IonButton
-                  fill={discountType === 'percent' ? 'solid' : 'outline'}
-                  aria-pressed={discountType === 'percent'}
-                  onClick={() => chooseDiscountType('percent')}
-                >
-                  Persen (%)
-                </IonButton>
+                {DISCOUNT_TYPES.map(([type, label]) => (
+                  <button
+                    type="button"
+                    key={type}
+                    className={discountType === type ? 'co-toggle-button selected' : 'co-toggle-button'}
+                    aria-pressed={discountType === type}
+                    onClick={() => chooseDiscountType(type)}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
               <IonInput
                 className="co-input"
@@ -322,11 +339,12 @@ const CheckoutBody = memo(function CheckoutBody({
                   checked={selected}
                   onChange={() => setPaymentMethod(method.name)}
                 />
-                <IonIcon
-                  className="co-method-radio"
-                  icon={selected ? radioButtonOnOutline : radioButtonOffOutline}
-                />
-                <IonIcon className="co-method-icon" icon={method.icon} />
+                <span className="co-method-radio">
+                  <SpriteIcon id={selected ? 'co-i-radio-on' : 'co-i-radio-off'} />
+                </span>
+                <span className="co-method-icon">
+                  <SpriteIcon id={method.icon} />
+                </span>
                 <span className="co-method-name">{method.name}</span>
               </label>
             );
@@ -348,7 +366,7 @@ const CheckoutBody = memo(function CheckoutBody({
                 onIonInput={(e) => setCashText(String(e.detail.value ?? ''))}
               >
                 <span slot="start" className="co-affix">
-                  <IonIcon icon={walletOutline} aria-hidden="true" />
+                  <SpriteIcon id="co-i-wallet" />
                   Rp
                 </span>
               </IonInput>
