@@ -491,9 +491,10 @@ describe('payment rules', () => {
       // 100 percent off, then back to nominal: the field empties and the discount is gone.
       const discount = checkout.getByTestId('co-discount-input').locator('input');
       await checkout.getByRole('button', { name: 'Persen (%)' }).click();
-      expect(
-        await checkout.getByTestId('co-discount-input').evaluate((el) => (el as HTMLIonInputElement).label),
-      ).toBe('Persentase Diskon');
+      expect(await checkout.getByTestId('co-discount-input').locator('label').textContent()).toBe(
+        'Persentase Diskon',
+      );
+      expect(await checkout.getByLabel('Persentase Diskon').count()).toBe(1);
       await discount.fill('100');
       expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 0');
       await checkout.getByRole('button', { name: 'Nominal (Rp)' }).click();

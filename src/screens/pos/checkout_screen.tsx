@@ -1,5 +1,5 @@
 // Closing a sale: discount, payment method, cash received, then the receipt dialog.
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   carOutline,
@@ -21,6 +21,7 @@ import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import { LightField } from '../../widgets/light_field';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { SpriteIcon, SpriteIcons } from '../../widgets/sprite_icons';
@@ -296,25 +297,15 @@ const CheckoutBody = memo(function CheckoutBody({
                   </button>
                 ))}
               </div>
-              <IonInput
-                className="co-input"
-                data-testid="co-discount-input"
+              <LightField
+                testId="co-discount-input"
                 label={discountType === 'nominal' ? 'Nominal Diskon' : 'Persentase Diskon'}
-                labelPlacement="stacked"
-                fill="outline"
-                inputmode="decimal"
+                inputMode="decimal"
                 value={discountText}
-                onIonInput={(e) => changeDiscount(String(e.detail.value ?? ''))}
-              >
-                {/* Both stay in their slots and only one shows: a span moved from one slot to the
-                    other kept its first place, so the percent field read "%10". */}
-                <span slot="start" className="co-affix" hidden={discountType !== 'nominal'}>
-                  Rp
-                </span>
-                <span slot="end" className="co-affix" hidden={discountType !== 'percent'}>
-                  %
-                </span>
-              </IonInput>
+                onChange={changeDiscount}
+                start={discountType === 'nominal' ? <span className="co-affix">Rp</span> : undefined}
+                end={discountType === 'percent' ? <span className="co-affix">%</span> : undefined}
+              />
               {cart.discountAmount > 0 && (
                 <div className="co-row co-discount-row">
                   <span>Potongan</span>
@@ -355,21 +346,19 @@ const CheckoutBody = memo(function CheckoutBody({
           <>
             <SectionHeader title="Uang Diterima" />
             <div className="co-card" data-testid="co-cash">
-              <IonInput
-                className="co-input"
-                data-testid="co-cash-input"
+              <LightField
+                testId="co-cash-input"
                 label="Jumlah Uang"
-                labelPlacement="stacked"
-                fill="outline"
-                inputmode="numeric"
+                inputMode="numeric"
                 value={cashText}
-                onIonInput={(e) => setCashText(String(e.detail.value ?? ''))}
-              >
-                <span slot="start" className="co-affix">
-                  <SpriteIcon id="co-i-wallet" />
-                  Rp
-                </span>
-              </IonInput>
+                onChange={setCashText}
+                start={
+                  <span className="co-affix">
+                    <SpriteIcon id="co-i-wallet" />
+                    Rp
+                  </span>
+                }
+              />
               <div className="co-quick" data-testid="co-quick">
                 <button type="button" className="co-quick-chip" onClick={() => setCashText(String(total))}>
                   Uang Pas
