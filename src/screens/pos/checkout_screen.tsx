@@ -1,5 +1,5 @@
 // Closing a sale: discount, payment method, cash received, then the receipt dialog.
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   carOutline,
@@ -396,7 +396,7 @@ function PayBar({ onPay }: { onPay: () => void }) {
   const transactions = useWatch(TransactionProvider);
   const total = cart.totalAmount;
   return (
-    <IonFooter className="co-footer ion-no-border">
+    <footer className="co-footer">
       <div className="co-footer-inner">
         <div className="co-total">
           <span className="co-total-label">TOTAL BAYAR</span>
@@ -409,6 +409,6 @@ function PayBar({ onPay }: { onPay: () => void }) {
           Proses Pembayaran
         </IonButton>
       </div>
-    </IonFooter>
+    </footer>
   );
 }
