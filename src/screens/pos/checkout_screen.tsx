@@ -10,7 +10,7 @@ import {
   radioButtonOnOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { homeRouteOf } from '../../core/navigation/access';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -22,9 +22,9 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { LightField } from '../../widgets/light_field';
+import { iconProperties } from '../../widgets/list_icons';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
-import { SpriteIcon, SpriteIcons } from '../../widgets/sprite_icons';
 import './checkout_screen.css';
 import {
   changeFor,
@@ -37,22 +37,31 @@ import { ReceiptDialog } from './receipt_dialog';
 import { RewardOfferCard } from './reward_offer';
 
 export const PAYMENT_METHODS = [
-  { name: 'Tunai', icon: 'co-i-tunai' },
-  { name: 'QRIS', icon: 'co-i-qris' },
-  { name: 'Transfer', icon: 'co-i-transfer' },
+  { name: 'Tunai', icon: 'tunai' },
+  { name: 'QRIS', icon: 'qris' },
+  { name: 'Transfer', icon: 'transfer' },
 ] as const;
 
-// The screen's own icons from one sprite: the toolkit's icon element builds its markup per
-// instance, which is most of what opening the checkout costs.
+// The screen's own icons as CSS images carried by its column: the toolkit's icon element builds
+// its markup per instance, which was much of what opening the checkout cost.
 const CHECKOUT_ICONS = {
-  'co-i-car': carOutline,
-  'co-i-radio-on': radioButtonOnOutline,
-  'co-i-radio-off': radioButtonOffOutline,
-  'co-i-tunai': cashOutline,
-  'co-i-qris': qrCodeOutline,
-  'co-i-transfer': businessOutline,
-  'co-i-wallet': walletOutline,
-} as const;
+  ...iconProperties(
+    {
+      car: carOutline,
+      'radio-on': radioButtonOnOutline,
+      tunai: cashOutline,
+      qris: qrCodeOutline,
+      transfer: businessOutline,
+      wallet: walletOutline,
+    },
+    '#2563eb',
+  ),
+  ...iconProperties({ 'radio-off': radioButtonOffOutline }, '#94a3b8'),
+} as CSSProperties;
+
+function Icon({ name }: { name: string }) {
+  return <span className={`co-icon co-icon-${name}`} aria-hidden="true" />;
+}
 
 const DISCOUNT_TYPES = [
   ['nominal', 'Nominal (Rp)'],
@@ -244,12 +253,11 @@ const CheckoutBody = memo(function CheckoutBody({
   const lines = cart.items;
   return (
     <IonContent className="co-content">
-      <SpriteIcons icons={CHECKOUT_ICONS} />
-      <div className="co-column">
+      <div className="co-column" style={CHECKOUT_ICONS}>
         {cart.plateNumber !== '' && (
           <div className="co-card co-vehicle" data-testid="co-vehicle">
             <div className="co-vehicle-icon">
-              <SpriteIcon id="co-i-car" />
+              <Icon name="car" />
             </div>
             <div>
               <div className="co-vehicle-plate">{cart.plateNumber}</div>
@@ -331,10 +339,10 @@ const CheckoutBody = memo(function CheckoutBody({
                   onChange={() => setPaymentMethod(method.name)}
                 />
                 <span className="co-method-radio">
-                  <SpriteIcon id={selected ? 'co-i-radio-on' : 'co-i-radio-off'} />
+                  <Icon name={selected ? 'radio-on' : 'radio-off'} />
                 </span>
                 <span className="co-method-icon">
-                  <SpriteIcon id={method.icon} />
+                  <Icon name={method.icon} />
                 </span>
                 <span className="co-method-name">{method.name}</span>
               </label>
@@ -354,7 +362,7 @@ const CheckoutBody = memo(function CheckoutBody({
                 onChange={setCashText}
                 start={
                   <span className="co-affix">
-                    <SpriteIcon id="co-i-wallet" />
+                    <Icon name="wallet" />
                     Rp
                   </span>
                 }
