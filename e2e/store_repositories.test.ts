@@ -7,7 +7,8 @@ import { browserSession } from './support/session';
 const session = browserSession();
 
 describe('repositories on the web driver', () => {
-  it('passes every shared repository case in the page', async () => {
+  // Every shared case one after another in one page: about a minute alone, more on a busy machine.
+  it('passes every shared repository case in the page', { timeout: 300_000 }, async () => {
     const context = await session.browser.newContext({ timezoneId: 'Asia/Jakarta' });
     const page = await openHarness(context);
     const results = await page.evaluate(() => window.__store.runRepositorySuite());
