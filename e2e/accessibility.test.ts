@@ -16,15 +16,12 @@ import {
   waitForRoute,
 } from './support/app';
 import { type AxeFinding, seriousViolations } from './support/axe';
-import { PHONE, TABLET } from './support/browser';
+import { PHONE_AND_TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
 const session = browserSession();
 
-const VIEWPORTS = [
-  { name: 'phone', viewport: PHONE, narrow: true },
-  { name: 'tablet', viewport: TABLET, narrow: false },
-] as const;
+const VIEWPORTS = PHONE_AND_TABLET;
 
 /** Checks what is on screen once its transitions are over; returns the findings by screen. */
 async function check(page: Page, found: Record<string, AxeFinding[]>, screen: string, shot: string) {

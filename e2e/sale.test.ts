@@ -18,15 +18,12 @@ import {
   waitForRoute,
 } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
-import { launchBrowser, newAppPage, PHONE, TABLET } from './support/browser';
+import { launchBrowser, newAppPage, PHONE, PHONE_AND_TABLET, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
 const session = browserSession();
 
-const VIEWPORTS = [
-  { name: 'phone', viewport: PHONE, narrow: true },
-  { name: 'tablet', viewport: TABLET, narrow: false },
-] as const;
+const VIEWPORTS = PHONE_AND_TABLET;
 
 /** Opens "/pos" above the current screen and answers the vehicle question. */
 async function openPos(

@@ -5,6 +5,11 @@ import { findChromium } from '../../tools/chromium_path.mjs';
 
 export const PHONE = { width: 360, height: 740 };
 export const TABLET = { width: 1280, height: 800 };
+/** The two sizes a screen is checked at; `narrow` is the phone's layout. */
+export const PHONE_AND_TABLET = [
+  { name: 'phone', viewport: PHONE, narrow: true },
+  { name: 'tablet', viewport: TABLET, narrow: false },
+] as const;
 
 export function baseURL(): string {
   return inject('baseURL');

@@ -23,16 +23,21 @@ export function useRead<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
   return useRegistry().get(cls);
 }
 
-/** The state object; the calling component redraws every time it notifies. */
-export function useWatch<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
-  const provider = useRead(cls);
-  const subscribe = useCallback(
+/** The store subscription React's external-store hook takes, kept while the provider is. */
+function useSubscribe(provider: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       provider.addListener(onChange);
       return () => provider.removeListener(onChange);
     },
     [provider],
   );
+}
+
+/** The state object; the calling component redraws every time it notifies. */
+export function useWatch<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
+  const provider = useRead(cls);
+  const subscribe = useSubscribe(provider);
   const getVersion = useCallback(() => provider.version, [provider]);
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return provider;
@@ -44,13 +49,7 @@ export function useWatch<T extends ChangeNotifier>(cls: ProviderClass<T>): T {
  */
 export function useSelect<T extends ChangeNotifier, V>(cls: ProviderClass<T>, select: (provider: T) => V): V {
   const provider = useRead(cls);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    [provider],
-  );
+  const subscribe = useSubscribe(provider);
   const read = () => select(provider);
   return useSyncExternalStore(subscribe, read, read);
 }
