@@ -89,9 +89,7 @@ export function buildClosingSlip(
   const w = columnsForPaperSize(paperSize);
   const p = new EscPosLines(w);
   p.init();
-  p.center().size('double').bold(true);
-  p.line(wrapText(shopName(profile), Math.floor(w / 2)));
-  p.size('normal').bold(false);
+  p.shopTitle(profile?.shopName ?? 'Brilvex').bold(false);
   if (profile && profile.address !== '') p.line(wrapText(profile.address, w));
   p.rule('-');
   p.left();

@@ -25,13 +25,10 @@ export function buildCommissionSlip(
   slip: CommissionSlip,
 ): Uint8Array {
   const w = columnsForPaperSize(paperSize);
-  const half = Math.floor(w / 2);
   const p = new EscPosLines(w);
   const money = (amount: number) => CurrencyFormatter.format(amount);
   p.init();
-  p.center().size('double').bold(true);
-  p.line(wrapText((profile?.shopName ?? 'Brilvex').toUpperCase(), half));
-  p.size('normal');
+  p.shopTitle(profile?.shopName ?? 'Brilvex');
   p.line('KOMISI PENCUCI');
   p.bold(false);
   p.line(periodText(slip.start, slip.end));

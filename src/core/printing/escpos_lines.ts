@@ -1,6 +1,8 @@
 // A small ESC/POS writer: layouts say what goes on the paper line by line, this turns it into
 // the bytes. Text is sent as UTF-8 as is; no code page is selected, the printer's own decides.
 
+import { wrapText } from './text_wrap';
+
 const ESC = 0x1b;
 const GS = 0x1d;
 const LF = 0x0a;
@@ -51,6 +53,16 @@ export class EscPosLines {
   /** Text and a line feed. */
   line(s: string): this {
     return this.text(`${s}\n`);
+  }
+
+  /**
+   * The shop's name as every printed document opens: centred, double size (two columns a
+   * character) and bold; leaves the size normal and bold on for the caller's next lines.
+   */
+  shopTitle(shopName: string): this {
+    this.center().size('double').bold(true);
+    this.line(wrapText(shopName.toUpperCase(), Math.floor(this.columns / 2)));
+    return this.size('normal');
   }
 
   /**

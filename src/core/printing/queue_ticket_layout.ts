@@ -12,12 +12,9 @@ export function buildQueueTicket(
   order: WorkOrderModel,
 ): Uint8Array {
   const w = columnsForPaperSize(paperSize);
-  const half = Math.floor(w / 2);
   const p = new EscPosLines(w);
   p.init();
-  p.center().size('double').bold(true);
-  p.line(wrapText((profile?.shopName ?? 'Brilvex').toUpperCase(), half));
-  p.size('normal').bold(false);
+  p.shopTitle(profile?.shopName ?? 'Brilvex').bold(false);
   p.rule('-');
   p.line('NOMOR ANTRIAN');
   p.size('double').bold(true);

@@ -19,9 +19,7 @@ export function buildReceipt(
   const money = (amount: number) => CurrencyFormatter.format(amount);
 
   p.init();
-  p.center().size('double').bold(true);
-  p.line(wrapText((profile?.shopName ?? 'Brilvex').toUpperCase(), half));
-  p.size('normal').bold(false);
+  p.shopTitle(profile?.shopName ?? 'Brilvex').bold(false);
   if (profile) {
     if (profile.address !== '') p.line(wrapText(profile.address, w));
     if (profile.phone !== '') p.line(wrapText(`Telp: ${profile.phone}`, w));
