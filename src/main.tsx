@@ -15,6 +15,7 @@ import '@fontsource/roboto/latin-900.css';
 import './theme/variables.css';
 import './theme/app.css';
 import { registerSW } from 'virtual:pwa-register';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
 import { createAppServices } from './core/services/app_services';
@@ -46,4 +47,6 @@ whenIdle(() => registerSW({ immediate: true }));
 // The shop's data must not be evicted when the device runs low on space.
 void requestPersistentStorage();
 
-createRoot(document.getElementById('root')!).render(<BrilvexApp services={services} />);
+// A transition: the first build is cut into short slices, so a slow phone stays responsive.
+const root = createRoot(document.getElementById('root')!);
+startTransition(() => root.render(<BrilvexApp services={services} />));

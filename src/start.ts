@@ -30,7 +30,17 @@ function preloadWasm(): void {
   document.head.append(link);
 }
 
+/** A fresh task, so the page can paint and take input between two pieces of start-up work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The app's code is run in three pieces, one task each: on a slow phone one piece of this size
+// would hold the page for a quarter of a second. The libraries first; what they evaluated is
+// not run again when the app's own module imports them.
 afterFirstPaint(() => {
   preloadWasm();
-  void import('./main');
+  void import('./boot_libraries')
+    .then(nextTask)
+    .then(() => import('./boot_toolkit'))
+    .then(nextTask)
+    .then(() => import('./main'));
 });
