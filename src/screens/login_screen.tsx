@@ -1,5 +1,5 @@
 // Sign-in with username and password, or username and PIN; then on to the user's home.
-import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { carSportOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
@@ -7,6 +7,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useWatch } from '../providers/hooks';
 import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
+import { ImageIcon } from '../widgets/image_icon';
 import './auth_screens.css';
 
 type Tab = 'password' | 'pin';
@@ -54,7 +55,7 @@ export function LoginScreen() {
       <IonContent>
         <div className="brx-auth">
           <div className="brx-auth-badge">
-            <IonIcon icon={carSportOutline} aria-hidden="true" />
+            <ImageIcon icon={carSportOutline} color="#ffffff" />
           </div>
           <h1 className="brx-auth-title">Brilvex</h1>
           <p className="brx-auth-subtitle">Masuk ke akun Anda</p>

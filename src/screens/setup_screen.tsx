@@ -1,6 +1,6 @@
 // First run: create the owner's admin account, offer the shop's details, then hand over to the login
 // screen.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { carSportOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
@@ -8,6 +8,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useWatch } from '../providers/hooks';
 import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
+import { ImageIcon } from '../widgets/image_icon';
 import './auth_screens.css';
 import { SetupShopStep } from './setup_shop_step';
 
@@ -64,7 +65,7 @@ export function SetupScreen() {
       <IonContent>
         <div className="brx-auth">
           <div className="brx-auth-badge brx-auth-badge-round">
-            <IonIcon icon={carSportOutline} aria-hidden="true" />
+            <ImageIcon icon={carSportOutline} color="#ffffff" />
           </div>
           <h1 className="brx-auth-title">Selamat Datang di Brilvex</h1>
           <p className="brx-auth-subtitle">

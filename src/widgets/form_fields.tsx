@@ -1,7 +1,9 @@
 // Text fields in the app's outlined style, with the message under the field.
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ComponentProps, type ReactNode, useState } from 'react';
+import './form_fields.css';
+import { ImageIcon } from './image_icon';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -78,16 +80,16 @@ export function PasswordField(props: Omit<TextFieldProps, 'type'>) {
       {...props}
       type={visible ? 'text' : 'password'}
       end={
-        <IonButton
+        // A plain button: the sign-in form is the first thing a phone draws.
+        <button
+          type="button"
           slot="end"
-          fill="clear"
-          color="medium"
           className="brx-eye-button"
           aria-label={visible ? `Sembunyikan ${props.label}` : `Tampilkan ${props.label}`}
           onClick={() => setVisible((v) => !v)}
         >
-          <IonIcon slot="icon-only" icon={visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        </IonButton>
+          <ImageIcon icon={visible ? eyeOffOutline : eyeOutline} color="#56657a" />
+        </button>
       }
     />
   );
