@@ -68,7 +68,7 @@ async function openOnSeed(page: Page, baseURL: string): Promise<void> {
   const tab = page.locator('.brx-layer[data-top="true"] [data-tab="password"]');
   const input = (label: string) =>
     tab
-      .locator('ion-input')
+      .locator('.brx-text-field')
       .filter({ has: page.getByText(label, { exact: true }) })
       .locator('input');
   await input('Username').fill(ADMIN.username);

@@ -96,7 +96,7 @@ async function login(page: Page): Promise<void> {
   const tab = screen.locator('[data-tab="password"]');
   const input = (label: string) =>
     tab
-      .locator('ion-input')
+      .locator('.brx-text-field')
       .filter({ has: page.getByText(label, { exact: true }) })
       .locator('input');
   await input('Username').fill(ADMIN.username);

@@ -7,6 +7,7 @@ import {
   DEFAULT_ADMIN,
   expectSnackBar,
   field,
+  fieldMessages,
   login,
   loginAsNewAdmin,
   navigate,
@@ -30,19 +31,6 @@ async function cardSummary(c: Locator) {
     menu: await c.getByTestId('user-menu').count(),
     perms: (await c.getByTestId('user-perms').count()) ? await c.getByTestId('user-perms').innerText() : null,
   };
-}
-
-/** Messages shown under the form's fields, by label. */
-async function fieldMessages(scope: Locator): Promise<Record<string, string>> {
-  return scope.locator('ion-input').evaluateAll((inputs) => {
-    const out: Record<string, string> = {};
-    for (const input of inputs) {
-      const error = input.querySelector('.error-text');
-      if (input.classList.contains('ion-invalid') && error?.textContent)
-        out[input.getAttribute('data-label') ?? ''] = error.textContent.trim();
-    }
-    return out;
-  });
 }
 
 function storedUser(page: Page, username: string) {

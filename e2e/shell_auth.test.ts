@@ -1,11 +1,11 @@
 // First run, setup checks, sign-in and its refusals, driven through the real app.
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   addCashier,
   DEFAULT_ADMIN,
   expectSnackBar,
   field,
+  fieldMessages,
   login,
   loginWithPin,
   openFreshApp,
@@ -18,20 +18,6 @@ import { baseURL, PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
 const session = browserSession();
-
-/** The messages shown under the fields of `scope`, by field label. */
-async function fieldMessages(scope: Locator): Promise<Record<string, string>> {
-  return scope.locator('ion-input').evaluateAll((inputs) => {
-    const out: Record<string, string> = {};
-    for (const input of inputs) {
-      const label = input.getAttribute('data-label') ?? '';
-      const error = input.querySelector('.error-text');
-      const shown = input.classList.contains('ion-invalid') && input.classList.contains('ion-touched');
-      if (shown && error?.textContent) out[label] = error.textContent.trim();
-    }
-    return out;
-  });
-}
 
 describe('first run', () => {
   it('leads from the start screen to setup, and from setup to login once the admin exists', async () => {

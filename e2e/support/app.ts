@@ -36,12 +36,24 @@ export async function navigate(page: Page, route: string, args?: unknown): Promi
   );
 }
 
-/** The native input of the field labelled `label` inside `scope`. */
+/** The native input of the field labelled `label` inside `scope` (the app's own or the toolkit's). */
 export function field(scope: Locator, label: string): Locator {
   return scope
-    .locator('ion-input')
+    .locator('.brx-text-field, ion-input')
     .filter({ has: scope.page().getByText(label, { exact: true }) })
     .locator('input');
+}
+
+/** The messages shown under the app's text fields in `scope`, by field label. */
+export function fieldMessages(scope: Locator): Promise<Record<string, string>> {
+  return scope.locator('.brx-text-field-invalid').evaluateAll((fields) => {
+    const out: Record<string, string> = {};
+    for (const f of fields) {
+      const message = f.querySelector('.brx-text-field-error')?.textContent?.trim();
+      if (message) out[f.getAttribute('data-label') ?? ''] = message;
+    }
+    return out;
+  });
 }
 
 /** Text of the snack bar currently shown (waits for one). */

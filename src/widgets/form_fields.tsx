@@ -1,11 +1,10 @@
-// Text fields in the app's outlined style, with the message under the field.
-import { IonInput } from '@ionic/react';
+// Text fields in the app's outlined style, with the message under the field. Plain elements: the
+// toolkit's field builds its own markup and measures its label on every opening, and the sign-in
+// form, the first thing a phone draws, is made of these.
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, useId, useState } from 'react';
 import './form_fields.css';
 import { ImageIcon } from './image_icon';
-
-type InputProps = ComponentProps<typeof IonInput>;
 
 export interface TextFieldProps {
   label: string;
@@ -15,10 +14,10 @@ export interface TextFieldProps {
   error?: string | null;
   helper?: string;
   type?: 'text' | 'password' | 'tel' | 'email' | 'number';
-  inputMode?: InputProps['inputmode'];
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   maxLength?: number;
   placeholder?: string;
-  autocomplete?: InputProps['autocomplete'];
+  autocomplete?: string;
   onEnter?: () => void;
   testId?: string;
   disabled?: boolean;
@@ -26,7 +25,7 @@ export interface TextFieldProps {
   end?: ReactNode;
 }
 
-/** Labels longer than this get the smaller floating form, so they fit a phone's width. */
+/** Labels longer than this sit on the border, smaller, from the start, so they fit a phone's width. */
 const LONG_LABEL = 28;
 
 export function TextField({
@@ -45,30 +44,44 @@ export function TextField({
   disabled,
   end,
 }: TextFieldProps) {
+  const id = useId();
+  const note = error || helper;
+  const classes = ['brx-text-field'];
+  if (label.length > LONG_LABEL) classes.push('brx-text-field-long');
+  if (value !== '') classes.push('brx-text-field-filled');
+  if (error) classes.push('brx-text-field-invalid');
+  if (disabled) classes.push('brx-text-field-disabled');
   return (
-    <IonInput
-      className={`brx-field${label.length > LONG_LABEL ? ' brx-field-long' : ''}${error ? ' ion-invalid ion-touched' : ''}`}
-      fill="outline"
-      labelPlacement={label.length > LONG_LABEL ? 'stacked' : 'floating'}
-      label={label}
-      value={value}
-      type={type}
-      inputmode={inputMode}
-      maxlength={maxLength}
-      placeholder={placeholder}
-      autocomplete={autocomplete}
-      errorText={error ?? undefined}
-      helperText={helper}
-      disabled={disabled}
-      data-testid={testId}
-      data-label={label}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && onEnter) onEnter();
-      }}
-    >
-      {end}
-    </IonInput>
+    <div className={classes.join(' ')} data-testid={testId} data-label={label}>
+      <div className="brx-text-field-box">
+        <input
+          id={id}
+          className="brx-text-field-input"
+          value={value}
+          type={type}
+          inputMode={inputMode}
+          maxLength={maxLength}
+          placeholder={placeholder}
+          autoComplete={autocomplete}
+          disabled={disabled}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={note ? `${id}-note` : undefined}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onEnter) onEnter();
+          }}
+        />
+        <label className="brx-text-field-label" htmlFor={id}>
+          {label}
+        </label>
+        {end}
+      </div>
+      {note ? (
+        <div id={`${id}-note`} className={error ? 'brx-text-field-error' : 'brx-text-field-helper'}>
+          {note}
+        </div>
+      ) : null}
+    </div>
   );
 }
 
@@ -80,10 +93,8 @@ export function PasswordField(props: Omit<TextFieldProps, 'type'>) {
       {...props}
       type={visible ? 'text' : 'password'}
       end={
-        // A plain button: the sign-in form is the first thing a phone draws.
         <button
           type="button"
-          slot="end"
           className="brx-eye-button"
           aria-label={visible ? `Sembunyikan ${props.label}` : `Tampilkan ${props.label}`}
           onClick={() => setVisible((v) => !v)}
