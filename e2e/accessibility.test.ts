@@ -1,6 +1,7 @@
-// Accessibility of the screens a shop uses most, checked by axe on a phone and a tablet: the
+// Accessibility checked by axe on a phone and a tablet: the screens a shop uses most (the
 // first-run setup, the login, the POS with its vehicle question, the checkout, the reports and
-// the sales history. Serious and critical findings fail the test.
+// the sales history), then the other screens an admin opens from the menu. Serious and critical
+// findings fail the test.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -95,6 +96,44 @@ describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport, narrow
     const history = await waitForRoute(page, '/history');
     await history.getByText('B 1 AA').first().waitFor();
     await check(page, found, 'history', `a11y-${name}-history`);
+
+    expect(lines(found)).toEqual([]);
+  });
+
+  it('finds no serious violation on the other screens an admin opens', async () => {
+    const { page } = await session.newPage(viewport);
+    const found: Record<string, AxeFinding[]> = {};
+    await openFreshApp(page);
+    await setupAdmin(page);
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(page, '/admin/dashboard');
+    const cashierId = await userId(page, DEFAULT_ADMIN.username);
+    await recordSale(page, { cashierId, items: ['Cuci Mobil Standar'], plate: 'B 1 AA' });
+
+    // Each screen with what it shows once loaded.
+    const screens: [route: string, shown: string][] = [
+      ['/catalog', 'Cuci Mobil Standar'],
+      ['/catalog/add', 'Simpan Item'],
+      ['/inventory', 'Parfum Mobil'],
+      ['/queue', 'Kendaraan Masuk'],
+      ['/customers', 'Pelanggan'],
+      ['/shift', 'Shift Kasir'],
+      ['/expenses', 'Pengeluaran'],
+      ['/export', 'Ekspor Data'],
+      ['/settings', 'Pengaturan'],
+      ['/settings/users', DEFAULT_ADMIN.username],
+      ['/settings/washers', 'Pencuci'],
+      ['#printer', 'Pengaturan Printer'],
+      ['/settings/backup', 'Backup & Restore'],
+    ];
+    for (const [route, shown] of screens) {
+      await navigate(page, route);
+      const screen = await waitForRoute(page, route);
+      await screen.getByText(shown).first().waitFor();
+      await check(page, found, route, `a11y-${name}-${route.replace(/^[/#]/, '').replaceAll('/', '-')}`);
+      await popRoute(page);
+      await waitForRoute(page, '/admin/dashboard');
+    }
 
     expect(lines(found)).toEqual([]);
   });

@@ -160,7 +160,14 @@ export function InventoryScreen() {
           <span>Min: {item.minStock}</span>
         </div>
         <div className="brx-stock-controls">
-          <div className="brx-stock-bar" role="progressbar" aria-valuenow={Math.round(fill * 100)}>
+          <div
+            className="brx-stock-bar"
+            role="progressbar"
+            aria-label={`Tingkat stok ${item.name}`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fill * 100)}
+          >
             <div className="brx-stock-bar-fill" style={{ width: `${fill * 100}%` }} data-fill={fill} />
           </div>
           {stockBtn(
