@@ -28,6 +28,7 @@ import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { categoryNameError } from './catalog_logic';
 import './catalog.css';
+import { DialogActions } from '../../widgets/dialog_actions';
 
 type Kind = 'service' | 'product';
 
@@ -196,14 +197,10 @@ export function CategoryScreen() {
                 </IonChip>
               ))}
             </div>
-            <div className="brx-dialog-actions">
-              <IonButton fill="clear" onClick={() => void modalRef.current?.dismiss()}>
-                Batal
-              </IonButton>
-              <IonButton disabled={saving} onClick={() => void save()}>
-                Simpan
-              </IonButton>
-            </div>
+            <DialogActions
+              onCancel={() => void modalRef.current?.dismiss()}
+              confirm={{ text: 'Simpan', disabled: saving, onClick: () => void save() }}
+            />
           </div>
         )}
       </IonModal>

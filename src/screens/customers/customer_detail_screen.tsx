@@ -20,6 +20,7 @@ import { useRead } from '../../providers/hooks';
 import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './customers.css';
+import { DialogActions } from '../../widgets/dialog_actions';
 
 const QUEUE_STATUS: Record<string, string> = {
   waiting: 'Menunggu',
@@ -271,14 +272,10 @@ function EditDialog({
             {error}
           </div>
         ) : null}
-        <div className="brx-customer-form-actions">
-          <IonButton fill="clear" onClick={onClose}>
-            Batal
-          </IonButton>
-          <IonButton disabled={saving} onClick={() => void save()}>
-            Simpan
-          </IonButton>
-        </div>
+        <DialogActions
+          onCancel={onClose}
+          confirm={{ text: 'Simpan', disabled: saving, onClick: () => void save() }}
+        />
       </div>
     </IonModal>
   );

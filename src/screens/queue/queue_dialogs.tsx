@@ -1,8 +1,9 @@
 // The queue's two questions: who washes the vehicle, and why an order is cancelled.
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import type { EmployeeModel } from '../../data/models/employee_model';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
+import { DialogActions } from '../../widgets/dialog_actions';
 import { formatQueueNo } from './queue_logic';
 import { WasherChips } from './washer_chips';
 
@@ -39,14 +40,14 @@ export function WasherDialog({
           </div>
         )}
         <WasherChips washers={washers} chosen={chosen} onChange={setChosen} />
-        <div className="brx-queue-dialog-actions">
-          <IonButton fill="clear" onClick={onCancel}>
-            Batal
-          </IonButton>
-          <IonButton disabled={chosen.length === 0} onClick={() => order && onConfirm(order, chosen)}>
-            {confirmText}
-          </IonButton>
-        </div>
+        <DialogActions
+          onCancel={onCancel}
+          confirm={{
+            text: confirmText,
+            disabled: chosen.length === 0,
+            onClick: () => order && onConfirm(order, chosen),
+          }}
+        />
       </div>
     </IonModal>
   );
@@ -102,18 +103,16 @@ export function CancelDialog({
           value={reason}
           onIonInput={(e) => setReason(String(e.detail.value ?? ''))}
         />
-        <div className="brx-queue-dialog-actions">
-          <IonButton fill="clear" onClick={onCancel}>
-            Kembali
-          </IonButton>
-          <IonButton
-            color="danger"
-            disabled={reason.trim() === ''}
-            onClick={() => order && onConfirm(order, reason)}
-          >
-            Batalkan Pesanan
-          </IonButton>
-        </div>
+        <DialogActions
+          cancelText="Kembali"
+          onCancel={onCancel}
+          confirm={{
+            text: 'Batalkan Pesanan',
+            danger: true,
+            disabled: reason.trim() === '',
+            onClick: () => order && onConfirm(order, reason),
+          }}
+        />
       </div>
     </IonModal>
   );

@@ -26,6 +26,7 @@ import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { mergePrinterSettings, paperChoice, previewPaperOf, readPrinterDefaults } from './printer_rules';
 import './settings.css';
+import { DialogActions } from '../../widgets/dialog_actions';
 
 const ADD_LABELS: Partial<Record<PrinterChannelKind, string>> = {
   ble: 'Tambah Printer Bluetooth',
@@ -357,11 +358,7 @@ function BluetoothHelpDialog({ isOpen, onClose }: { isOpen: boolean; onClose: ()
             Kembali ke sini dan tekan <b>Coba Lagi</b>.
           </li>
         </ol>
-        <div className="brx-dialog-actions">
-          <IonButton fill="clear" onClick={onClose}>
-            Tutup
-          </IonButton>
-        </div>
+        <DialogActions cancelText="Tutup" onCancel={onClose} />
       </div>
     </IonModal>
   );

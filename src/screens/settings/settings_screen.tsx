@@ -24,6 +24,7 @@ import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ShiftRequirementSetting } from '../shift/shift_setting';
 import './settings.css';
+import { DialogActions } from '../../widgets/dialog_actions';
 
 export const APP_VERSION = '1.0.0';
 
@@ -224,11 +225,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
         </div>
         <p>Sistem POS untuk bisnis cuci kendaraan &amp; penjualan aksesoris.</p>
         <p className="brx-about-tech">Offline-first • SQLite • Ionic React</p>
-        <div className="brx-dialog-actions">
-          <IonButton fill="clear" onClick={onClose}>
-            Tutup
-          </IonButton>
-        </div>
+        <DialogActions cancelText="Tutup" onCancel={onClose} />
       </div>
     </IonModal>
   );

@@ -12,6 +12,7 @@ import { TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './settings.css';
 import './washers.css';
+import { DialogActions } from '../../widgets/dialog_actions';
 
 type Editing = { washer?: EmployeeModel } | null;
 
@@ -145,14 +146,10 @@ function WasherForm({ editing, onClose }: { editing: Editing; onClose: () => voi
           onEnter={() => void save()}
         />
         <TextField label="No. HP (opsional)" value={phone} onChange={setPhone} type="tel" inputMode="tel" />
-        <div className="brx-dialog-actions">
-          <IonButton fill="clear" onClick={onClose}>
-            Batal
-          </IonButton>
-          <IonButton disabled={saving} onClick={() => void save()}>
-            Simpan
-          </IonButton>
-        </div>
+        <DialogActions
+          onCancel={onClose}
+          confirm={{ text: 'Simpan', disabled: saving, onClick: () => void save() }}
+        />
       </div>
     </IonModal>
   );

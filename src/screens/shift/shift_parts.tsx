@@ -1,8 +1,9 @@
 // Pieces the drawer's screens share: a label-amount row and the form for cash in or out.
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { readRupiah } from '../../data/rules/rupiah_input';
+import { DialogActions } from '../../widgets/dialog_actions';
 import { TextField } from '../../widgets/form_fields';
 
 export function MoneyRow({
@@ -117,14 +118,10 @@ export function CashMoveDialog({
             {errors.form}
           </div>
         ) : null}
-        <div className="brx-shift-dialog-actions">
-          <IonButton fill="clear" onClick={onClose}>
-            Batal
-          </IonButton>
-          <IonButton disabled={saving} onClick={() => void save()}>
-            Simpan
-          </IonButton>
-        </div>
+        <DialogActions
+          onCancel={onClose}
+          confirm={{ text: 'Simpan', disabled: saving, onClick: () => void save() }}
+        />
       </div>
     </IonModal>
   );
