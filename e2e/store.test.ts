@@ -109,6 +109,83 @@ describe('web store driver', () => {
     });
   });
 
+  it('binds every kind of argument with its SQLite type, and reads a changed table with its new columns', async () => {
+    const page = await openHarness(context);
+    const result = await page.evaluate(async () => {
+      const db = await window.__store.helper.database;
+      const long = `${'é'.repeat(40_000)}z`;
+      const cases: [string, unknown][] = [
+        ['int', 42],
+        ['minus zero', -0],
+        ['past 32 bits', 2 ** 31],
+        ['negative 64-bit', -(2 ** 60)],
+        ['past 64 bits', 2 ** 63],
+        ['fraction', 1.5],
+        ['NaN', Number.NaN],
+        ['true', true],
+        ['undefined', undefined],
+        ['null', null],
+        ['empty text', ''],
+        ['non-ASCII text', 'Cuci Ñ ☕ 🚗'],
+        ['text with NUL', 'a\u0000b'],
+        // Past the scratch buffer, then a short one that reuses it.
+        ['long text', long],
+        ['short after long', 'ok'],
+        ['bytes', new Uint8Array([0, 255, 7])],
+        ['no bytes', new Uint8Array(0)],
+      ];
+      const bound: Record<string, unknown> = {};
+      for (const [name, value] of cases) {
+        const args = [value, value, value] as never[];
+        const [row] = await db.rawQuery('SELECT typeof(?) AS type, quote(?) AS quoted, ? AS back', args);
+        const back = row.back instanceof Uint8Array ? `bytes ${[...row.back].join(',')}` : row.back;
+        bound[name] = [
+          row.type,
+          value === long ? String(row.quoted).length : row.quoted,
+          back === long ? 'same long text' : back,
+        ];
+      }
+      let tooMany = '';
+      try {
+        await db.rawQuery('SELECT ? AS one', [1, 2]);
+      } catch (error) {
+        tooMany = (error as Error).message;
+      }
+      // The same text again is the same prepared statement; after the new column it must
+      // come back with it.
+      await db.execute('CREATE TABLE probe (a INTEGER)');
+      await db.execute('INSERT INTO probe (a) VALUES (1)');
+      const before = await db.rawQuery('SELECT * FROM probe');
+      await db.execute("ALTER TABLE probe ADD COLUMN b TEXT DEFAULT 'baru'");
+      const after = await db.rawQuery('SELECT * FROM probe');
+      const returned = await db.rawQuery('INSERT INTO probe (a) VALUES (2) RETURNING *');
+      return { bound, tooMany, before, after, returned };
+    });
+    expect(result.bound).toEqual({
+      int: ['integer', '42', 42],
+      'minus zero': ['integer', '0', 0],
+      'past 32 bits': ['integer', '2147483648', 2147483648],
+      'negative 64-bit': ['integer', '-1152921504606846976', -(2 ** 60)],
+      'past 64 bits': ['real', '9.2233720368547758e+18', 2 ** 63],
+      fraction: ['real', '1.5', 1.5],
+      NaN: ['null', 'NULL', null],
+      true: ['integer', '1', 1],
+      undefined: ['null', 'NULL', null],
+      null: ['null', 'NULL', null],
+      'empty text': ['text', "''", ''],
+      'non-ASCII text': ['text', "'Cuci Ñ ☕ 🚗'", 'Cuci Ñ ☕ 🚗'],
+      'text with NUL': ['text', "'a'", 'a\u0000b'],
+      'long text': ['text', 40_003, 'same long text'],
+      'short after long': ['text', "'ok'", 'ok'],
+      bytes: ['blob', "X'00FF07'", 'bytes 0,255,7'],
+      'no bytes': ['blob', "X''", 'bytes '],
+    });
+    expect(result.tooMany).toMatch(/range/i);
+    expect(result.before).toEqual([{ a: 1 }]);
+    expect(result.after).toEqual([{ a: 1, b: 'baru' }]);
+    expect(result.returned).toEqual([{ a: 2, b: 'baru' }]);
+  });
+
   it('rolls a failed transaction back and rethrows; the store error text is the plain SQLite one', async () => {
     const page = await openHarness(context);
     const result = await page.evaluate(async () => {

@@ -10,6 +10,7 @@ import sqlite3InitModule, {
 import { runBatch } from './batch_runner';
 import type { RunResult } from './connection';
 import { BatchCheckError, type BatchStep, type Row, type SqlValue } from './store';
+import { bindArgs, readRow } from './wasm_values';
 import type { WireError, WireResult, WorkerMessage, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -42,10 +43,19 @@ let sqlite3Promise: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let poolPromise: Promise<SAHPoolUtil> | null = null;
 
+interface CachedStatement {
+  stmt: PreparedStatement;
+  pointer: number;
+  /** Its column names, read once: the library reads each name out of the heap on every call. */
+  columns: string[] | null;
+  /** How often SQLite had prepared it again (after a schema change) when `columns` was read. */
+  prepares: number;
+}
+
 interface OpenDb {
   path: string;
   db: WasmDatabase;
-  statements: Map<string, PreparedStatement>;
+  statements: Map<string, CachedStatement>;
   /** Written to since its last idle checkpoint. */
   dirty: boolean;
   /** `sqlite3_total_changes` at the last idle checkpoint. */
@@ -219,95 +229,48 @@ function wasmError(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
-function bindable(value: unknown): SqlValue {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value === undefined) return null;
-  return value as SqlValue;
-}
-
 function getOpen(handle: number): OpenDb {
   const entry = openDbs.get(handle);
   if (!entry) throw new Error('Database sudah ditutup');
   return entry;
 }
 
-function prepareCached(entry: OpenDb, sql: string): PreparedStatement {
-  let stmt = entry.statements.get(sql);
-  if (stmt) {
+function prepareCached(entry: OpenDb, sql: string): CachedStatement {
+  let cached = entry.statements.get(sql);
+  if (cached) {
     // Refresh its place in the LRU order.
     entry.statements.delete(sql);
-    entry.statements.set(sql, stmt);
-    return stmt;
+    entry.statements.set(sql, cached);
+    return cached;
   }
-  stmt = entry.db.prepare(sql);
-  entry.statements.set(sql, stmt);
+  const stmt = entry.db.prepare(sql);
+  cached = { stmt, pointer: Number(stmt.pointer), columns: null, prepares: 0 };
+  entry.statements.set(sql, cached);
   if (entry.statements.size > STATEMENT_CACHE_LIMIT) {
-    const [oldestSql, oldest] = entry.statements.entries().next().value as [string, PreparedStatement];
+    const [oldestSql, oldest] = entry.statements.entries().next().value as [string, CachedStatement];
     entry.statements.delete(oldestSql);
-    oldest.finalize();
+    oldest.stmt.finalize();
   }
-  return stmt;
+  return cached;
+}
+
+/**
+ * The statement's column names as they are now: a schema change makes SQLite prepare it again
+ * on its next step (a `RETURNING *` after a new column, say), so they are read again then.
+ */
+function columnsOf(api: Sqlite3Static, cached: CachedStatement): string[] {
+  const prepares = api.capi.sqlite3_stmt_status(cached.pointer, api.capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+  if (cached.columns === null || prepares !== cached.prepares) {
+    cached.columns = cached.stmt.columnCount > 0 ? cached.stmt.getColumnNames() : [];
+    cached.prepares = prepares;
+  }
+  return cached.columns;
 }
 
 /** More than one statement in the text (scripts such as fixtures). */
 function isScript(sql: string): boolean {
   const trimmed = sql.trim().replace(/;\s*$/, '');
   return trimmed.includes(';');
-}
-
-interface ColumnExports {
-  sqlite3_column_type(stmt: number, i: number): number;
-  sqlite3_column_double(stmt: number, i: number): number;
-  sqlite3_column_text(stmt: number, i: number): number;
-  sqlite3_column_blob(stmt: number, i: number): number;
-  sqlite3_column_bytes(stmt: number, i: number): number;
-}
-
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_BLOB = 4;
-const utf8 = new TextDecoder();
-
-function decodeText(heap: Uint8Array, start: number, length: number): string {
-  const bytes = heap.subarray(start, start + length);
-  // Most texts here are short and ASCII; TextDecoder's fixed cost dominates for those.
-  if (length > 64) return utf8.decode(bytes);
-  for (let i = 0; i < length; i++) if (bytes[i] >= 0x80) return utf8.decode(bytes);
-  return String.fromCharCode.apply(null, bytes as unknown as number[]);
-}
-
-/**
- * Reads the current row straight from the wasm exports: the generic getter's checks and
- * BigInt round trip cost more than the query itself on large lists. Integers come back as
- * doubles, which is what the page needs anyway (no BigInt crosses the channel).
- */
-function readRow(api: Sqlite3Static, pStmt: number, count: number): SqlValue[] {
-  const x = api.wasm.exports as ColumnExports;
-  const row: SqlValue[] = new Array(count);
-  for (let i = 0; i < count; i++) {
-    switch (x.sqlite3_column_type(pStmt, i)) {
-      case SQLITE_INTEGER:
-      case SQLITE_FLOAT:
-        row[i] = x.sqlite3_column_double(pStmt, i);
-        break;
-      case SQLITE_TEXT: {
-        const ptr = Number(x.sqlite3_column_text(pStmt, i));
-        const length = x.sqlite3_column_bytes(pStmt, i);
-        row[i] = decodeText(api.wasm.heap8u(), ptr, length);
-        break;
-      }
-      case SQLITE_BLOB: {
-        const ptr = Number(x.sqlite3_column_blob(pStmt, i));
-        const length = x.sqlite3_column_bytes(pStmt, i);
-        row[i] = length > 0 ? api.wasm.heap8u().slice(ptr, ptr + length) : new Uint8Array(0);
-        break;
-      }
-      default:
-        row[i] = null;
-    }
-  }
-  return row;
 }
 
 async function run(handle: number, sql: string, args: SqlValue[], begin?: string): Promise<WireResult> {
@@ -349,13 +312,18 @@ function runNow(api: Sqlite3Static, entry: OpenDb, sql: string, args: SqlValue[]
     entry.db.exec(sql);
     return { columns: [], rows: [], changes: entry.db.changes(), lastInsertRowid: 0 };
   }
-  const stmt = prepareCached(entry, sql);
+  const cached = prepareCached(entry, sql);
+  const { stmt, pointer } = cached;
   try {
-    if (args.length > 0) stmt.bind(args.map(bindable));
-    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    if (args.length > 0) bindArgs(api, entry.db, pointer, args);
     const rows: SqlValue[][] = [];
-    const pStmt = Number(stmt.pointer);
-    while (stmt.step()) rows.push(readRow(api, pStmt, columns.length));
+    // Names and count once the first step has run, when any new preparation has happened.
+    let count = -1;
+    while (stmt.step()) {
+      if (count < 0) count = columnsOf(api, cached).length;
+      rows.push(readRow(api, pointer, count));
+    }
+    const columns = columnsOf(api, cached);
     if (columns.length > 0) return { columns, rows, changes: 0, lastInsertRowid: 0 };
     return {
       columns,
@@ -372,7 +340,7 @@ function closeEntry(handle: number): void {
   const entry = openDbs.get(handle);
   if (!entry) return;
   openDbs.delete(handle);
-  for (const stmt of entry.statements.values()) stmt.finalize();
+  for (const cached of entry.statements.values()) cached.stmt.finalize();
   entry.statements.clear();
   entry.db.close();
 }
