@@ -1,6 +1,9 @@
 // Storage benchmark: the same workload on the Node driver and on the web driver in headless
 // Chromium, side by side. The goal for storing a sale is the web driver within 1.2x of Node
 // (p50 and p95); the report queries keep the earlier 2x.
+// STORE_BENCH_PROFILE=1 also splits each web sale into its parts: the message to the worker,
+// the statements, the commit (with its one flush), the reply and the page's own share. The
+// page and the worker read a clock coarsened to 0.1 ms, so the parts are that rough.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +12,7 @@ import { buildAndServeHarness } from '../e2e/harness/serve_harness';
 import type { StoreHarness } from '../e2e/harness/store_main';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
+import type { BatchTiming } from '../src/platform/sqlite/web_store';
 import { findChromium } from '../tools/chromium_path.mjs';
 import * as workload from './store_workload';
 
@@ -20,9 +24,15 @@ const QUERY_SAMPLES = 20;
 // machine outlasts a round of fifty and then decided a p95 alone.
 const INSERT_ROUNDS = 40;
 const QUERY_ROUNDS = 4;
+const PROFILE = process.env.STORE_BENCH_PROFILE === '1';
+
+const PARTS = ['to worker', 'statements', 'commit', 'results', 'to page', 'page'] as const;
+type Parts = Record<(typeof PARTS)[number], number>;
 
 interface Figures {
   inserts: number[][];
+  /** Per level, the parts of each timed web sale (with STORE_BENCH_PROFILE=1). */
+  parts: Parts[][];
   queries: { times: number[]; rows: number }[];
   seedMs: number;
 }
@@ -32,12 +42,15 @@ type Call = (name: keyof workload.Steps, ...args: unknown[]) => Promise<unknown>
 interface Driver {
   call: Call;
   figures: Figures;
+  /** The batch timings since the last call, when the driver keeps them. */
+  takeTimings?: () => Promise<BatchTiming[]>;
   close: () => Promise<void>;
 }
 
 function newFigures(): Figures {
   return {
     inserts: LEVELS.map(() => []),
+    parts: LEVELS.map(() => []),
     queries: workload.QUERY_NAMES.map(() => ({ times: [], rows: 0 })),
     seedMs: 0,
   };
@@ -61,6 +74,11 @@ async function measure(drivers: Driver[]): Promise<void> {
           `L${level}R${round}`,
         )) as number[];
         driver.figures.inserts[level].push(...times);
+        if (driver.takeTimings) {
+          // One batch per sale; the round's warm-up sales come first.
+          const timings = (await driver.takeTimings()).slice(-times.length);
+          driver.figures.parts[level].push(...timings.map((t, i) => partsOf(t, times[i])));
+        }
       }
     }
   }
@@ -80,6 +98,17 @@ async function measure(drivers: Driver[]): Promise<void> {
       }
     }
   }
+}
+
+function partsOf(t: BatchTiming, total: number): Parts {
+  return {
+    'to worker': t.received - t.posted,
+    statements: t.committing - t.received,
+    commit: t.committed - t.committing,
+    results: t.replied - t.committed,
+    'to page': t.answered - t.replied,
+    page: total - (t.answered - t.posted),
+  };
 }
 
 function nodeDriver(): Driver {
@@ -118,7 +147,7 @@ async function webDriver(): Promise<Driver> {
     ],
   });
   const page = browser.pages()[0] ?? (await browser.newPage());
-  await page.goto(`${harness.url}/e2e/harness/store.html`);
+  await page.goto(`${harness.url}/e2e/harness/store.html${PROFILE ? '?profile' : ''}`);
   await page.waitForFunction(() => (window as unknown as { __store?: unknown }).__store !== undefined);
   return {
     call: (name, ...args) =>
@@ -134,6 +163,9 @@ async function webDriver(): Promise<Driver> {
         [name, args] as const,
       ),
     figures: newFigures(),
+    takeTimings: PROFILE
+      ? () => page.evaluate(() => (window as unknown as { __store: StoreHarness }).__store.takeTimings())
+      : undefined,
     close: async () => {
       await browser.close();
       await harness.close();
@@ -214,6 +246,28 @@ function printTable(node: Figures, web: Figures): void {
   );
 }
 
+function printParts(web: Figures): void {
+  const header = [
+    'Web sale, part (ms)',
+    ...LEVELS.flatMap((l) => [`p50 at ${l.toLocaleString('en-US')}`, `p95 at ${l.toLocaleString('en-US')}`]),
+  ];
+  const body = PARTS.map((part) => [
+    part,
+    ...web.parts.flatMap((level) => {
+      const values = level.map((p) => p[part]);
+      return [ms(percentile(values, 50)), ms(percentile(values, 95))];
+    }),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  console.log('');
+  console.log(row(header, widths));
+  console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const b of body) console.log(row(b, widths));
+  console.log(
+    'statements: from the worker receiving the batch to its COMMIT; commit: the COMMIT with its flush; page: building the batch and reading the results on the page.',
+  );
+}
+
 export async function run(): Promise<void> {
   console.log(
     'Storage: Node driver (better-sqlite3) vs web driver (sqlite-wasm, OPFS pool, headless Chromium)',
@@ -224,6 +278,7 @@ export async function run(): Promise<void> {
     web = await webDriver();
     await measure([node, web]);
     printTable(node.figures, web.figures);
+    if (PROFILE) printParts(web.figures);
   } finally {
     await node.close();
     await web?.close();

@@ -6,10 +6,18 @@ import { TransactionDetailModel } from '../../src/data/models/transaction_detail
 import { TransactionModel } from '../../src/data/models/transaction_model';
 import { defineRepositorySuite } from '../../src/data/repositories/repository_suite';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
-import { createWebSqliteStore, requestPersistentStorage } from '../../src/platform/sqlite/web_store';
+import {
+  type BatchTiming,
+  createWebSqliteStore,
+  requestPersistentStorage,
+} from '../../src/platform/sqlite/web_store';
 import { type CaseResult, runRegistered } from './vitest_shim';
 
-const store = createWebSqliteStore();
+// With ?profile (the storage benchmark's profile), every batch's timing is kept for the bench.
+const timings: BatchTiming[] = [];
+const store = createWebSqliteStore(
+  new URLSearchParams(location.search).has('profile') ? { onBatchTiming: (t) => timings.push(t) } : {},
+);
 
 let suiteHelper: DatabaseHelper | null = null;
 
@@ -89,6 +97,7 @@ const harness = {
   workload,
   requestPersistentStorage,
   runRepositorySuite,
+  takeTimings: () => timings.splice(0),
   toBase64,
   fromBase64,
 };

@@ -11,7 +11,7 @@ import { runBatch } from './batch_runner';
 import type { RunResult } from './connection';
 import { BatchCheckError, type BatchStep, type Row, type SqlValue } from './store';
 import { bindArgs, readRow } from './wasm_values';
-import type { WireError, WireResult, WorkerMessage, WorkerResponse } from './worker_protocol';
+import type { WireError, WireResult, WorkerMessage, WorkerResponse, WorkerTiming } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -290,13 +290,23 @@ function toRows(result: WireResult): Row[] {
   });
 }
 
-async function batch(handle: number, steps: readonly BatchStep[]): Promise<RunResult[]> {
+function clock(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+async function batch(
+  handle: number,
+  steps: readonly BatchStep[],
+  timing?: WorkerTiming,
+): Promise<RunResult[]> {
   const entry = getOpen(handle);
   const api = await sqlite3();
   return runBatch(
     {
       exec: (sql) => {
+        if (timing && sql === 'COMMIT') timing.committing = clock();
         entry.db.exec(sql);
+        if (timing && sql === 'COMMIT') timing.committed = clock();
       },
       run: (sql, args) => {
         const result = runNow(api, entry, sql, args);
@@ -345,7 +355,10 @@ function closeEntry(handle: number): void {
   entry.db.close();
 }
 
-async function handle(message: WorkerMessage): Promise<{ value: unknown; transfer?: Transferable[] }> {
+async function handle(
+  message: WorkerMessage,
+  timing?: WorkerTiming,
+): Promise<{ value: unknown; transfer?: Transferable[] }> {
   switch (message.op) {
     case 'open': {
       const util = await getPool();
@@ -368,7 +381,7 @@ async function handle(message: WorkerMessage): Promise<{ value: unknown; transfe
       return { value: await run(message.handle, message.sql, message.args, message.begin) };
     case 'batch':
       markDirty(message.handle);
-      return { value: await batch(message.handle, message.steps) };
+      return { value: await batch(message.handle, message.steps, timing) };
     case 'export': {
       const api = await sqlite3();
       const { db } = getOpen(message.handle);
@@ -467,12 +480,17 @@ function armIdleCheckpoint(): void {
 }
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  const timing =
+    message.op === 'batch' && message.timed
+      ? { received: clock(), committing: 0, committed: 0, replied: 0 }
+      : undefined;
   pending++;
   if (idleTimer !== null) clearTimeout(idleTimer);
   idleTimer = null;
   chain = chain.then(async () => {
     try {
-      await respond(event.data);
+      await respond(message, timing);
     } finally {
       pending--;
       armIdleCheckpoint();
@@ -480,12 +498,16 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   });
 };
 
-async function respond(message: WorkerMessage): Promise<void> {
+async function respond(message: WorkerMessage, timing?: WorkerTiming): Promise<void> {
   let response: WorkerResponse;
   let transfer: Transferable[] = [];
   try {
-    const result = await handle(message);
+    const result = await handle(message, timing);
     response = { id: message.id, ok: true, value: result.value };
+    if (timing) {
+      timing.replied = clock();
+      response.timing = timing;
+    }
     transfer = result.transfer ?? [];
   } catch (error) {
     response = { id: message.id, ok: false, error: wasmError(error) };

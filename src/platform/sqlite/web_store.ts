@@ -11,11 +11,27 @@ import {
   type SqliteStore,
   type SqlValue,
 } from './store';
-import type { WireError, WireResult, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { WireError, WireResult, WorkerRequest, WorkerResponse, WorkerTiming } from './worker_protocol';
+
+/** A timed batch: the worker's moments, and when the page posted it and heard back. */
+export interface BatchTiming extends WorkerTiming {
+  posted: number;
+  answered: number;
+}
+
+export interface WebStoreOptions {
+  /** Gets the timing of every batch (the storage benchmark's profile); none are taken without it. */
+  onBatchTiming?: (timing: BatchTiming) => void;
+}
 
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  timed?: { posted: number; report: (timing: BatchTiming) => void };
+}
+
+function clock(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 function toError(wire: WireError): Error {
@@ -35,10 +51,13 @@ class WorkerClient {
   private start(): Worker {
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const answered = clock();
       const response = event.data;
       const pending = this.pending.get(response.id);
       if (!pending) return;
       this.pending.delete(response.id);
+      if (pending.timed && response.ok && response.timing)
+        pending.timed.report({ ...response.timing, posted: pending.timed.posted, answered });
       if (response.ok) pending.resolve(response.value);
       else pending.reject(toError(response.error));
     };
@@ -59,12 +78,14 @@ class WorkerClient {
     for (const pending of waiting) pending.reject(error);
   }
 
-  request<T>(request: WorkerRequest): Promise<T> {
+  request<T>(request: WorkerRequest, report?: (timing: BatchTiming) => void): Promise<T> {
     this.worker ??= this.start();
     const id = this.nextId++;
     const worker = this.worker;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const pending: Pending = { resolve: resolve as (value: unknown) => void, reject };
+      if (report) pending.timed = { posted: clock(), report };
+      this.pending.set(id, pending);
       worker.postMessage({ id, ...request });
     });
   }
@@ -101,6 +122,7 @@ class WebEngine implements Engine {
   constructor(
     private readonly client: WorkerClient,
     private readonly handle: number,
+    private readonly onBatchTiming?: (timing: BatchTiming) => void,
   ) {}
 
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
@@ -123,7 +145,11 @@ class WebEngine implements Engine {
   }
 
   batch(steps: readonly BatchStep[]): Promise<RunResult[]> {
-    return this.client.request<RunResult[]>({ op: 'batch', handle: this.handle, steps });
+    const timed = this.onBatchTiming !== undefined;
+    return this.client.request<RunResult[]>(
+      { op: 'batch', handle: this.handle, steps, ...(timed ? { timed } : {}) },
+      this.onBatchTiming,
+    );
   }
 
   private async flushBegin(): Promise<void> {
@@ -151,19 +177,20 @@ function poolPath(path: string): string {
 }
 
 /** The store of the browser build. The worker starts on first use. */
-export function createWebSqliteStore(): SqliteStore {
+export function createWebSqliteStore(options: WebStoreOptions = {}): SqliteStore {
   const client = new WorkerClient();
+  const { onBatchTiming } = options;
   return {
     async databasesDirectory(): Promise<string> {
       return '/';
     },
-    async openDatabase(path: string, options: OpenOptions): Promise<Database> {
+    async openDatabase(path: string, openOptions: OpenOptions): Promise<Database> {
       const handle = await client.request<number>({
         op: 'open',
         path: poolPath(path),
-        readOnly: options.readOnly === true,
+        readOnly: openOptions.readOnly === true,
       });
-      return openVersioned(path, new WebEngine(client, handle), options);
+      return openVersioned(path, new WebEngine(client, handle, onBatchTiming), openOptions);
     },
     async importBytes(path: string, bytes: Uint8Array): Promise<void> {
       await client.request({ op: 'importBytes', path: poolPath(path), bytes });

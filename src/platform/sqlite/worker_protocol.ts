@@ -6,7 +6,8 @@ export type WorkerRequest =
   | { op: 'open'; path: string; readOnly: boolean }
   /** `begin`, when given, runs first: a transaction's BEGIN rides along with its first statement. */
   | { op: 'run'; handle: number; sql: string; args: SqlValue[]; begin?: string }
-  | { op: 'batch'; handle: number; steps: readonly BatchStep[] }
+  /** `timed` asks for the batch's `WorkerTiming` in the reply (the storage benchmark's profile). */
+  | { op: 'batch'; handle: number; steps: readonly BatchStep[]; timed?: boolean }
   | { op: 'export'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'exists'; path: string }
@@ -30,7 +31,16 @@ export interface WireError {
   step?: number;
 }
 
+/** Moments in a timed batch, in milliseconds on the clock page and worker share (`timeOrigin + now()`). */
+export interface WorkerTiming {
+  received: number;
+  committing: number;
+  committed: number;
+  replied: number;
+}
+
 export type WorkerResponse =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+  | { id: number; ok: true; value: unknown; timing?: WorkerTiming }
+  | { id: number; ok: false; error: WireError };
 
 export type WorkerMessage = { id: number } & WorkerRequest;
