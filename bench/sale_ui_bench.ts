@@ -15,13 +15,17 @@ import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { findChromium } from '../tools/chromium_path.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
+import { seedCommissions } from './commission_seed';
 import { measureQueuePayments, OPEN_ORDERS } from './queue_sale_flow';
 import { seedSales } from './store_workload';
 
 // SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
 // main-thread profile (unminified build) of the measured parts; SALE_BENCH_ONLY=queue times
-// only the queued order's rounds.
+// only the queued order's rounds, SALE_BENCH_ONLY=reports only the 365-day reports (RUNS of
+// them). SALE_BENCH_COMMISSIONS=1 gives the seeded sales' services washers and commissions.
 const QUEUE_ONLY = process.env.SALE_BENCH_ONLY === 'queue';
+const REPORTS_ONLY = process.env.SALE_BENCH_ONLY === 'reports';
+const WITH_COMMISSIONS = process.env.SALE_BENCH_COMMISSIONS === '1';
 const STORED_SALES = Number(process.env.SALE_BENCH_SALES ?? 100_000);
 const RUNS = Number(process.env.SALE_BENCH_RUNS ?? 50);
 const WARMUP = 3;
@@ -61,6 +65,7 @@ async function buildSeedFile(dir: string, count: number): Promise<Uint8Array> {
     throw new Error(auth.errorMessage ?? 'setupAdmin failed');
   }
   await seedSales(helper, count);
+  if (WITH_COMMISSIONS) console.log(`  ${await seedCommissions(helper)} commissions seeded`);
   const db = await helper.database;
   // Enough stock that 50 sales never leave a product card blocked.
   await db.execute("UPDATE items SET stock = 1000000 WHERE type = 'product'");
@@ -390,11 +395,30 @@ async function scrollHistory(page: Page): Promise<{ frames: number; seconds: num
   });
 }
 
+interface ReportSample {
+  total: number;
+  /** The figures' read, from the call to its rows turned into figures (worker unthrottled). */
+  load: number;
+}
+
 /** From the reports' load call to its figures painted, for 365 days. */
-async function reportOnce(page: Page): Promise<number> {
+async function reportOnce(page: Page): Promise<ReportSample> {
   return page.evaluate(async () => {
     const app = window.__brilvex!;
     const report = app.registry.get(app.providers.ReportProvider);
+    const repo = (report as unknown as { _figuresRepo: { load(...args: unknown[]): Promise<unknown> } })
+      ._figuresRepo;
+    if (!Object.hasOwn(repo, 'load')) {
+      const original = repo.load.bind(repo);
+      repo.load = async (...args: unknown[]) => {
+        const start = performance.now();
+        try {
+          return await original(...args);
+        } finally {
+          (window as unknown as { __reportLoad: number }).__reportLoad = performance.now() - start;
+        }
+      };
+    }
     const next = () =>
       new Promise<void>((resolve) =>
         requestAnimationFrame(() => {
@@ -407,8 +431,34 @@ async function reportOnce(page: Page): Promise<number> {
     report.setDateRange(new Date(2025, 6, 1), new Date(2026, 5, 30));
     await report.loadReport();
     await next();
-    return performance.now() - t0;
+    const total = performance.now() - t0;
+    return { total, load: (window as unknown as { __reportLoad: number }).__reportLoad };
   });
+}
+
+/** The 365-day reports alone, `runs` times after the warm-up, with their profile when profiling. */
+async function measureReports(
+  page: Page,
+  runs: number,
+  profile: { cdp: CDPSession; self: Map<string, number> } | null,
+): Promise<ReportSample[]> {
+  await page.evaluate(() => void window.__brilvex!.navigate('/reports'));
+  await waitForRoute(page, '/reports');
+  const samples: ReportSample[] = [];
+  for (let i = 0; i < WARMUP + runs; i++) {
+    if (profile && i >= WARMUP) await profile.cdp.send('Profiler.start');
+    const sample = await reportOnce(page);
+    if (profile && i >= WARMUP) await collectProfile(profile.cdp, profile.self);
+    if (i >= WARMUP) samples.push(sample);
+  }
+  return samples;
+}
+
+function printReports(samples: ReportSample[]): void {
+  console.log('\nReports for 365 days: load -> figures painted (goal < 500 ms)');
+  console.log(line('365 days', stats(samples.map((s) => s.total))));
+  console.log(line("  the figures' read (worker unthrottled)", stats(samples.map((s) => s.load))));
+  console.log(line('  the rest: state, React, paint', stats(samples.map((s) => s.total - s.load))));
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -500,6 +550,18 @@ export async function run(): Promise<Record<string, unknown>> {
       console.log(line('"Proses Pembayaran" -> receipt', payToReceipt));
       return { storedSales: count, queue: { toCheckout, payToReceipt } };
     }
+    if (REPORTS_ONLY) {
+      await page.evaluate(() => window.__brilvex!.pop());
+      const self = new Map<string, number>();
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      }
+      const reports = await measureReports(page, RUNS, profiling ? { cdp, self } : null);
+      if (profiling) printProfile('reports, measured part only', self);
+      printReports(reports);
+      return { storedSales: count, reports: stats(reports.map((s) => s.total)) };
+    }
     if (profiles) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -544,13 +606,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const month = await historyOnce(page, 30);
     await page.evaluate(() => window.__brilvex!.pop());
     await waitForRoute(page, below);
-    await page.evaluate(() => void window.__brilvex!.navigate('/reports'));
-    await waitForRoute(page, '/reports');
-    const reports: number[] = [];
-    for (let i = 0; i < WARMUP + 10; i++) {
-      const ms = await reportOnce(page);
-      if (i >= WARMUP) reports.push(ms);
-    }
+    const reports = await measureReports(page, 10, null);
     const heapThere = await heapMb(cdp);
     // Back down to the home: every screen above it closed.
     while ((await page.evaluate(() => window.__brilvex!.routeNames().length)) > 1) {
@@ -600,8 +656,7 @@ export async function run(): Promise<Record<string, unknown>> {
       `  scrolling 7 days: ${scroll.frames} frames in ${scroll.seconds.toFixed(2)} s (${(scroll.frames / scroll.seconds).toFixed(0)} fps), worst frame ${ms(scroll.worstFrame)}`,
     );
     console.log(`  30 days, ${month.sales} sales: ${ms(month.ms)}`);
-    console.log('\nReports for 365 days: load -> figures painted (goal < 500 ms)');
-    console.log(line('365 days', stats(reports)));
+    printReports(reports);
     console.log(
       `\nJS heap after 30 days of history and the 365-day report: ${heapThere.toFixed(1)} MB (goal < 120); back home: ${heapHome.toFixed(1)} MB (goal < 60)`,
     );
@@ -613,7 +668,7 @@ export async function run(): Promise<Record<string, unknown>> {
       queue: { toCheckout: queueToCheckout, payToReceipt: queuePay },
       storeAlone: { throttled: aloneSlow, unthrottled: aloneFast },
       history: { day: stats(history[1].ms), week: stats(history[7].ms), scroll, month: month.ms },
-      reports: stats(reports),
+      reports: stats(reports.map((s) => s.total)),
       heap: { there: heapThere, home: heapHome },
     };
   } finally {

@@ -1,8 +1,10 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import type { Row } from '../../platform/sqlite/store';
 import { CommissionModel } from '../models/commission_model';
 import { toIsoLocal } from '../models/iso_local';
 import { rangeColumn, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
+import { SLICE_IDS, slicedGroups } from './sliced_groups';
 
 export type CommissionTotalRow = {
   employee_id: number;
@@ -27,26 +29,64 @@ const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <
 
 /**
  * The washers' totals of a period. Over a long range the date index would be walked for every
- * sale with a commission lookup each; the commissions read through in stored order, each with a
- * key lookup of its sale, cost a fraction of that (and of walking the washer index).
+ * sale with a commission lookup each; the commissions read through by ranges of their sale
+ * (each with a key lookup of the sale) and grouped slice by slice cost a fraction of that. A
+ * sale's commissions all fall in one slice, so its count per washer adds up across slices.
  */
-export function totalsByEmployeeRead(start: Date, end: Date): ReadStep<CommissionTotalRow[]> {
-  const long = readsThrough(start, end);
+export function totalsByEmployeeRead(
+  start: Date,
+  end: Date,
+  sliceIds = SLICE_IDS / 2,
+): ReadStep<CommissionTotalRow[]> {
+  const args = [toIsoLocal(start), toIsoLocal(end)];
+  const read = (rows: Row[]) => rows as unknown as CommissionTotalRow[];
+  if (!readsThrough(start, end)) {
+    return {
+      sql: [
+        'SELECT c.employee_id, e.name AS employee_name,',
+        'COUNT(DISTINCT c.transaction_id) AS total_sales,',
+        'SUM(c.amount) AS total_amount',
+        'FROM commissions c',
+        'JOIN transactions t ON t.id = c.transaction_id',
+        'LEFT JOIN employees e ON e.id = c.employee_id',
+        `WHERE ${COMPLETED_IN_PERIOD}`,
+        'GROUP BY c.employee_id',
+        'ORDER BY e.name, c.employee_id',
+      ].join('\n'),
+      args,
+      read,
+    };
+  }
   const date = rangeColumn('t.date', start, end);
+  const sliced = slicedGroups({
+    table: 'commissions',
+    column: 'transaction_id',
+    size: sliceIds,
+    columns: ['employee_id', 'total_sales', 'total_amount'],
+    slice: [
+      'SELECT c.employee_id, COUNT(DISTINCT c.transaction_id) AS total_sales, SUM(c.amount) AS total_amount',
+      'FROM commissions c CROSS JOIN transactions t ON t.id = c.transaction_id',
+      `WHERE c.transaction_id >= s.lo AND c.transaction_id < s.hi`,
+      `AND t.status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
+      'GROUP BY c.employee_id',
+    ].join(' '),
+  });
+  const p = sliced.part;
   return {
     sql: [
-      'SELECT c.employee_id, e.name AS employee_name,',
-      'COUNT(DISTINCT c.transaction_id) AS total_sales,',
-      'SUM(c.amount) AS total_amount',
-      long ? 'FROM commissions c NOT INDEXED' : 'FROM commissions c',
-      `${long ? 'CROSS JOIN' : 'JOIN'} transactions t ON t.id = c.transaction_id`,
-      'LEFT JOIN employees e ON e.id = c.employee_id',
-      `WHERE t.status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
-      'GROUP BY c.employee_id',
-      'ORDER BY e.name, c.employee_id',
+      sliced.with,
+      'SELECT w.employee_id, e.name AS employee_name, w.total_sales, w.total_amount',
+      'FROM (',
+      `  SELECT ${p('employee_id')} AS employee_id,`,
+      `  SUM(${p('total_sales')}) AS total_sales, SUM(${p('total_amount')}) AS total_amount`,
+      '  FROM parts, json_each(parts.groups) g',
+      '  GROUP BY 1',
+      ') w',
+      'LEFT JOIN employees e ON e.id = w.employee_id',
+      'ORDER BY e.name, w.employee_id',
     ].join('\n'),
-    args: [toIsoLocal(start), toIsoLocal(end)],
-    read: (rows) => rows as unknown as CommissionTotalRow[],
+    args,
+    read,
   };
 }
 

@@ -9,6 +9,7 @@ import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './perio
 import { rangeColumn, readsThrough } from './range_plan';
 import { type ReadStep, runReads } from './read_step';
 import { type ShiftHistoryRow, shiftHistoryRead } from './shift_repository';
+import { SLICE_IDS, slicedGroups } from './sliced_groups';
 import type { SalesByItemRow } from './transaction_repository';
 
 export interface PeriodFigures extends SalesGridFigures {
@@ -30,21 +31,34 @@ interface ItemFigures {
 export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures> {
   const date = rangeColumn('date', start, end);
   // Stored dates are fixed-width local text, so their first ten characters are the day that
-  // DATE() would give, without parsing every sale's date.
-  const day = 'substr(date, 1, 10)';
+  // DATE() would give, without parsing every sale's date. Day and method as one text key: the
+  // sort behind the grouping then compares one value, in the same order as the pair would.
+  const key = 'substr(date, 1, 10) || payment_method';
   return {
     sql: [
-      `SELECT ${day} AS day, payment_method,`,
+      `SELECT ${key} AS day_method,`,
       'COUNT(*) AS total_transactions,',
       'SUM(total_amount) AS total_amount,',
       'SUM(discount_amount) AS total_discount',
       'FROM transactions',
       `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`,
-      `GROUP BY ${day}, payment_method`,
-      `ORDER BY ${day}, payment_method`,
+      'GROUP BY day_method',
+      'ORDER BY day_method',
     ].join('\n'),
     args: [toIsoLocal(start), toIsoLocal(end)],
-    read: (rows) => foldSalesGrid(rows as unknown as SalesGridRow[]),
+    read: (rows) =>
+      foldSalesGrid(
+        rows.map((row) => {
+          const key = String(row.day_method);
+          return {
+            day: key.slice(0, 10),
+            payment_method: key.slice(10),
+            total_transactions: row.total_transactions,
+            total_amount: row.total_amount,
+            total_discount: row.total_discount,
+          } as SalesGridRow;
+        }),
+      ),
   };
 }
 
@@ -53,27 +67,64 @@ export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures
  * among them. The buy price is the item's, the same for all of its lines, so it is applied once
  * per group rather than looked up for every line.
  */
-export function itemFiguresRead(start: Date, end: Date): ReadStep<ItemFigures> {
+export function itemFiguresRead(start: Date, end: Date, sliceIds = SLICE_IDS): ReadStep<ItemFigures> {
+  const lineSums = [
+    'SUM(td.qty) AS total_qty, SUM(td.subtotal) AS total_revenue,',
+    "SUM(CASE WHEN td.item_type = 'product' THEN td.qty ELSE 0 END) AS product_qty",
+  ].join(' ');
+  const through = readsThrough(start, end);
   const date = rangeColumn('t.date', start, end);
-  // Read through, the lines are taken in stored order with a key lookup of their sale each,
-  // cheaper than an index lookup of every sale's lines; a short range starts from its sales.
-  const join = readsThrough(start, end) ? 'CROSS JOIN' : 'JOIN';
+  const inPeriod = `${date} >= ? AND ${date} <= ? AND t.status = 'completed'`;
+  let grouped: { with: string; from: string };
+  if (through) {
+    // Read through, the lines are taken in stored order with a key lookup of their sale each,
+    // cheaper than an index lookup of every sale's lines; grouped slice by slice.
+    const sliced = slicedGroups({
+      table: 'transaction_details',
+      column: 'id',
+      size: sliceIds,
+      columns: ['item_id', 'item_name', 'item_type', 'total_qty', 'total_revenue', 'product_qty'],
+      slice: [
+        `SELECT td.item_id, td.item_name, td.item_type, ${lineSums}`,
+        'FROM transaction_details td CROSS JOIN transactions t ON td.transaction_id = t.id',
+        `WHERE td.id >= s.lo AND td.id < s.hi AND ${inPeriod}`,
+        'GROUP BY td.item_id, td.item_name',
+      ].join(' '),
+    });
+    const p = sliced.part;
+    grouped = {
+      with: sliced.with,
+      from: [
+        `SELECT ${p('item_id')} AS item_id, ${p('item_name')} AS item_name, ${p('item_type')} AS item_type,`,
+        `SUM(${p('total_qty')}) AS total_qty, SUM(${p('total_revenue')}) AS total_revenue,`,
+        `SUM(${p('product_qty')}) AS product_qty`,
+        'FROM parts, json_each(parts.groups) g',
+        'GROUP BY 1, 2',
+      ].join('\n'),
+    };
+  } else {
+    // A short range starts from its sales through the date index.
+    grouped = {
+      with: '',
+      from: [
+        `SELECT td.item_id, td.item_name, td.item_type, ${lineSums}`,
+        'FROM transaction_details td JOIN transactions t ON td.transaction_id = t.id',
+        `WHERE ${inPeriod}`,
+        'GROUP BY td.item_id, td.item_name',
+      ].join('\n'),
+    };
+  }
   return {
     sql: [
+      grouped.with,
       'SELECT g.item_name, g.item_type, g.total_qty, g.total_revenue,',
       'g.product_qty * COALESCE(i.buy_price, 0) AS cost',
-      'FROM (',
-      '  SELECT td.item_id, td.item_name, td.item_type,',
-      '  SUM(td.qty) AS total_qty, SUM(td.subtotal) AS total_revenue,',
-      "  SUM(CASE WHEN td.item_type = 'product' THEN td.qty ELSE 0 END) AS product_qty",
-      '  FROM transaction_details td',
-      `  ${join} transactions t ON td.transaction_id = t.id`,
-      `  WHERE ${date} >= ? AND ${date} <= ? AND t.status = 'completed'`,
-      '  GROUP BY td.item_id, td.item_name',
-      ') g',
+      `FROM (${grouped.from}) g`,
       'LEFT JOIN items i ON i.id = g.item_id',
       'ORDER BY g.total_revenue DESC',
-    ].join('\n'),
+    ]
+      .filter((part) => part !== '')
+      .join('\n'),
     args: [toIsoLocal(start), toIsoLocal(end)],
     read: (rows) => {
       let cost = 0;

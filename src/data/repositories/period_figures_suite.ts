@@ -3,10 +3,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { Database } from '../../platform/sqlite/store';
+import { toIsoLocal } from '../models/iso_local';
 import { CashMovementRepository } from './cash_movement_repository';
-import { CommissionRepository } from './commission_repository';
-import { PeriodFiguresRepository } from './period_figures_repository';
-import { INDEX_RANGE_DAYS } from './range_plan';
+import { CommissionRepository, totalsByEmployeeRead } from './commission_repository';
+import { itemFiguresRead, PeriodFiguresRepository } from './period_figures_repository';
+import { INDEX_RANGE_DAYS, readsThrough } from './range_plan';
+import { runRead } from './read_step';
 import { SalesReportRepository } from './sales_report_repository';
 import { ShiftRepository } from './shift_repository';
 import { TransactionRepository } from './transaction_repository';
@@ -34,6 +36,15 @@ const SALES: Sale[] = [
   ['2024-06-30T23:59:59.999', 'QRIS', 0, 'completed', [[4, 'Cuci Premium', 'service', 1, 55000]]],
   ['2024-07-01T00:00:00.000', 'Tunai', 0, 'completed', [MOBIL]],
 ];
+
+// The washers' totals as one plain grouped read: what the sliced read must add up to.
+const COMMISSION_TOTALS = [
+  'SELECT c.employee_id, e.name AS employee_name, COUNT(DISTINCT c.transaction_id) AS total_sales,',
+  'SUM(c.amount) AS total_amount FROM commissions c JOIN transactions t ON t.id = c.transaction_id',
+  'LEFT JOIN employees e ON e.id = c.employee_id',
+  "WHERE t.status = 'completed' AND t.date >= ? AND t.date <= ?",
+  'GROUP BY c.employee_id ORDER BY e.name, c.employee_id',
+].join(' ');
 
 const day = (m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(2024, m - 1, d, h, min, s, ms);
 
@@ -153,6 +164,46 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
       ]);
       expect(loaded.expensesByCategory).toEqual([{ category: 'Sabun', total_amount: 50000, total_count: 1 }]);
       expect(loaded.shifts.map((s) => s.shift.openingCash)).toEqual([200000]);
+    });
+
+    it('adds up the same totals whatever the slices of a long range cut through', async () => {
+      const db = database();
+      // A washer paid twice on one sale (two of its lines) counts that sale once; a gap in the
+      // ids (lines removed by hand) and a washer whose row is gone change nothing either.
+      await db.execute(
+        [
+          'INSERT INTO commissions (transaction_id, employee_id, amount, created_at)',
+          "SELECT t.id, e.id, 2500, t.date FROM transactions t, employees e WHERE t.receipt_no = 'P-3' AND e.name IN ('Wawan', 'Dedi')",
+          "UNION ALL SELECT t.id, e.id, 1500.5, t.date FROM transactions t, employees e WHERE t.receipt_no = 'P-3' AND e.name = 'Dedi'",
+          "UNION ALL SELECT t.id, 77, 4000, t.date FROM transactions t WHERE t.receipt_no = 'P-7'",
+        ].join(' '),
+      );
+      await db.execute(
+        'DELETE FROM transaction_details WHERE id IN (SELECT MIN(id) + 1 FROM transaction_details UNION SELECT MIN(id) + 2 FROM transaction_details)',
+      );
+      const sales = new TransactionRepository(helper());
+      const reports = new SalesReportRepository(helper());
+      const longRanges = RANGES.filter(([, a, b]) => readsThrough(a, b));
+      expect(longRanges.length).toBeGreaterThan(0);
+      for (const size of [1, 2, 3, 5, 4096]) {
+        for (const [label, start, end] of longRanges) {
+          const at = `${label}, slices of ${size}`;
+          const items = await runRead(db, itemFiguresRead(start, end, size));
+          expect(items, at).toEqual({
+            items: await sales.getSalesByItem(start, end),
+            cost: await reports.getCostOfGoodsSold(start, end),
+          });
+          const plain = await db.rawQuery(COMMISSION_TOTALS, [toIsoLocal(start), toIsoLocal(end)]);
+          expect(await runRead(db, totalsByEmployeeRead(start, end, size)), at).toEqual(plain);
+        }
+      }
+      // The totals of the whole first half year, as counted by hand.
+      const half = await runRead(db, totalsByEmployeeRead(day(1, 1), day(6, 30, 23, 59, 59, 999), 1));
+      expect(half.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
+        [null, 1, 4000],
+        ['Dedi', 2, 5000 + 2500 + 1500.5],
+        ['Wawan', 3, 8000 + 2500],
+      ]);
     });
   });
 }
