@@ -27,38 +27,38 @@ interface ItemFigures {
   cost: number;
 }
 
-/** Completed sales between the bounds (both inclusive) per day and payment method. */
+/**
+ * Completed sales between the bounds (both inclusive) per day and payment method. Each day of
+ * the range takes its own sales through the date index and groups them by method: a few hundred
+ * rows to sort a day, where grouping a year at once sorts every sale of it (the slowest part of
+ * the report on the web driver, and slower than the index even when the sales of a day lie all
+ * over the file).
+ */
 export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures> {
-  const date = rangeColumn('date', start, end);
-  // Stored dates are fixed-width local text, so their first ten characters are the day that
-  // DATE() would give, without parsing every sale's date. Day and method as one text key: the
-  // sort behind the grouping then compares one value, in the same order as the pair would.
-  const key = 'substr(date, 1, 10) || payment_method';
+  const from = toIsoLocal(start);
+  const to = toIsoLocal(end);
   return {
     sql: [
-      `SELECT ${key} AS day_method,`,
-      'COUNT(*) AS total_transactions,',
-      'SUM(total_amount) AS total_amount,',
-      'SUM(discount_amount) AS total_discount',
-      'FROM transactions',
-      `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`,
-      'GROUP BY day_method',
-      'ORDER BY day_method',
+      'WITH RECURSIVE days(day) AS (',
+      '  SELECT substr(?, 1, 10)',
+      "  UNION ALL SELECT date(day, '+1 day') FROM days WHERE day < substr(?, 1, 10)",
+      ')',
+      'SELECT days.day, g.value ->> 0 AS payment_method, g.value ->> 1 AS total_transactions,',
+      'g.value ->> 2 AS total_amount, g.value ->> 3 AS total_discount',
+      'FROM days, json_each((',
+      '  SELECT json_group_array(json_array(payment_method, n, amount, discount)) FROM (',
+      '    SELECT payment_method, COUNT(*) AS n, SUM(total_amount) AS amount, SUM(discount_amount) AS discount',
+      '    FROM transactions',
+      // Stored dates are fixed-width local text: a day's sales are those from its date up to
+      // the date with "U" after it ("T" and " " separate the time and sort before "U").
+      "    WHERE date >= max(?, days.day) AND date < days.day || 'U' AND date <= ? AND status = 'completed'",
+      '    GROUP BY payment_method',
+      '  )',
+      ')) g',
+      'ORDER BY days.day, payment_method',
     ].join('\n'),
-    args: [toIsoLocal(start), toIsoLocal(end)],
-    read: (rows) =>
-      foldSalesGrid(
-        rows.map((row) => {
-          const key = String(row.day_method);
-          return {
-            day: key.slice(0, 10),
-            payment_method: key.slice(10),
-            total_transactions: row.total_transactions,
-            total_amount: row.total_amount,
-            total_discount: row.total_discount,
-          } as SalesGridRow;
-        }),
-      ),
+    args: [from, to, from, to],
+    read: (rows) => foldSalesGrid(rows as unknown as SalesGridRow[]),
   };
 }
 
