@@ -166,6 +166,52 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
       expect(loaded.shifts.map((s) => s.shift.openingCash)).toEqual([200000]);
     });
 
+    it('counts sales paid by a method the checkout does not offer, beside the ones it does', async () => {
+      const db = database();
+      // Older or imported data: its own methods, one with a quote in its name, on days with and
+      // without the usual ones, a void one among them.
+      const others: [string, string, number, string][] = [
+        ['2024-01-01T12:00:00.000', 'Debit', 42_000, 'completed'],
+        ['2024-02-14T09:30:00.000', 'Debit', 10_500.5, 'completed'],
+        ['2024-02-20T10:00:00.000', "Kartu 'Member'", 7000, 'completed'],
+        ['2024-02-20T11:00:00.000', 'Debit', 99_000, 'void'],
+        ['2024-06-30T23:59:59.999', 'tunai', 3000, 'completed'],
+      ];
+      for (const [i, [date, method, amount, status]] of others.entries())
+        await db.execute(
+          [
+            'INSERT INTO transactions (receipt_no, date, subtotal, total_amount, payment_method, cashier_id, status)',
+            'VALUES (?, ?, ?, ?, ?, 1, ?)',
+          ].join(' '),
+          [`O-${i}`, date, amount, amount, method, status],
+        );
+      const sales = new TransactionRepository(helper());
+      const reports = new SalesReportRepository(helper());
+      for (const [label, start, end] of RANGES) {
+        const loaded = await figures.load(start, end);
+        expect({
+          label,
+          summary: loaded.summary,
+          daily: loaded.dailyRevenue,
+          methods: loaded.byMethod,
+        }).toEqual({
+          label,
+          summary: await sales.getPeriodSummary(start, end),
+          daily: await sales.getDailyRevenue(start, end),
+          methods: await reports.getSalesByPaymentMethod(start, end),
+        });
+      }
+      const half = await figures.load(day(1, 1), day(6, 30, 23, 59, 59, 999));
+      expect(half.byMethod.map((m) => [m.payment_method, m.total_transactions, m.total_amount])).toEqual([
+        ['Transfer', 2, 189_000],
+        ['QRIS', 3, 136_500],
+        ['Tunai', 3, 135_000],
+        ['Debit', 2, 52_500.5],
+        ["Kartu 'Member'", 1, 7000],
+        ['tunai', 1, 3000],
+      ]);
+    });
+
     it('adds up the same totals whatever the slices of a long range cut through', async () => {
       const db = database();
       // A washer paid twice on one sale (two of its lines) counts that sale once; a gap in the
