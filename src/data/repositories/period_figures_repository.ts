@@ -30,9 +30,9 @@ interface ItemFigures {
 /**
  * Completed sales between the bounds (both inclusive) per day and payment method. Each day of
  * the range takes its own sales through the date index and groups them by method: a few hundred
- * rows to sort a day, where grouping a year at once sorts every sale of it (the slowest part of
- * the report on the web driver, and slower than the index even when the sales of a day lie all
- * over the file).
+ * rows to sort a day, where grouping a year at once sorts every sale of it. On the web driver
+ * that is as fast when a day's sales lie all over the file, and 1.5 to 2 times as fast when they
+ * lie together, as a shop's stored in the order they were rung up do.
  */
 export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures> {
   const from = toIsoLocal(start);
