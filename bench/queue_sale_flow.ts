@@ -98,7 +98,7 @@ async function payOrder(page: Page): Promise<number> {
   });
   return page.evaluate(async () => {
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
-    const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
+    const button = top.querySelector<HTMLElement>('.co-pay')!;
     const receipt = () => {
       const modal = document.querySelector('.co-receipt-dialog');
       return (modal?.querySelector('.co-receipt-value')?.textContent ?? '') !== '';

@@ -21,11 +21,15 @@ import { seedSales } from './store_workload';
 
 // SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
 // main-thread profile (unminified build) of the measured parts; SALE_BENCH_ONLY=queue times
-// only the queued order's rounds, SALE_BENCH_ONLY=reports only the 365-day reports (RUNS of
-// them). SALE_BENCH_COMMISSIONS=1 gives the seeded sales' services washers and commissions.
+// only the queued order's rounds, SALE_BENCH_ONLY=pay both payments and nothing else,
+// SALE_BENCH_ONLY=reports only the 365-day reports (RUNS of them). SALE_BENCH_COMMISSIONS=1 gives
+// the seeded sales' services washers and commissions.
 const QUEUE_ONLY = process.env.SALE_BENCH_ONLY === 'queue';
+const PAY_ONLY = process.env.SALE_BENCH_ONLY === 'pay';
 const REPORTS_ONLY = process.env.SALE_BENCH_ONLY === 'reports';
 const WITH_COMMISSIONS = process.env.SALE_BENCH_COMMISSIONS === '1';
+// SALE_BENCH_TRACE=file.json writes a DevTools timeline of the measured direct payments.
+const TRACE_FILE = process.env.SALE_BENCH_TRACE;
 const STORED_SALES = Number(process.env.SALE_BENCH_SALES ?? 100_000);
 const RUNS = Number(process.env.SALE_BENCH_RUNS ?? 50);
 const WARMUP = 3;
@@ -232,11 +236,12 @@ async function payOnce(
         }),
       );
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
-    const button = top.querySelector<HTMLElement>('ion-button.co-pay')!;
+    const button = top.querySelector<HTMLElement>('.co-pay')!;
     const receipt = () => {
       const value = document.querySelector('.co-receipt-dialog .co-receipt-value')?.textContent ?? '';
       return value !== '' ? value : null;
     };
+    performance.mark('pay-start');
     const start = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
@@ -257,6 +262,7 @@ async function payOnce(
     const dom = performance.now() - start;
     await nextPaint();
     const total = performance.now() - start;
+    performance.mark('pay-end');
     (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
     return { total, dom, store: timings.store ?? Number.NaN };
   });
@@ -310,6 +316,11 @@ async function collectProfile(cdp: CDPSession, into: Map<string, number>): Promi
       timeDeltas: number[];
     };
   };
+  if (process.env.SALE_BENCH_PROFILE_DUMP)
+    (await import('node:fs')).appendFileSync(
+      process.env.SALE_BENCH_PROFILE_DUMP,
+      `${JSON.stringify(profile)}\n`,
+    );
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes as { id: number; children?: number[] }[])
@@ -330,6 +341,40 @@ async function collectProfile(cdp: CDPSession, into: Map<string, number>): Promi
     }
     into.set(key, (into.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
+}
+
+/** Debugging aid: a DevTools timeline of the measured payments, marked pay-start / pay-end. */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+        'v8.execute',
+        'toplevel',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+}
+
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream! })) as { data: string; eof: boolean };
+    parts.push(chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream! });
+  writeFileSync(file, parts.join(''));
+  console.log(`  trace of the payments written to ${file}`);
 }
 
 function printProfile(label: string, self: Map<string, number>): void {
@@ -487,7 +532,7 @@ export async function run(): Promise<Record<string, unknown>> {
       await build({
         mode: 'e2e',
         logLevel: 'warn',
-        build: { outDir, emptyOutDir: true, ...(profiling ? { minify: false } : {}) },
+        build: { outDir, emptyOutDir: true, ...(profiling || TRACE_FILE ? { minify: false } : {}) },
       });
     } finally {
       process.env.NODE_ENV = nodeEnv;
@@ -568,7 +613,7 @@ export async function run(): Promise<Record<string, unknown>> {
       await cdp.send('Profiler.start');
     }
     const taps: TapSample[] = [];
-    for (let i = 0; i < WARMUP + RUNS; i++) {
+    for (let i = 0; i < (PAY_ONLY ? 0 : WARMUP + RUNS); i++) {
       const sample = await tapOnce(page, 'Cuci Motor Standar');
       if (i >= WARMUP) taps.push(sample);
       await page.waitForTimeout(100);
@@ -576,15 +621,28 @@ export async function run(): Promise<Record<string, unknown>> {
     if (profiles) await collectProfile(cdp, profiles.taps);
     const pays: PaySample[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
+      if (i === WARMUP && TRACE_FILE) await startTrace(cdp);
       const sample = await payOnce(page, profiles);
       if (i >= WARMUP) pays.push(sample);
     }
+    if (TRACE_FILE) await endTrace(cdp, TRACE_FILE);
     // Still on the POS from the last payment; the queue's rounds go back to the home first.
     await page.evaluate(() => window.__brilvex!.pop());
     const queued = await measureQueuePayments(page, RUNS, WARMUP);
     if (profiles) {
-      printProfile('taps', profiles.taps);
+      if (!PAY_ONLY) printProfile('taps', profiles.taps);
       printProfile('payments, measured part only', profiles.pays);
+    }
+    if (PAY_ONLY) {
+      const pay = stats(pays.map((p) => p.total));
+      const store = stats(pays.map((p) => p.store));
+      const queuePay = stats(queued.payToReceipt);
+      console.log(`\n"Proses Pembayaran" -> receipt dialog painted (goal p95 < ${GOAL_MS} ms)`);
+      console.log(line('total', pay));
+      console.log(line('  store (one batch; worker unthrottled)', store));
+      console.log(line('  dialog in the DOM', stats(pays.map((p) => p.dom))));
+      console.log(line('queued order: "Proses Pembayaran" -> receipt', queuePay));
+      return { storedSales: count, pay: { total: pay, store }, queue: { payToReceipt: queuePay } };
     }
     const aloneSlow = stats(await timeStoreAlone(page, 20));
 

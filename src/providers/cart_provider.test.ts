@@ -178,3 +178,40 @@ describe('CartProvider visit reward', () => {
     expect([cart.isSold, cart.items.length, cart.rewardNote]).toEqual([false, 0, offer.note]);
   });
 });
+
+describe('CartProvider shown version', () => {
+  const changes: [string, (cart: CartProvider) => void][] = [
+    ['addItem', (c) => c.addItem(item(2, 5_000))],
+    ['incrementItem', (c) => c.incrementItem(1)],
+    ['decrementItem', (c) => c.decrementItem(1)],
+    ['setDiscount', (c) => c.setDiscount('percent', 10)],
+    ['setVehicleInfo', (c) => c.setVehicleInfo('B 1 A', 'Mobil')],
+    [
+      'applyReward',
+      (c) => c.applyReward({ discountType: 'nominal', discountValue: 1, amount: 1, note: 'n', label: 'l' }),
+    ],
+    ['clear', (c) => c.clear()],
+    ['restore', (c) => c.restore({ ...c.snapshot(), plateNumber: 'B 2 B' })],
+  ];
+
+  it.each(changes)('%s notifies and raises the version the screens draw by', (_name, change) => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    const notified = countNotifications(cart);
+    const before = cart.shownVersion;
+    change(cart);
+    expect([notified(), cart.shownVersion]).toEqual([1, before + 1]);
+  });
+
+  it('marking the cart sold notifies its keeper but changes nothing a screen draws', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    const notified = countNotifications(cart);
+    const before = cart.shownVersion;
+    cart.markSold();
+    expect([notified(), cart.shownVersion, cart.isSold]).toEqual([1, before, true]);
+    // The next sale's first tap is a shown change again.
+    cart.addItem(item(1, 10_000));
+    expect(cart.shownVersion).toBe(before + 1);
+  });
+});

@@ -28,6 +28,7 @@ export class CartProvider extends ChangeNotifier {
   private _discountValue = 0;
   private _sold = false;
   private _workOrderId: number | undefined;
+  private _shownVersion = 0;
 
   /** The queued order this cart pays, if it was opened from the queue. */
   get workOrderId(): number | undefined {
@@ -86,6 +87,14 @@ export class CartProvider extends ChangeNotifier {
     return count;
   }
 
+  /**
+   * Goes up with every change a screen shows (lines, vehicle, discount, reward), not when the
+   * cart is marked sold: the screens then keep what they drew while the sale's dialog opens.
+   */
+  get shownVersion(): number {
+    return this._shownVersion;
+  }
+
   /** Stored as a sale: the checkout still shows it, but it is never to be paid or kept again. */
   get isSold(): boolean {
     return this._sold;
@@ -110,7 +119,7 @@ export class CartProvider extends ChangeNotifier {
     } else {
       this._lines = [...this._lines, line(item, 1)];
     }
-    this.notifyListeners();
+    this._changed();
   }
 
   incrementItem(itemId: number): void {
@@ -118,7 +127,7 @@ export class CartProvider extends ChangeNotifier {
     const index = this._indexOf(itemId);
     if (index < 0) return;
     this._replaceQty(index, this._lines[index].qty + 1);
-    this.notifyListeners();
+    this._changed();
   }
 
   decrementItem(itemId: number): void {
@@ -131,7 +140,7 @@ export class CartProvider extends ChangeNotifier {
     } else {
       this._lines = this._lines.filter((_, i) => i !== index);
     }
-    this.notifyListeners();
+    this._changed();
   }
 
   setDiscount(type: string, value: number): void {
@@ -140,7 +149,7 @@ export class CartProvider extends ChangeNotifier {
     this._discountValue = value;
     // A discount typed over the reward replaces it.
     this._rewardNote = '';
-    this.notifyListeners();
+    this._changed();
   }
 
   /** Takes the visit reward as the sale's discount, recorded in the sale's notes. */
@@ -149,14 +158,14 @@ export class CartProvider extends ChangeNotifier {
     this._discountType = offer.discountType;
     this._discountValue = offer.discountValue;
     this._rewardNote = offer.note;
-    this.notifyListeners();
+    this._changed();
   }
 
   setVehicleInfo(plateNumber: string, vehicleType: string): void {
     this._startIfSold();
     this._plateNumber = plateNumber;
     this._vehicleType = vehicleType;
-    this.notifyListeners();
+    this._changed();
   }
 
   /**
@@ -183,7 +192,7 @@ export class CartProvider extends ChangeNotifier {
     this._rewardNote = '';
     this._workOrderId = order.id;
     this._sold = false;
-    this.notifyListeners();
+    this._changed();
   }
 
   /** A sold cart's next change starts a new sale: the sold one is never changed or paid again. */
@@ -205,7 +214,7 @@ export class CartProvider extends ChangeNotifier {
 
   clear(): void {
     this._reset();
-    this.notifyListeners();
+    this._changed();
   }
 
   /** The cart as plain data, for keeping it on the device between reloads. */
@@ -243,6 +252,11 @@ export class CartProvider extends ChangeNotifier {
     this._workOrderId = Number.isSafeInteger(orderId) && lines.length > 0 ? orderId : undefined;
     this._rewardNote =
       typeof snapshot.rewardNote === 'string' && this._discountValue > 0 ? snapshot.rewardNote : '';
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._shownVersion++;
     this.notifyListeners();
   }
 
@@ -265,3 +279,6 @@ function clamp(value: number, low: number, high: number): number {
 function line(item: ItemModel, qty: number): CartItemModel {
   return Object.freeze(new CartItemModel(item, qty));
 }
+
+/** What a screen that draws the cart watches: its shown changes, not its being sold. */
+export const shownCart = (cart: CartProvider): number => cart.shownVersion;

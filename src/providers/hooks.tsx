@@ -53,3 +53,15 @@ export function useSelect<T extends ChangeNotifier, V>(cls: ProviderClass<T>, se
   const read = () => select(provider);
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/**
+ * The state object; the calling component redraws only when `revision` changes: for a state
+ * object that notifies of changes its screens do not show and counts the ones they do.
+ */
+export function useWatchRevision<T extends ChangeNotifier>(
+  cls: ProviderClass<T>,
+  revision: (provider: T) => number,
+): T {
+  useSelect(cls, revision);
+  return useRead(cls);
+}

@@ -1,5 +1,5 @@
 // Closing a sale: discount, payment method, cash received, then the receipt dialog.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   businessOutline,
   carOutline,
@@ -10,15 +10,25 @@ import {
   radioButtonOnOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { homeRouteOf } from '../../core/navigation/access';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { usePrintReceipt } from '../../core/utils/print_helper';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { AuthProvider } from '../../providers/auth_provider';
-import { CartProvider } from '../../providers/cart_provider';
-import { useRead, useWatch } from '../../providers/hooks';
+import { CartProvider, shownCart } from '../../providers/cart_provider';
+import { useRead, useSelect, useWatch, useWatchRevision } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { LightField } from '../../widgets/light_field';
@@ -58,6 +68,9 @@ const CHECKOUT_ICONS = {
   ),
   ...iconProperties({ 'radio-off': radioButtonOffOutline }, '#94a3b8'),
 } as CSSProperties;
+
+// The pay button's mark, white on the primary colour; the footer sits outside the column.
+const PAY_ICON = iconProperties({ check: checkmarkOutline }, '#ffffff') as CSSProperties;
 
 function Icon({ name }: { name: string }) {
   return <span className={`co-icon co-icon-${name}`} aria-hidden="true" />;
@@ -145,9 +158,16 @@ export function CheckoutScreen() {
       if (result.ok) cart.clear();
       return;
     }
-    if (result.ok) setReceipt({ sale: result.sale, method });
+    // Drawn at once, in the task that stored the sale: the pay button turning back on and the
+    // dialog then share one commit and one frame.
+    if (result.ok) flushSync(() => setReceipt({ sale: result.sale, method }));
     else showSnackBar(result.message, { isError: true });
   };
+  // The pay bar keeps one callback, so a redraw of the screen leaves it alone.
+  const pay = useRef(processPayment);
+  pay.current = processPayment;
+  const onPay = useCallback(() => void pay.current(), []);
+  const header = useMemo(() => <ScreenHeader title="Pembayaran" />, []);
 
   const printSale = async () => {
     if (!receipt || printing.current) return;
@@ -173,7 +193,7 @@ export function CheckoutScreen() {
 
   return (
     <>
-      <ScreenHeader title="Pembayaran" />
+      {header}
       <ProcessingOverlay>
         <CheckoutBody
           canDiscount={canDiscount}
@@ -188,7 +208,7 @@ export function CheckoutScreen() {
           onRewardApplied={rewardApplied}
         />
       </ProcessingOverlay>
-      <PayBar onPay={() => void processPayment()} />
+      <PayBar onPay={onPay} />
       {receipt && (
         <ReceiptDialog
           sale={receipt.sale}
@@ -246,7 +266,7 @@ const CheckoutBody = memo(function CheckoutBody({
   onCashText: (text: string) => void;
   onRewardApplied: () => void;
 }) {
-  const cart = useWatch(CartProvider);
+  const cart = useWatchRevision(CartProvider, shownCart);
   const total = cart.totalAmount;
   const cashPaid = readCashAmount(cashText);
   const change = changeFor(cashPaid, total);
@@ -399,12 +419,13 @@ const CheckoutBody = memo(function CheckoutBody({
   );
 });
 
-function PayBar({ onPay }: { onPay: () => void }) {
-  const cart = useWatch(CartProvider);
-  const transactions = useWatch(TransactionProvider);
-  const total = cart.totalAmount;
+// A plain button drawn as the toolkit's solid block button: it turns disabled and back on every
+// sale, and the toolkit's redraws its shadow tree each time.
+const PayBar = memo(function PayBar({ onPay }: { onPay: () => void }) {
+  const total = useSelect(CartProvider, (c) => c.totalAmount);
+  const processing = useSelect(TransactionProvider, (t) => t.isProcessing);
   return (
-    <footer className="co-footer">
+    <footer className="co-footer" style={PAY_ICON}>
       <div className="co-footer-inner">
         <div className="co-total">
           <span className="co-total-label">TOTAL BAYAR</span>
@@ -412,11 +433,11 @@ function PayBar({ onPay }: { onPay: () => void }) {
             {CurrencyFormatter.format(total)}
           </span>
         </div>
-        <IonButton expand="block" className="co-pay" disabled={transactions.isProcessing} onClick={onPay}>
-          <IonIcon slot="start" icon={checkmarkOutline} />
+        <button type="button" className="co-pay" disabled={processing} onClick={onPay}>
+          <Icon name="check" />
           Proses Pembayaran
-        </IonButton>
+        </button>
       </div>
     </footer>
   );
-}
+});

@@ -16,11 +16,11 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import type { ItemModel } from '../../data/models/item_model';
 import { checkPlate } from '../../data/rules/plate_check';
-import { CartProvider } from '../../providers/cart_provider';
+import { CartProvider, shownCart } from '../../providers/cart_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { errorText } from '../../providers/error_text';
-import { useRead, useSelect, useWatch } from '../../providers/hooks';
+import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
 import { useMinWidth } from '../../widgets/min_width';
 import {
@@ -185,7 +185,7 @@ function CartButton({ onOpen }: { onOpen: () => void }) {
 
 /** The grid with each item's count in the cart; the cards themselves redraw only when theirs changes. */
 const PosItemGrid = memo(function PosItemGrid({ onAdd }: { onAdd: (item: ItemModel) => void }) {
-  const cart = useWatch(CartProvider);
+  const cart = useWatchRevision(CartProvider, shownCart);
   // Drawn only when the cart changes, so the map is new exactly when a count may be.
   const qtyById = new Map<number | undefined, number>();
   for (const line of cart.items) qtyById.set(line.item.id, line.qty);
@@ -193,7 +193,7 @@ const PosItemGrid = memo(function PosItemGrid({ onAdd }: { onAdd: (item: ItemMod
 });
 
 const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {
-  const cart = useWatch(CartProvider);
+  const cart = useWatchRevision(CartProvider, shownCart);
   return (
     <div className="pos-cart-panel" data-testid="pos-cart-panel">
       <div className="pos-cart-panel-header">
@@ -378,7 +378,7 @@ const CartSheet = memo(function CartSheet({
 });
 
 function CartSheetBody({ onPay }: { onPay: () => void }) {
-  const cart = useWatch(CartProvider);
+  const cart = useWatchRevision(CartProvider, shownCart);
   // Title above, lines scrolling in the middle, totals pinned to the bottom of what is visible.
   return (
     <>

@@ -1,12 +1,20 @@
 // The dialog over the checkout once a sale is stored. A plain element rather than the toolkit's
 // modal: it paints in the frame after the sale, with no presentation animation or focus trap.
-import { IonButton, IonIcon } from '@ionic/react';
+// Its buttons and icons are plain elements too: the toolkit's build a shadow tree and set their
+// SVG markup per instance, which was most of the dialog's first frame.
 import { checkmarkCircle, logoWhatsapp, printOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { registerBackHandler } from '../../core/navigation/back_button';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { iconProperties } from '../../widgets/list_icons';
+
+const RECEIPT_ICONS = {
+  ...iconProperties({ check: checkmarkCircle }, '#10b981'),
+  ...iconProperties({ send: logoWhatsapp }, '#16a34a'),
+  ...iconProperties({ print: printOutline }, '#2563eb'),
+} as CSSProperties;
 
 export function ReceiptDialog({
   sale,
@@ -21,7 +29,7 @@ export function ReceiptDialog({
   onSend: () => void;
   onNewTransaction: () => void;
 }) {
-  const next = useRef<HTMLIonButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
   const done = useRef(onNewTransaction);
   done.current = onNewTransaction;
 
@@ -32,17 +40,22 @@ export function ReceiptDialog({
       done.current();
       return true;
     });
-    // Focus moves in after the first paint, not during it.
-    const frame = requestAnimationFrame(() => next.current?.focus({ preventScroll: true }));
+    // Focus moves in after the first paint, not during it: a frame's callbacks run before that
+    // frame paints, and focusing forces style and layout there, so it waits for the task after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => next.current?.focus({ preventScroll: true }), 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       unregister();
     };
   }, []);
 
   const host = document.querySelector('ion-app') ?? document.body;
   return createPortal(
-    <div className="co-receipt-dialog">
+    <div className="co-receipt-dialog" style={RECEIPT_ICONS}>
       <div className="co-receipt-backdrop" />
       <div
         className="co-receipt"
@@ -52,7 +65,7 @@ export function ReceiptDialog({
         data-testid="co-receipt"
       >
         <div className="co-receipt-title">
-          <IonIcon icon={checkmarkCircle} className="co-receipt-check" aria-hidden="true" />
+          <span className="co-receipt-icon co-receipt-check" aria-hidden="true" />
           <span>Transaksi Berhasil!</span>
         </div>
         <div className="co-receipt-rows">
@@ -65,18 +78,23 @@ export function ReceiptDialog({
             <ReceiptRow label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} highlight />
           )}
         </div>
-        <IonButton className="co-receipt-send" expand="block" fill="outline" onClick={onSend}>
-          <IonIcon slot="start" icon={logoWhatsapp} />
+        <button type="button" className="co-receipt-button co-receipt-send" onClick={onSend}>
+          <span className="co-receipt-icon co-receipt-icon-send" aria-hidden="true" />
           Kirim ke Pelanggan
-        </IonButton>
+        </button>
         <div className="co-receipt-actions">
-          <IonButton fill="outline" onClick={onPrint}>
-            <IonIcon slot="start" icon={printOutline} />
+          <button type="button" className="co-receipt-button co-receipt-print" onClick={onPrint}>
+            <span className="co-receipt-icon co-receipt-icon-print" aria-hidden="true" />
             Cetak Struk
-          </IonButton>
-          <IonButton ref={next} onClick={onNewTransaction}>
+          </button>
+          <button
+            type="button"
+            className="co-receipt-button co-receipt-next"
+            ref={next}
+            onClick={onNewTransaction}
+          >
             Transaksi Baru
-          </IonButton>
+          </button>
         </div>
       </div>
     </div>,

@@ -5,13 +5,13 @@ import { checkmarkCircle, giftOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { RewardOffer } from '../../data/rules/visit_reward';
-import { CartProvider } from '../../providers/cart_provider';
-import { useRead, useWatch } from '../../providers/hooks';
+import { CartProvider, shownCart } from '../../providers/cart_provider';
+import { useRead, useWatchRevision } from '../../providers/hooks';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
 import './reward_offer.css';
 
 export function RewardOfferCard({ onApplied }: { onApplied?: () => void }) {
-  const cart = useWatch(CartProvider);
+  const cart = useWatchRevision(CartProvider, shownCart);
   const reward = useRead(VisitRewardProvider);
   const [offer, setOffer] = useState<RewardOffer | null>(null);
 
