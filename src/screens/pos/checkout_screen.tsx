@@ -28,7 +28,7 @@ import { usePrintReceipt } from '../../core/utils/print_helper';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider, shownCart } from '../../providers/cart_provider';
-import { useRead, useSelect, useWatch, useWatchRevision } from '../../providers/hooks';
+import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { LightField } from '../../widgets/light_field';
@@ -225,12 +225,13 @@ export function CheckoutScreen() {
 }
 
 /**
- * The veil over the content while a slow sale is stored; only it redraws when that flag turns.
- * A sale stored within the delay shows no veil at all.
+ * Whether a sale is being stored and has taken longer than the delay. What shows a sale in
+ * progress (the veil, the disabled pay button) waits for it, so a sale stored within the delay
+ * changes nothing on screen until its receipt; a second tap meanwhile is refused by
+ * `processPayment` itself.
  */
-function ProcessingOverlay({ children }: { children: ReactNode }) {
-  const transactions = useWatch(TransactionProvider);
-  const processing = transactions.isProcessing;
+function useSlowSale(): boolean {
+  const processing = useSelect(TransactionProvider, (t) => t.isProcessing);
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     if (!processing) {
@@ -240,7 +241,12 @@ function ProcessingOverlay({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => setSlow(true), PROCESSING_VEIL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [processing]);
-  return <LoadingOverlay isLoading={processing && slow}>{children}</LoadingOverlay>;
+  return processing && slow;
+}
+
+/** The veil over the content while a slow sale is stored; only it redraws when that flag turns. */
+function ProcessingOverlay({ children }: { children: ReactNode }) {
+  return <LoadingOverlay isLoading={useSlowSale()}>{children}</LoadingOverlay>;
 }
 
 const CheckoutBody = memo(function CheckoutBody({
@@ -419,11 +425,11 @@ const CheckoutBody = memo(function CheckoutBody({
   );
 });
 
-// A plain button drawn as the toolkit's solid block button: it turns disabled and back on every
-// sale, and the toolkit's redraws its shadow tree each time.
+// A plain button drawn as the toolkit's solid block button: the toolkit's redraws its shadow tree
+// whenever it turns disabled and back.
 const PayBar = memo(function PayBar({ onPay }: { onPay: () => void }) {
   const total = useSelect(CartProvider, (c) => c.totalAmount);
-  const processing = useSelect(TransactionProvider, (t) => t.isProcessing);
+  const slow = useSlowSale();
   return (
     <footer className="co-footer" style={PAY_ICON}>
       <div className="co-footer-inner">
@@ -433,7 +439,7 @@ const PayBar = memo(function PayBar({ onPay }: { onPay: () => void }) {
             {CurrencyFormatter.format(total)}
           </span>
         </div>
-        <button type="button" className="co-pay" disabled={processing} onClick={onPay}>
+        <button type="button" className="co-pay" disabled={slow} onClick={onPay}>
           <Icon name="check" />
           Proses Pembayaran
         </button>

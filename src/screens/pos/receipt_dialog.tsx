@@ -40,15 +40,13 @@ export function ReceiptDialog({
       done.current();
       return true;
     });
-    // Focus moves in after the first paint, not during it: a frame's callbacks run before that
-    // frame paints, and focusing forces style and layout there, so it waits for the task after.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => next.current?.focus({ preventScroll: true }), 0);
+    // Focus moves in with the frame after the dialog's first: focusing forces style and layout,
+    // and a frame's callbacks run before that frame paints.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => next.current?.focus({ preventScroll: true }));
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
       unregister();
     };
   }, []);
