@@ -12,7 +12,7 @@ import { iconProperties } from '../../widgets/list_icons';
 
 const RECEIPT_ICONS = {
   ...iconProperties({ check: checkmarkCircle }, '#10b981'),
-  ...iconProperties({ send: logoWhatsapp }, '#16a34a'),
+  ...iconProperties({ send: logoWhatsapp }, '#15803d'),
   ...iconProperties({ print: printOutline }, '#2563eb'),
 } as CSSProperties;
 
