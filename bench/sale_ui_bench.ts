@@ -20,8 +20,9 @@ import { measureQueuePayments, OPEN_ORDERS } from './queue_sale_flow';
 import { seedSales } from './store_workload';
 
 // SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
-// main-thread profile (unminified build) of the measured parts; SALE_BENCH_ONLY=queue times
-// only the queued order's rounds, SALE_BENCH_ONLY=pay both payments and nothing else,
+// main-thread profile (unminified build) of the measured parts, and SALE_BENCH_PROFILE_DUMP=file
+// appends each raw profile to that file, one JSON a line; SALE_BENCH_ONLY=queue times only the
+// queued order's rounds, SALE_BENCH_ONLY=pay both payments and nothing else,
 // SALE_BENCH_ONLY=reports only the 365-day reports (RUNS of them). SALE_BENCH_COMMISSIONS=1 gives
 // the seeded sales' services washers and commissions.
 const QUEUE_ONLY = process.env.SALE_BENCH_ONLY === 'queue';
