@@ -26,9 +26,12 @@ const VIEWPORTS = PHONE_AND_TABLET;
 
 /** Checks what is on screen once its transitions are over; returns the findings by screen. */
 async function check(page: Page, found: Record<string, AxeFinding[]>, screen: string, shot: string) {
-  // A snack bar fading in or out is measured half transparent: wait until none is left.
+  // A snack bar or the POS's added-item message fading in or out is measured half transparent:
+  // wait until none is left.
   await page.waitForFunction(
-    () => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
+    () =>
+      [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')) &&
+      [...document.querySelectorAll<HTMLElement>('.pos-added-toast')].every((t) => t.hidden),
     undefined,
     { timeout: 10_000 },
   );

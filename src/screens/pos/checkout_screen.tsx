@@ -35,6 +35,7 @@ import { LightField } from '../../widgets/light_field';
 import { iconProperties } from '../../widgets/list_icons';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
+import '../../widgets/solid_button.css';
 import './checkout_screen.css';
 import {
   changeFor,
@@ -439,7 +440,7 @@ const PayBar = memo(function PayBar({ onPay }: { onPay: () => void }) {
             {CurrencyFormatter.format(total)}
           </span>
         </div>
-        <button type="button" className="co-pay" disabled={slow} onClick={onPay}>
+        <button type="button" className="brx-solid-button co-pay" disabled={slow} onClick={onPay}>
           <Icon name="check" />
           Proses Pembayaran
         </button>

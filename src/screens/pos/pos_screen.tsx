@@ -31,6 +31,7 @@ import {
 } from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { AddedNotice, type AddedNoticeHandle } from './added_notice';
+import '../../widgets/solid_button.css';
 import './pos_screen.css';
 
 export const VEHICLE_TYPES = ['Motor', 'Mobil', 'Truk', 'Bus'] as const;
@@ -336,7 +337,7 @@ function CartTotals({ cart, onPay }: { cart: CartProvider; onPay: () => void }) 
 // disabled, which the first line of every sale does.
 const PayButton = memo(function PayButton({ disabled, onPay }: { disabled: boolean; onPay: () => void }) {
   return (
-    <button type="button" className="pos-pay-button" disabled={disabled} onClick={onPay}>
+    <button type="button" className="brx-solid-button pos-pay-button" disabled={disabled} onClick={onPay}>
       Bayar
     </button>
   );
