@@ -21,8 +21,11 @@ export interface TextFieldProps {
   onEnter?: () => void;
   testId?: string;
   disabled?: boolean;
-  /** Drawn inside the field at its end (an eye button, say). */
+  /** Drawn inside the field before the typed text ("Rp"); the label then sits on the border. */
+  start?: ReactNode;
+  /** Drawn inside the field at its end (an eye button, "%"). */
   end?: ReactNode;
+  className?: string;
 }
 
 /** Labels longer than this sit on the border, smaller, from the start, so they fit a phone's width. */
@@ -42,11 +45,15 @@ export function TextField({
   onEnter,
   testId,
   disabled,
+  start,
   end,
+  className,
 }: TextFieldProps) {
   const id = useId();
   const note = error || helper;
-  const classes = ['brx-text-field'];
+  const classes = className ? ['brx-text-field', className] : ['brx-text-field'];
+  // An affix before the text would sit under a label drawn inside the box.
+  if (start) classes.push('brx-text-field-raised');
   if (label.length > LONG_LABEL) classes.push('brx-text-field-long');
   if (value !== '') classes.push('brx-text-field-filled');
   if (error) classes.push('brx-text-field-invalid');
@@ -54,6 +61,7 @@ export function TextField({
   return (
     <div className={classes.join(' ')} data-testid={testId} data-label={label}>
       <div className="brx-text-field-box">
+        {start}
         <input
           id={id}
           className="brx-text-field-input"

@@ -31,7 +31,7 @@ import { CartProvider, shownCart } from '../../providers/cart_provider';
 import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
-import { LightField } from '../../widgets/light_field';
+import { TextField } from '../../widgets/form_fields';
 import { iconProperties } from '../../widgets/list_icons';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
@@ -332,10 +332,12 @@ const CheckoutBody = memo(function CheckoutBody({
                   </button>
                 ))}
               </div>
-              <LightField
+              <TextField
+                className="co-field"
                 testId="co-discount-input"
                 label={discountType === 'nominal' ? 'Nominal Diskon' : 'Persentase Diskon'}
                 inputMode="decimal"
+                autocomplete="off"
                 value={discountText}
                 onChange={changeDiscount}
                 start={discountType === 'nominal' ? <span className="co-affix">Rp</span> : undefined}
@@ -381,10 +383,12 @@ const CheckoutBody = memo(function CheckoutBody({
           <>
             <SectionHeader title="Uang Diterima" />
             <div className="co-card" data-testid="co-cash">
-              <LightField
+              <TextField
+                className="co-field"
                 testId="co-cash-input"
                 label="Jumlah Uang"
                 inputMode="numeric"
+                autocomplete="off"
                 value={cashText}
                 onChange={setCashText}
                 start={
