@@ -6,7 +6,7 @@ import {
   type SqliteStore,
 } from '../../platform/sqlite/store';
 import { reportingFailures } from './failure_reporting';
-import { createSchema, DATABASE_NAME, DATABASE_VERSION, upgradeSchema } from './schema';
+import { createSchema, DATABASE_NAME, DATABASE_VERSION, ensureLaterIndexes, upgradeSchema } from './schema';
 
 export interface DatabaseHelperOptions {
   path?: string;
@@ -68,6 +68,7 @@ export class DatabaseHelper {
       // The foreign-key clauses are declarations only: a category can be deleted while items
       // still name it. Some builds (better-sqlite3) switch enforcement on by default.
       await db.execute('PRAGMA foreign_keys = OFF');
+      if (!this.options.readOnly) await ensureLaterIndexes(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

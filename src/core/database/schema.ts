@@ -209,8 +209,22 @@ export const VERSION_3_STATEMENTS: readonly string[] = [
   'CREATE INDEX idx_customers_plate_number ON customers (plate_number)',
 ];
 
+// Indexes version 3 gained after its first files were made. They are ensured on every open, so
+// those files and their backups get them too; a missing one only costs speed.
+const LATER_VERSION_3_INDEXES = [
+  // The reports' sales per day and payment method come from this index alone, without a
+  // lookup of each sale in the table.
+  'CREATE INDEX IF NOT EXISTS idx_transactions_day_figures ON transactions (date, status, payment_method, total_amount, discount_amount)',
+];
+
 async function addVersion3(db: DatabaseExecutor): Promise<void> {
   for (const sql of VERSION_3_STATEMENTS) await db.execute(sql);
+  await ensureLaterIndexes(db);
+}
+
+/** Adds the indexes a version-3 file made before them lacks; nothing is written when it has them. */
+export async function ensureLaterIndexes(db: DatabaseExecutor): Promise<void> {
+  for (const sql of LATER_VERSION_3_INDEXES) await db.execute(sql);
 }
 
 const SEED_CATEGORIES: [string, string][] = [

@@ -397,16 +397,20 @@ describe('restoring', () => {
     expect(await shopName()).toBe('Cuci Lama');
   });
 
-  it("restores a version-3 backup with the new tables' rows", async () => {
+  it("restores a version-3 backup with the new tables' rows, one made before the sales-figures index too", async () => {
     const db = await helper.database;
     await db.insert('employees', { name: 'Joko', created_at: '2024-01-01T08:00:00.000' });
     await db.insert('app_settings', { key: 'loyalty', value: '{"visits":5}' });
+    await db.execute('DROP INDEX idx_transactions_day_figures');
     const path = await service.createBackup();
     await db.execute('DELETE FROM employees');
     await service.restoreBackup(path);
     const restored = await helper.database;
     expect(await restored.rawQuery('SELECT name FROM employees')).toEqual([{ name: 'Joko' }]);
     expect(await restored.rawQuery('SELECT value FROM app_settings')).toEqual([{ value: '{"visits":5}' }]);
+    expect(
+      await restored.rawQuery("SELECT name FROM sqlite_master WHERE name = 'idx_transactions_day_figures'"),
+    ).toHaveLength(1);
   });
 
   it('leaves the previous database in place when the swap itself fails', async () => {

@@ -15,6 +15,7 @@ import { UserModel } from '../models/user_model';
 import { UserPermissions } from '../models/user_permissions';
 import { CategoryRepository } from './category_repository';
 import { ItemRepository } from './item_repository';
+import { salesGridRead } from './period_figures_repository';
 import { definePeriodFiguresCases } from './period_figures_suite';
 import { ShopRepository } from './shop_repository';
 import { TransactionRepository } from './transaction_repository';
@@ -127,6 +128,28 @@ export function defineRepositorySuite(
         idx_customers_plate_number: 'customers (plate_number)',
       });
       expect(Object.values(shape.indexes)).toContain('work_orders (queue_date, queue_no) UNIQUE');
+    });
+
+    it('gives a version-3 file made before the sales-figures index that index on open, and the reports read from it alone', async () => {
+      const store = helper.store;
+      const path = joinPath(await store.databasesDirectory(), 'v3_without_later_index.db');
+      await store.deleteDatabase(path);
+      const early = new DatabaseHelper(store, { path });
+      try {
+        await (await early.database).execute('DROP INDEX idx_transactions_day_figures');
+        await early.closeDatabase();
+        const reopened = await early.database;
+        expect(await describeSchema(reopened)).toEqual(await describeSchema(db));
+        const { start, end } = { start: new Date(2024, 0, 1), end: new Date(2024, 11, 31) };
+        const grid = salesGridRead(start, end);
+        const plan = await reopened.rawQuery(`EXPLAIN QUERY PLAN ${grid.sql}`, [...grid.args]);
+        expect(plan.map((row) => String(row.detail))).toContain(
+          'SEARCH transactions USING COVERING INDEX idx_transactions_day_figures (date>? AND date<?)',
+        );
+      } finally {
+        await early.closeDatabase();
+        await store.deleteDatabase(path);
+      }
     });
 
     it.each([1, 2] as const)(
