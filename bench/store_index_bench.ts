@@ -17,6 +17,7 @@ const SAMPLES = 40;
 // What version 2 lacked: without these both reads scan whole tables.
 const VERSION_3_SALE_INDEXES = [
   'idx_transactions_date',
+  'idx_transactions_day_figures',
   'idx_transactions_plate_number',
   'idx_transaction_details_transaction_id',
   'idx_work_orders_plate_number',
