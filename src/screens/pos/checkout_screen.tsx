@@ -35,6 +35,7 @@ import { TextField } from '../../widgets/form_fields';
 import { iconProperties } from '../../widgets/list_icons';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
+import '../../widgets/outline_button.css';
 import '../../widgets/solid_button.css';
 import './checkout_screen.css';
 import {
@@ -324,7 +325,7 @@ const CheckoutBody = memo(function CheckoutBody({
                   <button
                     type="button"
                     key={type}
-                    className={discountType === type ? 'co-toggle-button selected' : 'co-toggle-button'}
+                    className={`brx-outline-button co-toggle-button${discountType === type ? ' selected' : ''}`}
                     aria-pressed={discountType === type}
                     onClick={() => chooseDiscountType(type)}
                   >

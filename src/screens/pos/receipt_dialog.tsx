@@ -76,18 +76,26 @@ export function ReceiptDialog({
             <ReceiptRow label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} highlight />
           )}
         </div>
-        <button type="button" className="co-receipt-button co-receipt-send" onClick={onSend}>
+        <button
+          type="button"
+          className="brx-outline-button co-receipt-button co-receipt-send"
+          onClick={onSend}
+        >
           <span className="co-receipt-icon co-receipt-icon-send" aria-hidden="true" />
           Kirim ke Pelanggan
         </button>
         <div className="co-receipt-actions">
-          <button type="button" className="co-receipt-button co-receipt-print" onClick={onPrint}>
+          <button
+            type="button"
+            className="brx-outline-button co-receipt-button co-receipt-print"
+            onClick={onPrint}
+          >
             <span className="co-receipt-icon co-receipt-icon-print" aria-hidden="true" />
             Cetak Struk
           </button>
           <button
             type="button"
-            className="co-receipt-button co-receipt-next"
+            className="brx-outline-button co-receipt-button co-receipt-next"
             ref={next}
             onClick={onNewTransaction}
           >
