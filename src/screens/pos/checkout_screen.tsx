@@ -35,8 +35,7 @@ import { TextField } from '../../widgets/form_fields';
 import { iconProperties } from '../../widgets/list_icons';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
-import '../../widgets/outline_button.css';
-import '../../widgets/solid_button.css';
+import '../../widgets/plain_buttons.css';
 import './checkout_screen.css';
 import {
   changeFor,

@@ -31,7 +31,7 @@ import {
 } from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { AddedNotice, type AddedNoticeHandle } from './added_notice';
-import '../../widgets/solid_button.css';
+import '../../widgets/plain_buttons.css';
 import './pos_screen.css';
 
 export const VEHICLE_TYPES = ['Motor', 'Mobil', 'Truk', 'Bus'] as const;
