@@ -95,7 +95,7 @@ export function ReceiptDialog({
           </button>
           <button
             type="button"
-            className="brx-outline-button co-receipt-button co-receipt-next"
+            className="brx-solid-button co-receipt-button co-receipt-next"
             ref={next}
             onClick={onNewTransaction}
           >
