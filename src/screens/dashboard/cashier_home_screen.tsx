@@ -19,6 +19,7 @@ import { useWatch } from '../../providers/hooks';
 import { SectionHeader } from '../../widgets/common_widgets';
 import { ShiftCard } from '../shift/shift_card';
 import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
+import '../../widgets/extended_fab.css';
 import './dashboard.css';
 import { StorageWarnings } from '../../widgets/storage_warnings';
 import { useTodaySummary } from './use_today_summary';

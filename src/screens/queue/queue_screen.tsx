@@ -27,6 +27,7 @@ import { SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { QueueCard } from './queue_card';
 import { CancelDialog, WasherDialog } from './queue_dialogs';
 import { formatQueueNo, groupByStatus, type QueueMove } from './queue_logic';
+import '../../widgets/extended_fab.css';
 import './queue.css';
 
 /** From this width the statuses stand side by side as columns. */
@@ -237,7 +238,7 @@ export function QueueScreen() {
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <button
             type="button"
-            className="brx-queue-fab"
+            className="brx-extended-fab"
             onClick={() => void navigator.pushNamed('/queue/add')}
           >
             <IonIcon icon={add} aria-hidden="true" />

@@ -10,6 +10,7 @@ import { WasherProvider } from '../../providers/washer_provider';
 import { EmptyState, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
+import '../../widgets/extended_fab.css';
 import './settings.css';
 import './washers.css';
 import { DialogActions } from '../../widgets/dialog_actions';
@@ -89,7 +90,7 @@ export function WashersScreen() {
           )}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="brx-queue-fab" onClick={() => setEditing({})}>
+          <button type="button" className="brx-extended-fab" onClick={() => setEditing({})}>
             <IonIcon icon={personAddOutline} aria-hidden="true" />
             <span>Tambah Pencuci</span>
           </button>
