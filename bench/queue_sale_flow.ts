@@ -2,6 +2,7 @@
 // "Proses Pembayaran" to the receipt dialog for a queued order, with 20 vehicles in the queue.
 // Runs on the sale bench's page (seeded, signed in, CPU already slowed).
 import type { Page } from 'playwright-core';
+import './page_probes';
 
 export const OPEN_ORDERS = 20;
 
@@ -69,19 +70,11 @@ async function tapBayar(page: Page): Promise<number> {
       document.querySelector(
         '.brx-layer[data-top="true"][data-route="/checkout"] [data-testid="co-line"]',
       ) !== null;
+    const probes = window.__probes!;
     const start = performance.now();
     button.click();
-    await new Promise<void>((resolve) => {
-      if (shown()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (shown()) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await probes.until(shown, document.body, { childList: true, subtree: true, attributes: true });
+    await probes.nextPaint();
     return performance.now() - start;
   });
   await waitForRoute(page, '/checkout');
@@ -92,36 +85,18 @@ async function tapBayar(page: Page): Promise<number> {
 async function payOrder(page: Page): Promise<number> {
   await page.locator('.brx-layer[data-top="true"] label.co-method', { hasText: 'QRIS' }).click();
   // Receipt numbers go by the second.
-  await page.evaluate(async () => {
-    const last = (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond ?? 0;
-    while (Math.floor(Date.now() / 1000) <= last) await new Promise((r) => setTimeout(r, 20));
-  });
+  await page.evaluate(() => window.__probes!.nextSaleSecond());
   return page.evaluate(async () => {
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
     const button = top.querySelector<HTMLElement>('.co-pay')!;
-    const receipt = () => {
-      const modal = document.querySelector('.co-receipt-dialog');
-      return (modal?.querySelector('.co-receipt-value')?.textContent ?? '') !== '';
-    };
+    const receipt = () =>
+      (document.querySelector('.co-receipt-dialog .co-receipt-value')?.textContent ?? '') !== '';
+    const probes = window.__probes!;
     const start = performance.now();
     button.click();
-    await new Promise<void>((resolve) => {
-      if (receipt()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (receipt()) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
-    });
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
+    await probes.until(receipt);
+    await probes.nextPaint();
+    probes.saleMade();
     return performance.now() - start;
   });
 }

@@ -16,6 +16,7 @@ import { AuthProvider } from '../src/providers/auth_provider';
 import { findChromium } from '../tools/chromium_path.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
 import { seedCommissions } from './commission_seed';
+import { addPageProbes } from './page_probes';
 import { measureQueuePayments, OPEN_ORDERS } from './queue_sale_flow';
 import { seedSales } from './store_workload';
 
@@ -159,16 +160,9 @@ async function tapOnce(page: Page, itemName: string): Promise<TapSample> {
   return page.evaluate(async (name) => {
     const app = window.__brilvex!;
     app.registry.get(app.providers.CartProvider).clear();
-    const nextPaint = () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      );
-    await nextPaint();
-    await nextPaint();
+    const probes = window.__probes!;
+    await probes.nextPaint();
+    await probes.nextPaint();
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
     const card = top.querySelector<HTMLElement>(`[data-item-name="${name}"]`)!;
     const panel = top.querySelector('[data-testid="pos-cart-panel"]')!;
@@ -176,19 +170,9 @@ async function tapOnce(page: Page, itemName: string): Promise<TapSample> {
       [...panel.querySelectorAll('.pos-cart-line-name')].some((el) => el.textContent === name);
     const start = performance.now();
     card.click();
-    if (!shown()) {
-      await new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (shown()) {
-            observer.disconnect();
-            resolve();
-          }
-        });
-        observer.observe(panel, { childList: true, subtree: true, characterData: true });
-      });
-    }
+    await probes.until(shown, panel, { childList: true, subtree: true, characterData: true });
     const dom = performance.now() - start;
-    await nextPaint();
+    await probes.nextPaint();
     return { dom, frame: performance.now() - start };
   }, itemName);
 }
@@ -220,51 +204,25 @@ async function payOnce(
   await top.getByRole('button', { name: 'Rp 100 rb' }).click();
   await top.getByTestId('co-change').waitFor();
   // Receipt numbers have a one-second resolution: never two sales in the same second.
-  await page.evaluate(async () => {
-    const last = (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond ?? 0;
-    while (Math.floor(Date.now() / 1000) <= last) await new Promise((r) => setTimeout(r, 20));
-  });
+  await page.evaluate(() => window.__probes!.nextSaleSecond());
   if (profiles) await profiles.cdp.send('Profiler.start');
   const sample = await page.evaluate(async () => {
     const timings = (window as unknown as { __saleTimings: Record<string, number> }).__saleTimings;
     for (const key of Object.keys(timings)) delete timings[key];
-    const nextPaint = () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      );
+    const probes = window.__probes!;
     const top = document.querySelector('.brx-layer[data-top="true"]')!;
     const button = top.querySelector<HTMLElement>('.co-pay')!;
-    const receipt = () => {
-      const value = document.querySelector('.co-receipt-dialog .co-receipt-value')?.textContent ?? '';
-      return value !== '' ? value : null;
-    };
+    const receipt = () =>
+      (document.querySelector('.co-receipt-dialog .co-receipt-value')?.textContent ?? '') !== '';
     performance.mark('pay-start');
     const start = performance.now();
     button.click();
-    await new Promise<void>((resolve) => {
-      if (receipt()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (receipt()) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
-    });
+    await probes.until(receipt);
     const dom = performance.now() - start;
-    await nextPaint();
+    await probes.nextPaint();
     const total = performance.now() - start;
     performance.mark('pay-end');
-    (window as unknown as { __lastSaleSecond?: number }).__lastSaleSecond = Math.floor(Date.now() / 1000);
+    probes.saleMade();
     return { total, dom, store: timings.store ?? Number.NaN };
   });
   if (profiles) await collectProfile(profiles.cdp, profiles.pays);
@@ -390,20 +348,12 @@ async function historyOnce(page: Page, days: number): Promise<{ ms: number; tile
     async ({ days }) => {
       const app = window.__brilvex!;
       const report = app.registry.get(app.providers.ReportProvider);
-      const next = () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(null);
-          }),
-        );
       const end = new Date(2026, 5, 30);
       const start = new Date(2026, 5, 30 - days + 1);
       const t0 = performance.now();
       report.setDateRange(start, end);
       await report.loadHistory();
-      await next();
+      await window.__probes!.nextPaint();
       const ms = performance.now() - t0;
       const tiles = document.querySelectorAll('.brx-layer[data-top="true"] [data-testid="tx-tile"]').length;
       return { ms, tiles, sales: report.transactions.length };
@@ -465,18 +415,10 @@ async function reportOnce(page: Page): Promise<ReportSample> {
         }
       };
     }
-    const next = () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      );
     const t0 = performance.now();
     report.setDateRange(new Date(2025, 6, 1), new Date(2026, 5, 30));
     await report.loadReport();
-    await next();
+    await window.__probes!.nextPaint();
     const total = performance.now() - t0;
     return { total, load: (window as unknown as { __reportLoad: number }).__reportLoad };
   });
@@ -554,6 +496,7 @@ export async function run(): Promise<Record<string, unknown>> {
       locale: 'id-ID',
       timezoneId: 'Asia/Jakarta',
     });
+    await addPageProbes(context);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
     await importSeed(page, served.url);
