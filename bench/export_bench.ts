@@ -1,25 +1,18 @@
 // Exporting a year of a busy shop (40,000 sales) from the "Ekspor Data" screen in headless
 // Chromium with the CPU slowed four times: the time until both files are ready, and the main
 // thread's longest task meanwhile (goal: none over 200 ms, so the progress keeps moving).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { DatabaseHelper } from '../src/core/database/database_helper';
-import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
-import { AuthProvider } from '../src/providers/auth_provider';
 import { findChromium } from '../tools/chromium_path.mjs';
-import { startStaticServer } from '../tools/static_server.mjs';
-import { seedSales } from './store_workload';
+import { buildAndServe, buildSeedFile, openOnSeed, waitForRoute } from './seeded_app';
 
 // EXPORT_BENCH_SALES and EXPORT_BENCH_RUNS shrink a trial run.
 const SALES = Number(process.env.EXPORT_BENCH_SALES ?? 40_000);
 const RUNS = Number(process.env.EXPORT_BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 200;
-const ADMIN = { name: 'Admin Bench', username: 'admin', password: 'rahasia-bench' };
-const SEED_FILE = 'bench-seed.db';
 const SHOTS = join(process.cwd(), '.tmp', 'screenshots');
 // The seeded year (see store_workload.ts): 365 days up to 30 June 2026.
 const PERIOD = { start: [2025, 6, 1], end: [2026, 5, 30] } as const;
@@ -35,46 +28,8 @@ interface Sample {
   pdfBytes: number;
 }
 
-async function buildSeedFile(dir: string): Promise<Uint8Array> {
-  const helper = new DatabaseHelper(new NodeSqliteStore(dir));
-  const auth = new AuthProvider(helper);
-  if (!(await auth.setupAdmin(ADMIN.name, ADMIN.password, null, ADMIN.username))) {
-    throw new Error(auth.errorMessage ?? 'setupAdmin failed');
-  }
-  await seedSales(helper, SALES);
-  const path = await helper.getDatabasePath();
-  await helper.closeDatabase();
-  return new Uint8Array(readFileSync(path));
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page
-    .locator(`.brx-layer[data-top="true"][data-route="${route}"]`)
-    .waitFor({ state: 'visible', timeout: 60_000 });
-}
-
-async function openOnSeed(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.waitForFunction(() => window.__brilvex !== undefined);
-  await page.locator('.brx-layer[data-top="true"]').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(async (file) => {
-    const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer());
-    const db = window.__brilvex!.db;
-    await db.closeDatabase();
-    await db.store.importBytes(await db.getDatabasePath(), bytes);
-  }, `/${SEED_FILE}`);
-  await page.reload();
-  await waitForRoute(page, '/login');
-  const tab = page.locator('.brx-layer[data-top="true"] [data-tab="password"]');
-  const input = (label: string) =>
-    tab
-      .locator('.brx-text-field')
-      .filter({ has: page.getByText(label, { exact: true }) })
-      .locator('input');
-  await input('Username').fill(ADMIN.username);
-  await input('Password').fill(ADMIN.password);
-  await tab.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await waitForRoute(page, '/admin/dashboard');
+async function openExport(page: Page, baseURL: string): Promise<void> {
+  await openOnSeed(page, baseURL);
   await page.evaluate(() => void window.__brilvex!.navigate('/export'));
   await waitForRoute(page, '/export');
   await page
@@ -160,16 +115,8 @@ export async function run(): Promise<Record<string, unknown>> {
   let server: import('node:http').Server | null = null;
   try {
     console.log(`export bench: ${SALES} sales over a year, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
-    const bytes = await buildSeedFile(join(work, 'db'));
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-    writeFileSync(join(outDir, SEED_FILE), bytes);
-    const served = (await startStaticServer(outDir)) as { server: import('node:http').Server; url: string };
+    const bytes = await buildSeedFile(join(work, 'db'), SALES);
+    const served = await buildAndServe(outDir, bytes);
     server = served.server;
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found');
@@ -185,7 +132,7 @@ export async function run(): Promise<Record<string, unknown>> {
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    await openOnSeed(page, served.url);
+    await openExport(page, served.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const samples: Sample[] = [];

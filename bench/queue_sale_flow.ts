@@ -3,18 +3,13 @@
 // Runs on the sale bench's page (seeded, signed in, CPU already slowed).
 import type { Page } from 'playwright-core';
 import './page_probes';
+import { waitForRoute } from './seeded_app';
 
 export const OPEN_ORDERS = 20;
 
 export interface QueueSamples {
   toCheckout: number[];
   payToReceipt: number[];
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page
-    .locator(`.brx-layer[data-top="true"][data-route="${route}"]`)
-    .waitFor({ state: 'visible', timeout: 60_000 });
 }
 
 /** Two washers, commission rules on the car wash, and the queue topped up to OPEN_ORDERS. */

@@ -5,20 +5,15 @@
 // sales. DevTools cannot slow a worker ("only supported for pages"), so SQLite's own share is
 // unthrottled: it is reported apart. Also the same payment for a vehicle of the queue, and the
 // way from its card to the checkout.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { DatabaseHelper } from '../src/core/database/database_helper';
-import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
-import { AuthProvider } from '../src/providers/auth_provider';
 import { findChromium } from '../tools/chromium_path.mjs';
-import { startStaticServer } from '../tools/static_server.mjs';
 import { seedCommissions } from './commission_seed';
 import { addPageProbes } from './page_probes';
 import { measureQueuePayments, OPEN_ORDERS } from './queue_sale_flow';
-import { seedSales } from './store_workload';
+import { buildAndServe, buildSeedFile, openOnSeed, waitForRoute } from './seeded_app';
 
 // SALE_BENCH_SALES and SALE_BENCH_RUNS shrink a trial run; SALE_BENCH_PROFILE=1 adds a
 // main-thread profile (unminified build) of the measured parts, and SALE_BENCH_PROFILE_DUMP=file
@@ -38,8 +33,6 @@ const WARMUP = 3;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 const VIEWPORT = { width: 1280, height: 800 };
-const ADMIN = { name: 'Admin Bench', username: 'admin', password: 'rahasia-bench' };
-const SEED_FILE = 'bench-seed.db';
 
 interface Stats {
   p50: number;
@@ -62,59 +55,6 @@ function stats(values: number[]): Stats {
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const line = (label: string, s: Stats) =>
   `  ${label.padEnd(34)} p50 ${ms(s.p50).padStart(9)}   p95 ${ms(s.p95).padStart(9)}   max ${ms(s.max).padStart(9)}`;
-
-/** A database file with the seed catalog, one admin and `count` sales, built in Node. */
-async function buildSeedFile(dir: string, count: number): Promise<Uint8Array> {
-  const helper = new DatabaseHelper(new NodeSqliteStore(dir));
-  const auth = new AuthProvider(helper);
-  if (!(await auth.setupAdmin(ADMIN.name, ADMIN.password, null, ADMIN.username))) {
-    throw new Error(auth.errorMessage ?? 'setupAdmin failed');
-  }
-  await seedSales(helper, count);
-  if (WITH_COMMISSIONS) console.log(`  ${await seedCommissions(helper)} commissions seeded`);
-  const db = await helper.database;
-  // Enough stock that 50 sales never leave a product card blocked.
-  await db.execute("UPDATE items SET stock = 1000000 WHERE type = 'product'");
-  const path = await helper.getDatabasePath();
-  await helper.closeDatabase();
-  return new Uint8Array(readFileSync(path));
-}
-
-async function waitForRoute(page: Page, route: string, timeout = 60_000): Promise<void> {
-  await page
-    .locator(`.brx-layer[data-top="true"][data-route="${route}"]`)
-    .waitFor({ state: 'visible', timeout });
-}
-
-/** Replaces the app's database with the seeded file, then starts the app on it. */
-async function importSeed(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.waitForFunction(() => window.__brilvex !== undefined);
-  // The start screen opens the database; once it has moved on to setup, nothing holds it.
-  await waitForRoute(page, '/setup');
-  await page.evaluate(async (file) => {
-    const bytes = new Uint8Array(await (await fetch(file)).arrayBuffer());
-    const db = window.__brilvex!.db;
-    await db.closeDatabase();
-    await db.store.importBytes(await db.getDatabasePath(), bytes);
-  }, `/${SEED_FILE}`);
-  await page.reload();
-  await waitForRoute(page, '/login');
-}
-
-async function login(page: Page): Promise<void> {
-  const screen = page.locator('.brx-layer[data-top="true"][data-route="/login"]');
-  const tab = screen.locator('[data-tab="password"]');
-  const input = (label: string) =>
-    tab
-      .locator('.brx-text-field')
-      .filter({ has: page.getByText(label, { exact: true }) })
-      .locator('input');
-  await input('Username').fill(ADMIN.username);
-  await input('Password').fill(ADMIN.password);
-  await tab.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await waitForRoute(page, '/admin/dashboard');
-}
 
 /** Opens a POS screen on top and skips the vehicle question. */
 async function openPos(page: Page): Promise<void> {
@@ -463,25 +403,15 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     console.log(`sale UI bench: ${STORED_SALES} stored sales, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
     const seeded = Date.now();
-    const bytes = await buildSeedFile(join(work, 'db'), STORED_SALES);
+    const bytes = await buildSeedFile(join(work, 'db'), STORED_SALES, async (helper) => {
+      if (WITH_COMMISSIONS) console.log(`  ${await seedCommissions(helper)} commissions seeded`);
+      // Enough stock that 50 sales never leave a product card blocked.
+      await (await helper.database).execute("UPDATE items SET stock = 1000000 WHERE type = 'product'");
+    });
     console.log(`  seed file ${(bytes.length / 1e6).toFixed(1)} MB built in ${Date.now() - seeded} ms`);
 
     const profiling = process.env.SALE_BENCH_PROFILE === '1';
-    // The runner's NODE_ENV ('development' under vite-node, 'test' under vitest) would make
-    // Vite bundle React's development build; measure what ships.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({
-        mode: 'e2e',
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true, ...(profiling || TRACE_FILE ? { minify: false } : {}) },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-    writeFileSync(join(outDir, SEED_FILE), bytes);
-    const served = (await startStaticServer(outDir)) as { server: import('node:http').Server; url: string };
+    const served = await buildAndServe(outDir, bytes, { minify: !(profiling || TRACE_FILE) });
     server = served.server;
 
     const executablePath = findChromium();
@@ -499,8 +429,7 @@ export async function run(): Promise<Record<string, unknown>> {
     await addPageProbes(context);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-    await importSeed(page, served.url);
-    await login(page);
+    await openOnSeed(page, served.url);
     const count = await page.evaluate(async () => {
       const db = await window.__brilvex!.db.database;
       return Number((await db.rawQuery('SELECT COUNT(*) AS n FROM transactions'))[0].n);
