@@ -38,6 +38,7 @@ import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
 import { filterByName } from './catalog_logic';
+import '../../widgets/extended_fab.css';
 import './catalog.css';
 
 type Tab = 'all' | 'service' | 'product';
@@ -207,10 +208,10 @@ export function CatalogScreen() {
           </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" className="brx-fab-extended" onClick={() => openAndReload('/catalog/add')}>
-            <IonIcon slot="start" icon={addOutline} />
-            Tambah Item
-          </IonButton>
+          <button type="button" className="brx-extended-fab" onClick={() => openAndReload('/catalog/add')}>
+            <IonIcon icon={addOutline} aria-hidden="true" />
+            <span>Tambah Item</span>
+          </button>
         </IonFab>
       </IonContent>
       <IonPopover

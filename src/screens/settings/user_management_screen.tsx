@@ -30,6 +30,7 @@ import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { _PermissionsSheet } from './permissions_sheet';
 import { PERMISSION_ROWS, permissionCount } from './user_rules';
+import '../../widgets/extended_fab.css';
 import './settings.css';
 
 interface MenuState {
@@ -166,14 +167,14 @@ export function UserManagementScreen() {
       <IonContent className="brx-settings">
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton
-            shape="round"
-            className="brx-set-fab"
+          <button
+            type="button"
+            className="brx-extended-fab"
             onClick={() => void openForm('/settings/users/add')}
           >
-            <IonIcon slot="start" icon={personAddOutline} />
-            Tambah Kasir
-          </IonButton>
+            <IonIcon icon={personAddOutline} aria-hidden="true" />
+            <span>Tambah Kasir</span>
+          </button>
         </IonFab>
       </IonContent>
       <IonPopover
