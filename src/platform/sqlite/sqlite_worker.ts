@@ -12,6 +12,7 @@ import type { RunResult } from './connection';
 import { BatchCheckError, type BatchStep, type Row, type SqlValue } from './store';
 import { bindArgs, readRow } from './wasm_values';
 import type { WireError, WireResult, WorkerMessage, WorkerResponse, WorkerTiming } from './worker_protocol';
+import { combineWrites } from './write_combiner';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -100,6 +101,7 @@ let lockHeld = false;
 
 async function installPool(): Promise<SAHPoolUtil> {
   const api = await sqlite3();
+  combineWrites(FileSystemSyncAccessHandle.prototype);
   if (!lockHeld) {
     if (!(await acquireLock())) throw new BusyError();
     lockHeld = true;
