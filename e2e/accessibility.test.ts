@@ -1,7 +1,7 @@
 // Accessibility checked by axe on a phone and a tablet: the screens a shop uses most (the
 // first-run setup, the login, the POS with its vehicle question, the checkout, the reports and
-// the sales history), then the other screens an admin opens from the menu. Serious and critical
-// findings fail the test.
+// the sales history), then the other screens an admin opens from the menu, and a screen still
+// loading its code. Serious and critical findings fail the test.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -139,5 +139,29 @@ describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport, narrow
     }
 
     expect(lines(found)).toEqual([]);
+  });
+
+  it('names the spinner a screen shows while its code is still loading', async () => {
+    const { page } = await session.newPage(viewport);
+    await openFreshApp(page);
+    await setupAdmin(page);
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(page, '/admin/dashboard');
+    // The export screen's code held back, as on a slow phone, so its loading spinner stays.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/export_screen[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await navigate(page, '/export');
+    const screen = await waitForRoute(page, '/export');
+    await screen.locator('ion-spinner').waitFor();
+    const findings = await seriousViolations(page);
+    release();
+    await screen.getByRole('button', { name: 'Ekspor', exact: true }).waitFor();
+    expect(lines({ '/export while loading': findings })).toEqual([]);
   });
 });

@@ -237,7 +237,7 @@ export function LoadingOverlay({ isLoading, children }: { isLoading: boolean; ch
           data-testid="loading-overlay"
         >
           <div className="brx-loading-box">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-hidden="true" name="circular" color="primary" />
           </div>
         </div>
       ) : null}

@@ -60,7 +60,7 @@ export function ItemGrid({ qtyById, onAdd }: ItemGridProps) {
       <div className="pos-items-scroll">
         {catalog.isLoading ? (
           <div className="pos-loading">
-            <IonSpinner name="crescent" color="primary" />
+            <IonSpinner aria-label="Memuat" name="crescent" color="primary" />
           </div>
         ) : filteredItems.length > 0 ? (
           <div className="pos-grid" data-testid="pos-grid">

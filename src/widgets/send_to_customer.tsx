@@ -144,7 +144,7 @@ export function SendToCustomerSheet({
         {subject?.kind === 'receipt' ? (
           <IonButton expand="block" fill="outline" disabled={sharing} onClick={() => void shareImage()}>
             {sharing ? (
-              <IonSpinner name="circular" slot="start" />
+              <IonSpinner aria-hidden="true" name="circular" slot="start" />
             ) : (
               <IonIcon slot="start" icon={imageOutline} />
             )}

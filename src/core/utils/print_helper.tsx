@@ -207,7 +207,7 @@ async function _askForChooser(service: PrinterService, savedAddress: string): Pr
 export function _BusyDialog({ message }: { message: string }) {
   return (
     <div className="print-busy" role="status" aria-live="polite" data-testid="busy-dialog">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner aria-hidden="true" name="circular" color="primary" />
       <span className="print-busy-message">{message}</span>
     </div>
   );

@@ -202,7 +202,7 @@ export function CatalogScreen() {
             </IonSegmentView>
             {catalog.isLoading && (
               <div className="brx-center">
-                <IonSpinner name="circular" color="primary" />
+                <IonSpinner aria-label="Memuat" name="circular" color="primary" />
               </div>
             )}
           </div>

@@ -91,7 +91,7 @@ export function CategoryScreen() {
   if (catalog.isLoading) {
     body = (
       <div className="brx-center">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
       </div>
     );
   } else if (catalog.categories.length === 0) {

@@ -53,7 +53,7 @@ export function CustomerDetailScreen() {
         <ScreenHeader title="Pelanggan" />
         <IonContent>
           <div className="brx-customers-loading">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
           </div>
         </IonContent>
       </>

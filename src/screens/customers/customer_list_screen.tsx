@@ -36,7 +36,7 @@ export function CustomerListScreen() {
           />
           {customers.isLoading && list.length === 0 ? (
             <div className="brx-customers-loading">
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner aria-label="Memuat" name="circular" color="primary" />
             </div>
           ) : list.length === 0 ? (
             <EmptyState

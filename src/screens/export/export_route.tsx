@@ -15,7 +15,7 @@ export function ExportRoute() {
           <ScreenHeader title="Ekspor Data" />
           <IonContent>
             <div className="ion-padding ion-text-center">
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner aria-label="Memuat" name="circular" color="primary" />
             </div>
           </IonContent>
         </>

@@ -229,7 +229,7 @@ export function InventoryScreen() {
         </div>
         {catalog.isLoading && (
           <div slot="fixed" className="brx-inv-center" data-testid="inventory-loading">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
           </div>
         )}
       </IonContent>

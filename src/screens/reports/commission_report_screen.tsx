@@ -96,7 +96,7 @@ export function CommissionReportScreen() {
           </div>
           {report.isLoading && report.rows.length === 0 ? (
             <div className="brx-reports-loading">
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner aria-label="Memuat" name="circular" color="primary" />
             </div>
           ) : report.rows.length === 0 ? (
             <EmptyState

@@ -86,7 +86,7 @@ export function ReportsScreen() {
         </IonRefresher>
         {report.isLoading && !report.reportLoaded ? (
           <div className="brx-reports-loading" data-testid="reports-loading">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
           </div>
         ) : null}
         {report.isLoading && report.reportLoaded ? (

@@ -102,7 +102,7 @@ export function TransactionHistoryScreen() {
   if (!requested || report.isLoading) {
     body = (
       <div className="brx-history-loading" data-testid="history-loading">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
       </div>
     );
   } else if (sales.length === 0) {

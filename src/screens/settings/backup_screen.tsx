@@ -234,7 +234,7 @@ export function BackupScreen() {
   if (isLoading) {
     listArea = (
       <div className="brx-backup-center">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
       </div>
     );
   } else if (backups.length === 0) {
@@ -328,7 +328,12 @@ export function BackupScreen() {
             >
               {isCreating ? (
                 <>
-                  <IonSpinner name="circular" slot="start" className="brx-backup-button-spinner" />
+                  <IonSpinner
+                    aria-hidden="true"
+                    name="circular"
+                    slot="start"
+                    className="brx-backup-button-spinner"
+                  />
                   Membuat Backup...
                 </>
               ) : (

@@ -93,7 +93,11 @@ export function PermissionsSheet({ user, users, onSaved }: PermissionsSheetProps
         </div>
       ))}
       <WideButton className="brx-perm-save" disabled={saving} onClick={() => void save()}>
-        {saving ? <IonSpinner name="circular" className="brx-small-spinner" /> : 'Simpan Hak Akses'}
+        {saving ? (
+          <IonSpinner aria-label="Menyimpan" name="circular" className="brx-small-spinner" />
+        ) : (
+          'Simpan Hak Akses'
+        )}
       </WideButton>
       {failed && (
         <div className="brx-perm-error" role="alert">

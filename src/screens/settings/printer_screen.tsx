@@ -147,7 +147,14 @@ export function PrinterScreen() {
     const isConnecting = connecting === device.address;
     const tappable = !isDefault && !isConnecting;
     let end: ReactNode;
-    if (isConnecting) end = <IonSpinner name="circular" className="brx-small-spinner brx-spinner-blue" />;
+    if (isConnecting)
+      end = (
+        <IonSpinner
+          aria-label="Menghubungkan"
+          name="circular"
+          className="brx-small-spinner brx-spinner-blue"
+        />
+      );
     else if (isDefault) end = <span className="brx-chip-default">Default</span>;
     else end = <IonIcon icon={arrowForward} aria-hidden="true" />;
     const isPreview = channelKindOf(device.address) === 'preview';
@@ -194,7 +201,7 @@ export function PrinterScreen() {
   } else if (scanning) {
     deviceCard = (
       <div className="brx-device-case" data-case="scanning">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="Mencari printer" name="circular" color="primary" />
       </div>
     );
   } else if (devices.length === 0) {
@@ -259,7 +266,12 @@ export function PrinterScreen() {
           <div className="brx-two-buttons">
             <IonButton fill="outline" disabled={!hasDefault || testing} onClick={() => void testPrint()}>
               {testing ? (
-                <IonSpinner slot="start" name="circular" className="brx-small-spinner brx-spinner-blue" />
+                <IonSpinner
+                  aria-hidden="true"
+                  slot="start"
+                  name="circular"
+                  className="brx-small-spinner brx-spinner-blue"
+                />
               ) : (
                 <IonIcon slot="start" icon={printOutline} />
               )}

@@ -72,7 +72,7 @@ export function RewardSettingsScreen() {
       <IonContent className="brx-settings">
         {!form ? (
           <div className="brx-center-fill">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
           </div>
         ) : (
           <div className="brx-form-column brx-reward-form" data-testid="reward-form">
@@ -167,7 +167,11 @@ export function RewardSettingsScreen() {
               </div>
             )}
             <WideButton disabled={saving} onClick={() => void save()}>
-              {saving ? <IonSpinner name="circular" className="brx-small-spinner" /> : 'Simpan'}
+              {saving ? (
+                <IonSpinner aria-label="Menyimpan" name="circular" className="brx-small-spinner" />
+              ) : (
+                'Simpan'
+              )}
             </WideButton>
           </div>
         )}

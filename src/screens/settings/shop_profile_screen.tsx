@@ -109,7 +109,7 @@ export function ShopProfileScreen() {
       <IonContent className="brx-settings">
         {shop.isLoading ? (
           <div className="brx-center-fill">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
           </div>
         ) : (
           <div className="brx-form-column">

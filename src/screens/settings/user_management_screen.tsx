@@ -83,7 +83,7 @@ export function UserManagementScreen() {
   if (users.isLoading) {
     body = (
       <div className="brx-center-fill">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
       </div>
     );
   } else if (users.users.length === 0) {
