@@ -224,6 +224,14 @@ export function FeedbackHost() {
   ) : null;
 }
 
+/**
+ * The spinner a screen or a part of it shows while its data loads. The toolkit's spinner is a
+ * progress bar to assistive technology, so it needs its name.
+ */
+export function LoadingSpinner({ label = 'Memuat' }: { label?: string }) {
+  return <IonSpinner aria-label={label} name="circular" color="primary" />;
+}
+
 /** Draws `children`; while `isLoading`, a veil with a spinner covers them and takes every touch. */
 export function LoadingOverlay({ isLoading, children }: { isLoading: boolean; children: ReactNode }) {
   return (

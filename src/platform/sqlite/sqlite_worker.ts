@@ -101,7 +101,8 @@ let lockHeld = false;
 
 async function installPool(): Promise<SAHPoolUtil> {
   const api = await sqlite3();
-  combineWrites(FileSystemSyncAccessHandle.prototype);
+  // Without OPFS the pool's install below says so in its own words.
+  if (typeof FileSystemSyncAccessHandle !== 'undefined') combineWrites(FileSystemSyncAccessHandle.prototype);
   if (!lockHeld) {
     if (!(await acquireLock())) throw new BusyError();
     lockHeld = true;

@@ -15,9 +15,6 @@ export interface AccessHandle {
   close(): void;
 }
 
-type Method = 'write' | 'read' | 'getSize' | 'truncate' | 'flush' | 'close';
-type Originals = Pick<AccessHandle, Method>;
-
 interface Chunk {
   at: number;
   bytes: Uint8Array;
@@ -61,7 +58,7 @@ export function joinChunks(chunks: readonly Chunk[]): Chunk[] {
   return joined;
 }
 
-function writePending(handle: object, originals: Originals): void {
+function writePending(handle: object, originals: AccessHandle): void {
   const pending = pendingWrites.get(handle);
   if (!pending) return;
   pendingWrites.delete(handle);
@@ -82,7 +79,7 @@ export function combineWrites(proto: AccessHandle): void {
   const marked = proto as AccessHandle & { __combinesWrites?: true };
   if (marked.__combinesWrites) return;
   marked.__combinesWrites = true;
-  const originals: Originals = {
+  const originals: AccessHandle = {
     write: proto.write,
     read: proto.read,
     getSize: proto.getSize,

@@ -15,7 +15,6 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -36,7 +35,7 @@ import type { ItemModel } from '../../data/models/item_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
-import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { filterByName } from './catalog_logic';
 import '../../widgets/extended_fab.css';
 import './catalog.css';
@@ -202,7 +201,7 @@ export function CatalogScreen() {
             </IonSegmentView>
             {catalog.isLoading && (
               <div className="brx-center">
-                <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+                <LoadingSpinner />
               </div>
             )}
           </div>

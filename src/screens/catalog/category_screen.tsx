@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonInput,
   IonModal,
-  IonSpinner,
 } from '@ionic/react';
 import {
   addOutline,
@@ -24,7 +23,7 @@ import { useIsMounted } from '../../core/navigation/navigator';
 import { CategoryModel } from '../../data/models/category_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
-import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { categoryNameError } from './catalog_logic';
 import './catalog.css';
@@ -91,7 +90,7 @@ export function CategoryScreen() {
   if (catalog.isLoading) {
     body = (
       <div className="brx-center">
-        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+        <LoadingSpinner />
       </div>
     );
   } else if (catalog.categories.length === 0) {

@@ -1,5 +1,5 @@
 // A customer's page: name and phone (editable), reward state, and the plate's visit history.
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   createOutline,
   giftOutline,
@@ -17,7 +17,7 @@ import { progressLabel } from '../../data/rules/visit_reward';
 import { whatsappLink } from '../../data/rules/whatsapp_link';
 import { type CustomerPage, CustomerProvider } from '../../providers/customer_provider';
 import { useRead } from '../../providers/hooks';
-import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './customers.css';
 import { DialogActions } from '../../widgets/dialog_actions';
@@ -53,7 +53,7 @@ export function CustomerDetailScreen() {
         <ScreenHeader title="Pelanggan" />
         <IonContent>
           <div className="brx-customers-loading">
-            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+            <LoadingSpinner />
           </div>
         </IonContent>
       </>

@@ -1,5 +1,5 @@
 // Pelanggan: the shop's regular customers, searched by plate, name or phone.
-import { IonContent, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSearchbar } from '@ionic/react';
 import { carOutline, chevronForward, peopleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -8,7 +8,7 @@ import type { CustomerSummary } from '../../data/repositories/customer_visit_rep
 import { formatPhone } from '../../data/rules/phone_number';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { useWatch } from '../../providers/hooks';
-import { EmptyState } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './customers.css';
 
@@ -36,7 +36,7 @@ export function CustomerListScreen() {
           />
           {customers.isLoading && list.length === 0 ? (
             <div className="brx-customers-loading">
-              <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+              <LoadingSpinner />
             </div>
           ) : list.length === 0 ? (
             <EmptyState

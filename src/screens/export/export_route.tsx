@@ -1,6 +1,7 @@
 // The export screen is loaded when it is first opened, so the app's first load stays as it was.
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { lazy, Suspense } from 'react';
+import { LoadingSpinner } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 
 const ExportScreen = lazy(() =>
@@ -15,7 +16,7 @@ export function ExportRoute() {
           <ScreenHeader title="Ekspor Data" />
           <IonContent>
             <div className="ion-padding ion-text-center">
-              <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+              <LoadingSpinner />
             </div>
           </IonContent>
         </>

@@ -1,5 +1,5 @@
 // Stock of every product (services have none): figures, search, filters, and stock corrections.
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSearchbar } from '@ionic/react';
 import { addOutline, bagRemoveOutline, createOutline, cubeOutline, removeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
@@ -7,7 +7,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { ItemModel } from '../../data/models/item_model';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
-import { EmptyState } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import {
   type AdjustMode,
@@ -229,7 +229,7 @@ export function InventoryScreen() {
         </div>
         {catalog.isLoading && (
           <div slot="fixed" className="brx-inv-center" data-testid="inventory-loading">
-            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+            <LoadingSpinner />
           </div>
         )}
       </IonContent>

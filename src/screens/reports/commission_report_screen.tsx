@@ -1,6 +1,6 @@
 // "Komisi Pencuci": what each washer earned over a period, the sales behind it, printable and
 // shareable. Void sales are left out by the repository.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, chevronDown, chevronUp, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useIsMounted } from '../../core/navigation';
@@ -17,7 +17,7 @@ import { textFileRequest } from '../../platform/share';
 import { CommissionReportProvider } from '../../providers/commission_report_provider';
 import { useRead, useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
-import { EmptyState, showSnackBar } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { commissionShareText } from './commission_text';
@@ -96,7 +96,7 @@ export function CommissionReportScreen() {
           </div>
           {report.isLoading && report.rows.length === 0 ? (
             <div className="brx-reports-loading">
-              <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+              <LoadingSpinner />
             </div>
           ) : report.rows.length === 0 ? (
             <EmptyState

@@ -1,6 +1,6 @@
 // Sales report of one period: totals, profit, payment methods, revenue per day, expenses,
 // commissions, shifts and the best-selling items.
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { BarController, BarElement, CategoryScale, Chart as ChartJS, LinearScale, Tooltip } from 'chart.js';
 import {
   barChartOutline,
@@ -17,7 +17,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
-import { EmptyState, SectionHeader, StatCard } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { PeriodChips } from '../../widgets/period_chips';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -86,7 +86,7 @@ export function ReportsScreen() {
         </IonRefresher>
         {report.isLoading && !report.reportLoaded ? (
           <div className="brx-reports-loading" data-testid="reports-loading">
-            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+            <LoadingSpinner />
           </div>
         ) : null}
         {report.isLoading && report.reportLoaded ? (

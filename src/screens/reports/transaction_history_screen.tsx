@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -34,7 +33,7 @@ import type { TransactionModel } from '../../data/models/transaction_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
-import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
 import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
 import { iconProperties } from '../../widgets/list_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
@@ -102,7 +101,7 @@ export function TransactionHistoryScreen() {
   if (!requested || report.isLoading) {
     body = (
       <div className="brx-history-loading" data-testid="history-loading">
-        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+        <LoadingSpinner />
       </div>
     );
   } else if (sales.length === 0) {

@@ -30,7 +30,12 @@ import type { BackupEntry } from '../../core/services/backup_service';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useServices } from '../../providers/hooks';
-import { showConfirmDialog, showMessageDialog, showSnackBar } from '../../widgets/common_widgets';
+import {
+  LoadingSpinner,
+  showConfirmDialog,
+  showMessageDialog,
+  showSnackBar,
+} from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { formatBackupTime } from './backup_time';
 import './backup.css';
@@ -234,7 +239,7 @@ export function BackupScreen() {
   if (isLoading) {
     listArea = (
       <div className="brx-backup-center">
-        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+        <LoadingSpinner />
       </div>
     );
   } else if (backups.length === 0) {

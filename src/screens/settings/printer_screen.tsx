@@ -22,7 +22,7 @@ import type { PrinterSettings } from '../../data/models/printer_settings';
 import { channelKindOf } from '../../platform/printer/printer_channel';
 import { useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
-import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import { LoadingSpinner, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { mergePrinterSettings, paperChoice, previewPaperOf, readPrinterDefaults } from './printer_rules';
 import './settings.css';
@@ -201,7 +201,7 @@ export function PrinterScreen() {
   } else if (scanning) {
     deviceCard = (
       <div className="brx-device-case" data-case="scanning">
-        <IonSpinner aria-label="Mencari printer" name="circular" color="primary" />
+        <LoadingSpinner label="Mencari printer" />
       </div>
     );
   } else if (devices.length === 0) {

@@ -8,7 +8,7 @@ import { CatalogProvider } from '../../providers/catalog_provider';
 import { errorText } from '../../providers/error_text';
 import { useRead, useWatch } from '../../providers/hooks';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
-import { showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { LoadingSpinner, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { formFromRule, type RewardForm, ruleFromForm } from './reward_form';
@@ -72,7 +72,7 @@ export function RewardSettingsScreen() {
       <IonContent className="brx-settings">
         {!form ? (
           <div className="brx-center-fill">
-            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+            <LoadingSpinner />
           </div>
         ) : (
           <div className="brx-form-column brx-reward-form" data-testid="reward-form">

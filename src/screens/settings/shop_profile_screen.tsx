@@ -1,6 +1,6 @@
 // The shop profile that heads every receipt: name, address, phone and the footer message.
 
-import { IonContent, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonContent, IonTextarea } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { columnsForPaperSize } from '../../core/printing/escpos_lines';
@@ -8,7 +8,7 @@ import { unprintableCharacters } from '../../core/utils/printable_text';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
-import { showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { LoadingSpinner, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -109,7 +109,7 @@ export function ShopProfileScreen() {
       <IonContent className="brx-settings">
         {shop.isLoading ? (
           <div className="brx-center-fill">
-            <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+            <LoadingSpinner />
           </div>
         ) : (
           <div className="brx-form-column">

@@ -10,7 +10,6 @@ import {
   IonList,
   IonModal,
   IonPopover,
-  IonSpinner,
 } from '@ionic/react';
 import {
   chevronForward,
@@ -26,7 +25,7 @@ import type { UserModel } from '../../data/models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { UserManagementProvider } from '../../providers/user_management_provider';
-import { EmptyState, showConfirmDialog } from '../../widgets/common_widgets';
+import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { _PermissionsSheet } from './permissions_sheet';
 import { PERMISSION_ROWS, permissionCount } from './user_rules';
@@ -83,7 +82,7 @@ export function UserManagementScreen() {
   if (users.isLoading) {
     body = (
       <div className="brx-center-fill">
-        <IonSpinner aria-label="Memuat" name="circular" color="primary" />
+        <LoadingSpinner />
       </div>
     );
   } else if (users.users.length === 0) {
