@@ -159,6 +159,35 @@ describe('combineWrites', () => {
     expect(combined.writes).toBeLessThan(plain.writes);
   });
 
+  it('keeps each held write whole across a commit larger than its first buffer, round after round', () => {
+    // Two rounds of 40 pages of 4 KiB (more than the first buffer), each page's header written
+    // after it, from one reused heap buffer: the second round's copies reuse the first's buffer.
+    const combined = new Combined();
+    const plain = new Plain();
+    const heap = new Uint8Array(4096);
+    for (let round = 0; round < 2; round++) {
+      for (let frame = 0; frame < 40; frame++) {
+        const base = frame * (4096 + 24);
+        heap.fill((round * 40 + frame) % 251);
+        for (const file of [combined, plain]) file.write(heap, { at: base + 24 });
+        heap.fill(200 + round);
+        for (const file of [combined, plain]) file.write(heap.subarray(0, 24), { at: base });
+      }
+      combined.flush();
+      expect(combined.data).toEqual(plain.data);
+    }
+    expect(combined.writes).toBe(2);
+  });
+
+  it('writes one write of a megabyte or more at once, after what it holds', () => {
+    const file = new Combined();
+    file.write(bytes(1, 2), { at: 0 });
+    const large = new Uint8Array(1 << 20).fill(7);
+    expect(file.write(large, { at: 1 })).toBe(large.length);
+    expect(file.writes).toBe(2);
+    expect([...file.data.subarray(0, 3)]).toEqual([1, 7, 7]);
+  });
+
   it('writes what it holds before a read, a size, a truncate or a close', () => {
     const cases: [string, (h: InstanceType<typeof Combined>) => unknown][] = [
       ['read', (h) => h.read(new Uint8Array(2), { at: 4 })],
