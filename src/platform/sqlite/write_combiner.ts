@@ -58,7 +58,7 @@ function atLeast(buffer: Uint8Array, size: number): Uint8Array {
 /**
  * The stretches of the file the chunks cover, each with its bytes as the writes left them in
  * order (a later write over the same bytes wins). The stretches' bytes are views of `into`
- * when it is large enough. Pure, for the tests.
+ * when it is large enough, else of a new buffer. Nothing else is touched, so it is tested alone.
  */
 export function joinChunks(chunks: readonly Chunk[], into?: Uint8Array): Chunk[] {
   const sorted = [...chunks].sort((a, b) => a.at - b.at);
