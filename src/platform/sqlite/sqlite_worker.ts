@@ -10,6 +10,7 @@ import sqlite3InitModule, {
 import { runBatch } from './batch_runner';
 import type { RunResult } from './connection';
 import { BatchCheckError, type BatchStep, type Row, type SqlValue } from './store';
+import { changesOf, repreparesOf, resetStatement, stepRow } from './wasm_steps';
 import { bindArgs, readRow } from './wasm_values';
 import type { WireError, WireResult, WorkerMessage, WorkerResponse, WorkerTiming } from './worker_protocol';
 import { combineWrites } from './write_combiner';
@@ -262,7 +263,7 @@ function prepareCached(entry: OpenDb, sql: string): CachedStatement {
  * on its next step (a `RETURNING *` after a new column, say), so they are read again then.
  */
 function columnsOf(api: Sqlite3Static, cached: CachedStatement): string[] {
-  const prepares = api.capi.sqlite3_stmt_status(cached.pointer, api.capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+  const prepares = repreparesOf(api, cached.pointer);
   if (cached.columns === null || prepares !== cached.prepares) {
     cached.columns = cached.stmt.columnCount > 0 ? cached.stmt.getColumnNames() : [];
     cached.prepares = prepares;
@@ -308,7 +309,8 @@ async function batch(
     {
       exec: (sql) => {
         if (timing && sql === 'COMMIT') timing.committing = clock();
-        entry.db.exec(sql);
+        // Prepared once and kept, like the batch's own statements.
+        runNow(api, entry, sql, []);
         if (timing && sql === 'COMMIT') timing.committed = clock();
       },
       run: (sql, args) => {
@@ -326,26 +328,21 @@ function runNow(api: Sqlite3Static, entry: OpenDb, sql: string, args: SqlValue[]
     return { columns: [], rows: [], changes: entry.db.changes(), lastInsertRowid: 0 };
   }
   const cached = prepareCached(entry, sql);
-  const { stmt, pointer } = cached;
+  const { pointer } = cached;
   try {
     if (args.length > 0) bindArgs(api, entry.db, pointer, args);
     const rows: SqlValue[][] = [];
     // Names and count once the first step has run, when any new preparation has happened.
     let count = -1;
-    while (stmt.step()) {
+    while (stepRow(api, entry.db, pointer)) {
       if (count < 0) count = columnsOf(api, cached).length;
       rows.push(readRow(api, pointer, count));
     }
     const columns = columnsOf(api, cached);
     if (columns.length > 0) return { columns, rows, changes: 0, lastInsertRowid: 0 };
-    return {
-      columns,
-      rows,
-      changes: api.capi.sqlite3_changes(entry.db),
-      lastInsertRowid: Number(api.capi.sqlite3_last_insert_rowid(entry.db)),
-    };
+    return { columns, rows, ...changesOf(api, entry.db) };
   } finally {
-    stmt.reset(true);
+    resetStatement(api, entry.db, pointer);
   }
 }
 
