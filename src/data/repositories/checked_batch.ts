@@ -56,12 +56,18 @@ export function insertStep(
   values: Readonly<Record<string, BatchArg>>,
   options: { returning?: boolean; computed?: ComputedColumn } = {},
 ): BatchStep {
-  const entries = Object.entries(values).filter(
-    ([k, v]) => v !== undefined && k !== options.computed?.column,
-  );
-  const columns = entries.map(([k]) => k);
-  const marks = entries.map(() => '?');
-  const args: BatchArg[] = entries.map(([, v]) => v);
+  // One plain loop: built for every insert of a sale, and the chained entries, filters and
+  // destructured pairs were most of what a sale allocated on the page.
+  const columns: string[] = [];
+  const marks: string[] = [];
+  const args: BatchArg[] = [];
+  for (const column of Object.keys(values)) {
+    const value = values[column];
+    if (value === undefined || column === options.computed?.column) continue;
+    columns.push(column);
+    marks.push('?');
+    args.push(value);
+  }
   if (options.computed) {
     columns.push(options.computed.column);
     marks.push(options.computed.sql);
