@@ -280,7 +280,7 @@ function isScript(sql: string): boolean {
 async function run(handle: number, sql: string, args: SqlValue[], begin?: string): Promise<WireResult> {
   const entry = getOpen(handle);
   const api = await sqlite3();
-  if (begin) entry.db.exec(begin);
+  if (begin) runNow(api, entry, begin, []);
   return runNow(api, entry, sql, args);
 }
 

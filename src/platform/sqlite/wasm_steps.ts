@@ -2,23 +2,11 @@
 // calls allocate an argument list and a scope each; on a sale's dozen calls that was most of
 // what the worker gave the collector, which then paused a sale now and then.
 import type { Sqlite3Static, Database as WasmDatabase } from '@sqlite.org/sqlite-wasm';
-
-interface StepExports {
-  sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_clear_bindings(stmt: number): number;
-  sqlite3_changes(db: number): number;
-  sqlite3_last_insert_rowid(db: number): bigint | number;
-  sqlite3_stmt_status(stmt: number, op: number, reset: number): number;
-}
+import { exportsOf } from './wasm_values';
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_STMTSTATUS_REPREPARE = 5;
-
-function exportsOf(api: Sqlite3Static): StepExports {
-  return api.wasm.exports as unknown as StepExports;
-}
 
 /** True when a row is ready, false when done; throws the library's error otherwise. */
 export function stepRow(api: Sqlite3Static, db: WasmDatabase, pStmt: number): boolean {

@@ -4,7 +4,14 @@
 import type { Sqlite3Static, Database as WasmDatabase } from '@sqlite.org/sqlite-wasm';
 import type { SqlArg, SqlValue } from './store';
 
-interface ValueExports {
+/** The raw exports the worker calls, typed once for the modules that call them. */
+export interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+  sqlite3_stmt_status(stmt: number, op: number, reset: number): number;
   sqlite3_bind_null(stmt: number, i: number): number;
   sqlite3_bind_int(stmt: number, i: number, value: number): number;
   sqlite3_bind_int64(stmt: number, i: number, value: bigint): number;
@@ -35,8 +42,8 @@ const decoder = new TextDecoder();
 let scratch = 0;
 let scratchSize = 0;
 
-function exportsOf(api: Sqlite3Static): ValueExports {
-  return api.wasm.exports as unknown as ValueExports;
+export function exportsOf(api: Sqlite3Static): RawExports {
+  return api.wasm.exports as unknown as RawExports;
 }
 
 /** A heap block of at least `bytes`: the scratch buffer, or a one-off block to free after use. */
