@@ -178,6 +178,56 @@ describe('sales history', () => {
     expect((await detailRows(modal))['Plat Nomor']).toBe('B 1');
   });
 
+  it("draws the tiles' icons as bitmaps at the screen's density, in the meta row's colour", async () => {
+    const { context, page } = await session.newPage(PHONE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 3, mobile: false });
+    await loginAsNewAdmin(page);
+    await seedToday(page, 3);
+    const screen = await openHistory(page);
+    const scroller = screen.getByTestId('history-scroll');
+    await expect
+      .poll(() => scroller.evaluate((el) => el.style.getPropertyValue('--brx-icon-car').slice(0, 26)))
+      .toBe('url("data:image/png;base64');
+    const icons = await scroller.evaluate(async (el) => {
+      const out: Record<string, { width: number; height: number; inked: number; rgb: number[] }> = {};
+      for (const name of ['car', 'person', 'Tunai', 'QRIS', 'other']) {
+        const image = new Image();
+        image.src = el.style.getPropertyValue(`--brx-icon-${name}`).slice(5, -2);
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        let inked = 0;
+        const rgb = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] < 250) continue;
+          inked++;
+          for (let c = 0; c < 3; c++) rgb[c] += data[i + c];
+        }
+        out[name] = { width: image.width, height: image.height, inked, rgb: rgb.map((v) => v / inked) };
+      }
+      return out;
+    });
+    for (const icon of Object.values(icons)) {
+      expect([icon.width, icon.height]).toEqual([45, 45]);
+      // A drawn glyph, not an empty square nor a filled one.
+      expect(icon.inked).toBeGreaterThan(45 * 45 * 0.05);
+      expect(icon.inked).toBeLessThan(45 * 45 * 0.8);
+      // #64748b
+      for (const [c, want] of [100, 116, 139].entries()) expect(icon.rgb[c]).toBeCloseTo(want, -1);
+    }
+    // The tiles draw them.
+    const before = await screen
+      .locator('.brx-tx-icon-car')
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::before').backgroundImage.slice(0, 26));
+    expect(before).toBe('url("data:image/png;base64');
+  });
+
   it('spaces the tiles by their drawn height, read again when the screen changes size (text size, zoom)', async () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);

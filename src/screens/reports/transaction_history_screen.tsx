@@ -36,6 +36,7 @@ import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
 import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
 import { iconProperties } from '../../widgets/list_icons';
+import { useRasterIcons } from '../../widgets/raster_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
@@ -52,6 +53,8 @@ const TILE_ICONS = iconProperties(
   { car: carOutline, person: personOutline, Tunai: cashOutline, QRIS: qrCodeOutline, other: businessOutline },
   '#64748b',
 );
+// The icons' drawn width (.brx-tx-meta-item::before).
+const TILE_ICON_PX = 15;
 // A tile's height before one is drawn and measured, and the space between tiles.
 const TILE_ESTIMATE_PX = 90;
 const TILE_GAP_PX = 10;
@@ -63,6 +66,7 @@ export function TransactionHistoryScreen() {
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
   const print = usePrintReceipt();
+  const tileIcons = useRasterIcons(TILE_ICONS, TILE_ICON_PX);
   const scroller = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<TransactionModel | null>(null);
   const [sending, setSending] = useState<SendSubject | null>(null);
@@ -142,7 +146,7 @@ export function TransactionHistoryScreen() {
       </IonHeader>
       <IonContent className="brx-history" scrollY={false}>
         {/* Our own scroller: the list draws only the tiles in and near its view. */}
-        <div className="brx-history-scroll" ref={scroller} data-testid="history-scroll" style={TILE_ICONS}>
+        <div className="brx-history-scroll" ref={scroller} data-testid="history-scroll" style={tileIcons}>
           <div className="brx-history-column">{body}</div>
         </div>
         <IonModal
