@@ -5,23 +5,30 @@ import { useEffect, useMemo, useState } from 'react';
 
 type IconProperties = Readonly<Record<`--brx-icon-${string}`, string>>;
 
-// One drawing per icon, size and density for the whole session; the finished ones also
-// without waiting, so a screen opened again paints its bitmaps from the start.
-const drawn = new Map<string, Promise<string>>();
-const finished = new Map<string, string>();
+// One drawing per icon, size and density for the whole session. A finished one keeps its url
+// so a screen opened again paints its bitmaps from the start.
+interface Drawing {
+  url?: string;
+  done: Promise<void>;
+}
+const drawings = new Map<string, Drawing>();
 
-/** The `url("data:image/svg+xml,…")` value of an icon property, drawn `px` device pixels square. */
-function drawIcon(value: string, px: number): Promise<string> {
-  const key = `${px} ${value}`;
-  let bitmap = drawn.get(key);
-  if (!bitmap) {
-    bitmap = rasterise(value, px).then((url) => {
-      finished.set(key, url);
-      return url;
-    });
-    drawn.set(key, bitmap);
-  }
-  return bitmap;
+function keyOf(value: string, px: number): string {
+  return `${px} ${value}`;
+}
+
+/** The drawing of an icon property's `url("data:image/svg+xml,…")`, `px` device pixels square. */
+function drawIcon(value: string, px: number): Drawing {
+  const key = keyOf(value, px);
+  const known = drawings.get(key);
+  if (known) return known;
+  const drawing: Drawing = {
+    done: rasterise(value, px).then((url) => {
+      drawing.url = url;
+    }),
+  };
+  drawings.set(key, drawing);
+  return drawing;
 }
 
 async function rasterise(value: string, px: number): Promise<string> {
@@ -36,11 +43,8 @@ async function rasterise(value: string, px: number): Promise<string> {
     canvas.height = px;
     const context = canvas.getContext('2d');
     if (!context) return value;
-    // Fitted and centred, as the stylesheet's `contain` draws the SVG.
-    const scale = px / Math.max(image.naturalWidth || px, image.naturalHeight || px);
-    const width = (image.naturalWidth || px) * scale;
-    const height = (image.naturalHeight || px) * scale;
-    context.drawImage(image, (px - width) / 2, (px - height) / 2, width, height);
+    // The SVG's viewBox fits and centres it in the square, as the stylesheet's `contain` does.
+    context.drawImage(image, 0, 0, px, px);
     return `url("${canvas.toDataURL('image/png')}")`;
   } catch {
     // The SVG still draws, only slower.
@@ -48,28 +52,23 @@ async function rasterise(value: string, px: number): Promise<string> {
   }
 }
 
-/** Device pixels for an icon `cssPx` CSS pixels wide on this screen (zoom included). */
-function iconPixels(cssPx: number, density: number): number {
-  const ratio = Number.isFinite(density) && density > 0 ? Math.min(density, 4) : 1;
-  return Math.ceil(cssPx * ratio);
-}
-
 /**
  * The icon properties (from `iconProperties`, a constant of the screen) with each image
  * replaced by its bitmap `cssPx` wide once drawn; the SVGs until then.
  */
 export function useRasterIcons<T extends IconProperties>(properties: T, cssPx: number): T {
-  const px = iconPixels(cssPx, window.devicePixelRatio);
+  // The density includes the zoom; beyond 4x a bitmap only grows.
+  const px = Math.ceil(cssPx * Math.min(window.devicePixelRatio, 4));
   // Bumped when a drawing finishes, to look the bitmaps up again.
-  const [drawings, setDrawings] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: drawings marks new bitmaps in the cache
-  const known = useMemo(() => alreadyDrawn(properties, px), [properties, px, drawings]);
+  const [finishedRounds, setFinishedRounds] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: finishedRounds marks new bitmaps in the cache
+  const known = useMemo(() => alreadyDrawn(properties, px), [properties, px, finishedRounds]);
   useEffect(() => {
     if (known) return;
     let live = true;
     const names = Object.keys(properties) as (keyof T & string)[];
-    void Promise.all(names.map((name) => drawIcon(properties[name] as string, px))).then(() => {
-      if (live) setDrawings((n) => n + 1);
+    void Promise.all(names.map((name) => drawIcon(properties[name] as string, px).done)).then(() => {
+      if (live) setFinishedRounds((n) => n + 1);
     });
     return () => {
       live = false;
@@ -82,7 +81,7 @@ export function useRasterIcons<T extends IconProperties>(properties: T, cssPx: n
 function alreadyDrawn<T extends IconProperties>(properties: T, px: number): T | null {
   const next = { ...properties };
   for (const name of Object.keys(properties) as (keyof T & string)[]) {
-    const url = finished.get(`${px} ${properties[name]}`);
+    const url = drawings.get(keyOf(properties[name] as string, px))?.url;
     if (url === undefined) return null;
     next[name] = url as T[keyof T & string];
   }
