@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
+import { plateKeySql } from '../core/utils/plate_number';
 import type { ItemModel } from '../data/models/item_model';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
@@ -80,6 +81,54 @@ describe('looking up a typed plate', () => {
       reward: null,
     });
     for (const typed of ['', '   ', '#*!']) expect(await customers.lookup(typed)).toBeNull();
+  });
+});
+
+describe('one vehicle however its plate was typed', () => {
+  it('finds the visits, reward, customer and history of "B 1234 XY" from any spacing, hyphens, dots or case', async () => {
+    await new VisitRewardProvider(db).save({ ...DEFAULT_REWARD_RULE, enabled: true, every: 3 });
+    const customers = new CustomerProvider(db);
+    // Rows as older versions and different cashiers left them: none is rewritten.
+    await customers.saveDetails('B 1234 XY', 'Pak Budi', '0812 3456 7890');
+    await sell('B 1234 XY', ['Cuci Mobil Standar']);
+    await sell('B1234XY', ['Cuci Mobil Premium']);
+    await sell('b-1234-xy', ['Parfum Mobil']);
+    await sell('B 12 34 XY', ['Cuci Motor Standar']);
+    const stored = await (await db.database).rawQuery('SELECT plate_number FROM transactions ORDER BY id');
+    expect(stored.map((r) => r.plate_number)).toEqual(['B 1234 XY', 'B1234XY', 'b-1234-xy', 'B 12 34 XY']);
+
+    for (const typed of ['B1234XY', 'B 1234XY', 'B-1234-XY', 'b.1234.xy', ' b 1234 xy ']) {
+      const found = await customers.lookup(typed);
+      expect(found, typed).toMatchObject({ customer: { name: 'Pak Budi' }, visits: 4 });
+      expect(found?.lastVisit?.items, typed).toEqual(['Cuci Motor Standar']);
+      // Three washes of three: this visit is the reward.
+      expect(found?.reward, typed).toMatchObject({ visits: 3, dueNext: true });
+    }
+    // A name typed with another form of the plate lands on the one customer row.
+    expect(await customers.saveDetails('B-1234-XY', 'Budi Santoso', '')).toMatchObject({
+      ok: true,
+      customer: { plateNumber: 'B 1234 XY', name: 'Budi Santoso' },
+    });
+    await customers.search('b1234');
+    expect(customers.customers.map((c) => [c.customer.plateNumber, c.visits])).toEqual([['B 1234 XY', 4]]);
+    const page = await customers.getPage(customers.customers[0].customer.id!);
+    expect(page?.history).toHaveLength(4);
+    expect(page?.otherVehicles).toEqual([]);
+    expect(await customers.lookup('B 1234 XZ')).toMatchObject({ customer: null, visits: 0 });
+  });
+
+  it('reads a plate through its index, not by scanning every sale', async () => {
+    const helper = await db.database;
+    const plans = [
+      `SELECT COUNT(*) FROM transactions t WHERE ${plateKeySql('t.plate_number')} = ?`,
+      `SELECT id FROM work_orders WHERE ${plateKeySql('plate_number')} = ?`,
+    ];
+    for (const sql of plans) {
+      const plan = await helper.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, ['B1234XY']);
+      expect(plan.map((row) => String(row.detail)).join(), sql).toMatch(
+        /USING (COVERING )?INDEX idx_\w+_plate_key/,
+      );
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The schema: version 2's eight tables as they always were, then what version 3 adds (a wash
 // shop's day: queue, washers, commissions, the cash drawer, settings), then the seed rows.
 import type { DatabaseExecutor } from '../../platform/sqlite/store';
+import { plateKeySql } from '../utils/plate_number';
 
 export const DATABASE_NAME = 'brilvex.db';
 export const DATABASE_VERSION = 3;
@@ -215,6 +216,9 @@ const LATER_VERSION_3_INDEXES = [
   // The reports' sales per day and payment method come from this index alone, without a
   // lookup of each sale in the table.
   'CREATE INDEX IF NOT EXISTS idx_transactions_day_figures ON transactions (date, status, payment_method, total_amount, discount_amount)',
+  // A plate is found in whatever form it was typed ("B1234XY" is "B 1234 XY").
+  `CREATE INDEX IF NOT EXISTS idx_transactions_plate_key ON transactions (${plateKeySql('plate_number')})`,
+  `CREATE INDEX IF NOT EXISTS idx_work_orders_plate_key ON work_orders (${plateKeySql('plate_number')})`,
 ];
 
 async function addVersion3(db: DatabaseExecutor): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { normalizePlate } from '../../core/utils/plate_number';
+import { normalizePlate, plateKey, plateKeySql } from '../../core/utils/plate_number';
 import { CustomerModel } from '../models/customer_model';
 import { parseIsoLocal, toIsoLocal } from '../models/iso_local';
 import { checkRequiredText } from '../rules/input_checks';
@@ -27,6 +27,9 @@ function blankToUndefined(text: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+// Plates match by their key, so "B1234XY" finds the rows stored as "B 1234 XY".
+const CUSTOMER_PLATE = `${plateKeySql('plate_number')} = ?`;
+
 export class CustomerRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
@@ -36,22 +39,23 @@ export class CustomerRepository {
    */
   async saveByPlate(plate: string, details: CustomerDetails, at: Date): Promise<CustomerModel> {
     const plateNumber = normalizePlate(checkRequiredText(plate, 'Plat nomor'));
+    const key = plateKey(plateNumber);
     const name = blankToUndefined(details.name);
     const phone = blankToUndefined(details.phone);
     const db = await this.db.database;
     const batch = new CheckedBatch();
     batch.add({
-      sql: 'INSERT INTO customers (name, phone, plate_number, created_at) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM customers WHERE plate_number = ?)',
-      args: [name ?? null, phone ?? null, plateNumber, toIsoLocal(at), plateNumber],
+      sql: `INSERT INTO customers (name, phone, plate_number, created_at) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${CUSTOMER_PLATE})`,
+      args: [name ?? null, phone ?? null, plateNumber, toIsoLocal(at), key],
     });
     // The first row of the plate is the customer; a blank detail keeps the stored one.
-    const first = '(SELECT id FROM customers WHERE plate_number = ? ORDER BY id LIMIT 1)';
+    const first = `(SELECT id FROM customers WHERE ${CUSTOMER_PLATE} ORDER BY id LIMIT 1)`;
     if (name || phone)
       batch.add({
         sql: `UPDATE customers SET name = COALESCE(?, name), phone = COALESCE(?, phone) WHERE id = ${first}`,
-        args: [name ?? null, phone ?? null, plateNumber],
+        args: [name ?? null, phone ?? null, key],
       });
-    const read = batch.add({ sql: `SELECT * FROM customers WHERE id = ${first}`, args: [plateNumber] });
+    const read = batch.add({ sql: `SELECT * FROM customers WHERE id = ${first}`, args: [key] });
     return CustomerModel.fromMap((await batch.run(db))[read].rows[0]);
   }
 
@@ -74,8 +78,8 @@ export class CustomerRepository {
   async getByPlate(plate: string): Promise<CustomerModel | null> {
     const db = await this.db.database;
     const [row] = await db.query('customers', {
-      where: 'plate_number = ?',
-      whereArgs: [normalizePlate(plate)],
+      where: CUSTOMER_PLATE,
+      whereArgs: [plateKey(plate)],
       orderBy: 'id',
       limit: 1,
     });
@@ -97,19 +101,19 @@ export class CustomerRepository {
    * A paid visit shows as its sale.
    */
   async getPlateHistory(plate: string, limit = 100): Promise<PlateHistoryEntry[]> {
-    const plateNumber = normalizePlate(plate);
-    if (plateNumber === '') return [];
+    const key = plateKey(plate);
+    if (key === '') return [];
     const db = await this.db.database;
     const sql = [
       "SELECT 'sale' AS kind, id, date, status, receipt_no, total_amount, NULL AS queue_no",
-      'FROM transactions WHERE plate_number = ?',
+      `FROM transactions WHERE ${plateKeySql('plate_number')} = ?`,
       'UNION ALL',
       "SELECT 'work_order' AS kind, id, created_at AS date, status, NULL, NULL, queue_no",
-      'FROM work_orders WHERE plate_number = ? AND transaction_id IS NULL',
+      `FROM work_orders WHERE ${plateKeySql('plate_number')} = ? AND transaction_id IS NULL`,
       'ORDER BY date DESC, kind, id DESC',
       'LIMIT ?',
     ].join('\n');
-    const rows = await db.rawQuery(sql, [plateNumber, plateNumber, limit]);
+    const rows = await db.rawQuery(sql, [key, key, limit]);
     return rows.map((row) => ({
       kind: row.kind as PlateHistoryEntry['kind'],
       id: Number(row.id),
@@ -123,12 +127,12 @@ export class CustomerRepository {
 
   /** Visits that count for a reward: completed sales of the plate. */
   async getVisitCount(plate: string): Promise<number> {
-    const plateNumber = normalizePlate(plate);
-    if (plateNumber === '') return 0;
+    const key = plateKey(plate);
+    if (key === '') return 0;
     const db = await this.db.database;
     const [row] = await db.rawQuery(
-      "SELECT COUNT(*) AS n FROM transactions WHERE plate_number = ? AND status = 'completed'",
-      [plateNumber],
+      `SELECT COUNT(*) AS n FROM transactions WHERE ${plateKeySql('plate_number')} = ? AND status = 'completed'`,
+      [key],
     );
     return Number(row.n);
   }

@@ -1,7 +1,7 @@
 // What the counter and the Pelanggan screen read about regular customers: a plate's visits for
 // the reward, its last visit, and the customer list with visit figures. Reads only.
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { normalizePlate } from '../../core/utils/plate_number';
+import { plateKey, plateKeySql } from '../../core/utils/plate_number';
 import { CustomerModel } from '../models/customer_model';
 import { parseIsoLocal } from '../models/iso_local';
 import { phoneSearchDigits } from '../rules/phone_number';
@@ -26,9 +26,13 @@ function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+// A sale's plate matches by its key, whatever form the cashier typed it in.
+const SALE_PLATE = `${plateKeySql('t.plate_number')} = ?`;
+const SALE_OF_CUSTOMER = `${plateKeySql('t.plate_number')} = ${plateKeySql('c.plate_number')}`;
+
 const VISIT_FIGURES = [
-  "(SELECT COUNT(*) FROM transactions t WHERE t.plate_number = c.plate_number AND t.status = 'completed') AS visits",
-  "(SELECT MAX(t.date) FROM transactions t WHERE t.plate_number = c.plate_number AND t.status = 'completed') AS last_visit",
+  `(SELECT COUNT(*) FROM transactions t WHERE ${SALE_OF_CUSTOMER} AND t.status = 'completed') AS visits`,
+  `(SELECT MAX(t.date) FROM transactions t WHERE ${SALE_OF_CUSTOMER} AND t.status = 'completed') AS last_visit`,
 ].join(', ');
 
 export class CustomerVisitRepository {
@@ -36,17 +40,17 @@ export class CustomerVisitRepository {
 
   /** The plate's completed sales, oldest first, with their lines' items: what the reward counts. */
   async getVisitRecords(plate: string): Promise<VisitRecord[]> {
-    const plateNumber = normalizePlate(plate);
-    if (plateNumber === '') return [];
+    const key = plateKey(plate);
+    if (key === '') return [];
     const db = await this.db.database;
     const rows = await db.rawQuery(
       [
         'SELECT t.id, t.notes, d.item_id, d.item_type FROM transactions t',
         'LEFT JOIN transaction_details d ON d.transaction_id = t.id',
-        "WHERE t.plate_number = ? AND t.status = 'completed'",
+        `WHERE ${SALE_PLATE} AND t.status = 'completed'`,
         'ORDER BY t.date, t.id, d.id',
       ].join('\n'),
-      [plateNumber],
+      [key],
     );
     const sales: (VisitRecord & { id: number; lines: { itemId: number; itemType: string }[] })[] = [];
     for (const row of rows) {
@@ -64,12 +68,12 @@ export class CustomerVisitRepository {
 
   /** The plate's latest completed sale and what was on it, or null. */
   async getLastVisit(plate: string): Promise<LastVisit | null> {
-    const plateNumber = normalizePlate(plate);
-    if (plateNumber === '') return null;
+    const key = plateKey(plate);
+    if (key === '') return null;
     const db = await this.db.database;
     const [sale] = await db.rawQuery(
-      "SELECT id, date FROM transactions WHERE plate_number = ? AND status = 'completed' ORDER BY date DESC, id DESC LIMIT 1",
-      [plateNumber],
+      `SELECT t.id, t.date FROM transactions t WHERE ${SALE_PLATE} AND t.status = 'completed' ORDER BY t.date DESC, t.id DESC LIMIT 1`,
+      [key],
     );
     if (!sale) return null;
     const lines = await db.rawQuery(
@@ -92,8 +96,8 @@ export class CustomerVisitRepository {
     const where: string[] = ["c.plate_number IS NOT NULL AND c.plate_number <> ''"];
     const args: (string | number)[] = [];
     if (text !== '') {
-      const any = ["c.plate_number LIKE ? ESCAPE '\\'", "c.name LIKE ? ESCAPE '\\'"];
-      args.push(likeContains(normalizePlate(text)), likeContains(text));
+      const any = [`${plateKeySql('c.plate_number')} LIKE ? ESCAPE '\\'`, "c.name LIKE ? ESCAPE '\\'"];
+      args.push(likeContains(plateKey(text) || text), likeContains(text));
       for (const digits of phoneSearchDigits(text)) {
         any.push("c.phone LIKE ? ESCAPE '\\'");
         args.push(likeContains(digits));
@@ -118,8 +122,9 @@ export class CustomerVisitRepository {
     if (!customer.phone) return [];
     const db = await this.db.database;
     const rows = await db.query('customers', {
-      where: 'phone = ? AND id <> ?',
-      whereArgs: [customer.phone, customer.id ?? -1],
+      // Rows of the same plate typed another way are the same vehicle, not another one.
+      where: `phone = ? AND id <> ? AND ${plateKeySql('plate_number')} <> ?`,
+      whereArgs: [customer.phone, customer.id ?? -1, plateKey(customer.plateNumber)],
       orderBy: 'plate_number, id',
     });
     return rows.map((row) => CustomerModel.fromMap(row));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePlate } from '../../core/utils/plate_number';
+import { normalizePlate, plateKey, tidyPlate } from '../../core/utils/plate_number';
 import { InvalidInputError } from './input_checks';
 import { formatPhone, normalizePhone, phoneSearchDigits } from './phone_number';
 import { checkPlate } from './plate_check';
@@ -87,8 +87,33 @@ describe('plates typed at the counter', () => {
     ['***', 'harus berisi huruf atau angka'],
     [' - . ', 'harus berisi huruf atau angka'],
     ['#*!?', 'harus berisi huruf atau angka'],
+    ['B 1234 XYZ ABCDEF', 'paling banyak 15 karakter'],
+    ['B'.repeat(200), 'paling banyak 15 karakter'],
   ])('refuses %j', (typed, message) => {
     expect(() => checkPlate(typed)).toThrow(message);
+  });
+
+  it('takes the longest plates with separators typed in', () => {
+    expect(checkPlate('  kb-1234-xyz  ')).toBe('KB-1234-XYZ');
+    expect(checkPlate('B . 1234 . XYZ ')).toBe('B . 1234 . XYZ');
+  });
+
+  it.each([
+    ['B 1234 XY', 'B1234XY', 'B 1234 XY'],
+    ['B1234XY', 'B1234XY', 'B 1234 XY'],
+    ['B 1234XY', 'B1234XY', 'B 1234 XY'],
+    ['b-1234-xy', 'B1234XY', 'B 1234 XY'],
+    ['B.1234.XY', 'B1234XY', 'B 1234 XY'],
+    [' b  1234\txy ', 'B1234XY', 'B 1234 XY'],
+    ['RI 1', 'RI1', 'RI 1'],
+    ['CD 12 34', 'CD1234', 'CD 1234'],
+    ["b 1'; <x>", "B1';<X>", "B 1 ';< X >"],
+    ['-', '', '-'],
+  ])('%j compares as %j and shows as %j', (typed, key, shown) => {
+    expect(plateKey(typed)).toBe(key);
+    expect(tidyPlate(typed)).toBe(shown);
+    // The shown form is one more way of typing the same plate.
+    expect(plateKey(shown)).toBe(key);
   });
 });
 
