@@ -115,9 +115,10 @@ describe('CartProvider vehicle, discount and clear', () => {
   it('stores values as given and resets every field on clear, notifying each time', () => {
     const cart = new CartProvider();
     const notified = countNotifications(cart);
+    // No vehicle until one is given: no plate and no vehicle type.
     expect([cart.plateNumber, cart.vehicleType, cart.discountType, cart.discountValue]).toEqual([
       '',
-      'Motor',
+      '',
       'nominal',
       0,
     ]);
@@ -134,7 +135,7 @@ describe('CartProvider vehicle, discount and clear', () => {
     expect(cart.isEmpty).toBe(true);
     expect([cart.plateNumber, cart.vehicleType, cart.discountType, cart.discountValue]).toEqual([
       '',
-      'Motor',
+      '',
       'nominal',
       0,
     ]);

@@ -4,6 +4,7 @@
 import { CartItemModel } from '../data/models/cart_item_model';
 import { ItemModel } from '../data/models/item_model';
 import type { WorkOrderModel } from '../data/models/work_order_model';
+import { NO_VEHICLE_TYPE } from '../data/rules/vehicle_type';
 import type { RewardOffer } from '../data/rules/visit_reward';
 import { ChangeNotifier } from './change_notifier';
 
@@ -23,7 +24,7 @@ export class CartProvider extends ChangeNotifier {
   // Lines are replaced, never changed in place, so a copy read earlier stays as it was.
   private _lines: CartItemModel[] = [];
   private _plateNumber = '';
-  private _vehicleType = 'Motor';
+  private _vehicleType: string = NO_VEHICLE_TYPE;
   private _discountType = 'nominal';
   private _discountValue = 0;
   private _sold = false;
@@ -206,7 +207,7 @@ export class CartProvider extends ChangeNotifier {
     this._sold = false;
     this._lines = [];
     this._plateNumber = '';
-    this._vehicleType = 'Motor';
+    this._vehicleType = NO_VEHICLE_TYPE;
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._rewardNote = '';
@@ -244,7 +245,7 @@ export class CartProvider extends ChangeNotifier {
     }
     this._lines = lines;
     this._plateNumber = typeof snapshot.plateNumber === 'string' ? snapshot.plateNumber : '';
-    this._vehicleType = typeof snapshot.vehicleType === 'string' ? snapshot.vehicleType : 'Motor';
+    this._vehicleType = typeof snapshot.vehicleType === 'string' ? snapshot.vehicleType : NO_VEHICLE_TYPE;
     this._discountType = snapshot.discountType === 'percent' ? 'percent' : 'nominal';
     const discount = Number(snapshot.discountValue);
     this._discountValue = Number.isFinite(discount) && discount > 0 ? discount : 0;

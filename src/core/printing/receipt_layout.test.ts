@@ -266,6 +266,18 @@ describe('buildReceipt', () => {
     expect(indexOfBytes(bytes, expected)).toBeGreaterThan(0);
   });
 
+  it('prints "-" for a sale without a vehicle, with neither plate nor type, in both widths', () => {
+    for (const [paper, columns] of [
+      ['58mm', 32],
+      ['80mm', 48],
+    ] as const) {
+      const bytes = buildReceipt(paper, profile, sale({ plateNumber: '', vehicleType: '' }));
+      const text = new TextDecoder().decode(bytes);
+      expect(text, paper).toContain(`Kendaraan:${sp(columns - 11)}-\n`);
+      expect(text, paper).not.toContain('Plat:');
+    }
+  });
+
   it('prints the two separators back to back for a sale without lines', () => {
     const bytes = buildReceipt('58mm', profile, sale({ details: [] }));
     const dash = `${'-'.repeat(32)}\n`;

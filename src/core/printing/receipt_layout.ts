@@ -1,6 +1,7 @@
 // The sale receipt, as ESC/POS bytes.
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
 import { columnsForPaperSize, EscPosLines } from './escpos_lines';
@@ -30,7 +31,7 @@ export function buildReceipt(
   p.row('Tanggal:', DateFormatter.formatDateTime(tx.date));
   if (tx.cashierName !== undefined && tx.cashierName !== null) p.row('Kasir:', tx.cashierName);
   if (tx.plateNumber !== '') p.row('Plat:', tx.plateNumber);
-  p.row('Kendaraan:', tx.vehicleType);
+  p.row('Kendaraan:', vehicleTypeText(tx.vehicleType));
   if (tx.status === 'void') {
     p.center().bold(true).line('*** TRANSAKSI DIBATALKAN ***');
     p.bold(false).left();

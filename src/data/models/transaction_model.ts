@@ -1,3 +1,4 @@
+import { DEFAULT_VEHICLE_TYPE } from '../rules/vehicle_type';
 import { parseIsoLocal, toIsoLocal } from './iso_local';
 import {
   type RowMap,
@@ -92,7 +93,7 @@ export class TransactionModel {
     this.cashPaid = fields.cashPaid ?? 0;
     this.changeAmount = fields.changeAmount ?? 0;
     this.plateNumber = fields.plateNumber ?? '';
-    this.vehicleType = fields.vehicleType ?? 'Motor';
+    this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
     this.cashierId = fields.cashierId;
     this.status = fields.status ?? 'completed';
     this.notes = fields.notes;
@@ -122,7 +123,7 @@ export class TransactionModel {
       cashPaid: readMoneyOr(row, 'cash_paid', 0),
       changeAmount: readMoneyOr(row, 'change_amount', 0),
       plateNumber: readTextOr(row, 'plate_number', ''),
-      vehicleType: readTextOr(row, 'vehicle_type', 'Motor'),
+      vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
       cashierId: readInt(row, 'cashier_id'),
       status: readTextOr(row, 'status', 'completed'),
       notes: readOptionalText(row, 'notes'),

@@ -1,3 +1,4 @@
+import { DEFAULT_VEHICLE_TYPE } from '../rules/vehicle_type';
 import { isWorkOrderStatus, type WorkOrderStatus } from '../rules/work_order_status';
 import { parseIsoLocal, toIsoLocal } from './iso_local';
 import { type RowMap, readInt, readOptionalInt, readOptionalText, readText, readTextOr } from './map_reader';
@@ -75,7 +76,7 @@ export class WorkOrderModel {
     this.queueDate = fields.queueDate;
     this.queueNo = fields.queueNo;
     this.plateNumber = fields.plateNumber ?? '';
-    this.vehicleType = fields.vehicleType ?? 'Motor';
+    this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
     this.customerId = fields.customerId;
     this.status = fields.status ?? 'waiting';
     this.notes = fields.notes ?? '';
@@ -98,7 +99,7 @@ export class WorkOrderModel {
       queueDate: readText(row, 'queue_date'),
       queueNo: readInt(row, 'queue_no'),
       plateNumber: readTextOr(row, 'plate_number', ''),
-      vehicleType: readTextOr(row, 'vehicle_type', 'Motor'),
+      vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
       customerId: readOptionalInt(row, 'customer_id'),
       status: readStatus(row),
       notes: readTextOr(row, 'notes', ''),

@@ -8,6 +8,7 @@ import { createPortal } from 'react-dom';
 import { registerBackHandler } from '../../core/navigation/back_button';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { iconProperties } from '../../widgets/list_icons';
 
 const RECEIPT_ICONS = {
@@ -69,7 +70,7 @@ export function ReceiptDialog({
         <div className="co-receipt-rows">
           <ReceiptRow label="No. Struk" value={sale.receiptNo} />
           <ReceiptRow label="Plat" value={sale.plateNumber === '' ? '-' : sale.plateNumber} />
-          <ReceiptRow label="Kendaraan" value={sale.vehicleType} />
+          <ReceiptRow label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
           <ReceiptRow label="Total" value={CurrencyFormatter.format(sale.totalAmount)} />
           <ReceiptRow label="Bayar" value={CurrencyFormatter.format(sale.cashPaid)} />
           {showChange && (

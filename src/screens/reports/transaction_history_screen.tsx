@@ -30,6 +30,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { usePrintReceipt } from '../../core/utils/print_helper';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
@@ -406,7 +407,7 @@ function DetailSheet({
         <Row label="Tanggal" value={DateFormatter.formatReceiptDate(sale.date)} />
         <Row label="Kasir" value={sale.cashierName ?? '-'} />
         <Row label="Plat Nomor" value={sale.plateNumber || '-'} />
-        <Row label="Kendaraan" value={sale.vehicleType} />
+        <Row label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
         <Row label="Metode Bayar" value={sale.paymentMethod} />
         <hr />
         <div className="brx-detail-section">Item yang Dibeli</div>
