@@ -36,15 +36,7 @@ async function openPos(
   await dialog.getByText('Data Kendaraan').waitFor();
   if (vehicle) {
     await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill(vehicle.plate);
-    if (vehicle.type) {
-      await dialog.locator('ion-select').click();
-      await page
-        .locator('ion-popover ion-item, ion-popover ion-radio')
-        .filter({ hasText: vehicle.type })
-        .first()
-        .click();
-      await page.locator('ion-popover.select-popover').waitFor({ state: 'hidden' });
-    }
+    if (vehicle.type) await dialog.getByRole('button', { name: vehicle.type, exact: true }).click();
     await dialog.getByRole('button', { name: 'Simpan' }).click();
   } else {
     await dialog.getByRole('button', { name: 'Lewati' }).click();
@@ -338,7 +330,7 @@ describe('payment rules', () => {
         expect(rows.map(([label]) => label)).toEqual(['No. Struk', 'Plat', 'Kendaraan', 'Total', 'Bayar']);
         expect(rows.slice(1)).toEqual([
           ['Plat', '-'],
-          ['Kendaraan', 'Motor'],
+          ['Kendaraan', '-'],
           ['Total', 'Rp 70.000'],
           ['Bayar', 'Rp 70.000'],
         ]);
@@ -707,7 +699,7 @@ describe('POS screen', () => {
       expect(await bar.isVisible()).toBe(false);
       expect(await pos.getByTestId('pos-cart-badge').count()).toBe(0);
 
-      // "Ganti Kendaraan" then "Lewati": empty plate, "Motor", no line under the title.
+      // "Ganti Kendaraan" then "Lewati": no plate, no vehicle type, no line under the title.
       // A tap above the sheet, on its backdrop, closes it.
       await page.mouse.click(180, 60);
       await sheet.waitFor({ state: 'hidden' });
@@ -720,7 +712,7 @@ describe('POS screen', () => {
           const cart = registry.get(providers.CartProvider);
           return [cart.plateNumber, cart.vehicleType];
         }),
-      ).toEqual(['', 'Motor']);
+      ).toEqual(['', '']);
     } finally {
       await context.close();
     }

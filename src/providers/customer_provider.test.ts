@@ -4,8 +4,10 @@ import { plateKeySql } from '../core/utils/plate_number';
 import type { ItemModel } from '../data/models/item_model';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
+import { WorkOrderModel } from '../data/models/work_order_model';
 import { ItemRepository } from '../data/repositories/item_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';
+import { WorkOrderRepository } from '../data/repositories/work_order_repository';
 import { DEFAULT_REWARD_RULE } from '../data/rules/visit_reward';
 import { CartProvider } from './cart_provider';
 import { CustomerProvider } from './customer_provider';
@@ -19,7 +21,7 @@ let sales: TransactionRepository;
 let second = 0;
 
 /** A completed sale of one of each named item for the plate, a second after the last. */
-async function sell(plate: string, names: string[], notes = ''): Promise<number> {
+async function sell(plate: string, names: string[], notes = '', vehicleType = 'Motor'): Promise<number> {
   const details = names.map((name) => {
     const item = items.get(name)!;
     return new TransactionDetailModel({
@@ -43,6 +45,7 @@ async function sell(plate: string, names: string[], notes = ''): Promise<number>
       paymentMethod: 'Tunai',
       cashPaid: total,
       plateNumber: plate,
+      vehicleType,
       cashierId: 1,
       notes,
       details,
@@ -79,6 +82,7 @@ describe('looking up a typed plate', () => {
       visits: 0,
       lastVisit: null,
       reward: null,
+      lastVehicleType: null,
     });
     for (const typed of ['', '   ', '#*!']) expect(await customers.lookup(typed)).toBeNull();
   });
@@ -115,6 +119,28 @@ describe('one vehicle however its plate was typed', () => {
     expect(page?.history).toHaveLength(4);
     expect(page?.otherVehicles).toEqual([]);
     expect(await customers.lookup('B 1234 XZ')).toMatchObject({ customer: null, visits: 0 });
+  });
+
+  it('knows the type the plate last came in as, from a sale or the queue, a sale without one aside', async () => {
+    const customers = new CustomerProvider(db);
+    const type = async (typed: string) => (await customers.lookup(typed))?.lastVehicleType;
+    await sell('B 1234 XY', ['Cuci Motor Standar'], '', 'Motor');
+    expect(await type('B1234XY')).toBe('Motor');
+    await sell('B1234XY', ['Cuci Mobil Standar'], '', 'Mobil');
+    await sell('B 1234 XY', ['Parfum Mobil'], '', '');
+    expect(await type('b-1234-xy')).toBe('Mobil');
+    await new WorkOrderRepository(db).create(
+      new WorkOrderModel({
+        queueDate: '2026-12-02',
+        queueNo: 0,
+        plateNumber: 'B-1234-XY',
+        vehicleType: 'Truk',
+        createdBy: 1,
+        createdAt: new Date(2026, 11, 2, 8, 0),
+      }),
+    );
+    expect(await type('B 1234 XY')).toBe('Truk');
+    expect(await type('D 1 X')).toBeNull();
   });
 
   it('reads a plate through its index, not by scanning every sale', async () => {

@@ -12,6 +12,7 @@ import { RewardRuleRepository } from '../data/repositories/reward_rule_repositor
 import { InvalidInputError } from '../data/rules/input_checks';
 import { normalizePhone } from '../data/rules/phone_number';
 import { checkPlate } from '../data/rules/plate_check';
+import { isVehicleType, type VehicleType } from '../data/rules/vehicle_type';
 import type { RewardProgress } from '../data/rules/visit_reward';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
@@ -25,6 +26,8 @@ export interface PlateLookup {
   lastVisit: LastVisit | null;
   /** Null while the reward is switched off. */
   reward: RewardProgress | null;
+  /** The type the plate last came in as; null for a new plate. */
+  lastVehicleType: VehicleType | null;
 }
 
 export interface CustomerPage {
@@ -88,13 +91,15 @@ export class CustomerProvider extends ChangeNotifier {
       return null;
     }
     if (plate === '') return null;
-    const [customer, lastVisit, records, reward] = await Promise.all([
+    const [customer, lastVisit, records, reward, lastType] = await Promise.all([
       this._customers.getByPlate(plate),
       this._visits.getLastVisit(plate),
       this._customers.getVisitCount(plate),
       this._progressOf(plate),
+      this._visits.getLastVehicleType(plate),
     ]);
-    return { plate, customer, visits: records, lastVisit, reward };
+    const lastVehicleType = isVehicleType(lastType) ? lastType : null;
+    return { plate, customer, visits: records, lastVisit, reward, lastVehicleType };
   }
 
   /**

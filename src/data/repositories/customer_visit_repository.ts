@@ -87,6 +87,23 @@ export class CustomerVisitRepository {
     };
   }
 
+  /** The type of the plate's latest sale or queued visit that had one, or null for a new plate. */
+  async getLastVehicleType(plate: string): Promise<string | null> {
+    const key = plateKey(plate);
+    if (key === '') return null;
+    const db = await this.db.database;
+    const [row] = await db.rawQuery(
+      [
+        `SELECT t.vehicle_type, t.date AS at FROM transactions t WHERE ${SALE_PLATE} AND t.vehicle_type <> ''`,
+        'UNION ALL',
+        `SELECT w.vehicle_type, w.created_at FROM work_orders w WHERE ${plateKeySql('w.plate_number')} = ? AND w.vehicle_type <> ''`,
+        'ORDER BY at DESC LIMIT 1',
+      ].join('\n'),
+      [key, key],
+    );
+    return row ? String(row.vehicle_type) : null;
+  }
+
   /**
    * Customers whose plate, name or phone holds the query (a phone typed 08... also finds the
    * stored 628...), the latest visit first; an empty query lists everyone.

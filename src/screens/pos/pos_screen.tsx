@@ -1,40 +1,23 @@
 // Ringing up a sale: vehicle, items into the cart, running totals, then on to the checkout.
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal } from '@ionic/react';
 import { carOutline, cartOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { tidyPlate } from '../../core/utils/plate_number';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import type { ItemModel } from '../../data/models/item_model';
-import { checkPlate } from '../../data/rules/plate_check';
+import { NO_VEHICLE_TYPE, vehicleTypeText } from '../../data/rules/vehicle_type';
 import { CartProvider, shownCart } from '../../providers/cart_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
-import { CustomerProvider } from '../../providers/customer_provider';
-import { errorText } from '../../providers/error_text';
 import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
 import { useMinWidth } from '../../widgets/min_width';
-import {
-  CustomerFields,
-  type CustomerFieldValues,
-  PlateLookupCard,
-  usePlateLookup,
-} from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
 import { AddedNotice, type AddedNoticeHandle } from './added_notice';
 import '../../widgets/plain_buttons.css';
 import './pos_screen.css';
-
-export const VEHICLE_TYPES = ['Motor', 'Mobil', 'Truk', 'Bus'] as const;
 
 /** Above this width the cart panel sits beside the items. */
 export const WIDE_LAYOUT_MIN = 601;
@@ -101,8 +84,9 @@ export function POSScreen() {
     [cart],
   );
 
+  // No vehicle until the dialog names one: skipping it leaves the sale without a plate or type.
   const changeVehicle = () => {
-    cart.setVehicleInfo('', 'Motor');
+    cart.setVehicleInfo('', NO_VEHICLE_TYPE);
     setVehicleDialogOpen(true);
   };
 
@@ -154,7 +138,7 @@ function PosTitle() {
       <div className="pos-title">Kasir / POS</div>
       {plate !== '' && (
         <div className="pos-subtitle" data-testid="pos-vehicle-line">
-          {plate} • {type}
+          {tidyPlate(plate)} • {vehicleTypeText(type)}
         </div>
       )}
     </>
@@ -405,32 +389,22 @@ const VehicleDialog = memo(function VehicleDialog({
   onClose: () => void;
   onSave: (plateNumber: string, vehicleType: string) => void;
 }) {
-  const customers = useRead(CustomerProvider);
-  const [plate, setPlate] = useState('');
-  const [type, setType] = useState<string>('Motor');
-  const [details, setDetails] = useState<CustomerFieldValues>({ name: '', phone: '' });
+  const entry = useVehicleEntry();
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const lookup = usePlateLookup(plate);
+  const clearError = useCallback(() => setError(null), []);
 
   const save = async () => {
     if (saving) return;
-    let checked: string;
-    try {
-      checked = checkPlate(plate);
-    } catch (e) {
-      setError(errorText(e));
-      return;
-    }
     setSaving(true);
-    const stored = await customers.saveDetails(checked, details.name, details.phone);
+    const saved = await entry.save();
     setSaving(false);
-    if (!stored.ok) {
-      setError(stored.message);
+    if (!saved.ok) {
+      setError(saved.message);
       return;
     }
-    onSave(checked, type);
+    onSave(saved.plateNumber, saved.vehicleType);
   };
 
   return (
@@ -441,9 +415,7 @@ const VehicleDialog = memo(function VehicleDialog({
       backdropDismiss={false}
       onWillPresent={() => {
         // Fresh each time it opens.
-        setPlate('');
-        setType('Motor');
-        setDetails({ name: '', phone: '' });
+        entry.reset();
         setError(null);
       }}
       onDidPresent={() => void inputRef.current?.setFocus()}
@@ -451,46 +423,7 @@ const VehicleDialog = memo(function VehicleDialog({
     >
       <div className="pos-dialog" role="dialog" aria-label="Data Kendaraan">
         <div className="pos-dialog-title">Data Kendaraan</div>
-        <IonInput
-          ref={inputRef}
-          className="pos-plate-input"
-          label="Nomor Plat"
-          labelPlacement="stacked"
-          fill="outline"
-          placeholder="B 1234 CD"
-          autocapitalize="characters"
-          value={plate}
-          onIonInput={(e) => {
-            setPlate(String(e.detail.value ?? ''));
-            setError(null);
-          }}
-        />
-        <PlateLookupCard lookup={lookup} />
-        <IonSelect
-          className="pos-type-select"
-          label="Tipe Kendaraan"
-          labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
-          value={type}
-          onIonChange={(e) => setType(String(e.detail.value))}
-        >
-          {VEHICLE_TYPES.map((t) => (
-            <IonSelectOption key={t} value={t}>
-              {t}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        {plate.trim() !== '' && (
-          <CustomerFields
-            lookup={lookup}
-            values={details}
-            onChange={(values) => {
-              setDetails(values);
-              setError(null);
-            }}
-          />
-        )}
+        <VehicleEntryFields entry={entry} inputRef={inputRef} onEdit={clearError} />
         {error && (
           <div className="pos-dialog-error" role="alert" data-testid="vehicle-error">
             {error}

@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logoWhatsapp, peopleOutline, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { tidyPlate } from '../../core/utils/plate_number';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
 import { STATUS_LABELS } from '../../data/rules/work_order_status';
 import {
@@ -50,7 +51,7 @@ export const QueueCard = memo(function QueueCard({
         <span className="brx-queue-no">{formatQueueNo(order.queueNo)}</span>
         <div className="brx-queue-vehicle">
           <span className="brx-queue-plate">
-            {order.plateNumber === '' ? 'Tanpa plat' : order.plateNumber}
+            {order.plateNumber === '' ? 'Tanpa plat' : tidyPlate(order.plateNumber)}
           </span>
           <span className="brx-queue-type">
             {order.vehicleType} • <span className="brx-queue-status">{STATUS_LABELS[order.status]}</span>

@@ -1,6 +1,7 @@
 // The queue's two questions: who washes the vehicle, and why an order is cancelled.
 import { IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
+import { tidyPlate } from '../../core/utils/plate_number';
 import type { EmployeeModel } from '../../data/models/employee_model';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
 import { DialogActions } from '../../widgets/dialog_actions';
@@ -36,7 +37,7 @@ export function WasherDialog({
         <div className="brx-queue-dialog-title">{title}</div>
         {order && (
           <div className="brx-queue-dialog-sub">
-            {formatQueueNo(order.queueNo)} • {order.plateNumber || 'Tanpa plat'}
+            {formatQueueNo(order.queueNo)} • {order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}
           </div>
         )}
         <WasherChips washers={washers} chosen={chosen} onChange={setChosen} />
@@ -77,8 +78,8 @@ export function CancelDialog({
         <div className="brx-queue-dialog-title">Batalkan Antrian?</div>
         {order && (
           <div className="brx-queue-dialog-sub">
-            {formatQueueNo(order.queueNo)} • {order.plateNumber || 'Tanpa plat'} akan dikeluarkan dari
-            antrian.
+            {formatQueueNo(order.queueNo)} • {order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}{' '}
+            akan dikeluarkan dari antrian.
           </div>
         )}
         <div className="brx-choice-chips">

@@ -12,6 +12,7 @@ import { add, carOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
+import { tidyPlate } from '../../core/utils/plate_number';
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { toLocalDay } from '../../data/models/iso_local';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
@@ -114,7 +115,7 @@ export function QueueScreen() {
 
   const more = (order: WorkOrderModel) => {
     void presentSheet({
-      header: `Antrian ${formatQueueNo(order.queueNo)} • ${order.plateNumber || 'Tanpa plat'}`,
+      header: `Antrian ${formatQueueNo(order.queueNo)} • ${order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}`,
       buttons: [
         { text: 'Ubah Pesanan', handler: () => void navigator.pushNamed('/queue/edit', order) },
         { text: 'Cetak Tiket Antrian', handler: () => void print(queueTicketDocument(order)) },

@@ -1,33 +1,23 @@
 // "Kendaraan Masuk": a vehicle into the queue (or an open order changed), stored at once.
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToggle } from '@ionic/react';
 import { carOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
-import { normalizePlate } from '../../core/utils/plate_number';
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { ItemModel } from '../../data/models/item_model';
 import { WorkOrderModel } from '../../data/models/work_order_model';
-import { checkPlate } from '../../data/rules/plate_check';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
-import { CustomerProvider } from '../../providers/customer_provider';
-import { errorText } from '../../providers/error_text';
 import { useRead, useWatch } from '../../providers/hooks';
 import { QueueProvider, type WorkOrderDraft } from '../../providers/queue_provider';
 import { WasherProvider } from '../../providers/washer_provider';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { ItemGrid } from '../../widgets/item_grid';
 import { useLeaveGuard } from '../../widgets/leave_guard';
-import {
-  CustomerFields,
-  type CustomerFieldValues,
-  PlateLookupCard,
-  usePlateLookup,
-} from '../../widgets/plate_lookup';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { VEHICLE_TYPES } from '../pos/pos_screen';
+import { useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
 import { formatQueueNo } from './queue_logic';
 import { WasherChips } from './washer_chips';
 import './queue.css';
@@ -56,16 +46,12 @@ export function WorkOrderFormScreen() {
   const isMounted = useIsMounted();
   const print = usePrintDocument();
 
-  const [plate, setPlate] = useState(editing?.plateNumber ?? '');
-  const [vehicleType, setVehicleType] = useState(editing?.vehicleType ?? 'Motor');
+  const vehicle = useVehicleEntry(editing);
   const [notes, setNotes] = useState(editing?.notes ?? '');
   const [lines, setLines] = useState<Line[]>(() => linesOf(editing, catalog.items));
   const [washerIds, setWasherIds] = useState<number[]>(editing?.washerIds ?? []);
   const [printTicket, setPrintTicket] = useState(false);
   const [saving, setSaving] = useState(false);
-  const customers = useRead(CustomerProvider);
-  const [details, setDetails] = useState<CustomerFieldValues>({ name: '', phone: '' });
-  const lookup = usePlateLookup(plate);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
   useEffect(() => {
@@ -104,23 +90,16 @@ export function WorkOrderFormScreen() {
     }
     const userId = auth.currentUser?.id;
     if (userId === undefined) return;
-    let plateNumber: string;
-    try {
-      plateNumber = checkPlate(plate);
-    } catch (e) {
-      showSnackBar(errorText(e), { isError: true });
-      return;
-    }
     // The customer's name and phone first: a refused phone keeps the vehicle out of the queue.
-    const stored = await customers.saveDetails(plateNumber, details.name, details.phone);
+    const saved = await vehicle.save();
     if (!isMounted()) return;
-    if (!stored.ok) {
-      showSnackBar(stored.message, { isError: true });
+    if (!saved.ok) {
+      showSnackBar(saved.message, { isError: true });
       return;
     }
     const draft: WorkOrderDraft = {
-      plateNumber,
-      vehicleType,
+      plateNumber: saved.plateNumber,
+      vehicleType: saved.vehicleType,
       notes,
       lines,
       washerIds,
@@ -152,13 +131,13 @@ export function WorkOrderFormScreen() {
 
   // A vehicle half entered is not dropped by a stray back tap.
   const started = editing
-    ? plate !== editing.plateNumber ||
-      vehicleType !== editing.vehicleType ||
+    ? vehicle.plate !== editing.plateNumber ||
+      vehicle.vehicleType !== editing.vehicleType ||
       notes !== editing.notes ||
       washerIds.join() !== editing.washerIds.join() ||
       lines.map((l) => `${l.item.id}x${l.qty}`).join() !==
         editing.items.map((i) => `${i.itemId}x${i.qty}`).join()
-    : plate.trim() !== '' || lines.length > 0 || notes.trim() !== '';
+    : vehicle.plate.trim() !== '' || lines.length > 0 || notes.trim() !== '';
   const leave = useLeaveGuard(started && !saving);
 
   return (
@@ -173,33 +152,7 @@ export function WorkOrderFormScreen() {
             <div className="brx-wo-section-title">
               <IonIcon icon={carOutline} aria-hidden="true" /> Kendaraan
             </div>
-            <IonInput
-              className="brx-field pos-plate-input"
-              fill="outline"
-              label="Nomor Plat"
-              labelPlacement="stacked"
-              placeholder="B 1234 CD"
-              autocapitalize="characters"
-              value={plate}
-              onIonInput={(e) => setPlate(String(e.detail.value ?? ''))}
-              onIonBlur={() => setPlate((p) => normalizePlate(p))}
-              data-field="plate"
-            />
-            <PlateLookupCard lookup={lookup} />
-            {plate.trim() !== '' && <CustomerFields lookup={lookup} values={details} onChange={setDetails} />}
-            <div className="brx-choice-chips">
-              {VEHICLE_TYPES.map((t) => (
-                <button
-                  type="button"
-                  key={t}
-                  aria-pressed={vehicleType === t}
-                  className={vehicleType === t ? 'brx-choice-chip selected' : 'brx-choice-chip'}
-                  onClick={() => setVehicleType(t)}
-                >
-                  {t}
-                </button>
-              ))}
-            </div>
+            <VehicleEntryFields entry={vehicle} />
           </section>
           <section className="brx-wo-items pos-item-panel" aria-label="Layanan & Produk">
             <ItemGrid qtyById={qtyById} onAdd={addItem} />
