@@ -3,6 +3,7 @@
 // policy that would block such a slip anyway; the checks below look for the slip itself.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tidyPlate } from '../src/core/utils/plate_number';
 import { execute } from './backup_helpers';
 import {
   addCashier,
@@ -120,10 +121,13 @@ describe('user texts that look like markup', () => {
     await navigate(page, '/pos');
     const pos = await waitForRoute(page, '/pos');
     const vehicle = page.locator('ion-modal.pos-vehicle-dialog');
-    await vehicle.getByRole('textbox', { name: 'Nomor Plat' }).fill(name('Plat'));
+    // A plate is at most 15 characters, so its markup is a short one.
+    const plate = '<b>B 1</b>';
+    await vehicle.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
     await vehicle.getByRole('button', { name: 'Simpan' }).click();
     await vehicle.waitFor({ state: 'hidden' });
-    await pos.getByText(name('Plat').toUpperCase(), { exact: false }).first().waitFor();
+    await pos.getByText(`${tidyPlate(plate)} • Motor`, { exact: true }).waitFor();
+    expect(await pos.getByTestId('pos-vehicle-line').locator('b').count()).toBe(0);
     const chip = pos.locator('.pos-chip', { hasText: 'Kategori' });
     // The chip shows the characters themselves.
     expect((await chip.textContent())?.trim()).toBe(name('Kategori'));
