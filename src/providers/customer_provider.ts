@@ -18,6 +18,9 @@ import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 import { readRewardProgress } from './visit_reward_provider';
 
+// What the Pelanggan screens show, read through this state object rather than the repositories.
+export type { CustomerSummary, PlateHistoryEntry };
+
 export interface PlateLookup {
   plate: string;
   customer: CustomerModel | null;

@@ -11,11 +11,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import type { PlateHistoryEntry } from '../../data/repositories/customer_repository';
+import { tidyPlate } from '../../core/utils/plate_number';
 import { formatPhone } from '../../data/rules/phone_number';
 import { progressLabel } from '../../data/rules/visit_reward';
 import { whatsappLink } from '../../data/rules/whatsapp_link';
-import { type CustomerPage, CustomerProvider } from '../../providers/customer_provider';
+import {
+  type CustomerPage,
+  CustomerProvider,
+  type PlateHistoryEntry,
+} from '../../providers/customer_provider';
 import { useRead } from '../../providers/hooks';
 import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -74,7 +78,7 @@ export function CustomerDetailScreen() {
   return (
     <>
       <ScreenHeader
-        title={customer.plateNumber}
+        title={tidyPlate(customer.plateNumber)}
         end={
           <IonButton aria-label="Ubah pelanggan" title="Ubah pelanggan" onClick={() => setEditing(true)}>
             <IonIcon slot="icon-only" icon={createOutline} />
@@ -135,7 +139,7 @@ export function CustomerDetailScreen() {
                   className="brx-customer-other"
                   onClick={() => other.id && void nav.pushNamed('/customers/detail', other.id)}
                 >
-                  {other.plateNumber}
+                  {tidyPlate(other.plateNumber)}
                 </button>
               ))}
             </div>
@@ -241,7 +245,7 @@ function EditDialog({
     >
       <div className="brx-customer-form" role="dialog" aria-label="Ubah Pelanggan">
         <div className="brx-customer-form-title">Ubah Pelanggan</div>
-        <div className="brx-customer-form-plate">{page.customer.plateNumber}</div>
+        <div className="brx-customer-form-plate">{tidyPlate(page.customer.plateNumber)}</div>
         <IonInput
           label="Nama Pelanggan"
           labelPlacement="stacked"

@@ -4,9 +4,9 @@ import { carOutline, chevronForward, peopleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import type { CustomerSummary } from '../../data/repositories/customer_visit_repository';
+import { tidyPlate } from '../../core/utils/plate_number';
 import { formatPhone } from '../../data/rules/phone_number';
-import { CustomerProvider } from '../../providers/customer_provider';
+import { CustomerProvider, type CustomerSummary } from '../../providers/customer_provider';
 import { useWatch } from '../../providers/hooks';
 import { EmptyState, LoadingSpinner } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -79,7 +79,7 @@ function CustomerRow({ row, onOpen }: { row: CustomerSummary; onOpen: () => void
         <IonIcon icon={carOutline} aria-hidden="true" />
       </span>
       <span className="brx-customer-row-text">
-        <span className="brx-customer-row-plate">{customer.plateNumber}</span>
+        <span className="brx-customer-row-plate">{tidyPlate(customer.plateNumber)}</span>
         <span className="brx-customer-row-who">
           {[customer.name, formatPhone(customer.phone)].filter(Boolean).join(' • ') || 'Tanpa nama'}
         </span>
