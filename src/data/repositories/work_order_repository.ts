@@ -6,9 +6,11 @@ import { WorkOrderItemModel } from '../models/work_order_item_model';
 import { WorkOrderModel } from '../models/work_order_model';
 import { checkAmount, checkQuantity, checkRequiredText, InvalidInputError } from '../rules/input_checks';
 import {
+  CLOSED_STATUSES,
   canMoveStatus,
   checkStatusMove,
   OPEN_STATUSES,
+  statusListSql,
   WORK_ORDER_STATUSES,
   type WorkOrderStatus,
 } from '../rules/work_order_status';
@@ -16,7 +18,7 @@ import { CheckedBatch, insertStep } from './checked_batch';
 import { withoutId } from './row_utils';
 import { checkItem, checkWashers, closedOrderRefusal } from './shop_lookups';
 
-const OPEN_LIST = OPEN_STATUSES.map((s) => `'${s}'`).join(', ');
+const OPEN_LIST = statusListSql(OPEN_STATUSES);
 const NEXT_QUEUE_NO = 'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM work_orders WHERE queue_date = ?';
 
 /** Adds the checked lines of an order (the catalog must have each item). */
@@ -65,7 +67,7 @@ function replaceWashers(
 function checkOpen(batch: CheckedBatch, db: DatabaseExecutor, id: number): void {
   batch.check(
     {
-      sql: "SELECT 1 FROM work_orders WHERE id = ? AND status NOT IN ('paid', 'cancelled')",
+      sql: `SELECT 1 FROM work_orders WHERE id = ? AND status NOT IN (${statusListSql(CLOSED_STATUSES)})`,
       args: [id],
       expectRows: true,
     },

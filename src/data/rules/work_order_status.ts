@@ -5,8 +5,23 @@ import { InvalidInputError } from './input_checks';
 export const WORK_ORDER_STATUSES = ['waiting', 'washing', 'done', 'paid', 'cancelled'] as const;
 export type WorkOrderStatus = (typeof WORK_ORDER_STATUSES)[number];
 
-/** The statuses of a vehicle still in the shop. */
-export const OPEN_STATUSES: readonly WorkOrderStatus[] = ['waiting', 'washing', 'done'];
+/** The statuses of a vehicle still in the shop, in the order it passes them. */
+export const OPEN_STATUSES = ['waiting', 'washing', 'done'] as const satisfies readonly WorkOrderStatus[];
+export type OpenWorkOrderStatus = (typeof OPEN_STATUSES)[number];
+
+/** The final statuses: the order no longer changes. */
+export const CLOSED_STATUSES = WORK_ORDER_STATUSES.filter(
+  (s): s is Exclude<WorkOrderStatus, OpenWorkOrderStatus> => !isOpenStatus(s),
+);
+
+export function isOpenStatus(status: string): status is OpenWorkOrderStatus {
+  return (OPEN_STATUSES as readonly string[]).includes(status);
+}
+
+/** A list of statuses as SQL text for `status IN (...)`; only these fixed words ever go in. */
+export function statusListSql(statuses: readonly WorkOrderStatus[]): string {
+  return statuses.map((s) => `'${s}'`).join(', ');
+}
 
 export const STATUS_LABELS: Record<WorkOrderStatus, string> = {
   waiting: 'Menunggu',

@@ -1,7 +1,11 @@
 // The queue's own rules apart from the screens: what a card offers next, how long a vehicle has
 // waited, and how the open orders fall into the status columns.
 import type { WorkOrderModel } from '../../data/models/work_order_model';
-import { OPEN_STATUSES, type WorkOrderStatus } from '../../data/rules/work_order_status';
+import {
+  isOpenStatus,
+  type OpenWorkOrderStatus,
+  type WorkOrderStatus,
+} from '../../data/rules/work_order_status';
 
 export type QueueMove = 'start' | 'washers' | 'finish' | 'pay';
 
@@ -48,15 +52,9 @@ export function formatQueueNo(queueNo: number): string {
 /** The open orders per status, each column in queue order (the list is already oldest first). */
 export function groupByStatus(
   orders: readonly WorkOrderModel[],
-): Record<'waiting' | 'washing' | 'done', WorkOrderModel[]> {
-  const groups = { waiting: [], washing: [], done: [] } as Record<
-    'waiting' | 'washing' | 'done',
-    WorkOrderModel[]
-  >;
-  for (const order of orders) {
-    if ((OPEN_STATUSES as readonly string[]).includes(order.status))
-      groups[order.status as 'waiting' | 'washing' | 'done'].push(order);
-  }
+): Record<OpenWorkOrderStatus, WorkOrderModel[]> {
+  const groups: Record<OpenWorkOrderStatus, WorkOrderModel[]> = { waiting: [], washing: [], done: [] };
+  for (const order of orders) if (isOpenStatus(order.status)) groups[order.status].push(order);
   return groups;
 }
 

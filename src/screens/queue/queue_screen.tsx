@@ -16,7 +16,7 @@ import { tidyPlate } from '../../core/utils/plate_number';
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { toLocalDay } from '../../data/models/iso_local';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
-import { STATUS_LABELS } from '../../data/rules/work_order_status';
+import { OPEN_STATUSES, type OpenWorkOrderStatus, STATUS_LABELS } from '../../data/rules/work_order_status';
 import { CartProvider } from '../../providers/cart_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { QueueProvider } from '../../providers/queue_provider';
@@ -34,9 +34,7 @@ import './queue.css';
 /** From this width the statuses stand side by side as columns. */
 export const QUEUE_COLUMNS_MIN = 900;
 
-type Column = 'waiting' | 'washing' | 'done';
-const COLUMNS: readonly Column[] = ['waiting', 'washing', 'done'];
-type Filter = 'all' | Column;
+type Filter = 'all' | OpenWorkOrderStatus;
 const NO_NAMES: readonly string[] = [];
 
 /** The time of day, a minute at a time, for the "since arrival" figures. */
@@ -207,7 +205,7 @@ export function QueueScreen() {
           />
         ) : columns ? (
           <div className="brx-queue-columns">
-            {COLUMNS.map((status) => (
+            {OPEN_STATUSES.map((status) => (
               <section key={status} className="brx-queue-column" data-column={status}>
                 <h2 className="brx-queue-column-title">
                   {STATUS_LABELS[status]} <span>{groups[status].length}</span>
@@ -219,7 +217,7 @@ export function QueueScreen() {
         ) : (
           <>
             <div className="brx-queue-filters" role="tablist" aria-label="Status">
-              {(['all', ...COLUMNS] as const).map((f) => (
+              {(['all', ...OPEN_STATUSES] as const).map((f) => (
                 <button
                   type="button"
                   role="tab"
