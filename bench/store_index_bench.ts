@@ -21,6 +21,8 @@ const VERSION_3_SALE_INDEXES = [
   'idx_transactions_plate_number',
   'idx_transaction_details_transaction_id',
   'idx_work_orders_plate_number',
+  'idx_transactions_plate_key',
+  'idx_work_orders_plate_key',
 ];
 
 interface Variant {
