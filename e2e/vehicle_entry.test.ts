@@ -145,23 +145,51 @@ describe('entering a vehicle', () => {
     expect(await plate.inputValue()).toBe('KB 1234 XYZ 999');
   });
 
-  it('names every service of "Kendaraan Masuk" in full on a tablet, as the POS grid does', async () => {
-    const { page } = await session.newPage(TABLET);
-    await loginAsNewAdmin(page);
-    await navigate(page, '/queue/add');
-    const form = await waitForRoute(page, '/queue/add');
-    await form.getByTestId('pos-grid').waitFor();
-    await screenshot(page, 'vehicle-queue-form-tablet');
-    const cut = await form
-      .locator('.pos-card-name')
-      .evaluateAll((names) =>
-        names
-          .filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1)
-          .map((n) => n.textContent),
+  it.each([
+    ['tablet', TABLET],
+    ['phone', PHONE],
+  ] as const)(
+    'names every item of "Kendaraan Masuk" in full on a %s, a long name making its card taller',
+    async (name, viewport) => {
+      const { page } = await session.newPage(viewport);
+      await loginAsNewAdmin(page);
+      await seed(page, async ({ registry, providers, models }) => {
+        const saved = await registry.get(providers.CatalogProvider).saveItem(
+          new models.ItemModel({
+            name: 'Paket Cuci Salju + Wax Premium Lengkap Dengan Vakum Interior',
+            type: 'service',
+            sellPrice: 125000,
+            buyPrice: 0,
+            categoryId: 2,
+          }),
+        );
+        if (!saved) throw new Error('saveItem failed');
+      });
+      await navigate(page, '/queue/add');
+      const form = await waitForRoute(page, '/queue/add');
+      await form.locator('[data-item-name^="Paket Cuci Salju"]').waitFor();
+      await screenshot(page, `vehicle-queue-form-${name}`);
+      const cut = await form.locator('.pos-card').evaluateAll((cards) =>
+        cards
+          .filter((card) => {
+            const box = card.getBoundingClientRect();
+            const text = card.querySelector('.pos-card-name')!;
+            const price = card.querySelector('.pos-card-price')!.getBoundingClientRect();
+            const inside = (r: DOMRect) => r.bottom <= box.bottom + 0.5 && r.right <= box.right + 0.5;
+            return (
+              text.scrollHeight > text.clientHeight + 1 ||
+              text.scrollWidth > text.clientWidth + 1 ||
+              !inside(text.getBoundingClientRect()) ||
+              !inside(price) ||
+              text.getBoundingClientRect().bottom > price.top + 0.5
+            );
+          })
+          .map((card) => card.querySelector('.pos-card-name')!.textContent),
       );
-    expect(cut).toEqual([]);
-    expect(await form.locator('.pos-card-name').count()).toBeGreaterThanOrEqual(6);
-  });
+      expect(cut).toEqual([]);
+      expect(await form.locator('.pos-card-name').count()).toBe(7);
+    },
+  );
 
   it('shows every queue filter on a 360 px phone', async () => {
     const { page } = await session.newPage(PHONE);
