@@ -2,7 +2,7 @@
 // printer, and the shop profile as it reaches a printed receipt.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos, receiptAsText } from '../src/core/services/escpos_decoder';
+import { decodeEscPos, receiptAsText } from '../src/core/printing/escpos_decoder';
 import {
   expectSnackBar,
   field,
