@@ -1,5 +1,5 @@
 // The print flow against the on-screen printer, which answers at once: the busy dialog must
-// still close and the outcome be told.
+// still close, and the drawn paper is the outcome, with no dialog over it.
 import { describe, expect, it } from 'vitest';
 import { loginAsNewAdmin, navigate, recordSale, seed, waitForRoute } from './support/app';
 import { PHONE } from './support/browser';
@@ -8,7 +8,7 @@ import { browserSession } from './support/session';
 const session = browserSession();
 
 describe('print flow on the on-screen printer', () => {
-  it('reprints a sale twice, each time closing the busy dialog and telling "Struk Dicetak"', async () => {
+  it('reprints a sale twice, each time closing the busy dialog and showing the receipt uncovered', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const cashierId = await seed(
@@ -32,14 +32,18 @@ describe('print flow on the on-screen printer', () => {
 
     for (let round = 0; round < 2; round++) {
       await sheet.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
-      const done = page.getByTestId('print-dialog').filter({ hasText: 'Struk Dicetak' });
-      await done.waitFor({ timeout: 15_000 });
-      await expect(page.getByTestId('busy-dialog').count()).resolves.toBe(0);
-      await done.getByRole('button', { name: 'OK' }).click();
-      await done.waitFor({ state: 'detached' });
       // The receipt drawn on screen holds the sale's lines; closing it leaves the sheet usable.
       const paper = page.locator('ion-modal.receipt-preview .receipt-paper').last();
-      await expect(paper.textContent()).resolves.toContain('Parfum Mobil');
+      await expect(paper.textContent({ timeout: 15_000 })).resolves.toContain('Parfum Mobil');
+      await page.getByTestId('busy-dialog').waitFor({ state: 'detached' });
+      // Nothing is drawn over the paper: the topmost thing at its middle is the paper itself.
+      const box = (await paper.boundingBox())!;
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.receipt-paper') !== null,
+        [box.x + box.width / 2, box.y + Math.min(box.height / 2, 200)],
+      );
+      expect(onTop).toBe(true);
+      expect(await page.getByTestId('print-dialog').count()).toBe(0);
       await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).last().click();
       await page.locator('ion-modal.receipt-preview').last().waitFor({ state: 'hidden' });
     }

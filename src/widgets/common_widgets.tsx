@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import './common_widgets.css';
+import { DialogStack } from './dialog_host';
 import { readableOn } from './readable_color';
 
 export const SUCCESS_COLOR = '#10B981';
@@ -137,7 +138,7 @@ function bottomBarOfTopScreen(): HTMLElement | undefined {
   return highest;
 }
 
-/** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
+/** Mounted once at the root: hosts the snack bar queue, the confirmation dialogs and the flows' dialogs. */
 export function FeedbackHost() {
   const [queue, setQueue] = useState<SnackBar[]>([]);
 
@@ -208,7 +209,7 @@ export function FeedbackHost() {
   }, []);
 
   const current = queue[0];
-  return current ? (
+  const toast = current ? (
     <IonToast
       key={current.id}
       isOpen
@@ -222,6 +223,12 @@ export function FeedbackHost() {
       onDidDismiss={() => setQueue((q) => q.filter((s) => s.id !== current.id))}
     />
   ) : null;
+  return (
+    <>
+      {toast}
+      <DialogStack />
+    </>
+  );
 }
 
 /**

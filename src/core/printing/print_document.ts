@@ -7,8 +7,19 @@ export interface PrintContext {
   profile: ShopProfileModel | null | undefined;
 }
 
+/** What the print flow calls the paper it tells of: most documents are a "Struk". */
+export type PrintedNoun = 'Struk' | 'Tiket';
+
 /** A pure layout bound to its data: the bytes for the paper and profile in use. */
-export type PrintDocument = (context: PrintContext) => Uint8Array;
+export type PrintDocument = ((context: PrintContext) => Uint8Array) & { readonly noun?: PrintedNoun };
+
+/** A layout that the print flow names other than a receipt. */
+export function namedDocument(
+  noun: PrintedNoun,
+  layout: (context: PrintContext) => Uint8Array,
+): PrintDocument {
+  return Object.assign(layout, { noun });
+}
 
 /** The document's bytes, or null when its data cannot be laid out (it then counts as not printed). */
 export function layOut(printable: PrintDocument, context: PrintContext): Uint8Array | null {

@@ -6,7 +6,6 @@ import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/
 import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { normalizePlate } from '../../core/utils/plate_number';
-import { usePrintDocument } from '../../core/utils/print_helper';
 import { ItemModel } from '../../data/models/item_model';
 import { WorkOrderModel } from '../../data/models/work_order_model';
 import { checkPlate } from '../../data/rules/plate_check';
@@ -26,6 +25,7 @@ import {
   PlateLookupCard,
   usePlateLookup,
 } from '../../widgets/plate_lookup';
+import { usePrintDocument } from '../../widgets/print_flow';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { VEHICLE_TYPES } from '../pos/pos_screen';
 import { formatQueueNo } from './queue_logic';

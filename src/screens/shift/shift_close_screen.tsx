@@ -10,15 +10,15 @@ import {
   closingSlipText,
   signedMoney,
 } from '../../core/printing/closing_slip_layout';
-import { usePrintDocument } from '../../core/utils/print_helper';
+import { shareTextFile } from '../../core/services/share_text';
 import { type BanknoteCount, countTotal, DENOMINATIONS } from '../../data/rules/banknote_count';
 import { readRupiah } from '../../data/rules/rupiah_input';
-import { textFileRequest } from '../../platform/share';
 import { useRead, useServices, useWatch } from '../../providers/hooks';
 import { ShiftProvider } from '../../providers/shift_provider';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showConfirmDialog, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
+import { usePrintDocument } from '../../widgets/print_flow';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { MoneyRow, money } from './shift_parts';
 import './shift.css';
@@ -193,7 +193,7 @@ function ClosedView({ slip, onDone }: { slip: ClosingSlip; onDone: () => void })
   const shareSlip = async () => {
     const stamp = slip.closedAt.toISOString().slice(0, 16).replace(/\D/g, '');
     try {
-      await share.shareFile(textFileRequest(`tutup-shift-${stamp}.txt`, text, 'Laporan Tutup Shift'));
+      await shareTextFile(share, `tutup-shift-${stamp}.txt`, text, 'Laporan Tutup Shift');
     } catch {
       showSnackBar('Gagal membagikan slip', { isError: true });
     }
