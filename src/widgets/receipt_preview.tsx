@@ -3,8 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonTo
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { decodeEscPos, type ReceiptRun } from '../core/printing/escpos_decoder';
 import { columnsForPaperSize } from '../core/printing/escpos_lines';
-import { type PreviewPrint, PreviewPrinterChannel } from '../platform/printer/preview_channel';
-import type { PrinterChannel } from '../platform/printer/printer_channel';
+import type { PreviewPrint, PrinterService } from '../core/services/printer_service';
 
 const paperStyle = (columns: number): CSSProperties => ({
   background: '#fff',
@@ -102,13 +101,10 @@ export function ReceiptPaper({ bytes, paper }: { bytes: Uint8Array; paper: strin
  * Mounted once at the root: every print the on-screen printer receives opens as a receipt in a
  * modal. A print that arrives while one is shown replaces it.
  */
-export function PreviewPrinterHost({ channels }: { channels: readonly PrinterChannel[] }) {
+export function PreviewPrinterHost({ printer }: { printer: Pick<PrinterService, 'onScreenPrints'> }) {
   const [print, setPrint] = useState<PreviewPrint | null>(null);
 
-  useEffect(() => {
-    const source = channels.find((c) => c instanceof PreviewPrinterChannel);
-    return source?.subscribe(setPrint);
-  }, [channels]);
+  useEffect(() => printer.onScreenPrints(setPrint), [printer]);
 
   return (
     <IonModal

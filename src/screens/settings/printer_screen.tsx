@@ -17,9 +17,12 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
 import { testPageDocument } from '../../core/printing/test_page_layout';
-import type { PrinterChannelKind, PrinterDevice } from '../../core/services/printer_service';
+import {
+  channelKindOf,
+  type PrinterChannelKind,
+  type PrinterDevice,
+} from '../../core/services/printer_service';
 import type { PrinterSettings } from '../../data/models/printer_settings';
-import { channelKindOf } from '../../platform/printer/printer_channel';
 import { useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { LoadingSpinner, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
