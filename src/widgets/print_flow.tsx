@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetoothOutline, closeCircleOutline, printOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback } from 'react';
 import { useIsMounted } from '../core/navigation/navigator';
-import { layOut, type PrintDocument, type PrintedNoun } from '../core/printing/print_document';
+import { layOut, type PrintDocument, type PrintedNoun, paperSizeOf } from '../core/printing/print_document';
 import { receiptDocument } from '../core/printing/receipt_layout';
 import { channelKindOf, type PrinterDevice, type PrinterService } from '../core/services/printer_service';
 import type { TransactionModel } from '../data/models/transaction_model';
@@ -66,7 +66,7 @@ export async function printDocument(target: PrintTarget, printable: PrintDocumen
   const screen = { isMounted: target.isMounted };
   const settings = shop.printerSettings;
   const macAddress = settings?.mac_address ?? '';
-  const paperSize = settings?.paper_size ?? '58mm';
+  const paperSize = paperSizeOf(settings);
   const profile = shop.profile;
 
   if (!(await service.isConnected())) {

@@ -1,10 +1,17 @@
 // What the print flow prints: a document lays itself out for the paper and the shop profile of
 // the moment, so callers hand over a document and the flow supplies the rest.
+import type { PrinterSettings } from '../../data/models/printer_settings';
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 
 export interface PrintContext {
   paperSize: string;
   profile: ShopProfileModel | null | undefined;
+}
+
+/** The paper the shop prints on: 58 mm unless its settings name another. */
+export function paperSizeOf(settings: Partial<PrinterSettings> | null | undefined): string {
+  const size = settings?.paper_size;
+  return typeof size === 'string' && size !== '' ? size : '58mm';
 }
 
 /** What the print flow calls the paper it tells of: most documents are a "Struk". */
