@@ -10,6 +10,7 @@ import { channelKindOf, type PrinterDevice, type PrinterService } from '../core/
 import type { TransactionModel } from '../data/models/transaction_model';
 import { useRead, useServices } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
+import { DialogActions } from './dialog_actions';
 import { presentDialog } from './dialog_host';
 import './print_flow.css';
 
@@ -187,18 +188,17 @@ async function _askForChooser(service: PrinterService, savedAddress: string): Pr
         message={PRINT_TEXTS.chooseMessage}
         actions={
           <div className="print-dialog-actions two">
-            <IonButton fill="clear" onClick={close}>
-              Batal
-            </IonButton>
-            <IonButton
-              onClick={() => {
-                // Straight from the tap, so the browser lets its chooser open.
-                if (kind) chooser.request = service.requestDevice(kind);
-                close();
+            <DialogActions
+              onCancel={close}
+              confirm={{
+                text: PRINT_TEXTS.chooseButton,
+                onClick: () => {
+                  // Straight from the tap, so the browser lets its chooser open.
+                  if (kind) chooser.request = service.requestDevice(kind);
+                  close();
+                },
               }}
-            >
-              {PRINT_TEXTS.chooseButton}
-            </IonButton>
+            />
           </div>
         }
       />
