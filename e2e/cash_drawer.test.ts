@@ -15,7 +15,7 @@ import {
   waitForRoute,
 } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
-import { PHONE, TABLET } from './support/browser';
+import { PHONE, PHONE_AND_TABLET, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
 // Bluetooth emulation is browser-wide: each test gets its own browser.
@@ -407,4 +407,111 @@ describe('bad input at the drawer', () => {
     await after.getByTestId(row.closed_at === null ? 'open-shift' : 'start-shift').waitFor();
     await context.close();
   });
+});
+
+describe('the closing slip on screen', () => {
+  it.each(PHONE_AND_TABLET)(
+    'on the $name is the printed slip: the address, the count broken at its commas, non-cash apart',
+    async ({ name, viewport }) => {
+      const { context, page } = await session.newPage(viewport);
+      await loginAsNewAdmin(page);
+      await seed(page, async ({ registry, providers, models }) => {
+        const shop = registry.get(providers.ShopProvider);
+        const p = shop.profile!;
+        await shop.updateProfile(
+          new models.ShopProfileModel({
+            id: p.id,
+            shopName: p.shopName,
+            address: 'Jl. Raya Bogor KM 27 No. 15, Ciracas, Jakarta Timur',
+            phone: p.phone,
+            footerMessage: p.footerMessage,
+          }),
+        );
+        await shop.updatePrinterSettings({
+          device_name: 'Printer Layar 58mm',
+          mac_address: 'preview:58mm',
+          paper_size: '58mm',
+          is_connected: 0,
+        });
+      });
+      await navigate(page, '/shift');
+      const shiftScreen = await waitForRoute(page, '/shift');
+      await field(shiftScreen, 'Modal Awal (Rp)').fill('200.000');
+      await shiftScreen.getByRole('button', { name: 'Mulai Shift' }).click();
+      await shiftScreen.getByTestId('open-shift').waitFor();
+      await sellThroughState(page, [
+        { items: ['Cuci Mobil Standar'], method: 'Tunai' },
+        { items: ['Cuci Mobil Standar'], method: 'QRIS' },
+        { items: ['Parfum Mobil'], method: 'Transfer' },
+      ]);
+      await shiftScreen.getByRole('button', { name: 'Tutup Shift' }).click();
+      const closing = await waitForRoute(page, '/shift/close');
+      await closing.getByRole('switch', { name: 'Hitung per pecahan' }).click();
+      const counted: [number, string][] = [
+        [100000, '2'],
+        [20000, '1'],
+        [10000, '1'],
+        [5000, '1'],
+        [2000, '1'],
+      ];
+      for (const [value, pieces] of counted)
+        await closing.getByTestId(`pieces-${value}`).locator('input').fill(pieces);
+      await closing.getByRole('button', { name: 'Tutup Shift' }).click();
+      await page.locator('ion-alert .brx-confirm-ok').click();
+      await closing.getByTestId('shift-closed').waitFor();
+
+      // The message rises above the bar with "Cetak Slip" and "Selesai" instead of covering it.
+      const bar = (await closing.locator('ion-footer').boundingBox())!;
+      const closed = page.locator('ion-toast.brx-snack', {
+        has: page.locator('.toast-message', { hasText: 'Shift ditutup' }),
+      });
+      const toastBottom = await closed.evaluate(async (el) => {
+        const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
+        let last = Number.NaN;
+        for (;;) {
+          await new Promise((r) => setTimeout(r, 100));
+          const now = wrapper.getBoundingClientRect().bottom;
+          if (now === last) return now;
+          last = now;
+        }
+      });
+      expect(toastBottom).toBeLessThanOrEqual(bar.y + 2);
+
+      const paper = closing.getByTestId('slip-paper').locator('.receipt-paper');
+      const lines = await paper.locator('.receipt-paper__line').allTextContents();
+      expect(lines.join(' ')).toContain('Jl. Raya Bogor KM 27 No. 15, Ciracas, Jakarta Timur');
+      // The count by banknote: 200.000 + 20.000 + 10.000 + 5.000 + 2.000, no line opening on a comma.
+      expect(lines.join(' ')).toContain('Rincian: 100.000 x 2, 20.000 x 1, 10.000 x 1, 5.000 x 1, 2.000 x 1');
+      for (const line of lines) {
+        expect([...line].length).toBeLessThanOrEqual(32);
+        expect(line.trimStart().startsWith(',')).toBe(false);
+      }
+      // 200.000 + 35.000 cash in the drawer: the lines from "Modal awal" to the double rule add up.
+      const rupiah = (text: string) => Number(text.replace(/[^\d-]/g, ''));
+      const from = lines.findIndex((l) => l.startsWith('Modal awal:'));
+      const to = lines.indexOf('='.repeat(32), from);
+      const drawer = lines.slice(from, to).map((l) => rupiah(l.slice(l.lastIndexOf('Rp') - 1)));
+      expect(drawer.reduce((a, b) => a + b, 0)).toBe(235000);
+      expect(lines).toContain('Uang seharusnya:      Rp 235.000');
+      const nonCash = lines.indexOf('Non-tunai (tidak di laci)');
+      expect(nonCash).toBeGreaterThan(to);
+      expect(lines.slice(nonCash + 1, nonCash + 3)).toEqual([
+        'QRIS:                  Rp 35.000',
+        'Transfer:              Rp 20.000',
+      ]);
+      // The paper stays inside the screen, nothing on it runs past its edge.
+      const box = (await paper.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(await paper.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await screenshot(page, `drawer-${name}-slip-on-screen`);
+
+      // Printed on the on-screen printer: the very same lines.
+      await closing.getByRole('button', { name: 'Cetak Slip' }).click();
+      const printed = page.locator('ion-modal.receipt-preview .receipt-paper').last();
+      await printed.waitFor();
+      expect(await printed.locator('.receipt-paper__line').allTextContents()).toEqual(lines);
+      await context.close();
+    },
+  );
 });

@@ -168,6 +168,23 @@ describe('the homes and the cart', () => {
     await context.close();
   });
 
+  /** Where the message with `text` ends once it has slid in (settled once two frames apart agree). */
+  async function settledToastBottom(page: Page, text: string): Promise<number> {
+    const toast = page.locator('ion-toast.brx-snack', {
+      has: page.locator('.toast-message', { hasText: text }),
+    });
+    return toast.evaluate(async (el) => {
+      const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
+      let last = Number.NaN;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 100));
+        const now = wrapper.getBoundingClientRect().bottom;
+        if (now === last) return now;
+        last = now;
+      }
+    });
+  }
+
   it("shows messages above the screen's bottom bar", async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
@@ -177,19 +194,40 @@ describe('the homes and the cart', () => {
     expect(await snackBarText(page)).toBe('Halaman tidak ditemukan');
     // Above the bar and the "Kasir" button standing up out of it, once the toast has slid in.
     const bar = (await topScreen(page).locator('.brx-bottom-centre-button').boundingBox())!;
-    const toastBottom = await page.locator('ion-toast.brx-snack').evaluate(async (el) => {
-      const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-      // Settled once two frames apart read the same.
-      let last = Number.NaN;
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 100));
-        const now = wrapper.getBoundingClientRect().bottom;
-        if (now === last) return now;
-        last = now;
-      }
-    });
-    expect(toastBottom).toBeLessThanOrEqual(bar.y + 2);
+    expect(await settledToastBottom(page, 'Halaman tidak ditemukan')).toBeLessThanOrEqual(bar.y + 2);
     await screenshot(page, 'phone-snack-above-bar');
+    await context.close();
+  });
+
+  it('shows messages above the main button at the foot of a screen, plain bar or floating', async () => {
+    const { context, page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    // "Tambah Pencuci" floats over the list.
+    await navigate(page, '/settings/washers');
+    const washers = await waitForRoute(page, '/settings/washers');
+    await washers.getByRole('button', { name: 'Tambah Pencuci' }).click();
+    const form = page.getByTestId('washer-form');
+    await field(form, 'Nama Pencuci').fill('Joko');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    const fab = (await washers.getByRole('button', { name: 'Tambah Pencuci' }).boundingBox())!;
+    expect(await settledToastBottom(page, 'Pencuci ditambahkan')).toBeLessThanOrEqual(fab.y + 2);
+    await screenshot(page, 'phone-snack-above-fab');
+
+    // "Proses Pembayaran" sits in the checkout's own bar.
+    await navigate(page, '/pos');
+    const pos = await waitForRoute(page, '/pos');
+    await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
+    await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
+    await pos.getByRole('button', { name: 'Bayar' }).last().click();
+    const checkout = await waitForRoute(page, '/checkout');
+    await checkout.locator('[data-testid="co-cash-input"] input').fill('5000');
+    const pay = checkout.getByRole('button', { name: 'Proses Pembayaran' });
+    await pay.click();
+    const payBox = (await pay.boundingBox())!;
+    expect(await settledToastBottom(page, 'Jumlah uang kurang dari total belanja')).toBeLessThanOrEqual(
+      payBox.y + 2,
+    );
+    await screenshot(page, 'phone-snack-above-pay');
     await context.close();
   });
 

@@ -156,9 +156,6 @@ describe('user texts that look like markup', () => {
     await sheet.getByText(name('Barang'), { exact: false }).first().waitFor();
     await expectInert(page, 'sale detail');
     await sheet.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
-    const done = page.getByTestId('print-dialog').filter({ hasText: 'Struk Dicetak' });
-    await done.waitFor({ timeout: 15_000 });
-    await done.getByRole('button', { name: 'OK' }).click();
     // The receipt on screen is drawn from the very bytes the printer got: the texts are in them as typed.
     const paper = page.locator('ion-modal.receipt-preview .receipt-paper').last();
     const printed = (await paper.textContent()) ?? '';

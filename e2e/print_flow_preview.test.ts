@@ -1,14 +1,56 @@
 // The print flow against the on-screen printer, which answers at once: the busy dialog must
-// still close and the outcome be told.
+// still close, and the drawn paper is the outcome, with no dialog over it.
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsNewAdmin, navigate, recordSale, seed, waitForRoute } from './support/app';
+import {
+  field,
+  loginAsNewAdmin,
+  navigate,
+  recordSale,
+  screenshot,
+  seed,
+  topScreen,
+  waitForRoute,
+} from './support/app';
 import { PHONE } from './support/browser';
 import { browserSession } from './support/session';
 
 const session = browserSession();
 
+async function useOnScreenPrinter(page: Page): Promise<void> {
+  await seed(page, async ({ registry, providers }) => {
+    await registry.get(providers.ShopProvider).updatePrinterSettings({
+      device_name: 'Printer Layar 58mm',
+      mac_address: 'preview:58mm',
+      paper_size: '58mm',
+      is_connected: 0,
+    });
+  });
+}
+
+/** The paper drawn on screen once it holds `text`, checked to have nothing over it. */
+async function uncoveredPaper(page: Page, text: string): Promise<Locator> {
+  const paper = page.locator('ion-modal.receipt-preview .receipt-paper').last();
+  await expect(paper.textContent({ timeout: 15_000 })).resolves.toContain(text);
+  await page.getByTestId('busy-dialog').waitFor({ state: 'detached' });
+  // The topmost thing at the paper's middle is the paper itself.
+  const box = (await paper.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.receipt-paper') !== null,
+    [box.x + box.width / 2, box.y + Math.min(box.height / 2, 200)],
+  );
+  expect(onTop).toBe(true);
+  expect(await page.getByTestId('print-dialog').count()).toBe(0);
+  return paper;
+}
+
+async function closePreview(page: Page): Promise<void> {
+  await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).last().click();
+  await page.locator('ion-modal.receipt-preview').last().waitFor({ state: 'hidden' });
+}
+
 describe('print flow on the on-screen printer', () => {
-  it('reprints a sale twice, each time closing the busy dialog and telling "Struk Dicetak"', async () => {
+  it('reprints a sale twice, each time closing the busy dialog and showing the receipt uncovered', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const cashierId = await seed(
@@ -16,14 +58,7 @@ describe('print flow on the on-screen printer', () => {
       ({ registry, providers }) => registry.get(providers.AuthProvider).currentUser!.id!,
     );
     await recordSale(page, { cashierId, items: ['Cuci Motor Standar', 'Parfum Mobil'] });
-    await seed(page, async ({ registry, providers }) => {
-      await registry.get(providers.ShopProvider).updatePrinterSettings({
-        device_name: 'Printer Layar 58mm',
-        mac_address: 'preview:58mm',
-        paper_size: '58mm',
-        is_connected: 0,
-      });
-    });
+    await useOnScreenPrinter(page);
     await navigate(page, '/history');
     const history = await waitForRoute(page, '/history');
     await history.getByText(/^BRX-/).first().click();
@@ -32,17 +67,31 @@ describe('print flow on the on-screen printer', () => {
 
     for (let round = 0; round < 2; round++) {
       await sheet.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
-      const done = page.getByTestId('print-dialog').filter({ hasText: 'Struk Dicetak' });
-      await done.waitFor({ timeout: 15_000 });
-      await expect(page.getByTestId('busy-dialog').count()).resolves.toBe(0);
-      await done.getByRole('button', { name: 'OK' }).click();
-      await done.waitFor({ state: 'detached' });
       // The receipt drawn on screen holds the sale's lines; closing it leaves the sheet usable.
-      const paper = page.locator('ion-modal.receipt-preview .receipt-paper').last();
-      await expect(paper.textContent()).resolves.toContain('Parfum Mobil');
-      await page.locator('ion-modal.receipt-preview').getByRole('button', { name: 'Tutup' }).last().click();
-      await page.locator('ion-modal.receipt-preview').last().waitFor({ state: 'hidden' });
+      await uncoveredPaper(page, 'Parfum Mobil');
+      await closePreview(page);
     }
+    await context.close();
+  });
+
+  it('shows the queue ticket of a vehicle saved with one, with no dialog over it', async () => {
+    const { context, page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    await useOnScreenPrinter(page);
+    await navigate(page, '/queue');
+    await waitForRoute(page, '/queue');
+    await topScreen(page).getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
+    const form = await waitForRoute(page, '/queue/add');
+    await field(form, 'Nomor Plat').fill('B 1 AA');
+    await form.getByTestId('pos-grid').waitFor();
+    await form.locator('[data-item-name="Cuci Motor Standar"]').click();
+    await form.locator('ion-toggle', { hasText: 'Cetak tiket antrian' }).click();
+    await form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
+    const paper = await uncoveredPaper(page, 'NOMOR ANTRIAN');
+    expect(await paper.textContent()).toContain('B 1 AA');
+    await screenshot(page, 'phone-ticket-on-screen');
+    await closePreview(page);
+    await waitForRoute(page, '/queue');
     await context.close();
   });
 });

@@ -187,6 +187,9 @@ describe('print flow', () => {
       printer = await faultyPrinter(page, { answersConnection: true, writeError: 0x0e });
       await savePrinter(page, 'ble:printer-lama');
       await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
+      await resultDialog(page, 'Sambungkan Printer').waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await screenshot(page, 'sale-print-choose');
       await resultDialog(page, 'Sambungkan Printer').getByRole('button', { name: 'Pilih Printer' }).click();
       const dialog = resultDialog(page, 'Gagal Mencetak');
       await dialog.waitFor({ timeout: 20_000 });

@@ -2,7 +2,7 @@
 // printer, and the shop profile as it reaches a printed receipt.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos, receiptAsText } from '../src/core/services/escpos_decoder';
+import { decodeEscPos, receiptAsText } from '../src/core/printing/escpos_decoder';
 import {
   expectSnackBar,
   field,
@@ -70,6 +70,11 @@ describe('printer screen', () => {
       });
       await screen.getByText('Tidak ada printer Bluetooth').waitFor();
       expect(await screen.locator('[data-testid="preview-card"] [data-testid="device-row"]').count()).toBe(1);
+      // The on-screen printer in words, not its technical id.
+      const preview = screen.getByTestId('preview-card');
+      expect(await preview.locator('.brx-device-name').innerText()).toBe('Printer Layar 58mm');
+      expect(await preview.locator('.brx-device-id').innerText()).toBe('Kertas 58 mm, struk tampil di layar');
+      expect(await preview.innerText()).not.toContain('preview:');
       await screenshot(page, 'settings-phone-printer-fresh');
 
       // The browser's chooser stands in for the phone's paired list; choosing there sets the default.

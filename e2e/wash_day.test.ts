@@ -212,7 +212,7 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
       });
       const ask = await printDialog(page, 'Sambungkan Printer');
       await ask.getByRole('button', { name: 'Pilih Printer' }).click();
-      await closePrintDialog(page, 'Struk Dicetak');
+      await closePrintDialog(page, 'Tiket Dicetak');
       queue = await waitForRoute(page, '/queue');
       const ticket = buildQueueTicket(paperSize, await shopProfile(page), await storedOrder(page, 1));
       expect(printer.received()).toEqual(ticket);

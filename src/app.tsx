@@ -107,7 +107,7 @@ export function BrilvexApp({ services }: { services: AppServices }) {
             onRefused={(message) => showSnackBar(message, { isError: true })}
           >
             <FeedbackHost />
-            <PreviewPrinterHost channels={services.platform.printerChannels} />
+            <PreviewPrinterHost printer={services.printer} />
           </StackNavigator>
         )}
       </ProviderRegistryContext.Provider>

@@ -17,7 +17,7 @@ const service = new PrinterService({ channels });
 
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <PreviewPrinterHost channels={channels} />
+    <PreviewPrinterHost printer={service} />
   </IonApp>,
 );
 

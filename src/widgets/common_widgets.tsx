@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import './common_widgets.css';
+import { DialogStack } from './dialog_host';
 import { readableOn } from './readable_color';
 
 export const SUCCESS_COLOR = '#10B981';
@@ -114,15 +115,19 @@ async function presentConfirm(
   await alert.present();
 }
 
+// What stands at the foot of a screen: its bars (toolkit or plain), a floating main button, and a
+// button standing up out of a bar (the home's "Kasir"), which marks itself as the bar's top.
+const FOOT_OF_SCREEN = ['ion-footer', 'footer', 'ion-fab', '[data-snack-anchor]']
+  .map((part) => `.brx-layer[data-top="true"] ${part}`)
+  .join(', ');
+
 /**
- * The bar pinned to the bottom of the screen on top ("Proses Pembayaran", the POS total, the home's
- * navigation), so a message rises above it instead of covering it.
+ * The highest of the bars and main buttons at the foot of the screen on top ("Proses Pembayaran",
+ * "Tambah Pencuci", the POS total, the home's navigation), so a message rises above them instead of
+ * covering them.
  */
 function bottomBarOfTopScreen(): HTMLElement | undefined {
-  // A button standing up out of the bar (the home's "Kasir") marks itself as the bar's top.
-  const bars = document.querySelectorAll<HTMLElement>(
-    '.brx-layer[data-top="true"] ion-footer, .brx-layer[data-top="true"] [data-snack-anchor]',
-  );
+  const bars = document.querySelectorAll<HTMLElement>(FOOT_OF_SCREEN);
   let highest: HTMLElement | undefined;
   let top = Number.POSITIVE_INFINITY;
   for (const bar of bars) {
@@ -137,7 +142,7 @@ function bottomBarOfTopScreen(): HTMLElement | undefined {
   return highest;
 }
 
-/** Mounted once at the root: hosts the snack bar queue and the confirmation dialogs. */
+/** Mounted once at the root: hosts the snack bar queue, the confirmation dialogs and the flows' dialogs. */
 export function FeedbackHost() {
   const [queue, setQueue] = useState<SnackBar[]>([]);
 
@@ -208,20 +213,35 @@ export function FeedbackHost() {
   }, []);
 
   const current = queue[0];
-  return current ? (
-    <IonToast
-      key={current.id}
-      isOpen
-      message={current.message}
-      duration={SNACK_BAR_MS}
-      position="bottom"
-      positionAnchor={bottomBarOfTopScreen()}
-      icon={current.isError ? alertCircleOutline : checkmarkCircleOutline}
-      cssClass={current.isError ? 'brx-snack brx-snack-error' : 'brx-snack brx-snack-success'}
-      data-testid="snack-bar"
-      onDidDismiss={() => setQueue((q) => q.filter((s) => s.id !== current.id))}
-    />
-  ) : null;
+  // The anchor is looked up once the screen that asked has drawn: a message shown with the change
+  // that brings its screen's bar would otherwise miss the bar.
+  const [anchor, setAnchor] = useState<{ id: number; bar: HTMLElement | undefined } | null>(null);
+  useEffect(() => {
+    if (!current) return;
+    const frame = requestAnimationFrame(() => setAnchor({ id: current.id, bar: bottomBarOfTopScreen() }));
+    return () => cancelAnimationFrame(frame);
+  }, [current]);
+  const toast =
+    current && anchor?.id === current.id ? (
+      <IonToast
+        key={current.id}
+        isOpen
+        message={current.message}
+        duration={SNACK_BAR_MS}
+        position="bottom"
+        positionAnchor={anchor.bar}
+        icon={current.isError ? alertCircleOutline : checkmarkCircleOutline}
+        cssClass={current.isError ? 'brx-snack brx-snack-error' : 'brx-snack brx-snack-success'}
+        data-testid="snack-bar"
+        onDidDismiss={() => setQueue((q) => q.filter((s) => s.id !== current.id))}
+      />
+    ) : null;
+  return (
+    <>
+      {toast}
+      <DialogStack />
+    </>
+  );
 }
 
 /**

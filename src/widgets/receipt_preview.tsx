@@ -1,9 +1,9 @@
 // The on-screen printer: draws a receipt from the ESC/POS bytes a printer would get.
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { columnsForPaper, decodeEscPos, type ReceiptRun } from '../core/services/escpos_decoder';
-import { type PreviewPrint, PreviewPrinterChannel } from '../platform/printer/preview_channel';
-import type { PrinterChannel } from '../platform/printer/printer_channel';
+import { decodeEscPos, type ReceiptRun } from '../core/printing/escpos_decoder';
+import { columnsForPaperSize } from '../core/printing/escpos_lines';
+import type { PreviewPrint, PrinterService } from '../core/services/printer_service';
 
 const paperStyle = (columns: number): CSSProperties => ({
   background: '#fff',
@@ -53,7 +53,7 @@ function Run({ run }: { run: ReceiptRun }) {
 
 /** Draws the given ESC/POS bytes on a strip of paper 32 (58 mm) or 48 (80 mm) columns wide. */
 export function ReceiptPaper({ bytes, paper }: { bytes: Uint8Array; paper: string }) {
-  const columns = columnsForPaper(paper);
+  const columns = columnsForPaperSize(paper);
   const receipt = useMemo(() => decodeEscPos(bytes, columns), [bytes, columns]);
   return (
     <div className="receipt-paper" data-columns={columns} style={paperStyle(columns)}>
@@ -101,13 +101,10 @@ export function ReceiptPaper({ bytes, paper }: { bytes: Uint8Array; paper: strin
  * Mounted once at the root: every print the on-screen printer receives opens as a receipt in a
  * modal. A print that arrives while one is shown replaces it.
  */
-export function PreviewPrinterHost({ channels }: { channels: readonly PrinterChannel[] }) {
+export function PreviewPrinterHost({ printer }: { printer: Pick<PrinterService, 'onScreenPrints'> }) {
   const [print, setPrint] = useState<PreviewPrint | null>(null);
 
-  useEffect(() => {
-    const source = channels.find((c) => c instanceof PreviewPrinterChannel);
-    return source?.subscribe(setPrint);
-  }, [channels]);
+  useEffect(() => printer.onScreenPrints(setPrint), [printer]);
 
   return (
     <IonModal

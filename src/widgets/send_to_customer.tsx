@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react
 import { imageOutline, logoWhatsapp } from 'ionicons/icons';
 import { useState } from 'react';
 import { receiptMessage, vehicleReadyMessage } from '../core/printing/customer_messages';
-import { shareReceiptImage } from '../core/services/receipt_image';
+import { shareReceiptImage } from '../core/printing/receipt_image';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { formatPhone, normalizePhone } from '../data/rules/phone_number';
 import { whatsappLink } from '../data/rules/whatsapp_link';

@@ -1,11 +1,13 @@
 // The closing slip of a shift: what the drawer should hold against what was counted, on the
-// receipt printer and as plain text for sharing. Both come from the one list of lines.
+// receipt printer, drawn on screen and as plain text for sharing. All three are the one printout:
+// the screen and the text are read back from its bytes.
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
+import { decodeEscPos, lineText } from './escpos_decoder';
 import { columnsForPaperSize, EscPosLines } from './escpos_lines';
 import type { PrintDocument } from './print_document';
-import { wrapText } from './text_wrap';
+import { wrapList, wrapText } from './text_wrap';
 
 export interface ClosingSlip {
   cashierName: string;
@@ -28,11 +30,12 @@ export interface ClosingSlip {
   notes?: string;
 }
 
-type SlipLine =
-  | { kind: 'row'; left: string; right: string; bold?: boolean }
-  | { kind: 'rule'; ch: '-' | '=' }
-  | { kind: 'center'; text: string; bold?: boolean }
-  | { kind: 'text'; text: string };
+/** One printed line: left-aligned unless centred, never wider than the paper. */
+interface SlipLine {
+  text: string;
+  bold?: boolean;
+  center?: boolean;
+}
 
 /** "+Rp 5.000" over, "-Rp 5.000" short, "Rp 0" even. */
 export function signedMoney(amount: number): string {
@@ -46,39 +49,61 @@ function differenceLabel(difference: number): string {
   return 'Selisih:';
 }
 
-function slipLines(slip: ClosingSlip): SlipLine[] {
-  const money = (amount: number) => CurrencyFormatter.format(amount);
-  const minus = (amount: number) => (amount > 0 ? `-${money(amount)}` : money(amount));
-  const row = (left: string, right: string, bold = false): SlipLine => ({ kind: 'row', left, right, bold });
-  const difference = slip.counted - slip.expected;
-  const lines: SlipLine[] = [
-    { kind: 'center', text: 'LAPORAN TUTUP SHIFT', bold: true },
-    { kind: 'rule', ch: '-' },
-    row('Kasir:', slip.cashierName),
-    row('Buka:', DateFormatter.formatDateTime(slip.openedAt)),
-    row('Tutup:', DateFormatter.formatDateTime(slip.closedAt)),
-    { kind: 'rule', ch: '-' },
-    row('Modal awal:', money(slip.openingCash)),
-    row('Penjualan tunai:', money(slip.cashSales)),
-    row('QRIS:', money(slip.qrisSales)),
-    row('Transfer:', money(slip.transferSales)),
-    row('Kas masuk:', money(slip.cashIn)),
-    row('Kas keluar:', minus(slip.cashOut)),
-    row('Pengeluaran:', minus(slip.expenses)),
-    { kind: 'rule', ch: '=' },
-    row('Uang seharusnya:', money(slip.expected), true),
-    row('Uang dihitung:', money(slip.counted), true),
-    row(differenceLabel(difference), signedMoney(difference), true),
-    { kind: 'rule', ch: '=' },
-  ];
-  if (slip.countSummary) lines.push({ kind: 'text', text: `Rincian: ${slip.countSummary}` });
-  lines.push(row('Jumlah transaksi:', String(slip.salesCount)), row('Dibatalkan:', String(slip.voidCount)));
-  if (slip.notes) lines.push({ kind: 'rule', ch: '-' }, { kind: 'text', text: `Catatan: ${slip.notes}` });
-  return lines;
+const width = (text: string) => Array.from(text).length;
+
+/**
+ * Left and right on one line, padded to `columns`; when both do not fit, the left on its own
+ * lines and the right flush right below it, so nothing runs past the paper.
+ */
+function rowLines(left: string, right: string, columns: number): string[] {
+  const pad = columns - width(left) - width(right);
+  if (pad >= 1) return [`${left}${' '.repeat(pad)}${right}`];
+  const rights = wrapText(right, columns)
+    .split('\n')
+    .map((line) => ' '.repeat(columns - width(line)) + line);
+  return [...wrapText(left, columns).split('\n'), ...rights];
 }
 
-function shopName(profile: ShopProfileModel | null | undefined): string {
-  return (profile?.shopName ?? 'Brilvex').toUpperCase();
+function slipLines(slip: ClosingSlip, columns: number): SlipLine[] {
+  const money = (amount: number) => CurrencyFormatter.format(amount);
+  const minus = (amount: number) => (amount > 0 ? `-${money(amount)}` : money(amount));
+  const rows = (left: string, right: string, bold = false): SlipLine[] =>
+    rowLines(left, right, columns).map((text) => ({ text, bold }));
+  const texts = (text: string): SlipLine[] => text.split('\n').map((line) => ({ text: line }));
+  const rule = (ch: '-' | '='): SlipLine => ({ text: ch.repeat(columns) });
+  const difference = slip.counted - slip.expected;
+  const lines: SlipLine[] = [
+    ...wrapText('LAPORAN TUTUP SHIFT', columns)
+      .split('\n')
+      .map((text) => ({ text, bold: true, center: true })),
+    rule('-'),
+    ...rows('Kasir:', slip.cashierName),
+    ...rows('Buka:', DateFormatter.formatDateTime(slip.openedAt)),
+    ...rows('Tutup:', DateFormatter.formatDateTime(slip.closedAt)),
+    rule('-'),
+    // Only what went into or out of the drawer: these add up to what it should hold.
+    ...rows('Modal awal:', money(slip.openingCash)),
+    ...rows('Penjualan tunai:', money(slip.cashSales)),
+    ...rows('Kas masuk:', money(slip.cashIn)),
+    ...rows('Kas keluar:', minus(slip.cashOut)),
+    ...rows('Pengeluaran:', minus(slip.expenses)),
+    rule('='),
+    ...rows('Uang seharusnya:', money(slip.expected), true),
+    ...rows('Uang dihitung:', money(slip.counted), true),
+    ...rows(differenceLabel(difference), signedMoney(difference), true),
+    rule('='),
+  ];
+  if (slip.countSummary) lines.push(...texts(wrapList(`Rincian: ${slip.countSummary}`, columns)), rule('-'));
+  lines.push(
+    ...texts(wrapText('Non-tunai (tidak di laci)', columns)),
+    ...rows('QRIS:', money(slip.qrisSales)),
+    ...rows('Transfer:', money(slip.transferSales)),
+    rule('-'),
+    ...rows('Jumlah transaksi:', String(slip.salesCount)),
+    ...rows('Dibatalkan:', String(slip.voidCount)),
+  );
+  if (slip.notes) lines.push(rule('-'), ...texts(wrapText(`Catatan: ${slip.notes}`, columns)));
+  return lines;
 }
 
 export function buildClosingSlip(
@@ -93,56 +118,31 @@ export function buildClosingSlip(
   if (profile && profile.address !== '') p.line(wrapText(profile.address, w));
   p.rule('-');
   p.left();
-  for (const line of slipLines(slip)) {
-    switch (line.kind) {
-      case 'row':
-        if (line.bold) p.bold(true).row(line.left, line.right).bold(false);
-        else p.row(line.left, line.right);
-        break;
-      case 'rule':
-        p.rule(line.ch);
-        break;
-      case 'center':
-        p.center()
-          .bold(line.bold === true)
-          .line(wrapText(line.text, w))
-          .bold(false)
-          .left();
-        break;
-      case 'text':
-        p.line(line.text);
-        break;
-    }
+  for (const line of slipLines(slip, w)) {
+    if (line.center) p.center();
+    if (line.bold) p.bold(true);
+    p.line(line.text);
+    if (line.bold) p.bold(false);
+    if (line.center) p.left();
   }
   p.feed(3);
   p.cut();
   return p.bytes();
 }
 
-/** The same slip as plain text in lines of `columns`, for a chat message or a file. */
+/**
+ * The printed slip as plain text, line for line as on the paper, for a chat message or a file:
+ * centred lines lose their centring spaces, the feed and the cut are left off.
+ */
 export function closingSlipText(
+  paperSize: string,
   profile: ShopProfileModel | null | undefined,
   slip: ClosingSlip,
-  columns = 32,
 ): string {
-  const out: string[] = [shopName(profile)];
-  for (const line of slipLines(slip)) {
-    switch (line.kind) {
-      case 'row': {
-        const pad = columns - line.left.length - line.right.length;
-        out.push(`${line.left}${' '.repeat(Math.max(pad, 1))}${line.right}`);
-        break;
-      }
-      case 'rule':
-        out.push(line.ch.repeat(columns));
-        break;
-      case 'center':
-      case 'text':
-        out.push(line.text);
-        break;
-    }
-  }
-  return `${out.join('\n')}\n`;
+  const printed = decodeEscPos(buildClosingSlip(paperSize, profile, slip), columnsForPaperSize(paperSize));
+  const lines = printed.lines.filter((line) => line.kind === 'text').map((line) => lineText(line));
+  while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return `${lines.join('\n')}\n`;
 }
 
 export function closingSlipDocument(slip: ClosingSlip): PrintDocument {

@@ -3,7 +3,7 @@ import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import type { WorkOrderModel } from '../../data/models/work_order_model';
 import { DateFormatter } from '../utils/date_formatter';
 import { columnsForPaperSize, EscPosLines } from './escpos_lines';
-import type { PrintDocument } from './print_document';
+import { namedDocument, type PrintDocument } from './print_document';
 import { wrapText } from './text_wrap';
 
 export function buildQueueTicket(
@@ -39,5 +39,5 @@ export function buildQueueTicket(
 
 /** The order's queue ticket as a document for the print flow. */
 export function queueTicketDocument(order: WorkOrderModel): PrintDocument {
-  return ({ paperSize, profile }) => buildQueueTicket(paperSize, profile, order);
+  return namedDocument('Tiket', ({ paperSize, profile }) => buildQueueTicket(paperSize, profile, order));
 }

@@ -2,7 +2,8 @@
 // the on-screen printer uses): the printer's own 12 × 24 dot character cells on paper 8 dots
 // to the millimetre, so the picture is the printed receipt, dot for dot in size.
 import type { Canvas2D } from '../../platform/images';
-import { columnsForPaper, decodeEscPos } from '../services/escpos_decoder';
+import { decodeEscPos } from './escpos_decoder';
+import { columnsForPaperSize } from './escpos_lines';
 
 export const CELL_WIDTH = 12;
 export const CELL_HEIGHT = 24;
@@ -35,7 +36,7 @@ export function paperWidthDots(paper: string): number {
 }
 
 export function drawingOf(bytes: Uint8Array, paper: string): ReceiptDrawing {
-  const columns = columnsForPaper(paper);
+  const columns = columnsForPaperSize(paper);
   const width = paperWidthDots(paper);
   // The printable strip sits in the middle of the paper.
   const left = Math.floor((width - columns * CELL_WIDTH) / 2);

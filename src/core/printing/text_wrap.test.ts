@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wrapText } from './text_wrap';
+import { wrapList, wrapText } from './text_wrap';
 
 describe('wrapText', () => {
   it.each([
@@ -30,5 +30,29 @@ describe('wrapText', () => {
       'Barang yang sudah dibeli tidak',
       'dapat ditukar.',
     ]);
+  });
+});
+
+describe('wrapList', () => {
+  const count = 'Rincian: 100.000 x 3, 50.000 x 2, 10.000 x 1';
+  it.each([
+    // text, width -> printed lines
+    [count, 48, count],
+    // 58 mm: the line is full one character before the second comma; the break comes after the first.
+    [count, 32, 'Rincian: 100.000 x 3,\n50.000 x 2, 10.000 x 1'],
+    [count, 20, 'Rincian: 100.000 x\n3, 50.000 x 2,\n10.000 x 1'],
+    ['100.000 x 3, 50.000 x 2, 10.000 x 1', 22, '100.000 x 3,\n50.000 x 2, 10.000 x 1'],
+    ['a, b', 4, 'a, b'],
+    ['a, b', 3, 'a,\nb'],
+    ['', 32, ''],
+    // A single item longer than the line is wrapped like text.
+    ['abcdefgh ij, k', 6, 'abcdef\ngh ij,\nk'],
+  ])('%j in %d columns', (text, width, printed) => {
+    const lines = wrapList(text, width).split('\n');
+    expect(lines.join('\n')).toBe(printed);
+    for (const line of lines) {
+      expect(line.length).toBeLessThanOrEqual(width);
+      expect(line.startsWith(',')).toBe(false);
+    }
   });
 });

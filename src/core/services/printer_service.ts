@@ -1,6 +1,7 @@
 // The link to the printer: connect, reconnect, write bytes, each call within its time limit.
 // What is printed is laid out elsewhere (src/core/printing).
 import type { PermissionsService } from '../../platform/permissions';
+import { type PreviewPrint, PreviewPrinterChannel } from '../../platform/printer/preview_channel';
 import {
   channelKindOf,
   type PrinterChannel,
@@ -8,7 +9,9 @@ import {
   type PrinterDevice,
 } from '../../platform/printer/printer_channel';
 
+export type { PreviewPrint } from '../../platform/printer/preview_channel';
 export type { PrinterChannelKind, PrinterDevice } from '../../platform/printer/printer_channel';
+export { channelKindOf };
 
 /** Milliseconds each channel call may take before its fallback wins. */
 export interface PrinterWaitLimits {
@@ -112,6 +115,15 @@ export class PrinterService {
     return withLimit(async () => (await this._connectedChannel()) !== null, this._limits.isConnected, false);
   }
 
+  /** The kind of the channel holding a printer, or null when none does. */
+  connectedKind(): Promise<PrinterChannelKind | null> {
+    return withLimit(
+      async () => (await this._connectedChannel())?.kind ?? null,
+      this._limits.isConnected,
+      null,
+    );
+  }
+
   /** Printers already allowed, in channel order; a channel that fails or hangs adds none. */
   async getPairedDevices(kind?: PrinterChannelKind): Promise<PrinterDevice[]> {
     try {
@@ -148,6 +160,16 @@ export class PrinterService {
     } catch {
       return null;
     }
+  }
+
+  /** Calls `listener` with every print the on-screen printer takes; returns the unsubscribe function. */
+  onScreenPrints(listener: (print: PreviewPrint) => void): () => void {
+    const stops = this._allChannels()
+      .filter((c): c is PreviewPrinterChannel => c instanceof PreviewPrinterChannel)
+      .map((c) => c.subscribe(listener));
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   async disconnect(): Promise<boolean> {

@@ -257,14 +257,21 @@ describe('channel operations', () => {
 
   it('prints on the preview channel and hands the bytes to its viewer', async () => {
     const preview = new PreviewPrinterChannel();
+    const ble = new FakeChannel('ble');
     const seen: { paper: string; bytes: Uint8Array }[] = [];
-    const stop = preview.subscribe((p) => seen.push(p));
-    const printer = new PrinterService({ channels: [preview] });
+    const printer = new PrinterService({ channels: [ble, preview] });
+    const stop = printer.onScreenPrints((p) => seen.push(p));
     expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(false);
+    expect(await printer.connectedKind()).toBe(null);
     expect(await printer.connect('preview:80mm')).toBe(true);
+    expect(await printer.connectedKind()).toBe('preview');
     expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(true);
     expect(seen).toEqual([{ paper: '80mm', bytes: buildReceipt('58mm', profile, sale) }]);
     stop();
+    expect(await printer.print(buildReceipt('58mm', profile, sale))).toBe(true);
+    expect(seen).toHaveLength(1);
+    expect(await printer.connect('ble:AA')).toBe(true);
+    expect(await printer.connectedKind()).toBe('ble');
     expect(await printer.connect('preview:A4')).toBe(false);
   });
 });

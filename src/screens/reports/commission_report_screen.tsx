@@ -9,16 +9,16 @@ import {
   commissionSlipDocument,
   periodText,
 } from '../../core/printing/commission_slip_layout';
+import { shareTextFile } from '../../core/services/share_text';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import { usePrintDocument } from '../../core/utils/print_helper';
 import { parseIsoLocal } from '../../data/models/iso_local';
-import { textFileRequest } from '../../platform/share';
 import { CommissionReportProvider } from '../../providers/commission_report_provider';
 import { useRead, useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
+import { usePrintDocument } from '../../widgets/print_flow';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { commissionShareText } from './commission_text';
 import { FIRST_PICKABLE_DAY } from './report_range';
@@ -62,9 +62,7 @@ export function CommissionReportScreen() {
     const text = commissionShareText(shop.profile?.shopName ?? 'Brilvex', slip());
     try {
       const day = DateFormatter.formatDate(report.startDate).replaceAll('/', '');
-      await services.platform.share.shareFile(
-        textFileRequest(`komisi-pencuci-${day}.txt`, text, 'Komisi Pencuci'),
-      );
+      await shareTextFile(services.platform.share, `komisi-pencuci-${day}.txt`, text, 'Komisi Pencuci');
     } catch {
       if (isMounted()) showSnackBar('Gagal membagikan laporan', { isError: true });
     }

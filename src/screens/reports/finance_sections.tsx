@@ -5,13 +5,13 @@ import { printOutline } from 'ionicons/icons';
 import { closingSlipDocument } from '../../core/printing/closing_slip_layout';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import { usePrintDocument } from '../../core/utils/print_helper';
 import type { ShiftModel } from '../../data/models/shift_model';
 import { profitOf } from '../../data/rules/profit';
 import { useRead } from '../../providers/hooks';
 import type { FinanceFigures } from '../../providers/report_finance';
 import { ShiftProvider } from '../../providers/shift_provider';
 import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
+import { usePrintDocument } from '../../widgets/print_flow';
 import './finance.css';
 
 /** The short form and the exact one; the exact is left out where they read the same. */

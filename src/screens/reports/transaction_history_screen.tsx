@@ -28,7 +28,6 @@ import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, 
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import { usePrintReceipt } from '../../core/utils/print_helper';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -37,6 +36,7 @@ import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
 import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
 import { iconProperties } from '../../widgets/list_icons';
+import { usePrintReceipt } from '../../widgets/print_flow';
 import { useRasterIcons } from '../../widgets/raster_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import { FIRST_PICKABLE_DAY } from './report_range';

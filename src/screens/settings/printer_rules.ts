@@ -1,4 +1,5 @@
 // How the printer screen reads and writes the printer settings row.
+import { paperSizeOf } from '../../core/printing/print_document';
 import type { PrinterSettings } from '../../data/models/printer_settings';
 
 export interface PrinterDefaults {
@@ -16,7 +17,7 @@ export function readPrinterDefaults(settings: Partial<PrinterSettings> | null | 
   return {
     name: textOr(settings?.device_name, ''),
     mac: textOr(settings?.mac_address, ''),
-    paperSize: textOr(settings?.paper_size, '') || '58mm',
+    paperSize: paperSizeOf(settings),
   };
 }
 
@@ -42,6 +43,16 @@ const PREVIEW_PREFIX = 'preview:';
 /** The paper of an on-screen printer's address ("preview:80mm" is 80mm); null for a real printer. */
 export function previewPaperOf(address: string): string | null {
   return address.startsWith(PREVIEW_PREFIX) ? address.slice(PREVIEW_PREFIX.length) : null;
+}
+
+/**
+ * The line under a printer's name: the on-screen printer's paper in words ("preview:58mm" means
+ * nothing to a cashier); a real printer's id, which tells two of the same name apart.
+ */
+export function deviceDetail(address: string): string {
+  const paper = previewPaperOf(address);
+  if (paper === null) return address;
+  return `Kertas ${paper.replace(/mm$/, ' mm')}, struk tampil di layar`;
 }
 
 /**

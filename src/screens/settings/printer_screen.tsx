@@ -17,14 +17,23 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
 import { testPageDocument } from '../../core/printing/test_page_layout';
-import type { PrinterChannelKind, PrinterDevice } from '../../core/services/printer_service';
+import {
+  channelKindOf,
+  type PrinterChannelKind,
+  type PrinterDevice,
+} from '../../core/services/printer_service';
 import type { PrinterSettings } from '../../data/models/printer_settings';
-import { channelKindOf } from '../../platform/printer/printer_channel';
 import { useServices, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { LoadingSpinner, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { mergePrinterSettings, paperChoice, previewPaperOf, readPrinterDefaults } from './printer_rules';
+import {
+  deviceDetail,
+  mergePrinterSettings,
+  paperChoice,
+  previewPaperOf,
+  readPrinterDefaults,
+} from './printer_rules';
 import './settings.css';
 import { DialogActions } from '../../widgets/dialog_actions';
 
@@ -176,7 +185,7 @@ export function PrinterScreen() {
         />
         <span className="brx-device-row-text">
           <span className="brx-device-name">{device.name}</span>
-          <span className="brx-device-id">{device.address}</span>
+          <span className="brx-device-id">{deviceDetail(device.address)}</span>
         </span>
         <span className="brx-device-end">{end}</span>
       </button>

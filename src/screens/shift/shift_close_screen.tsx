@@ -1,24 +1,27 @@
 // "/shift/close": count the drawer (in one sum or by banknote), see it against what is expected,
 // close the shift, then print and share its slip.
-import { IonButton, IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonToggle } from '@ionic/react';
 import { printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import {
+  buildClosingSlip,
   type ClosingSlip,
   closingSlipDocument,
   closingSlipText,
   signedMoney,
 } from '../../core/printing/closing_slip_layout';
-import { usePrintDocument } from '../../core/utils/print_helper';
+import { paperSizeOf } from '../../core/printing/print_document';
+import { shareTextFile } from '../../core/services/share_text';
 import { type BanknoteCount, countTotal, DENOMINATIONS } from '../../data/rules/banknote_count';
 import { readRupiah } from '../../data/rules/rupiah_input';
-import { textFileRequest } from '../../platform/share';
-import { useRead, useServices, useWatch } from '../../providers/hooks';
+import { useServices, useWatch } from '../../providers/hooks';
 import { ShiftProvider } from '../../providers/shift_provider';
 import { ShopProvider } from '../../providers/shop_provider';
 import { showConfirmDialog, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
+import { usePrintDocument } from '../../widgets/print_flow';
+import { ReceiptPaper } from '../../widgets/receipt_preview';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { MoneyRow, money } from './shift_parts';
 import './shift.css';
@@ -186,14 +189,18 @@ export function ShiftCloseScreen() {
 function ClosedView({ slip, onDone }: { slip: ClosingSlip; onDone: () => void }) {
   const print = usePrintDocument();
   const share = useServices().platform.share;
-  const shop = useRead(ShopProvider);
-  const text = useMemo(() => closingSlipText(shop.profile, slip), [shop, slip]);
+  const shop = useWatch(ShopProvider);
+  const paperSize = paperSizeOf(shop.printerSettings);
+  const profile = shop.profile;
+  // The slip on screen is the printout: drawn from the very bytes the printer gets.
+  const bytes = useMemo(() => buildClosingSlip(paperSize, profile, slip), [paperSize, profile, slip]);
   const difference = slip.counted - slip.expected;
 
   const shareSlip = async () => {
     const stamp = slip.closedAt.toISOString().slice(0, 16).replace(/\D/g, '');
+    const text = closingSlipText(paperSize, profile, slip);
     try {
-      await share.shareFile(textFileRequest(`tutup-shift-${stamp}.txt`, text, 'Laporan Tutup Shift'));
+      await shareTextFile(share, `tutup-shift-${stamp}.txt`, text, 'Laporan Tutup Shift');
     } catch {
       showSnackBar('Gagal membagikan slip', { isError: true });
     }
@@ -215,24 +222,26 @@ function ClosedView({ slip, onDone }: { slip: ClosingSlip; onDone: () => void })
               />
             </div>
           </section>
-          <pre className="brx-shift-slip" data-testid="slip-text">
-            {text}
-          </pre>
-          <div className="brx-shift-actions">
-            <IonButton onClick={() => void print(closingSlipDocument(slip))}>
-              <IonIcon slot="start" icon={printOutline} />
-              Cetak Slip
-            </IonButton>
-            <IonButton fill="outline" onClick={() => void shareSlip()}>
-              <IonIcon slot="start" icon={shareSocialOutline} />
-              Bagikan
-            </IonButton>
+          <div className="brx-shift-slip" data-testid="slip-paper">
+            <ReceiptPaper bytes={bytes} paper={paperSize} />
           </div>
-          <WideButton fill="clear" onClick={onDone}>
-            Selesai
-          </WideButton>
         </div>
       </IonContent>
+      <IonFooter className="brx-shift-footer ion-no-border">
+        <div className="brx-shift-footer-inner">
+          <IonButton onClick={() => void print(closingSlipDocument(slip))}>
+            <IonIcon slot="start" icon={printOutline} />
+            Cetak Slip
+          </IonButton>
+          <IonButton fill="outline" onClick={() => void shareSlip()}>
+            <IonIcon slot="start" icon={shareSocialOutline} />
+            Bagikan
+          </IonButton>
+          <IonButton fill="clear" onClick={onDone}>
+            Selesai
+          </IonButton>
+        </div>
+      </IonFooter>
     </>
   );
 }

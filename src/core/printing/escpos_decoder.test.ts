@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ShopProfileModel } from '../../data/models/shop_profile_model';
 import { TransactionDetailModel } from '../../data/models/transaction_detail_model';
 import { TransactionModel } from '../../data/models/transaction_model';
-import { buildReceipt } from '../printing/receipt_layout';
-import { buildTestPage } from '../printing/test_page_layout';
 import { decodeEscPos, lineText, receiptAsText } from './escpos_decoder';
+import { buildReceipt } from './receipt_layout';
+import { buildTestPage } from './test_page_layout';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));

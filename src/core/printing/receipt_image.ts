@@ -3,10 +3,10 @@
 import type { TransactionModel } from '../../data/models/transaction_model';
 import type { Platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share';
-import { receiptMessage } from '../printing/customer_messages';
-import type { PrintContext } from '../printing/print_document';
-import { drawingOf, paintReceipt } from '../printing/receipt_drawing';
-import { buildReceipt } from '../printing/receipt_layout';
+import { receiptMessage } from './customer_messages';
+import type { PrintContext } from './print_document';
+import { drawingOf, paintReceipt } from './receipt_drawing';
+import { buildReceipt } from './receipt_layout';
 
 /** The receipt's PNG, exactly as the printer would print it on the shop's paper. */
 export async function receiptPng(

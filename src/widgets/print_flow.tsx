@@ -1,18 +1,18 @@
 // The one way screens print a document (a receipt, a test page...): connect when needed, send,
-// and tell the user how it went.
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+// and tell the user how it went, in dialogs of the app's one feedback host.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetoothOutline, closeCircleOutline, printOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { TransactionModel } from '../../data/models/transaction_model';
-import { channelKindOf } from '../../platform/printer/printer_channel';
-import { useRead, useServices } from '../../providers/hooks';
-import { ShopProvider } from '../../providers/shop_provider';
-import { useIsMounted } from '../navigation/navigator';
-import { layOut, type PrintDocument } from '../printing/print_document';
-import { receiptDocument } from '../printing/receipt_layout';
-import type { PrinterDevice, PrinterService } from '../services/printer_service';
-import './print_helper.css';
+import { type ReactNode, useCallback } from 'react';
+import { useIsMounted } from '../core/navigation/navigator';
+import { layOut, type PrintDocument, type PrintedNoun, paperSizeOf } from '../core/printing/print_document';
+import { receiptDocument } from '../core/printing/receipt_layout';
+import { channelKindOf, type PrinterDevice, type PrinterService } from '../core/services/printer_service';
+import type { TransactionModel } from '../data/models/transaction_model';
+import { useRead, useServices } from '../providers/hooks';
+import { ShopProvider } from '../providers/shop_provider';
+import { DialogActions } from './dialog_actions';
+import { presentDialog } from './dialog_host';
+import './print_flow.css';
 
 const SUCCESS = '#10B981';
 const ERROR = '#EF4444';
@@ -38,8 +38,8 @@ export const PRINT_TEXTS = {
     '• Pastikan printer sudah di-pair di Pengaturan Bluetooth HP',
     '• Coba buka Pengaturan → Pengaturan Printer lalu hubungkan manual',
   ].join('\n'),
-  printedTitle: 'Struk Dicetak',
-  printedMessage: 'Struk berhasil dikirim ke printer.',
+  printedTitle: (noun: PrintedNoun) => `${noun} Dicetak`,
+  printedMessage: (noun: PrintedNoun) => `${noun} berhasil dikirim ke printer.`,
   failedTitle: 'Gagal Mencetak',
   failedMessage: 'Printer terhubung tapi gagal mencetak.\nCoba cetak ulang atau periksa kertas printer.',
   chooseTitle: 'Sambungkan Printer',
@@ -58,7 +58,8 @@ export interface PrintTarget {
 
 /**
  * Prints the document on the default printer, connecting first when no printer is connected.
- * Every outcome is shown in a dialog; nothing is returned or stored. Screens can use
+ * Every outcome is shown in a dialog, except a print on the on-screen printer, whose drawn paper
+ * tells it (a dialog would cover it); nothing is returned or stored. Screens can use
  * `usePrintDocument()` instead, which binds the target.
  */
 export async function printDocument(target: PrintTarget, printable: PrintDocument): Promise<void> {
@@ -66,7 +67,7 @@ export async function printDocument(target: PrintTarget, printable: PrintDocumen
   const screen = { isMounted: target.isMounted };
   const settings = shop.printerSettings;
   const macAddress = settings?.mac_address ?? '';
-  const paperSize = settings?.paper_size ?? '58mm';
+  const paperSize = paperSizeOf(settings);
   const profile = shop.profile;
 
   if (!(await service.isConnected())) {
@@ -122,7 +123,14 @@ export async function printDocument(target: PrintTarget, printable: PrintDocumen
   }
   if (!screen.isMounted()) return;
   if (printed) {
-    await _showDialog(printOutline, SUCCESS, PRINT_TEXTS.printedTitle, PRINT_TEXTS.printedMessage);
+    if ((await service.connectedKind()) === 'preview' || !screen.isMounted()) return;
+    const noun = printable.noun ?? 'Struk';
+    await _showDialog(
+      printOutline,
+      SUCCESS,
+      PRINT_TEXTS.printedTitle(noun),
+      PRINT_TEXTS.printedMessage(noun),
+    );
   } else {
     await _showDialog(closeCircleOutline, ERROR, PRINT_TEXTS.failedTitle, PRINT_TEXTS.failedMessage);
   }
@@ -168,7 +176,7 @@ async function _needsChooser(service: PrinterService, address: string): Promise<
 async function _askForChooser(service: PrinterService, savedAddress: string): Promise<string | null> {
   const kind = channelKindOf(savedAddress);
   const chooser: { request: Promise<PrinterDevice | null> | null } = { request: null };
-  const overlay = _presentOverlay({
+  const overlay = presentDialog({
     className: 'print-dialog',
     backdropDismiss: true,
     label: PRINT_TEXTS.chooseTitle,
@@ -180,18 +188,17 @@ async function _askForChooser(service: PrinterService, savedAddress: string): Pr
         message={PRINT_TEXTS.chooseMessage}
         actions={
           <div className="print-dialog-actions two">
-            <IonButton fill="clear" onClick={close}>
-              Batal
-            </IonButton>
-            <IonButton
-              onClick={() => {
-                // Straight from the tap, so the browser lets its chooser open.
-                if (kind) chooser.request = service.requestDevice(kind);
-                close();
+            <DialogActions
+              onCancel={close}
+              confirm={{
+                text: PRINT_TEXTS.chooseButton,
+                onClick: () => {
+                  // Straight from the tap, so the browser lets its chooser open.
+                  if (kind) chooser.request = service.requestDevice(kind);
+                  close();
+                },
               }}
-            >
-              {PRINT_TEXTS.chooseButton}
-            </IonButton>
+            />
           </div>
         }
       />
@@ -214,7 +221,7 @@ export function _BusyDialog({ message }: { message: string }) {
 }
 
 function _openBusyDialog(message: string): { close: () => Promise<void> } {
-  const overlay = _presentOverlay({
+  const overlay = presentDialog({
     className: 'print-busy-dialog',
     backdropDismiss: false,
     label: message,
@@ -230,7 +237,7 @@ function _openBusyDialog(message: string): { close: () => Promise<void> } {
 
 /** The result dialog: icon in a tinted circle, bold title, grey message, one "OK". */
 function _showDialog(icon: string, color: string, title: string, message: string): Promise<void> {
-  const overlay = _presentOverlay({
+  const overlay = presentDialog({
     className: 'print-dialog',
     backdropDismiss: true,
     label: title,
@@ -276,103 +283,4 @@ function _DialogBody({
       {actions}
     </div>
   );
-}
-
-interface Overlay {
-  close: () => void;
-  /** Settles once the dialog has gone from the screen. */
-  closed: Promise<void>;
-}
-
-interface OverlayOptions {
-  className: string;
-  backdropDismiss: boolean;
-  label: string;
-  render: (close: () => void) => ReactNode;
-}
-
-interface OverlayState {
-  subscribe: (listener: () => void) => () => void;
-  isOpen: () => boolean;
-  close: () => void;
-  presented: () => void;
-  gone: () => void;
-}
-
-function OverlayFrame({ options, state }: { options: OverlayOptions; state: OverlayState }) {
-  const isOpen = useSyncExternalStore(state.subscribe, state.isOpen);
-  return (
-    <IonModal
-      className={options.className}
-      isOpen={isOpen}
-      backdropDismiss={options.backdropDismiss}
-      aria-label={options.label}
-      onDidPresent={state.presented}
-      onDidDismiss={state.gone}
-    >
-      {options.render(state.close)}
-    </IonModal>
-  );
-}
-
-/**
- * Opens a dialog in its own root on top of everything that is open (screens, the receipt
- * dialog): overlays presented later stack above earlier ones.
- */
-const OVERLAY_CLOSE_FALLBACK_MS = 2_000;
-
-function _presentOverlay(options: OverlayOptions): Overlay {
-  const container = document.createElement('div');
-  container.className = 'print-overlay-root';
-  document.body.appendChild(container);
-  const root = createRoot(container);
-
-  let open = true;
-  // Ionic ignores a dismiss that arrives while the modal is still being presented (a printer
-  // that answers at once), so a close asked for before then waits for the presentation.
-  let isPresented = false;
-  let closeWanted = false;
-  let isGone = false;
-  const listeners = new Set<() => void>();
-  let settle!: () => void;
-  const closed = new Promise<void>((resolve) => {
-    settle = resolve;
-  });
-  const hide = () => {
-    if (!open) return;
-    open = false;
-    for (const listener of listeners) listener();
-  };
-  const cleanUp = () => {
-    if (isGone) return;
-    isGone = true;
-    open = false;
-    // Unmounting from inside the root's own event would tear it down mid-dispatch.
-    setTimeout(() => {
-      root.unmount();
-      container.remove();
-      settle();
-    }, 0);
-  };
-  const state: OverlayState = {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    isOpen: () => open,
-    close: () => {
-      if (closeWanted) return;
-      closeWanted = true;
-      if (isPresented) hide();
-      // Should the toolkit still drop the dismissal, the dialog must not stay up for good.
-      setTimeout(cleanUp, OVERLAY_CLOSE_FALLBACK_MS);
-    },
-    presented: () => {
-      isPresented = true;
-      if (closeWanted) hide();
-    },
-    gone: cleanUp,
-  };
-  root.render(<OverlayFrame options={options} state={state} />);
-  return { close: state.close, closed };
 }

@@ -32,11 +32,6 @@ interface Style {
 
 const plain = (): Style => ({ align: 'left', bold: false, doubleWidth: false, doubleHeight: false });
 
-/** Columns of the paper: 48 for 80 mm, 32 otherwise. */
-export function columnsForPaper(paper: string): number {
-  return paper === '80mm' ? 48 : 32;
-}
-
 /**
  * Lines wrap where the printer would wrap them: after `columns` normal characters, a double-width
  * one counting two. Characters are counted as code points, as the shop would read them.
