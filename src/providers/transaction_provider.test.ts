@@ -128,6 +128,33 @@ describe('TransactionProvider.processTransaction', () => {
     },
   );
 
+  it('numbers a sale stored at the last millisecond of a day from that day, on a clock that moves', async () => {
+    // Every reading of the clock moves it on by a millisecond, as a real one may between two reads.
+    const RealDate = Date;
+    class TickingDate extends RealDate {
+      constructor(...args: ConstructorParameters<typeof Date> | []) {
+        if (args.length === 0) {
+          super();
+          vi.setSystemTime(this.getTime() + 1);
+        } else super(...(args as ConstructorParameters<typeof Date>));
+      }
+    }
+    vi.setSystemTime(new Date(2024, 4, 1, 23, 59, 59, 999));
+    vi.stubGlobal('Date', TickingDate);
+    try {
+      const result = await new TransactionProvider(db, watchOf(db)).processTransaction(
+        cart,
+        cashierId,
+        'QRIS',
+        50_000,
+      );
+      if (!result.ok) throw new Error(result.message);
+      expect([result.sale.receiptNo, result.sale.date.getDate()]).toEqual(['BRX-20240501-235959', 1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves cart and stock untouched when the insert fails, and says why', async () => {
     const tx = new TransactionProvider(db, watchOf(db));
     const first = new CartProvider();

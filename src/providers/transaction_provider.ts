@@ -42,6 +42,7 @@ export class TransactionProvider extends ChangeNotifier {
     this._isProcessing = true;
     this.notifyListeners();
     try {
+      // One reading of the clock: the receipt number is the sale's own time, even at midnight.
       const date = new Date();
       const details = cart.items.map((line) => {
         const itemId = line.item.id;
@@ -58,7 +59,7 @@ export class TransactionProvider extends ChangeNotifier {
           subtotal: line.item.sellPrice * line.qty,
         });
       });
-      const receiptNo = DateFormatter.generateReceiptNo();
+      const receiptNo = DateFormatter.generateReceiptNo(date);
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
       const totalAmount = cart.totalAmount;
