@@ -5,23 +5,37 @@ import { useEffect, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import type { CategoryModel } from '../../data/models/category_model';
 import { type CommissionType, ItemModel } from '../../data/models/item_model';
+import { rupiahFieldText } from '../../data/rules/rupiah_input';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
+import { regroupTyped } from '../../widgets/form_fields';
 import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import {
+  commissionFieldText,
+  formPrice,
   type ItemFormErrors,
-  parseCommissionValue,
-  parsePrice,
   parseWholeNumber,
-  priceFieldText,
+  readCommission,
   validateItemForm,
 } from './catalog_logic';
 import '../../widgets/choice_chips.css';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
+
+/**
+ * A money field's text as typed, with its thousands dots put in where it is typed. The field's own
+ * value is set too, so its next redraw keeps the text and the caret.
+ */
+function typedMoney(event: CustomEvent<{ value?: string | null; event?: Event }>, previous: string): string {
+  const input = event.detail.event?.target;
+  if (!(input instanceof HTMLInputElement)) return event.detail.value ?? '';
+  const text = regroupTyped(input, previous);
+  (event.target as HTMLIonInputElement).value = text;
+  return text;
+}
 
 const NO_CATEGORY = 'none';
 
@@ -37,12 +51,6 @@ interface Initial {
   commissionValue: string;
 }
 
-function commissionFieldText(item: ItemModel): string {
-  return item.commissionType === 'percent'
-    ? String(item.commissionValue).replace('.', ',')
-    : priceFieldText(item.commissionValue);
-}
-
 const COMMISSION_CHOICES: readonly { type: CommissionType; label: string }[] = [
   { type: 'none', label: 'Tanpa Komisi' },
   { type: 'nominal', label: 'Rp per unit' },
@@ -55,12 +63,12 @@ function initialFrom(arg: unknown): Initial {
       editing: arg,
       kind: arg.type === 'product' ? 'product' : 'service',
       name: arg.name,
-      sell: priceFieldText(arg.sellPrice),
-      buy: priceFieldText(arg.buyPrice),
+      sell: rupiahFieldText(arg.sellPrice),
+      buy: rupiahFieldText(arg.buyPrice),
       stock: String(arg.stock),
       minStock: String(arg.minStock),
       commissionType: arg.commissionType,
-      commissionValue: arg.commissionType === 'none' ? '' : commissionFieldText(arg),
+      commissionValue: commissionFieldText(arg.commissionType, arg.commissionValue),
     };
   }
   return {
@@ -93,7 +101,7 @@ export function ItemFormScreen() {
   const [minStock, setMinStock] = useState(initial.minStock);
   const [commissionType, setCommissionType] = useState<CommissionType>(initial.commissionType);
   const [commissionText, setCommissionText] = useState(initial.commissionValue);
-  const [errors, setErrors] = useState<ItemFormErrors & { commission?: string }>({});
+  const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -120,19 +128,17 @@ export function ItemFormScreen() {
   const save = async () => {
     if (saving) return;
     const product = kind === 'product';
-    const commissionValue =
-      commissionType === 'none' ? 0 : parseCommissionValue(commissionText, commissionType);
-    const found: ItemFormErrors & { commission?: string } = validateItemForm({
+    const found = validateItemForm({
       name,
       sell,
       buy,
       stock,
       minStock,
       isProduct: product,
+      commissionType,
+      commissionText,
     });
-    if (commissionValue === null) found.commission = 'Nilai komisi harus berupa angka';
-    else if (commissionType === 'percent' && commissionValue > 100)
-      found.commission = 'Komisi persen tidak boleh lebih dari 100%';
+    const commission = readCommission(commissionText, commissionType);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
@@ -141,13 +147,13 @@ export function ItemFormScreen() {
       categoryId: category?.id,
       name: name.trim(),
       type: kind,
-      sellPrice: parsePrice(sell),
-      buyPrice: parsePrice(buy),
+      sellPrice: formPrice(sell),
+      buyPrice: formPrice(buy),
       stock: product ? parseWholeNumber(stock, 0) : 0,
       minStock: product ? parseWholeNumber(minStock, 5) : 0,
       isActive: editing ? editing.isActive : true,
       commissionType,
-      commissionValue: commissionValue ?? 0,
+      commissionValue: commission.ok ? commission.value : 0,
     });
     setSaving(true);
     const ok = await catalog.saveItem(item);
@@ -246,10 +252,10 @@ export function ItemFormScreen() {
               fill="outline"
               label="Harga Jual *"
               labelPlacement="floating"
-              inputmode="decimal"
+              inputmode="numeric"
               value={sell}
               errorText={errors.sell}
-              onIonInput={(e) => setSell(e.detail.value ?? '')}
+              onIonInput={(e) => setSell(typedMoney(e, sell))}
               data-field="sell"
             >
               <span slot="start" className="brx-field-prefix">
@@ -261,11 +267,11 @@ export function ItemFormScreen() {
               fill="outline"
               label="Harga Beli (HPP)"
               labelPlacement="floating"
-              inputmode="decimal"
+              inputmode="numeric"
               value={buy}
               helperText="Untuk perhitungan laba"
               errorText={errors.buy}
-              onIonInput={(e) => setBuy(e.detail.value ?? '')}
+              onIonInput={(e) => setBuy(typedMoney(e, buy))}
               data-field="buy"
             >
               <span slot="start" className="brx-field-prefix">
@@ -327,7 +333,7 @@ export function ItemFormScreen() {
                 fill="outline"
                 label={commissionType === 'nominal' ? 'Komisi per unit' : 'Persentase komisi'}
                 labelPlacement="floating"
-                inputmode="decimal"
+                inputmode={commissionType === 'nominal' ? 'numeric' : 'decimal'}
                 value={commissionText}
                 errorText={errors.commission}
                 helperText={
@@ -335,7 +341,11 @@ export function ItemFormScreen() {
                     ? 'Dibagi rata jika dikerjakan lebih dari satu pencuci'
                     : 'Dari subtotal baris, sebelum diskon'
                 }
-                onIonInput={(e) => setCommissionText(e.detail.value ?? '')}
+                onIonInput={(e) =>
+                  setCommissionText(
+                    commissionType === 'nominal' ? typedMoney(e, commissionText) : (e.detail.value ?? ''),
+                  )
+                }
                 data-field="commission"
               >
                 {commissionType === 'nominal' ? (
