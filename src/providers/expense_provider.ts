@@ -1,6 +1,7 @@
 // Expenses: the list of a period (optionally one category) and recording a new one.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { CashMovementModel } from '../data/models/cash_movement_model';
+import { CASH_METHOD } from '../data/models/payment_method';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { EXPENSE_CATEGORIES, OUTSIDE_DRAWER_METHOD } from '../data/rules/expense_categories';
@@ -118,7 +119,7 @@ export class ExpenseProvider extends ChangeNotifier {
           kind: 'expense',
           category,
           amount: expense.amount,
-          paymentMethod: expense.fromDrawer ? 'Tunai' : OUTSIDE_DRAWER_METHOD,
+          paymentMethod: expense.fromDrawer ? CASH_METHOD : OUTSIDE_DRAWER_METHOD,
           note: expense.note,
           userId: expense.userId,
           createdAt,

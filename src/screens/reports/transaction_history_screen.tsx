@@ -29,6 +29,7 @@ import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { usePrintReceipt } from '../../core/utils/print_helper';
+import { isCash } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
@@ -179,7 +180,7 @@ export function TransactionHistoryScreen() {
 }
 
 function paymentIcon(method: string): string {
-  return method === 'Tunai' || method === 'QRIS' ? method : 'other';
+  return isCash(method) || method === 'QRIS' ? method : 'other';
 }
 
 /** The sales as a virtual list: a few dozen tiles in the page however long the period. */
@@ -429,7 +430,7 @@ function DetailSheet({
         ) : null}
         {sale.notes ? <Row label="Catatan" value={sale.notes} /> : null}
         <Row label="Total" value={CurrencyFormatter.format(sale.totalAmount)} strong />
-        {sale.paymentMethod === 'Tunai' ? (
+        {isCash(sale.paymentMethod) ? (
           <>
             <Row label="Dibayar" value={CurrencyFormatter.format(sale.cashPaid)} />
             <Row label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} tone="green" />
