@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DiscountType } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import { CartProvider } from './cart_provider';
 
@@ -95,7 +96,7 @@ describe('CartProvider amounts', () => {
     cart.addItem(wash);
     cart.addItem(wash);
     cart.addItem(item(2, 20_000, 'product'));
-    cart.setDiscount(type, value);
+    cart.setDiscount(type as DiscountType, value);
     expect(cart.subtotal).toBe(50_000);
     expect(cart.discountAmount).toBe(discount);
     expect(cart.totalAmount).toBe(total);
@@ -106,7 +107,7 @@ describe('CartProvider amounts', () => {
     ['nominal', 10_000],
   ])('an empty cart has every amount 0 with %s %d', (type, value) => {
     const cart = new CartProvider();
-    cart.setDiscount(type, value);
+    cart.setDiscount(type as DiscountType, value);
     expect([cart.subtotal, cart.discountAmount, cart.totalAmount, cart.itemCount]).toEqual([0, 0, 0, 0]);
   });
 });

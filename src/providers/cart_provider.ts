@@ -1,7 +1,9 @@
 // The one cart of the run: lines, vehicle and the discount chosen at checkout. Kept on the device
 // by cart_keeper.ts, never in the database. It may hold a queued vehicle's order, which its sale
 // then pays.
+
 import { CartItemModel } from '../data/models/cart_item_model';
+import { type DiscountType, discountTypeOf } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import type { WorkOrderModel } from '../data/models/work_order_model';
 import type { RewardOffer } from '../data/rules/visit_reward';
@@ -11,7 +13,7 @@ export interface CartSnapshot {
   lines: { item: Record<string, unknown>; qty: number }[];
   plateNumber: string;
   vehicleType: string;
-  discountType: string;
+  discountType: DiscountType;
   discountValue: number;
   /** The queued order the cart pays; a reload mid-payment must not turn it into a walk-in sale. */
   workOrderId?: number;
@@ -24,7 +26,7 @@ export class CartProvider extends ChangeNotifier {
   private _lines: CartItemModel[] = [];
   private _plateNumber = '';
   private _vehicleType = 'Motor';
-  private _discountType = 'nominal';
+  private _discountType: DiscountType = 'nominal';
   private _discountValue = 0;
   private _sold = false;
   private _workOrderId: number | undefined;
@@ -48,7 +50,7 @@ export class CartProvider extends ChangeNotifier {
     return this._vehicleType;
   }
 
-  get discountType(): string {
+  get discountType(): DiscountType {
     return this._discountType;
   }
 
@@ -143,7 +145,7 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
-  setDiscount(type: string, value: number): void {
+  setDiscount(type: DiscountType, value: number): void {
     this._startIfSold();
     this._discountType = type;
     this._discountValue = value;
@@ -245,7 +247,7 @@ export class CartProvider extends ChangeNotifier {
     this._lines = lines;
     this._plateNumber = typeof snapshot.plateNumber === 'string' ? snapshot.plateNumber : '';
     this._vehicleType = typeof snapshot.vehicleType === 'string' ? snapshot.vehicleType : 'Motor';
-    this._discountType = snapshot.discountType === 'percent' ? 'percent' : 'nominal';
+    this._discountType = discountTypeOf(snapshot.discountType);
     const discount = Number(snapshot.discountValue);
     this._discountValue = Number.isFinite(discount) && discount > 0 ? discount : 0;
     const orderId = snapshot.workOrderId;

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { DatabaseWatch } from '../core/services/database_watch';
+import type { DiscountType } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import { UserModel } from '../data/models/user_model';
 import { ItemRepository } from '../data/repositories/item_repository';
@@ -113,7 +114,7 @@ describe('TransactionProvider.processTransaction', () => {
   ])(
     '%s %d paid by %s with %d stores discount %d, total %d, change %d',
     async (type, value, method, cash, discount, total, change) => {
-      cart.setDiscount(type, value);
+      cart.setDiscount(type as DiscountType, value);
       const tx = new TransactionProvider(db, watchOf(db));
       const result = await tx.processTransaction(cart, cashierId, method, cash);
       expect(result.ok && result.sale).toMatchObject({
