@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DiscountType } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import { CartProvider } from './cart_provider';
+import { notificationCounter } from './testing/fresh_database';
 
 function item(id: number, sellPrice: number, type = 'service'): ItemModel {
   return new ItemModel({ id, name: `Item ${id}`, type, buyPrice: 0, sellPrice, stock: 10 });
@@ -164,6 +165,20 @@ describe('CartProvider visit reward', () => {
     expect(again.rewardNote).toBe('');
     cart.setDiscount('nominal', 0);
     expect(cart.rewardNote).toBe('');
+  });
+
+  it('takes the reward back on request, with its discount, and can take it again', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    cart.applyReward(offer);
+    const notified = notificationCounter(cart);
+    cart.removeReward();
+    expect([cart.rewardNote, cart.discountValue, cart.totalAmount, notified()]).toEqual(['', 0, 10_000, 1]);
+    // Nothing to take back: nothing changes.
+    cart.removeReward();
+    expect(notified()).toBe(1);
+    cart.applyReward(offer);
+    expect([cart.rewardNote, cart.totalAmount]).toEqual([offer.note, 5_000]);
   });
 
   it('starts the next sale after a reward sale without its note, and never rewards a sold cart', () => {

@@ -163,6 +163,15 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
+  /** Takes the visit reward back: the sale has no discount again, and the visit stays unrewarded. */
+  removeReward(): void {
+    if (this._rewardNote === '') return;
+    this._discountType = 'nominal';
+    this._discountValue = 0;
+    this._rewardNote = '';
+    this._changed();
+  }
+
   setVehicleInfo(plateNumber: string, vehicleType: string): void {
     this._startIfSold();
     this._plateNumber = plateNumber;
