@@ -273,10 +273,10 @@ export function recordSale(
           sale.method ?? 'Tunai',
           cart.totalAmount,
         );
-        if (result.ok && result.sale.id) {
+        if (result.ok && result.value.id) {
           // As "Transaksi Baru" does after a sale at the checkout.
           cart.clear();
-          return result.sale.id;
+          return result.value.id;
         }
         const message = result.ok ? 'sale failed' : result.message;
         if (attempt >= 2 || !message.includes('UNIQUE')) throw new Error(message);

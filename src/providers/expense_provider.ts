@@ -6,9 +6,8 @@ import { CashMovementRepository } from '../data/repositories/cash_movement_repos
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { EXPENSE_CATEGORIES, OUTSIDE_DRAWER_METHOD } from '../data/rules/expense_categories';
 import { checkOneOf, InvalidInputError } from '../data/rules/input_checks';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText } from './error_text';
-import type { ShiftResult } from './shift_provider';
 
 export interface NewExpense {
   amount: number;
@@ -101,8 +100,8 @@ export class ExpenseProvider extends ChangeNotifier {
   }
 
   /** Stores the expense; from the drawer it needs the open shift and today's date. */
-  async add(expense: NewExpense, now: Date = new Date()): Promise<ShiftResult> {
-    try {
+  async add(expense: NewExpense, now: Date = new Date()): Promise<Outcome> {
+    const outcome = await attempt(async () => {
       const category = checkOneOf(expense.category, EXPENSE_CATEGORIES, 'Kategori');
       const createdAt = expenseTime(expense.day, now);
       let shiftId: number | undefined;
@@ -125,10 +124,8 @@ export class ExpenseProvider extends ChangeNotifier {
           createdAt,
         }),
       );
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
-    await this.load();
-    return { ok: true, value: undefined };
+    });
+    if (outcome.ok) await this.load();
+    return outcome;
   }
 }

@@ -66,7 +66,7 @@ describe('TransactionProvider.processTransaction', () => {
     expect(states).toEqual([true, false]);
     if (!result.ok) throw new Error(result.message);
 
-    const sale = result.sale;
+    const sale = result.value;
     expect(sale).toMatchObject({
       receiptNo: 'BRX-20240501-140327',
       subtotal: 50_000,
@@ -117,7 +117,7 @@ describe('TransactionProvider.processTransaction', () => {
       cart.setDiscount(type as DiscountType, value);
       const tx = new TransactionProvider(db, watchOf(db));
       const result = await tx.processTransaction(cart, cashierId, method, cash);
-      expect(result.ok && result.sale).toMatchObject({
+      expect(result.ok && result.value).toMatchObject({
         discountType: type,
         discountValue: value,
         discountAmount: discount,
@@ -150,7 +150,7 @@ describe('TransactionProvider.processTransaction', () => {
         50_000,
       );
       if (!result.ok) throw new Error(result.message);
-      expect([result.sale.receiptNo, result.sale.date.getDate()]).toEqual(['BRX-20240501-235959', 1]);
+      expect([result.value.receiptNo, result.value.date.getDate()]).toEqual(['BRX-20240501-235959', 1]);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -188,7 +188,7 @@ describe('TransactionProvider.processTransaction', () => {
     // number gets "-2".
     await raw.execute('DROP TRIGGER refuse_lines');
     const retry = await tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
-    expect(retry.ok && retry.sale.receiptNo).toBe('BRX-20240501-140327-2');
+    expect(retry.ok && retry.value.receiptNo).toBe('BRX-20240501-140327-2');
   });
 
   it('stops when the file is removed from under the app: the write fails and the watch says lost', async () => {

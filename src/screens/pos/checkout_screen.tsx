@@ -160,7 +160,7 @@ export function CheckoutScreen() {
     }
     // Drawn at once, in the task that stored the sale: the pay button turning back on and the
     // dialog then share one commit and one frame.
-    if (result.ok) flushSync(() => setReceipt({ sale: result.sale, method }));
+    if (result.ok) flushSync(() => setReceipt({ sale: result.value, method }));
     else showSnackBar(result.message, { isError: true });
   };
   // The pay bar keeps one callback, so a redraw of the screen leaves it alone.
