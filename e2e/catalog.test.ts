@@ -151,6 +151,9 @@ describe('item form', () => {
       // Typed key by key, the thousands dots go in as the price grows; a digit put in the
       // middle keeps the caret after it.
       const sell = field(form, 'Harga Jual *');
+      await sell.pressSequentially('1250000');
+      expect(await sell.inputValue()).toBe('1.250.000');
+      await sell.fill('');
       await sell.pressSequentially('2000');
       expect(await sell.inputValue()).toBe('2.000');
       await sell.press('ArrowLeft');

@@ -1,7 +1,7 @@
 // Adds a new item or edits the one passed as the route argument.
 import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { albumsOutline, cubeOutline, pricetagOutline, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import type { CategoryModel } from '../../data/models/category_model';
 import { type CommissionType, ItemModel } from '../../data/models/item_model';
@@ -25,16 +25,29 @@ import './catalog.css';
 
 type Kind = 'service' | 'product';
 
+type IonInputEvent = CustomEvent<{ value?: string | null; event?: Event }>;
+
 /**
- * A money field's text as typed, with its thousands dots put in where it is typed. The field's own
- * value is set too, so its next redraw keeps the text and the caret.
+ * A field's text with the thousands dots put in as it is typed. The text last shown is kept
+ * apart from the state: the toolkit's input events can come faster than the redraws, and the
+ * dots depend on what the field held before each key. The field's own value is set too, so its
+ * next redraw keeps the text and the caret.
  */
-function typedMoney(event: CustomEvent<{ value?: string | null; event?: Event }>, previous: string): string {
-  const input = event.detail.event?.target;
-  if (!(input instanceof HTMLInputElement)) return event.detail.value ?? '';
-  const text = regroupTyped(input, previous);
-  (event.target as HTMLIonInputElement).value = text;
-  return text;
+function useMoneyText(initial: string) {
+  const [text, setText] = useState(initial);
+  const shown = useRef(initial);
+  const set = (next: string) => {
+    shown.current = next;
+    setText(next);
+  };
+  const onInput = (event: IonInputEvent, grouped = true) => {
+    const input = event.detail.event?.target;
+    if (!grouped || !(input instanceof HTMLInputElement)) return set(event.detail.value ?? '');
+    const next = regroupTyped(input, shown.current);
+    (event.target as HTMLIonInputElement).value = next;
+    set(next);
+  };
+  return [text, onInput, set] as const;
 }
 
 const NO_CATEGORY = 'none';
@@ -95,12 +108,12 @@ export function ItemFormScreen() {
   const [kind, setKind] = useState<Kind>(initial.kind);
   const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
   const [name, setName] = useState(initial.name);
-  const [sell, setSell] = useState(initial.sell);
-  const [buy, setBuy] = useState(initial.buy);
+  const [sell, typeSell] = useMoneyText(initial.sell);
+  const [buy, typeBuy] = useMoneyText(initial.buy);
   const [stock, setStock] = useState(initial.stock);
   const [minStock, setMinStock] = useState(initial.minStock);
   const [commissionType, setCommissionType] = useState<CommissionType>(initial.commissionType);
-  const [commissionText, setCommissionText] = useState(initial.commissionValue);
+  const [commissionText, typeCommission, setCommissionText] = useMoneyText(initial.commissionValue);
   const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
 
@@ -255,7 +268,7 @@ export function ItemFormScreen() {
               inputmode="numeric"
               value={sell}
               errorText={errors.sell}
-              onIonInput={(e) => setSell(typedMoney(e, sell))}
+              onIonInput={(e) => typeSell(e)}
               data-field="sell"
             >
               <span slot="start" className="brx-field-prefix">
@@ -271,7 +284,7 @@ export function ItemFormScreen() {
               value={buy}
               helperText="Untuk perhitungan laba"
               errorText={errors.buy}
-              onIonInput={(e) => setBuy(typedMoney(e, buy))}
+              onIonInput={(e) => typeBuy(e)}
               data-field="buy"
             >
               <span slot="start" className="brx-field-prefix">
@@ -341,11 +354,7 @@ export function ItemFormScreen() {
                     ? 'Dibagi rata jika dikerjakan lebih dari satu pencuci'
                     : 'Dari subtotal baris, sebelum diskon'
                 }
-                onIonInput={(e) =>
-                  setCommissionText(
-                    commissionType === 'nominal' ? typedMoney(e, commissionText) : (e.detail.value ?? ''),
-                  )
-                }
+                onIonInput={(e) => typeCommission(e, commissionType === 'nominal')}
                 data-field="commission"
               >
                 {commissionType === 'nominal' ? (
