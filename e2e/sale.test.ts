@@ -580,6 +580,7 @@ describe('payment rules', () => {
           const sari = users.users.find((u) => u.username === 'sari')!;
           if (
             !(await users.updatePermissions(sari, sari.permissions.copyWith({ canApplyDiscount: allowed })))
+              .ok
           )
             throw new Error('updatePermissions failed');
         },

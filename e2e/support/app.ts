@@ -193,9 +193,8 @@ export async function addCashier(
     page,
     async ({ registry, providers }, c) => {
       const users = registry.get(providers.UserManagementProvider);
-      if (!(await users.createUser(c.name, c.password, c.pin ?? null, c.username))) {
-        throw new Error(users.errorMessage ?? 'createUser failed');
-      }
+      const created = await users.createUser(c.name, c.password, c.pin ?? null, c.username);
+      if (!created.ok) throw new Error(created.message);
       await users.loadUsers();
       let user = users.users.find((u) => u.username === c.username)!;
       if (c.canViewHistory === false) {

@@ -169,14 +169,14 @@ export function ItemFormScreen() {
       commissionValue: commission.ok ? commission.value : 0,
     });
     setSaving(true);
-    const ok = await catalog.saveItem(item);
+    const saved = await catalog.saveItem(item);
     if (!isMounted()) return;
     setSaving(false);
-    if (ok) {
+    if (saved.ok) {
       showSnackBar(editing ? 'Item diperbarui' : 'Item berhasil ditambahkan');
       nav.pop(true);
     } else {
-      showSnackBar(catalog.errorMessage || 'Gagal menyimpan', { isError: true });
+      showSnackBar(saved.message || 'Gagal menyimpan', { isError: true });
     }
   };
 

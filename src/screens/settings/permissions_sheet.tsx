@@ -52,10 +52,10 @@ export function PermissionsSheet({ user, users, onSaved }: PermissionsSheetProps
   const save = async () => {
     setSaving(true);
     setFailed(false);
-    const ok = await users.updatePermissions(user, perms);
+    const saved = await users.updatePermissions(user, perms);
     if (!shown.current) return;
     setSaving(false);
-    if (ok) {
+    if (saved.ok) {
       onSaved();
       showSnackBar('Hak akses disimpan');
     } else {
