@@ -99,13 +99,13 @@ async function selectedCategoryText(form: Locator): Promise<string> {
 }
 
 describe('item form', () => {
-  it('adds services without stock and products with the default stock fields, reading prices by dropping dots', async () => {
+  it('adds services without stock and products with the default stock fields, reading the dots as thousands marks, with the dots put in as a price is typed', async () => {
     const { page, screen, close } = await openCatalog();
     try {
       // Services: the stock section is absent and the kind's categories are offered.
       const prices: [string, string, number][] = [
         ['Cuci Helm', '12.500', 12500],
-        ['Semir Ban', '7.5', 75],
+        ['Semir Ban', 'Rp 7500', 7500],
       ];
       for (const [name, typed, stored] of prices) {
         const form = await openAddForm(page, screen);
@@ -131,7 +131,7 @@ describe('item form', () => {
       // The new items are listed after the reload that follows the form.
       await tile(screen, 'Cuci Helm').waitFor();
       await expect(tile(screen, 'Semir Ban').locator('.brx-item-line').first().textContent()).resolves.toBe(
-        'Jual: Rp 75',
+        'Jual: Rp 7.500',
       );
 
       // A product with untouched stock fields: 0 and 5; the category choice lists product categories only.
@@ -148,7 +148,20 @@ describe('item form', () => {
       expect(await categoryOptions(page, form)).toEqual(['-- Tanpa Kategori --', 'Aksesoris']);
       await chooseCategory(page, form, 'Aksesoris');
       await field(form, 'Nama Item *').fill('Pewangi Jok');
-      await field(form, 'Harga Jual *').fill('25.000');
+      // Typed key by key, the thousands dots go in as the price grows; a digit put in the
+      // middle keeps the caret after it.
+      const sell = field(form, 'Harga Jual *');
+      await sell.pressSequentially('1250000');
+      expect(await sell.inputValue()).toBe('1.250.000');
+      await sell.fill('');
+      await sell.pressSequentially('2000');
+      expect(await sell.inputValue()).toBe('2.000');
+      await sell.press('ArrowLeft');
+      await sell.press('ArrowLeft');
+      await sell.press('ArrowLeft');
+      await sell.pressSequentially('5');
+      expect(await sell.inputValue()).toBe('25.000');
+      expect(await sell.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(2);
       await form.getByRole('button', { name: 'Simpan Item' }).click();
       await expectSnackBar(page, 'Item berhasil ditambahkan');
       await waitForRoute(page, '/catalog');
@@ -240,8 +253,8 @@ describe('item form', () => {
       const form = await waitForRoute(page, '/catalog/edit');
       await expect(form.locator('ion-title').textContent()).resolves.toBe('Edit Item');
       expect(await field(form, 'Nama Item *').inputValue()).toBe('Parfum Mobil');
-      expect(await field(form, 'Harga Jual *').inputValue()).toBe('20000');
-      expect(await field(form, 'Harga Beli (HPP)').inputValue()).toBe('10000');
+      expect(await field(form, 'Harga Jual *').inputValue()).toBe('20.000');
+      expect(await field(form, 'Harga Beli (HPP)').inputValue()).toBe('10.000');
       expect(await field(form, 'Stok Awal').inputValue()).toBe('30');
       expect(await field(form, 'Batas Minimum Stok').inputValue()).toBe('5');
       await expect.poll(() => selectedCategoryText(form)).toBe('Aksesoris');

@@ -94,6 +94,13 @@ describe('the visit reward at the checkout', () => {
     await offer.getByRole('button', { name: 'Pakai Hadiah' }).click();
     await offer.getByText('Hadiah kunjungan dipakai').waitFor();
     expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
+    // Taken by mistake: one tap takes it back, and it can be taken again.
+    await offer.getByRole('button', { name: 'Batal Pakai Hadiah' }).click();
+    await offer.getByText('Hadiah kunjungan tersedia').waitFor();
+    expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 55.000');
+    await offer.getByRole('button', { name: 'Pakai Hadiah', exact: true }).click();
+    await offer.getByText('Hadiah kunjungan dipakai').waitFor();
+    expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
     await screenshot(page, 'customers-reward-checkout-phone');
     await payByQris(page, checkout);
     const [stored] = await seed(page, async ({ db }) =>

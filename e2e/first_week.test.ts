@@ -319,6 +319,8 @@ describe('confirmations', () => {
   });
 });
 
+const NOT_PRICE = 'Harga jual harus berupa angka rupiah, misalnya 50.000';
+
 describe('field checks', () => {
   it('refuses a price that is not one, negative stock and a duplicate category', async () => {
     const { context, page } = await session.newPage(PHONE);
@@ -331,12 +333,13 @@ describe('field checks', () => {
     await field(form, 'Stok Awal').fill('-5');
     await form.getByRole('button', { name: 'Simpan Item' }).click();
     const messages = () => form.locator('ion-input.ion-invalid .error-text').allTextContents();
-    await expect
-      .poll(messages)
-      .toEqual(['Nama wajib diisi', 'Harga tidak valid', 'Stok tidak boleh negatif']);
-    await field(form, 'Harga Jual *').fill('abc');
-    await form.getByRole('button', { name: 'Simpan Item' }).click();
-    await expect.poll(messages).toContain('Harga tidak valid');
+    await expect.poll(messages).toEqual(['Nama wajib diisi', NOT_PRICE, 'Stok tidak boleh negatif']);
+    // A point is the thousands mark only: "7.5" is no price rather than 75.
+    for (const text of ['abc', '7.5', '-5.000']) {
+      await field(form, 'Harga Jual *').fill(text);
+      await form.getByRole('button', { name: 'Simpan Item' }).click();
+      await expect.poll(messages).toContain(NOT_PRICE);
+    }
     await screenshot(page, 'phone-item-form-refusals');
     expect(await routeStack(page)).toEqual(['/admin/dashboard', '/catalog/add']);
 

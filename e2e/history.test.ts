@@ -483,7 +483,7 @@ describe('sales history', () => {
       const sales = registry.get(providers.TransactionProvider);
       const result = await sales.processTransaction(cart, 1, 'Tunai', 100000);
       if (!result.ok) throw new Error(result.message);
-      return result.sale.id!;
+      return result.value.id!;
     });
     const receiptNo = await seed(
       page,

@@ -365,7 +365,7 @@ describe('payment rules', () => {
       await screenshot(page, 'sale-quick-cash');
       const cash = checkout.getByTestId('co-cash-input').locator('input');
       await chips.filter({ hasText: 'Uang Pas' }).click();
-      expect(await cash.inputValue()).toBe('55000');
+      expect(await cash.inputValue()).toBe('55.000');
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 0');
       await checkout.getByRole('button', { name: 'Rp 100 rb' }).click();
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 45.000');
@@ -475,7 +475,27 @@ describe('payment rules', () => {
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 0');
       await pay(page);
       await expectSnackBar(page, 'Jumlah uang kurang dari total belanja');
+      // A sign or a decimal comma is refused in the field's own words, never read as its digits.
+      const notCash = 'Jumlah uang harus berupa angka rupiah, misalnya 50.000';
+      for (const text of ['-50.000', '50,5']) {
+        await cash.fill(text);
+        await checkout.getByTestId('co-cash').getByText(notCash).waitFor();
+        expect(await checkout.getByTestId('co-change').count()).toBe(0);
+        await pay(page);
+        await expectSnackBar(page, notCash);
+      }
       expect((await storedSales(page)).sales).toHaveLength(0);
+      // Typed key by key, the thousands dots go in as the amount grows, and a digit typed in the
+      // middle keeps the caret after it.
+      await cash.fill('');
+      await cash.pressSequentially('200000');
+      expect(await cash.inputValue()).toBe('200.000');
+      await cash.press('Home');
+      await cash.press('ArrowRight');
+      await cash.pressSequentially('51');
+      expect(await cash.inputValue()).toBe('25.100.000');
+      expect(await cash.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(4);
+      await cash.fill('19.999');
 
       // 100 percent off, then back to nominal: the field empties and the discount is gone.
       const discount = checkout.getByTestId('co-discount-input').locator('input');
@@ -490,9 +510,14 @@ describe('payment rules', () => {
       expect(await discount.inputValue()).toBe('');
       expect(await checkout.getByText('Potongan').count()).toBe(0);
       expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
-      // A comma is not a decimal separator in an amount: the text counts as no discount.
+      // A comma is not a decimal separator in an amount: the text counts as no discount, and
+      // the field says so.
       await discount.fill('5000,5');
       expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
+      await checkout
+        .getByTestId('co-discount')
+        .getByText('Nominal diskon harus berupa angka rupiah, misalnya 50.000')
+        .waitFor();
       // "." is the thousands mark, as in the price and cash fields: 5.000 takes off Rp 5.000.
       await discount.fill('5.000');
       expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 15.000');
@@ -547,6 +572,7 @@ describe('payment rules', () => {
           const sari = users.users.find((u) => u.username === 'sari')!;
           if (
             !(await users.updatePermissions(sari, sari.permissions.copyWith({ canApplyDiscount: allowed })))
+              .ok
           )
             throw new Error('updatePermissions failed');
         },

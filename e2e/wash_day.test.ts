@@ -346,7 +346,7 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
           .get(providers.TransactionProvider)
           .processTransaction(cart, auth.currentUser!.id!, 'QRIS', 0);
         if (!sale.ok) throw new Error(sale.message);
-        if (!(await registry.get(providers.ReportProvider).voidTransaction(sale.sale.id!)))
+        if (!(await registry.get(providers.ReportProvider).voidTransaction(sale.value.id!)))
           throw new Error('void failed');
       });
 

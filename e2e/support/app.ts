@@ -193,9 +193,8 @@ export async function addCashier(
     page,
     async ({ registry, providers }, c) => {
       const users = registry.get(providers.UserManagementProvider);
-      if (!(await users.createUser(c.name, c.password, c.pin ?? null, c.username))) {
-        throw new Error(users.errorMessage ?? 'createUser failed');
-      }
+      const created = await users.createUser(c.name, c.password, c.pin ?? null, c.username);
+      if (!created.ok) throw new Error(created.message);
       await users.loadUsers();
       let user = users.users.find((u) => u.username === c.username)!;
       if (c.canViewHistory === false) {
@@ -273,10 +272,10 @@ export function recordSale(
           sale.method ?? 'Tunai',
           cart.totalAmount,
         );
-        if (result.ok && result.sale.id) {
+        if (result.ok && result.value.id) {
           // As "Transaksi Baru" does after a sale at the checkout.
           cart.clear();
-          return result.sale.id;
+          return result.value.id;
         }
         const message = result.ok ? 'sale failed' : result.message;
         if (attempt >= 2 || !message.includes('UNIQUE')) throw new Error(message);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { DiscountType } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import { CartProvider } from './cart_provider';
+import { notificationCounter } from './testing/fresh_database';
 
 function item(id: number, sellPrice: number, type = 'service'): ItemModel {
   return new ItemModel({ id, name: `Item ${id}`, type, buyPrice: 0, sellPrice, stock: 10 });
@@ -95,7 +97,7 @@ describe('CartProvider amounts', () => {
     cart.addItem(wash);
     cart.addItem(wash);
     cart.addItem(item(2, 20_000, 'product'));
-    cart.setDiscount(type, value);
+    cart.setDiscount(type as DiscountType, value);
     expect(cart.subtotal).toBe(50_000);
     expect(cart.discountAmount).toBe(discount);
     expect(cart.totalAmount).toBe(total);
@@ -106,7 +108,7 @@ describe('CartProvider amounts', () => {
     ['nominal', 10_000],
   ])('an empty cart has every amount 0 with %s %d', (type, value) => {
     const cart = new CartProvider();
-    cart.setDiscount(type, value);
+    cart.setDiscount(type as DiscountType, value);
     expect([cart.subtotal, cart.discountAmount, cart.totalAmount, cart.itemCount]).toEqual([0, 0, 0, 0]);
   });
 });
@@ -164,6 +166,20 @@ describe('CartProvider visit reward', () => {
     expect(again.rewardNote).toBe('');
     cart.setDiscount('nominal', 0);
     expect(cart.rewardNote).toBe('');
+  });
+
+  it('takes the reward back on request, with its discount, and can take it again', () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1, 10_000));
+    cart.applyReward(offer);
+    const notified = notificationCounter(cart);
+    cart.removeReward();
+    expect([cart.rewardNote, cart.discountValue, cart.totalAmount, notified()]).toEqual(['', 0, 10_000, 1]);
+    // Nothing to take back: nothing changes.
+    cart.removeReward();
+    expect(notified()).toBe(1);
+    cart.applyReward(offer);
+    expect([cart.rewardNote, cart.totalAmount]).toEqual([offer.note, 5_000]);
   });
 
   it('starts the next sale after a reward sale without its note, and never rewards a sold cart', () => {

@@ -1,7 +1,9 @@
 // The one cart of the run: lines, vehicle and the discount chosen at checkout. Kept on the device
 // by cart_keeper.ts, never in the database. It may hold a queued vehicle's order, which its sale
 // then pays.
+
 import { CartItemModel } from '../data/models/cart_item_model';
+import { type DiscountType, discountTypeOf } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import type { WorkOrderModel } from '../data/models/work_order_model';
 import { NO_VEHICLE_TYPE } from '../data/rules/vehicle_type';
@@ -12,7 +14,7 @@ export interface CartSnapshot {
   lines: { item: Record<string, unknown>; qty: number }[];
   plateNumber: string;
   vehicleType: string;
-  discountType: string;
+  discountType: DiscountType;
   discountValue: number;
   /** The queued order the cart pays; a reload mid-payment must not turn it into a walk-in sale. */
   workOrderId?: number;
@@ -25,7 +27,7 @@ export class CartProvider extends ChangeNotifier {
   private _lines: CartItemModel[] = [];
   private _plateNumber = '';
   private _vehicleType: string = NO_VEHICLE_TYPE;
-  private _discountType = 'nominal';
+  private _discountType: DiscountType = 'nominal';
   private _discountValue = 0;
   private _sold = false;
   private _workOrderId: number | undefined;
@@ -49,7 +51,7 @@ export class CartProvider extends ChangeNotifier {
     return this._vehicleType;
   }
 
-  get discountType(): string {
+  get discountType(): DiscountType {
     return this._discountType;
   }
 
@@ -144,7 +146,7 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
-  setDiscount(type: string, value: number): void {
+  setDiscount(type: DiscountType, value: number): void {
     this._startIfSold();
     this._discountType = type;
     this._discountValue = value;
@@ -159,6 +161,15 @@ export class CartProvider extends ChangeNotifier {
     this._discountType = offer.discountType;
     this._discountValue = offer.discountValue;
     this._rewardNote = offer.note;
+    this._changed();
+  }
+
+  /** Takes the visit reward back: the sale has no discount again, and the visit stays unrewarded. */
+  removeReward(): void {
+    if (this._rewardNote === '') return;
+    this._discountType = 'nominal';
+    this._discountValue = 0;
+    this._rewardNote = '';
     this._changed();
   }
 
@@ -246,7 +257,7 @@ export class CartProvider extends ChangeNotifier {
     this._lines = lines;
     this._plateNumber = typeof snapshot.plateNumber === 'string' ? snapshot.plateNumber : '';
     this._vehicleType = typeof snapshot.vehicleType === 'string' ? snapshot.vehicleType : NO_VEHICLE_TYPE;
-    this._discountType = snapshot.discountType === 'percent' ? 'percent' : 'nominal';
+    this._discountType = discountTypeOf(snapshot.discountType);
     const discount = Number(snapshot.discountValue);
     this._discountValue = Number.isFinite(discount) && discount > 0 ? discount : 0;
     const orderId = snapshot.workOrderId;

@@ -46,7 +46,7 @@ describe('CatalogProvider views', () => {
   it('keeps inactive items in items and the type views after a change, but not in getByCategory', async () => {
     await catalog.loadActive();
     const parfum = byName(catalog, 'Parfum Mobil');
-    expect(await catalog.toggleItemActive(parfum)).toBe(true);
+    expect((await catalog.toggleItemActive(parfum)).ok).toBe(true);
     expect(catalog.items).toHaveLength(6);
     expect(byName(catalog, 'Parfum Mobil').isActive).toBe(false);
     expect(names(catalog.products)).toContain('Parfum Mobil');
@@ -54,21 +54,23 @@ describe('CatalogProvider views', () => {
     expect(catalog.getByCategory()).toHaveLength(5);
 
     // Toggling the reloaded record again restores it.
-    expect(await catalog.toggleItemActive(byName(catalog, 'Parfum Mobil'))).toBe(true);
+    expect((await catalog.toggleItemActive(byName(catalog, 'Parfum Mobil'))).ok).toBe(true);
     expect(byName(catalog, 'Parfum Mobil').isActive).toBe(true);
   });
 
   it('lists a product at its minimum stock as low after updateStock', async () => {
     await catalog.loadAll();
     const parfum = byName(catalog, 'Parfum Mobil');
-    expect(await catalog.updateStock(parfum.id!, 5)).toBe(true);
+    expect((await catalog.updateStock(parfum.id!, 5)).ok).toBe(true);
     expect(names(catalog.lowStockItems)).toEqual(['Parfum Mobil']);
-    expect(await catalog.updateStock(parfum.id!, 6)).toBe(true);
+    expect((await catalog.updateStock(parfum.id!, 6)).ok).toBe(true);
     expect(catalog.lowStockItems).toEqual([]);
   });
 
   it('inserts new records, updates stored ones, and reloads after each change', async () => {
-    expect(await catalog.saveCategory(new CategoryModel({ name: 'Aksesoris', type: 'product' }))).toBe(true);
+    expect((await catalog.saveCategory(new CategoryModel({ name: 'Aksesoris', type: 'product' }))).ok).toBe(
+      true,
+    );
     expect(catalog.categories.filter((c) => c.name === 'Aksesoris')).toHaveLength(2);
     const created = catalog.categories.find((c) => c.name === 'Aksesoris' && c.id !== 3)!;
 
@@ -81,17 +83,18 @@ describe('CatalogProvider views', () => {
       stock: 3,
       minStock: 2,
     });
-    expect(await catalog.saveItem(newItem)).toBe(true);
+    expect((await catalog.saveItem(newItem)).ok).toBe(true);
     const stored = byName(catalog, 'Semir Ban');
     expect(stored).toMatchObject({ categoryName: 'Aksesoris', stock: 3, isActive: true });
 
     const renamed = new ItemModel({ ...stored, name: 'Semir Ban Hitam', sellPrice: 27_500 });
-    expect(await catalog.saveItem(renamed)).toBe(true);
+    expect((await catalog.saveItem(renamed)).ok).toBe(true);
     expect(catalog.items).toHaveLength(7);
     expect(byName(catalog, 'Semir Ban Hitam')).toMatchObject({ id: stored.id, sellPrice: 27_500 });
 
     expect(
-      await catalog.saveCategory(new CategoryModel({ id: created.id, name: 'Perawatan', type: 'product' })),
+      (await catalog.saveCategory(new CategoryModel({ id: created.id, name: 'Perawatan', type: 'product' })))
+        .ok,
     ).toBe(true);
     expect(byName(catalog, 'Semir Ban Hitam').categoryName).toBe('Perawatan');
   });
@@ -99,7 +102,7 @@ describe('CatalogProvider views', () => {
   it('leaves the items of a deleted category without a category name, listed first', async () => {
     // The schema's foreign keys are declarations only; better-sqlite3 switches enforcement on by default.
     await (await db.database).execute('PRAGMA foreign_keys = OFF');
-    expect(await catalog.deleteCategory(1)).toBe(true);
+    expect((await catalog.deleteCategory(1)).ok).toBe(true);
     expect(catalog.categories.map((c) => c.id)).toEqual([3, 2]);
     expect(catalog.items.slice(0, 2).map((i) => [i.name, i.categoryId, i.categoryName])).toEqual([
       ['Cuci Motor Bersih', 1, undefined],
@@ -113,7 +116,7 @@ describe('CatalogProvider failures', () => {
     const catalog = new CatalogProvider(freshDatabase());
     const notified = notificationCounter(catalog);
     const unsaved = new ItemModel({ name: 'Baru', buyPrice: 0, sellPrice: 1 });
-    expect(await catalog.toggleItemActive(unsaved)).toBe(false);
+    expect((await catalog.toggleItemActive(unsaved)).ok).toBe(false);
     expect(catalog.errorMessage).toBe('Item belum tersimpan');
     expect(notified()).toBe(0);
   });
@@ -134,7 +137,7 @@ describe('CatalogProvider failures', () => {
     expect(catalog.categories).toHaveLength(3);
 
     // A change whose reload fails still reports the change itself as done.
-    expect(await catalog.updateStock(byName(catalog, 'Parfum Mobil').id!, 9)).toBe(true);
+    expect((await catalog.updateStock(byName(catalog, 'Parfum Mobil').id!, 9)).ok).toBe(true);
     expect(byName(catalog, 'Parfum Mobil').stock).toBe(9);
   });
 });

@@ -4,6 +4,7 @@ import type { CategoryModel } from '../data/models/category_model';
 import type { ItemModel } from '../data/models/item_model';
 import { CategoryRepository } from '../data/repositories/category_repository';
 import { ItemRepository } from '../data/repositories/item_repository';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { errorText, requireId } from './error_text';
 
@@ -79,41 +80,39 @@ export class CatalogProvider extends ChangeNotifier {
     }
   }
 
-  saveCategory(category: CategoryModel): Promise<boolean> {
+  saveCategory(category: CategoryModel): Promise<Outcome> {
     return this._change(async () => {
       if (category.id === undefined || category.id === null) await this._categoryRepo.insert(category);
       else await this._categoryRepo.update(category);
     });
   }
 
-  deleteCategory(id: number): Promise<boolean> {
+  deleteCategory(id: number): Promise<Outcome> {
     return this._change(() => this._categoryRepo.delete(id));
   }
 
-  saveItem(item: ItemModel): Promise<boolean> {
+  saveItem(item: ItemModel): Promise<Outcome> {
     return this._change(async () => {
       if (item.id === undefined || item.id === null) await this._itemRepo.insert(item);
       else await this._itemRepo.update(item);
     });
   }
 
-  toggleItemActive(item: ItemModel): Promise<boolean> {
+  toggleItemActive(item: ItemModel): Promise<Outcome> {
     return this._change(() => this._itemRepo.setActive(requireId(item.id, 'Item'), !item.isActive));
   }
 
-  updateStock(itemId: number, newStock: number): Promise<boolean> {
+  updateStock(itemId: number, newStock: number): Promise<Outcome> {
     return this._change(() => this._itemRepo.updateStock(itemId, newStock));
   }
 
-  /** A change, then a full reload. A failure is kept in errorMessage without notifying. */
-  private async _change(action: () => Promise<unknown>): Promise<boolean> {
-    try {
+  /** A change, then a full reload. A failure is also kept in errorMessage, without notifying. */
+  private async _change(action: () => Promise<unknown>): Promise<Outcome> {
+    const outcome = await attempt(async () => {
       await action();
       await this.loadAll();
-      return true;
-    } catch (error) {
-      this._errorMessage = errorText(error);
-      return false;
-    }
+    });
+    if (!outcome.ok) this._errorMessage = outcome.message;
+    return outcome;
   }
 }

@@ -164,7 +164,7 @@ describe('storing a customer from the vehicle step', () => {
     const saved = await customers.saveDetails('b 1234 cd', '  Pak   Budi ', '0812-3456-7890');
     expect(saved).toMatchObject({
       ok: true,
-      customer: { plateNumber: 'B 1234 CD', name: 'Pak Budi', phone: '6281234567890' },
+      value: { plateNumber: 'B 1234 CD', name: 'Pak Budi', phone: '6281234567890' },
     });
     await customers.saveDetails('D 77 Z', 'Bu Sari', '');
     for (const [query, plates] of [
@@ -200,13 +200,13 @@ describe('storing a customer from the vehicle step', () => {
   it('edits name and phone exactly, blank clearing them, and shows the history with voids', async () => {
     const customers = new CustomerProvider(db);
     const saved = await customers.saveDetails('B 5 K', 'Agus', '+62 811 111 1111');
-    const id = saved.ok ? saved.customer!.id! : -1;
+    const id = saved.ok ? saved.value!.id! : -1;
     const first = await sell('B 5 K', ['Cuci Motor Standar']);
     const voided = await sell('B 5 K', ['Cuci Motor Bersih']);
     await sales.voidTransaction(voided);
     expect(await customers.updateDetails(id, 'Agus S', '')).toMatchObject({
       ok: true,
-      customer: { name: 'Agus S' },
+      value: { name: 'Agus S' },
     });
     const page = await customers.getPage(id);
     expect(page?.customer.phone).toBeUndefined();
@@ -273,11 +273,9 @@ describe('the reward at the counter', () => {
     cart.applyReward(offer);
     expect(cart.totalAmount).toBe(27500);
     const result = await new TransactionProvider(db, watchOf(db)).processTransaction(cart, 1, 'Tunai', 30000);
-    expect(result.ok && [result.sale.notes, result.sale.discountType, result.sale.discountAmount]).toEqual([
-      'Hadiah kunjungan ke-2: Diskon 50%',
-      'percent',
-      27500,
-    ]);
+    expect(result.ok && [result.value.notes, result.value.discountType, result.value.discountAmount]).toEqual(
+      ['Hadiah kunjungan ke-2: Diskon 50%', 'percent', 27500],
+    );
     // The sold cart still shows what was paid until the next sale starts.
     expect(cart.isSold).toBe(true);
     expect(await reward.progressOf('B 9')).toEqual({ visits: 0, every: 2, dueNext: false });

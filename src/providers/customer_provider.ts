@@ -14,8 +14,8 @@ import { normalizePhone } from '../data/rules/phone_number';
 import { checkPlate } from '../data/rules/plate_check';
 import { isVehicleType, type VehicleType } from '../data/rules/vehicle_type';
 import type { RewardProgress } from '../data/rules/visit_reward';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText } from './error_text';
 import { readRewardProgress } from './visit_reward_provider';
 
 // What the Pelanggan screens show, read through this state object rather than the repositories.
@@ -42,7 +42,7 @@ export interface CustomerPage {
   otherVehicles: CustomerModel[];
 }
 
-export type CustomerResult = { ok: true; customer: CustomerModel | null } | { ok: false; message: string };
+export type CustomerResult = Outcome<CustomerModel | null>;
 
 const NAME_MAX = 60;
 
@@ -109,17 +109,14 @@ export class CustomerProvider extends ChangeNotifier {
    * Stores the name and phone typed with a plate (a blank one keeps what was stored). Nothing
    * is stored when both are blank; a refused entry stores nothing at all.
    */
-  async saveDetails(typedPlate: string, name: string, phone: string): Promise<CustomerResult> {
-    try {
+  saveDetails(typedPlate: string, name: string, phone: string): Promise<CustomerResult> {
+    return attempt(async () => {
       const plate = checkPlate(typedPlate);
       const details = checkCustomerDetails(name, phone);
-      if (details.name === '' && details.phone === '') return { ok: true, customer: null };
+      if (details.name === '' && details.phone === '') return null;
       if (plate === '') throw new InvalidInputError('Isi nomor plat untuk menyimpan pelanggan');
-      const customer = await this._customers.saveByPlate(plate, details, new Date());
-      return { ok: true, customer };
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
+      return this._customers.saveByPlate(plate, details, new Date());
+    });
   }
 
   async search(query: string): Promise<void> {
@@ -149,17 +146,15 @@ export class CustomerProvider extends ChangeNotifier {
   }
 
   /** Sets the name and phone exactly (blank clears them), then refreshes the list. */
-  async updateDetails(id: number, name: string, phone: string): Promise<CustomerResult> {
-    try {
+  updateDetails(id: number, name: string, phone: string): Promise<CustomerResult> {
+    return attempt(async () => {
       const details = checkCustomerDetails(name, phone);
       if ((await this._customers.updateDetails(id, details)) !== 1)
         throw new InvalidInputError('Pelanggan tidak ditemukan');
       const customer = await this._customers.getById(id);
       void this.search(this._query).catch(() => undefined);
-      return { ok: true, customer };
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
+      return customer;
+    });
   }
 
   private async _progressOf(plate: string): Promise<RewardProgress | null> {

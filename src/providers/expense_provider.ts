@@ -1,13 +1,13 @@
 // Expenses: the list of a period (optionally one category) and recording a new one.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { CashMovementModel } from '../data/models/cash_movement_model';
+import { CASH_METHOD } from '../data/models/payment_method';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { EXPENSE_CATEGORIES, OUTSIDE_DRAWER_METHOD } from '../data/rules/expense_categories';
 import { checkOneOf, InvalidInputError } from '../data/rules/input_checks';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText } from './error_text';
-import type { ShiftResult } from './shift_provider';
 
 export interface NewExpense {
   amount: number;
@@ -100,8 +100,8 @@ export class ExpenseProvider extends ChangeNotifier {
   }
 
   /** Stores the expense; from the drawer it needs the open shift and today's date. */
-  async add(expense: NewExpense, now: Date = new Date()): Promise<ShiftResult> {
-    try {
+  async add(expense: NewExpense, now: Date = new Date()): Promise<Outcome> {
+    const outcome = await attempt(async () => {
       const category = checkOneOf(expense.category, EXPENSE_CATEGORIES, 'Kategori');
       const createdAt = expenseTime(expense.day, now);
       let shiftId: number | undefined;
@@ -118,16 +118,14 @@ export class ExpenseProvider extends ChangeNotifier {
           kind: 'expense',
           category,
           amount: expense.amount,
-          paymentMethod: expense.fromDrawer ? 'Tunai' : OUTSIDE_DRAWER_METHOD,
+          paymentMethod: expense.fromDrawer ? CASH_METHOD : OUTSIDE_DRAWER_METHOD,
           note: expense.note,
           userId: expense.userId,
           createdAt,
         }),
       );
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
-    await this.load();
-    return { ok: true, value: undefined };
+    });
+    if (outcome.ok) await this.load();
+    return outcome;
   }
 }

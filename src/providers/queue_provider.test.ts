@@ -87,10 +87,10 @@ describe('a vehicle from the queue to its paid sale', () => {
     expect(queue.orders).toEqual([]);
     expect(await queue.getOrder(created.value.id!)).toMatchObject({
       status: 'paid',
-      transactionId: sold.sale.id,
+      transactionId: sold.value.id,
     });
     // 30% of 35,000 = 10,500 shared by two; the perfume has no commission.
-    const parts = await new CommissionRepository(db).getByTransaction(sold.sale.id!);
+    const parts = await new CommissionRepository(db).getByTransaction(sold.value.id!);
     expect(parts.map((c) => [c.employeeId, c.amount])).toEqual([
       [sari, 5_250],
       [joko, 5_250],

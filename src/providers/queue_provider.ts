@@ -5,8 +5,9 @@ import type { ItemModel } from '../data/models/item_model';
 import { WorkOrderItemModel } from '../data/models/work_order_item_model';
 import { WorkOrderModel } from '../data/models/work_order_model';
 import { WorkOrderRepository } from '../data/repositories/work_order_repository';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText, requireId } from './error_text';
+import { requireId } from './error_text';
 
 /** What the "Kendaraan Masuk" form hands over. */
 export interface WorkOrderDraft {
@@ -16,8 +17,6 @@ export interface WorkOrderDraft {
   lines: readonly { item: ItemModel; qty: number }[];
   washerIds: readonly number[];
 }
-
-export type QueueResult<T = undefined> = { ok: true; value: T } | { ok: false; message: string };
 
 function orderLines(draft: WorkOrderDraft): WorkOrderItemModel[] {
   return draft.lines.map(
@@ -82,7 +81,7 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /** Puts the vehicle in today's queue with the next number. */
-  create(draft: WorkOrderDraft, createdBy: number, now = new Date()): Promise<QueueResult<WorkOrderModel>> {
+  create(draft: WorkOrderDraft, createdBy: number, now = new Date()): Promise<Outcome<WorkOrderModel>> {
     return this._change(() => {
       const order = new WorkOrderModel({
         queueDate: toLocalDay(now),
@@ -98,7 +97,7 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /** Stores an edit of an open order (details, lines and washers) as one change. */
-  update(order: WorkOrderModel, draft: WorkOrderDraft): Promise<QueueResult> {
+  update(order: WorkOrderModel, draft: WorkOrderDraft): Promise<Outcome> {
     return this._change(async () => {
       const changed = order.copyWith({
         plateNumber: draft.plateNumber,
@@ -111,7 +110,7 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /** "Mulai Cuci": the washers, and the wash starts. */
-  start(order: WorkOrderModel, washerIds: readonly number[]): Promise<QueueResult> {
+  start(order: WorkOrderModel, washerIds: readonly number[]): Promise<Outcome> {
     return this._change(async () => {
       if (washerIds.length === 0) throw new Error('Pilih minimal satu pencuci');
       await this._repo.startWashing(requireId(order.id, 'Pesanan'), washerIds, new Date());
@@ -120,7 +119,7 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /** Changes who washes an order already being washed. */
-  setWashers(order: WorkOrderModel, washerIds: readonly number[]): Promise<QueueResult> {
+  setWashers(order: WorkOrderModel, washerIds: readonly number[]): Promise<Outcome> {
     return this._change(async () => {
       if (washerIds.length === 0) throw new Error('Pilih minimal satu pencuci');
       await this._repo.setWashers(requireId(order.id, 'Pesanan'), washerIds);
@@ -128,14 +127,14 @@ export class QueueProvider extends ChangeNotifier {
     });
   }
 
-  finish(order: WorkOrderModel): Promise<QueueResult> {
+  finish(order: WorkOrderModel): Promise<Outcome> {
     return this._change(async () => {
       await this._repo.updateStatus(requireId(order.id, 'Pesanan'), 'done', new Date());
       return undefined;
     });
   }
 
-  cancel(order: WorkOrderModel, reason: string): Promise<QueueResult> {
+  cancel(order: WorkOrderModel, reason: string): Promise<Outcome> {
     return this._change(async () => {
       await this._repo.cancel(requireId(order.id, 'Pesanan'), reason, new Date());
       return undefined;
@@ -143,15 +142,10 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /** A change, then the queue read again, so every screen shows what is stored. */
-  private async _change<T>(action: () => Promise<T>): Promise<QueueResult<T>> {
-    let value: T;
-    try {
-      value = await action();
-    } catch (error) {
-      await this.load().catch(() => undefined);
-      return { ok: false, message: errorText(error) };
-    }
-    await this.load();
-    return { ok: true, value };
+  private async _change<T>(action: () => Promise<T>): Promise<Outcome<T>> {
+    const outcome = await attempt(action);
+    if (outcome.ok) await this.load();
+    else await this.load().catch(() => undefined);
+    return outcome;
   }
 }

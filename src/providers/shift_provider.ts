@@ -10,19 +10,10 @@ import { UserRepository } from '../data/repositories/user_repository';
 import { type BanknoteCount, countSummary } from '../data/rules/banknote_count';
 import { type DrawerFigures, expectedCash } from '../data/rules/expected_cash';
 import { checkRequiredText } from '../data/rules/input_checks';
+import { refused } from '../data/rules/outcome';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText } from './error_text';
 import { readShiftRequired, SHIFT_REQUIRED_KEY } from './sale_gate';
-
-export type ShiftResult<T = void> = { ok: true; value: T } | { ok: false; message: string };
-
-async function attempt<T>(run: () => Promise<T>): Promise<ShiftResult<T>> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    return { ok: false, message: errorText(error) };
-  }
-}
 
 function salesOf(sales: ShiftSales, method: string): number {
   return sales.byMethod.find((m) => m.paymentMethod === method)?.amount ?? 0;
@@ -121,7 +112,7 @@ export class ShiftProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  openShiftWith(userId: number, openingCash: number): Promise<ShiftResult> {
+  openShiftWith(userId: number, openingCash: number): Promise<Outcome> {
     return this._run(async () => {
       await this._shifts.open(userId, openingCash, new Date());
     });
@@ -134,7 +125,7 @@ export class ShiftProvider extends ChangeNotifier {
     amount: number,
     reason: string,
     note = '',
-  ): Promise<ShiftResult> {
+  ): Promise<Outcome> {
     return this._run(async () => {
       const category = checkRequiredText(reason, 'Alasan');
       const open = await this._shifts.getOpen();
@@ -161,7 +152,7 @@ export class ShiftProvider extends ChangeNotifier {
     countedCash: number,
     count?: BanknoteCount,
     note = '',
-  ): Promise<ShiftResult<ClosingSlip>> {
+  ): Promise<Outcome<ClosingSlip>> {
     return this._run(async () => {
       const summary = count ? countSummary(count) : '';
       const notes = [note.trim(), summary === '' ? '' : `${COUNT_PREFIX}${summary}`]
@@ -197,7 +188,7 @@ export class ShiftProvider extends ChangeNotifier {
     };
   }
 
-  setRequiresShift(required: boolean): Promise<ShiftResult> {
+  setRequiresShift(required: boolean): Promise<Outcome> {
     return this._run(async () => {
       await this._settings.set(SHIFT_REQUIRED_KEY, required ? '1' : '0');
     });
@@ -208,9 +199,9 @@ export class ShiftProvider extends ChangeNotifier {
     return user?.name ?? `Pengguna #${userId}`;
   }
 
-  private async _run<T>(action: () => Promise<T>): Promise<ShiftResult<T>> {
+  private async _run<T>(action: () => Promise<T>): Promise<Outcome<T>> {
     // One drawer action at a time: a double tap on "Tutup Shift" must not close twice.
-    if (this._busy) return { ok: false, message: 'Sedang memproses, tunggu sebentar' };
+    if (this._busy) return refused('Sedang memproses, tunggu sebentar');
     this._busy = true;
     this.notifyListeners();
     const result = await attempt(action);

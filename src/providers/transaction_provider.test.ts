@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { DatabaseWatch } from '../core/services/database_watch';
+import type { DiscountType } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import { UserModel } from '../data/models/user_model';
 import { ItemRepository } from '../data/repositories/item_repository';
@@ -65,7 +66,7 @@ describe('TransactionProvider.processTransaction', () => {
     expect(states).toEqual([true, false]);
     if (!result.ok) throw new Error(result.message);
 
-    const sale = result.sale;
+    const sale = result.value;
     expect(sale).toMatchObject({
       receiptNo: 'BRX-20240501-140327',
       subtotal: 50_000,
@@ -113,10 +114,10 @@ describe('TransactionProvider.processTransaction', () => {
   ])(
     '%s %d paid by %s with %d stores discount %d, total %d, change %d',
     async (type, value, method, cash, discount, total, change) => {
-      cart.setDiscount(type, value);
+      cart.setDiscount(type as DiscountType, value);
       const tx = new TransactionProvider(db, watchOf(db));
       const result = await tx.processTransaction(cart, cashierId, method, cash);
-      expect(result.ok && result.sale).toMatchObject({
+      expect(result.ok && result.value).toMatchObject({
         discountType: type,
         discountValue: value,
         discountAmount: discount,
@@ -127,6 +128,33 @@ describe('TransactionProvider.processTransaction', () => {
       });
     },
   );
+
+  it('numbers a sale stored at the last millisecond of a day from that day, on a clock that moves', async () => {
+    // Every reading of the clock moves it on by a millisecond, as a real one may between two reads.
+    const RealDate = Date;
+    class TickingDate extends RealDate {
+      constructor(...args: ConstructorParameters<typeof Date> | []) {
+        if (args.length === 0) {
+          super();
+          vi.setSystemTime(this.getTime() + 1);
+        } else super(...(args as ConstructorParameters<typeof Date>));
+      }
+    }
+    vi.setSystemTime(new Date(2024, 4, 1, 23, 59, 59, 999));
+    vi.stubGlobal('Date', TickingDate);
+    try {
+      const result = await new TransactionProvider(db, watchOf(db)).processTransaction(
+        cart,
+        cashierId,
+        'QRIS',
+        50_000,
+      );
+      if (!result.ok) throw new Error(result.message);
+      expect([result.value.receiptNo, result.value.date.getDate()]).toEqual(['BRX-20240501-235959', 1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('leaves cart and stock untouched when the insert fails, and says why', async () => {
     const tx = new TransactionProvider(db, watchOf(db));
@@ -160,7 +188,7 @@ describe('TransactionProvider.processTransaction', () => {
     // number gets "-2".
     await raw.execute('DROP TRIGGER refuse_lines');
     const retry = await tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
-    expect(retry.ok && retry.sale.receiptNo).toBe('BRX-20240501-140327-2');
+    expect(retry.ok && retry.value.receiptNo).toBe('BRX-20240501-140327-2');
   });
 
   it('stops when the file is removed from under the app: the write fails and the watch says lost', async () => {

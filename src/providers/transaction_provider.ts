@@ -5,13 +5,11 @@ import { DateFormatter } from '../core/utils/date_formatter';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
 import { SaleRefusedError, TransactionRepository } from '../data/repositories/transaction_repository';
+import { accepted, type Outcome, refused } from '../data/rules/outcome';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 import { NO_SHIFT_MESSAGE, SHIFT_REQUIRED_KEY } from './sale_gate';
-
-/** The stored sale with its lines and cashier name, or why it was not stored. */
-export type SaleResult = { ok: true; sale: TransactionModel } | { ok: false; message: string };
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
@@ -38,10 +36,11 @@ export class TransactionProvider extends ChangeNotifier {
     cashierId: number,
     paymentMethod: string,
     cashPaid: number,
-  ): Promise<SaleResult> {
+  ): Promise<Outcome<TransactionModel>> {
     this._isProcessing = true;
     this.notifyListeners();
     try {
+      // One reading of the clock: the receipt number is the sale's own time, even at midnight.
       const date = new Date();
       const details = cart.items.map((line) => {
         const itemId = line.item.id;
@@ -58,7 +57,7 @@ export class TransactionProvider extends ChangeNotifier {
           subtotal: line.item.sellPrice * line.qty,
         });
       });
-      const receiptNo = DateFormatter.generateReceiptNo();
+      const receiptNo = DateFormatter.generateReceiptNo(date);
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
       const totalAmount = cart.totalAmount;
@@ -89,10 +88,10 @@ export class TransactionProvider extends ChangeNotifier {
       // The file may have gone from under the app and still taken the write; the cart stays.
       await this._watch.confirmStored();
       cart.markSold();
-      return { ok: true, sale: stored };
+      return accepted(stored);
     } catch (error) {
-      if (error instanceof SaleRefusedError) return { ok: false, message: error.message };
-      return { ok: false, message: `Transaksi gagal: ${errorText(error)}` };
+      if (error instanceof SaleRefusedError) return refused(error.message);
+      return refused(`Transaksi gagal: ${errorText(error)}`);
     } finally {
       this._isProcessing = false;
       this.notifyListeners();

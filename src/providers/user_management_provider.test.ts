@@ -53,7 +53,7 @@ describe('UserManagementProvider', () => {
   });
 
   it('creates an active cashier with salted digests and the default permissions, then reloads', async () => {
-    expect(await manager.createUser('Andi', 'sandi123', undefined, 'andi')).toBe(true);
+    expect((await manager.createUser('Andi', 'sandi123', undefined, 'andi')).ok).toBe(true);
     const andi = find(manager.users, 'andi');
     expect(andi).toMatchObject({ name: 'Andi', role: 'cashier', isActive: true, pin: undefined });
     expect(HashHelper.isSaltedCredential(andi.passwordHash)).toBe(true);
@@ -69,7 +69,7 @@ describe('UserManagementProvider', () => {
 
   it('refuses a username any account holds, inactive ones included, and notifies the refusal', async () => {
     const notified = notificationCounter(manager);
-    expect(await manager.createUser('Lama Lagi', 'x', '1', 'lama')).toBe(false);
+    expect((await manager.createUser('Lama Lagi', 'x', '1', 'lama')).ok).toBe(false);
     expect(manager.errorMessage).toBe('Username sudah digunakan');
     expect(notified()).toBe(1);
     expect(await new UserRepository(db).getAll()).toHaveLength(3);
@@ -79,12 +79,12 @@ describe('UserManagementProvider', () => {
     await manager.loadUsers();
     const before = find(manager.users, 'budi');
 
-    expect(await manager.updateUser(before.copyWith({ name: 'Budi S.' }), '', null)).toBe(true);
+    expect((await manager.updateUser(before.copyWith({ name: 'Budi S.' }), '', null)).ok).toBe(true);
     const renamed = find(manager.users, 'budi');
     expect(renamed.name).toBe('Budi S.');
     expect([renamed.passwordHash, renamed.pin]).toEqual([before.passwordHash, before.pin]);
 
-    expect(await manager.updateUser(renamed, undefined, '5678')).toBe(true);
+    expect((await manager.updateUser(renamed, undefined, '5678')).ok).toBe(true);
     const newPin = find(manager.users, 'budi');
     expect(newPin.passwordHash).toBe(before.passwordHash);
     expect(HashHelper.isSaltedCredential(newPin.pin)).toBe(true);
@@ -92,31 +92,31 @@ describe('UserManagementProvider', () => {
 
     // No PIN before and none given: still none.
     const lama = find(manager.users, 'lama');
-    expect(await manager.updateUser(lama, '', '')).toBe(true);
+    expect((await manager.updateUser(lama, '', '')).ok).toBe(true);
     expect(find(manager.users, 'lama').pin).toBeUndefined();
   });
 
   it('reports a username taken by another account with the store text', async () => {
     await manager.loadUsers();
     const budi = find(manager.users, 'budi');
-    expect(await manager.updateUser(budi.copyWith({ username: 'owner' }))).toBe(false);
+    expect((await manager.updateUser(budi.copyWith({ username: 'owner' }))).ok).toBe(false);
     expect(manager.errorMessage).toBe('UNIQUE constraint failed: users.username');
     expect(find(await new UserRepository(db).getAll(), 'budi').name).toBe('Nama budi');
   });
 
   it('switches accounts off and on, which the next login sees, and stores permissions', async () => {
     await manager.loadUsers();
-    expect(await manager.toggleUserActive(find(manager.users, 'budi'))).toBe(true);
+    expect((await manager.toggleUserActive(find(manager.users, 'budi'))).ok).toBe(true);
     expect(find(manager.users, 'budi').isActive).toBe(false);
     const auth = new AuthProvider(db);
     expect(await auth.login('budi', 'rahasia')).toBe(false);
     expect(auth.errorMessage).toBe('Akun ini tidak aktif');
 
-    expect(await manager.toggleUserActive(find(manager.users, 'lama'))).toBe(true);
+    expect((await manager.toggleUserActive(find(manager.users, 'lama'))).ok).toBe(true);
     expect(find(manager.users, 'lama').isActive).toBe(true);
 
     const permissions = UserPermissions.defaults.copyWith({ canViewReports: true, canApplyDiscount: false });
-    expect(await manager.updatePermissions(find(manager.users, 'lama'), permissions)).toBe(true);
+    expect((await manager.updatePermissions(find(manager.users, 'lama'), permissions)).ok).toBe(true);
     expect(find(manager.users, 'lama').permissions.toJson()).toBe(permissions.toJson());
   });
 
@@ -129,9 +129,9 @@ describe('UserManagementProvider', () => {
       createdAt: '',
     });
     const notified = notificationCounter(manager);
-    expect(await manager.toggleUserActive(unsaved)).toBe(false);
+    expect((await manager.toggleUserActive(unsaved)).ok).toBe(false);
     expect(manager.errorMessage).toBe('Akun belum tersimpan');
-    expect(await manager.updatePermissions(unsaved, UserPermissions.defaults)).toBe(false);
+    expect((await manager.updatePermissions(unsaved, UserPermissions.defaults)).ok).toBe(false);
     expect(notified()).toBe(2);
 
     await (await db.database).execute("UPDATE users SET name = X'00' WHERE username = 'lama'");

@@ -5,6 +5,8 @@ import { toIsoLocal } from '../data/models/iso_local';
 import { UserModel } from '../data/models/user_model';
 import { UserPermissions } from '../data/models/user_permissions';
 import { UserRepository } from '../data/repositories/user_repository';
+import { InvalidInputError } from '../data/rules/input_checks';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { errorText, requireId } from './error_text';
 
@@ -50,13 +52,10 @@ export class UserManagementProvider extends ChangeNotifier {
     password: string,
     pin: string | null | undefined,
     username: string,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     return this._change(async () => {
-      if (await this._userRepo.getByUsername(username)) {
-        this._errorMessage = 'Username sudah digunakan';
-        this.notifyListeners();
-        return false;
-      }
+      if (await this._userRepo.getByUsername(username))
+        throw new InvalidInputError('Username sudah digunakan');
       const user = new UserModel({
         name,
         username,
@@ -68,44 +67,40 @@ export class UserManagementProvider extends ChangeNotifier {
         permissions: UserPermissions.defaults,
       });
       await this._userRepo.insert(user);
-      return true;
     });
   }
 
   /** Empty or missing password/PIN keep the stored digests; a PIN can be set, never removed. */
-  updateUser(user: UserModel, newPassword?: string | null, newPin?: string | null): Promise<boolean> {
+  updateUser(user: UserModel, newPassword?: string | null, newPin?: string | null): Promise<Outcome> {
     return this._change(async () => {
       const passwordHash = newPassword ? await HashHelper.hashCredential(newPassword) : user.passwordHash;
       const pin = newPin ? await HashHelper.hashCredential(newPin) : user.pin;
       await this._userRepo.update(user.copyWith({ passwordHash, pin }));
-      return true;
     });
   }
 
-  toggleUserActive(user: UserModel): Promise<boolean> {
+  toggleUserActive(user: UserModel): Promise<Outcome> {
     return this._change(async () => {
       await this._userRepo.setActive(requireId(user.id, 'Akun'), !user.isActive);
-      return true;
     });
   }
 
-  updatePermissions(user: UserModel, permissions: UserPermissions): Promise<boolean> {
+  updatePermissions(user: UserModel, permissions: UserPermissions): Promise<Outcome> {
     return this._change(async () => {
       await this._userRepo.setPermissions(requireId(user.id, 'Akun'), permissions.toJson());
-      return true;
     });
   }
 
   /** Runs a change; a stored change is followed by a reload, a failure is kept and notified. */
-  private async _change(action: () => Promise<boolean>): Promise<boolean> {
-    try {
-      if (!(await action())) return false;
+  private async _change(action: () => Promise<void>): Promise<Outcome> {
+    const outcome = await attempt(async () => {
+      await action();
       await this.loadUsers();
-      return true;
-    } catch (error) {
-      this._errorMessage = errorText(error);
+    });
+    if (!outcome.ok) {
+      this._errorMessage = outcome.message;
       this.notifyListeners();
-      return false;
     }
+    return outcome;
   }
 }

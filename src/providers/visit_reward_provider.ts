@@ -13,8 +13,8 @@ import {
   rewardProgress,
   type VisitRewardRule,
 } from '../data/rules/visit_reward';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText } from './error_text';
 
 /** The plate's place in the cycle under `rule`; null while the reward is off. */
 export async function readRewardProgress(
@@ -25,8 +25,6 @@ export async function readRewardProgress(
   if (!rule.enabled || plate.trim() === '') return null;
   return rewardProgress(rule, await visits.getVisitRecords(plate));
 }
-
-export type SaveResult = { ok: true } | { ok: false; message: string };
 
 export class VisitRewardProvider extends ChangeNotifier {
   private readonly _rules: RewardRuleRepository;
@@ -55,17 +53,14 @@ export class VisitRewardProvider extends ChangeNotifier {
     return this._rule;
   }
 
-  async save(rule: VisitRewardRule): Promise<SaveResult> {
-    try {
+  save(rule: VisitRewardRule): Promise<Outcome> {
+    return attempt(async () => {
       const checked = checkRewardRule(rule);
       await this._rules.set(checked);
       this._rule = checked;
       this._isLoaded = true;
       this.notifyListeners();
-      return { ok: true };
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
+    });
   }
 
   /** The plate's place in the cycle under the stored rule; null while the reward is off. */

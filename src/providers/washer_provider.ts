@@ -2,10 +2,9 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { EmployeeModel } from '../data/models/employee_model';
 import { EmployeeRepository } from '../data/repositories/employee_repository';
+import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
-import { errorText, requireId } from './error_text';
-
-export type SaveResult = { ok: true } | { ok: false; message: string };
+import { requireId } from './error_text';
 
 export class WasherProvider extends ChangeNotifier {
   private readonly _repo: EmployeeRepository;
@@ -48,7 +47,7 @@ export class WasherProvider extends ChangeNotifier {
   }
 
   /** Adds a washer (no id) or stores the changes of one. */
-  save(fields: { id?: number; name: string; phone: string }): Promise<SaveResult> {
+  save(fields: { id?: number; name: string; phone: string }): Promise<Outcome> {
     return this._change(async () => {
       if (fields.id === undefined) {
         await this._repo.insert(new EmployeeModel({ ...fields, createdAt: new Date() }));
@@ -60,17 +59,15 @@ export class WasherProvider extends ChangeNotifier {
     });
   }
 
-  setActive(washer: EmployeeModel, isActive: boolean): Promise<SaveResult> {
+  setActive(washer: EmployeeModel, isActive: boolean): Promise<Outcome> {
     return this._change(() => this._repo.setActive(requireId(washer.id, 'Pencuci'), isActive));
   }
 
-  private async _change(action: () => Promise<unknown>): Promise<SaveResult> {
-    try {
+  private async _change(action: () => Promise<unknown>): Promise<Outcome> {
+    const outcome = await attempt(async () => {
       await action();
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
-    await this.load();
-    return { ok: true };
+    });
+    if (outcome.ok) await this.load();
+    return outcome;
   }
 }

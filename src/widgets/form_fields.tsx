@@ -3,6 +3,7 @@
 // form, the first thing a phone draws, is made of these.
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type HTMLAttributes, type ReactNode, useId, useState } from 'react';
+import { groupWhileTyping } from '../data/rules/rupiah_input';
 import './form_fields.css';
 import { ImageIcon } from './image_icon';
 
@@ -26,6 +27,23 @@ export interface TextFieldProps {
   /** Drawn inside the field at its end (an eye button, "%"). */
   end?: ReactNode;
   className?: string;
+  /** A rupiah field: thousands dots are put in as the amount is typed. */
+  money?: boolean;
+}
+
+/**
+ * Puts the thousands dots into a money input as it is typed, in place, keeping the caret after the
+ * same digit; gives the new text. Done on the element itself, so the redraw that follows finds the
+ * text it already holds and leaves the caret where it is.
+ */
+export function regroupTyped(input: HTMLInputElement, previous: string): string {
+  const typed = input.value;
+  const grouped = groupWhileTyping(previous, typed, input.selectionStart ?? typed.length);
+  if (grouped.text !== typed) {
+    input.value = grouped.text;
+    if (document.activeElement === input) input.setSelectionRange(grouped.caret, grouped.caret);
+  }
+  return grouped.text;
 }
 
 /** Labels longer than this sit on the border, smaller, from the start, so they fit a phone's width. */
@@ -48,8 +66,10 @@ export function TextField({
   start,
   end,
   className,
+  money,
 }: TextFieldProps) {
   const id = useId();
+
   const note = error || helper;
   const classes = className ? ['brx-text-field', className] : ['brx-text-field'];
   // An affix before the text would sit under a label drawn inside the box.
@@ -67,14 +87,14 @@ export function TextField({
           className="brx-text-field-input"
           value={value}
           type={type}
-          inputMode={inputMode}
+          inputMode={inputMode ?? (money ? 'numeric' : undefined)}
           maxLength={maxLength}
           placeholder={placeholder}
           autoComplete={autocomplete}
           disabled={disabled}
           aria-invalid={error ? true : undefined}
           aria-describedby={note ? `${id}-note` : undefined}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) => onChange(money ? regroupTyped(e.target, value) : e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && onEnter) onEnter();
           }}

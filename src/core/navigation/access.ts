@@ -1,5 +1,8 @@
 // Who may open which route. The navigator checks these itself, so a hidden button is never
 // the only thing standing between a cashier and the back office.
+import type { PermissionKey } from '../../data/models/user_permissions';
+
+export type { PermissionKey };
 
 export type AccessRule =
   /** Anyone, signed in or not. */
@@ -31,15 +34,6 @@ export interface AccessUser {
   readonly role: string;
   readonly permissions?: Partial<Record<PermissionKey, boolean>> | null;
 }
-
-export type PermissionKey =
-  | 'canViewHistory'
-  | 'canViewReports'
-  | 'canViewInventory'
-  | 'canManageCatalog'
-  | 'canManageExpenses'
-  | 'canViewCommissions'
-  | 'canManageCustomers';
 
 /** The cashier permission each rule asks for; an admin passes them all. */
 const PERMISSION_OF = {

@@ -1,5 +1,6 @@
 import { parseIsoLocal, toIsoLocal } from './iso_local';
 import { type RowMap, readInt, readMoney, readOptionalInt, readText, readTextOr } from './map_reader';
+import { CASH_METHOD } from './payment_method';
 
 /** Cash put in, cash taken out, or an expense (from the drawer or paid otherwise). */
 export type CashMovementKind = 'in' | 'out' | 'expense';
@@ -55,7 +56,7 @@ export class CashMovementModel {
     this.kind = fields.kind;
     this.category = fields.category ?? '';
     this.amount = fields.amount;
-    this.paymentMethod = fields.paymentMethod ?? 'Tunai';
+    this.paymentMethod = fields.paymentMethod ?? CASH_METHOD;
     this.note = fields.note ?? '';
     this.userId = fields.userId;
     this.createdAt = fields.createdAt;
@@ -68,7 +69,7 @@ export class CashMovementModel {
       kind: readKind(row),
       category: readTextOr(row, 'category', ''),
       amount: readMoney(row, 'amount'),
-      paymentMethod: readTextOr(row, 'payment_method', 'Tunai'),
+      paymentMethod: readTextOr(row, 'payment_method', CASH_METHOD),
       note: readTextOr(row, 'note', ''),
       userId: readInt(row, 'user_id'),
       createdAt: parseIsoLocal(readText(row, 'created_at')),

@@ -1,61 +1,88 @@
-// What a cashier may do beyond selling. Stored as compact JSON in users.permissions.
+// What a cashier may do beyond selling. Stored as compact JSON in users.permissions. A new
+// permission is one entry in PERMISSIONS: its stored key, its default and its row in the sheet.
 
-export interface UserPermissionsFields {
-  canViewHistory: boolean;
-  canViewReports: boolean;
-  canApplyDiscount: boolean;
-  canManageCatalog: boolean;
-  canViewInventory: boolean;
-  canManageExpenses: boolean;
+/** Each permission, in the order its key is stored; `row` is its place in the permissions sheet. */
+export const PERMISSIONS = {
+  canViewHistory: {
+    key: 'can_view_history',
+    byDefault: true,
+    row: 1,
+    title: 'Lihat Riwayat Transaksi',
+    line: 'Kasir dapat melihat daftar transaksi',
+  },
+  canViewReports: {
+    key: 'can_view_reports',
+    byDefault: false,
+    row: 3,
+    title: 'Lihat Laporan',
+    line: 'Kasir dapat melihat laporan penjualan',
+  },
+  canApplyDiscount: {
+    key: 'can_apply_discount',
+    byDefault: true,
+    row: 2,
+    title: 'Terapkan Diskon',
+    line: 'Kasir dapat memberi diskon saat checkout',
+  },
+  canManageCatalog: {
+    key: 'can_manage_catalog',
+    byDefault: false,
+    row: 5,
+    title: 'Kelola Katalog',
+    line: 'Kasir dapat tambah/edit item katalog',
+  },
+  canViewInventory: {
+    key: 'can_view_inventory',
+    byDefault: false,
+    row: 4,
+    title: 'Lihat Inventaris',
+    line: 'Kasir dapat melihat stok produk',
+  },
+  canManageExpenses: {
+    key: 'can_manage_expenses',
+    byDefault: false,
+    row: 6,
+    title: 'Catat Pengeluaran',
+    line: 'Kasir dapat mencatat dan melihat pengeluaran',
+  },
   /** The washers' commission report ("Komisi Pencuci"). */
-  canViewCommissions: boolean;
-  canManageCustomers: boolean;
-}
+  canViewCommissions: {
+    key: 'can_view_commissions',
+    byDefault: false,
+    row: 7,
+    title: 'Lihat Komisi Pencuci',
+    line: 'Kasir dapat melihat laporan komisi pencuci',
+  },
+  canManageCustomers: {
+    key: 'can_manage_customers',
+    byDefault: false,
+    row: 8,
+    title: 'Kelola Pelanggan',
+    line: 'Kasir dapat melihat dan mengubah data pelanggan',
+  },
+} as const satisfies Record<
+  string,
+  { key: string; byDefault: boolean; row: number; title: string; line: string }
+>;
 
-const KEYS: readonly [keyof UserPermissionsFields, string][] = [
-  ['canViewHistory', 'can_view_history'],
-  ['canViewReports', 'can_view_reports'],
-  ['canApplyDiscount', 'can_apply_discount'],
-  ['canManageCatalog', 'can_manage_catalog'],
-  ['canViewInventory', 'can_view_inventory'],
-  ['canManageExpenses', 'can_manage_expenses'],
-  ['canViewCommissions', 'can_view_commissions'],
-  ['canManageCustomers', 'can_manage_customers'],
-];
+export type PermissionKey = keyof typeof PERMISSIONS;
 
-const DEFAULT_FIELDS: Readonly<UserPermissionsFields> = {
-  canViewHistory: true,
-  canViewReports: false,
-  canApplyDiscount: true,
-  canManageCatalog: false,
-  canViewInventory: false,
-  canManageExpenses: false,
-  canViewCommissions: false,
-  canManageCustomers: false,
-};
+export type UserPermissionsFields = Record<PermissionKey, boolean>;
 
-export class UserPermissions implements UserPermissionsFields {
-  readonly canViewHistory: boolean;
-  readonly canViewReports: boolean;
-  readonly canApplyDiscount: boolean;
-  readonly canManageCatalog: boolean;
-  readonly canViewInventory: boolean;
-  readonly canManageExpenses: boolean;
-  readonly canViewCommissions: boolean;
-  readonly canManageCustomers: boolean;
+/** The permissions in their stored order. */
+export const PERMISSION_KEYS = Object.keys(PERMISSIONS) as PermissionKey[];
 
+// The flags are the fields of PERMISSIONS, set by the constructor; they are not listed again here.
+export interface UserPermissions extends Readonly<UserPermissionsFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export class UserPermissions {
   /** The one default set every new account is stored with. */
   static readonly defaults = new UserPermissions();
 
   constructor(fields: Partial<UserPermissionsFields> = {}) {
-    this.canViewHistory = fields.canViewHistory ?? DEFAULT_FIELDS.canViewHistory;
-    this.canViewReports = fields.canViewReports ?? DEFAULT_FIELDS.canViewReports;
-    this.canApplyDiscount = fields.canApplyDiscount ?? DEFAULT_FIELDS.canApplyDiscount;
-    this.canManageCatalog = fields.canManageCatalog ?? DEFAULT_FIELDS.canManageCatalog;
-    this.canViewInventory = fields.canViewInventory ?? DEFAULT_FIELDS.canViewInventory;
-    this.canManageExpenses = fields.canManageExpenses ?? DEFAULT_FIELDS.canManageExpenses;
-    this.canViewCommissions = fields.canViewCommissions ?? DEFAULT_FIELDS.canViewCommissions;
-    this.canManageCustomers = fields.canManageCustomers ?? DEFAULT_FIELDS.canManageCustomers;
+    const self = this as Record<PermissionKey, boolean>;
+    for (const name of PERMISSION_KEYS) self[name] = fields[name] ?? PERMISSIONS[name].byDefault;
     Object.freeze(this);
   }
 
@@ -76,11 +103,11 @@ export class UserPermissions implements UserPermissionsFields {
     }
     const source = decoded as Record<string, unknown>;
     const fields: Partial<UserPermissionsFields> = {};
-    for (const [field, key] of KEYS) {
-      const value = source[key];
+    for (const name of PERMISSION_KEYS) {
+      const value = source[PERMISSIONS[name].key];
       if (value === undefined || value === null) continue;
       if (typeof value !== 'boolean') return UserPermissions.defaults;
-      fields[field] = value;
+      fields[name] = value;
     }
     return new UserPermissions(fields);
   }
@@ -88,20 +115,13 @@ export class UserPermissions implements UserPermissionsFields {
   /** Compact JSON, keys in their fixed order. */
   toJson(): string {
     const out: Record<string, boolean> = {};
-    for (const [field, key] of KEYS) out[key] = this[field];
+    for (const name of PERMISSION_KEYS) out[PERMISSIONS[name].key] = this[name];
     return JSON.stringify(out);
   }
 
   copyWith(changes: Partial<UserPermissionsFields> = {}): UserPermissions {
-    return new UserPermissions({
-      canViewHistory: changes.canViewHistory ?? this.canViewHistory,
-      canViewReports: changes.canViewReports ?? this.canViewReports,
-      canApplyDiscount: changes.canApplyDiscount ?? this.canApplyDiscount,
-      canManageCatalog: changes.canManageCatalog ?? this.canManageCatalog,
-      canViewInventory: changes.canViewInventory ?? this.canViewInventory,
-      canManageExpenses: changes.canManageExpenses ?? this.canManageExpenses,
-      canViewCommissions: changes.canViewCommissions ?? this.canViewCommissions,
-      canManageCustomers: changes.canManageCustomers ?? this.canManageCustomers,
-    });
+    const fields: Partial<UserPermissionsFields> = {};
+    for (const name of PERMISSION_KEYS) fields[name] = changes[name] ?? this[name];
+    return new UserPermissions(fields);
   }
 }

@@ -1,8 +1,8 @@
 // The statements that store one sale, as a batch the store runs whole in one transaction.
-import { type BatchStep, stepRef, type Values } from '../../platform/sqlite/store';
+import { stepRef, type Values } from '../../platform/sqlite/store';
 import type { CommissionRule } from '../rules/commission_rules';
 import { lineCommission, splitCommission } from '../rules/commission_rules';
-import { insertStep } from './checked_batch';
+import { CheckedBatch, insertStep, type Refusal } from './checked_batch';
 import { ACTIVE_WASHER_SQL } from './shop_lookups';
 
 /**
@@ -29,88 +29,93 @@ export interface SalePlan {
   receiptBase: string;
   lines: readonly SaleLine[];
   cashierId: number;
-  /** The queue's order this sale pays, with the time it is paid. */
-  workOrder?: { id: number; paidAt: string };
+  /** The queue's order this sale pays, with the time it is paid, and why a closed one refuses it. */
+  workOrder?: { id: number; paidAt: string; refusal: Refusal };
   /** Washers sharing the commission, and the commission rule of each line's item. */
-  commission?: { washers: readonly number[]; rules: ReadonlyMap<number, CommissionRule>; createdAt: string };
-  /** The setting that, when "1", lets a sale through only while a shift is open. */
-  shiftSetting?: string;
+  commission?: {
+    washers: readonly number[];
+    rules: ReadonlyMap<number, CommissionRule>;
+    createdAt: string;
+    /** Why a washer who is gone or inactive refuses the sale. */
+    refusal: (washer: number) => Refusal;
+  };
+  /** The setting that, when "1", lets a sale through only while a shift is open, and its refusal. */
+  shiftGate?: { setting: string; refusal: Refusal };
 }
 
 export interface SaleSteps {
-  steps: BatchStep[];
-  /** The step that checks the shift the owner may require, if any; it runs first. */
-  shiftStep?: number;
+  /** The sale's statements with the checks that may refuse it, run whole. */
+  batch: CheckedBatch;
   /** The sale's header, as stored. */
   saleStep: number;
   /** Where each line comes back as stored. */
   lineSteps: number[];
-  /** The step that marks the order paid, if any; it changes one row or the batch fails. */
-  orderStep?: number;
-  /** The first washer check, if any; one per washer follows. */
-  washerStep?: number;
   cashierStep: number;
 }
 
 export function saleSteps(plan: SalePlan): SaleSteps {
-  const steps: BatchStep[] = [];
-  let shiftStep: number | undefined;
-  if (plan.shiftSetting !== undefined) {
+  const batch = new CheckedBatch();
+  if (plan.shiftGate) {
     // In the sale's own transaction, so a shift closed a moment ago cannot let one more through.
-    shiftStep = steps.length;
-    steps.push({
-      sql: "SELECT 1 WHERE (SELECT value FROM app_settings WHERE key = ?) IS NOT '1' OR EXISTS (SELECT 1 FROM shifts WHERE closed_at IS NULL)",
-      args: [plan.shiftSetting],
-      expectRows: true,
-    });
+    batch.check(
+      {
+        sql: "SELECT 1 WHERE (SELECT value FROM app_settings WHERE key = ?) IS NOT '1' OR EXISTS (SELECT 1 FROM shifts WHERE closed_at IS NULL)",
+        args: [plan.shiftGate.setting],
+        expectRows: true,
+      },
+      plan.shiftGate.refusal,
+    );
   }
-  const saleStep = steps.length;
-  const sale = stepRef(saleStep, 'id');
-  steps.push(
+  const saleStep = batch.add(
     insertStep('transactions', plan.header, {
       returning: true,
       computed: { column: 'receipt_no', sql: FREE_RECEIPT_NO, args: Array<string>(4).fill(plan.receiptBase) },
     }),
   );
+  const sale = stepRef(saleStep, 'id');
   const lineSteps: number[] = [];
   for (const line of plan.lines) {
-    lineSteps.push(steps.length);
-    steps.push(insertStep('transaction_details', { ...line.row, transaction_id: sale }, { returning: true }));
+    lineSteps.push(
+      batch.add(
+        insertStep('transaction_details', { ...line.row, transaction_id: sale }, { returning: true }),
+      ),
+    );
     if (line.isProduct)
-      steps.push({
+      batch.add({
         sql: 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
         args: [line.qty, line.itemId],
       });
   }
-  let orderStep: number | undefined;
   if (plan.workOrder) {
-    orderStep = steps.length;
-    steps.push({
-      sql: "UPDATE work_orders SET status = 'paid', transaction_id = ?, finished_at = COALESCE(finished_at, ?) WHERE id = ? AND status NOT IN ('paid', 'cancelled')",
-      args: [sale, plan.workOrder.paidAt, plan.workOrder.id],
-      expectChanges: 1,
-    });
+    batch.check(
+      {
+        sql: "UPDATE work_orders SET status = 'paid', transaction_id = ?, finished_at = COALESCE(finished_at, ?) WHERE id = ? AND status NOT IN ('paid', 'cancelled')",
+        args: [sale, plan.workOrder.paidAt, plan.workOrder.id],
+        expectChanges: 1,
+      },
+      plan.workOrder.refusal,
+    );
   }
-  let washerStep: number | undefined;
   const { commission } = plan;
   if (commission && commission.washers.length > 0) {
     // Checked here only, in the sale's transaction; why one was refused is read afterwards.
-    washerStep = steps.length;
     for (const washer of commission.washers)
-      steps.push({ sql: ACTIVE_WASHER_SQL, args: [washer], expectRows: true });
+      batch.check({ sql: ACTIVE_WASHER_SQL, args: [washer], expectRows: true }, commission.refusal(washer));
     plan.lines.forEach((line, i) => {
       const rule = commission.rules.get(line.itemId);
       if (!rule || (rule.type !== 'nominal' && rule.type !== 'percent')) return;
       const parts = splitCommission(lineCommission(rule, line.qty, line.subtotal), commission.washers.length);
       commission.washers.forEach((washer, w) => {
-        steps.push({
+        batch.add({
           sql: 'INSERT INTO commissions (transaction_id, transaction_detail_id, employee_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
           args: [sale, stepRef(lineSteps[i], 'id'), washer, parts[w], commission.createdAt],
         });
       });
     });
   }
-  const cashierStep = steps.length;
-  steps.push({ sql: 'SELECT name AS cashier_name FROM users WHERE id = ?', args: [plan.cashierId] });
-  return { steps, shiftStep, saleStep, lineSteps, orderStep, washerStep, cashierStep };
+  const cashierStep = batch.add({
+    sql: 'SELECT name AS cashier_name FROM users WHERE id = ?',
+    args: [plan.cashierId],
+  });
+  return { batch, saleStep, lineSteps, cashierStep };
 }

@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { type BatchArg, type DatabaseExecutor, stepRef } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
+import { CASH_METHOD } from '../models/payment_method';
 import { ShiftModel } from '../models/shift_model';
 import {
   type DrawerFigures,
@@ -15,16 +16,16 @@ import { type ReadStep, runRead } from './read_step';
 const OPEN_SHIFT = 'SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1';
 
 // The drawer's figures of a shift from its opening up to a moment: cash sales by the dates
-// given, the movements by the shift's id.
+// given, the movements by the shift's id; the cash method is their first argument.
 const CASH_SALES = [
   'SELECT COALESCE(SUM(total_amount), 0) AS cash_sales FROM transactions',
-  "WHERE status = 'completed' AND payment_method = 'Tunai' AND date >= ? AND date <= ?",
+  "WHERE status = 'completed' AND payment_method = ? AND date >= ? AND date <= ?",
 ].join('\n');
 const CASH_MOVES = [
   'SELECT',
   "COALESCE(SUM(CASE WHEN kind = 'in' THEN amount END), 0) AS cash_in,",
   "COALESCE(SUM(CASE WHEN kind = 'out' THEN amount END), 0) AS cash_out,",
-  "COALESCE(SUM(CASE WHEN kind = 'expense' AND payment_method = 'Tunai' THEN amount END), 0) AS cash_expenses",
+  "COALESCE(SUM(CASE WHEN kind = 'expense' AND payment_method = ? THEN amount END), 0) AS cash_expenses",
   'FROM cash_movements WHERE shift_id = ?',
 ].join('\n');
 
@@ -35,8 +36,12 @@ async function openShiftIn(txn: DatabaseExecutor): Promise<ShiftModel | null> {
 
 /** The drawer's figures of `shift` from its opening up to `until` (its closing, or now). */
 async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date): Promise<DrawerFigures> {
-  const [sales] = await txn.rawQuery(CASH_SALES, [toIsoLocal(shift.openedAt), toIsoLocal(until)]);
-  const [moves] = await txn.rawQuery(CASH_MOVES, [shift.id]);
+  const [sales] = await txn.rawQuery(CASH_SALES, [
+    CASH_METHOD,
+    toIsoLocal(shift.openedAt),
+    toIsoLocal(until),
+  ]);
+  const [moves] = await txn.rawQuery(CASH_MOVES, [CASH_METHOD, shift.id]);
   return {
     openingCash: shift.openingCash,
     cashSales: Number(sales.cash_sales),
@@ -185,8 +190,8 @@ export class ShiftRepository {
       },
       () => closeRefusal(db, id, at),
     );
-    const sales = batch.add({ sql: CASH_SALES, args: [stepRef(shift, 'opened_at'), until] });
-    const moves = batch.add({ sql: CASH_MOVES, args: [id] });
+    const sales = batch.add({ sql: CASH_SALES, args: [CASH_METHOD, stepRef(shift, 'opened_at'), until] });
+    const moves = batch.add({ sql: CASH_MOVES, args: [CASH_METHOD, id] });
     const figures: Record<keyof DrawerFigures, BatchArg> = {
       openingCash: stepRef(shift, 'opening_cash'),
       cashSales: stepRef(sales, 'cash_sales'),

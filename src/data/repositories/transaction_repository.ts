@@ -1,10 +1,5 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import {
-  BatchCheckError,
-  type DatabaseExecutor,
-  type SqlArg,
-  type StepResult,
-} from '../../platform/sqlite/store';
+import { BatchCheckError, type DatabaseExecutor, type SqlArg } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
 import type { CommissionType } from '../models/item_model';
 import { TransactionDetailModel } from '../models/transaction_detail_model';
@@ -136,8 +131,9 @@ export class TransactionRepository {
         db,
         rows.map((row) => row.item_id),
       );
-      commission = { washers, rules, createdAt: at };
+      commission = { washers, rules, createdAt: at, refusal: (washer) => () => washerRefusal(db, washer) };
     }
+    const { workOrderId, shiftGate } = links;
     const plan = saleSteps({
       header: withoutId(transaction.toMap()),
       receiptBase: transaction.receiptNo,
@@ -149,24 +145,17 @@ export class TransactionRepository {
         itemId: row.item_id,
       })),
       cashierId: transaction.cashierId,
-      workOrder: links.workOrderId !== undefined ? { id: links.workOrderId, paidAt: at } : undefined,
+      workOrder:
+        workOrderId !== undefined
+          ? { id: workOrderId, paidAt: at, refusal: () => closedOrderRefusal(db, workOrderId) }
+          : undefined,
       commission,
-      shiftSetting: links.shiftGate?.setting,
+      shiftGate: shiftGate && {
+        setting: shiftGate.setting,
+        refusal: () => new SaleRefusedError(shiftGate.refusal),
+      },
     });
-    let results: StepResult[];
-    try {
-      results = await db.batch(plan.steps);
-    } catch (error) {
-      if (!(error instanceof BatchCheckError)) throw error;
-      const { step } = error;
-      if (step === plan.shiftStep && links.shiftGate) throw new SaleRefusedError(links.shiftGate.refusal);
-      if (step === plan.orderStep && links.workOrderId !== undefined)
-        throw await closedOrderRefusal(db, links.workOrderId);
-      const washer =
-        commission && plan.washerStep !== undefined ? commission.washers[step - plan.washerStep] : undefined;
-      if (washer !== undefined) throw await washerRefusal(db, washer);
-      throw error;
-    }
+    const results = await plan.batch.run(db);
     // The rows come back as stored (RETURNING *), so nothing is read back afterwards.
     const cashier = results[plan.cashierStep].rows[0];
     const stored = TransactionModel.fromMap({

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { countSummary, countTotal } from './banknote_count';
 import { expectedCash } from './expected_cash';
 import { type PeriodMoney, profitOf } from './profit';
-import { readRupiah } from './rupiah_input';
 
 describe('profit of a period', () => {
   it.each([
@@ -52,24 +51,5 @@ describe('count by banknote', () => {
 
   it.each([[{ 1000: -1 }], [{ 1000: 1.5 }], [{ 5000: Number.NaN }]])('refuses %j', (count) => {
     expect(() => countTotal(count)).toThrow('tidak valid');
-  });
-});
-
-describe('a typed rupiah amount', () => {
-  it.each([
-    ['200000', 200000],
-    ['200.000', 200000],
-    [' Rp 5.000 ', 5000],
-    ['rp1.250.000', 1250000],
-    ['0', 0],
-    ['', null],
-    ['-50.000', null],
-    ['50,5', null],
-    ['5.00', null],
-    ['12a', null],
-    ['1e6', null],
-    ['99999999999999999999', null],
-  ] as [string, number | null][])('%j reads %s', (text, value) => {
-    expect(readRupiah(text)).toBe(value);
   });
 });

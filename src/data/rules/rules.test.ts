@@ -4,7 +4,6 @@ import { normalizePlate } from '../../core/utils/plate_number';
 import { checkCommissionRule, lineCommission, splitCommission } from './commission_rules';
 import { type DrawerFigures, EXPECTED_CASH_ORDER, EXPECTED_CASH_SQL, expectedCash } from './expected_cash';
 import { checkAmount, checkQuantity, checkRequiredText, InvalidInputError } from './input_checks';
-import { receiptNoCandidate } from './receipt_number';
 import { canMoveStatus, checkStatusMove, type WorkOrderStatus } from './work_order_status';
 
 describe('commission of a line', () => {
@@ -98,15 +97,6 @@ describe('plates, receipt numbers and typed input', () => {
     ['d\n5 x', 'D 5 X'],
   ])('plate %j reads %j', (typed, stored) => {
     expect(normalizePlate(typed)).toBe(stored);
-  });
-
-  it('numbers a same-second receipt with a suffix', () => {
-    expect([1, 2, 3, 10].map((n) => receiptNoCandidate('BRX-20240501-140327', n))).toEqual([
-      'BRX-20240501-140327',
-      'BRX-20240501-140327-2',
-      'BRX-20240501-140327-3',
-      'BRX-20240501-140327-10',
-    ]);
   });
 
   it.each([

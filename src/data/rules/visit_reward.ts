@@ -1,7 +1,9 @@
 // The shop's visit reward ("every 10th wash free"): the rule the owner sets, where a plate
 // stands in its cycle, and what the earning visit gets. The count is always read from the
 // stored sales, so a void or a deleted sale can never leave a counter out of step.
+
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import type { DiscountType } from '../models/discount_type';
 import { checkAmount, InvalidInputError } from './input_checks';
 
 export type RewardKind = 'free_service' | 'percent' | 'nominal';
@@ -133,7 +135,7 @@ export function progressLabel(progress: RewardProgress): string {
 }
 
 export interface RewardOffer {
-  discountType: 'nominal' | 'percent';
+  discountType: DiscountType;
   discountValue: number;
   /** The rupiah the discount takes off this sale. */
   amount: number;

@@ -1,35 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { rupiahFieldText } from '../../data/rules/rupiah_input';
 import {
   categoryNameError,
+  commissionFieldText,
   filterByName,
-  parseCommissionValue,
-  parsePrice,
+  formPrice,
   parseWholeNumber,
-  priceFieldText,
+  readCommission,
   validateItemForm,
 } from './catalog_logic';
-
-describe('parsePrice', () => {
-  it.each([
-    ['25000', 25000],
-    ['12.500', 12500],
-    ['7.5', 75],
-    ['1.000.000', 1000000],
-    [' 15000 ', 15000],
-    ['1,5', 0],
-    ['15.000,00', 0],
-    ['', 0],
-    ['abc', 0],
-    ['0x10', 0],
-    ['Infinity', 0],
-    ['1e999', 0],
-    ['-500', 0],
-    ['-0', 0],
-    ['.', 0],
-  ])('%j reads as %d', (text, expected) => {
-    expect(Object.is(parsePrice(text), expected)).toBe(true);
-  });
-});
 
 describe('parseWholeNumber', () => {
   it.each([
@@ -50,18 +29,17 @@ describe('parseWholeNumber', () => {
   });
 });
 
-describe('priceFieldText', () => {
-  it.each([
-    [25000, '25000'],
-    [12500.5, '12501'],
-    [0, '0'],
-    [1234567, '1234567'],
-  ])('%d is shown as %j', (value, text) => {
-    expect(priceFieldText(value)).toBe(text);
-  });
-
-  it('reads back to the same whole price', () => {
-    expect(parsePrice(priceFieldText(1_500_000))).toBe(1_500_000);
+describe('the price and commission fields', () => {
+  it('show a stored figure as it is typed, and read it back to the same figure', () => {
+    expect([commissionFieldText('nominal', 2_500), commissionFieldText('percent', 12.5)]).toEqual([
+      '2.500',
+      '12,5',
+    ]);
+    expect(formPrice(rupiahFieldText(1_500_000))).toBe(1_500_000);
+    expect(readCommission(commissionFieldText('percent', 12.5), 'percent')).toEqual({
+      ok: true,
+      value: 12.5,
+    });
   });
 });
 
@@ -78,21 +56,48 @@ describe('filterByName', () => {
   });
 });
 
+const NOT_SELL = 'Harga jual harus berupa angka rupiah, misalnya 50.000';
+
 describe('validateItemForm', () => {
   const valid = { name: 'Wax', sell: '25.000', buy: '', stock: '10', minStock: '5', isProduct: true };
   it.each([
     ['a filled product', {}, {}],
-    ['a price with letters', { sell: 'abc' }, { sell: 'Harga tidak valid' }],
-    ['a decimal comma price', { sell: '7,5' }, { sell: 'Harga tidak valid' }],
-    ['a negative price', { sell: '-500' }, { sell: 'Harga tidak valid' }],
+    ['a price with letters', { sell: 'abc' }, { sell: NOT_SELL }],
+    ['a decimal comma price', { sell: '7,5' }, { sell: NOT_SELL }],
+    // "." is the thousands mark only: "7.5" is no price rather than 75.
+    ['a decimal point price', { sell: '7.5' }, { sell: NOT_SELL }],
+    ['a negative price', { sell: '-500' }, { sell: NOT_SELL }],
     ['an empty selling price', { sell: ' ' }, { sell: 'Harga jual wajib diisi' }],
-    ['a bad buying price', { buy: '1,5' }, { buy: 'Harga tidak valid' }],
+    ['a bad buying price', { buy: '1,5' }, { buy: 'Harga beli harus berupa angka rupiah, misalnya 50.000' }],
+    ['a grouped price and no buying price', { sell: 'Rp 1.250.000', buy: '' }, {}],
+    ['a commission per unit', { commissionType: 'nominal', commissionText: '2.500' }, {}],
+    [
+      'a commission per unit with a decimal',
+      { commissionType: 'nominal', commissionText: '2,5' },
+      { commission: 'Komisi per unit harus berupa angka rupiah, misalnya 50.000' },
+    ],
+    ['a percent commission with a comma', { commissionType: 'percent', commissionText: '12,5' }, {}],
+    [
+      'a percent commission with a sign',
+      { commissionType: 'percent', commissionText: '-5' },
+      { commission: 'Persentase komisi harus berupa angka persen, misalnya 12,5' },
+    ],
+    [
+      'a percent commission above 100',
+      { commissionType: 'percent', commissionText: '100,5' },
+      { commission: 'Komisi persen tidak boleh lebih dari 100%' },
+    ],
+    [
+      'an empty commission',
+      { commissionType: 'nominal', commissionText: '' },
+      { commission: 'Komisi per unit wajib diisi' },
+    ],
     ['a name of spaces', { name: '   ' }, { name: 'Nama wajib diisi' }],
     ['negative stock', { stock: '-5' }, { stock: 'Stok tidak boleh negatif' }],
     ['negative minimum', { minStock: '-1' }, { minStock: 'Stok tidak boleh negatif' }],
     ['stock with letters', { stock: '1,5' }, { stock: 'Stok tidak valid' }],
     ['negative stock on a service (not kept)', { stock: '-5', isProduct: false }, {}],
-  ])('%s', (_what, change, expected) => {
+  ] as const)('%s', (_what, change, expected) => {
     expect(validateItemForm({ ...valid, ...change })).toEqual(expected);
   });
 });
@@ -111,21 +116,5 @@ describe('categoryNameError', () => {
     ['MOTOR', 1, null],
   ] as const)('%j (editing %s) gives %s', (name, ownId, expected) => {
     expect(categoryNameError(name, existing, ownId)).toBe(expected);
-  });
-});
-
-describe('parseCommissionValue', () => {
-  it.each([
-    ['2.500', 'nominal', 2500],
-    ['5000', 'nominal', 5000],
-    ['12,5', 'percent', 12.5],
-    ['12.5', 'percent', 12.5],
-    ['30', 'percent', 30],
-    ['2,5', 'nominal', null],
-    ['', 'nominal', null],
-    ['-5', 'percent', null],
-    ['10%', 'percent', null],
-  ] as const)('%j as %s reads %s', (text, type, value) => {
-    expect(parseCommissionValue(text, type)).toBe(value);
   });
 });

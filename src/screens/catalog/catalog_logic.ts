@@ -1,24 +1,12 @@
 // Pure helpers of the catalog screens: text readings and the name search.
+import type { CommissionType } from '../../data/models/item_model';
+import type { Outcome } from '../../data/rules/outcome';
+import { readPercent, readRupiah, rupiahFieldText, rupiahOrNull } from '../../data/rules/rupiah_input';
 
 /** The largest whole number a stock field may hold without losing precision. */
 export const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
-
-/**
- * Reads a price as typed. Every "." is a thousands mark and is dropped first, so "12.500" is 12500 and
- * "7.5" is 75. Anything else that is not a plain decimal number (a comma, letters, empty) reads as 0;
- * so do values that could not be stored as a real price (not finite, or below 0).
- */
-export function parsePrice(text: string): number {
-  const cleaned = text.replaceAll('.', '').trim();
-  if (!DECIMAL.test(cleaned)) return 0;
-  const value = Number(cleaned);
-  if (!Number.isFinite(value) || value < 0) return 0;
-  // -0 would be stored as a real; keep it a plain zero.
-  return value === 0 ? 0 : value;
-}
 
 /**
  * Reads an optionally signed whole number; surrounding blanks are ignored. Returns `fallback` for any
@@ -32,26 +20,11 @@ export function parseWholeNumber(text: string, fallback: number): number {
   return value === 0 ? 0 : value;
 }
 
-/** A stored price as the form shows it for editing: whole rupiah, no separators (25000.0 -> "25000"). */
-export function priceFieldText(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  // Half away from zero, as the rupiah display rounds.
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? '0' : rounded.toFixed(0);
-}
-
 /** Items whose name contains the query, ignoring letter case; an empty query keeps them all. */
 export function filterByName<T extends { name: string }>(items: readonly T[], query: string): T[] {
   if (query === '') return [...items];
   const q = query.toLowerCase();
   return items.filter((item) => item.name.toLowerCase().includes(q));
-}
-
-/** A price as typed, or null when it is not one ("abc", "7,5", "-5"); "." is the thousands mark. */
-export function readPrice(text: string): number | null {
-  const cleaned = text.replaceAll('.', '').trim();
-  if (!/^\d+$/.test(cleaned)) return null;
-  return parsePrice(cleaned);
 }
 
 export interface ItemFormInput {
@@ -61,18 +34,43 @@ export interface ItemFormInput {
   stock: string;
   minStock: string;
   isProduct: boolean;
+  commissionType?: CommissionType;
+  commissionText?: string;
 }
 
-export type ItemFormErrors = Partial<Record<'name' | 'sell' | 'buy' | 'stock' | 'minStock', string>>;
+export type ItemFormErrors = Partial<
+  Record<'name' | 'sell' | 'buy' | 'stock' | 'minStock' | 'commission', string>
+>;
+
+export const SELL_LABEL = 'Harga jual';
+export const BUY_LABEL = 'Harga beli';
+
+/** A price field's amount once the form has been checked; an empty buying price is 0. */
+export function formPrice(text: string): number {
+  return rupiahOrNull(text) ?? 0;
+}
+
+/** A commission as typed: rupiah per unit ("2.500"), or a percentage ("12,5" or "12.5"). */
+export function readCommission(text: string, type: CommissionType): Outcome<number> {
+  if (type === 'none') return { ok: true, value: 0 };
+  return type === 'nominal' ? readRupiah(text, 'Komisi per unit') : readPercent(text, 'Persentase komisi');
+}
+
+/** A stored commission as its field shows it: "2.500", or "12,5" for a percentage. */
+export function commissionFieldText(type: CommissionType, value: number): string {
+  if (type === 'none') return '';
+  return type === 'percent' ? String(value).replace('.', ',') : rupiahFieldText(value);
+}
 
 /** The field messages of the item form; an empty object means it may be saved. */
 export function validateItemForm(input: ItemFormInput): ItemFormErrors {
   const errors: ItemFormErrors = {};
   if (input.name.trim() === '') errors.name = 'Nama wajib diisi';
-  if (input.sell.trim() === '') errors.sell = 'Harga jual wajib diisi';
-  else if (readPrice(input.sell) === null) errors.sell = 'Harga tidak valid';
+  const sell = readRupiah(input.sell, SELL_LABEL);
+  if (!sell.ok) errors.sell = sell.message;
   // The buying price may stay empty (read as 0), but what is typed must be a price.
-  if (input.buy.trim() !== '' && readPrice(input.buy) === null) errors.buy = 'Harga tidak valid';
+  const buy = readRupiah(input.buy, BUY_LABEL, { empty: 0 });
+  if (!buy.ok) errors.buy = buy.message;
   if (input.isProduct) {
     for (const key of ['stock', 'minStock'] as const) {
       const text = input[key].trim();
@@ -81,6 +79,10 @@ export function validateItemForm(input: ItemFormInput): ItemFormErrors {
       else if (Number(text) < 0) errors[key] = 'Stok tidak boleh negatif';
     }
   }
+  const commission = readCommission(input.commissionText ?? '', input.commissionType ?? 'none');
+  if (!commission.ok) errors.commission = commission.message;
+  else if (input.commissionType === 'percent' && commission.value > 100)
+    errors.commission = 'Komisi persen tidak boleh lebih dari 100%';
   return errors;
 }
 
@@ -95,17 +97,4 @@ export function categoryNameError(
   const lower = trimmed.toLocaleLowerCase('id');
   const clash = existing.some((c) => c.id !== ownId && c.name.trim().toLocaleLowerCase('id') === lower);
   return clash ? 'Nama kategori sudah ada' : null;
-}
-
-/**
- * A commission value as typed: rupiah read like a price ("2.500" is 2500), a percentage with "," or
- * "." as its decimal mark ("12,5" is 12.5). Null for anything that is not a number, so the form can
- * say so instead of storing 0.
- */
-export function parseCommissionValue(text: string, type: 'nominal' | 'percent'): number | null {
-  const trimmed = text.trim();
-  const cleaned = type === 'nominal' ? trimmed.replaceAll('.', '') : trimmed.replace(',', '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
-  const value = Number(cleaned);
-  return Number.isFinite(value) ? value : null;
 }

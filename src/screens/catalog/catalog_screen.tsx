@@ -74,8 +74,8 @@ export function CatalogScreen() {
   const isAdmin = auth.currentUser?.role === 'admin';
 
   const toggle = async (item: ItemModel) => {
-    const ok = await catalog.toggleItemActive(item);
-    if (ok && isMounted()) showSnackBar(item.isActive ? 'Item dinonaktifkan' : 'Item diaktifkan');
+    const done = await catalog.toggleItemActive(item);
+    if (done.ok && isMounted()) showSnackBar(item.isActive ? 'Item dinonaktifkan' : 'Item diaktifkan');
   };
 
   const pages: Record<Tab, readonly ItemModel[]> = {

@@ -1,27 +1,54 @@
 // Adds a new item or edits the one passed as the route argument.
 import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { albumsOutline, cubeOutline, pricetagOutline, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import type { CategoryModel } from '../../data/models/category_model';
 import { type CommissionType, ItemModel } from '../../data/models/item_model';
+import { rupiahFieldText } from '../../data/rules/rupiah_input';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
+import { regroupTyped } from '../../widgets/form_fields';
 import { useLeaveGuard } from '../../widgets/leave_guard';
 import { ScreenHeader } from '../../widgets/screen_header';
 import {
+  commissionFieldText,
+  formPrice,
   type ItemFormErrors,
-  parseCommissionValue,
-  parsePrice,
   parseWholeNumber,
-  priceFieldText,
+  readCommission,
   validateItemForm,
 } from './catalog_logic';
 import '../../widgets/choice_chips.css';
 import './catalog.css';
 
 type Kind = 'service' | 'product';
+
+type IonInputEvent = CustomEvent<{ value?: string | null; event?: Event }>;
+
+/**
+ * A field's text with the thousands dots put in as it is typed. The text last shown is kept
+ * apart from the state: the toolkit's input events can come faster than the redraws, and the
+ * dots depend on what the field held before each key. The field's own value is set too, so its
+ * next redraw keeps the text and the caret.
+ */
+function useMoneyText(initial: string) {
+  const [text, setText] = useState(initial);
+  const shown = useRef(initial);
+  const set = (next: string) => {
+    shown.current = next;
+    setText(next);
+  };
+  const onInput = (event: IonInputEvent, grouped = true) => {
+    const input = event.detail.event?.target;
+    if (!grouped || !(input instanceof HTMLInputElement)) return set(event.detail.value ?? '');
+    const next = regroupTyped(input, shown.current);
+    (event.target as HTMLIonInputElement).value = next;
+    set(next);
+  };
+  return [text, onInput, set] as const;
+}
 
 const NO_CATEGORY = 'none';
 
@@ -37,12 +64,6 @@ interface Initial {
   commissionValue: string;
 }
 
-function commissionFieldText(item: ItemModel): string {
-  return item.commissionType === 'percent'
-    ? String(item.commissionValue).replace('.', ',')
-    : priceFieldText(item.commissionValue);
-}
-
 const COMMISSION_CHOICES: readonly { type: CommissionType; label: string }[] = [
   { type: 'none', label: 'Tanpa Komisi' },
   { type: 'nominal', label: 'Rp per unit' },
@@ -55,12 +76,12 @@ function initialFrom(arg: unknown): Initial {
       editing: arg,
       kind: arg.type === 'product' ? 'product' : 'service',
       name: arg.name,
-      sell: priceFieldText(arg.sellPrice),
-      buy: priceFieldText(arg.buyPrice),
+      sell: rupiahFieldText(arg.sellPrice),
+      buy: rupiahFieldText(arg.buyPrice),
       stock: String(arg.stock),
       minStock: String(arg.minStock),
       commissionType: arg.commissionType,
-      commissionValue: arg.commissionType === 'none' ? '' : commissionFieldText(arg),
+      commissionValue: commissionFieldText(arg.commissionType, arg.commissionValue),
     };
   }
   return {
@@ -87,13 +108,13 @@ export function ItemFormScreen() {
   const [kind, setKind] = useState<Kind>(initial.kind);
   const [category, setCategory] = useState<CategoryModel | undefined>(undefined);
   const [name, setName] = useState(initial.name);
-  const [sell, setSell] = useState(initial.sell);
-  const [buy, setBuy] = useState(initial.buy);
+  const [sell, typeSell] = useMoneyText(initial.sell);
+  const [buy, typeBuy] = useMoneyText(initial.buy);
   const [stock, setStock] = useState(initial.stock);
   const [minStock, setMinStock] = useState(initial.minStock);
   const [commissionType, setCommissionType] = useState<CommissionType>(initial.commissionType);
-  const [commissionText, setCommissionText] = useState(initial.commissionValue);
-  const [errors, setErrors] = useState<ItemFormErrors & { commission?: string }>({});
+  const [commissionText, typeCommission, setCommissionText] = useMoneyText(initial.commissionValue);
+  const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -120,19 +141,17 @@ export function ItemFormScreen() {
   const save = async () => {
     if (saving) return;
     const product = kind === 'product';
-    const commissionValue =
-      commissionType === 'none' ? 0 : parseCommissionValue(commissionText, commissionType);
-    const found: ItemFormErrors & { commission?: string } = validateItemForm({
+    const found = validateItemForm({
       name,
       sell,
       buy,
       stock,
       minStock,
       isProduct: product,
+      commissionType,
+      commissionText,
     });
-    if (commissionValue === null) found.commission = 'Nilai komisi harus berupa angka';
-    else if (commissionType === 'percent' && commissionValue > 100)
-      found.commission = 'Komisi persen tidak boleh lebih dari 100%';
+    const commission = readCommission(commissionText, commissionType);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
@@ -141,23 +160,23 @@ export function ItemFormScreen() {
       categoryId: category?.id,
       name: name.trim(),
       type: kind,
-      sellPrice: parsePrice(sell),
-      buyPrice: parsePrice(buy),
+      sellPrice: formPrice(sell),
+      buyPrice: formPrice(buy),
       stock: product ? parseWholeNumber(stock, 0) : 0,
       minStock: product ? parseWholeNumber(minStock, 5) : 0,
       isActive: editing ? editing.isActive : true,
       commissionType,
-      commissionValue: commissionValue ?? 0,
+      commissionValue: commission.ok ? commission.value : 0,
     });
     setSaving(true);
-    const ok = await catalog.saveItem(item);
+    const saved = await catalog.saveItem(item);
     if (!isMounted()) return;
     setSaving(false);
-    if (ok) {
+    if (saved.ok) {
       showSnackBar(editing ? 'Item diperbarui' : 'Item berhasil ditambahkan');
       nav.pop(true);
     } else {
-      showSnackBar(catalog.errorMessage || 'Gagal menyimpan', { isError: true });
+      showSnackBar(saved.message || 'Gagal menyimpan', { isError: true });
     }
   };
 
@@ -246,10 +265,10 @@ export function ItemFormScreen() {
               fill="outline"
               label="Harga Jual *"
               labelPlacement="floating"
-              inputmode="decimal"
+              inputmode="numeric"
               value={sell}
               errorText={errors.sell}
-              onIonInput={(e) => setSell(e.detail.value ?? '')}
+              onIonInput={(e) => typeSell(e)}
               data-field="sell"
             >
               <span slot="start" className="brx-field-prefix">
@@ -261,11 +280,11 @@ export function ItemFormScreen() {
               fill="outline"
               label="Harga Beli (HPP)"
               labelPlacement="floating"
-              inputmode="decimal"
+              inputmode="numeric"
               value={buy}
               helperText="Untuk perhitungan laba"
               errorText={errors.buy}
-              onIonInput={(e) => setBuy(e.detail.value ?? '')}
+              onIonInput={(e) => typeBuy(e)}
               data-field="buy"
             >
               <span slot="start" className="brx-field-prefix">
@@ -327,7 +346,7 @@ export function ItemFormScreen() {
                 fill="outline"
                 label={commissionType === 'nominal' ? 'Komisi per unit' : 'Persentase komisi'}
                 labelPlacement="floating"
-                inputmode="decimal"
+                inputmode={commissionType === 'nominal' ? 'numeric' : 'decimal'}
                 value={commissionText}
                 errorText={errors.commission}
                 helperText={
@@ -335,7 +354,7 @@ export function ItemFormScreen() {
                     ? 'Dibagi rata jika dikerjakan lebih dari satu pencuci'
                     : 'Dari subtotal baris, sebelum diskon'
                 }
-                onIonInput={(e) => setCommissionText(e.detail.value ?? '')}
+                onIonInput={(e) => typeCommission(e, commissionType === 'nominal')}
                 data-field="commission"
               >
                 {commissionType === 'nominal' ? (

@@ -41,10 +41,11 @@ export function ExpenseFormScreen() {
 
   const save = async () => {
     if (saving) return;
-    const value = readRupiah(amount);
+    const reading = readRupiah(amount, 'Jumlah');
+    const value = reading.ok ? reading.value : null;
     const found: typeof errors = {};
-    if (value === null) found.amount = 'Jumlah harus berupa angka rupiah, misalnya 50.000';
-    else if (value <= 0) found.amount = 'Jumlah harus lebih dari 0';
+    if (!reading.ok) found.amount = reading.message;
+    else if (reading.value <= 0) found.amount = 'Jumlah harus lebih dari 0';
     if (category === '') found.category = 'Pilih kategori';
     const paidOn = readDay(day);
     if (!paidOn) found.form = 'Tanggal tidak valid';
@@ -81,7 +82,7 @@ export function ExpenseFormScreen() {
                 label="Jumlah (Rp)"
                 value={amount}
                 onChange={setAmount}
-                inputMode="numeric"
+                money
                 error={errors.amount}
                 testId="expense-amount"
               />

@@ -24,7 +24,10 @@ import { flushSync } from 'react-dom';
 import { homeRouteOf } from '../../core/navigation/access';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import { DISCOUNT_TYPES, type DiscountType } from '../../data/models/discount_type';
+import { CASH_METHOD, isCash, PAYMENT_METHODS, type PaymentMethod } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { rupiahFieldText, rupiahOrNull } from '../../data/rules/rupiah_input';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider, shownCart } from '../../providers/cart_provider';
 import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
@@ -37,21 +40,11 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import '../../widgets/plain_buttons.css';
 import './checkout_screen.css';
-import {
-  changeFor,
-  checkPayment,
-  quickCashAmounts,
-  readCashAmount,
-  readDiscountValue,
-} from './payment_rules';
+import { changeFor, checkPayment, quickCashAmounts, readCash, readDiscount } from './payment_rules';
 import { ReceiptDialog } from './receipt_dialog';
 import { RewardOfferCard } from './reward_offer';
 
-export const PAYMENT_METHODS = [
-  { name: 'Tunai', icon: 'tunai' },
-  { name: 'QRIS', icon: 'qris' },
-  { name: 'Transfer', icon: 'transfer' },
-] as const;
+const METHOD_ICONS: Record<PaymentMethod, string> = { Tunai: 'tunai', QRIS: 'qris', Transfer: 'transfer' };
 
 // The screen's own icons as CSS images carried by its column: the toolkit's icon element builds
 // its markup per instance, which was much of what opening the checkout cost.
@@ -77,10 +70,7 @@ function Icon({ name }: { name: string }) {
   return <span className={`co-icon co-icon-${name}`} aria-hidden="true" />;
 }
 
-const DISCOUNT_TYPES = [
-  ['nominal', 'Nominal (Rp)'],
-  ['percent', 'Persen (%)'],
-] as const;
+const DISCOUNT_LABELS: Record<DiscountType, string> = { nominal: 'Nominal (Rp)', percent: 'Persen (%)' };
 
 /** Storing a sale normally takes a few milliseconds; the veil shows only if it takes longer. */
 const PROCESSING_VEIL_DELAY_MS = 300;
@@ -95,8 +85,8 @@ export function CheckoutScreen() {
   const isMounted = useIsMounted();
   const print = usePrintReceipt();
 
-  const [paymentMethod, setPaymentMethod] = useState('Tunai');
-  const [discountType, setDiscountType] = useState<'nominal' | 'percent'>('nominal');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(CASH_METHOD);
+  const [discountType, setDiscountType] = useState<DiscountType>('nominal');
   const [discountText, setDiscountText] = useState('');
   const [cashText, setCashText] = useState('');
   const [receipt, setReceipt] = useState<{ sale: TransactionModel; method: string } | null>(null);
@@ -118,7 +108,7 @@ export function CheckoutScreen() {
   const canDiscount = auth.isAdmin || user?.permissions.canApplyDiscount === true;
 
   const chooseDiscountType = useCallback(
-    (type: 'nominal' | 'percent') => {
+    (type: DiscountType) => {
       setDiscountType(type);
       setDiscountText('');
       cart.setDiscount(type, 0);
@@ -129,7 +119,9 @@ export function CheckoutScreen() {
   const changeDiscount = useCallback(
     (text: string) => {
       setDiscountText(text);
-      cart.setDiscount(discountType, readDiscountValue(text, discountType));
+      // Unreadable text gives no discount; the field says why, and paying is refused until it reads.
+      const reading = readDiscount(text, discountType);
+      cart.setDiscount(discountType, reading.ok ? reading.value : 0);
     },
     [cart, discountType],
   );
@@ -141,7 +133,14 @@ export function CheckoutScreen() {
     // A sold cart stays on screen behind the receipt; it is never paid a second time.
     if (transactions.isProcessing || cart.isSold) return;
     const method = paymentMethod;
-    const check = checkPayment({ method, cashText, total: cart.totalAmount, cartIsEmpty: cart.isEmpty });
+    const check = checkPayment({
+      method,
+      cashText,
+      discountText,
+      discountType,
+      total: cart.totalAmount,
+      cartIsEmpty: cart.isEmpty,
+    });
     if (!check.ok) {
       showSnackBar(check.message, { isError: true });
       return;
@@ -152,7 +151,7 @@ export function CheckoutScreen() {
       showSnackBar('Transaksi gagal', { isError: true });
       return;
     }
-    const result = await transactions.processTransaction(cart, cashierId, method, check.amountPaid);
+    const result = await transactions.processTransaction(cart, cashierId, method, check.value);
     if (result.ok) paid.current = true;
     if (!isMounted()) {
       // Left while storing: the screen's cleanup ran before the sale was done.
@@ -161,7 +160,7 @@ export function CheckoutScreen() {
     }
     // Drawn at once, in the task that stored the sale: the pay button turning back on and the
     // dialog then share one commit and one frame.
-    if (result.ok) flushSync(() => setReceipt({ sale: result.sale, method }));
+    if (result.ok) flushSync(() => setReceipt({ sale: result.value, method }));
     else showSnackBar(result.message, { isError: true });
   };
   // The pay bar keeps one callback, so a redraw of the screen leaves it alone.
@@ -213,7 +212,7 @@ export function CheckoutScreen() {
       {receipt && (
         <ReceiptDialog
           sale={receipt.sale}
-          showChange={receipt.method === 'Tunai'}
+          showChange={isCash(receipt.method)}
           onPrint={() => void printSale()}
           onSend={() => setSending({ kind: 'receipt', sale: receipt.sale })}
           onNewTransaction={newTransaction}
@@ -263,10 +262,10 @@ const CheckoutBody = memo(function CheckoutBody({
   onRewardApplied,
 }: {
   canDiscount: boolean;
-  paymentMethod: string;
-  onPaymentMethod: (method: string) => void;
-  discountType: 'nominal' | 'percent';
-  onDiscountType: (type: 'nominal' | 'percent') => void;
+  paymentMethod: PaymentMethod;
+  onPaymentMethod: (method: PaymentMethod) => void;
+  discountType: DiscountType;
+  onDiscountType: (type: DiscountType) => void;
   discountText: string;
   onDiscountText: (text: string) => void;
   cashText: string;
@@ -275,7 +274,9 @@ const CheckoutBody = memo(function CheckoutBody({
 }) {
   const cart = useWatchRevision(CartProvider, shownCart);
   const total = cart.totalAmount;
-  const cashPaid = readCashAmount(cashText);
+  const cashReading = readCash(cashText);
+  const cashPaid = rupiahOrNull(cashText) ?? 0;
+  const discountReading = readDiscount(discountText, discountType);
   const change = changeFor(cashPaid, total);
   const lines = cart.items;
   return (
@@ -320,7 +321,7 @@ const CheckoutBody = memo(function CheckoutBody({
             <SectionHeader title="Diskon (Opsional)" />
             <div className="co-card" data-testid="co-discount">
               <div className="co-toggle">
-                {DISCOUNT_TYPES.map(([type, label]) => (
+                {DISCOUNT_TYPES.map((type) => (
                   <button
                     type="button"
                     key={type}
@@ -328,7 +329,7 @@ const CheckoutBody = memo(function CheckoutBody({
                     aria-pressed={discountType === type}
                     onClick={() => chooseDiscountType(type)}
                   >
-                    {label}
+                    {DISCOUNT_LABELS[type]}
                   </button>
                 ))}
               </div>
@@ -336,10 +337,12 @@ const CheckoutBody = memo(function CheckoutBody({
                 className="co-field"
                 testId="co-discount-input"
                 label={discountType === 'nominal' ? 'Nominal Diskon' : 'Persentase Diskon'}
-                inputMode="decimal"
+                inputMode={discountType === 'nominal' ? 'numeric' : 'decimal'}
+                money={discountType === 'nominal'}
                 autocomplete="off"
                 value={discountText}
                 onChange={changeDiscount}
+                error={discountReading.ok ? null : discountReading.message}
                 start={discountType === 'nominal' ? <span className="co-affix">Rp</span> : undefined}
                 end={discountType === 'percent' ? <span className="co-affix">%</span> : undefined}
               />
@@ -356,30 +359,30 @@ const CheckoutBody = memo(function CheckoutBody({
         <SectionHeader title="Metode Pembayaran" />
         <fieldset className="co-card co-methods" aria-label="Metode Pembayaran">
           {PAYMENT_METHODS.map((method) => {
-            const selected = paymentMethod === method.name;
+            const selected = paymentMethod === method;
             return (
-              <label key={method.name} className={selected ? 'co-method selected' : 'co-method'}>
+              <label key={method} className={selected ? 'co-method selected' : 'co-method'}>
                 <input
                   type="radio"
                   className="co-method-input"
                   name="payment-method"
-                  value={method.name}
+                  value={method}
                   checked={selected}
-                  onChange={() => setPaymentMethod(method.name)}
+                  onChange={() => setPaymentMethod(method)}
                 />
                 <span className="co-method-radio">
                   <Icon name={selected ? 'radio-on' : 'radio-off'} />
                 </span>
                 <span className="co-method-icon">
-                  <Icon name={method.icon} />
+                  <Icon name={METHOD_ICONS[method]} />
                 </span>
-                <span className="co-method-name">{method.name}</span>
+                <span className="co-method-name">{method}</span>
               </label>
             );
           })}
         </fieldset>
 
-        {paymentMethod === 'Tunai' && (
+        {isCash(paymentMethod) && (
           <>
             <SectionHeader title="Uang Diterima" />
             <div className="co-card" data-testid="co-cash">
@@ -387,10 +390,11 @@ const CheckoutBody = memo(function CheckoutBody({
                 className="co-field"
                 testId="co-cash-input"
                 label="Jumlah Uang"
-                inputMode="numeric"
+                money
                 autocomplete="off"
                 value={cashText}
                 onChange={setCashText}
+                error={cashReading.ok ? null : cashReading.message}
                 start={
                   <span className="co-affix">
                     <Icon name="wallet" />
@@ -399,7 +403,11 @@ const CheckoutBody = memo(function CheckoutBody({
                 }
               />
               <div className="co-quick" data-testid="co-quick">
-                <button type="button" className="co-quick-chip" onClick={() => setCashText(String(total))}>
+                <button
+                  type="button"
+                  className="co-quick-chip"
+                  onClick={() => setCashText(rupiahFieldText(total))}
+                >
                   Uang Pas
                 </button>
                 {quickCashAmounts(total).map((amount) => (
@@ -407,7 +415,7 @@ const CheckoutBody = memo(function CheckoutBody({
                     type="button"
                     key={amount}
                     className="co-quick-chip"
-                    onClick={() => setCashText(String(amount))}
+                    onClick={() => setCashText(rupiahFieldText(amount))}
                   >
                     {CurrencyFormatter.formatCompact(amount)}
                   </button>

@@ -4,52 +4,62 @@ import {
   checkPayment,
   paidAmount,
   quickCashAmounts,
-  readCashAmount,
-  readDiscountValue,
+  readCash,
+  readDiscount,
 } from './payment_rules';
 
-describe('reading the typed amounts', () => {
-  it.each([
-    ['', 0],
-    ['50000', 50_000],
-    ['Rp 50.000', 50_000],
-    ['50,5', 505],
-    ['abc', 0],
-  ])('cash %j reads %d', (text, value) => {
-    expect(readCashAmount(text)).toBe(value);
-  });
-
-  it.each([
-    // text, type -> value
-    ['', 'nominal', 0],
-    ['5000', 'nominal', 5_000],
-    ['5.000', 'nominal', 5_000],
-    [' 1.250.000 ', 'nominal', 1_250_000],
-    ['5000,5', 'nominal', 0],
-    ['abc', 'nominal', 0],
-    ['-5000', 'nominal', 0],
-    ['10', 'percent', 10],
-    ['12,5', 'percent', 12.5],
-    ['12.5', 'percent', 12.5],
-    ['1,2,3', 'percent', 0],
-    ['%10', 'percent', 0],
-  ] as const)('discount %j as %s reads %d', (text, type, value) => {
-    expect(readDiscountValue(text, type)).toBe(value);
-  });
-});
+const NOT_CASH = { ok: false, message: 'Jumlah uang harus berupa angka rupiah, misalnya 50.000' };
 
 describe('checkPayment', () => {
   it.each([
     // method, cash text, total, empty cart -> result
-    ['Tunai', '50.000', 45_000, false, { ok: true, amountPaid: 50_000 }],
-    ['Tunai', '45000', 45_000, false, { ok: true, amountPaid: 45_000 }],
+    ['Tunai', '50.000', 45_000, false, { ok: true, value: 50_000 }],
+    ['Tunai', '45000', 45_000, false, { ok: true, value: 45_000 }],
+    ['Tunai', 'Rp 50.000', 45_000, false, { ok: true, value: 50_000 }],
     ['Tunai', '44.999', 45_000, false, { ok: false, message: 'Jumlah uang kurang dari total belanja' }],
-    ['Tunai', '', 0, false, { ok: true, amountPaid: 0 }],
-    ['QRIS', '', 45_000, false, { ok: true, amountPaid: 45_000 }],
-    ['Transfer', '10.000', 45_000, false, { ok: true, amountPaid: 45_000 }],
+    ['Tunai', '', 0, false, { ok: true, value: 0 }],
+    // A sign or a decimal comma is refused, never read as its digits.
+    ['Tunai', '-50.000', 45_000, false, NOT_CASH],
+    ['Tunai', '50,5', 45, false, NOT_CASH],
+    ['QRIS', '', 45_000, false, { ok: true, value: 45_000 }],
+    ['Transfer', '10.000', 45_000, false, { ok: true, value: 45_000 }],
+    ['QRIS', '-5', 45_000, false, { ok: true, value: 45_000 }],
     ['Tunai', '100.000', 0, true, { ok: false, message: 'Keranjang belanja kosong' }],
   ])('%s with %j on %d (empty: %s)', (method, cashText, total, cartIsEmpty, expected) => {
     expect(checkPayment({ method, cashText, total, cartIsEmpty })).toEqual(expected);
+  });
+
+  it.each([
+    // discount text, type -> the reading, and whether the sale is refused for it
+    ['', 'nominal', { ok: true, value: 0 }],
+    ['5.000', 'nominal', { ok: true, value: 5_000 }],
+    ['12,5', 'percent', { ok: true, value: 12.5 }],
+    ['12.5', 'percent', { ok: true, value: 12.5 }],
+    [
+      '5000,5',
+      'nominal',
+      { ok: false, message: 'Nominal diskon harus berupa angka rupiah, misalnya 50.000' },
+    ],
+    ['-5000', 'nominal', { ok: false, message: 'Nominal diskon harus berupa angka rupiah, misalnya 50.000' }],
+    ['%10', 'percent', { ok: false, message: 'Persentase diskon harus berupa angka persen, misalnya 12,5' }],
+  ] as const)('discount %j as %s', (text, type, reading) => {
+    expect(readDiscount(text, type)).toEqual(reading);
+    const check = checkPayment({
+      method: 'QRIS',
+      cashText: '',
+      discountText: text,
+      discountType: type,
+      total: 10_000,
+      cartIsEmpty: false,
+    });
+    expect(check).toEqual(reading.ok ? { ok: true, value: 10_000 } : reading);
+  });
+
+  it('reads the cash field as a rupiah field does', () => {
+    expect([readCash('200.000'), readCash('')]).toEqual([
+      { ok: true, value: 200_000 },
+      { ok: true, value: 0 },
+    ]);
   });
 
   it('records the cash for cash and the total otherwise; change is never negative', () => {

@@ -1,33 +1,25 @@
 // The checkout's payment rules, apart from the screen: reading what was typed, whether the sale
 // may go ahead, what is recorded as paid and the change to hand back.
+import type { DiscountType } from '../../data/models/discount_type';
+import { isCash } from '../../data/models/payment_method';
+import { accepted, type Outcome, refused } from '../../data/rules/outcome';
+import { readPercent, readRupiah } from '../../data/rules/rupiah_input';
 
-export const CASH_METHOD = 'Tunai';
-
-/** The cash field keeps only its digits: "Rp 50.000" is 50000, "50,5" is 505. */
-export function readCashAmount(text: string): number {
-  const digits = text.replace(/[^0-9]/g, '');
-  return digits === '' ? 0 : Number(digits);
+/** The cash received as typed; an empty field is nothing received yet. */
+export function readCash(text: string): Outcome<number> {
+  return readRupiah(text, 'Jumlah uang', { empty: 0 });
 }
 
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
-
-/**
- * The discount as typed. An amount reads every "." as the thousands mark, as the price and cash
- * fields do ("5.000" is 5000); a percentage takes either "," or "." as its decimal mark ("12,5"
- * and "12.5" are 12.5). Anything else (a comma in an amount, letters, signs, the empty text)
- * counts as 0.
- */
-export function readDiscountValue(text: string, type: 'nominal' | 'percent'): number {
-  const trimmed = text.trim();
-  const cleaned = type === 'nominal' ? trimmed.replaceAll('.', '') : trimmed.replace(',', '.');
-  if (!DECIMAL.test(cleaned)) return 0;
-  const value = Number(cleaned);
-  return Number.isFinite(value) ? value : 0;
+/** The discount as typed: rupiah for an amount, "12,5" or "12.5" for a percentage; empty is none. */
+export function readDiscount(text: string, type: DiscountType): Outcome<number> {
+  return type === 'nominal'
+    ? readRupiah(text, 'Nominal diskon', { empty: 0 })
+    : readPercent(text, 'Persentase diskon', { empty: 0 });
 }
 
 /** What is recorded as paid: the cash received, or the total for a non-cash method. */
 export function paidAmount(method: string, cashPaid: number, total: number): number {
-  return method === CASH_METHOD ? cashPaid : total;
+  return isCash(method) ? cashPaid : total;
 }
 
 /** Change to hand back; never negative. */
@@ -38,20 +30,30 @@ export function changeFor(cashPaid: number, total: number): number {
 export interface PaymentInput {
   method: string;
   cashText: string;
+  discountText?: string;
+  discountType?: DiscountType;
   total: number;
   cartIsEmpty: boolean;
 }
 
-export type PaymentCheck = { ok: true; amountPaid: number } | { ok: false; message: string };
-
 /** Whether the sale may be stored, and with which paid amount. */
-export function checkPayment({ method, cashText, total, cartIsEmpty }: PaymentInput): PaymentCheck {
-  if (cartIsEmpty) return { ok: false, message: 'Keranjang belanja kosong' };
-  const cashPaid = readCashAmount(cashText);
-  if (method === CASH_METHOD && cashPaid < total) {
-    return { ok: false, message: 'Jumlah uang kurang dari total belanja' };
-  }
-  return { ok: true, amountPaid: paidAmount(method, cashPaid, total) };
+export function checkPayment({
+  method,
+  cashText,
+  discountText = '',
+  discountType = 'nominal',
+  total,
+  cartIsEmpty,
+}: PaymentInput): Outcome<number> {
+  if (cartIsEmpty) return refused('Keranjang belanja kosong');
+  // A discount the cart could not read is not silently left out of the sale.
+  const discount = readDiscount(discountText, discountType);
+  if (!discount.ok) return discount;
+  if (!isCash(method)) return accepted(total);
+  const cash = readCash(cashText);
+  if (!cash.ok) return cash;
+  if (cash.value < total) return refused('Jumlah uang kurang dari total belanja');
+  return accepted(paidAmount(method, cash.value, total));
 }
 
 // Notes and round sums a customer hands over, smallest first.

@@ -1,5 +1,6 @@
 // The checkout's visit-reward offer: when this sale is the plate's earning visit, one tap takes
-// the reward as the sale's discount (recorded in its notes, so the history shows it).
+// the reward as the sale's discount (recorded in its notes, so the history shows it), and one
+// more takes it back.
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, giftOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -48,7 +49,11 @@ export function RewardOfferCard({ onApplied }: { onApplied?: () => void }) {
           {offer.label} (−{CurrencyFormatter.format(offer.amount)})
         </div>
       </div>
-      {applied ? null : (
+      {applied ? (
+        <IonButton className="co-reward-apply" fill="outline" onClick={() => cart.removeReward()}>
+          Batal Pakai Hadiah
+        </IonButton>
+      ) : (
         <IonButton
           className="co-reward-apply"
           onClick={() => {

@@ -28,6 +28,7 @@ import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, 
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
+import { isCash } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -180,7 +181,7 @@ export function TransactionHistoryScreen() {
 }
 
 function paymentIcon(method: string): string {
-  return method === 'Tunai' || method === 'QRIS' ? method : 'other';
+  return isCash(method) || method === 'QRIS' ? method : 'other';
 }
 
 /** The sales as a virtual list: a few dozen tiles in the page however long the period. */
@@ -430,7 +431,7 @@ function DetailSheet({
         ) : null}
         {sale.notes ? <Row label="Catatan" value={sale.notes} /> : null}
         <Row label="Total" value={CurrencyFormatter.format(sale.totalAmount)} strong />
-        {sale.paymentMethod === 'Tunai' ? (
+        {isCash(sale.paymentMethod) ? (
           <>
             <Row label="Dibayar" value={CurrencyFormatter.format(sale.cashPaid)} />
             <Row label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} tone="green" />

@@ -17,7 +17,8 @@ import type { UserManagementProvider } from '../../providers/user_management_pro
 import { showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { PERMISSION_ROWS, type PermissionKey } from './user_rules';
 
-const ICONS: Record<PermissionKey, string> = {
+// A permission without an icon of its own shows the sheet's shield.
+const ICONS: Partial<Record<PermissionKey, string>> = {
   canViewHistory: receiptOutline,
   canApplyDiscount: cashOutline,
   canViewReports: statsChartOutline,
@@ -51,10 +52,10 @@ export function PermissionsSheet({ user, users, onSaved }: PermissionsSheetProps
   const save = async () => {
     setSaving(true);
     setFailed(false);
-    const ok = await users.updatePermissions(user, perms);
+    const saved = await users.updatePermissions(user, perms);
     if (!shown.current) return;
     setSaving(false);
-    if (ok) {
+    if (saved.ok) {
       onSaved();
       showSnackBar('Hak akses disimpan');
     } else {
@@ -77,7 +78,11 @@ export function PermissionsSheet({ user, users, onSaved }: PermissionsSheetProps
       </div>
       {PERMISSION_ROWS.map((row) => (
         <div className="brx-perm-row" key={row.key} data-perm={row.key}>
-          <IonIcon icon={ICONS[row.key]} className="brx-perm-row-icon" aria-hidden="true" />
+          <IonIcon
+            icon={ICONS[row.key] ?? shieldCheckmarkOutline}
+            className="brx-perm-row-icon"
+            aria-hidden="true"
+          />
           <div className="brx-perm-row-text">
             <div className="brx-perm-row-title">{row.title}</div>
             <div className="brx-perm-row-line">{row.line}</div>

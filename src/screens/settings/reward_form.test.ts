@@ -33,7 +33,9 @@ describe('the reward settings form', () => {
     [{ everyText: '10x' }, 'Jumlah kunjungan'],
     [{ everyText: '-3' }, 'Jumlah kunjungan'],
     [{ kind: 'percent', valueText: '150' }, 'Diskon persen'],
-    [{ kind: 'nominal', valueText: '' }, 'Potongan hadiah harus berupa angka'],
+    [{ kind: 'nominal', valueText: '' }, 'Potongan hadiah wajib diisi'],
+    [{ kind: 'nominal', valueText: '-5.000' }, 'Potongan hadiah harus berupa angka rupiah, misalnya 50.000'],
+    [{ kind: 'percent', valueText: '12,5,' }, 'Diskon hadiah harus berupa angka persen, misalnya 12,5'],
     [{ allServices: false, serviceIds: [] }, 'Pilih minimal satu layanan'],
   ] as [Partial<RewardForm>, string][])('refuses %j', (changes, message) => {
     expect(() => ruleFromForm(form(changes))).toThrow(message);
@@ -41,6 +43,9 @@ describe('the reward settings form', () => {
 
   it('round-trips a stored rule', () => {
     const rule = { enabled: true, every: 7, serviceIds: [2], kind: 'nominal' as const, value: 15000 };
+    expect(formFromRule(rule).valueText).toBe('15.000');
     expect(ruleFromForm(formFromRule(rule))).toEqual(rule);
+    const percent = { ...rule, kind: 'percent' as const, value: 12.5 };
+    expect(ruleFromForm(formFromRule(percent))).toEqual(percent);
   });
 });

@@ -1,5 +1,6 @@
 // The reward settings form as typed, and the rule it stands for.
 import { InvalidInputError } from '../../data/rules/input_checks';
+import { readPercent, readRupiah, rupiahFieldText } from '../../data/rules/rupiah_input';
 import { checkRewardRule, type RewardKind, type VisitRewardRule } from '../../data/rules/visit_reward';
 
 export interface RewardForm {
@@ -18,7 +19,12 @@ export function formFromRule(rule: VisitRewardRule): RewardForm {
     allServices: rule.serviceIds.length === 0,
     serviceIds: [...rule.serviceIds],
     kind: rule.kind,
-    valueText: rule.kind === 'free_service' ? '' : String(rule.value),
+    valueText:
+      rule.kind === 'free_service'
+        ? ''
+        : rule.kind === 'nominal'
+          ? rupiahFieldText(rule.value)
+          : String(rule.value).replace('.', ','),
   };
 }
 
@@ -28,11 +34,12 @@ function readWhole(text: string): number {
   return /^\d+$/.test(t) ? Number(t) : Number.NaN;
 }
 
-/** A rupiah figure reads "." as the thousands mark; a percentage takes "," or "." as its decimal mark. */
+/** The reward's figure as its field reads it; an unreadable one is refused in the fields' words. */
 function readValue(text: string, kind: RewardKind): number {
-  const t = text.trim();
-  const cleaned = kind === 'nominal' ? t.replaceAll('.', '') : t.replace(',', '.');
-  return /^(\d+\.?\d*|\.\d+)$/.test(cleaned) ? Number(cleaned) : Number.NaN;
+  const reading =
+    kind === 'nominal' ? readRupiah(text, 'Potongan hadiah') : readPercent(text, 'Diskon hadiah');
+  if (!reading.ok) throw new InvalidInputError(reading.message);
+  return reading.value;
 }
 
 /** The rule to store, or an InvalidInputError whose message the form shows. */

@@ -153,7 +153,8 @@ export function RewardSettingsScreen() {
                 <TextField
                   label={form.kind === 'percent' ? 'Diskon (%)' : 'Potongan (Rp)'}
                   value={form.valueText}
-                  inputMode="decimal"
+                  inputMode={form.kind === 'percent' ? 'decimal' : 'numeric'}
+                  money={form.kind === 'nominal'}
                   maxLength={12}
                   onChange={(valueText) => change({ valueText })}
                   testId="reward-value"

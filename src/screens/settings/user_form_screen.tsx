@@ -44,7 +44,7 @@ export function UserFormScreen() {
     setSubmitting(true);
     const name = texts.name.trim();
     const username = texts.username.trim();
-    const ok = editing
+    const saved = editing
       ? await users.updateUser(
           editing.copyWith({ name, username }),
           texts.password === '' ? null : texts.password,
@@ -53,11 +53,11 @@ export function UserFormScreen() {
       : await users.createUser(name, texts.password, texts.pin === '' ? null : texts.pin, username);
     if (!isMounted()) return;
     setSubmitting(false);
-    if (ok) {
+    if (saved.ok) {
       showSnackBar(isEdit ? 'Data kasir diperbarui' : 'Kasir berhasil ditambahkan');
       nav.pop(true);
     } else {
-      showSnackBar(users.errorMessage ?? 'Gagal menyimpan', { isError: true });
+      showSnackBar(saved.message || 'Gagal menyimpan', { isError: true });
     }
   };
 

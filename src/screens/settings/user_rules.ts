@@ -1,31 +1,23 @@
 // The account form's checks and the permission rows, kept apart from the screens so they can be tested.
-import type { UserPermissions, UserPermissionsFields } from '../../data/models/user_permissions';
+import {
+  PERMISSION_KEYS,
+  PERMISSIONS,
+  type PermissionKey,
+  type UserPermissions,
+} from '../../data/models/user_permissions';
 
-export type PermissionKey = keyof UserPermissionsFields;
+export type { PermissionKey };
 
 /** The flags in the order the sheet shows them. */
-export const PERMISSION_ROWS: readonly { key: PermissionKey; title: string; line: string }[] = [
-  { key: 'canViewHistory', title: 'Lihat Riwayat Transaksi', line: 'Kasir dapat melihat daftar transaksi' },
-  { key: 'canApplyDiscount', title: 'Terapkan Diskon', line: 'Kasir dapat memberi diskon saat checkout' },
-  { key: 'canViewReports', title: 'Lihat Laporan', line: 'Kasir dapat melihat laporan penjualan' },
-  { key: 'canViewInventory', title: 'Lihat Inventaris', line: 'Kasir dapat melihat stok produk' },
-  { key: 'canManageCatalog', title: 'Kelola Katalog', line: 'Kasir dapat tambah/edit item katalog' },
-  {
-    key: 'canManageExpenses',
-    title: 'Catat Pengeluaran',
-    line: 'Kasir dapat mencatat dan melihat pengeluaran',
-  },
-  {
-    key: 'canViewCommissions',
-    title: 'Lihat Komisi Pencuci',
-    line: 'Kasir dapat melihat laporan komisi pencuci',
-  },
-  {
-    key: 'canManageCustomers',
-    title: 'Kelola Pelanggan',
-    line: 'Kasir dapat melihat dan mengubah data pelanggan',
-  },
-];
+export const PERMISSION_ROWS: readonly { key: PermissionKey; title: string; line: string }[] =
+  PERMISSION_KEYS.map((key) => ({
+    key,
+    title: PERMISSIONS[key].title,
+    line: PERMISSIONS[key].line,
+    row: PERMISSIONS[key].row,
+  }))
+    .sort((a, b) => a.row - b.row)
+    .map(({ key, title, line }) => ({ key, title, line }));
 
 export function permissionCount(perms: UserPermissions): number {
   return PERMISSION_ROWS.filter((row) => perms[row.key]).length;

@@ -60,7 +60,8 @@ export function ShiftCloseScreen() {
   }, [shift]);
 
   const count = byNote ? readPieces(pieces) : null;
-  const counted = byNote ? (count ? countTotal(count) : null) : readRupiah(countedText);
+  const reading = byNote ? null : readRupiah(countedText, 'Uang dihitung');
+  const counted = byNote ? (count ? countTotal(count) : null) : reading?.ok ? reading.value : null;
   const expected = shift.expectedNow;
 
   if (slip) return <ClosedView slip={slip} onDone={() => nav.pop()} />;
@@ -69,11 +70,7 @@ export function ShiftCloseScreen() {
   const close = async () => {
     if (!open) return;
     if (counted === null) {
-      setError(
-        byNote
-          ? 'Jumlah lembar harus bilangan bulat 0 atau lebih'
-          : 'Uang dihitung harus berupa angka rupiah, misalnya 350.000',
-      );
+      setError(reading && !reading.ok ? reading.message : 'Jumlah lembar harus bilangan bulat 0 atau lebih');
       return;
     }
     const answer = await showConfirmDialog(
@@ -143,7 +140,7 @@ export function ShiftCloseScreen() {
                   <TextField
                     label="Uang Dihitung (Rp)"
                     value={countedText}
-                    inputMode="numeric"
+                    money
                     onChange={(text) => {
                       setCountedText(text);
                       setError(null);

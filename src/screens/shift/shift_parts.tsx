@@ -25,13 +25,6 @@ export function MoneyRow({
 
 export const money = (amount: number) => CurrencyFormatter.format(amount);
 
-/** The typed amount, or the message to show under the field. */
-export function amountOrError(text: string, label: string): { amount: number } | { error: string } {
-  const amount = readRupiah(text);
-  if (amount === null) return { error: `${label} harus berupa angka rupiah, misalnya 50.000` };
-  return { amount };
-}
-
 export interface CashMoveInput {
   amount: number;
   reason: string;
@@ -64,15 +57,15 @@ export function CashMoveDialog({
   };
 
   const save = async () => {
-    const read = amountOrError(amount, 'Jumlah');
+    const read = readRupiah(amount, 'Jumlah');
     const found: typeof errors = {};
-    if ('error' in read) found.amount = read.error;
-    else if (read.amount <= 0) found.amount = 'Jumlah harus lebih dari 0';
+    if (!read.ok) found.amount = read.message;
+    else if (read.value <= 0) found.amount = 'Jumlah harus lebih dari 0';
     if (reason.trim() === '') found.reason = 'Alasan wajib diisi';
     setErrors(found);
-    if (found.amount || found.reason || !('amount' in read)) return;
+    if (found.amount || found.reason || !read.ok) return;
     setSaving(true);
-    const failure = await onSave({ amount: read.amount, reason, note });
+    const failure = await onSave({ amount: read.value, reason, note });
     setSaving(false);
     if (failure) setErrors({ form: failure });
   };
@@ -93,7 +86,7 @@ export function CashMoveDialog({
           label="Jumlah (Rp)"
           value={amount}
           onChange={setAmount}
-          inputMode="numeric"
+          money
           error={errors.amount}
           testId="move-amount"
         />

@@ -6,13 +6,14 @@ import { useEffect, useState } from 'react';
 import { useIsMounted, useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import type { CashMovementModel } from '../../data/models/cash_movement_model';
+import { readRupiah } from '../../data/rules/rupiah_input';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShiftProvider } from '../../providers/shift_provider';
 import { showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { amountOrError, CashMoveDialog, MoneyRow, money } from './shift_parts';
+import { CashMoveDialog, MoneyRow, money } from './shift_parts';
 import './shift.css';
 
 const minus = (amount: number) => (amount > 0 ? `-${money(amount)}` : money(amount));
@@ -154,12 +155,12 @@ function StartShiftCard({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const start = async () => {
-    const read = amountOrError(text, 'Modal awal');
-    if ('error' in read) {
-      setError(read.error);
+    const read = readRupiah(text, 'Modal awal');
+    if (!read.ok) {
+      setError(read.message);
       return;
     }
-    setError(await onStart(read.amount));
+    setError(await onStart(read.value));
   };
   return (
     <section className="brx-shift-card" data-testid="start-shift">
@@ -172,7 +173,7 @@ function StartShiftCard({
           setText(v);
           setError(null);
         }}
-        inputMode="numeric"
+        money
         error={error}
         onEnter={() => void start()}
         testId="opening-cash"
