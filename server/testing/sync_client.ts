@@ -29,6 +29,7 @@ export function connectDevice(
     url: `${baseUrl.replace(/^http/, 'ws')}/sync`,
     WebSocketPolyfill: WebSocket,
     delay: 50,
+    minDelay: 50,
     factor: 1.5,
     maxDelay: 500,
     onClose: ({ event }) => {
