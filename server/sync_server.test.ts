@@ -1,11 +1,12 @@
 import * as encoding from 'lib0/encoding';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import * as Y from 'yjs';
-import { ledgerDocumentName, masterDocumentName, queueDocumentName } from './protocol';
+import { ledgerDocumentName, masterDocumentName, queueDocumentName, SYNC_ROUTES } from './protocol';
 import { type ShopServer, type ShopServerOptions, startShopServer } from './shop_server';
 import { STORE_KINDS } from './testing/store_kinds';
 import {
+  call,
   connectDevice,
   createShop,
   pairDevice,
@@ -239,5 +240,44 @@ describe.each(STORE_KINDS)('the shop server on $name', (kind) => {
     await waitFor(() => !kept.provider.hasUnsyncedChanges, 'later sales acknowledged');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await storedSales(server, ledger)).toEqual([...before, '1-10', '1-11'].sort());
+  });
+});
+
+describe('the server’s log', () => {
+  it('never holds a token, a pairing code or the setup key, whatever is refused', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'error', 'warn', 'info'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(
+          args.map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack}` : String(arg))).join(' '),
+        );
+      }),
+    );
+    try {
+      const server = await serve(await STORE_KINDS[0].fresh(), { log: (line) => lines.push(line) });
+      const shop = await createShop(server.url);
+      const code = (
+        await call<{ code: string }>(server.url, SYNC_ROUTES.pairingCodes, { body: {}, token: shop.token })
+      ).body.code;
+      const paired = await call<{ token: string }>(server.url, SYNC_ROUTES.pairings, {
+        body: { code, deviceName: 'HP' },
+      });
+      const master = masterDocumentName(shop.shopId);
+      const wrong = device(server, master, `${shop.token}x`);
+      await waitFor(() => wrong.refusals.length > 0, 'refusal');
+      const { ws, closed } = await rawSocket(server);
+      ws.send(authFrame(master, paired.body.token));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ws.send(updateFrame(master, new Uint8Array([1, 250, 3])));
+      await closed;
+      await call(server.url, SYNC_ROUTES.revokeDevice(2), { body: {}, token: shop.token });
+
+      expect(lines.length).toBeGreaterThan(0);
+      for (const secret of [shop.token, paired.body.token, code, TEST_SETUP_KEY]) {
+        expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+      }
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });
