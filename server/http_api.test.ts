@@ -168,3 +168,16 @@ describe('the setup key', () => {
     expect((await call(server.url, '/sync/api/nothing')).body).toEqual({ error: 'not_found' });
   });
 });
+
+describe('guessing the setup key', () => {
+  it('is held back after five wrong keys from one address, while the right key is never counted', async () => {
+    const server = await serve(await STORE_KINDS[0].fresh());
+    for (let i = 0; i < 7; i++) await createShop(server.url, `Toko ${i}`);
+    const guess = () =>
+      call(server.url, SYNC_ROUTES.shops, {
+        body: { setupKey: 'guess-guess-guess', shopName: 'C', deviceName: 'K' },
+      });
+    for (let i = 0; i < 5; i++) expect((await guess()).body.error).toBe('setup_key_wrong');
+    expect((await guess()).body.error).toBe('throttled');
+  });
+});

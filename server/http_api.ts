@@ -108,10 +108,16 @@ export function createApi(options: ApiOptions) {
   }
 
   async function createShop(req: IncomingMessage) {
-    throttled(options.setupThrottle, req);
+    // Only wrong keys count: whoever holds the key may make shops as fast as they like.
+    const address = clientAddress(req, options.trustProxy);
+    const wait = options.setupThrottle.check(address);
+    if (wait !== null) throw new ApiError(429, 'throttled', wait);
     const body = await readJson(req);
     const setupKey = typeof body.setupKey === 'string' ? body.setupKey.trim() : '';
-    if (!sameDigest(digest(setupKey), options.setupKeyDigest)) throw new ApiError(403, 'setup_key_wrong');
+    if (!sameDigest(digest(setupKey), options.setupKeyDigest)) {
+      options.setupThrottle.record(address);
+      throw new ApiError(403, 'setup_key_wrong');
+    }
     const token = newToken();
     const device = await store.createShop({
       shopId: newShopId(),

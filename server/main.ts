@@ -24,6 +24,14 @@ export async function main(env: NodeJS.ProcessEnv, staticRoot: string | null) {
   if (shop.newSetupKey) {
     console.log(`Setup key (shown this once; a new shop needs it): ${shop.newSetupKey}`);
   }
+  // A parent that started us with an IPC channel (the benchmark) may ask for our memory figures.
+  if (process.send) {
+    process.on('message', (message) => {
+      if (message !== 'memory') return;
+      (globalThis as { gc?: () => void }).gc?.();
+      process.send?.({ memory: process.memoryUsage() });
+    });
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

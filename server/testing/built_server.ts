@@ -24,10 +24,14 @@ export interface ServerProcess {
   exited: Promise<number | null>;
 }
 
-export async function startServerProcess(entry: string, env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [entry], {
+export async function startServerProcess(
+  entry: string,
+  env: Record<string, string>,
+  options: { nodeArgs?: string[]; ipc?: boolean } = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), entry], {
     env: { ...process.env, HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', ...(options.ipc ? (['ipc'] as const) : [])],
   });
   const output: string[] = [];
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -49,4 +53,12 @@ export async function startServerProcess(entry: string, env: Record<string, stri
     });
   });
   return { child, url, output, exited };
+}
+
+/** The server process's memory, as it measures it after a full collection. */
+export function serverMemory(server: ServerProcess): Promise<NodeJS.MemoryUsage> {
+  return new Promise((resolve) => {
+    server.child.once('message', (reply) => resolve((reply as { memory: NodeJS.MemoryUsage }).memory));
+    server.child.send('memory');
+  });
 }
