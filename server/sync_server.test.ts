@@ -235,6 +235,14 @@ describe.each(STORE_KINDS)('the shop server on $name', (kind) => {
       ws.send(send);
       expect(await closed, what).toBe(code);
     }
+    // Nothing authenticated: what waits for a token is bounded, then the socket goes.
+    const { ws, closed } = await rawSocket(server);
+    const filler = new Y.Doc();
+    filler.getMap('sales').set('f', { note: 'y'.repeat(40 * 1024) });
+    for (let i = 0; i < 8 && ws.readyState === WebSocket.OPEN; i++) {
+      ws.send(updateFrame(ledger, Y.encodeStateAsUpdate(filler)));
+    }
+    expect(await closed).toBe(4401);
     // The device that behaved keeps syncing, and the store holds what it held.
     sell(kept.doc, 1, 10, 12);
     await waitFor(() => !kept.provider.hasUnsyncedChanges, 'later sales acknowledged');

@@ -35,8 +35,12 @@ interface SocketState {
 }
 
 const deviceKey = (shopId: string, deviceNumber: number) => `${shopId}:${deviceNumber}`;
-/** What a socket may send for documents it has not opened yet (the token and a state vector). */
-const PENDING_BYTES_LIMIT = 256 * 1024;
+/**
+ * What a socket that has opened nothing may send before its token is checked (the token and a state
+ * vector). Once one document is open, the device's provider sends what it queued offline for the
+ * others too before their tokens are checked, so up to one largest message is let wait.
+ */
+const PENDING_BYTES_BEFORE_ANY = 256 * 1024;
 const REVOCATION_CHANNEL = 'brilvex:revoked';
 
 /** A refusal the engine passes on to the device as the reason of its permission-denied message. */
@@ -165,7 +169,8 @@ export function createSyncService(options: SyncServiceOptions) {
       }
       if (state.opened.has(name)) return;
       state.pendingBytes += data.length;
-      if (state.refused.has(name) || state.pendingBytes > PENDING_BYTES_LIMIT) {
+      const limit = state.opened.size === 0 ? PENDING_BYTES_BEFORE_ANY : maxMessageBytes;
+      if (state.refused.has(name) || state.pendingBytes > limit) {
         ws.close(SYNC_CLOSE_CODES.unauthorized, 'token_unknown');
       }
     });
