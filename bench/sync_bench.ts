@@ -86,10 +86,11 @@ function monthDoc(device: number): Y.Doc {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 const range = (values: number[], format: (v: number) => string) => {
-  const low = Math.min(...values);
-  const high = Math.max(...values);
-  return low === high ? format(low) : `${format(low)} – ${format(high)}`;
+  const low = format(Math.min(...values));
+  const high = format(Math.max(...values));
+  return low === high ? low : `${low} – ${high}`;
 };
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -240,7 +241,7 @@ export async function run(): Promise<void> {
       range(figures.map(pick), format);
     const rows: [string, string][] = [
       [`month of ${SALES_PER_MONTH} sales: document`, of((f) => f.documentBytes, mb)],
-      ['  the same gzipped (on the wire uncompressed)', of((f) => f.documentGzip, mb)],
+      ['  the same gzipped (on the wire uncompressed)', of((f) => f.documentGzip, kb)],
       ['  one store of it after one more sale (merge)', of((f) => f.storeMs, ms)],
       ['server RSS, no shop open', of((f) => f.idleRss, mb)],
       [`server RSS, ${SHOPS} shops with their month open`, of((f) => f.shopsRss, mb)],

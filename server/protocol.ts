@@ -60,6 +60,8 @@ export const SYNC_CLOSE_CODES = {
   unauthorized: 4401,
   revoked: 4403,
   authTimeout: 4408,
+  /** The server could not load the document: connect again later. */
+  serverError: 4500,
 } as const;
 
 export interface HealthResponse {

@@ -251,6 +251,33 @@ describe.each(STORE_KINDS)('the shop server on $name', (kind) => {
   });
 });
 
+describe('a document the store fails to load', () => {
+  it('is refused for now, the device asks again, and what was stored is kept', async () => {
+    const server = await serve(await STORE_KINDS[0].fresh());
+    const shop = await createShop(server.url);
+    const ledger = ledgerDocumentName(shop.shopId, '2027-04');
+    const first = device(server, ledger, shop.token);
+    sell(first.doc, 1, 0, 5);
+    await waitFor(() => first.provider.isSynced && !first.provider.hasUnsyncedChanges, 'stored');
+    first.destroy();
+    await waitFor(() => server.sync.hocuspocus.getDocumentsCount() === 0, 'unloaded');
+
+    const load = server.store.loadDocument;
+    let failures = 2;
+    server.store.loadDocument = async (name) => {
+      if (failures-- > 0) throw new Error('disk unavailable');
+      return load(name);
+    };
+    const again = device(server, ledger, shop.token);
+    again.doc.getMap('sales').set('2-0', { total: 1 });
+    await waitFor(() => again.refusals.includes('server_error'), 'the refusal');
+    await waitFor(() => saleIds(again.doc).length === 6, 'the stored sales once the store is back');
+    await waitFor(() => !again.provider.hasUnsyncedChanges, 'acknowledged');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await storedSales(server, ledger)).toEqual(['1-0', '1-1', '1-2', '1-3', '1-4', '2-0']);
+  });
+});
+
 describe('the server’s log', () => {
   it('never holds a token, a pairing code or the setup key, whatever is refused', async () => {
     const lines: string[] = [];

@@ -117,7 +117,18 @@ export function createSyncService(options: SyncServiceOptions) {
 
   const extensions: Extension[] = [
     new Database({
-      fetch: ({ documentName }) => store.loadDocument(documentName),
+      fetch: async ({ documentName, context }) => {
+        try {
+          return await store.loadDocument(documentName);
+        } catch (error) {
+          // The engine drops a document it could not load; the socket goes too, so the provider
+          // connects again and asks anew rather than taking the refusal as final.
+          log(`Loading ${documentName} failed: ${error instanceof Error ? error.message : String(error)}`);
+          const state: SocketState | undefined = context?.socket;
+          setTimeout(() => state?.ws.close(SYNC_CLOSE_CODES.serverError, 'server_error'), 50);
+          throw refusal('server_error');
+        }
+      },
       store: async ({ documentName, state, context }) => {
         const shopId = parseDocumentName(documentName)?.shopId ?? context?.device?.shopId;
         await store.mergeDocument(documentName, shopId, state);
