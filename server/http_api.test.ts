@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { type DeviceInfo, PAIRING_CODE_ALPHABET, PAIRING_CODE_TTL_MS, SYNC_ROUTES } from './protocol';
 import { type ShopServer, type ShopServerOptions, startShopServer } from './shop_server';
 import { STORE_KINDS } from './testing/store_kinds';
@@ -179,5 +183,38 @@ describe('guessing the setup key', () => {
       });
     for (let i = 0; i < 5; i++) expect((await guess()).body.error).toBe('setup_key_wrong');
     expect((await guess()).body.error).toBe('throttled');
+  });
+});
+
+describe('one port', () => {
+  it('serves the built app, the routes and the documents’ socket, and upgrades no other path', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'shop-app-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Brilvex</title>');
+    try {
+      const server = await serve({ ...(await STORE_KINDS[0].fresh()), staticRoot: root });
+      const page = await fetch(`${server.url}/kasir`);
+      expect(page.headers.get('content-type')).toContain('text/html');
+      expect(await page.text()).toContain('<title>Brilvex</title>');
+      expect((await call(server.url, SYNC_ROUTES.health)).body).toEqual({
+        protocol: 1,
+        maxMessageBytes: 32 * 1024 * 1024,
+      });
+      const preflight = await fetch(`${server.url}${SYNC_ROUTES.devices}`, { method: 'OPTIONS' });
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+
+      const upgraded = (path: string) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(`${server.url.replace('http', 'ws')}${path}`);
+          ws.once('open', () => {
+            ws.close();
+            resolve('open');
+          });
+          ws.once('error', () => resolve('refused'));
+        });
+      expect(await upgraded('/sync')).toBe('open');
+      expect(await upgraded('/elsewhere')).toBe('refused');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
