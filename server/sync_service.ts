@@ -74,7 +74,14 @@ export function createSyncService(options: SyncServiceOptions) {
     async onAuthenticate(data: onAuthenticatePayload) {
       const state: SocketState = data.context.socket;
       const document = parseDocumentName(data.documentName);
-      const device = data.token ? await store.findDeviceByTokenHash(digest(data.token)) : null;
+      let device: DeviceRecord | null;
+      try {
+        device = data.token ? await store.findDeviceByTokenHash(digest(data.token)) : null;
+      } catch (error) {
+        log(`Checking a token failed: ${error instanceof Error ? error.message : String(error)}`);
+        setTimeout(() => state.ws.close(SYNC_CLOSE_CODES.serverError, 'server_error'), 50);
+        throw refusal('server_error');
+      }
       const reason: SyncErrorCode | null = !device
         ? 'token_unknown'
         : device.revokedAt !== null
