@@ -67,16 +67,20 @@ export async function openPostgresStore(connectionString: string): Promise<SyncS
            ON CONFLICT (name) DO NOTHING`,
           [name, shopId, Buffer.alloc(0), Date.now()],
         );
-        const { rows } = await client.query('SELECT state FROM documents WHERE name = $1 FOR UPDATE', [name]);
-        const stored: Buffer = rows[0].state;
-        const merged = mergeState(stored.length > 0 ? stored : null, update);
-        if (stored.length > 0 && merged === stored) return { changed: false, bytes: stored.length };
-        await client.query('UPDATE documents SET state = $2, updated_at = $3 WHERE name = $1', [
+        const { rows } = await client.query(
+          'SELECT state, summary FROM documents WHERE name = $1 FOR UPDATE',
+          [name],
+        );
+        const stored: { state: Buffer; summary: string } = rows[0];
+        const merged = mergeState(stored.state.length > 0 ? stored : null, update);
+        if (!merged) return { changed: false, bytes: stored.state.length };
+        await client.query('UPDATE documents SET state = $2, summary = $3, updated_at = $4 WHERE name = $1', [
           name,
-          Buffer.from(merged),
+          Buffer.from(merged.state),
+          merged.summary,
           Date.now(),
         ]);
-        return { changed: true, bytes: merged.length };
+        return { changed: true, bytes: merged.state.length };
       });
     },
     createShop(shop) {

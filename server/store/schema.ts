@@ -26,6 +26,7 @@ export function schemaStatements(binary: 'BLOB' | 'BYTEA', bigint: 'INTEGER' | '
       name TEXT PRIMARY KEY,
       shop_id TEXT NOT NULL REFERENCES shops(id),
       state ${binary} NOT NULL,
+      summary TEXT NOT NULL DEFAULT '',
       updated_at ${bigint} NOT NULL
     )`,
   ];

@@ -50,18 +50,21 @@ export function openSqliteStore(dataDir: string): SyncStore {
   const ofShop = db.prepare<[string], DeviceRow>(
     `SELECT ${DEVICE_COLUMNS} WHERE d.shop_id = ? ORDER BY d.number`,
   );
-  const loadState = db.prepare<[string], { state: Buffer }>('SELECT state FROM documents WHERE name = ?');
+  const loadState = db.prepare<[string], { state: Buffer; summary: string }>(
+    'SELECT state, summary FROM documents WHERE name = ?',
+  );
   const writeState = db.prepare(
-    `INSERT INTO documents (name, shop_id, state, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at`,
+    `INSERT INTO documents (name, shop_id, state, summary, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (name) DO UPDATE SET state = excluded.state, summary = excluded.summary,
+       updated_at = excluded.updated_at`,
   );
 
   const merge = db.transaction((name: string, shopId: string, update: Uint8Array): MergeResult => {
-    const stored = loadState.get(name)?.state ?? null;
+    const stored = loadState.get(name) ?? null;
     const merged = mergeState(stored, update);
-    if (stored && merged === stored) return { changed: false, bytes: stored.length };
-    writeState.run(name, shopId, Buffer.from(merged), Date.now());
-    return { changed: true, bytes: merged.length };
+    if (!merged) return { changed: false, bytes: stored?.state.length ?? 0 };
+    writeState.run(name, shopId, Buffer.from(merged.state), merged.summary, Date.now());
+    return { changed: true, bytes: merged.state.length };
   });
 
   const createShop = db.transaction((shop: NewShop) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { STORE_KINDS } from '../testing/store_kinds';
-import { mergeState } from './merge_state';
+import { encodeSummary, mergeState, summarise } from './merge_state';
 import { openPostgresStore } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import type { SyncStore } from './store';
@@ -29,35 +29,65 @@ async function open(kind: (typeof STORE_KINDS)[number]): Promise<SyncStore> {
   return store;
 }
 
-describe('mergeState', () => {
-  it('keeps the stored bytes themselves for a state that adds nothing, and merges one that does', () => {
-    const newer = new Y.Doc();
-    sales(newer, 0, 5);
-    const older = Y.encodeStateAsUpdate(newer);
-    newer.getMap('sales').delete('2');
-    sales(newer, 5, 7);
-    const stored = Y.encodeStateAsUpdate(newer);
+function content(...states: Uint8Array[]) {
+  const doc = new Y.Doc();
+  for (const state of states) Y.applyUpdate(doc, state);
+  return doc.getMap('sales').toJSON();
+}
 
-    for (const incoming of [Y.encodeStateAsUpdate(new Y.Doc()), older, stored]) {
-      expect(mergeState(stored, incoming)).toBe(stored);
+describe('mergeState', () => {
+  const base = new Y.Doc();
+  sales(base, 0, 5);
+  const older = Y.encodeStateAsUpdate(base);
+  const beforeNew = Y.encodeStateVector(base);
+  base.getMap('sales').delete('2');
+  sales(base, 5, 7);
+  const stored = Y.encodeStateAsUpdate(base);
+  const held = { state: stored, summary: encodeSummary(summarise(stored)) };
+
+  const later = new Y.Doc();
+  Y.applyUpdate(later, stored);
+  sales(later, 7, 9);
+  const deleting = new Y.Doc();
+  Y.applyUpdate(deleting, stored);
+  deleting.getMap('sales').delete('0');
+  const other = new Y.Doc();
+  sales(other, 100, 102);
+  const branch = new Y.Doc();
+  Y.applyUpdate(branch, older);
+  sales(branch, 200, 201);
+  branch.getMap('sales').delete('1');
+
+  // What each state coming in must give: nothing to write, itself as it is, or a merge; and in every
+  // case the stored content and the incoming one together.
+  const cases: { what: string; incoming: Uint8Array; outcome: 'nothing' | 'as is' | 'merged' }[] = [
+    { what: 'an empty document', incoming: Y.encodeStateAsUpdate(new Y.Doc()), outcome: 'nothing' },
+    { what: 'an older copy', incoming: older, outcome: 'nothing' },
+    { what: 'the same state', incoming: stored, outcome: 'nothing' },
+    { what: 'a part of it only', incoming: Y.encodeStateAsUpdate(base, beforeNew), outcome: 'nothing' },
+    { what: 'the server’s fuller copy', incoming: Y.encodeStateAsUpdate(later), outcome: 'as is' },
+    { what: 'a copy with one more deletion', incoming: Y.encodeStateAsUpdate(deleting), outcome: 'as is' },
+    { what: 'another device’s document', incoming: Y.encodeStateAsUpdate(other), outcome: 'merged' },
+    {
+      what: 'an older copy that went its own way',
+      incoming: Y.encodeStateAsUpdate(branch),
+      outcome: 'merged',
+    },
+    {
+      what: 'only the newest changes (a gap before them)',
+      incoming: Y.encodeStateAsUpdate(later, Y.encodeStateVector(base)),
+      outcome: 'merged',
+    },
+  ];
+  it.each(cases)('keeps everything for $what', ({ incoming, outcome }) => {
+    for (const summary of [held.summary, '']) {
+      const result = mergeState({ state: stored, summary }, incoming);
+      const got = result === null ? 'nothing' : result.state === incoming ? 'as is' : 'merged';
+      expect(got).toBe(outcome);
+      const written = result?.state ?? stored;
+      expect(content(written)).toEqual(content(stored, incoming));
+      if (result) expect(result.summary).toBe(encodeSummary(summarise(result.state)));
     }
-    const other = new Y.Doc();
-    sales(other, 100, 102);
-    expect(keys(mergeState(stored, Y.encodeStateAsUpdate(other)))).toEqual([
-      '0',
-      '1',
-      '3',
-      '4',
-      '5',
-      '6',
-      '100',
-      '101',
-    ]);
-    // A deletion the stored state lacks is news too.
-    const deleting = new Y.Doc();
-    Y.applyUpdate(deleting, stored);
-    deleting.getMap('sales').delete('0');
-    expect(keys(mergeState(stored, Y.encodeStateAsUpdate(deleting)))).toEqual(['1', '3', '4', '5', '6']);
   });
 });
 
