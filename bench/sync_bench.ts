@@ -116,7 +116,7 @@ async function oneRun(entry: string): Promise<RunFigures> {
     const month = monthDoc(1);
     const state = Y.encodeStateAsUpdate(month);
 
-    // Storing the month after one more sale: the merge in one transaction a server does per store.
+    // Storing the month after one more sale, in one transaction, as the server does after each change.
     const store = openSqliteStore(join(dataDir, 'store-only'));
     await store.createShop({
       shopId: 'a'.repeat(20),
@@ -242,7 +242,7 @@ export async function run(): Promise<void> {
     const rows: [string, string][] = [
       [`month of ${SALES_PER_MONTH} sales: document`, of((f) => f.documentBytes, mb)],
       ['  the same gzipped (on the wire uncompressed)', of((f) => f.documentGzip, kb)],
-      ['  one store of it after one more sale (merge)', of((f) => f.storeMs, ms)],
+      ['  one store of it after one more sale', of((f) => f.storeMs, ms)],
       ['server RSS, no shop open', of((f) => f.idleRss, mb)],
       [`server RSS, ${SHOPS} shops with their month open`, of((f) => f.shopsRss, mb)],
       [`server heap used, ${SHOPS} shops open`, of((f) => f.shopsHeap, mb)],
