@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'unit',
           // Unit tests first, then the browser tests with their own worker limit.
           sequence: { groupOrder: 0 },
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'node',
           // Bundled by Vite, not loaded by Node, so the plugin above reaches its imports.
           server: { deps: { inline: ['write-excel-file'] } },

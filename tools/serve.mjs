@@ -1,11 +1,9 @@
-// `npm start`: serves the production build on localhost.
+// `npm start`: serves the production build and the shop server's sync endpoint on one port.
 import { existsSync } from 'node:fs';
-import { startStaticServer } from './static_server.mjs';
 
-if (!existsSync('dist/index.html')) {
-  console.error('No build found: run "npm run build" first.');
+if (!existsSync('dist/index.html') || !existsSync('dist-server/main.js')) {
+  console.error('No build found: run "npm run build && npm run build:server" first.');
   process.exit(1);
 }
-const port = Number(process.env.PORT ?? 4173);
-const { url } = await startStaticServer('dist', { port, host: process.env.HOST ?? '127.0.0.1' });
-console.log(`Brilvex POS is running at ${url}  (Ctrl+C to stop)`);
+const { main } = await import('../dist-server/main.js');
+await main(process.env, 'dist');

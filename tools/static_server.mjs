@@ -74,10 +74,11 @@ function pickEncoding(header) {
   return null;
 }
 
-export function startStaticServer(root, { port = 0, host = '127.0.0.1' } = {}) {
+/** The request handler alone, so the shop server can serve the app beside its own routes. */
+export function createStaticHandler(root) {
   const base = resolve(root);
   const compressed = compressedCache();
-  const server = createServer(async (req, res) => {
+  const handle = async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let pathname;
     try {
@@ -120,7 +121,7 @@ export function startStaticServer(root, { port = 0, host = '127.0.0.1' } = {}) {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     }
-  });
+  };
   // What is there at the start is compressed before the first visit asks for it.
   const warm = existsSync(base)
     ? Promise.all(
@@ -129,6 +130,12 @@ export function startStaticServer(root, { port = 0, host = '127.0.0.1' } = {}) {
           .map((file) => compressed(file).catch(() => undefined)),
       )
     : Promise.resolve();
+  return { handle, warm };
+}
+
+export function startStaticServer(root, { port = 0, host = '127.0.0.1' } = {}) {
+  const { handle, warm } = createStaticHandler(root);
+  const server = createServer(handle);
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

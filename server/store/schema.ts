@@ -1,0 +1,36 @@
+// The tables both stores hold, written once. Times are epoch milliseconds.
+export function schemaStatements(binary: 'BLOB' | 'BYTEA', bigint: 'INTEGER' | 'BIGINT'): string[] {
+  return [
+    'CREATE TABLE IF NOT EXISTS sync_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+    `CREATE TABLE IF NOT EXISTS shops (id TEXT PRIMARY KEY, name TEXT NOT NULL, created_at ${bigint} NOT NULL)`,
+    `CREATE TABLE IF NOT EXISTS devices (
+      shop_id TEXT NOT NULL REFERENCES shops(id),
+      number INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      token_hash TEXT NOT NULL UNIQUE,
+      created_at ${bigint} NOT NULL,
+      last_seen_at ${bigint},
+      revoked_at ${bigint},
+      PRIMARY KEY (shop_id, number)
+    )`,
+    `CREATE TABLE IF NOT EXISTS pairing_codes (
+      code_hash TEXT PRIMARY KEY,
+      shop_id TEXT NOT NULL REFERENCES shops(id),
+      created_by INTEGER NOT NULL,
+      created_at ${bigint} NOT NULL,
+      expires_at ${bigint} NOT NULL,
+      used_at ${bigint},
+      used_by INTEGER
+    )`,
+    `CREATE TABLE IF NOT EXISTS documents (
+      name TEXT PRIMARY KEY,
+      shop_id TEXT NOT NULL REFERENCES shops(id),
+      state ${binary} NOT NULL,
+      summary TEXT NOT NULL DEFAULT '',
+      updated_at ${bigint} NOT NULL
+    )`,
+  ];
+}
+
+/** Codes expired for a day are of no use even to say "expired". */
+export const PAIRING_CODE_KEEP_MS = 24 * 60 * 60 * 1000;
