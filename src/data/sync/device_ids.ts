@@ -1,0 +1,43 @@
+// Ids of shared rows are unique across the shop: a device takes them from its own range, so rows
+// made offline on two devices never collide. Rows from before the shop was shared keep their small
+// ids, below every range.
+
+/** The size of one device's range. */
+export const DEVICE_ID_SPAN = 1_000_000_000_000;
+
+/** The highest device number whose range stays within exact JS integers. */
+export const MAX_DEVICE_NUMBER = Math.floor(Number.MAX_SAFE_INTEGER / DEVICE_ID_SPAN) - 1;
+
+function checkDevice(device: number): void {
+  if (!Number.isInteger(device) || device < 1 || device > MAX_DEVICE_NUMBER) {
+    throw new RangeError(`Nomor perangkat tidak sah: ${device}`);
+  }
+}
+
+/** The first id of `device`'s range. */
+export function firstIdOf(device: number): number {
+  checkDevice(device);
+  return device * DEVICE_ID_SPAN;
+}
+
+/**
+ * The id after `highestOwn`, the highest id this device has used in a table (null when none):
+ * counted only over the device's own range, so rows that arrived from others never move it.
+ */
+export function nextIdOf(device: number, highestOwn: number | null): number {
+  const first = firstIdOf(device);
+  const next = highestOwn === null || highestOwn < first ? first + 1 : highestOwn + 1;
+  if (next >= first + DEVICE_ID_SPAN) throw new RangeError(`Rentang id perangkat ${device} habis`);
+  return next;
+}
+
+/** The device whose range holds `id`; 0 for the rows made before the shop was shared. */
+export function deviceOfId(id: number): number {
+  return Math.floor(id / DEVICE_ID_SPAN);
+}
+
+/** SQL bounds for reading a device's highest own id: `id >= ? AND id < ?`. */
+export function rangeOf(device: number): [number, number] {
+  const first = firstIdOf(device);
+  return [first, first + DEVICE_ID_SPAN];
+}

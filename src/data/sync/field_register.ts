@@ -1,0 +1,71 @@
+// A shared row edited field by field on several devices. Each device writes only its own keys
+// (`field@device`), so two devices never race for one key and the library's own tie-break (an
+// arbitrary client id) never decides: the reader takes, per field, the edit made latest, ties going
+// to the higher device number.
+import type * as Y from 'yjs';
+
+export type FieldValue = string | number | boolean | null;
+
+export interface FieldEdit {
+  readonly value: FieldValue;
+  /** When the edit was made, in ms since the epoch, by the editing device's clock. */
+  readonly at: number;
+  readonly device: number;
+}
+
+type Stored = readonly [at: number, value: FieldValue];
+
+const SEPARATOR = '@';
+
+function keyOf(field: string, device: number): string {
+  return `${field}${SEPARATOR}${device}`;
+}
+
+function parseKey(key: string): { field: string; device: number } | null {
+  const cut = key.lastIndexOf(SEPARATOR);
+  if (cut <= 0) return null;
+  const device = Number(key.slice(cut + 1));
+  return Number.isInteger(device) && device > 0 ? { field: key.slice(0, cut), device } : null;
+}
+
+function isStored(value: unknown): value is Stored {
+  return Array.isArray(value) && value.length === 2 && typeof value[0] === 'number';
+}
+
+/** Whether `a` wins over `b`: the later edit, ties to the higher device. */
+export function editWins(a: FieldEdit, b: FieldEdit): boolean {
+  return a.at !== b.at ? a.at > b.at : a.device > b.device;
+}
+
+/** Records this device's edit of `fields`, made at `at`. Call inside the document's transaction. */
+export function writeFields(
+  row: Y.Map<unknown>,
+  fields: Readonly<Record<string, FieldValue>>,
+  device: number,
+  at: number,
+): void {
+  for (const [field, value] of Object.entries(fields)) {
+    if (field.includes(SEPARATOR)) throw new Error(`Nama kolom tidak sah: ${field}`);
+    row.set(keyOf(field, device), [at, value] satisfies Stored);
+  }
+}
+
+/** The winning edit of every field of the row; keys of another shape are ignored. */
+export function readFieldEdits(row: Y.Map<unknown>): Map<string, FieldEdit> {
+  const winners = new Map<string, FieldEdit>();
+  for (const [key, stored] of row.entries()) {
+    const parsed = parseKey(key);
+    if (!parsed || !isStored(stored)) continue;
+    const edit: FieldEdit = { value: stored[1], at: stored[0], device: parsed.device };
+    const held = winners.get(parsed.field);
+    if (!held || editWins(edit, held)) winners.set(parsed.field, edit);
+  }
+  return winners;
+}
+
+/** The row's current values, field by field. */
+export function readFields(row: Y.Map<unknown>): Record<string, FieldValue> {
+  const values: Record<string, FieldValue> = {};
+  for (const [field, edit] of readFieldEdits(row)) values[field] = edit.value;
+  return values;
+}
