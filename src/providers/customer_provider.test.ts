@@ -111,7 +111,7 @@ describe('one vehicle however its plate was typed', () => {
     // A name typed with another form of the plate lands on the one customer row.
     expect(await customers.saveDetails('B-1234-XY', 'Budi Santoso', '')).toMatchObject({
       ok: true,
-      customer: { plateNumber: 'B 1234 XY', name: 'Budi Santoso' },
+      value: { plateNumber: 'B 1234 XY', name: 'Budi Santoso' },
     });
     await customers.search('b1234');
     expect(customers.customers.map((c) => [c.customer.plateNumber, c.visits])).toEqual([['B 1234 XY', 4]]);
