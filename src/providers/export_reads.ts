@@ -20,6 +20,7 @@ import { PeriodFiguresRepository } from '../data/repositories/period_figures_rep
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
 import { UserRepository } from '../data/repositories/user_repository';
+import { lastDayOf, type Period } from '../data/rules/period';
 import { profitOf } from '../data/rules/profit';
 import { financeOf } from './report_finance';
 
@@ -73,12 +74,12 @@ export class ExportReads {
     this._userRepo = new UserRepository(db);
   }
 
-  countSales(from: Date, to: Date): Promise<number> {
-    return this._exportRepo.countSales(from, to);
+  countSales(period: Period): Promise<number> {
+    return this._exportRepo.countSales(period);
   }
 
-  salesPage(from: Date, to: Date, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
-    return this._exportRepo.salesPage(from, to, cursor, limit);
+  salesPage(period: Period, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
+    return this._exportRepo.salesPage(period, cursor, limit);
   }
 
   linesOf(sales: readonly SaleExportRow[]): Promise<SaleLineExportRow[]> {
@@ -99,26 +100,26 @@ export class ExportReads {
   }
 
   /** Cash in, out and expenses of the period, oldest first, with who recorded them. */
-  async cashRows(from: Date, to: Date): Promise<CashExportRow[]> {
-    const [movements, names] = await Promise.all([this._cashRepo.getForPeriod(from, to), this.userNames()]);
+  async cashRows(period: Period): Promise<CashExportRow[]> {
+    const [movements, names] = await Promise.all([this._cashRepo.getForPeriod(period), this.userNames()]);
     return oldestFirst(movements, (m) => m.createdAt).map((m) => cashRowOf(m, names));
   }
 
   /** Shifts opened in the period, oldest first, with their cashier. */
-  async shiftRows(from: Date, to: Date): Promise<ShiftExportRow[]> {
-    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(from, to), this.userNames()]);
+  async shiftRows(period: Period): Promise<ShiftExportRow[]> {
+    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(period), this.userNames()]);
     return oldestFirst(shifts, (s) => s.openedAt).map((s) => shiftRowOf(s, names));
   }
 
   /** The period's figures, from the same load as the reports screen. */
-  async figures(from: Date, to: Date, now: Date): Promise<ReportFigures> {
-    const [profile, period, voids] = await Promise.all([
+  async figures(period: Period, now: Date): Promise<ReportFigures> {
+    const [profile, loaded, voids] = await Promise.all([
       this._shopRepo.getProfile(),
-      this._figuresRepo.load(from, to),
-      this._exportRepo.voidSummary(from, to),
+      this._figuresRepo.load(period),
+      this._exportRepo.voidSummary(period),
     ]);
-    const { summary, salesByItem: items, byMethod: methods, costOfGoods } = period;
-    const finance = financeOf(period);
+    const { summary, salesByItem: items, byMethod: methods, costOfGoods } = loaded;
+    const finance = financeOf(loaded);
     const revenue = Number(summary.total_revenue) || 0;
     const expenseTotal = finance.expenses;
     const commissionTotal = finance.commissionTotal;
@@ -128,8 +129,8 @@ export class ExportReads {
     return {
       shopName: profile?.shopName ?? 'Brilvex',
       shopAddress: profile?.address ?? '',
-      periodStart: from,
-      periodEnd: to,
+      periodStart: period.start,
+      periodEnd: lastDayOf(period),
       createdAt: now,
       revenue,
       discount: Number(summary.total_discount) || 0,

@@ -8,10 +8,9 @@ import {
   type SummaryRow,
   TransactionRepository,
 } from '../data/repositories/transaction_repository';
+import { daysPeriod, lastDayOf, type Period, presetPeriod } from '../data/rules/period';
 import { ChangeNotifier } from './change_notifier';
 import { type FinanceFigures, financeOf, NO_FINANCE } from './report_finance';
-
-const SIX_DAYS_MS = 518_400 * 1000;
 
 export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
@@ -23,16 +22,13 @@ export class ReportProvider extends ChangeNotifier {
   private _salesByItem: readonly SalesByItemRow[] = [];
   private _isLoading = false;
   private _reportLoaded = false;
-  private _startDate: Date;
-  private _endDate: Date;
+  private _period: Period;
 
   constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
     this._figuresRepo = new PeriodFiguresRepository(db);
-    const now = new Date();
-    this._endDate = now;
-    this._startDate = new Date(now.getTime() - SIX_DAYS_MS);
+    this._period = presetPeriod('week', new Date());
   }
 
   get transactions(): readonly TransactionModel[] {
@@ -65,12 +61,19 @@ export class ReportProvider extends ChangeNotifier {
     return this._reportLoaded;
   }
 
-  get startDate(): Date {
-    return this._startDate;
+  /** The whole days the report and the history read. */
+  get period(): Period {
+    return this._period;
   }
 
+  /** The period's first day. */
+  get startDate(): Date {
+    return this._period.start;
+  }
+
+  /** The period's last day. */
   get endDate(): Date {
-    return this._endDate;
+    return lastDayOf(this._period);
   }
 
   get totalRevenue(): number {
@@ -85,29 +88,19 @@ export class ReportProvider extends ChangeNotifier {
     return numberOf(this._summary.total_discount);
   }
 
+  /** The days from `start` to `end`, both whole. */
   setDateRange(start: Date, end: Date): void {
-    this._startDate = start;
-    this._endDate = end;
+    this._period = daysPeriod(start, end);
     this.notifyListeners();
   }
 
-  /** The range widened to whole local days: first day 00:00:00.000, last day 23:59:59.000. */
-  get rangeBounds(): { from: Date; to: Date } {
-    const s = this._startDate;
-    const e = this._endDate;
-    return {
-      from: new Date(s.getFullYear(), s.getMonth(), s.getDate(), 0, 0, 0, 0),
-      to: new Date(e.getFullYear(), e.getMonth(), e.getDate(), 23, 59, 59, 0),
-    };
-  }
-
   async loadReport(): Promise<void> {
-    const { from, to } = this.rangeBounds;
+    const period = this._period;
     this._isLoading = true;
     this.notifyListeners();
     try {
       // The report shows figures only: the period's sales themselves are the history's to load.
-      const figures = await this._figuresRepo.load(from, to);
+      const figures = await this._figuresRepo.load(period);
       this._summary = figures.summary;
       this._dailyRevenue = Object.freeze(figures.dailyRevenue);
       this._salesByItem = Object.freeze(figures.salesByItem);
@@ -122,11 +115,11 @@ export class ReportProvider extends ChangeNotifier {
   }
 
   async loadHistory(cashierId?: number | null): Promise<void> {
-    const { from, to } = this.rangeBounds;
+    const period = this._period;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._transactions = Object.freeze(await this._transactionRepo.getAll(from, to, cashierId));
+      this._transactions = Object.freeze(await this._transactionRepo.getAll(period, cashierId));
     } catch {
       // As in loadReport: the previous list stays.
     } finally {

@@ -1,8 +1,8 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { Row } from '../../platform/sqlite/store';
 import { CommissionModel } from '../models/commission_model';
-import { toIsoLocal } from '../models/iso_local';
-import { rangeColumn, readsThrough } from './range_plan';
+import { type Period, periodArgs } from '../rules/period';
+import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
 
@@ -25,7 +25,7 @@ export type CommissionLineRow = {
 };
 
 // Commissions of void sales stay stored; every figure counts completed sales only.
-const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <= ?";
+const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date < ?";
 
 /**
  * The washers' totals of a period. Over a long range the date index would be walked for every
@@ -34,13 +34,12 @@ const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <
  * sale's commissions all fall in one slice, so its count per washer adds up across slices.
  */
 export function totalsByEmployeeRead(
-  start: Date,
-  end: Date,
+  period: Period,
   sliceIds = SLICE_IDS / 2,
 ): ReadStep<CommissionTotalRow[]> {
-  const args = [toIsoLocal(start), toIsoLocal(end)];
+  const args = periodArgs(period);
   const read = (rows: Row[]) => rows as unknown as CommissionTotalRow[];
-  if (!readsThrough(start, end)) {
+  if (!readsThrough(period)) {
     return {
       sql: [
         'SELECT c.employee_id, e.name AS employee_name,',
@@ -57,7 +56,6 @@ export function totalsByEmployeeRead(
       read,
     };
   }
-  const date = rangeColumn('t.date', start, end);
   const sliced = slicedGroups({
     table: 'commissions',
     column: 'transaction_id',
@@ -67,7 +65,7 @@ export function totalsByEmployeeRead(
       'SELECT c.employee_id, COUNT(DISTINCT c.transaction_id) AS total_sales, SUM(c.amount) AS total_amount',
       'FROM commissions c CROSS JOIN transactions t ON t.id = c.transaction_id',
       `WHERE c.transaction_id >= s.lo AND c.transaction_id < s.hi`,
-      `AND t.status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
+      `AND t.status = 'completed' AND ${rangeCondition('t.date', period)}`,
       'GROUP BY c.employee_id',
     ].join(' '),
   });
@@ -103,13 +101,13 @@ export class CommissionRepository {
     return rows.map((row) => CommissionModel.fromMap(row));
   }
 
-  /** Per washer over completed sales between the bounds (both inclusive), by name. */
-  async getTotalsByEmployee(start: Date, end: Date): Promise<CommissionTotalRow[]> {
-    return runRead(await this.db.database, totalsByEmployeeRead(start, end));
+  /** Per washer over completed sales of the period, by name. */
+  async getTotalsByEmployee(period: Period): Promise<CommissionTotalRow[]> {
+    return runRead(await this.db.database, totalsByEmployeeRead(period));
   }
 
-  /** One washer's commission lines over completed sales between the bounds, newest first. */
-  async getLinesForEmployee(employeeId: number, start: Date, end: Date): Promise<CommissionLineRow[]> {
+  /** One washer's commission lines over completed sales of the period, newest first. */
+  async getLinesForEmployee(employeeId: number, period: Period): Promise<CommissionLineRow[]> {
     const db = await this.db.database;
     const sql = [
       'SELECT c.id, c.transaction_id, t.receipt_no, t.date, td.item_name, c.amount',
@@ -119,10 +117,6 @@ export class CommissionRepository {
       `WHERE c.employee_id = ? AND ${COMPLETED_IN_PERIOD}`,
       'ORDER BY t.date DESC, c.id',
     ].join('\n');
-    return (await db.rawQuery(sql, [
-      employeeId,
-      toIsoLocal(start),
-      toIsoLocal(end),
-    ])) as unknown as CommissionLineRow[];
+    return (await db.rawQuery(sql, [employeeId, ...periodArgs(period)])) as unknown as CommissionLineRow[];
   }
 }

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { Database } from '../../platform/sqlite/store';
-import { toIsoLocal } from '../models/iso_local';
+import { dayPeriod, daysPeriod, type Period, periodArgs } from '../rules/period';
 import { CashMovementRepository } from './cash_movement_repository';
 import { CommissionRepository, totalsByEmployeeRead } from './commission_repository';
 import { itemFiguresRead, PeriodFiguresRepository } from './period_figures_repository';
@@ -42,21 +42,22 @@ const COMMISSION_TOTALS = [
   'SELECT c.employee_id, e.name AS employee_name, COUNT(DISTINCT c.transaction_id) AS total_sales,',
   'SUM(c.amount) AS total_amount FROM commissions c JOIN transactions t ON t.id = c.transaction_id',
   'LEFT JOIN employees e ON e.id = c.employee_id',
-  "WHERE t.status = 'completed' AND t.date >= ? AND t.date <= ?",
+  "WHERE t.status = 'completed' AND t.date >= ? AND t.date < ?",
   'GROUP BY c.employee_id ORDER BY e.name, c.employee_id',
 ].join(' ');
 
 const day = (m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(2024, m - 1, d, h, min, s, ms);
 
 // Short ranges take the date index, long ones read the table through: both plans are covered.
-const RANGES: [string, Date, Date][] = [
-  ['one day', day(1, 1), day(1, 1, 23, 59, 59, 999)],
-  ['a day ending on its last whole second', day(3, 31), day(3, 31, 23, 59, 59)],
-  ['a week', day(2, 10), day(2, 16, 23, 59, 59, 999)],
-  ['the first half year', day(1, 1), day(6, 30, 23, 59, 59, 999)],
-  ['a whole year', day(1, 1), day(12, 31, 23, 59, 59, 999)],
-  ['a range without sales', day(5, 1), day(5, 31, 23, 59, 59, 999)],
+const RANGES: [string, Period][] = [
+  ['one day', dayPeriod(day(1, 1))],
+  ['a day with a sale in its last second', dayPeriod(day(3, 31))],
+  ['a week', daysPeriod(day(2, 10), day(2, 16))],
+  ['the first half year', daysPeriod(day(1, 1), day(6, 30))],
+  ['a whole year', daysPeriod(day(1, 1), day(12, 31))],
+  ['a range without sales', daysPeriod(day(5, 1), day(5, 31))],
 ];
+const HALF_YEAR = daysPeriod(day(1, 1), day(6, 30));
 
 async function seed(db: Database): Promise<void> {
   await db.execute(
@@ -109,29 +110,29 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
     });
 
     it('gives each figure exactly as its own read does, over short and long ranges', async () => {
-      expect(RANGES.some(([, a, b]) => (b.getTime() - a.getTime()) / 86_400_000 > INDEX_RANGE_DAYS)).toBe(
-        true,
-      );
+      expect(
+        RANGES.some(([, p]) => (p.end.getTime() - p.start.getTime()) / 86_400_000 > INDEX_RANGE_DAYS),
+      ).toBe(true);
       const sales = new TransactionRepository(helper());
       const reports = new SalesReportRepository(helper());
-      for (const [label, start, end] of RANGES) {
-        const loaded = await figures.load(start, end);
+      for (const [label, period] of RANGES) {
+        const loaded = await figures.load(period);
         expect({ label, ...loaded }, label).toEqual({
           label,
-          summary: await sales.getPeriodSummary(start, end),
-          dailyRevenue: await sales.getDailyRevenue(start, end),
-          byMethod: await reports.getSalesByPaymentMethod(start, end),
-          salesByItem: await sales.getSalesByItem(start, end),
-          costOfGoods: await reports.getCostOfGoodsSold(start, end),
-          expensesByCategory: await new CashMovementRepository(helper()).getExpensesByCategory(start, end),
-          commissions: await new CommissionRepository(helper()).getTotalsByEmployee(start, end),
-          shifts: await new ShiftRepository(helper()).getHistory(start, end),
+          summary: await sales.getPeriodSummary(period),
+          dailyRevenue: await sales.getDailyRevenue(period),
+          byMethod: await reports.getSalesByPaymentMethod(period),
+          salesByItem: await sales.getSalesByItem(period),
+          costOfGoods: await reports.getCostOfGoodsSold(period),
+          expensesByCategory: await new CashMovementRepository(helper()).getExpensesByCategory(period),
+          commissions: await new CommissionRepository(helper()).getTotalsByEmployee(period),
+          shifts: await new ShiftRepository(helper()).getHistory(period),
         });
       }
     });
 
     it('adds up a half year to the rupiah: voids, old names, deleted items and commissions as the reports count them', async () => {
-      const loaded = await figures.load(day(1, 1), day(6, 30, 23, 59, 59, 999));
+      const loaded = await figures.load(HALF_YEAR);
       expect(loaded.summary).toEqual({ total_transactions: 8, total_revenue: 460_500, total_discount: 8500 });
       expect(loaded.dailyRevenue.map((d) => [d.day, d.total_transactions, d.total_revenue])).toEqual([
         ['2024-01-01', 2, 65_000],
@@ -187,8 +188,8 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         );
       const sales = new TransactionRepository(helper());
       const reports = new SalesReportRepository(helper());
-      for (const [label, start, end] of RANGES) {
-        const loaded = await figures.load(start, end);
+      for (const [label, period] of RANGES) {
+        const loaded = await figures.load(period);
         expect({
           label,
           summary: loaded.summary,
@@ -196,12 +197,12 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
           methods: loaded.byMethod,
         }).toEqual({
           label,
-          summary: await sales.getPeriodSummary(start, end),
-          daily: await sales.getDailyRevenue(start, end),
-          methods: await reports.getSalesByPaymentMethod(start, end),
+          summary: await sales.getPeriodSummary(period),
+          daily: await sales.getDailyRevenue(period),
+          methods: await reports.getSalesByPaymentMethod(period),
         });
       }
-      const half = await figures.load(day(1, 1), day(6, 30, 23, 59, 59, 999));
+      const half = await figures.load(HALF_YEAR);
       expect(half.byMethod.map((m) => [m.payment_method, m.total_transactions, m.total_amount])).toEqual([
         ['Transfer', 2, 189_000],
         ['QRIS', 3, 136_500],
@@ -229,22 +230,22 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
       );
       const sales = new TransactionRepository(helper());
       const reports = new SalesReportRepository(helper());
-      const longRanges = RANGES.filter(([, a, b]) => readsThrough(a, b));
+      const longRanges = RANGES.filter(([, p]) => readsThrough(p));
       expect(longRanges.length).toBeGreaterThan(0);
       for (const size of [1, 2, 3, 5, 4096]) {
-        for (const [label, start, end] of longRanges) {
+        for (const [label, period] of longRanges) {
           const at = `${label}, slices of ${size}`;
-          const items = await runRead(db, itemFiguresRead(start, end, size));
+          const items = await runRead(db, itemFiguresRead(period, size));
           expect(items, at).toEqual({
-            items: await sales.getSalesByItem(start, end),
-            cost: await reports.getCostOfGoodsSold(start, end),
+            items: await sales.getSalesByItem(period),
+            cost: await reports.getCostOfGoodsSold(period),
           });
-          const plain = await db.rawQuery(COMMISSION_TOTALS, [toIsoLocal(start), toIsoLocal(end)]);
-          expect(await runRead(db, totalsByEmployeeRead(start, end, size)), at).toEqual(plain);
+          const plain = await db.rawQuery(COMMISSION_TOTALS, periodArgs(period));
+          expect(await runRead(db, totalsByEmployeeRead(period, size)), at).toEqual(plain);
         }
       }
       // The totals of the whole first half year, as counted by hand.
-      const half = await runRead(db, totalsByEmployeeRead(day(1, 1), day(6, 30, 23, 59, 59, 999), 1));
+      const half = await runRead(db, totalsByEmployeeRead(HALF_YEAR, 1));
       expect(half.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
         [null, 1, 4000],
         ['Dedi', 2, 5000 + 2500 + 1500.5],

@@ -11,7 +11,8 @@ import { TransactionDetailModel } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
-import { rangeColumn } from './range_plan';
+import { dayPeriod, type Period, periodArgs } from '../rules/period';
+import { rangeCondition } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
 import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';
@@ -71,11 +72,6 @@ const SUMMARY_COLUMNS = [
   'COALESCE(SUM(discount_amount), 0) as total_discount',
   'FROM transactions',
 ];
-
-// Stored dates share one fixed-width local text form, so bounds compare as text.
-function bound(date: Date): string {
-  return toIsoLocal(date);
-}
 
 /** The order's washers, the first washer first. */
 async function orderWashers(db: DatabaseExecutor, orderId: number): Promise<number[]> {
@@ -223,11 +219,11 @@ export class TransactionRepository {
     return rows.map((row) => TransactionDetailModel.fromMap(row));
   }
 
-  /** Sales between the bounds (both inclusive), newest first, void ones included; no lines. */
-  async getAll(start: Date, end: Date, cashierId?: number | null): Promise<TransactionModel[]> {
+  /** Sales of the period, newest first, void ones included; no lines. */
+  async getAll(period: Period, cashierId?: number | null): Promise<TransactionModel[]> {
     const db = await this.db.database;
-    const conditions = ['t.date >= ?', 't.date <= ?'];
-    const args: SqlArg[] = [bound(start), bound(end)];
+    const conditions = ['t.date >= ?', 't.date < ?'];
+    const args: SqlArg[] = periodArgs(period);
     if (cashierId !== undefined && cashierId !== null) {
       conditions.push('t.cashier_id = ?');
       args.push(cashierId);
@@ -242,45 +238,41 @@ export class TransactionRepository {
   /** Completed sales of the calendar day holding `date`, from local midnight to the next. */
   async getDailySummary(date: Date): Promise<SummaryRow> {
     const db = await this.db.database;
-    const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    const end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
     const sql = [...SUMMARY_COLUMNS, "WHERE date >= ? AND date < ? AND status = 'completed'"].join('\n');
-    const rows = await db.rawQuery(sql, [bound(start), bound(end)]);
+    const rows = await db.rawQuery(sql, periodArgs(dayPeriod(date)));
     return rows[0] as unknown as SummaryRow;
   }
 
-  /** Completed sales between the bounds, both inclusive. */
-  async getPeriodSummary(start: Date, end: Date): Promise<SummaryRow> {
+  /** Completed sales of the period. */
+  async getPeriodSummary(period: Period): Promise<SummaryRow> {
     const db = await this.db.database;
-    const date = rangeColumn('date', start, end);
-    const sql = [...SUMMARY_COLUMNS, `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`].join(
-      '\n',
-    );
-    const rows = await db.rawQuery(sql, [bound(start), bound(end)]);
+    const inPeriod = rangeCondition('date', period);
+    const sql = [...SUMMARY_COLUMNS, `WHERE ${inPeriod} AND status = 'completed'`].join('\n');
+    const rows = await db.rawQuery(sql, periodArgs(period));
     return rows[0] as unknown as SummaryRow;
   }
 
   /** One row per day with completed sales, oldest first. */
-  async getDailyRevenue(start: Date, end: Date): Promise<DailyRevenueRow[]> {
+  async getDailyRevenue(period: Period): Promise<DailyRevenueRow[]> {
     const db = await this.db.database;
-    const date = rangeColumn('date', start, end);
+    const inPeriod = rangeCondition('date', period);
     const sql = [
       'SELECT',
       'DATE(date) as day,',
       'COUNT(*) as total_transactions,',
       'COALESCE(SUM(total_amount), 0) as total_revenue',
       'FROM transactions',
-      `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`,
+      `WHERE ${inPeriod} AND status = 'completed'`,
       'GROUP BY DATE(date)',
       'ORDER BY day ASC',
     ].join('\n');
-    return (await db.rawQuery(sql, [bound(start), bound(end)])) as unknown as DailyRevenueRow[];
+    return (await db.rawQuery(sql, periodArgs(period))) as unknown as DailyRevenueRow[];
   }
 
   /** Quantities and revenue per item over completed sales, best sellers first. */
-  async getSalesByItem(start: Date, end: Date): Promise<SalesByItemRow[]> {
+  async getSalesByItem(period: Period): Promise<SalesByItemRow[]> {
     const db = await this.db.database;
-    const date = rangeColumn('t.date', start, end);
+    const inPeriod = rangeCondition('t.date', period);
     const sql = [
       'SELECT',
       'td.item_name,',
@@ -289,10 +281,10 @@ export class TransactionRepository {
       'SUM(td.subtotal) as total_revenue',
       'FROM transaction_details td',
       'JOIN transactions t ON td.transaction_id = t.id',
-      `WHERE ${date} >= ? AND ${date} <= ? AND t.status = 'completed'`,
+      `WHERE ${inPeriod} AND t.status = 'completed'`,
       'GROUP BY td.item_id, td.item_name',
       'ORDER BY total_revenue DESC',
     ].join('\n');
-    return (await db.rawQuery(sql, [bound(start), bound(end)])) as unknown as SalesByItemRow[];
+    return (await db.rawQuery(sql, periodArgs(period))) as unknown as SalesByItemRow[];
   }
 }

@@ -13,6 +13,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { usePrintDocument } from '../../core/utils/print_helper';
 import { parseIsoLocal } from '../../data/models/iso_local';
+import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
 import { textFileRequest } from '../../platform/share';
 import { CommissionReportProvider } from '../../providers/commission_report_provider';
 import { useRead, useServices, useWatch } from '../../providers/hooks';
@@ -21,7 +22,6 @@ import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_w
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { commissionShareText } from './commission_text';
-import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 import './commission_report.css';
 

@@ -15,6 +15,7 @@ import { Bar } from 'react-chartjs-2';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
+import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, SectionHeader, StatCard } from '../../widgets/common_widgets';
@@ -29,7 +30,6 @@ import {
   ShiftHistorySection,
 } from './finance_sections';
 import { barLabel, buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
-import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 
 // Only what a bar chart with a tooltip needs.

@@ -30,15 +30,15 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { usePrintReceipt } from '../../core/utils/print_helper';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { FIRST_PICKABLE_DAY, startOfDay } from '../../data/rules/period';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
-import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
+import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { iconProperties } from '../../widgets/list_icons';
 import { useRasterIcons } from '../../widgets/raster_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
-import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 
 // Ionic's sheet breakpoints are fractions of the modal itself; the modal is SHEET_MAX of the
