@@ -12,6 +12,13 @@ import { daysPeriod, lastDayOf, type Period, presetPeriod } from '../data/rules/
 import { ChangeNotifier } from './change_notifier';
 import { type FinanceFigures, financeOf, NO_FINANCE } from './report_finance';
 
+export interface TodayFigures {
+  revenue: number;
+  transactions: number;
+}
+
+export const NO_TODAY_FIGURES: TodayFigures = Object.freeze({ revenue: 0, transactions: 0 });
+
 export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
@@ -128,9 +135,18 @@ export class ReportProvider extends ChangeNotifier {
     }
   }
 
-  /** Today's completed sales; errors reach the caller. */
-  getDailySummary(): Promise<SummaryRow> {
-    return this._transactionRepo.getDailySummary(new Date());
+  /** Today's completed sales, of one cashier when given; errors reach the caller. */
+  getDailySummary(cashierId?: number | null): Promise<SummaryRow> {
+    return this._transactionRepo.getDailySummary(new Date(), cashierId);
+  }
+
+  /** Today's takings as a home shows them: the shop's, or one cashier's own. */
+  async todayFigures(cashierId?: number | null): Promise<TodayFigures> {
+    const row = await this.getDailySummary(cashierId);
+    return {
+      revenue: numberOf(row.total_revenue),
+      transactions: Math.trunc(numberOf(row.total_transactions)),
+    };
   }
 
   getTransactionDetail(id: number): Promise<TransactionModel | undefined> {

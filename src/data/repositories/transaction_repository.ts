@@ -235,11 +235,16 @@ export class TransactionRepository {
     return rows.map((row) => TransactionModel.fromMap(row));
   }
 
-  /** Completed sales of the calendar day holding `date`, from local midnight to the next. */
-  async getDailySummary(date: Date): Promise<SummaryRow> {
+  /** Completed sales of the calendar day holding `date`, of one cashier when given. */
+  async getDailySummary(date: Date, cashierId?: number | null): Promise<SummaryRow> {
     const db = await this.db.database;
-    const sql = [...SUMMARY_COLUMNS, "WHERE date >= ? AND date < ? AND status = 'completed'"].join('\n');
-    const rows = await db.rawQuery(sql, periodArgs(dayPeriod(date)));
+    const args: SqlArg[] = periodArgs(dayPeriod(date));
+    let where = "date >= ? AND date < ? AND status = 'completed'";
+    if (cashierId !== undefined && cashierId !== null) {
+      where += ' AND cashier_id = ?';
+      args.push(cashierId);
+    }
+    const rows = await db.rawQuery([...SUMMARY_COLUMNS, `WHERE ${where}`].join('\n'), args);
     return rows[0] as unknown as SummaryRow;
   }
 
