@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { sampleExportRows } from './export_fixtures';
 import { EXPORT_SHEET_KINDS } from './export_rows';
 import { sheetDateOf } from './sheet_cells';
+import { sampleExportRows } from './testing/export_fixtures';
 import { WorkbookBuilder } from './workbook_builder';
 
 async function buildSample() {

@@ -1,6 +1,6 @@
 // A small period of a wash shop, as the export's reads return it: three sales, one of them
 // void, with their lines, commissions, cash movements, shifts and the stock list.
-import type { ExportRowsByKind } from './export_rows';
+import type { ExportRowsByKind } from '../export_rows';
 
 type Rows = { [K in keyof ExportRowsByKind]: ExportRowsByKind[K][] };
 

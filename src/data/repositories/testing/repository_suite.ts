@@ -1,26 +1,26 @@
 // The repository behaviour, written once and run against each store driver: the Node driver
 // in unit tests and the browser driver in Chromium. No Node-only imports here.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database_helper';
-import { describeSchema, readOldTables, writeOldVersionFile } from '../../core/database/old_version_files';
-import { TABLE_NAMES } from '../../core/database/schema';
-import { BatchCheckError, type Database, joinPath, stepRef } from '../../platform/sqlite/store';
-import { CategoryModel } from '../models/category_model';
-import { parseIsoLocal } from '../models/iso_local';
-import { ItemModel } from '../models/item_model';
-import { ShopProfileModel } from '../models/shop_profile_model';
-import { TransactionDetailModel } from '../models/transaction_detail_model';
-import { TransactionModel } from '../models/transaction_model';
-import { UserModel } from '../models/user_model';
-import { UserPermissions } from '../models/user_permissions';
-import { dayPeriod, daysPeriod } from '../rules/period';
-import { CategoryRepository } from './category_repository';
-import { ItemRepository } from './item_repository';
-import { salesGridRead } from './period_figures_repository';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import { describeSchema, readOldTables, writeOldVersionFile } from '../../../core/database/old_version_files';
+import { TABLE_NAMES } from '../../../core/database/schema';
+import { BatchCheckError, type Database, joinPath, stepRef } from '../../../platform/sqlite/store';
+import { CategoryModel } from '../../models/category_model';
+import { parseIsoLocal } from '../../models/iso_local';
+import { ItemModel } from '../../models/item_model';
+import { ShopProfileModel } from '../../models/shop_profile_model';
+import { TransactionDetailModel } from '../../models/transaction_detail_model';
+import { TransactionModel } from '../../models/transaction_model';
+import { UserModel } from '../../models/user_model';
+import { UserPermissions } from '../../models/user_permissions';
+import { dayPeriod, daysPeriod } from '../../rules/period';
+import { CategoryRepository } from '../category_repository';
+import { ItemRepository } from '../item_repository';
+import { salesGridRead } from '../period_figures_repository';
+import { ShopRepository } from '../shop_repository';
+import { TransactionRepository } from '../transaction_repository';
+import { UserRepository } from '../user_repository';
 import { definePeriodFiguresCases } from './period_figures_suite';
-import { ShopRepository } from './shop_repository';
-import { TransactionRepository } from './transaction_repository';
-import { UserRepository } from './user_repository';
 import { defineWashDayCases } from './wash_day_suite';
 
 // Seed item ids of every new file: 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).

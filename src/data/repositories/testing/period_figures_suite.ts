@@ -1,17 +1,17 @@
 // The report period's one batched load against the single-figure reads it replaces on the
 // screens, run by the shared repository suite on each store driver. No Node-only imports here.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { Database } from '../../platform/sqlite/store';
-import { dayPeriod, daysPeriod, type Period, periodArgs } from '../rules/period';
-import { CashMovementRepository } from './cash_movement_repository';
-import { CommissionRepository, totalsByEmployeeRead } from './commission_repository';
-import { itemFiguresRead, PeriodFiguresRepository } from './period_figures_repository';
-import { INDEX_RANGE_DAYS, readsThrough } from './range_plan';
-import { runRead } from './read_step';
-import { SalesReportRepository } from './sales_report_repository';
-import { ShiftRepository } from './shift_repository';
-import { TransactionRepository } from './transaction_repository';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import type { Database } from '../../../platform/sqlite/store';
+import { dayPeriod, daysPeriod, type Period, periodArgs } from '../../rules/period';
+import { CashMovementRepository } from '../cash_movement_repository';
+import { CommissionRepository, totalsByEmployeeRead } from '../commission_repository';
+import { itemFiguresRead, PeriodFiguresRepository } from '../period_figures_repository';
+import { INDEX_RANGE_DAYS, readsThrough } from '../range_plan';
+import { runRead } from '../read_step';
+import { SalesReportRepository } from '../sales_report_repository';
+import { ShiftRepository } from '../shift_repository';
+import { TransactionRepository } from '../transaction_repository';
 
 // Seed items: 1 and 3 are services, 5 "Parfum Mobil" is bought at 10,000, 6 "Kanebo" at 8,000.
 type Line = [itemId: number, name: string, type: string, qty: number, price: number];

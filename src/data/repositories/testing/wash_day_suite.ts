@@ -1,27 +1,27 @@
 // The wash-day repositories (queue, washers, commissions, drawer, customers, settings), run by
 // the shared repository suite on each store driver. No Node-only imports here.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { Database } from '../../platform/sqlite/store';
-import { CashMovementModel } from '../models/cash_movement_model';
-import { EmployeeModel } from '../models/employee_model';
-import { parseIsoLocal } from '../models/iso_local';
-import type { ItemModel } from '../models/item_model';
-import { TransactionDetailModel } from '../models/transaction_detail_model';
-import { TransactionModel } from '../models/transaction_model';
-import { WorkOrderItemModel } from '../models/work_order_item_model';
-import { WorkOrderModel } from '../models/work_order_model';
-import { dayPeriod, daysPeriod } from '../rules/period';
-import { AppSettingsRepository } from './app_settings_repository';
-import { CashMovementRepository } from './cash_movement_repository';
-import { CommissionRepository } from './commission_repository';
-import { CustomerRepository } from './customer_repository';
-import { EmployeeRepository } from './employee_repository';
-import { ItemRepository } from './item_repository';
-import { SalesReportRepository } from './sales_report_repository';
-import { ShiftRepository } from './shift_repository';
-import { SaleRefusedError, TransactionRepository } from './transaction_repository';
-import { WorkOrderRepository } from './work_order_repository';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import type { Database } from '../../../platform/sqlite/store';
+import { CashMovementModel } from '../../models/cash_movement_model';
+import { EmployeeModel } from '../../models/employee_model';
+import { parseIsoLocal } from '../../models/iso_local';
+import type { ItemModel } from '../../models/item_model';
+import { TransactionDetailModel } from '../../models/transaction_detail_model';
+import { TransactionModel } from '../../models/transaction_model';
+import { WorkOrderItemModel } from '../../models/work_order_item_model';
+import { WorkOrderModel } from '../../models/work_order_model';
+import { dayPeriod, daysPeriod } from '../../rules/period';
+import { AppSettingsRepository } from '../app_settings_repository';
+import { CashMovementRepository } from '../cash_movement_repository';
+import { CommissionRepository } from '../commission_repository';
+import { CustomerRepository } from '../customer_repository';
+import { EmployeeRepository } from '../employee_repository';
+import { ItemRepository } from '../item_repository';
+import { SalesReportRepository } from '../sales_report_repository';
+import { ShiftRepository } from '../shift_repository';
+import { SaleRefusedError, TransactionRepository } from '../transaction_repository';
+import { WorkOrderRepository } from '../work_order_repository';
 
 // Seed items: 1 "Cuci Motor Standar" (15,000), 3 "Cuci Mobil Standar" (35,000), 5 "Parfum Mobil"
 // (stock 30, bought at 10,000).
