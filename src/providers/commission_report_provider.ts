@@ -1,11 +1,9 @@
 // "Komisi Pencuci": per washer over a period, with the lines behind each total.
 import type { DatabaseHelper } from '../core/database/database_helper';
-import {
-  type CommissionLineRow,
-  CommissionRepository,
-  type CommissionTotalRow,
-} from '../data/repositories/commission_repository';
+import { type CommissionLineRow, CommissionRepository } from '../data/repositories/commission_repository';
+import type { CommissionTotalRow } from '../data/repositories/report_rows';
 import { dayPeriod, daysPeriod, lastDayOf, type Period } from '../data/rules/period';
+import { type ShareOutcome, type ShareService, textFileRequest } from '../platform/share';
 import { ChangeNotifier } from './change_notifier';
 
 export interface WasherCommission extends CommissionTotalRow {
@@ -14,14 +12,16 @@ export interface WasherCommission extends CommissionTotalRow {
 
 export class CommissionReportProvider extends ChangeNotifier {
   private readonly _repo: CommissionRepository;
+  private readonly _share: ShareService;
   private _rows: readonly WasherCommission[] = [];
   private _isLoading = false;
   private _period: Period;
   private _request = 0;
 
-  constructor(db: DatabaseHelper) {
+  constructor(db: DatabaseHelper, share: ShareService) {
     super();
     this._repo = new CommissionRepository(db);
+    this._share = share;
     this._period = dayPeriod(new Date());
   }
 
@@ -48,7 +48,7 @@ export class CommissionReportProvider extends ChangeNotifier {
   }
 
   get totalAmount(): number {
-    return this._rows.reduce((sum, row) => sum + Number(row.total_amount), 0);
+    return this._rows.reduce((sum, row) => sum + row.amount, 0);
   }
 
   /** Sets the period to the days from `from` to `to`, both whole, and reads it. */
@@ -63,7 +63,7 @@ export class CommissionReportProvider extends ChangeNotifier {
       const rows = await Promise.all(
         totals.map(async (total) => ({
           ...total,
-          lines: Object.freeze(await this._repo.getLinesForEmployee(total.employee_id, period)),
+          lines: Object.freeze(await this._repo.getLinesForEmployee(total.employeeId, period)),
         })),
       );
       // A later period asked for while this one was read wins.
@@ -72,5 +72,10 @@ export class CommissionReportProvider extends ChangeNotifier {
       if (request === this._request) this._isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** Hands the report's text to the share sheet (or a download) as a small text file. */
+  shareText(fileName: string, text: string): Promise<ShareOutcome> {
+    return this._share.shareFile(textFileRequest(fileName, text, 'Komisi Pencuci'));
   }
 }

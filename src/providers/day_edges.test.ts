@@ -17,7 +17,7 @@ import { CommissionReportProvider } from './commission_report_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
 import { ReportProvider } from './report_provider';
-import { freshDatabase } from './testing/fresh_database';
+import { freshDatabase, NO_SHARE } from './testing/fresh_database';
 
 const ADMIN_ID = 1;
 // Each day's row, told apart by its amount.
@@ -112,9 +112,9 @@ describe('a row in the last half second of a day and one at the next midnight', 
     expect({
       revenue: report.totalRevenue,
       count: report.totalTransactions,
-      days: report.dailyRevenue.map((d) => [d.day, d.total_revenue]),
-      items: report.salesByItem.map((i) => i.total_revenue),
-      methods: report.finance.byMethod.map((m) => m.total_amount),
+      days: report.dailyRevenue.map((d) => [d.day, d.revenue]),
+      items: report.salesByItem.map((i) => i.revenue),
+      methods: report.finance.byMethod.map((m) => m.amount),
       expenses: report.finance.expenses,
       commissions: report.finance.commissionTotal,
       shifts: report.finance.shifts.map((s) => s.shift.openingCash),
@@ -131,9 +131,9 @@ describe('a row in the last half second of a day and one at the next midnight', 
       history: [edge.receipt],
     });
 
-    const commissions = new CommissionReportProvider(db);
+    const commissions = new CommissionReportProvider(db, NO_SHARE);
     await commissions.load(edge.day, edge.day);
-    expect(commissions.rows.map((r) => [r.total_amount, r.lines.map((l) => l.receipt_no)])).toEqual([
+    expect(commissions.rows.map((r) => [r.amount, r.lines.map((l) => l.receiptNo)])).toEqual([
       [4000, [edge.receipt]],
     ]);
 
@@ -144,7 +144,7 @@ describe('a row in the last half second of a day and one at the next midnight', 
 
     const exporter = new ExportProvider(db, {
       exporter: createInlineExportRunner(),
-      share: { shareFile: async () => 'shared', canShareFile: () => false },
+      share: NO_SHARE,
       now: () => new Date(2026, 11, 20),
     });
     exporter.setDateRange(edge.day, edge.day);

@@ -120,7 +120,7 @@ export class ExportReads {
     ]);
     const { summary, salesByItem: items, byMethod: methods, costOfGoods } = loaded;
     const finance = financeOf(loaded);
-    const revenue = Number(summary.total_revenue) || 0;
+    const revenue = summary.total_revenue;
     const expenseTotal = finance.expenses;
     const commissionTotal = finance.commissionTotal;
     const commissions = finance.commissions;
@@ -133,13 +133,13 @@ export class ExportReads {
       periodEnd: lastDayOf(period),
       createdAt: now,
       revenue,
-      discount: Number(summary.total_discount) || 0,
-      transactionCount: Number(summary.total_transactions) || 0,
-      voidCount: Number(voids.void_count) || 0,
+      discount: summary.total_discount,
+      transactionCount: summary.total_transactions,
+      voidCount: voids.void_count,
       paymentMethods: methods.map((row) => ({
-        method: row.payment_method,
-        count: Number(row.total_transactions) || 0,
-        total: Number(row.total_amount) || 0,
+        method: row.method,
+        count: row.transactions,
+        total: row.amount,
       })),
       profit: {
         revenue,
@@ -149,15 +149,11 @@ export class ExportReads {
         commissions: commissionTotal,
         netProfit: profit.net,
       },
-      topItems: items.map((item) => ({
-        name: item.item_name,
-        qty: Number(item.total_qty) || 0,
-        revenue: Number(item.total_revenue) || 0,
-      })),
+      topItems: items.map((item) => ({ name: item.name, qty: item.qty, revenue: item.revenue })),
       commissions: commissions.map((row) => ({
-        name: row.employee_name ?? `Pencuci #${row.employee_id}`,
-        count: Number(row.total_sales) || 0,
-        total: Number(row.total_amount) || 0,
+        name: row.employeeName ?? `Pencuci #${row.employeeId}`,
+        count: row.sales,
+        total: row.amount,
       })),
     };
   }

@@ -114,12 +114,10 @@ describe('ReportProvider ranges', () => {
     expect(report.transactions.map((t) => t.id)).toEqual([lastSecond, last, first]);
     expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([75_000, 3, 5_000]);
     expect(report.dailyRevenue).toEqual([
-      { day: '2024-05-04', total_transactions: 1, total_revenue: 35_000 },
-      { day: '2024-05-10', total_transactions: 2, total_revenue: 40_000 },
+      { day: '2024-05-04', transactions: 1, revenue: 35_000 },
+      { day: '2024-05-10', transactions: 2, revenue: 40_000 },
     ]);
-    expect(report.salesByItem).toEqual([
-      { item_name: 'Parfum Mobil', item_type: 'product', total_qty: 4, total_revenue: 80_000 },
-    ]);
+    expect(report.salesByItem).toEqual([{ name: 'Parfum Mobil', type: 'product', qty: 4, revenue: 80_000 }]);
   });
 
   it.each([
@@ -241,9 +239,7 @@ describe('ReportProvider.voidTransaction', () => {
       [voided, 'void'],
     ]);
     expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([18_000, 1, 2_000]);
-    expect(report.salesByItem).toEqual([
-      { item_name: 'Parfum Mobil', item_type: 'product', total_qty: 1, total_revenue: 20_000 },
-    ]);
+    expect(report.salesByItem).toEqual([{ name: 'Parfum Mobil', type: 'product', qty: 1, revenue: 20_000 }]);
 
     expect(await report.voidTransaction(voided)).toBe(false);
     expect(await report.voidTransaction(9999)).toBe(false);

@@ -2,12 +2,8 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
-import {
-  type DailyRevenueRow,
-  type SalesByItemRow,
-  type SummaryRow,
-  TransactionRepository,
-} from '../data/repositories/transaction_repository';
+import type { DailyRevenueRow, SalesByItemRow } from '../data/repositories/report_rows';
+import { type SummaryRow, TransactionRepository } from '../data/repositories/transaction_repository';
 import { daysPeriod, lastDayOf, type Period, presetPeriod } from '../data/rules/period';
 import { ChangeNotifier } from './change_notifier';
 import { type FinanceFigures, financeOf, NO_FINANCE } from './report_finance';

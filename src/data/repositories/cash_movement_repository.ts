@@ -5,10 +5,9 @@ import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_check
 import { type Period, periodArgs, periodCondition } from '../rules/period';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
+import { type ExpenseCategoryRow, expenseCategoryRow } from './report_rows';
 import { withoutId } from './row_utils';
 import { closedShiftRefusal } from './shop_lookups';
-
-export type ExpenseCategoryRow = { category: string; total_amount: number; total_count: number };
 
 /** Expenses of the period per category, largest first. */
 export function expensesByCategoryRead(period: Period): ReadStep<ExpenseCategoryRow[]> {
@@ -21,7 +20,7 @@ export function expensesByCategoryRead(period: Period): ReadStep<ExpenseCategory
       'ORDER BY total_amount DESC, category',
     ].join('\n'),
     args: periodArgs(period),
-    read: (rows) => rows as unknown as ExpenseCategoryRow[],
+    read: (rows) => rows.map(expenseCategoryRow),
   };
 }
 

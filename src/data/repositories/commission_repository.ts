@@ -1,28 +1,37 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { Row } from '../../platform/sqlite/store';
 import { CommissionModel } from '../models/commission_model';
+import { parseIsoLocal } from '../models/iso_local';
 import { type Period, periodArgs } from '../rules/period';
 import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
+import { type CommissionTotalRow, commissionTotalRow, figure } from './report_rows';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
 
-export type CommissionTotalRow = {
-  employee_id: number;
-  /** Null for a washer whose row is gone. */
-  employee_name: string | null;
-  /** Sales (vehicles) the washer earned on. */
-  total_sales: number;
-  total_amount: number;
-};
-
-export type CommissionLineRow = {
+/** One commission of a washer, with the sale it was earned on. */
+export interface CommissionLineRow {
   id: number;
-  transaction_id: number;
-  receipt_no: string;
-  date: string;
-  item_name: string | null;
+  transactionId: number;
+  receiptNo: string;
+  date: Date;
+  /** Null once the sale's line is gone. */
+  itemName: string | null;
+  /** The sale's plate: what an owner checks a washer's claim by; empty when none was taken. */
+  plateNumber: string;
   amount: number;
-};
+}
+
+function lineOf(row: Row): CommissionLineRow {
+  return {
+    id: figure(row.id),
+    transactionId: figure(row.transaction_id),
+    receiptNo: String(row.receipt_no ?? ''),
+    date: parseIsoLocal(String(row.date)),
+    itemName: typeof row.item_name === 'string' ? row.item_name : null,
+    plateNumber: typeof row.plate_number === 'string' ? row.plate_number : '',
+    amount: figure(row.amount),
+  };
+}
 
 // Commissions of void sales stay stored; every figure counts completed sales only.
 const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date < ?";
@@ -38,7 +47,7 @@ export function totalsByEmployeeRead(
   sliceIds = SLICE_IDS / 2,
 ): ReadStep<CommissionTotalRow[]> {
   const args = periodArgs(period);
-  const read = (rows: Row[]) => rows as unknown as CommissionTotalRow[];
+  const read = (rows: Row[]) => rows.map(commissionTotalRow);
   if (!readsThrough(period)) {
     return {
       sql: [
@@ -110,13 +119,13 @@ export class CommissionRepository {
   async getLinesForEmployee(employeeId: number, period: Period): Promise<CommissionLineRow[]> {
     const db = await this.db.database;
     const sql = [
-      'SELECT c.id, c.transaction_id, t.receipt_no, t.date, td.item_name, c.amount',
+      'SELECT c.id, c.transaction_id, t.receipt_no, t.date, t.plate_number, td.item_name, c.amount',
       'FROM commissions c',
       'JOIN transactions t ON t.id = c.transaction_id',
       'LEFT JOIN transaction_details td ON td.id = c.transaction_detail_id',
       `WHERE c.employee_id = ? AND ${COMPLETED_IN_PERIOD}`,
       'ORDER BY t.date DESC, c.id',
     ].join('\n');
-    return (await db.rawQuery(sql, [employeeId, ...periodArgs(period)])) as unknown as CommissionLineRow[];
+    return (await db.rawQuery(sql, [employeeId, ...periodArgs(period)])).map(lineOf);
   }
 }

@@ -9,6 +9,7 @@ import type {
   StockExportRow,
 } from '../../core/export/export_rows';
 import { type Period, periodArgs } from '../rules/period';
+import { figure } from './report_rows';
 
 /** Where the previous page ended: sales are read in (date, id) order. */
 export interface SaleCursor {
@@ -113,6 +114,6 @@ export class ExportRepository {
       "WHERE date >= ? AND date < ? AND status = 'void'",
     ].join('\n');
     const rows = await db.rawQuery(sql, periodArgs(period));
-    return rows[0] as unknown as VoidSummaryRow;
+    return { void_count: figure(rows[0]?.void_count), void_total: figure(rows[0]?.void_total) };
   }
 }

@@ -4,14 +4,20 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { toLocalDay } from '../models/iso_local';
 import { lastDayOf, type Period, periodArgs } from '../rules/period';
-import { type ExpenseCategoryRow, expensesByCategoryRead } from './cash_movement_repository';
-import { type CommissionTotalRow, totalsByEmployeeRead } from './commission_repository';
+import { expensesByCategoryRead } from './cash_movement_repository';
+import { totalsByEmployeeRead } from './commission_repository';
 import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
 import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runReads } from './read_step';
+import {
+  type CommissionTotalRow,
+  type ExpenseCategoryRow,
+  figure,
+  type SalesByItemRow,
+  salesByItemRow,
+} from './report_rows';
 import { type ShiftHistoryRow, shiftHistoryRead } from './shift_repository';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
-import type { SalesByItemRow } from './transaction_repository';
 
 export interface PeriodFigures extends SalesGridFigures {
   /** Best sellers first. */
@@ -128,13 +134,8 @@ export function itemFiguresRead(period: Period, sliceIds = SLICE_IDS): ReadStep<
     read: (rows) => {
       let cost = 0;
       const items = rows.map((row) => {
-        cost += Number(row.cost);
-        return {
-          item_name: row.item_name,
-          item_type: row.item_type,
-          total_qty: row.total_qty,
-          total_revenue: row.total_revenue,
-        } as SalesByItemRow;
+        cost += figure(row.cost);
+        return salesByItemRow(row);
       });
       return { items, cost };
     },

@@ -3,12 +3,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { type Period, periodArgs } from '../rules/period';
 import { rangeCondition } from './range_plan';
-
-export type PaymentMethodRow = {
-  payment_method: string;
-  total_transactions: number;
-  total_amount: number;
-};
+import { figure, type PaymentMethodRow, paymentMethodRow } from './report_rows';
 
 export class SalesReportRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -23,7 +18,7 @@ export class SalesReportRepository {
       'GROUP BY payment_method',
       'ORDER BY total_amount DESC, payment_method',
     ].join('\n');
-    return (await db.rawQuery(sql, periodArgs(period))) as unknown as PaymentMethodRow[];
+    return (await db.rawQuery(sql, periodArgs(period))).map(paymentMethodRow);
   }
 
   /**
@@ -40,6 +35,6 @@ export class SalesReportRepository {
       `WHERE t.status = 'completed' AND td.item_type = 'product' AND ${rangeCondition('t.date', period)}`,
     ].join('\n');
     const [row] = await db.rawQuery(sql, periodArgs(period));
-    return Number(row.cost);
+    return figure(row.cost);
   }
 }

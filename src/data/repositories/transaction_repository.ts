@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import {
   BatchCheckError,
   type DatabaseExecutor,
+  type Row,
   type SqlArg,
   type StepResult,
 } from '../../platform/sqlite/store';
@@ -13,6 +14,13 @@ import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
 import { dayPeriod, type Period, periodArgs } from '../rules/period';
 import { rangeCondition } from './range_plan';
+import {
+  type DailyRevenueRow,
+  dailyRevenueRow,
+  figure,
+  type SalesByItemRow,
+  salesByItemRow,
+} from './report_rows';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
 import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';
@@ -45,19 +53,13 @@ export type SummaryRow = {
   total_discount: number;
 };
 
-export type DailyRevenueRow = {
-  /** YYYY-MM-DD */
-  day: string;
-  total_transactions: number;
-  total_revenue: number;
-};
-
-export type SalesByItemRow = {
-  item_name: string;
-  item_type: string;
-  total_qty: number;
-  total_revenue: number;
-};
+function summaryOf(row: Row | undefined): SummaryRow {
+  return {
+    total_transactions: figure(row?.total_transactions),
+    total_revenue: figure(row?.total_revenue),
+    total_discount: figure(row?.total_discount),
+  };
+}
 
 const SALE_WITH_CASHIER = [
   'SELECT t.*, u.name as cashier_name',
@@ -245,7 +247,7 @@ export class TransactionRepository {
       args.push(cashierId);
     }
     const rows = await db.rawQuery([...SUMMARY_COLUMNS, `WHERE ${where}`].join('\n'), args);
-    return rows[0] as unknown as SummaryRow;
+    return summaryOf(rows[0]);
   }
 
   /** Completed sales of the period. */
@@ -254,7 +256,7 @@ export class TransactionRepository {
     const inPeriod = rangeCondition('date', period);
     const sql = [...SUMMARY_COLUMNS, `WHERE ${inPeriod} AND status = 'completed'`].join('\n');
     const rows = await db.rawQuery(sql, periodArgs(period));
-    return rows[0] as unknown as SummaryRow;
+    return summaryOf(rows[0]);
   }
 
   /** One row per day with completed sales, oldest first. */
@@ -271,7 +273,7 @@ export class TransactionRepository {
       'GROUP BY DATE(date)',
       'ORDER BY day ASC',
     ].join('\n');
-    return (await db.rawQuery(sql, periodArgs(period))) as unknown as DailyRevenueRow[];
+    return (await db.rawQuery(sql, periodArgs(period))).map(dailyRevenueRow);
   }
 
   /** Quantities and revenue per item over completed sales, best sellers first. */
@@ -290,6 +292,6 @@ export class TransactionRepository {
       'GROUP BY td.item_id, td.item_name',
       'ORDER BY total_revenue DESC',
     ].join('\n');
-    return (await db.rawQuery(sql, periodArgs(period))) as unknown as SalesByItemRow[];
+    return (await db.rawQuery(sql, periodArgs(period))).map(salesByItemRow);
   }
 }

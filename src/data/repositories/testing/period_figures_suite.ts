@@ -9,6 +9,7 @@ import { CommissionRepository, totalsByEmployeeRead } from '../commission_reposi
 import { itemFiguresRead, PeriodFiguresRepository } from '../period_figures_repository';
 import { INDEX_RANGE_DAYS, readsThrough } from '../range_plan';
 import { runRead } from '../read_step';
+import { commissionTotalRow } from '../report_rows';
 import { SalesReportRepository } from '../sales_report_repository';
 import { ShiftRepository } from '../shift_repository';
 import { TransactionRepository } from '../transaction_repository';
@@ -134,7 +135,7 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
     it('adds up a half year to the rupiah: voids, old names, deleted items and commissions as the reports count them', async () => {
       const loaded = await figures.load(HALF_YEAR);
       expect(loaded.summary).toEqual({ total_transactions: 8, total_revenue: 460_500, total_discount: 8500 });
-      expect(loaded.dailyRevenue.map((d) => [d.day, d.total_transactions, d.total_revenue])).toEqual([
+      expect(loaded.dailyRevenue.map((d) => [d.day, d.transactions, d.revenue])).toEqual([
         ['2024-01-01', 2, 65_000],
         ['2024-02-14', 1, 100_000],
         ['2024-03-03', 2, 116_500],
@@ -143,14 +144,14 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         ['2024-06-30', 1, 55_000],
       ]);
       expect(loaded.byMethod).toEqual([
-        { payment_method: 'Transfer', total_transactions: 2, total_amount: 189_000 },
-        { payment_method: 'QRIS', total_transactions: 3, total_amount: 136_500 },
-        { payment_method: 'Tunai', total_transactions: 3, total_amount: 135_000 },
+        { method: 'Transfer', transactions: 2, amount: 189_000 },
+        { method: 'QRIS', transactions: 3, amount: 136_500 },
+        { method: 'Tunai', transactions: 3, amount: 135_000 },
       ]);
       // Parfum 1 + 3 at 10,000, Kanebo 2 + 2 at 8,000, "Parfum Lama" 3 at Parfum's 10,000; the
       // void sale's nine and the deleted item's four cost nothing.
       expect(loaded.costOfGoods).toBe(40_000 + 32_000 + 30_000);
-      expect(loaded.salesByItem.map((r) => [r.item_name, r.total_qty, r.total_revenue])).toEqual([
+      expect(loaded.salesByItem.map((r) => [r.name, r.qty, r.revenue])).toEqual([
         ['Cuci Mobil', 4, 140_000],
         ['Parfum Mobil', 4, 80_000],
         ['Kanebo', 4, 60_000],
@@ -159,11 +160,11 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         ['Lilin Ban', 4, 50_000],
         ['Cuci Motor', 2, 30_000],
       ]);
-      expect(loaded.commissions.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
+      expect(loaded.commissions.map((c) => [c.employeeName, c.sales, c.amount])).toEqual([
         ['Dedi', 1, 5000],
         ['Wawan', 2, 8000],
       ]);
-      expect(loaded.expensesByCategory).toEqual([{ category: 'Sabun', total_amount: 50000, total_count: 1 }]);
+      expect(loaded.expensesByCategory).toEqual([{ category: 'Sabun', amount: 50000, count: 1 }]);
       expect(loaded.shifts.map((s) => s.shift.openingCash)).toEqual([200000]);
     });
 
@@ -203,7 +204,7 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         });
       }
       const half = await figures.load(HALF_YEAR);
-      expect(half.byMethod.map((m) => [m.payment_method, m.total_transactions, m.total_amount])).toEqual([
+      expect(half.byMethod.map((m) => [m.method, m.transactions, m.amount])).toEqual([
         ['Transfer', 2, 189_000],
         ['QRIS', 3, 136_500],
         ['Tunai', 3, 135_000],
@@ -240,13 +241,13 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
             items: await sales.getSalesByItem(period),
             cost: await reports.getCostOfGoodsSold(period),
           });
-          const plain = await db.rawQuery(COMMISSION_TOTALS, periodArgs(period));
+          const plain = (await db.rawQuery(COMMISSION_TOTALS, periodArgs(period))).map(commissionTotalRow);
           expect(await runRead(db, totalsByEmployeeRead(period, size)), at).toEqual(plain);
         }
       }
       // The totals of the whole first half year, as counted by hand.
       const half = await runRead(db, totalsByEmployeeRead(HALF_YEAR, 1));
-      expect(half.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
+      expect(half.map((c) => [c.employeeName, c.sales, c.amount])).toEqual([
         [null, 1, 4000],
         ['Dedi', 2, 5000 + 2500 + 1500.5],
         ['Wawan', 3, 8000 + 2500],

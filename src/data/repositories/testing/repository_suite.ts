@@ -629,7 +629,7 @@ export function defineRepositorySuite(
       const daily = (await Promise.all(parts.map((part) => repo.getDailyRevenue(part)))).flat();
       expect(await repo.getDailyRevenue(whole)).toEqual(daily);
       expect(await repo.getSalesByItem(whole)).toEqual([
-        { item_name: `Item ${PARFUM}`, item_type: 'product', total_qty: 21, total_revenue: 210_000 },
+        { name: `Item ${PARFUM}`, type: 'product', qty: 21, revenue: 210_000 },
       ]);
     });
 
@@ -648,7 +648,7 @@ export function defineRepositorySuite(
       expect((await repo.getAll(may31)).map((t) => t.id)).toEqual([late]);
       expect((await repo.getPeriodSummary(may31)).total_transactions).toBe(1);
       expect((await repo.getDailyRevenue(may31)).map((r) => r.day)).toEqual(['2024-05-31']);
-      expect((await repo.getSalesByItem(may31)).map((r) => r.item_name)).toEqual([`Item ${PARFUM}`]);
+      expect((await repo.getSalesByItem(may31)).map((r) => r.name)).toEqual([`Item ${PARFUM}`]);
       expect(await repo.getDailySummary(day(31, 8))).toEqual({
         total_transactions: 1,
         total_revenue: 10000,
@@ -689,10 +689,10 @@ export function defineRepositorySuite(
       expect(await repo.getDailySummary(day(2, 15))).toEqual(figures);
       expect(await repo.getPeriodSummary(daysPeriod(day(1), day(31)))).toEqual(figures);
       expect(await repo.getDailyRevenue(daysPeriod(day(1), day(31)))).toEqual([
-        { day: '2024-05-02', total_transactions: 1, total_revenue: 18000 },
+        { day: '2024-05-02', transactions: 1, revenue: 18000 },
       ]);
       expect(await repo.getSalesByItem(daysPeriod(day(1), day(31)))).toEqual([
-        { item_name: `Item ${PARFUM}`, item_type: 'product', total_qty: 1, total_revenue: 20000 },
+        { name: `Item ${PARFUM}`, type: 'product', qty: 1, revenue: 20000 },
       ]);
     });
 
@@ -713,15 +713,11 @@ export function defineRepositorySuite(
         ]),
       );
       expect(await repo.getDailyRevenue(daysPeriod(day(1), day(31)))).toEqual([
-        { day: '2024-05-01', total_transactions: 1, total_revenue: 30000 },
-        { day: '2024-05-03', total_transactions: 2, total_revenue: 85000 },
+        { day: '2024-05-01', transactions: 1, revenue: 30000 },
+        { day: '2024-05-03', transactions: 2, revenue: 85000 },
       ]);
       expect(
-        (await repo.getSalesByItem(daysPeriod(day(1), day(31)))).map((r) => [
-          r.item_name,
-          r.total_qty,
-          r.total_revenue,
-        ]),
+        (await repo.getSalesByItem(daysPeriod(day(1), day(31)))).map((r) => [r.name, r.qty, r.revenue]),
       ).toEqual([
         ['Parfum', 3, 60000],
         ['Cuci', 2, 30000],

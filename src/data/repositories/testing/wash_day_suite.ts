@@ -495,13 +495,13 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       expect(await sales.voidTransaction(voided)).toBe(1);
       expect(await repo.getByTransaction(voided)).toHaveLength(1);
       expect(await repo.getTotalsByEmployee(dayPeriod(june(3)))).toEqual([
-        { employee_id: budi, employee_name: 'Budi', total_sales: 1, total_amount: 5250 },
-        { employee_id: joko, employee_name: 'Joko', total_sales: 1, total_amount: 5250 },
+        { employeeId: budi, employeeName: 'Budi', sales: 1, amount: 5250 },
+        { employeeId: joko, employeeName: 'Joko', sales: 1, amount: 5250 },
       ]);
       expect(
         (await repo.getLinesForEmployee(joko, daysPeriod(june(1), june(30)))).map((l) => [
-          l.transaction_id,
-          l.item_name,
+          l.transactionId,
+          l.itemName,
           l.amount,
         ]),
       ).toEqual([
@@ -699,8 +699,8 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       ]);
       expect((await cash.getForPeriod(period, ['in'])).map((m) => m.amount)).toEqual([50000]);
       expect(await cash.getExpensesByCategory(period)).toEqual([
-        { category: 'Listrik', total_amount: 300000, total_count: 1 },
-        { category: 'Sabun', total_amount: 20000, total_count: 2 },
+        { category: 'Listrik', amount: 300000, count: 1 },
+        { category: 'Sabun', amount: 20000, count: 2 },
       ]);
       expect((await cash.getForShift(shift.id!)).map((m) => m.kind)).toEqual(['expense', 'in']);
     });
@@ -780,8 +780,8 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       await sales.insert(sale('2024-06-05T09:00:00.000', [{ itemId: PARFUM, price: 20000 }]));
       const day = dayPeriod(june(3));
       expect(await reports.getSalesByPaymentMethod(day)).toEqual([
-        { payment_method: 'Tunai', total_transactions: 1, total_amount: 55000 },
-        { payment_method: 'QRIS', total_transactions: 1, total_amount: 20000 },
+        { method: 'Tunai', transactions: 1, amount: 55000 },
+        { method: 'QRIS', transactions: 1, amount: 20000 },
       ]);
       // Three parfum at 10,000 each; services cost nothing.
       expect(await reports.getCostOfGoodsSold(day)).toBe(30000);
