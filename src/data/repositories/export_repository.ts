@@ -80,7 +80,7 @@ export class ExportRepository {
     const db = await this.db.database;
     const ids = sales.map((sale) => sale.id);
     const sql = [
-      'SELECT t.date, t.receipt_no, t.status, e.name AS employee_name,',
+      'SELECT t.date, t.receipt_no, t.plate_number, t.status, e.name AS employee_name,',
       'td.item_name, td.qty, td.subtotal AS line_subtotal, c.amount',
       'FROM commissions c',
       'JOIN transactions t ON t.id = c.transaction_id',

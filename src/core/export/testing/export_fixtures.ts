@@ -204,7 +204,17 @@ function commission(
   item_name: string,
   amount: number,
 ): ExportRowsByKind['commissions'] {
-  return { date, receipt_no, status, employee_name, item_name, qty: 1, line_subtotal: 55000, amount };
+  return {
+    date,
+    receipt_no,
+    plate_number: 'B 1234 XY',
+    status,
+    employee_name,
+    item_name,
+    qty: 1,
+    line_subtotal: 55000,
+    amount,
+  };
 }
 
 function cash(created_at: string, kind: string, category: string, amount: number): ExportRowsByKind['cash'] {
