@@ -1,6 +1,7 @@
 // Reports and sales history over one shared date range; also today's figures and voiding.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { TransactionModel } from '../data/models/transaction_model';
+import { CommissionRepository } from '../data/repositories/commission_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import type { DailyRevenueRow, SalesByItemRow } from '../data/repositories/report_rows';
 import { type SummaryRow, TransactionRepository } from '../data/repositories/transaction_repository';
@@ -18,6 +19,7 @@ export const NO_TODAY_FIGURES: TodayFigures = Object.freeze({ revenue: 0, transa
 export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
+  private readonly _commissionRepo: CommissionRepository;
   private _finance: FinanceFigures = NO_FINANCE;
   private _transactions: readonly TransactionModel[] = [];
   private _summary: Partial<SummaryRow> = {};
@@ -31,6 +33,7 @@ export class ReportProvider extends ChangeNotifier {
     super();
     this._transactionRepo = new TransactionRepository(db);
     this._figuresRepo = new PeriodFiguresRepository(db);
+    this._commissionRepo = new CommissionRepository(db);
     this._period = presetPeriod('week', new Date());
   }
 
@@ -143,6 +146,11 @@ export class ReportProvider extends ChangeNotifier {
       revenue: numberOf(row.total_revenue),
       transactions: Math.trunc(numberOf(row.total_transactions)),
     };
+  }
+
+  /** The washers named on a sale; none for a sale without washers. */
+  getWashersOf(id: number): Promise<string[]> {
+    return this._commissionRepo.getWasherNames(id);
   }
 
   getTransactionDetail(id: number): Promise<TransactionModel | undefined> {

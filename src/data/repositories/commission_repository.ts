@@ -110,6 +110,21 @@ export class CommissionRepository {
     return rows.map((row) => CommissionModel.fromMap(row));
   }
 
+  /** The washers who earned on a sale, in the order they were named on it. */
+  async getWasherNames(transactionId: number): Promise<string[]> {
+    const db = await this.db.database;
+    const rows = await db.rawQuery(
+      [
+        'SELECT c.employee_id, e.name FROM commissions c LEFT JOIN employees e ON e.id = c.employee_id',
+        'WHERE c.transaction_id = ? GROUP BY c.employee_id ORDER BY MIN(c.id)',
+      ].join('\n'),
+      [transactionId],
+    );
+    return rows.map((row) =>
+      typeof row.name === 'string' ? row.name : `Pencuci #${figure(row.employee_id)}`,
+    );
+  }
+
   /** Per washer over completed sales of the period, by name. */
   async getTotalsByEmployee(period: Period): Promise<CommissionTotalRow[]> {
     return runRead(await this.db.database, totalsByEmployeeRead(period));

@@ -354,6 +354,7 @@ function DetailSheet({
 }) {
   // The sale read again with its lines; undefined while it loads, null when the read failed.
   const [detail, setDetail] = useState<TransactionModel | null | undefined>(undefined);
+  const [washers, setWashers] = useState<readonly string[]>([]);
   const [voiding, setVoiding] = useState(false);
 
   useEffect(() => {
@@ -365,6 +366,10 @@ function DetailSheet({
     report.getTransactionDetail(sale.id).then(
       (found) => current && setDetail(found ?? null),
       () => current && setDetail(null),
+    );
+    report.getWashersOf(sale.id).then(
+      (names) => current && setWashers(names),
+      () => undefined,
     );
     return () => {
       current = false;
@@ -407,6 +412,7 @@ function DetailSheet({
         <Row label="Kasir" value={sale.cashierName ?? '-'} />
         <Row label="Plat Nomor" value={sale.plateNumber || '-'} />
         <Row label="Kendaraan" value={sale.vehicleType} />
+        {washers.length > 0 ? <Row label="Pencuci" value={washers.join(', ')} /> : null}
         <Row label="Metode Bayar" value={sale.paymentMethod} />
         <hr />
         <div className="brx-detail-section">Item yang Dibeli</div>

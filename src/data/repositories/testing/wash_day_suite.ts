@@ -478,7 +478,7 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
     it('voids as before and leaves the void sale out of the commission totals', async () => {
       const repo = new CommissionRepository(helper());
       const kept = await sales.insert(
-        sale('2024-06-03T09:00:00.000', [{ itemId: CUCI_MOBIL, price: 35000 }]),
+        sale('2024-06-03T09:00:00.000', [{ itemId: CUCI_MOBIL, price: 35000 }], { plateNumber: 'B 1234 XY' }),
         {
           washerIds: [joko, budi],
         },
@@ -502,11 +502,19 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
         (await repo.getLinesForEmployee(joko, daysPeriod(june(1), june(30)))).map((l) => [
           l.transactionId,
           l.itemName,
+          l.plateNumber,
           l.amount,
         ]),
       ).toEqual([
-        [expect.any(Number), `Item ${CUCI_MOTOR}`, 5000],
-        [kept, `Item ${CUCI_MOBIL}`, 5250],
+        [expect.any(Number), `Item ${CUCI_MOTOR}`, expect.any(String), 5000],
+        [kept, `Item ${CUCI_MOBIL}`, 'B 1234 XY', 5250],
+      ]);
+      // The sale's washers in the order they were named, a void sale's too; none without washers.
+      const alone = await sales.insert(sale('2024-06-04T11:00:00.000', [{ itemId: PARFUM, price: 20000 }]));
+      expect(await Promise.all([kept, voided, alone].map((id) => repo.getWasherNames(id)))).toEqual([
+        ['Joko', 'Budi'],
+        ['Joko'],
+        [],
       ]);
     });
   });
