@@ -155,6 +155,19 @@ export class ExportReads {
         count: row.sales,
         total: row.amount,
       })),
+      expensesByCategory: finance.expensesByCategory.map((row) => ({
+        category: row.category,
+        count: row.count,
+        total: row.amount,
+      })),
+      shifts: finance.shifts.map(({ shift, userName }) => ({
+        cashier: userName,
+        openedAt: shift.openedAt,
+        closedAt: shift.closedAt ?? null,
+        expected: shift.closedAt ? (shift.expectedCash ?? null) : null,
+        counted: shift.closedAt ? (shift.countedCash ?? null) : null,
+        difference: shift.difference ?? null,
+      })),
     };
   }
 }
