@@ -1,7 +1,7 @@
 // "Komisi Pencuci": per washer over a period, with the lines behind each total.
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { CommissionTotalRow } from '../data/models/report_rows';
 import { type CommissionLineRow, CommissionRepository } from '../data/repositories/commission_repository';
-import type { CommissionTotalRow } from '../data/repositories/report_rows';
 import { dayPeriod, daysPeriod, lastDayOf, type Period } from '../data/rules/period';
 import { type ShareOutcome, type ShareService, textFileRequest } from '../platform/share';
 import { ChangeNotifier } from './change_notifier';

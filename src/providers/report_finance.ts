@@ -1,11 +1,8 @@
 // The report's money figures beyond sales: payment methods, cost of goods, expenses,
 // commissions and the period's shifts, taken from the period's one load.
+
+import type { CommissionTotalRow, ExpenseCategoryRow, PaymentMethodRow } from '../data/models/report_rows';
 import type { PeriodFigures } from '../data/repositories/period_figures_repository';
-import type {
-  CommissionTotalRow,
-  ExpenseCategoryRow,
-  PaymentMethodRow,
-} from '../data/repositories/report_rows';
 import type { ShiftHistoryRow } from '../data/repositories/shift_repository';
 
 export interface FinanceFigures {

@@ -1,9 +1,9 @@
 // Reports and sales history over one shared date range; also today's figures and voiding.
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { DailyRevenueRow, SalesByItemRow } from '../data/models/report_rows';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { CommissionRepository } from '../data/repositories/commission_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
-import type { DailyRevenueRow, SalesByItemRow } from '../data/repositories/report_rows';
 import { type SummaryRow, TransactionRepository } from '../data/repositories/transaction_repository';
 import { daysPeriod, lastDayOf, type Period, presetPeriod } from '../data/rules/period';
 import { ChangeNotifier } from './change_notifier';

@@ -1,11 +1,11 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { SqlArg } from '../../platform/sqlite/store';
 import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '../models/cash_movement_model';
+import { type ExpenseCategoryRow, expenseCategoryRow } from '../models/report_rows';
 import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
-import { type ExpenseCategoryRow, expenseCategoryRow } from './report_rows';
 import { withoutId } from './row_utils';
 import { closedShiftRefusal } from './shop_lookups';
 

@@ -2,10 +2,10 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { Row } from '../../platform/sqlite/store';
 import { CommissionModel } from '../models/commission_model';
 import { parseIsoLocal } from '../models/iso_local';
+import { type CommissionTotalRow, commissionTotalRow, figure } from '../models/report_rows';
 import { type Period, periodArgs } from '../rules/period';
 import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
-import { type CommissionTotalRow, commissionTotalRow, figure } from './report_rows';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
 
 /** One commission of a washer, with the sale it was earned on. */

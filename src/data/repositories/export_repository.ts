@@ -8,8 +8,8 @@ import type {
   SaleLineExportRow,
   StockExportRow,
 } from '../../core/export/export_rows';
+import { figure } from '../models/report_rows';
 import { type Period, periodArgs } from '../rules/period';
-import { figure } from './report_rows';
 
 /** Where the previous page ended: sales are read in (date, id) order. */
 export interface SaleCursor {

@@ -3,19 +3,19 @@
 // the shifts. The reports screen and the export both take their figures from here.
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { toLocalDay } from '../models/iso_local';
-import { lastDayOf, type Period, periodArgs } from '../rules/period';
-import { expensesByCategoryRead } from './cash_movement_repository';
-import { totalsByEmployeeRead } from './commission_repository';
-import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
-import { rangeCondition, readsThrough } from './range_plan';
-import { type ReadStep, runReads } from './read_step';
 import {
   type CommissionTotalRow,
   type ExpenseCategoryRow,
   figure,
   type SalesByItemRow,
   salesByItemRow,
-} from './report_rows';
+} from '../models/report_rows';
+import { lastDayOf, type Period, periodArgs } from '../rules/period';
+import { expensesByCategoryRead } from './cash_movement_repository';
+import { totalsByEmployeeRead } from './commission_repository';
+import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
+import { rangeCondition, readsThrough } from './range_plan';
+import { type ReadStep, runReads } from './read_step';
 import { type ShiftHistoryRow, shiftHistoryRead } from './shift_repository';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
 

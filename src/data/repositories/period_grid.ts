@@ -1,7 +1,7 @@
 // A period's completed sales counted once per day and payment method, and the three figures the
 // reports take from that one grid: the totals, the revenue per day and the split by method.
 // Reading the sales once and grouping once costs far less than three grouped reads of a year.
-import { type DailyRevenueRow, figure, type PaymentMethodRow } from './report_rows';
+import { type DailyRevenueRow, figure, type PaymentMethodRow } from '../models/report_rows';
 import type { SummaryRow } from './transaction_repository';
 
 export interface SalesGridRow {

@@ -1,9 +1,9 @@
 // Period figures beyond the sale list's own: how the shop was paid, and what the products sold
 // cost it.
 import type { DatabaseHelper } from '../../core/database/database_helper';
+import { figure, type PaymentMethodRow, paymentMethodRow } from '../models/report_rows';
 import { type Period, periodArgs } from '../rules/period';
 import { rangeCondition } from './range_plan';
-import { figure, type PaymentMethodRow, paymentMethodRow } from './report_rows';
 
 export class SalesReportRepository {
   constructor(private readonly db: DatabaseHelper) {}

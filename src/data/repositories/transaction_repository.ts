@@ -8,19 +8,19 @@ import {
 } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
 import type { CommissionType } from '../models/item_model';
-import { TransactionDetailModel } from '../models/transaction_detail_model';
-import { TransactionModel } from '../models/transaction_model';
-import type { CommissionRule } from '../rules/commission_rules';
-import { InvalidInputError } from '../rules/input_checks';
-import { dayPeriod, type Period, periodArgs } from '../rules/period';
-import { rangeCondition } from './range_plan';
 import {
   type DailyRevenueRow,
   dailyRevenueRow,
   figure,
   type SalesByItemRow,
   salesByItemRow,
-} from './report_rows';
+} from '../models/report_rows';
+import { TransactionDetailModel } from '../models/transaction_detail_model';
+import { TransactionModel } from '../models/transaction_model';
+import type { CommissionRule } from '../rules/commission_rules';
+import { InvalidInputError } from '../rules/input_checks';
+import { dayPeriod, type Period, periodArgs } from '../rules/period';
+import { rangeCondition } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
 import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';

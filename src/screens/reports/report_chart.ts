@@ -2,7 +2,7 @@
 // axis rules can be checked without a browser.
 import type { ChartData, ChartOptions, Scale } from 'chart.js';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
-import type { DailyRevenueRow } from '../../data/repositories/report_rows';
+import type { DailyRevenueRow } from '../../data/models/report_rows';
 
 /** What the chart reads of a day's row. */
 export type DayBar = Pick<DailyRevenueRow, 'day' | 'revenue'>;

@@ -15,7 +15,7 @@ import { Bar } from 'react-chartjs-2';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import type { DailyRevenueRow, SalesByItemRow } from '../../data/repositories/report_rows';
+import type { DailyRevenueRow, SalesByItemRow } from '../../data/models/report_rows';
 import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';

@@ -3,13 +3,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../../core/database/database_helper';
 import type { Database } from '../../../platform/sqlite/store';
+import { commissionTotalRow } from '../../models/report_rows';
 import { dayPeriod, daysPeriod, type Period, periodArgs } from '../../rules/period';
 import { CashMovementRepository } from '../cash_movement_repository';
 import { CommissionRepository, totalsByEmployeeRead } from '../commission_repository';
 import { itemFiguresRead, PeriodFiguresRepository } from '../period_figures_repository';
 import { INDEX_RANGE_DAYS, readsThrough } from '../range_plan';
 import { runRead } from '../read_step';
-import { commissionTotalRow } from '../report_rows';
 import { SalesReportRepository } from '../sales_report_repository';
 import { ShiftRepository } from '../shift_repository';
 import { TransactionRepository } from '../transaction_repository';

@@ -1,6 +1,7 @@
 // The rows a period's figures come in, typed once where they leave the store: screens and the
 // export read these names and numbers, never the SQL's column aliases.
-import type { Row } from '../../platform/sqlite/store';
+/** A row as the store gives it. */
+type Row = Readonly<Record<string, unknown>>;
 
 /** A stored figure as a number: SUM of nothing is NULL, and NULL counts 0. */
 export function figure(value: unknown): number {
