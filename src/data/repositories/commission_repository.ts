@@ -3,7 +3,7 @@ import type { Row } from '../../platform/sqlite/store';
 import { CommissionModel } from '../models/commission_model';
 import { parseIsoLocal } from '../models/iso_local';
 import { type CommissionTotalRow, commissionTotalRow, figure } from '../models/report_rows';
-import { type Period, periodArgs } from '../rules/period';
+import { type Period, periodArgs, periodCondition } from '../rules/period';
 import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
@@ -34,7 +34,7 @@ function lineOf(row: Row): CommissionLineRow {
 }
 
 // Commissions of void sales stay stored; every figure counts completed sales only.
-const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date < ?";
+const COMPLETED_IN_PERIOD = `t.status = 'completed' AND ${periodCondition('t.date')}`;
 
 /**
  * The washers' totals of a period. Over a long range the date index would be walked for every

@@ -9,7 +9,7 @@ import type {
   StockExportRow,
 } from '../../core/export/export_rows';
 import { figure } from '../models/report_rows';
-import { type Period, periodArgs } from '../rules/period';
+import { type Period, periodArgs, periodCondition } from '../rules/period';
 
 /** Where the previous page ended: sales are read in (date, id) order. */
 export interface SaleCursor {
@@ -26,7 +26,7 @@ export class ExportRepository {
   async countSales(period: Period): Promise<number> {
     const db = await this.db.database;
     const rows = await db.rawQuery(
-      'SELECT COUNT(*) AS n FROM transactions WHERE date >= ? AND date < ?',
+      `SELECT COUNT(*) AS n FROM transactions WHERE ${periodCondition('date')}`,
       periodArgs(period),
     );
     return Number(rows[0]?.n ?? 0);
@@ -47,7 +47,7 @@ export class ExportRepository {
       't.payment_method, t.subtotal, t.discount_amount, t.total_amount, t.cash_paid, t.change_amount, t.status',
       'FROM transactions t',
       'LEFT JOIN users u ON t.cashier_id = u.id',
-      `WHERE t.date >= ? AND t.date < ? ${after}`,
+      `WHERE ${periodCondition('t.date')} ${after}`,
       'ORDER BY t.date, t.id',
       'LIMIT ?',
     ].join('\n');
@@ -111,7 +111,7 @@ export class ExportRepository {
     const sql = [
       'SELECT COUNT(*) AS void_count, COALESCE(SUM(total_amount), 0) AS void_total',
       'FROM transactions',
-      "WHERE date >= ? AND date < ? AND status = 'void'",
+      `WHERE ${periodCondition('date')} AND status = 'void'`,
     ].join('\n');
     const rows = await db.rawQuery(sql, periodArgs(period));
     return { void_count: figure(rows[0]?.void_count), void_total: figure(rows[0]?.void_total) };

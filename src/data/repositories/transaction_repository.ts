@@ -19,7 +19,7 @@ import { TransactionDetailModel } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
-import { dayPeriod, type Period, periodArgs } from '../rules/period';
+import { dayPeriod, type Period, periodArgs, periodCondition } from '../rules/period';
 import { rangeCondition } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
@@ -224,7 +224,7 @@ export class TransactionRepository {
   /** Sales of the period, newest first, void ones included; no lines. */
   async getAll(period: Period, cashierId?: number | null): Promise<TransactionModel[]> {
     const db = await this.db.database;
-    const conditions = ['t.date >= ?', 't.date < ?'];
+    const conditions = [periodCondition('t.date')];
     const args: SqlArg[] = periodArgs(period);
     if (cashierId !== undefined && cashierId !== null) {
       conditions.push('t.cashier_id = ?');
@@ -241,7 +241,7 @@ export class TransactionRepository {
   async getDailySummary(date: Date, cashierId?: number | null): Promise<SummaryRow> {
     const db = await this.db.database;
     const args: SqlArg[] = periodArgs(dayPeriod(date));
-    let where = "date >= ? AND date < ? AND status = 'completed'";
+    let where = `${periodCondition('date')} AND status = 'completed'`;
     if (cashierId !== undefined && cashierId !== null) {
       where += ' AND cashier_id = ?';
       args.push(cashierId);

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { toIsoLocal } from '../models/iso_local';
 import {
-  dayCount,
   dayPeriod,
   daysPeriod,
-  inPeriod,
   lastDayOf,
   type PeriodPreset,
   periodArgs,
@@ -19,10 +17,6 @@ describe('periods of whole days', () => {
     const period = daysPeriod(new Date(2024, 2, 31, 17, 5), new Date(2024, 2, 1, 8));
     expect(periodArgs(period)).toEqual(['2024-03-01T00:00:00.000', '2024-04-01T00:00:00.000']);
     expect(lastDayOf(period)).toEqual(d(2024, 3, 31));
-    expect(dayCount(period)).toBe(31);
-    expect(inPeriod(period, new Date(2024, 2, 31, 23, 59, 59, 999))).toBe(true);
-    expect(inPeriod(period, d(2024, 4, 1))).toBe(false);
-    expect(inPeriod(period, new Date(2024, 1, 29, 23, 59, 59, 999))).toBe(false);
   });
 
   it('holds a stored time with microseconds in its own day, as text compares', () => {

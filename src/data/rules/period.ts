@@ -50,27 +50,9 @@ export function periodCondition(column: string): string {
   return `${column} >= ? AND ${column} < ?`;
 }
 
-export function inPeriod(period: Period, at: Date): boolean {
-  return at >= period.start && at < period.end;
-}
-
-/** How many days the period covers. */
-export function dayCount(period: Period): number {
-  let count = 0;
-  for (let day = period.start; day < period.end; day = nextMidnight(day)) count++;
-  return count;
-}
-
 export type PeriodPreset = 'today' | 'yesterday' | 'week' | 'month' | 'lastMonth';
 
-/** The presets in the order the chips show them. */
-export const PERIOD_PRESET_KEYS: readonly PeriodPreset[] = [
-  'today',
-  'yesterday',
-  'week',
-  'month',
-  'lastMonth',
-];
+const PRESETS: readonly PeriodPreset[] = ['today', 'yesterday', 'week', 'month', 'lastMonth'];
 
 /** The days `preset` covers when it is `now`; "7 hari" counts today as one of them. */
 export function presetPeriod(preset: PeriodPreset, now: Date): Period {
@@ -92,9 +74,9 @@ export function presetPeriod(preset: PeriodPreset, now: Date): Period {
   }
 }
 
-/** The first preset (in chip order) covering exactly the days of `period`, if any. */
-export function presetOf(period: Period, now: Date, among = PERIOD_PRESET_KEYS): PeriodPreset | null {
-  for (const key of among) {
+/** The first preset (today before this month) covering exactly the days of `period`, if any. */
+export function presetOf(period: Period, now: Date): PeriodPreset | null {
+  for (const key of PRESETS) {
     const p = presetPeriod(key, now);
     if (p.start.getTime() === period.start.getTime() && p.end.getTime() === period.end.getTime()) return key;
   }
