@@ -4,6 +4,7 @@ import type { DatabaseHelper } from '../src/core/database/database_helper';
 import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
 import { TransactionModel } from '../src/data/models/transaction_model';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
+import { daysPeriod, type Period } from '../src/data/rules/period';
 import type { SqlArg } from '../src/platform/sqlite/store';
 
 /** Seeded sales fall in the year before this moment (local time). */
@@ -48,11 +49,11 @@ function saleDate(daysBack: number, secondOfDay: number, millis: number): string
 }
 
 /** The end of the seeded range and ranges of `days` days ending there, as local Dates. */
-export function rangeOfDays(days: number): { start: Date; end: Date } {
-  return {
-    start: new Date(END.year, END.month - 1, END.day - days + 1, 0, 0, 0, 0),
-    end: new Date(END.year, END.month - 1, END.day, 23, 59, 59, 999),
-  };
+export function rangeOfDays(days: number): Period {
+  return daysPeriod(
+    new Date(END.year, END.month - 1, END.day - days + 1),
+    new Date(END.year, END.month - 1, END.day),
+  );
 }
 
 async function ensureCashier(helper: DatabaseHelper): Promise<number> {
@@ -243,10 +244,10 @@ export async function timeQuery(
   const week = rangeOfDays(7);
   const month = rangeOfDays(30);
   const queries: Record<QueryName, () => Promise<unknown>> = {
-    'getAll (7 days)': () => repo.getAll(week.start, week.end),
-    'getPeriodSummary (30 days)': () => repo.getPeriodSummary(month.start, month.end),
-    'getDailyRevenue (30 days)': () => repo.getDailyRevenue(month.start, month.end),
-    'getSalesByItem (30 days)': () => repo.getSalesByItem(month.start, month.end),
+    'getAll (7 days)': () => repo.getAll(week),
+    'getPeriodSummary (30 days)': () => repo.getPeriodSummary(month),
+    'getDailyRevenue (30 days)': () => repo.getDailyRevenue(month),
+    'getSalesByItem (30 days)': () => repo.getSalesByItem(month),
   };
   const run = queries[name];
   let rows = 0;

@@ -213,6 +213,15 @@ describe('a day at the cash drawer', () => {
       expect(await finRow(methods, 'QRIS')).toBe('Rp 35 rb Rp 35.000');
       expect(await report.getByTestId('shift-difference').innerText()).toBe('Selisih -Rp 5.000');
       await screenshot(page, 'drawer-tablet-report');
+      // A total of costs is not written in the colour of a gain: green is the profit's alone.
+      const expenses = report.getByTestId('expense-categories');
+      await expenses.scrollIntoViewIfNeeded();
+      const colourOf = (row: Locator) =>
+        row.locator('.brx-amount-compact').evaluate((el) => getComputedStyle(el).color);
+      const gain = await colourOf(profit.locator('[data-fin="Laba bersih"]'));
+      expect(await colourOf(profit.locator('[data-fin="Laba kotor"]'))).toBe(gain);
+      expect(await colourOf(expenses.locator('[data-fin="Total pengeluaran"]'))).not.toBe(gain);
+      await screenshot(page, 'drawer-tablet-report-expenses');
 
       // Reprinted from the shift history: the same bytes again.
       printer.reset();

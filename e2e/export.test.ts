@@ -98,7 +98,7 @@ function reportFigures(page: Page) {
       revenue: report.totalRevenue,
       count: report.totalTransactions,
       discount: report.totalDiscount,
-      items: report.salesByItem.map((r) => [r.item_name, r.total_revenue]),
+      items: report.salesByItem.map((r) => [r.name, r.revenue]),
     };
   });
 }

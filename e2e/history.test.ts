@@ -557,8 +557,8 @@ describe('sales history', () => {
       return {
         revenue: report.totalRevenue,
         count: report.totalTransactions,
-        days: report.dailyRevenue.map((d) => d.total_revenue),
-        items: report.salesByItem.map((r) => r.item_name),
+        days: report.dailyRevenue.map((d) => d.revenue),
+        items: report.salesByItem.map((r) => r.name),
         today: [today.total_transactions, today.total_revenue],
       };
     });

@@ -256,20 +256,21 @@ describe('admin home', () => {
 });
 
 describe('cashier home', () => {
-  it('shows the shop’s takings, the history tile only with canViewHistory, and refuses the back office', async () => {
+  it('shows her own takings only, the history tile only with canViewHistory, and refuses the back office', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const adminId = await userId(page, DEFAULT_ADMIN.username);
     await addCashier(page, { name: 'sari', username: 'sari', password: 'sari123' });
     await addCashier(page, { name: 'Budi', username: 'budi', password: 'budi123', canViewHistory: false });
-    // A sale by someone else: the cashier still sees the day's takings of the shop.
+    // The shop's takings are the reports' to show: a cashier's home counts her own sales only.
     await recordSale(page, { cashierId: adminId, items: ['Cuci Motor Standar', 'Parfum Mobil'] });
+    await recordSale(page, { cashierId: await userId(page, 'sari'), items: ['Parfum Mobil'] });
     // A reload signs everyone out (the login state lives in memory only).
     await page.reload();
     await login(page, 'sari', 'sari123');
     const home = await waitForRoute(page, '/cashier/home');
     await expect.poll(() => statValue(page, 'Transaksi')).toBe('1');
-    expect(await statValue(page, 'Pendapatan')).toBe(CurrencyFormatter.formatCompact(35000));
+    expect(await statValue(page, 'Pendapatan')).toBe(CurrencyFormatter.formatCompact(20000));
     expect(await home.getByTestId('home-user-name').textContent()).toBe('sari');
     expect(await home.locator('.brx-home-avatar').textContent()).toBe('S');
     expect(await home.locator('.brx-cashier-tile', { hasText: 'Riwayat Transaksi' }).count()).toBe(1);
@@ -293,7 +294,9 @@ describe('cashier home', () => {
 
     await login(page, 'budi', 'budi123');
     const budiHome = await waitForRoute(page, '/cashier/home');
-    await expect.poll(() => statValue(page, 'Transaksi')).toBe('1');
+    await budiHome.locator('.brx-cashier-tile', { hasText: 'Buka Kasir' }).waitFor();
+    await expect.poll(() => statValue(page, 'Transaksi')).toBe('0');
+    expect(await statValue(page, 'Pendapatan')).toBe(CurrencyFormatter.formatCompact(0));
     expect(await budiHome.locator('.brx-cashier-tile', { hasText: 'Buka Kasir' }).count()).toBe(1);
     expect(await budiHome.locator('.brx-cashier-tile', { hasText: 'Riwayat Transaksi' }).count()).toBe(0);
     await navigate(page, '/history');

@@ -370,6 +370,17 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
       expect(await report.getByTestId('commission-total').textContent()).toContain('Rp 15.500');
       await report.locator('[data-washer="Joko"] button').click();
       expect(await report.getByTestId('commission-lines').locator('.brx-commission-line').count()).toBe(2);
+      // Each line names the sale's plate (newest first), and no amount breaks over two lines.
+      expect(await report.getByTestId('commission-plate').allTextContents()).toEqual(['B 2 BB', 'B 1 AA']);
+      const brokenAmounts = await report.locator('.brx-commission-amount').evaluateAll(
+        (amounts) =>
+          amounts.filter((amount) => {
+            const range = document.createRange();
+            range.selectNodeContents(amount);
+            return range.getClientRects().length > 1;
+          }).length,
+      );
+      expect(brokenAmounts).toBe(0);
       await screenshot(page, `wash-${name}-commission`);
 
       // The slip: the reload dropped the printer link, so the chooser is asked for again.
@@ -396,6 +407,24 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
           ],
         }),
       );
+
+      // The sale's detail in the history names its washers.
+      const [receipt] = await seed(page, async ({ db }) => {
+        const conn = await db.database;
+        const rows = await conn.rawQuery("SELECT receipt_no FROM transactions WHERE plate_number = 'B 1 AA'");
+        return rows.map((row) => String(row.receipt_no));
+      });
+      await navigate(page, '/history');
+      const history = await waitForRoute(page, '/history');
+      await history.locator(`[data-testid="tx-tile"][data-receipt="${receipt}"]`).click();
+      const detail = page.locator(
+        'ion-modal.brx-detail-sheet:not(.overlay-hidden) [data-testid="detail-sheet"]',
+      );
+      await detail.locator('.brx-detail-row', { hasText: 'Pencuci' }).waitFor();
+      expect(await detail.locator('.brx-detail-row', { hasText: 'Pencuci' }).textContent()).toBe(
+        'PencuciJoko, Sari',
+      );
+      await screenshot(page, `wash-${name}-detail`);
     } finally {
       await printer?.stop();
       await context.close();

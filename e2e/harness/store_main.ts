@@ -4,7 +4,7 @@ import { steps as workload } from '../../bench/store_workload';
 import { DatabaseHelper } from '../../src/core/database/database_helper';
 import { TransactionDetailModel } from '../../src/data/models/transaction_detail_model';
 import { TransactionModel } from '../../src/data/models/transaction_model';
-import { defineRepositorySuite } from '../../src/data/repositories/repository_suite';
+import { defineRepositorySuite } from '../../src/data/repositories/testing/repository_suite';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import {
   type BatchTiming,

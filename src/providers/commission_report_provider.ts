@@ -1,10 +1,10 @@
 // "Komisi Pencuci": per washer over a period, with the lines behind each total.
 import type { DatabaseHelper } from '../core/database/database_helper';
-import {
-  type CommissionLineRow,
-  CommissionRepository,
-  type CommissionTotalRow,
-} from '../data/repositories/commission_repository';
+import { shareTextFile } from '../core/services/share_text';
+import type { CommissionTotalRow } from '../data/models/report_rows';
+import { type CommissionLineRow, CommissionRepository } from '../data/repositories/commission_repository';
+import { dayPeriod, daysPeriod, lastDayOf, type Period } from '../data/rules/period';
+import type { ShareOutcome, ShareService } from '../platform/share';
 import { ChangeNotifier } from './change_notifier';
 
 export interface WasherCommission extends CommissionTotalRow {
@@ -13,18 +13,17 @@ export interface WasherCommission extends CommissionTotalRow {
 
 export class CommissionReportProvider extends ChangeNotifier {
   private readonly _repo: CommissionRepository;
+  private readonly _share: ShareService;
   private _rows: readonly WasherCommission[] = [];
   private _isLoading = false;
-  private _startDate: Date;
-  private _endDate: Date;
+  private _period: Period;
   private _request = 0;
 
-  constructor(db: DatabaseHelper) {
+  constructor(db: DatabaseHelper, share: ShareService) {
     super();
     this._repo = new CommissionRepository(db);
-    const now = new Date();
-    this._startDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    this._endDate = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
+    this._share = share;
+    this._period = dayPeriod(new Date());
   }
 
   get rows(): readonly WasherCommission[] {
@@ -35,33 +34,37 @@ export class CommissionReportProvider extends ChangeNotifier {
     return this._isLoading;
   }
 
-  get startDate(): Date {
-    return this._startDate;
+  get period(): Period {
+    return this._period;
   }
 
+  /** The period's first day. */
+  get startDate(): Date {
+    return this._period.start;
+  }
+
+  /** The period's last day. */
   get endDate(): Date {
-    return this._endDate;
+    return lastDayOf(this._period);
   }
 
   get totalAmount(): number {
-    return this._rows.reduce((sum, row) => sum + Number(row.total_amount), 0);
+    return this._rows.reduce((sum, row) => sum + row.amount, 0);
   }
 
-  /** Sets the period, widened to whole local days (both inclusive), and reads it. */
-  async load(from: Date = this._startDate, to: Date = this._endDate): Promise<void> {
-    const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
-    const end = new Date(to.getFullYear(), to.getMonth(), to.getDate(), 23, 59, 59, 999);
-    this._startDate = start;
-    this._endDate = end;
+  /** Sets the period to the days from `from` to `to`, both whole, and reads it. */
+  async load(from: Date = this.startDate, to: Date = this.endDate): Promise<void> {
+    const period = daysPeriod(from, to);
+    this._period = period;
     const request = ++this._request;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const totals = await this._repo.getTotalsByEmployee(start, end);
+      const totals = await this._repo.getTotalsByEmployee(period);
       const rows = await Promise.all(
         totals.map(async (total) => ({
           ...total,
-          lines: Object.freeze(await this._repo.getLinesForEmployee(total.employee_id, start, end)),
+          lines: Object.freeze(await this._repo.getLinesForEmployee(total.employeeId, period)),
         })),
       );
       // A later period asked for while this one was read wins.
@@ -70,5 +73,10 @@ export class CommissionReportProvider extends ChangeNotifier {
       if (request === this._request) this._isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** Hands the report's text to the share sheet (or a download) as a small text file. */
+  shareText(fileName: string, text: string): Promise<ShareOutcome> {
+    return shareTextFile(this._share, fileName, text, 'Komisi Pencuci');
   }
 }

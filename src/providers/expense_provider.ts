@@ -6,6 +6,7 @@ import { CashMovementRepository } from '../data/repositories/cash_movement_repos
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { EXPENSE_CATEGORIES, OUTSIDE_DRAWER_METHOD } from '../data/rules/expense_categories';
 import { checkOneOf, InvalidInputError } from '../data/rules/input_checks';
+import { daysPeriod, lastDayOf, type Period, presetPeriod, sameDay } from '../data/rules/period';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 
@@ -17,10 +18,6 @@ export interface NewExpense {
   day: Date;
   note: string;
   userId: number;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** When an expense of `day` is stored, seen at `now`; a day after today is refused. */
@@ -36,17 +33,14 @@ export class ExpenseProvider extends ChangeNotifier {
   private readonly _shifts: ShiftRepository;
   private _expenses: readonly CashMovementModel[] = [];
   private _category: string | null = null;
-  private _start: Date;
-  private _end: Date;
+  private _period: Period;
   private _isLoading = false;
 
   constructor(db: DatabaseHelper) {
     super();
     this._cash = new CashMovementRepository(db);
     this._shifts = new ShiftRepository(db);
-    const now = new Date();
-    this._start = new Date(now.getFullYear(), now.getMonth(), 1);
-    this._end = now;
+    this._period = presetPeriod('month', new Date());
   }
 
   get expenses(): readonly CashMovementModel[] {
@@ -62,12 +56,18 @@ export class ExpenseProvider extends ChangeNotifier {
     return this._category;
   }
 
-  get startDate(): Date {
-    return this._start;
+  get period(): Period {
+    return this._period;
   }
 
+  /** The period's first day. */
+  get startDate(): Date {
+    return this._period.start;
+  }
+
+  /** The period's last day. */
   get endDate(): Date {
-    return this._end;
+    return lastDayOf(this._period);
   }
 
   get isLoading(): boolean {
@@ -75,19 +75,16 @@ export class ExpenseProvider extends ChangeNotifier {
   }
 
   setFilter(start: Date, end: Date, category: string | null): void {
-    this._start = start;
-    this._end = end;
+    this._period = daysPeriod(start, end);
     this._category = category;
     this.notifyListeners();
   }
 
   async load(): Promise<void> {
-    const from = new Date(this._start.getFullYear(), this._start.getMonth(), this._start.getDate());
-    const to = new Date(this._end.getFullYear(), this._end.getMonth(), this._end.getDate(), 23, 59, 59, 999);
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const all = await this._cash.getForPeriod(from, to, ['expense']);
+      const all = await this._cash.getForPeriod(this._period, ['expense']);
       this._expenses = Object.freeze(
         this._category === null ? all : all.filter((e) => e.category === this._category),
       );

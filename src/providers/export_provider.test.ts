@@ -149,7 +149,7 @@ describe('ExportProvider', () => {
     expect(completed).toHaveLength(report.totalTransactions);
     expect(completed.reduce((a, b) => a + b, 0)).toBe(report.totalRevenue);
 
-    const figures = await exporter.reportFigures(exporter.rangeBounds.from, exporter.rangeBounds.to);
+    const figures = await exporter.reportFigures();
     expect([figures.revenue, figures.transactionCount, figures.voidCount]).toEqual([
       report.totalRevenue,
       report.totalTransactions,
@@ -306,7 +306,7 @@ describe('ExportProvider', () => {
     const closed = (await shifts.getById(shift.id!))!;
     expect(column(book, 'Shift', 'Selisih')).toEqual([265_000 - closed.expectedCash!]);
 
-    const figures = await exporter.reportFigures(exporter.rangeBounds.from, exporter.rangeBounds.to);
+    const figures = await exporter.reportFigures();
     expect(figures.paymentMethods).toEqual([{ method: 'Tunai', count: 1, total: 75_000 }]);
     expect(figures.profit).toEqual({
       revenue: 75_000,

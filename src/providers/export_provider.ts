@@ -6,6 +6,7 @@ import { PDF_MIME, XLSX_MIME } from '../core/export/export_mime';
 import { EXPORT_SHEET_KINDS, type SaleExportRow } from '../core/export/export_rows';
 import { ExportCancelled, type ExportRunner, type WorkbookJob } from '../core/export/export_runner';
 import type { ReportFigures } from '../core/export/report_figures';
+import { daysPeriod, lastDayOf, type Period, presetPeriod, sameDay } from '../data/rules/period';
 import type { ShareOutcome, ShareService } from '../platform/share';
 import { ChangeNotifier } from './change_notifier';
 import type { ExportReads } from './export_reads';
@@ -36,16 +37,11 @@ interface RunState {
 
 const count = (value: number) => new Intl.NumberFormat('id-ID').format(value);
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 export class ExportProvider extends ChangeNotifier {
   private readonly _db: DatabaseHelper;
   private _reads: Promise<ExportReads> | null = null;
   private readonly _services: ExportServices;
-  private _startDate: Date;
-  private _endDate: Date;
+  private _period: Period;
   private _includeWorkbook = true;
   private _includePdf = true;
   private _phase: ExportPhase = 'idle';
@@ -61,9 +57,7 @@ export class ExportProvider extends ChangeNotifier {
     this._db = db;
     this._services = services;
     // This month so far: what a bookkeeper asks for most.
-    const now = this.now();
-    this._startDate = new Date(now.getFullYear(), now.getMonth(), 1);
-    this._endDate = now;
+    this._period = presetPeriod('month', this.now());
   }
 
   /** The export's reads, loaded with the first export rather than with the app. */
@@ -83,12 +77,19 @@ export class ExportProvider extends ChangeNotifier {
     return this._services.now?.() ?? new Date();
   }
 
-  get startDate(): Date {
-    return this._startDate;
+  /** The whole days exported. */
+  get period(): Period {
+    return this._period;
   }
 
+  /** The period's first day. */
+  get startDate(): Date {
+    return this._period.start;
+  }
+
+  /** The period's last day. */
   get endDate(): Date {
-    return this._endDate;
+    return lastDayOf(this._period);
   }
 
   get includeWorkbook(): boolean {
@@ -134,22 +135,12 @@ export class ExportProvider extends ChangeNotifier {
     return !this.isRunning && (this._includeWorkbook || this._includePdf);
   }
 
-  /** The period widened to whole local days, as the reports take it. */
-  get rangeBounds(): { from: Date; to: Date } {
-    const s = this._startDate;
-    const e = this._endDate;
-    return {
-      from: new Date(s.getFullYear(), s.getMonth(), s.getDate(), 0, 0, 0, 0),
-      to: new Date(e.getFullYear(), e.getMonth(), e.getDate(), 23, 59, 59, 0),
-    };
-  }
-
   /** A new period drops the files made for the old one; the same days again change nothing. */
   setDateRange(start: Date, end: Date): void {
     if (this.isRunning) return;
-    const [first, last] = start <= end ? [start, end] : [end, start];
-    if (sameDay(first, this._startDate) && sameDay(last, this._endDate)) return;
-    [this._startDate, this._endDate] = [first, last];
+    const period = daysPeriod(start, end);
+    if (sameDay(period.start, this._period.start) && sameDay(period.end, this._period.end)) return;
+    this._period = period;
     this.clearResult();
     this.notifyListeners();
   }
@@ -191,13 +182,13 @@ export class ExportProvider extends ChangeNotifier {
     this.clearResult();
     this._phase = 'running';
     this.report(0, 'Menyiapkan ekspor');
-    const { from, to } = this.rangeBounds;
+    const period = this._period;
     // The workbook is most of the work; the PDF is a handful of sums.
     const workbookShare = this._includeWorkbook ? (this._includePdf ? 0.95 : 1) : 0;
     const files: ExportedFile[] = [];
     try {
-      if (this._includeWorkbook) files.push(await this.exportWorkbook(run, from, to, workbookShare));
-      if (this._includePdf) files.push(await this.exportPdf(run, from, to, workbookShare));
+      if (this._includeWorkbook) files.push(await this.exportWorkbook(run, period, workbookShare));
+      if (this._includePdf) files.push(await this.exportPdf(run, period, workbookShare));
       if (run.cancelled) throw new ExportCancelled();
       this._files = Object.freeze(files);
       this._phase = 'done';
@@ -229,10 +220,10 @@ export class ExportProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async exportWorkbook(run: RunState, from: Date, to: Date, share: number): Promise<ExportedFile> {
+  private async exportWorkbook(run: RunState, period: Period, share: number): Promise<ExportedFile> {
     const { exporter } = this._services;
     const reads = await this.reads();
-    const total = await reads.countSales(from, to);
+    const total = await reads.countSales(period);
     const job = exporter.startWorkbook(EXPORT_SHEET_KINDS);
     run.job = job;
     try {
@@ -241,7 +232,7 @@ export class ExportProvider extends ChangeNotifier {
       let cursor: SaleExportRow | null = null;
       let read = 0;
       for (;;) {
-        const page = await reads.salesPage(from, to, cursor, SALES_PER_PAGE);
+        const page = await reads.salesPage(period, cursor, SALES_PER_PAGE);
         if (run.cancelled) throw new ExportCancelled();
         if (page.length === 0) break;
         job.add('sales', page);
@@ -257,8 +248,8 @@ export class ExportProvider extends ChangeNotifier {
         if (page.length < SALES_PER_PAGE) break;
       }
       const [cash, shifts, stock] = await Promise.all([
-        reads.cashRows(from, to),
-        reads.shiftRows(from, to),
+        reads.cashRows(period),
+        reads.shiftRows(period),
         reads.stock(),
       ]);
       job.add('cash', cash);
@@ -269,7 +260,7 @@ export class ExportProvider extends ChangeNotifier {
       const bytes = await job.finish();
       this.report(share, 'Spreadsheet siap');
       return {
-        fileName: exportFileName('penjualan', from, to),
+        fileName: exportFileName('penjualan', period.start, lastDayOf(period)),
         mimeType: XLSX_MIME,
         bytes,
         title: 'Spreadsheet penjualan',
@@ -280,17 +271,17 @@ export class ExportProvider extends ChangeNotifier {
   }
 
   /** The period's figures, from the same queries as the reports screen. */
-  async reportFigures(from: Date, to: Date): Promise<ReportFigures> {
-    return (await this.reads()).figures(from, to, this.now());
+  async reportFigures(period: Period = this._period): Promise<ReportFigures> {
+    return (await this.reads()).figures(period, this.now());
   }
 
-  private async exportPdf(run: RunState, from: Date, to: Date, start: number): Promise<ExportedFile> {
+  private async exportPdf(run: RunState, period: Period, start: number): Promise<ExportedFile> {
     this.report(start, 'Menyusun laporan PDF', true);
-    const figures = await this.reportFigures(from, to);
+    const figures = await this.reportFigures(period);
     if (run.cancelled) throw new ExportCancelled();
     const bytes = await this._services.exporter.buildPdf(figures);
     return {
-      fileName: exportFileName('laporan', from, to),
+      fileName: exportFileName('laporan', period.start, lastDayOf(period)),
       mimeType: PDF_MIME,
       bytes,
       title: 'Laporan PDF',

@@ -20,6 +20,7 @@ import { PeriodFiguresRepository } from '../data/repositories/period_figures_rep
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
 import { UserRepository } from '../data/repositories/user_repository';
+import { lastDayOf, type Period } from '../data/rules/period';
 import { profitOf } from '../data/rules/profit';
 import { financeOf } from './report_finance';
 
@@ -73,12 +74,12 @@ export class ExportReads {
     this._userRepo = new UserRepository(db);
   }
 
-  countSales(from: Date, to: Date): Promise<number> {
-    return this._exportRepo.countSales(from, to);
+  countSales(period: Period): Promise<number> {
+    return this._exportRepo.countSales(period);
   }
 
-  salesPage(from: Date, to: Date, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
-    return this._exportRepo.salesPage(from, to, cursor, limit);
+  salesPage(period: Period, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
+    return this._exportRepo.salesPage(period, cursor, limit);
   }
 
   linesOf(sales: readonly SaleExportRow[]): Promise<SaleLineExportRow[]> {
@@ -99,27 +100,27 @@ export class ExportReads {
   }
 
   /** Cash in, out and expenses of the period, oldest first, with who recorded them. */
-  async cashRows(from: Date, to: Date): Promise<CashExportRow[]> {
-    const [movements, names] = await Promise.all([this._cashRepo.getForPeriod(from, to), this.userNames()]);
+  async cashRows(period: Period): Promise<CashExportRow[]> {
+    const [movements, names] = await Promise.all([this._cashRepo.getForPeriod(period), this.userNames()]);
     return oldestFirst(movements, (m) => m.createdAt).map((m) => cashRowOf(m, names));
   }
 
   /** Shifts opened in the period, oldest first, with their cashier. */
-  async shiftRows(from: Date, to: Date): Promise<ShiftExportRow[]> {
-    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(from, to), this.userNames()]);
+  async shiftRows(period: Period): Promise<ShiftExportRow[]> {
+    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(period), this.userNames()]);
     return oldestFirst(shifts, (s) => s.openedAt).map((s) => shiftRowOf(s, names));
   }
 
   /** The period's figures, from the same load as the reports screen. */
-  async figures(from: Date, to: Date, now: Date): Promise<ReportFigures> {
-    const [profile, period, voids] = await Promise.all([
+  async figures(period: Period, now: Date): Promise<ReportFigures> {
+    const [profile, loaded, voids] = await Promise.all([
       this._shopRepo.getProfile(),
-      this._figuresRepo.load(from, to),
-      this._exportRepo.voidSummary(from, to),
+      this._figuresRepo.load(period),
+      this._exportRepo.voidSummary(period),
     ]);
-    const { summary, salesByItem: items, byMethod: methods, costOfGoods } = period;
-    const finance = financeOf(period);
-    const revenue = Number(summary.total_revenue) || 0;
+    const { summary, salesByItem: items, byMethod: methods, costOfGoods } = loaded;
+    const finance = financeOf(loaded);
+    const revenue = summary.total_revenue;
     const expenseTotal = finance.expenses;
     const commissionTotal = finance.commissionTotal;
     const commissions = finance.commissions;
@@ -128,17 +129,17 @@ export class ExportReads {
     return {
       shopName: profile?.shopName ?? 'Brilvex',
       shopAddress: profile?.address ?? '',
-      periodStart: from,
-      periodEnd: to,
+      periodStart: period.start,
+      periodEnd: lastDayOf(period),
       createdAt: now,
       revenue,
-      discount: Number(summary.total_discount) || 0,
-      transactionCount: Number(summary.total_transactions) || 0,
-      voidCount: Number(voids.void_count) || 0,
+      discount: summary.total_discount,
+      transactionCount: summary.total_transactions,
+      voidCount: voids.void_count,
       paymentMethods: methods.map((row) => ({
-        method: row.payment_method,
-        count: Number(row.total_transactions) || 0,
-        total: Number(row.total_amount) || 0,
+        method: row.method,
+        count: row.transactions,
+        total: row.amount,
       })),
       profit: {
         revenue,
@@ -148,15 +149,24 @@ export class ExportReads {
         commissions: commissionTotal,
         netProfit: profit.net,
       },
-      topItems: items.map((item) => ({
-        name: item.item_name,
-        qty: Number(item.total_qty) || 0,
-        revenue: Number(item.total_revenue) || 0,
-      })),
+      topItems: items.map((item) => ({ name: item.name, qty: item.qty, revenue: item.revenue })),
       commissions: commissions.map((row) => ({
-        name: row.employee_name ?? `Pencuci #${row.employee_id}`,
-        count: Number(row.total_sales) || 0,
-        total: Number(row.total_amount) || 0,
+        name: row.employeeName ?? `Pencuci #${row.employeeId}`,
+        count: row.sales,
+        total: row.amount,
+      })),
+      expensesByCategory: finance.expensesByCategory.map((row) => ({
+        category: row.category,
+        count: row.count,
+        total: row.amount,
+      })),
+      shifts: finance.shifts.map(({ shift, userName }) => ({
+        cashier: userName,
+        openedAt: shift.openedAt,
+        closedAt: shift.closedAt ?? null,
+        expected: shift.closedAt ? (shift.expectedCash ?? null) : null,
+        counted: shift.closedAt ? (shift.countedCash ?? null) : null,
+        difference: shift.difference ?? null,
       })),
     };
   }

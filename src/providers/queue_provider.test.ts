@@ -8,7 +8,7 @@ import { UserRepository } from '../data/repositories/user_repository';
 import { CartProvider } from './cart_provider';
 import { CommissionReportProvider } from './commission_report_provider';
 import { QueueProvider, type WorkOrderDraft } from './queue_provider';
-import { freshDatabase, watchOf } from './testing/fresh_database';
+import { freshDatabase, NO_SHARE, watchOf } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
 import { WasherProvider } from './washer_provider';
 
@@ -95,9 +95,9 @@ describe('a vehicle from the queue to its paid sale', () => {
       [sari, 5_250],
       [joko, 5_250],
     ]);
-    const report = new CommissionReportProvider(db);
+    const report = new CommissionReportProvider(db, NO_SHARE);
     await report.load(new Date(2000, 0, 1), new Date(2100, 0, 1));
-    expect(report.rows.map((r) => [r.employee_name, r.total_sales, r.total_amount, r.lines.length])).toEqual([
+    expect(report.rows.map((r) => [r.employeeName, r.sales, r.amount, r.lines.length])).toEqual([
       ['Joko', 1, 5_250, 1],
       ['Sari', 1, 5_250, 1],
     ]);

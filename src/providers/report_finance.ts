@@ -1,9 +1,8 @@
 // The report's money figures beyond sales: payment methods, cost of goods, expenses,
 // commissions and the period's shifts, taken from the period's one load.
-import type { ExpenseCategoryRow } from '../data/repositories/cash_movement_repository';
-import type { CommissionTotalRow } from '../data/repositories/commission_repository';
+
+import type { CommissionTotalRow, ExpenseCategoryRow, PaymentMethodRow } from '../data/models/report_rows';
 import type { PeriodFigures } from '../data/repositories/period_figures_repository';
-import type { PaymentMethodRow } from '../data/repositories/sales_report_repository';
 import type { ShiftHistoryRow } from '../data/repositories/shift_repository';
 
 export interface FinanceFigures {
@@ -26,8 +25,7 @@ export const NO_FINANCE: FinanceFigures = Object.freeze({
   shifts: [],
 });
 
-const sum = (rows: readonly { total_amount: number }[]) =>
-  rows.reduce((s, r) => s + (Number(r.total_amount) || 0), 0);
+const sum = (rows: readonly { amount: number }[]) => rows.reduce((s, r) => s + r.amount, 0);
 
 export function financeOf(figures: PeriodFigures): FinanceFigures {
   return Object.freeze({

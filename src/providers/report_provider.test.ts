@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
-import { toIsoLocal } from '../data/models/iso_local';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
 import { UserModel } from '../data/models/user_model';
 import { ItemRepository } from '../data/repositories/item_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';
 import { UserRepository } from '../data/repositories/user_repository';
+import { periodArgs, startOfDay } from '../data/rules/period';
 import { ReportProvider } from './report_provider';
 import { freshDatabase, notificationCounter } from './testing/fresh_database';
 
@@ -93,15 +93,16 @@ describe('ReportProvider ranges', () => {
 
   it('starts on the last seven days, widened to whole days, with zero totals before a load', async () => {
     const report = new ReportProvider(db);
-    expect(report.startDate).toEqual(new Date(2024, 4, 4, 15, 0, 0));
-    expect(report.endDate).toEqual(NOW);
+    expect(report.startDate).toEqual(new Date(2024, 4, 4));
+    expect(report.endDate).toEqual(new Date(2024, 4, 10));
     expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([0, 0, 0]);
 
     await seedSale(db, at('2024-05-03 23:59:59.999'), cashier);
     const first = await seedSale(db, at('2024-05-04 00:00:00'), cashier, { qty: 2, discount: 5_000 });
     const last = await seedSale(db, at('2024-05-10 23:59:59'), cashier);
-    // Within the last second of the range: its text sorts after the 23:59:59.000 bound.
-    await seedSale(db, at('2024-05-10 23:59:59.5'), cashier);
+    // Within the last second of the range: still the range's last day; the next midnight is not.
+    const lastSecond = await seedSale(db, at('2024-05-10 23:59:59.5'), cashier);
+    await seedSale(db, at('2024-05-11 00:00:00'), cashier);
 
     const states: boolean[] = [];
     report.addListener(() => states.push(report.isLoading));
@@ -110,15 +111,13 @@ describe('ReportProvider ranges', () => {
     // The report reads figures, never the period's list of sales.
     expect(report.transactions).toEqual([]);
     await report.loadHistory();
-    expect(report.transactions.map((t) => t.id)).toEqual([last, first]);
-    expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([55_000, 2, 5_000]);
+    expect(report.transactions.map((t) => t.id)).toEqual([lastSecond, last, first]);
+    expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([75_000, 3, 5_000]);
     expect(report.dailyRevenue).toEqual([
-      { day: '2024-05-04', total_transactions: 1, total_revenue: 35_000 },
-      { day: '2024-05-10', total_transactions: 1, total_revenue: 20_000 },
+      { day: '2024-05-04', transactions: 1, revenue: 35_000 },
+      { day: '2024-05-10', transactions: 2, revenue: 40_000 },
     ]);
-    expect(report.salesByItem).toEqual([
-      { item_name: 'Parfum Mobil', item_type: 'product', total_qty: 3, total_revenue: 60_000 },
-    ]);
+    expect(report.salesByItem).toEqual([{ name: 'Parfum Mobil', type: 'product', qty: 4, revenue: 80_000 }]);
   });
 
   it.each([
@@ -141,9 +140,12 @@ describe('ReportProvider ranges', () => {
     report.setDateRange(start, end);
     expect(notified()).toBe(1);
     expect(report.transactions).toBe(loaded);
-    expect([report.startDate, report.endDate]).toEqual([start, end]);
-    expect(toIsoLocal(report.rangeBounds.from).slice(10)).toBe('T00:00:00.000');
-    expect(toIsoLocal(report.rangeBounds.to).slice(10)).toBe('T23:59:59.000');
+    const [first, last] = start <= end ? [start, end] : [end, start];
+    expect([report.startDate, report.endDate]).toEqual([startOfDay(first), startOfDay(last)]);
+    expect(periodArgs(report.period).map((bound) => bound.slice(10))).toEqual([
+      'T00:00:00.000',
+      'T00:00:00.000',
+    ]);
 
     await report.loadReport();
     await report.loadHistory();
@@ -237,9 +239,7 @@ describe('ReportProvider.voidTransaction', () => {
       [voided, 'void'],
     ]);
     expect([report.totalRevenue, report.totalTransactions, report.totalDiscount]).toEqual([18_000, 1, 2_000]);
-    expect(report.salesByItem).toEqual([
-      { item_name: 'Parfum Mobil', item_type: 'product', total_qty: 1, total_revenue: 20_000 },
-    ]);
+    expect(report.salesByItem).toEqual([{ name: 'Parfum Mobil', type: 'product', qty: 1, revenue: 20_000 }]);
 
     expect(await report.voidTransaction(voided)).toBe(false);
     expect(await report.voidTransaction(9999)).toBe(false);

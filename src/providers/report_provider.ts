@@ -1,21 +1,25 @@
 // Reports and sales history over one shared date range; also today's figures and voiding.
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { DailyRevenueRow, SalesByItemRow } from '../data/models/report_rows';
 import type { TransactionModel } from '../data/models/transaction_model';
+import { CommissionRepository } from '../data/repositories/commission_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
-import {
-  type DailyRevenueRow,
-  type SalesByItemRow,
-  type SummaryRow,
-  TransactionRepository,
-} from '../data/repositories/transaction_repository';
+import { type SummaryRow, TransactionRepository } from '../data/repositories/transaction_repository';
+import { daysPeriod, lastDayOf, type Period, presetPeriod } from '../data/rules/period';
 import { ChangeNotifier } from './change_notifier';
 import { type FinanceFigures, financeOf, NO_FINANCE } from './report_finance';
 
-const SIX_DAYS_MS = 518_400 * 1000;
+export interface TodayFigures {
+  revenue: number;
+  transactions: number;
+}
+
+export const NO_TODAY_FIGURES: TodayFigures = Object.freeze({ revenue: 0, transactions: 0 });
 
 export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
+  private readonly _commissionRepo: CommissionRepository;
   private _finance: FinanceFigures = NO_FINANCE;
   private _transactions: readonly TransactionModel[] = [];
   private _summary: Partial<SummaryRow> = {};
@@ -23,16 +27,14 @@ export class ReportProvider extends ChangeNotifier {
   private _salesByItem: readonly SalesByItemRow[] = [];
   private _isLoading = false;
   private _reportLoaded = false;
-  private _startDate: Date;
-  private _endDate: Date;
+  private _period: Period;
 
   constructor(db: DatabaseHelper) {
     super();
     this._transactionRepo = new TransactionRepository(db);
     this._figuresRepo = new PeriodFiguresRepository(db);
-    const now = new Date();
-    this._endDate = now;
-    this._startDate = new Date(now.getTime() - SIX_DAYS_MS);
+    this._commissionRepo = new CommissionRepository(db);
+    this._period = presetPeriod('week', new Date());
   }
 
   get transactions(): readonly TransactionModel[] {
@@ -65,12 +67,19 @@ export class ReportProvider extends ChangeNotifier {
     return this._reportLoaded;
   }
 
-  get startDate(): Date {
-    return this._startDate;
+  /** The whole days the report and the history read. */
+  get period(): Period {
+    return this._period;
   }
 
+  /** The period's first day. */
+  get startDate(): Date {
+    return this._period.start;
+  }
+
+  /** The period's last day. */
   get endDate(): Date {
-    return this._endDate;
+    return lastDayOf(this._period);
   }
 
   get totalRevenue(): number {
@@ -85,29 +94,19 @@ export class ReportProvider extends ChangeNotifier {
     return numberOf(this._summary.total_discount);
   }
 
+  /** The days from `start` to `end`, both whole. */
   setDateRange(start: Date, end: Date): void {
-    this._startDate = start;
-    this._endDate = end;
+    this._period = daysPeriod(start, end);
     this.notifyListeners();
   }
 
-  /** The range widened to whole local days: first day 00:00:00.000, last day 23:59:59.000. */
-  get rangeBounds(): { from: Date; to: Date } {
-    const s = this._startDate;
-    const e = this._endDate;
-    return {
-      from: new Date(s.getFullYear(), s.getMonth(), s.getDate(), 0, 0, 0, 0),
-      to: new Date(e.getFullYear(), e.getMonth(), e.getDate(), 23, 59, 59, 0),
-    };
-  }
-
   async loadReport(): Promise<void> {
-    const { from, to } = this.rangeBounds;
+    const period = this._period;
     this._isLoading = true;
     this.notifyListeners();
     try {
       // The report shows figures only: the period's sales themselves are the history's to load.
-      const figures = await this._figuresRepo.load(from, to);
+      const figures = await this._figuresRepo.load(period);
       this._summary = figures.summary;
       this._dailyRevenue = Object.freeze(figures.dailyRevenue);
       this._salesByItem = Object.freeze(figures.salesByItem);
@@ -122,11 +121,11 @@ export class ReportProvider extends ChangeNotifier {
   }
 
   async loadHistory(cashierId?: number | null): Promise<void> {
-    const { from, to } = this.rangeBounds;
+    const period = this._period;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._transactions = Object.freeze(await this._transactionRepo.getAll(from, to, cashierId));
+      this._transactions = Object.freeze(await this._transactionRepo.getAll(period, cashierId));
     } catch {
       // As in loadReport: the previous list stays.
     } finally {
@@ -135,9 +134,23 @@ export class ReportProvider extends ChangeNotifier {
     }
   }
 
-  /** Today's completed sales; errors reach the caller. */
-  getDailySummary(): Promise<SummaryRow> {
-    return this._transactionRepo.getDailySummary(new Date());
+  /** Today's completed sales, of one cashier when given; errors reach the caller. */
+  getDailySummary(cashierId?: number | null): Promise<SummaryRow> {
+    return this._transactionRepo.getDailySummary(new Date(), cashierId);
+  }
+
+  /** Today's takings as a home shows them: the shop's, or one cashier's own. */
+  async todayFigures(cashierId?: number | null): Promise<TodayFigures> {
+    const row = await this.getDailySummary(cashierId);
+    return {
+      revenue: numberOf(row.total_revenue),
+      transactions: Math.trunc(numberOf(row.total_transactions)),
+    };
+  }
+
+  /** The washers named on a sale; none for a sale without washers. */
+  getWashersOf(id: number): Promise<string[]> {
+    return this._commissionRepo.getWasherNames(id);
   }
 
   getTransactionDetail(id: number): Promise<TransactionModel | undefined> {

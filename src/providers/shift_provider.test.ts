@@ -5,6 +5,7 @@ import { UserModel } from '../data/models/user_model';
 import { ItemRepository } from '../data/repositories/item_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { UserRepository } from '../data/repositories/user_repository';
+import { daysPeriod } from '../data/rules/period';
 import { CartProvider } from './cart_provider';
 import { ExpenseProvider, expenseTime } from './expense_provider';
 import { NO_SHIFT_MESSAGE, routeSellingRefusal } from './sale_gate';
@@ -105,7 +106,7 @@ describe('the drawer through its state objects', () => {
       }),
     });
     expect(shift.openShift).toBeNull();
-    const [stored] = await new ShiftRepository(db).getAll(MORNING, new Date());
+    const [stored] = await new ShiftRepository(db).getAll(daysPeriod(MORNING, new Date()));
     expect([stored.difference, stored.notes]).toEqual([-5000, 'Rincian: 100.000 x 3, 10.000 x 1, 5.000 x 1']);
     // A reprint later, read back from the store, is the same slip.
     expect(result.ok && (await shift.slipOf(stored))).toEqual(result.ok && result.value);

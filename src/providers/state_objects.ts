@@ -46,7 +46,10 @@ export const stateObjects = {
   ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db)),
   QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db)),
   WasherProvider: entry(WasherProvider, (s) => new WasherProvider(s.db)),
-  CommissionReportProvider: entry(CommissionReportProvider, (s) => new CommissionReportProvider(s.db)),
+  CommissionReportProvider: entry(
+    CommissionReportProvider,
+    (s) => new CommissionReportProvider(s.db, s.platform.share),
+  ),
   VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db)),
   ExportProvider: entry(

@@ -14,7 +14,15 @@ import {
 import { type MutableRefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { id as indonesian } from 'react-day-picker/locale/id';
-import { DATE_PRESETS, type DatePreset, presetRange } from './date_presets';
+import { lastDayOf, type PeriodPreset, presetPeriod, startOfDay } from '../data/rules/period';
+
+// The picker's own labels for the report periods it offers.
+const DATE_PRESETS: readonly { preset: PeriodPreset; label: string }[] = [
+  { preset: 'today', label: 'Hari ini' },
+  { preset: 'yesterday', label: 'Kemarin' },
+  { preset: 'week', label: '7 hari terakhir' },
+  { preset: 'month', label: 'Bulan ini' },
+];
 
 export interface DateRange {
   start: Date;
@@ -33,10 +41,6 @@ export interface DateRangePickerOptions {
 interface Selection {
   from?: Date;
   to?: Date;
-}
-
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 function clampDay(date: Date, first: Date, last: Date): Date {
@@ -88,12 +92,13 @@ function DateRangePickerContent({
   };
 
   // A preset reaching outside the selectable days is cut to them; one wholly outside is not offered.
-  const presetSelection = (preset: DatePreset): Selection | null => {
-    const range = presetRange(preset, new Date());
-    if (range.to < first || range.from > last) return null;
-    return { from: clampDay(range.from, first, last), to: clampDay(range.to, first, last) };
+  const presetSelection = (preset: PeriodPreset): Selection | null => {
+    const period = presetPeriod(preset, new Date());
+    const lastDay = lastDayOf(period);
+    if (lastDay < first || period.start > last) return null;
+    return { from: clampDay(period.start, first, last), to: clampDay(lastDay, first, last) };
   };
-  const choose = (preset: DatePreset) => {
+  const choose = (preset: PeriodPreset) => {
     const chosen = presetSelection(preset);
     if (!chosen?.from) return;
     setSelection(chosen);

@@ -32,6 +32,8 @@ export type SaleLineExportRow = {
 export type CommissionExportRow = {
   date: string;
   receipt_no: string;
+  /** The sale's plate, as stored; empty when none was taken. */
+  plate_number: string;
   status: string;
   /** Null for a washer whose row is gone. */
   employee_name: string | null;

@@ -19,6 +19,24 @@ export interface WasherCommissionFigure {
   total: number;
 }
 
+export interface ExpenseCategoryFigure {
+  category: string;
+  count: number;
+  total: number;
+}
+
+export interface ShiftFigure {
+  /** Null once that account is gone. */
+  cashier: string | null;
+  openedAt: Date;
+  /** Null while the shift is open; the three figures below are then null too. */
+  closedAt: Date | null;
+  expected: number | null;
+  counted: number | null;
+  /** Counted less expected: below zero the drawer was short. */
+  difference: number | null;
+}
+
 export interface ProfitFigures {
   revenue: number;
   costOfGoods: number;
@@ -43,6 +61,11 @@ export interface ReportFigures {
   paymentMethods: readonly PaymentMethodFigure[];
   /** Null when the data behind it is not there (an older database). */
   profit: ProfitFigures | null;
+  /** Before the sales' discounts: a line keeps its price, a discount is taken off its sale. */
   topItems: readonly TopItemFigure[];
   commissions: readonly WasherCommissionFigure[] | null;
+  /** However they were paid; null where the data is not there. */
+  expensesByCategory: readonly ExpenseCategoryFigure[] | null;
+  /** Shifts opened in the period, newest first; null where the data is not there. */
+  shifts: readonly ShiftFigure[] | null;
 }

@@ -34,6 +34,36 @@ function figures(overrides: Partial<ReportFigures> = {}): ReportFigures {
       { name: 'Andi', count: 20, total: 110_000 },
       { name: 'Joko', count: 9, total: 49_500 },
     ],
+    expensesByCategory: [
+      { category: 'Sabun', count: 3, total: 100_000 },
+      { category: 'Listrik', count: 1, total: 50_000 },
+    ],
+    shifts: [
+      {
+        cashier: 'Sari',
+        openedAt: new Date(2026, 11, 31, 7, 0),
+        closedAt: null,
+        expected: null,
+        counted: null,
+        difference: null,
+      },
+      {
+        cashier: 'Budi',
+        openedAt: new Date(2026, 11, 30, 7, 0),
+        closedAt: new Date(2026, 11, 30, 17, 0),
+        expected: 500_000,
+        counted: 495_000,
+        difference: -5_000,
+      },
+      {
+        cashier: null,
+        openedAt: new Date(2026, 11, 29, 7, 0),
+        closedAt: new Date(2026, 11, 29, 17, 0),
+        expected: 300_000,
+        counted: 302_000,
+        difference: 2_000,
+      },
+    ],
     ...overrides,
   };
 }
@@ -61,8 +91,19 @@ describe('buildReportPdf', () => {
       'Transaksi Batal 2',
       'Tunai 40 Rp 900.000',
       'QRIS 17 Rp 334.500',
-      'Komisi Pencuci Rp 159.500',
+      // Costs below zero, as the reports screen shows them.
+      'Harga Pokok Penjualan -Rp 200.000',
+      'Pengeluaran -Rp 150.000',
+      'Komisi Pencuci -Rp 159.500',
       'Laba Bersih Rp 725.000',
+      'Nilai item sebelum diskon',
+      'Sabun 3 kali Rp 100.000',
+      'Listrik 1 kali Rp 50.000',
+      'Total pengeluaran Rp 150.000',
+      'Kasir Dibuka Seharusnya Dihitung Selisih',
+      'Sari 31/12/2026 07:00 Masih terbuka',
+      'Budi 30/12/2026 07:00 Rp 500.000 Rp 495.000 -Rp 5.000',
+      '- 29/12/2026 07:00 Rp 300.000 Rp 302.000 +Rp 2.000',
       'Cuci Mobil Premium 12 Rp 660.000',
       // A character the PDF's font lacks is replaced, not fatal.
       'Parfum ? Mobil',
@@ -82,6 +123,8 @@ describe('buildReportPdf', () => {
         topItems: [],
         profit: null,
         commissions: null,
+        expensesByCategory: null,
+        shifts: null,
       }),
     );
     const { text } = await pdfText(bytes);
@@ -89,6 +132,8 @@ describe('buildReportPdf', () => {
     expect(text).toContain('Belum ada data penjualan');
     expect(text).not.toContain('Laba Bersih');
     expect(text).not.toContain('Komisi Pencuci');
+    expect(text).not.toContain('Pengeluaran per Kategori');
+    expect(text).not.toContain('Riwayat Shift');
   });
 
   it('runs onto more pages for a long list, numbering them', async () => {
@@ -97,10 +142,17 @@ describe('buildReportPdf', () => {
       count: i,
       total: i * 1000,
     }));
-    const { text, pages } = await pdfText(await buildReportPdf(figures({ commissions: many })));
+    const bytes = await buildReportPdf(figures({ commissions: many }));
+    const { text, pages } = await pdfText(bytes);
     expect(pages).toBeGreaterThan(1);
     expect(text).toContain(`Halaman ${pages} dari ${pages}`);
     expect(text).toContain('Pencuci 60');
+    // Every page the table runs onto names its columns again.
+    const perPage = (await extractText(await getDocumentProxy(new Uint8Array(bytes)), { mergePages: false }))
+      .text as string[];
+    const withRows = perPage.filter((page) => /Pencuci \d+/.test(page));
+    expect(withRows.length).toBeGreaterThan(1);
+    for (const page of withRows) expect(page.replace(/\s+/g, ' ')).toContain('Pencuci Kendaraan Komisi');
   });
 });
 

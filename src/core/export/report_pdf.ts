@@ -10,6 +10,7 @@ const MARGIN = 40;
 const WIDTH = A4[0] - 2 * MARGIN;
 const BODY = 13;
 const LINE = 21;
+const TOP_ITEMS_NOTE = 'Nilai item sebelum diskon';
 
 type PdfLib = typeof import('pdf-lib');
 
@@ -49,8 +50,11 @@ class ReportWriter {
     this.y = A4[1] - MARGIN;
   }
 
-  private ensure(height: number): void {
-    if (this.y - height < MARGIN + 24) this.newPage();
+  /** True when the rest did not fit and a new page was begun. */
+  private ensure(height: number): boolean {
+    if (this.y - height >= MARGIN + 24) return false;
+    this.newPage();
+    return true;
   }
 
   private fit(text: string, font: PDFFont, size: number, width: number): string {
@@ -133,15 +137,19 @@ class ReportWriter {
     }
   }
 
-  /** A table; widths are shares of the page width. */
+  /**
+   * A table; widths are shares of the page width. A table running onto the next page starts
+   * there with its header again, so every page's columns are named.
+   */
   table(
     columns: readonly Column[],
     header: readonly string[],
     rows: readonly (readonly string[])[],
     boldLast = false,
+    size = BODY,
   ): void {
     const drawRow = (cells: readonly string[], font: PDFFont, shade: boolean) => {
-      this.ensure(LINE + 4);
+      if (this.ensure(LINE + 4) && !shade) drawRow(header, this.bold, true);
       if (shade) {
         this.page.drawRectangle({
           x: MARGIN,
@@ -154,13 +162,13 @@ class ReportWriter {
       let x = MARGIN;
       cells.forEach((cell, i) => {
         const width = columns[i].width * WIDTH;
-        const value = this.fit(cell, font, BODY, width - 8);
-        const textWidth = font.widthOfTextAtSize(value, BODY);
+        const value = this.fit(cell, font, size, width - 8);
+        const textWidth = font.widthOfTextAtSize(value, size);
         const left = columns[i].align === 'right' ? x + width - 4 - textWidth : x + 4;
         this.page.drawText(value, {
           x: left,
           y: this.y - LINE + 10,
-          size: BODY,
+          size,
           font,
           color: this.lib.rgb(0.1, 0.1, 0.1),
         });
@@ -168,6 +176,8 @@ class ReportWriter {
       });
       this.y -= LINE;
     };
+    // The header never stands alone at the foot of a page.
+    this.ensure(2 * LINE + 4);
     drawRow(header, this.bold, true);
     rows.forEach((row, i) => {
       drawRow(row, boldLast && i === rows.length - 1 ? this.bold : this.regular, false);
@@ -199,6 +209,9 @@ class ReportWriter {
 }
 
 const rp = (amount: number) => CurrencyFormatter.format(amount);
+/** A cost, written below zero as the reports screen shows it. */
+const cost = (amount: number) => rp(amount === 0 ? 0 : -amount);
+const signed = (amount: number) => (amount > 0 ? `+${rp(amount)}` : rp(amount));
 const count = (value: number) => new Intl.NumberFormat('id-ID').format(value);
 
 export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array> {
@@ -246,10 +259,10 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
       ['Keterangan', 'Jumlah'],
       [
         ['Pendapatan', rp(p.revenue)],
-        ['Harga Pokok Penjualan', rp(p.costOfGoods)],
+        ['Harga Pokok Penjualan', cost(p.costOfGoods)],
         ['Laba Kotor', rp(p.grossProfit)],
-        ['Pengeluaran', rp(p.expenses)],
-        ...(p.commissions > 0 ? [['Komisi Pencuci', rp(p.commissions)]] : []),
+        ['Pengeluaran', cost(p.expenses)],
+        ...(p.commissions > 0 ? [['Komisi Pencuci', cost(p.commissions)]] : []),
         ['Laba Bersih', rp(p.netProfit)],
       ],
       true,
@@ -258,7 +271,9 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
 
   w.heading('Item Terlaris');
   if (figures.topItems.length === 0) w.text('Belum ada data penjualan', { color: 0.4 });
-  else
+  else {
+    w.text(TOP_ITEMS_NOTE, { size: 11, color: 0.4 });
+    w.gap(4);
     w.table(
       [{ width: 0.08 }, { width: 0.5 }, { width: 0.14, align: 'right' }, { width: 0.28, align: 'right' }],
       ['#', 'Item', 'Terjual', 'Pendapatan'],
@@ -266,6 +281,28 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
         .slice(0, 10)
         .map((item, i) => [String(i + 1), item.name, count(item.qty), rp(item.revenue)]),
     );
+  }
+
+  if (figures.expensesByCategory) {
+    w.heading('Pengeluaran per Kategori');
+    if (figures.expensesByCategory.length === 0) w.text('Belum ada pengeluaran', { color: 0.4 });
+    else {
+      const total = figures.expensesByCategory.reduce((sum, e) => sum + e.total, 0);
+      w.table(
+        [{ width: 0.5 }, { width: 0.18, align: 'right' }, { width: 0.32, align: 'right' }],
+        ['Kategori', 'Jumlah', 'Total'],
+        [
+          ...figures.expensesByCategory.map((e) => [
+            e.category || 'Tanpa kategori',
+            `${count(e.count)} kali`,
+            rp(e.total),
+          ]),
+          ['Total pengeluaran', '', rp(total)],
+        ],
+        true,
+      );
+    }
+  }
 
   if (figures.commissions) {
     w.heading('Komisi Pencuci');
@@ -279,6 +316,29 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
         true,
       );
     }
+  }
+
+  if (figures.shifts && figures.shifts.length > 0) {
+    w.heading('Riwayat Shift');
+    w.table(
+      [
+        { width: 0.2 },
+        { width: 0.23 },
+        { width: 0.19, align: 'right' },
+        { width: 0.19, align: 'right' },
+        { width: 0.19, align: 'right' },
+      ],
+      ['Kasir', 'Dibuka', 'Seharusnya', 'Dihitung', 'Selisih'],
+      figures.shifts.map((s) => [
+        s.cashier ?? '-',
+        DateFormatter.formatDateTime(s.openedAt),
+        s.closedAt === null ? 'Masih terbuka' : rp(s.expected ?? 0),
+        s.closedAt === null ? '' : rp(s.counted ?? 0),
+        s.difference === null ? '' : signed(s.difference),
+      ]),
+      false,
+      11,
+    );
   }
 
   w.footers(figures.shopName);

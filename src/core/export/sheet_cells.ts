@@ -5,6 +5,7 @@ import type { Cell, CellObject } from 'write-excel-file/universal';
 export const MONEY_FORMAT = '#,##0';
 export const COUNT_FORMAT = '#,##0';
 export const DATE_TIME_FORMAT = 'dd/mm/yyyy hh:mm';
+export const TEXT_FORMAT = '@';
 
 const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
 
@@ -40,8 +41,16 @@ export function countCell(value: number | null | undefined): Cell {
   return { value, type: Number, format: COUNT_FORMAT };
 }
 
+// What a spreadsheet reads as the start of a formula when the cell is typed into.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * Text as text. One that a spreadsheet would take for a formula once a bookkeeper edits it (a
+ * note "=1+1", a category "-diskon") carries the Text format, so it stays the same text.
+ */
 export function textCell(value: string | null | undefined): Cell {
-  return typeof value === 'string' && value !== '' ? { value, type: String } : null;
+  if (typeof value !== 'string' || value === '') return null;
+  return FORMULA_START.test(value) ? { value, type: String, format: TEXT_FORMAT } : { value, type: String };
 }
 
 export function boldCell(value: string): CellObject {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { sampleExportRows } from './export_fixtures';
 import { EXPORT_SHEET_KINDS } from './export_rows';
 import { sheetDateOf } from './sheet_cells';
+import { sampleExportRows } from './testing/export_fixtures';
 import { WorkbookBuilder } from './workbook_builder';
 
 async function buildSample() {
@@ -107,7 +107,7 @@ describe('WorkbookBuilder', () => {
     expect(totalsRow(book, 'Penjualan', label).slice(6, 9)).toEqual([90000.4, 5000, completedTotal]);
     expect(totalsRow(book, 'Penjualan', label)[1]).toBe(2);
     expect(totalsRow(book, 'Rincian', label).slice(4, 7)).toEqual([3, undefined, 90000]);
-    expect(totalsRow(book, 'Komisi', label)[6]).toBe(11000);
+    expect(totalsRow(book, 'Komisi', label)[7]).toBe(11000);
   });
 
   it('sums cash by kind and values stock at buying price, products only', async () => {
@@ -136,6 +136,42 @@ describe('WorkbookBuilder', () => {
     expect(book.SheetNames).toEqual(['Penjualan', 'Stok']);
     expect(cell(book, 'Penjualan', 'A1').v).toBe('No. Struk');
     expect(records(book, 'Penjualan')).toEqual([]);
+  });
+});
+
+describe('text a spreadsheet could take for a formula', () => {
+  it('stays the same text, in the Text format, when it starts like a formula; other text stays General', async () => {
+    const notes = ['=1+1', '+62 812', '-5000 kurang', '@kasir', '\tHYPERLINK', 'biasa', '1=1'];
+    const rows = sampleExportRows();
+    const builder = new WorkbookBuilder(['cash']);
+    builder.add(
+      'cash',
+      notes.map((note) => ({ ...rows.cash[0], note })),
+    );
+    const book = XLSX.read(await builder.build(), { cellNF: true, cellFormula: true });
+    const noteColumn = records(book, 'Pengeluaran & Kas').map((r) => r.Catatan);
+    expect(noteColumn).toEqual(notes);
+    const cells = notes.map((_, i) => cell(book, 'Pengeluaran & Kas', `F${i + 2}`));
+    expect(cells.map((c) => [c.t, c.f, c.z])).toEqual([
+      ['s', undefined, '@'],
+      ['s', undefined, '@'],
+      ['s', undefined, '@'],
+      ['s', undefined, '@'],
+      ['s', undefined, '@'],
+      ['s', undefined, 'General'],
+      ['s', undefined, 'General'],
+    ]);
+  });
+
+  it("names each commission's plate beside its receipt", async () => {
+    const book = await buildSample();
+    expect(Object.keys(records(book, 'Komisi')[0]).slice(0, 4)).toEqual([
+      'Tanggal & Jam',
+      'No. Struk',
+      'Plat Nomor',
+      'Pencuci',
+    ]);
+    expect(records(book, 'Komisi')[0]['Plat Nomor']).toBe('B 1234 XY');
   });
 });
 

@@ -97,6 +97,7 @@ const commissions: SheetSpec<ExportRowsByKind['commissions'], CommissionSums> = 
   columns: [
     { header: 'Tanggal & Jam', width: 17, cell: (r) => dateTimeCell(r.date) },
     { header: 'No. Struk', width: 22, cell: (r) => textCell(r.receipt_no) },
+    { header: 'Plat Nomor', width: 13, cell: (r) => textCell(r.plate_number) },
     { header: 'Pencuci', width: 18, cell: (r) => textCell(r.employee_name) },
     { header: 'Item', width: 26, cell: (r) => textCell(r.item_name) },
     { header: 'Qty', width: 6, cell: (r) => countCell(r.qty) },
@@ -108,7 +109,7 @@ const commissions: SheetSpec<ExportRowsByKind['commissions'], CommissionSums> = 
   add: (sums, r) => {
     if (countsInTotals(r.status)) sums.total += r.amount;
   },
-  totals: (s) => [totalsRow(8, TOTAL_LABEL, { 6: moneyCell(s.total) })],
+  totals: (s) => [totalsRow(9, TOTAL_LABEL, { 7: moneyCell(s.total) })],
 };
 
 type CashSums = Record<string, number>;

@@ -1,27 +1,26 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { SqlArg } from '../../platform/sqlite/store';
 import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '../models/cash_movement_model';
-import { toIsoLocal } from '../models/iso_local';
+import { type ExpenseCategoryRow, expenseCategoryRow } from '../models/report_rows';
 import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
+import { type Period, periodArgs, periodCondition } from '../rules/period';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
 import { withoutId } from './row_utils';
 import { closedShiftRefusal } from './shop_lookups';
 
-export type ExpenseCategoryRow = { category: string; total_amount: number; total_count: number };
-
-/** Expenses between the bounds (both inclusive) per category, largest first. */
-export function expensesByCategoryRead(start: Date, end: Date): ReadStep<ExpenseCategoryRow[]> {
+/** Expenses of the period per category, largest first. */
+export function expensesByCategoryRead(period: Period): ReadStep<ExpenseCategoryRow[]> {
   return {
     sql: [
       'SELECT category, SUM(amount) AS total_amount, COUNT(*) AS total_count',
       'FROM cash_movements',
-      "WHERE kind = 'expense' AND created_at >= ? AND created_at <= ?",
+      `WHERE kind = 'expense' AND ${periodCondition('created_at')}`,
       'GROUP BY category',
       'ORDER BY total_amount DESC, category',
     ].join('\n'),
-    args: [toIsoLocal(start), toIsoLocal(end)],
-    read: (rows) => rows as unknown as ExpenseCategoryRow[],
+    args: periodArgs(period),
+    read: (rows) => rows.map(expenseCategoryRow),
   };
 }
 
@@ -59,15 +58,11 @@ export class CashMovementRepository {
     return (await batch.run(db))[insert].lastInsertRowid;
   }
 
-  /** Movements between the bounds (both inclusive), newest first; only the given kinds if any. */
-  async getForPeriod(
-    start: Date,
-    end: Date,
-    kinds?: readonly CashMovementKind[],
-  ): Promise<CashMovementModel[]> {
+  /** Movements of the period, newest first; only the given kinds if any. */
+  async getForPeriod(period: Period, kinds?: readonly CashMovementKind[]): Promise<CashMovementModel[]> {
     const db = await this.db.database;
-    const args: SqlArg[] = [toIsoLocal(start), toIsoLocal(end)];
-    let where = 'created_at >= ? AND created_at <= ?';
+    const args: SqlArg[] = periodArgs(period);
+    let where = periodCondition('created_at');
     if (kinds && kinds.length > 0) {
       where += ` AND kind IN (${kinds.map(() => '?').join(', ')})`;
       args.push(...kinds);
@@ -90,8 +85,8 @@ export class CashMovementRepository {
     return rows.map((row) => CashMovementModel.fromMap(row));
   }
 
-  /** Expenses per category between the bounds, largest first, however they were paid. */
-  async getExpensesByCategory(start: Date, end: Date): Promise<ExpenseCategoryRow[]> {
-    return runRead(await this.db.database, expensesByCategoryRead(start, end));
+  /** Expenses per category of the period, largest first, however they were paid. */
+  async getExpensesByCategory(period: Period): Promise<ExpenseCategoryRow[]> {
+    return runRead(await this.db.database, expensesByCategoryRead(period));
   }
 }

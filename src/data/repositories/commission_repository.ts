@@ -1,31 +1,40 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { Row } from '../../platform/sqlite/store';
 import { CommissionModel } from '../models/commission_model';
-import { toIsoLocal } from '../models/iso_local';
-import { rangeColumn, readsThrough } from './range_plan';
+import { parseIsoLocal } from '../models/iso_local';
+import { type CommissionTotalRow, commissionTotalRow, figure } from '../models/report_rows';
+import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
 
-export type CommissionTotalRow = {
-  employee_id: number;
-  /** Null for a washer whose row is gone. */
-  employee_name: string | null;
-  /** Sales (vehicles) the washer earned on. */
-  total_sales: number;
-  total_amount: number;
-};
-
-export type CommissionLineRow = {
+/** One commission of a washer, with the sale it was earned on. */
+export interface CommissionLineRow {
   id: number;
-  transaction_id: number;
-  receipt_no: string;
-  date: string;
-  item_name: string | null;
+  transactionId: number;
+  receiptNo: string;
+  date: Date;
+  /** Null once the sale's line is gone. */
+  itemName: string | null;
+  /** The sale's plate: what an owner checks a washer's claim by; empty when none was taken. */
+  plateNumber: string;
   amount: number;
-};
+}
+
+function lineOf(row: Row): CommissionLineRow {
+  return {
+    id: figure(row.id),
+    transactionId: figure(row.transaction_id),
+    receiptNo: String(row.receipt_no ?? ''),
+    date: parseIsoLocal(String(row.date)),
+    itemName: typeof row.item_name === 'string' ? row.item_name : null,
+    plateNumber: typeof row.plate_number === 'string' ? row.plate_number : '',
+    amount: figure(row.amount),
+  };
+}
 
 // Commissions of void sales stay stored; every figure counts completed sales only.
-const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <= ?";
+const COMPLETED_IN_PERIOD = `t.status = 'completed' AND ${periodCondition('t.date')}`;
 
 /**
  * The washers' totals of a period. Over a long range the date index would be walked for every
@@ -34,13 +43,12 @@ const COMPLETED_IN_PERIOD = "t.status = 'completed' AND t.date >= ? AND t.date <
  * sale's commissions all fall in one slice, so its count per washer adds up across slices.
  */
 export function totalsByEmployeeRead(
-  start: Date,
-  end: Date,
+  period: Period,
   sliceIds = SLICE_IDS / 2,
 ): ReadStep<CommissionTotalRow[]> {
-  const args = [toIsoLocal(start), toIsoLocal(end)];
-  const read = (rows: Row[]) => rows as unknown as CommissionTotalRow[];
-  if (!readsThrough(start, end)) {
+  const args = periodArgs(period);
+  const read = (rows: Row[]) => rows.map(commissionTotalRow);
+  if (!readsThrough(period)) {
     return {
       sql: [
         'SELECT c.employee_id, e.name AS employee_name,',
@@ -57,7 +65,6 @@ export function totalsByEmployeeRead(
       read,
     };
   }
-  const date = rangeColumn('t.date', start, end);
   const sliced = slicedGroups({
     table: 'commissions',
     column: 'transaction_id',
@@ -67,7 +74,7 @@ export function totalsByEmployeeRead(
       'SELECT c.employee_id, COUNT(DISTINCT c.transaction_id) AS total_sales, SUM(c.amount) AS total_amount',
       'FROM commissions c CROSS JOIN transactions t ON t.id = c.transaction_id',
       `WHERE c.transaction_id >= s.lo AND c.transaction_id < s.hi`,
-      `AND t.status = 'completed' AND ${date} >= ? AND ${date} <= ?`,
+      `AND t.status = 'completed' AND ${rangeCondition('t.date', period)}`,
       'GROUP BY c.employee_id',
     ].join(' '),
   });
@@ -103,26 +110,37 @@ export class CommissionRepository {
     return rows.map((row) => CommissionModel.fromMap(row));
   }
 
-  /** Per washer over completed sales between the bounds (both inclusive), by name. */
-  async getTotalsByEmployee(start: Date, end: Date): Promise<CommissionTotalRow[]> {
-    return runRead(await this.db.database, totalsByEmployeeRead(start, end));
+  /** The washers who earned on a sale, in the order they were named on it. */
+  async getWasherNames(transactionId: number): Promise<string[]> {
+    const db = await this.db.database;
+    const rows = await db.rawQuery(
+      [
+        'SELECT c.employee_id, e.name FROM commissions c LEFT JOIN employees e ON e.id = c.employee_id',
+        'WHERE c.transaction_id = ? GROUP BY c.employee_id ORDER BY MIN(c.id)',
+      ].join('\n'),
+      [transactionId],
+    );
+    return rows.map((row) =>
+      typeof row.name === 'string' ? row.name : `Pencuci #${figure(row.employee_id)}`,
+    );
   }
 
-  /** One washer's commission lines over completed sales between the bounds, newest first. */
-  async getLinesForEmployee(employeeId: number, start: Date, end: Date): Promise<CommissionLineRow[]> {
+  /** Per washer over completed sales of the period, by name. */
+  async getTotalsByEmployee(period: Period): Promise<CommissionTotalRow[]> {
+    return runRead(await this.db.database, totalsByEmployeeRead(period));
+  }
+
+  /** One washer's commission lines over completed sales of the period, newest first. */
+  async getLinesForEmployee(employeeId: number, period: Period): Promise<CommissionLineRow[]> {
     const db = await this.db.database;
     const sql = [
-      'SELECT c.id, c.transaction_id, t.receipt_no, t.date, td.item_name, c.amount',
+      'SELECT c.id, c.transaction_id, t.receipt_no, t.date, t.plate_number, td.item_name, c.amount',
       'FROM commissions c',
       'JOIN transactions t ON t.id = c.transaction_id',
       'LEFT JOIN transaction_details td ON td.id = c.transaction_detail_id',
       `WHERE c.employee_id = ? AND ${COMPLETED_IN_PERIOD}`,
       'ORDER BY t.date DESC, c.id',
     ].join('\n');
-    return (await db.rawQuery(sql, [
-      employeeId,
-      toIsoLocal(start),
-      toIsoLocal(end),
-    ])) as unknown as CommissionLineRow[];
+    return (await db.rawQuery(sql, [employeeId, ...periodArgs(period)])).map(lineOf);
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import type { SaleExportRow } from '../../core/export/export_rows';
 import { freshDatabase } from '../../providers/testing/fresh_database';
+import { daysPeriod } from '../rules/period';
 import { ExportRepository } from './export_repository';
 
 let db: DatabaseHelper;
@@ -37,14 +38,13 @@ async function sale(receipt: string, date: string, status = 'completed'): Promis
   return id;
 }
 
-const START = new Date(2026, 11, 1, 0, 0, 0);
-const END = new Date(2026, 11, 31, 23, 59, 59);
+const DECEMBER = daysPeriod(new Date(2026, 11, 1), new Date(2026, 11, 31));
 
 async function allPages(limit: number): Promise<SaleExportRow[][]> {
   const pages: SaleExportRow[][] = [];
   let cursor: SaleExportRow | null = null;
   for (;;) {
-    const page = await repo.salesPage(START, END, cursor, limit);
+    const page = await repo.salesPage(DECEMBER, cursor, limit);
     if (page.length === 0) return pages;
     pages.push(page);
     cursor = page[page.length - 1];
@@ -52,13 +52,13 @@ async function allPages(limit: number): Promise<SaleExportRow[][]> {
 }
 
 describe('ExportRepository', () => {
-  it('pages through sales sharing one timestamp without losing or repeating any, bounds inclusive', async () => {
+  it('pages through sales sharing one timestamp without losing or repeating any, whole days from midnight to midnight', async () => {
     await sale('OUT-BEFORE', '2026-11-30T23:59:59.999');
     // Five sales stored in the same second straddle every page boundary of two.
     for (const n of [1, 2, 3, 4, 5]) await sale(`SAME-${n}`, '2026-12-10T09:00:00.000');
     await sale('FIRST', '2026-12-01T00:00:00.000');
-    await sale('LAST', '2026-12-31T23:59:59.000', 'void');
-    await sale('OUT-AFTER', '2026-12-31T23:59:59.500');
+    await sale('LAST', '2026-12-31T23:59:59.500', 'void');
+    await sale('OUT-AFTER', '2027-01-01T00:00:00.000');
 
     const pages = await allPages(2);
     expect(pages.map((p) => p.length)).toEqual([2, 2, 2, 1]);
@@ -71,8 +71,8 @@ describe('ExportRepository', () => {
       'SAME-5',
       'LAST',
     ]);
-    expect(await repo.countSales(START, END)).toBe(7);
-    expect(await repo.voidSummary(START, END)).toEqual({ void_count: 1, void_total: 10_000 });
+    expect(await repo.countSales(DECEMBER)).toBe(7);
+    expect(await repo.voidSummary(DECEMBER)).toEqual({ void_count: 1, void_total: 10_000 });
 
     const lines = await repo.linesOf(pages[1]);
     expect(lines.map((l) => [l.receipt_no, l.item_name])).toEqual([

@@ -8,7 +8,8 @@ import type {
   SaleLineExportRow,
   StockExportRow,
 } from '../../core/export/export_rows';
-import { toIsoLocal } from '../models/iso_local';
+import { figure } from '../models/report_rows';
+import { type Period, periodArgs, periodCondition } from '../rules/period';
 
 /** Where the previous page ended: sales are read in (date, id) order. */
 export interface SaleCursor {
@@ -21,25 +22,20 @@ export type VoidSummaryRow = { void_count: number; void_total: number };
 export class ExportRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
-  /** Sales between the bounds (both inclusive), void ones included. */
-  async countSales(start: Date, end: Date): Promise<number> {
+  /** Sales of the period, void ones included. */
+  async countSales(period: Period): Promise<number> {
     const db = await this.db.database;
-    const rows = await db.rawQuery('SELECT COUNT(*) AS n FROM transactions WHERE date >= ? AND date <= ?', [
-      toIsoLocal(start),
-      toIsoLocal(end),
-    ]);
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS n FROM transactions WHERE ${periodCondition('date')}`,
+      periodArgs(period),
+    );
     return Number(rows[0]?.n ?? 0);
   }
 
   /** Up to `limit` sales of the period after `cursor`, oldest first, with the cashier's name. */
-  async salesPage(
-    start: Date,
-    end: Date,
-    cursor: SaleCursor | null,
-    limit: number,
-  ): Promise<SaleExportRow[]> {
+  async salesPage(period: Period, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
     const db = await this.db.database;
-    const args: (string | number)[] = [toIsoLocal(start), toIsoLocal(end)];
+    const args: (string | number)[] = periodArgs(period);
     let after = '';
     if (cursor) {
       after = 'AND (t.date > ? OR (t.date = ? AND t.id > ?))';
@@ -51,7 +47,7 @@ export class ExportRepository {
       't.payment_method, t.subtotal, t.discount_amount, t.total_amount, t.cash_paid, t.change_amount, t.status',
       'FROM transactions t',
       'LEFT JOIN users u ON t.cashier_id = u.id',
-      `WHERE t.date >= ? AND t.date <= ? ${after}`,
+      `WHERE ${periodCondition('t.date')} ${after}`,
       'ORDER BY t.date, t.id',
       'LIMIT ?',
     ].join('\n');
@@ -84,7 +80,7 @@ export class ExportRepository {
     const db = await this.db.database;
     const ids = sales.map((sale) => sale.id);
     const sql = [
-      'SELECT t.date, t.receipt_no, t.status, e.name AS employee_name,',
+      'SELECT t.date, t.receipt_no, t.plate_number, t.status, e.name AS employee_name,',
       'td.item_name, td.qty, td.subtotal AS line_subtotal, c.amount',
       'FROM commissions c',
       'JOIN transactions t ON t.id = c.transaction_id',
@@ -110,14 +106,14 @@ export class ExportRepository {
   }
 
   /** How many sales of the period were voided, and what they came to. */
-  async voidSummary(start: Date, end: Date): Promise<VoidSummaryRow> {
+  async voidSummary(period: Period): Promise<VoidSummaryRow> {
     const db = await this.db.database;
     const sql = [
       'SELECT COUNT(*) AS void_count, COALESCE(SUM(total_amount), 0) AS void_total',
       'FROM transactions',
-      "WHERE date >= ? AND date <= ? AND status = 'void'",
+      `WHERE ${periodCondition('date')} AND status = 'void'`,
     ].join('\n');
-    const rows = await db.rawQuery(sql, [toIsoLocal(start), toIsoLocal(end)]);
-    return rows[0] as unknown as VoidSummaryRow;
+    const rows = await db.rawQuery(sql, periodArgs(period));
+    return { void_count: figure(rows[0]?.void_count), void_total: figure(rows[0]?.void_total) };
   }
 }

@@ -2,15 +2,22 @@
 // lines once per item (with what the products cost), the washers' commissions, the expenses and
 // the shifts. The reports screen and the export both take their figures from here.
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { toIsoLocal } from '../models/iso_local';
-import { type ExpenseCategoryRow, expensesByCategoryRead } from './cash_movement_repository';
-import { type CommissionTotalRow, totalsByEmployeeRead } from './commission_repository';
+import { toLocalDay } from '../models/iso_local';
+import {
+  type CommissionTotalRow,
+  type ExpenseCategoryRow,
+  figure,
+  type SalesByItemRow,
+  salesByItemRow,
+} from '../models/report_rows';
+import { lastDayOf, type Period, periodArgs } from '../rules/period';
+import { expensesByCategoryRead } from './cash_movement_repository';
+import { totalsByEmployeeRead } from './commission_repository';
 import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
-import { rangeColumn, readsThrough } from './range_plan';
+import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runReads } from './read_step';
 import { type ShiftHistoryRow, shiftHistoryRead } from './shift_repository';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
-import type { SalesByItemRow } from './transaction_repository';
 
 export interface PeriodFigures extends SalesGridFigures {
   /** Best sellers first. */
@@ -28,15 +35,14 @@ interface ItemFigures {
 }
 
 /**
- * Completed sales between the bounds (both inclusive) per day and payment method. Each day of
+ * Completed sales of the period per day and payment method. Each day of
  * the range takes its own sales through the date index and groups them by method: a few hundred
  * rows to sort a day, where grouping a year at once sorts every sale of it. On the web driver
  * that is as fast when a day's sales lie all over the file, and 1.5 to 2 times as fast when they
  * lie together, as a shop's stored in the order they were rung up do.
  */
-export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures> {
-  const from = toIsoLocal(start);
-  const to = toIsoLocal(end);
+export function salesGridRead(period: Period): ReadStep<SalesGridFigures> {
+  const [from, to] = periodArgs(period);
   return {
     sql: [
       'WITH RECURSIVE days(day) AS (',
@@ -51,13 +57,13 @@ export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures
       '    FROM transactions',
       // Stored dates are fixed-width local text: a day's sales are those from its date up to
       // the date with "U" after it ("T" and " " separate the time and sort before "U").
-      "    WHERE date >= max(?, days.day) AND date < days.day || 'U' AND date <= ? AND status = 'completed'",
+      "    WHERE date >= max(?, days.day) AND date < days.day || 'U' AND date < ? AND status = 'completed'",
       '    GROUP BY payment_method',
       '  )',
       ')) g',
       'ORDER BY days.day, payment_method',
     ].join('\n'),
-    args: [from, to, from, to],
+    args: [from, toLocalDay(lastDayOf(period)), from, to],
     read: (rows) => foldSalesGrid(rows as unknown as SalesGridRow[]),
   };
 }
@@ -67,14 +73,13 @@ export function salesGridRead(start: Date, end: Date): ReadStep<SalesGridFigures
  * among them. The buy price is the item's, the same for all of its lines, so it is applied once
  * per group rather than looked up for every line.
  */
-export function itemFiguresRead(start: Date, end: Date, sliceIds = SLICE_IDS): ReadStep<ItemFigures> {
+export function itemFiguresRead(period: Period, sliceIds = SLICE_IDS): ReadStep<ItemFigures> {
   const lineSums = [
     'SUM(td.qty) AS total_qty, SUM(td.subtotal) AS total_revenue,',
     "SUM(CASE WHEN td.item_type = 'product' THEN td.qty ELSE 0 END) AS product_qty",
   ].join(' ');
-  const through = readsThrough(start, end);
-  const date = rangeColumn('t.date', start, end);
-  const inPeriod = `${date} >= ? AND ${date} <= ? AND t.status = 'completed'`;
+  const through = readsThrough(period);
+  const inPeriod = `${rangeCondition('t.date', period)} AND t.status = 'completed'`;
   let grouped: { with: string; from: string };
   if (through) {
     // Read through, the lines are taken in stored order with a key lookup of their sale each,
@@ -125,17 +130,12 @@ export function itemFiguresRead(start: Date, end: Date, sliceIds = SLICE_IDS): R
     ]
       .filter((part) => part !== '')
       .join('\n'),
-    args: [toIsoLocal(start), toIsoLocal(end)],
+    args: periodArgs(period),
     read: (rows) => {
       let cost = 0;
       const items = rows.map((row) => {
-        cost += Number(row.cost);
-        return {
-          item_name: row.item_name,
-          item_type: row.item_type,
-          total_qty: row.total_qty,
-          total_revenue: row.total_revenue,
-        } as SalesByItemRow;
+        cost += figure(row.cost);
+        return salesByItemRow(row);
       });
       return { items, cost };
     },
@@ -145,14 +145,14 @@ export function itemFiguresRead(start: Date, end: Date, sliceIds = SLICE_IDS): R
 export class PeriodFiguresRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
-  /** The figures of the period between the bounds, both inclusive. */
-  async load(start: Date, end: Date): Promise<PeriodFigures> {
+  /** The figures of the period. */
+  async load(period: Period): Promise<PeriodFigures> {
     const [sales, items, expensesByCategory, commissions, shifts] = await runReads(await this.db.database, [
-      salesGridRead(start, end),
-      itemFiguresRead(start, end),
-      expensesByCategoryRead(start, end),
-      totalsByEmployeeRead(start, end),
-      shiftHistoryRead(start, end),
+      salesGridRead(period),
+      itemFiguresRead(period),
+      expensesByCategoryRead(period),
+      totalsByEmployeeRead(period),
+      shiftHistoryRead(period),
     ]);
     return {
       ...sales,

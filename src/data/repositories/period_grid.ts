@@ -1,8 +1,8 @@
 // A period's completed sales counted once per day and payment method, and the three figures the
 // reports take from that one grid: the totals, the revenue per day and the split by method.
 // Reading the sales once and grouping once costs far less than three grouped reads of a year.
-import type { PaymentMethodRow } from './sales_report_repository';
-import type { DailyRevenueRow, SummaryRow } from './transaction_repository';
+import { type DailyRevenueRow, figure, type PaymentMethodRow } from '../models/report_rows';
+import type { SummaryRow } from './transaction_repository';
 
 export interface SalesGridRow {
   /** YYYY-MM-DD */
@@ -22,8 +22,8 @@ export interface SalesGridFigures {
 }
 
 function byAmountThenMethod(a: PaymentMethodRow, b: PaymentMethodRow): number {
-  if (a.total_amount !== b.total_amount) return b.total_amount - a.total_amount;
-  return a.payment_method < b.payment_method ? -1 : a.payment_method > b.payment_method ? 1 : 0;
+  if (a.amount !== b.amount) return b.amount - a.amount;
+  return a.method < b.method ? -1 : a.method > b.method ? 1 : 0;
 }
 
 /** Folds grid rows ordered by day into the figures. */
@@ -32,30 +32,24 @@ export function foldSalesGrid(rows: readonly SalesGridRow[]): SalesGridFigures {
   const dailyRevenue: DailyRevenueRow[] = [];
   const methods = new Map<string, PaymentMethodRow>();
   for (const row of rows) {
-    summary.total_transactions += row.total_transactions;
-    summary.total_revenue += row.total_amount;
-    summary.total_discount += row.total_discount;
+    const transactions = figure(row.total_transactions);
+    const amount = figure(row.total_amount);
+    summary.total_transactions += transactions;
+    summary.total_revenue += amount;
+    summary.total_discount += figure(row.total_discount);
     const last = dailyRevenue.at(-1);
     if (last?.day === row.day) {
-      last.total_transactions += row.total_transactions;
-      last.total_revenue += row.total_amount;
+      last.transactions += transactions;
+      last.revenue += amount;
     } else {
-      dailyRevenue.push({
-        day: row.day,
-        total_transactions: row.total_transactions,
-        total_revenue: row.total_amount,
-      });
+      dailyRevenue.push({ day: row.day, transactions, revenue: amount });
     }
     const method = methods.get(row.payment_method);
     if (method) {
-      method.total_transactions += row.total_transactions;
-      method.total_amount += row.total_amount;
+      method.transactions += transactions;
+      method.amount += amount;
     } else {
-      methods.set(row.payment_method, {
-        payment_method: row.payment_method,
-        total_transactions: row.total_transactions,
-        total_amount: row.total_amount,
-      });
+      methods.set(row.payment_method, { method: row.payment_method, transactions, amount });
     }
   }
   return { summary, dailyRevenue, byMethod: [...methods.values()].sort(byAmountThenMethod) };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe } from 'vitest';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { NodeSqliteStore } from '../../platform/sqlite/node_store';
-import { defineRepositorySuite } from './repository_suite';
+import { defineRepositorySuite } from './testing/repository_suite';
 
 describe('repositories on the Node driver', () => {
   defineRepositorySuite(

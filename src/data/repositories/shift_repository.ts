@@ -10,6 +10,7 @@ import {
   expectedCash,
 } from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
+import { type Period, periodArgs, periodCondition } from '../rules/period';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
 
@@ -74,15 +75,15 @@ export interface ShiftHistoryRow {
   userName: string | null;
 }
 
-/** Shifts opened between the bounds (both inclusive) with their opener's name, newest first. */
-export function shiftHistoryRead(start: Date, end: Date): ReadStep<ShiftHistoryRow[]> {
+/** Shifts opened in the period with their opener's name, newest first. */
+export function shiftHistoryRead(period: Period): ReadStep<ShiftHistoryRow[]> {
   return {
     sql: [
       'SELECT s.*, u.name AS user_name FROM shifts s LEFT JOIN users u ON u.id = s.user_id',
-      'WHERE s.opened_at >= ? AND s.opened_at <= ?',
+      `WHERE ${periodCondition('s.opened_at')}`,
       'ORDER BY s.opened_at DESC, s.id DESC',
     ].join('\n'),
-    args: [toIsoLocal(start), toIsoLocal(end)],
+    args: periodArgs(period),
     read: (rows) =>
       rows.map((row) => ({
         shift: ShiftModel.fromMap(row),
@@ -119,20 +120,20 @@ export class ShiftRepository {
     return row ? ShiftModel.fromMap(row) : null;
   }
 
-  /** Shifts opened between the bounds (both inclusive), newest first. */
-  async getAll(start: Date, end: Date): Promise<ShiftModel[]> {
+  /** Shifts opened in the period, newest first. */
+  async getAll(period: Period): Promise<ShiftModel[]> {
     const db = await this.db.database;
     const rows = await db.query('shifts', {
-      where: 'opened_at >= ? AND opened_at <= ?',
-      whereArgs: [toIsoLocal(start), toIsoLocal(end)],
+      where: periodCondition('opened_at'),
+      whereArgs: periodArgs(period),
       orderBy: 'opened_at DESC, id DESC',
     });
     return rows.map((row) => ShiftModel.fromMap(row));
   }
 
-  /** Shifts opened between the bounds with their opener's name, newest first. */
-  async getHistory(start: Date, end: Date): Promise<ShiftHistoryRow[]> {
-    return runRead(await this.db.database, shiftHistoryRead(start, end));
+  /** Shifts opened in the period with their opener's name, newest first. */
+  async getHistory(period: Period): Promise<ShiftHistoryRow[]> {
+    return runRead(await this.db.database, shiftHistoryRead(period));
   }
 
   /** The sales rung up while `shift` was open, up to `until` (its closing, or now). */

@@ -1,12 +1,20 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { BatchCheckError, type DatabaseExecutor, type SqlArg } from '../../platform/sqlite/store';
+import { BatchCheckError, type DatabaseExecutor, type Row, type SqlArg } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
 import type { CommissionType } from '../models/item_model';
+import {
+  type DailyRevenueRow,
+  dailyRevenueRow,
+  figure,
+  type SalesByItemRow,
+  salesByItemRow,
+} from '../models/report_rows';
 import { TransactionDetailModel } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
-import { rangeColumn } from './range_plan';
+import { dayPeriod, type Period, periodArgs, periodCondition } from '../rules/period';
+import { rangeCondition } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
 import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';
@@ -39,19 +47,13 @@ export type SummaryRow = {
   total_discount: number;
 };
 
-export type DailyRevenueRow = {
-  /** YYYY-MM-DD */
-  day: string;
-  total_transactions: number;
-  total_revenue: number;
-};
-
-export type SalesByItemRow = {
-  item_name: string;
-  item_type: string;
-  total_qty: number;
-  total_revenue: number;
-};
+function summaryOf(row: Row | undefined): SummaryRow {
+  return {
+    total_transactions: figure(row?.total_transactions),
+    total_revenue: figure(row?.total_revenue),
+    total_discount: figure(row?.total_discount),
+  };
+}
 
 const SALE_WITH_CASHIER = [
   'SELECT t.*, u.name as cashier_name',
@@ -66,11 +68,6 @@ const SUMMARY_COLUMNS = [
   'COALESCE(SUM(discount_amount), 0) as total_discount',
   'FROM transactions',
 ];
-
-// Stored dates share one fixed-width local text form, so bounds compare as text.
-function bound(date: Date): string {
-  return toIsoLocal(date);
-}
 
 /** The order's washers, the first washer first. */
 async function orderWashers(db: DatabaseExecutor, orderId: number): Promise<number[]> {
@@ -212,11 +209,11 @@ export class TransactionRepository {
     return rows.map((row) => TransactionDetailModel.fromMap(row));
   }
 
-  /** Sales between the bounds (both inclusive), newest first, void ones included; no lines. */
-  async getAll(start: Date, end: Date, cashierId?: number | null): Promise<TransactionModel[]> {
+  /** Sales of the period, newest first, void ones included; no lines. */
+  async getAll(period: Period, cashierId?: number | null): Promise<TransactionModel[]> {
     const db = await this.db.database;
-    const conditions = ['t.date >= ?', 't.date <= ?'];
-    const args: SqlArg[] = [bound(start), bound(end)];
+    const conditions = [periodCondition('t.date')];
+    const args: SqlArg[] = periodArgs(period);
     if (cashierId !== undefined && cashierId !== null) {
       conditions.push('t.cashier_id = ?');
       args.push(cashierId);
@@ -228,48 +225,49 @@ export class TransactionRepository {
     return rows.map((row) => TransactionModel.fromMap(row));
   }
 
-  /** Completed sales of the calendar day holding `date`, from local midnight to the next. */
-  async getDailySummary(date: Date): Promise<SummaryRow> {
+  /** Completed sales of the calendar day holding `date`, of one cashier when given. */
+  async getDailySummary(date: Date, cashierId?: number | null): Promise<SummaryRow> {
     const db = await this.db.database;
-    const start = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-    const end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-    const sql = [...SUMMARY_COLUMNS, "WHERE date >= ? AND date < ? AND status = 'completed'"].join('\n');
-    const rows = await db.rawQuery(sql, [bound(start), bound(end)]);
-    return rows[0] as unknown as SummaryRow;
+    const args: SqlArg[] = periodArgs(dayPeriod(date));
+    let where = `${periodCondition('date')} AND status = 'completed'`;
+    if (cashierId !== undefined && cashierId !== null) {
+      where += ' AND cashier_id = ?';
+      args.push(cashierId);
+    }
+    const rows = await db.rawQuery([...SUMMARY_COLUMNS, `WHERE ${where}`].join('\n'), args);
+    return summaryOf(rows[0]);
   }
 
-  /** Completed sales between the bounds, both inclusive. */
-  async getPeriodSummary(start: Date, end: Date): Promise<SummaryRow> {
+  /** Completed sales of the period. */
+  async getPeriodSummary(period: Period): Promise<SummaryRow> {
     const db = await this.db.database;
-    const date = rangeColumn('date', start, end);
-    const sql = [...SUMMARY_COLUMNS, `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`].join(
-      '\n',
-    );
-    const rows = await db.rawQuery(sql, [bound(start), bound(end)]);
-    return rows[0] as unknown as SummaryRow;
+    const inPeriod = rangeCondition('date', period);
+    const sql = [...SUMMARY_COLUMNS, `WHERE ${inPeriod} AND status = 'completed'`].join('\n');
+    const rows = await db.rawQuery(sql, periodArgs(period));
+    return summaryOf(rows[0]);
   }
 
   /** One row per day with completed sales, oldest first. */
-  async getDailyRevenue(start: Date, end: Date): Promise<DailyRevenueRow[]> {
+  async getDailyRevenue(period: Period): Promise<DailyRevenueRow[]> {
     const db = await this.db.database;
-    const date = rangeColumn('date', start, end);
+    const inPeriod = rangeCondition('date', period);
     const sql = [
       'SELECT',
       'DATE(date) as day,',
       'COUNT(*) as total_transactions,',
       'COALESCE(SUM(total_amount), 0) as total_revenue',
       'FROM transactions',
-      `WHERE ${date} >= ? AND ${date} <= ? AND status = 'completed'`,
+      `WHERE ${inPeriod} AND status = 'completed'`,
       'GROUP BY DATE(date)',
       'ORDER BY day ASC',
     ].join('\n');
-    return (await db.rawQuery(sql, [bound(start), bound(end)])) as unknown as DailyRevenueRow[];
+    return (await db.rawQuery(sql, periodArgs(period))).map(dailyRevenueRow);
   }
 
   /** Quantities and revenue per item over completed sales, best sellers first. */
-  async getSalesByItem(start: Date, end: Date): Promise<SalesByItemRow[]> {
+  async getSalesByItem(period: Period): Promise<SalesByItemRow[]> {
     const db = await this.db.database;
-    const date = rangeColumn('t.date', start, end);
+    const inPeriod = rangeCondition('t.date', period);
     const sql = [
       'SELECT',
       'td.item_name,',
@@ -278,10 +276,10 @@ export class TransactionRepository {
       'SUM(td.subtotal) as total_revenue',
       'FROM transaction_details td',
       'JOIN transactions t ON td.transaction_id = t.id',
-      `WHERE ${date} >= ? AND ${date} <= ? AND t.status = 'completed'`,
+      `WHERE ${inPeriod} AND t.status = 'completed'`,
       'GROUP BY td.item_id, td.item_name',
       'ORDER BY total_revenue DESC',
     ].join('\n');
-    return (await db.rawQuery(sql, [bound(start), bound(end)])) as unknown as SalesByItemRow[];
+    return (await db.rawQuery(sql, periodArgs(period))).map(salesByItemRow);
   }
 }

@@ -8,6 +8,7 @@ import { DatabaseWatch } from '../../core/services/database_watch';
 import { createMemoryKeyValueStore } from '../../platform/key_value';
 import { createNodeDatabasePresence } from '../../platform/node_database_presence';
 import { createNodePlatform } from '../../platform/node_platform';
+import type { ShareService } from '../../platform/share';
 import { NodeSqliteStore } from '../../platform/sqlite/node_store';
 
 export function freshDatabase(): DatabaseHelper {
@@ -32,3 +33,9 @@ export function notificationCounter(target: { addListener(listener: () => void):
   target.addListener(() => count++);
   return () => count;
 }
+
+/** A share sheet that takes everything and keeps nothing, for state objects that need one. */
+export const NO_SHARE: ShareService = {
+  shareFile: async () => 'shared',
+  canShareFile: () => false,
+};

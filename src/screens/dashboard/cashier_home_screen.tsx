@@ -85,9 +85,10 @@ const GRANTED_TILES: {
 export function CashierHomeScreen() {
   const navigator = useNavigator();
   const auth = useWatch(AuthProvider);
-  const { summary, load } = useTodaySummary();
-  const open = (route: PlainRouteName) => void navigator.pushNamed(route);
   const user = auth.currentUser;
+  // Her own sales, as her history lists them: the shop's takings are the reports' to show.
+  const { summary, load } = useTodaySummary(undefined, user?.id ?? -1);
+  const open = (route: PlainRouteName) => void navigator.pushNamed(route);
   const tiles = GRANTED_TILES.filter((tile) => mayUse(user, tile.permission));
 
   return (

@@ -3,43 +3,34 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted, useIsTopRoute } from '../../core/navigation';
 import { useRead } from '../../providers/hooks';
-import { ReportProvider } from '../../providers/report_provider';
+import { NO_TODAY_FIGURES, ReportProvider, type TodayFigures } from '../../providers/report_provider';
 
-export interface TodaySummary {
-  revenue: number;
-  transactions: number;
-}
+export type TodaySummary = TodayFigures;
 
-export function readSummary(map: Partial<Record<string, unknown>>): TodaySummary {
-  const revenue = Number(map.total_revenue ?? 0);
-  const transactions = Math.trunc(Number(map.total_transactions ?? 0));
-  return {
-    revenue: Number.isFinite(revenue) ? revenue : 0,
-    transactions: Number.isFinite(transactions) ? transactions : 0,
-  };
-}
-
-/** `before` runs first on each load (the admin home reloads the catalog there). */
-export function useTodaySummary(before?: () => Promise<void>) {
+/**
+ * `before` runs first on each load (the admin home reloads the catalog there); with `cashierId`
+ * the figures are that cashier's own sales, as her history lists them.
+ */
+export function useTodaySummary(before?: () => Promise<void>, cashierId?: number) {
   const report = useRead(ReportProvider);
   const isMounted = useIsMounted();
   const isTop = useIsTopRoute();
-  const [summary, setSummary] = useState<Partial<Record<string, unknown>>>({});
+  const [summary, setSummary] = useState<TodaySummary>(NO_TODAY_FIGURES);
 
   const load = useCallback(async () => {
     if (before) await before();
     try {
-      const map = await report.getDailySummary();
-      if (isMounted()) setSummary(map);
+      const figures = await report.todayFigures(cashierId);
+      if (isMounted()) setSummary(figures);
     } catch {
       // The previous figures stay on screen.
     }
-  }, [before, report, isMounted]);
+  }, [before, report, isMounted, cashierId]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads only when the home comes back on top
   useEffect(() => {
     if (isTop) void load();
   }, [isTop]);
 
-  return { summary: readSummary(summary), load };
+  return { summary, load };
 }

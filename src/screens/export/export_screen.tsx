@@ -12,12 +12,12 @@ import {
 import { useEffect } from 'react';
 import { useIsMounted, useRouteArgs } from '../../core/navigation';
 import { DateFormatter } from '../../core/utils/date_formatter';
+import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
 import { type ExportedFile, ExportProvider } from '../../providers/export_provider';
 import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { FIRST_PICKABLE_DAY } from '../reports/report_range';
 import { cannotShareText, fileSizeText, shareResultText } from './export_texts';
 import './export.css';
 

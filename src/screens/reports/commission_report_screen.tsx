@@ -9,26 +9,27 @@ import {
   commissionSlipDocument,
   periodText,
 } from '../../core/printing/commission_slip_layout';
-import { shareTextFile } from '../../core/services/share_text';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
-import { parseIsoLocal } from '../../data/models/iso_local';
+import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
 import { CommissionReportProvider } from '../../providers/commission_report_provider';
-import { useRead, useServices, useWatch } from '../../providers/hooks';
+import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
 import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { usePrintDocument } from '../../widgets/print_flow';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { commissionShareText } from './commission_text';
-import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 import './commission_report.css';
+
+function washerName(row: { employeeName: string | null; employeeId: number }): string {
+  return row.employeeName ?? `Pencuci #${row.employeeId}`;
+}
 
 export function CommissionReportScreen() {
   const report = useWatch(CommissionReportProvider);
   const shop = useRead(ShopProvider);
-  const services = useServices();
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
   const print = usePrintDocument();
@@ -52,9 +53,9 @@ export function CommissionReportScreen() {
     start: report.startDate,
     end: report.endDate,
     washers: report.rows.map((r) => ({
-      name: r.employee_name ?? `Pencuci #${r.employee_id}`,
-      vehicles: Number(r.total_sales),
-      amount: Number(r.total_amount),
+      name: washerName(r),
+      vehicles: r.sales,
+      amount: r.amount,
     })),
   });
 
@@ -62,7 +63,7 @@ export function CommissionReportScreen() {
     const text = commissionShareText(shop.profile?.shopName ?? 'Brilvex', slip());
     try {
       const day = DateFormatter.formatDate(report.startDate).replaceAll('/', '');
-      await shareTextFile(services.platform.share, `komisi-pencuci-${day}.txt`, text, 'Komisi Pencuci');
+      await report.shareText(`komisi-pencuci-${day}.txt`, text);
     } catch {
       if (isMounted()) showSnackBar('Gagal membagikan laporan', { isError: true });
     }
@@ -109,40 +110,47 @@ export function CommissionReportScreen() {
                 <strong>{CurrencyFormatter.format(report.totalAmount)}</strong>
               </div>
               {report.rows.map((row) => {
-                const expanded = open === row.employee_id;
+                const expanded = open === row.employeeId;
                 return (
                   <section
-                    key={row.employee_id}
+                    key={row.employeeId}
                     className="brx-card brx-commission-washer"
                     data-testid="commission-washer"
-                    data-washer={row.employee_name ?? ''}
+                    data-washer={row.employeeName ?? ''}
                   >
                     <button
                       type="button"
                       className="brx-commission-head"
                       aria-expanded={expanded}
-                      onClick={() => setOpen(expanded ? null : row.employee_id)}
+                      onClick={() => setOpen(expanded ? null : row.employeeId)}
                     >
                       <span className="brx-commission-name">
-                        <strong>{row.employee_name ?? `Pencuci #${row.employee_id}`}</strong>
-                        <span data-testid="commission-vehicles">{row.total_sales} kendaraan</span>
+                        <strong>{washerName(row)}</strong>
+                        <span data-testid="commission-vehicles">{row.sales} kendaraan</span>
                       </span>
-                      <strong data-testid="commission-amount">
-                        {CurrencyFormatter.format(Number(row.total_amount))}
+                      <strong className="brx-commission-amount" data-testid="commission-amount">
+                        {CurrencyFormatter.format(row.amount)}
                       </strong>
                       <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
                     </button>
                     {expanded && (
                       <div className="brx-commission-lines" data-testid="commission-lines">
                         {row.lines.map((line) => (
-                          <div className="brx-commission-line" key={line.id}>
+                          <div className="brx-commission-line" key={line.id} data-testid="commission-line">
                             <span>
-                              <span className="brx-commission-item">{line.item_name ?? '-'}</span>
+                              <span className="brx-commission-item">{line.itemName ?? '-'}</span>
                               <span className="brx-commission-meta">
-                                {line.receipt_no} • {DateFormatter.formatDateTime(parseIsoLocal(line.date))}
+                                {line.plateNumber && (
+                                  <span className="brx-commission-plate" data-testid="commission-plate">
+                                    {line.plateNumber}
+                                  </span>
+                                )}
+                                {line.receiptNo} • {DateFormatter.formatDateTime(line.date)}
                               </span>
                             </span>
-                            <span>{CurrencyFormatter.format(Number(line.amount))}</span>
+                            <span className="brx-commission-amount">
+                              {CurrencyFormatter.format(line.amount)}
+                            </span>
                           </div>
                         ))}
                       </div>

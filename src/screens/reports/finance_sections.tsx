@@ -14,14 +14,17 @@ import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { usePrintDocument } from '../../widgets/print_flow';
 import './finance.css';
 
-/** The short form and the exact one; the exact is left out where they read the same. */
-export function Amount({ value, strong }: { value: number; strong?: boolean }) {
+/**
+ * The short form and the exact one; the exact is left out where they read the same. One style per
+ * row: below zero is a cost (red), a gain is green only where the row is a gain (profit), every
+ * other figure stays plain.
+ */
+export function Amount({ value, strong, gain }: { value: number; strong?: boolean; gain?: boolean }) {
   const compact = CurrencyFormatter.formatCompact(value);
   const exact = CurrencyFormatter.format(value);
+  const tone = value < 0 ? ' brx-amount-negative' : gain ? ' brx-amount-gain' : '';
   return (
-    <span
-      className={`brx-amount${strong ? ' brx-amount-strong' : ''}${value < 0 ? ' brx-amount-negative' : ''}`}
-    >
+    <span className={`brx-amount${strong ? ' brx-amount-strong' : ''}${tone}`}>
       <span className="brx-amount-compact">{compact}</span>
       {compact !== exact ? <span className="brx-amount-exact">{exact}</span> : null}
     </span>
@@ -32,11 +35,13 @@ function Row({
   label,
   value,
   strong,
+  gain,
   note,
 }: {
   label: string;
   value: number;
   strong?: boolean;
+  gain?: boolean;
   note?: string;
 }) {
   return (
@@ -45,7 +50,7 @@ function Row({
         {label}
         {note ? <span className="brx-fin-note">{note}</span> : null}
       </span>
-      <Amount value={value} strong={strong} />
+      <Amount value={value} strong={strong} gain={gain} />
     </div>
   );
 }
@@ -63,12 +68,12 @@ export function ProfitSection({ revenue, finance }: { revenue: number; finance: 
       <div className="brx-card brx-fin-card">
         <Row label="Pendapatan" value={revenue} />
         <Row label="Harga pokok produk" value={-finance.costOfGoods} note="harga beli produk terjual" />
-        <Row label="Laba kotor" value={profit.gross} strong />
+        <Row label="Laba kotor" value={profit.gross} strong gain />
         <Row label="Pengeluaran" value={-finance.expenses} />
         {finance.commissionTotal !== 0 ? (
           <Row label="Komisi pencuci" value={-finance.commissionTotal} />
         ) : null}
-        <Row label="Laba bersih" value={profit.net} strong />
+        <Row label="Laba bersih" value={profit.net} strong gain />
       </div>
     </section>
   );
@@ -81,12 +86,7 @@ export function PaymentMethodSection({ finance }: { finance: FinanceFigures }) {
       <SectionHeader title="Metode Pembayaran" />
       <div className="brx-card brx-fin-card">
         {finance.byMethod.map((m) => (
-          <Row
-            key={m.payment_method}
-            label={m.payment_method}
-            note={`${Number(m.total_transactions)} transaksi`}
-            value={Number(m.total_amount)}
-          />
+          <Row key={m.method} label={m.method} note={`${m.transactions} transaksi`} value={m.amount} />
         ))}
       </div>
     </section>
@@ -103,8 +103,8 @@ export function ExpenseSection({ finance }: { finance: FinanceFigures }) {
           <Row
             key={e.category}
             label={e.category || 'Tanpa kategori'}
-            note={`${Number(e.total_count)} kali`}
-            value={Number(e.total_amount)}
+            note={`${e.count} kali`}
+            value={e.amount}
           />
         ))}
         <Row label="Total pengeluaran" value={finance.expenses} strong />
@@ -121,10 +121,10 @@ export function CommissionSection({ finance }: { finance: FinanceFigures }) {
       <div className="brx-card brx-fin-card">
         {finance.commissions.map((c) => (
           <Row
-            key={c.employee_id}
-            label={c.employee_name ?? `Pencuci #${c.employee_id}`}
-            note={`${Number(c.total_sales)} kendaraan`}
-            value={Number(c.total_amount)}
+            key={c.employeeId}
+            label={c.employeeName ?? `Pencuci #${c.employeeId}`}
+            note={`${c.sales} kendaraan`}
+            value={c.amount}
           />
         ))}
       </div>

@@ -2,39 +2,31 @@
 // axis rules can be checked without a browser.
 import type { ChartData, ChartOptions, Scale } from 'chart.js';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
+import type { DailyRevenueRow } from '../../data/models/report_rows';
 
-export type ReportRow = Readonly<Record<string, unknown>>;
+/** What the chart reads of a day's row. */
+export type DayBar = Pick<DailyRevenueRow, 'day' | 'revenue'>;
 
 const PRIMARY = '#2563EB';
 const LABEL_GREY = '#94A3B8';
 
-/** A store number (integer 0 or a real) as a double; anything else reads as 0. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 /** Label of the bottom axis at position `value`: the row's day as day/month. */
-export function barLabel(rows: readonly ReportRow[], value: number): string {
+export function barLabel(rows: readonly DayBar[], value: number): string {
   const i = Math.trunc(value);
   if (!(i >= 0 && i < rows.length)) return '';
-  const day = String(rows[i].day ?? '');
+  const day = rows[i].day;
   const parts = day.split('-');
   return parts.length >= 3 ? `${parts[2]}/${parts[1]}` : day;
 }
 
 /** Top of the value axis: the largest revenue (never below 0) times 1.2. */
-export function axisTop(rows: readonly ReportRow[]): number {
+export function axisTop(rows: readonly DayBar[]): number {
   let largest = 0;
-  for (const row of rows) largest = Math.max(largest, numberOf(row.total_revenue));
+  for (const row of rows) largest = Math.max(largest, row.revenue);
   return largest * 1.2;
 }
 
-export function buildBarChart(rows: readonly ReportRow[]): {
+export function buildBarChart(rows: readonly DayBar[]): {
   data: ChartData<'bar', number[], number>;
   options: ChartOptions<'bar'>;
 } {
@@ -43,7 +35,7 @@ export function buildBarChart(rows: readonly ReportRow[]): {
     labels: rows.map((_, i) => i),
     datasets: [
       {
-        data: rows.map((row) => numberOf(row.total_revenue)),
+        data: rows.map((row) => row.revenue),
         backgroundColor: PRIMARY,
         hoverBackgroundColor: PRIMARY,
         barThickness: 14,

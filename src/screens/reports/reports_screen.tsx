@@ -15,6 +15,8 @@ import { Bar } from 'react-chartjs-2';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
+import type { DailyRevenueRow, SalesByItemRow } from '../../data/models/report_rows';
+import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, SectionHeader, StatCard } from '../../widgets/common_widgets';
@@ -28,8 +30,7 @@ import {
   ProfitSection,
   ShiftHistorySection,
 } from './finance_sections';
-import { barLabel, buildBarChart, numberOf, type ReportRow, shareOf } from './report_chart';
-import { FIRST_PICKABLE_DAY } from './report_range';
+import { barLabel, buildBarChart, shareOf } from './report_chart';
 import './reports.css';
 
 // Only what a bar chart with a tooltip needs.
@@ -182,6 +183,10 @@ function ReportBody({
       {items.length > 0 ? (
         <section data-testid="top-items">
           <SectionHeader title="Item Terlaris" />
+          {/* A line keeps its price; a sale's discount (a reward wash too) is taken off the sale. */}
+          <p className="brx-top-note" data-testid="top-items-note">
+            {TOP_ITEMS_NOTE}
+          </p>
           <div className="brx-card brx-top-items">
             <TopItems rows={items} />
           </div>
@@ -198,7 +203,7 @@ function ReportBody({
 }
 
 // Both are redrawn only when their rows change, not each time the screen's loading flag does.
-const DailyRevenueChart = memo(function DailyRevenueChart({ rows }: { rows: readonly ReportRow[] }) {
+const DailyRevenueChart = memo(function DailyRevenueChart({ rows }: { rows: readonly DailyRevenueRow[] }) {
   const chart = useMemo(() => buildBarChart(rows), [rows]);
   return (
     <div className="brx-chart" data-testid="revenue-chart">
@@ -215,7 +220,7 @@ const DailyRevenueChart = memo(function DailyRevenueChart({ rows }: { rows: read
             {rows.map((row, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: bars are placed by position
               <li key={i}>
-                {barLabel(rows, i)}: {CurrencyFormatter.formatCompact(numberOf(row.total_revenue))}
+                {barLabel(rows, i)}: {CurrencyFormatter.formatCompact(row.revenue)}
               </li>
             ))}
           </ul>
@@ -226,15 +231,15 @@ const DailyRevenueChart = memo(function DailyRevenueChart({ rows }: { rows: read
 });
 
 const RANK_CLASSES = ['brx-rank-gold', 'brx-rank-silver', 'brx-rank-bronze'];
+const TOP_ITEMS_NOTE = 'Nilai item sebelum diskon';
 
-const TopItems = memo(function TopItems({ rows }: { rows: readonly ReportRow[] }) {
-  const top = numberOf(rows[0]?.total_revenue);
+const TopItems = memo(function TopItems({ rows }: { rows: readonly SalesByItemRow[] }) {
+  const top = rows[0]?.revenue ?? 0;
   return (
     <ol className="brx-top-list">
       {rows.slice(0, 10).map((row, i) => {
-        const revenue = numberOf(row.total_revenue);
+        const { revenue, name } = row;
         const share = shareOf(revenue, top);
-        const name = String(row.item_name ?? '');
         return (
           // Names can repeat (an item renamed between sales gives two rows), so the rank is the key.
           // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the row's identity here
@@ -258,7 +263,7 @@ const TopItems = memo(function TopItems({ rows }: { rows: readonly ReportRow[] }
                 >
                   <div className="brx-share-fill" style={{ width: `${share * 100}%` }} />
                 </div>
-                <span className="brx-top-qty">{Math.trunc(numberOf(row.total_qty))} terjual</span>
+                <span className="brx-top-qty">{row.qty} terjual</span>
               </div>
             </div>
           </li>

@@ -30,17 +30,17 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { isCash } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { FIRST_PICKABLE_DAY, startOfDay } from '../../data/rules/period';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
-import { startOfDay, useDateRangePicker } from '../../widgets/date_range_picker';
+import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { iconProperties } from '../../widgets/list_icons';
 import { usePrintReceipt } from '../../widgets/print_flow';
 import { useRasterIcons } from '../../widgets/raster_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
-import { FIRST_PICKABLE_DAY } from './report_range';
 import './reports.css';
 
 // Ionic's sheet breakpoints are fractions of the modal itself; the modal is SHEET_MAX of the
@@ -356,6 +356,7 @@ function DetailSheet({
 }) {
   // The sale read again with its lines; undefined while it loads, null when the read failed.
   const [detail, setDetail] = useState<TransactionModel | null | undefined>(undefined);
+  const [washers, setWashers] = useState<readonly string[]>([]);
   const [voiding, setVoiding] = useState(false);
 
   useEffect(() => {
@@ -367,6 +368,10 @@ function DetailSheet({
     report.getTransactionDetail(sale.id).then(
       (found) => current && setDetail(found ?? null),
       () => current && setDetail(null),
+    );
+    report.getWashersOf(sale.id).then(
+      (names) => current && setWashers(names),
+      () => undefined,
     );
     return () => {
       current = false;
@@ -409,6 +414,7 @@ function DetailSheet({
         <Row label="Kasir" value={sale.cashierName ?? '-'} />
         <Row label="Plat Nomor" value={sale.plateNumber || '-'} />
         <Row label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
+        {washers.length > 0 ? <Row label="Pencuci" value={washers.join(', ')} /> : null}
         <Row label="Metode Bayar" value={sale.paymentMethod} />
         <hr />
         <div className="brx-detail-section">Item yang Dibeli</div>

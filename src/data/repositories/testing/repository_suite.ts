@@ -1,25 +1,26 @@
 // The repository behaviour, written once and run against each store driver: the Node driver
 // in unit tests and the browser driver in Chromium. No Node-only imports here.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database_helper';
-import { describeSchema, readOldTables, writeOldVersionFile } from '../../core/database/old_version_files';
-import { TABLE_NAMES } from '../../core/database/schema';
-import { BatchCheckError, type Database, joinPath, stepRef } from '../../platform/sqlite/store';
-import { CategoryModel } from '../models/category_model';
-import { parseIsoLocal } from '../models/iso_local';
-import { ItemModel } from '../models/item_model';
-import { ShopProfileModel } from '../models/shop_profile_model';
-import { TransactionDetailModel } from '../models/transaction_detail_model';
-import { TransactionModel } from '../models/transaction_model';
-import { UserModel } from '../models/user_model';
-import { UserPermissions } from '../models/user_permissions';
-import { CategoryRepository } from './category_repository';
-import { ItemRepository } from './item_repository';
-import { salesGridRead } from './period_figures_repository';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import { describeSchema, readOldTables, writeOldVersionFile } from '../../../core/database/old_version_files';
+import { TABLE_NAMES } from '../../../core/database/schema';
+import { BatchCheckError, type Database, joinPath, stepRef } from '../../../platform/sqlite/store';
+import { CategoryModel } from '../../models/category_model';
+import { parseIsoLocal } from '../../models/iso_local';
+import { ItemModel } from '../../models/item_model';
+import { ShopProfileModel } from '../../models/shop_profile_model';
+import { TransactionDetailModel } from '../../models/transaction_detail_model';
+import { TransactionModel } from '../../models/transaction_model';
+import { UserModel } from '../../models/user_model';
+import { UserPermissions } from '../../models/user_permissions';
+import { dayPeriod, daysPeriod } from '../../rules/period';
+import { CategoryRepository } from '../category_repository';
+import { ItemRepository } from '../item_repository';
+import { salesGridRead } from '../period_figures_repository';
+import { ShopRepository } from '../shop_repository';
+import { TransactionRepository } from '../transaction_repository';
+import { UserRepository } from '../user_repository';
 import { definePeriodFiguresCases } from './period_figures_suite';
-import { ShopRepository } from './shop_repository';
-import { TransactionRepository } from './transaction_repository';
-import { UserRepository } from './user_repository';
 import { defineWashDayCases } from './wash_day_suite';
 
 // Seed item ids of every new file: 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
@@ -140,8 +141,7 @@ export function defineRepositorySuite(
         await early.closeDatabase();
         const reopened = await early.database;
         expect(await describeSchema(reopened)).toEqual(await describeSchema(db));
-        const { start, end } = { start: new Date(2024, 0, 1), end: new Date(2024, 11, 31) };
-        const grid = salesGridRead(start, end);
+        const grid = salesGridRead(daysPeriod(new Date(2024, 0, 1), new Date(2024, 11, 31)));
         const plan = await reopened.rawQuery(`EXPLAIN QUERY PLAN ${grid.sql}`, [...grid.args]);
         expect(plan.map((row) => String(row.detail))).toContain(
           'SEARCH transactions USING COVERING INDEX idx_transactions_day_figures (date>? AND date<?)',
@@ -186,8 +186,7 @@ export function defineRepositorySuite(
             ['Cuci Kilat', 12000, true, 'none'],
           ]);
           const sales = await new TransactionRepository(old).getAll(
-            new Date(2024, 0, 1),
-            new Date(2024, 0, 31),
+            daysPeriod(new Date(2024, 0, 1), new Date(2024, 0, 31)),
           );
           expect(sales.map((t) => [t.receiptNo, t.status, t.cashierName, t.notes])).toEqual([
             ['BRX-20240103-100000', 'void', 'Siti', undefined],
@@ -615,47 +614,50 @@ export function defineRepositorySuite(
       for (const [i, stamp] of stamps.entries())
         await repo.insert(sale(`BRX-L${i}`, stamp, ani, [{ itemId: PARFUM, qty: i + 1 }]));
       await repo.insert(sale('BRX-OUT', '2024-05-01T00:00:00.000', ani, [{ itemId: KANEBO, qty: 9 }]));
-      const [start, end] = [new Date(2024, 0, 1), new Date(2024, 3, 30, 23, 59, 59)];
+      const whole = daysPeriod(new Date(2024, 0, 1), new Date(2024, 3, 30));
       const parts = [
-        [new Date(2024, 0, 1), new Date(2024, 1, 29, 23, 59, 59)],
-        [new Date(2024, 2, 1), new Date(2024, 3, 30, 23, 59, 59)],
-      ] as const;
-      const summaries = await Promise.all(parts.map(([a, b]) => repo.getPeriodSummary(a, b)));
-      expect(await repo.getPeriodSummary(start, end)).toEqual({
+        daysPeriod(new Date(2024, 0, 1), new Date(2024, 1, 29)),
+        daysPeriod(new Date(2024, 2, 1), new Date(2024, 3, 30)),
+      ];
+      const summaries = await Promise.all(parts.map((part) => repo.getPeriodSummary(part)));
+      expect(await repo.getPeriodSummary(whole)).toEqual({
         total_transactions: summaries[0].total_transactions + summaries[1].total_transactions,
         total_revenue: summaries[0].total_revenue + summaries[1].total_revenue,
         total_discount: 0,
       });
-      expect((await repo.getPeriodSummary(start, end)).total_transactions).toBe(6);
-      const daily = (await Promise.all(parts.map(([a, b]) => repo.getDailyRevenue(a, b)))).flat();
-      expect(await repo.getDailyRevenue(start, end)).toEqual(daily);
-      expect(await repo.getSalesByItem(start, end)).toEqual([
-        { item_name: `Item ${PARFUM}`, item_type: 'product', total_qty: 21, total_revenue: 210_000 },
+      expect((await repo.getPeriodSummary(whole)).total_transactions).toBe(6);
+      const daily = (await Promise.all(parts.map((part) => repo.getDailyRevenue(part)))).flat();
+      expect(await repo.getDailyRevenue(whole)).toEqual(daily);
+      expect(await repo.getSalesByItem(whole)).toEqual([
+        { name: `Item ${PARFUM}`, type: 'product', qty: 21, revenue: 210_000 },
       ]);
     });
 
-    it('compares date bounds as text, milliseconds included', async () => {
+    it('reads a day from its midnight up to the next: the last fraction of a second in, the next midnight out', async () => {
       const repo = new TransactionRepository(helper);
-      const id = await repo.insert(
+      const late = await repo.insert(
         sale('BRX-1', '2024-05-31T12:00:00.000', ani, [{ itemId: PARFUM, qty: 1 }]),
       );
-      // A stamp with microseconds, as older files hold them.
-      await db.execute('UPDATE transactions SET date = ? WHERE id = ?', ['2024-05-31T23:59:59.400000', id]);
+      // A stamp with microseconds, as older files hold them, and one at the next midnight.
+      await db.execute('UPDATE transactions SET date = ? WHERE id = ?', ['2024-05-31T23:59:59.400000', late]);
+      const next = await repo.insert(
+        sale('BRX-2', '2024-06-01T00:00:00.000', ani, [{ itemId: KANEBO, qty: 1 }]),
+      );
 
-      const endAtSecond = day(31, 23, 59, 59, 0);
-      expect(await repo.getAll(day(31), endAtSecond)).toEqual([]);
-      expect((await repo.getPeriodSummary(day(31), endAtSecond)).total_transactions).toBe(0);
-      expect(await repo.getDailyRevenue(day(31), endAtSecond)).toEqual([]);
-      expect(await repo.getSalesByItem(day(31), endAtSecond)).toEqual([]);
-
+      const may31 = dayPeriod(day(31, 17));
+      expect((await repo.getAll(may31)).map((t) => t.id)).toEqual([late]);
+      expect((await repo.getPeriodSummary(may31)).total_transactions).toBe(1);
+      expect((await repo.getDailyRevenue(may31)).map((r) => r.day)).toEqual(['2024-05-31']);
+      expect((await repo.getSalesByItem(may31)).map((r) => r.name)).toEqual([`Item ${PARFUM}`]);
       expect(await repo.getDailySummary(day(31, 8))).toEqual({
         total_transactions: 1,
         total_revenue: 10000,
         total_discount: 0,
       });
-      expect((await repo.getDailySummary(new Date(2024, 5, 1))).total_transactions).toBe(0);
-      const [listed] = await repo.getAll(day(31), day(31, 23, 59, 59, 401));
-      expect(listed.id).toBe(id);
+      const june1 = dayPeriod(new Date(2024, 5, 1));
+      expect((await repo.getAll(june1)).map((t) => t.id)).toEqual([next]);
+      expect((await repo.getDailySummary(new Date(2024, 5, 1, 23))).total_transactions).toBe(1);
+      const [listed] = await repo.getAll(may31);
       expect(listed.date.getMilliseconds()).toBe(400);
     });
 
@@ -663,10 +665,10 @@ export function defineRepositorySuite(
       const repo = new TransactionRepository(helper);
       const zero = { total_transactions: 0, total_revenue: 0, total_discount: 0 };
       expect(await repo.getDailySummary(day(1))).toEqual(zero);
-      expect(await repo.getPeriodSummary(day(1), day(31))).toEqual(zero);
-      expect(await repo.getDailyRevenue(day(1), day(31))).toEqual([]);
-      expect(await repo.getSalesByItem(day(1), day(31))).toEqual([]);
-      expect(await repo.getAll(day(1), day(31))).toEqual([]);
+      expect(await repo.getPeriodSummary(daysPeriod(day(1), day(31)))).toEqual(zero);
+      expect(await repo.getDailyRevenue(daysPeriod(day(1), day(31)))).toEqual([]);
+      expect(await repo.getSalesByItem(daysPeriod(day(1), day(31)))).toEqual([]);
+      expect(await repo.getAll(daysPeriod(day(1), day(31)))).toEqual([]);
     });
 
     it('lists void sales but leaves them out of every figure', async () => {
@@ -679,18 +681,18 @@ export function defineRepositorySuite(
       );
       await repo.voidTransaction(voided);
 
-      expect((await repo.getAll(day(1), day(31))).map((t) => [t.receiptNo, t.status])).toEqual([
+      expect((await repo.getAll(daysPeriod(day(1), day(31)))).map((t) => [t.receiptNo, t.status])).toEqual([
         ['BRX-2', 'void'],
         ['BRX-1', 'completed'],
       ]);
       const figures = { total_transactions: 1, total_revenue: 18000, total_discount: 2000 };
       expect(await repo.getDailySummary(day(2, 15))).toEqual(figures);
-      expect(await repo.getPeriodSummary(day(1), day(31))).toEqual(figures);
-      expect(await repo.getDailyRevenue(day(1), day(31))).toEqual([
-        { day: '2024-05-02', total_transactions: 1, total_revenue: 18000 },
+      expect(await repo.getPeriodSummary(daysPeriod(day(1), day(31)))).toEqual(figures);
+      expect(await repo.getDailyRevenue(daysPeriod(day(1), day(31)))).toEqual([
+        { day: '2024-05-02', transactions: 1, revenue: 18000 },
       ]);
-      expect(await repo.getSalesByItem(day(1), day(31))).toEqual([
-        { item_name: `Item ${PARFUM}`, item_type: 'product', total_qty: 1, total_revenue: 20000 },
+      expect(await repo.getSalesByItem(daysPeriod(day(1), day(31)))).toEqual([
+        { name: `Item ${PARFUM}`, type: 'product', qty: 1, revenue: 20000 },
       ]);
     });
 
@@ -710,18 +712,18 @@ export function defineRepositorySuite(
           { itemId: PARFUM, qty: 1, price: 25000, name: 'Parfum Baru' },
         ]),
       );
-      expect(await repo.getDailyRevenue(day(1), day(31))).toEqual([
-        { day: '2024-05-01', total_transactions: 1, total_revenue: 30000 },
-        { day: '2024-05-03', total_transactions: 2, total_revenue: 85000 },
+      expect(await repo.getDailyRevenue(daysPeriod(day(1), day(31)))).toEqual([
+        { day: '2024-05-01', transactions: 1, revenue: 30000 },
+        { day: '2024-05-03', transactions: 2, revenue: 85000 },
       ]);
       expect(
-        (await repo.getSalesByItem(day(1), day(31))).map((r) => [r.item_name, r.total_qty, r.total_revenue]),
+        (await repo.getSalesByItem(daysPeriod(day(1), day(31)))).map((r) => [r.name, r.qty, r.revenue]),
       ).toEqual([
         ['Parfum', 3, 60000],
         ['Cuci', 2, 30000],
         ['Parfum Baru', 1, 25000],
       ]);
-      expect(await repo.getPeriodSummary(day(3), day(3, 23, 59, 59, 999))).toEqual({
+      expect(await repo.getPeriodSummary(dayPeriod(day(3)))).toEqual({
         total_transactions: 2,
         total_revenue: 85000,
         total_discount: 0,
@@ -734,11 +736,13 @@ export function defineRepositorySuite(
       await repo.insert(sale('B1', '2024-05-01T10:00:00.000', budi, []));
       await repo.insert(sale('A2', '2024-05-02T08:00:00.000', ani, []));
       await repo.insert(sale('A0', '2024-04-30T23:59:59.999', ani, []));
-      expect((await repo.getAll(day(1), day(31), ani)).map((t) => [t.receiptNo, t.cashierName])).toEqual([
+      expect(
+        (await repo.getAll(daysPeriod(day(1), day(31)), ani)).map((t) => [t.receiptNo, t.cashierName]),
+      ).toEqual([
         ['A2', 'Ani'],
         ['A1', 'Ani'],
       ]);
-      const all = await repo.getAll(day(1), day(31));
+      const all = await repo.getAll(daysPeriod(day(1), day(31)));
       expect(all.map((t) => t.receiptNo)).toEqual(['A2', 'B1', 'A1']);
       expect(all.every((t) => t.details.length === 0)).toBe(true);
     });
@@ -750,7 +754,7 @@ export function defineRepositorySuite(
         '2024-05-01T09:00:00.000+07:00',
         id,
       ]);
-      await expect(repo.getAll(day(1), day(31))).rejects.toThrow(RangeError);
+      await expect(repo.getAll(daysPeriod(day(1), day(31)))).rejects.toThrow(RangeError);
       await expect(repo.getById(id)).rejects.toThrow(RangeError);
     });
   });

@@ -1,6 +1,6 @@
 // A small period of a wash shop, as the export's reads return it: three sales, one of them
 // void, with their lines, commissions, cash movements, shifts and the stock list.
-import type { ExportRowsByKind } from './export_rows';
+import type { ExportRowsByKind } from '../export_rows';
 
 type Rows = { [K in keyof ExportRowsByKind]: ExportRowsByKind[K][] };
 
@@ -204,7 +204,17 @@ function commission(
   item_name: string,
   amount: number,
 ): ExportRowsByKind['commissions'] {
-  return { date, receipt_no, status, employee_name, item_name, qty: 1, line_subtotal: 55000, amount };
+  return {
+    date,
+    receipt_no,
+    plate_number: 'B 1234 XY',
+    status,
+    employee_name,
+    item_name,
+    qty: 1,
+    line_subtotal: 55000,
+    amount,
+  };
 }
 
 function cash(created_at: string, kind: string, category: string, amount: number): ExportRowsByKind['cash'] {

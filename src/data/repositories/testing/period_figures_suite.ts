@@ -1,17 +1,18 @@
 // The report period's one batched load against the single-figure reads it replaces on the
 // screens, run by the shared repository suite on each store driver. No Node-only imports here.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { Database } from '../../platform/sqlite/store';
-import { toIsoLocal } from '../models/iso_local';
-import { CashMovementRepository } from './cash_movement_repository';
-import { CommissionRepository, totalsByEmployeeRead } from './commission_repository';
-import { itemFiguresRead, PeriodFiguresRepository } from './period_figures_repository';
-import { INDEX_RANGE_DAYS, readsThrough } from './range_plan';
-import { runRead } from './read_step';
-import { SalesReportRepository } from './sales_report_repository';
-import { ShiftRepository } from './shift_repository';
-import { TransactionRepository } from './transaction_repository';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import type { Database } from '../../../platform/sqlite/store';
+import { commissionTotalRow } from '../../models/report_rows';
+import { dayPeriod, daysPeriod, type Period, periodArgs } from '../../rules/period';
+import { CashMovementRepository } from '../cash_movement_repository';
+import { CommissionRepository, totalsByEmployeeRead } from '../commission_repository';
+import { itemFiguresRead, PeriodFiguresRepository } from '../period_figures_repository';
+import { INDEX_RANGE_DAYS, readsThrough } from '../range_plan';
+import { runRead } from '../read_step';
+import { SalesReportRepository } from '../sales_report_repository';
+import { ShiftRepository } from '../shift_repository';
+import { TransactionRepository } from '../transaction_repository';
 
 // Seed items: 1 and 3 are services, 5 "Parfum Mobil" is bought at 10,000, 6 "Kanebo" at 8,000.
 type Line = [itemId: number, name: string, type: string, qty: number, price: number];
@@ -42,21 +43,22 @@ const COMMISSION_TOTALS = [
   'SELECT c.employee_id, e.name AS employee_name, COUNT(DISTINCT c.transaction_id) AS total_sales,',
   'SUM(c.amount) AS total_amount FROM commissions c JOIN transactions t ON t.id = c.transaction_id',
   'LEFT JOIN employees e ON e.id = c.employee_id',
-  "WHERE t.status = 'completed' AND t.date >= ? AND t.date <= ?",
+  "WHERE t.status = 'completed' AND t.date >= ? AND t.date < ?",
   'GROUP BY c.employee_id ORDER BY e.name, c.employee_id',
 ].join(' ');
 
 const day = (m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(2024, m - 1, d, h, min, s, ms);
 
 // Short ranges take the date index, long ones read the table through: both plans are covered.
-const RANGES: [string, Date, Date][] = [
-  ['one day', day(1, 1), day(1, 1, 23, 59, 59, 999)],
-  ['a day ending on its last whole second', day(3, 31), day(3, 31, 23, 59, 59)],
-  ['a week', day(2, 10), day(2, 16, 23, 59, 59, 999)],
-  ['the first half year', day(1, 1), day(6, 30, 23, 59, 59, 999)],
-  ['a whole year', day(1, 1), day(12, 31, 23, 59, 59, 999)],
-  ['a range without sales', day(5, 1), day(5, 31, 23, 59, 59, 999)],
+const RANGES: [string, Period][] = [
+  ['one day', dayPeriod(day(1, 1))],
+  ['a day with a sale in its last second', dayPeriod(day(3, 31))],
+  ['a week', daysPeriod(day(2, 10), day(2, 16))],
+  ['the first half year', daysPeriod(day(1, 1), day(6, 30))],
+  ['a whole year', daysPeriod(day(1, 1), day(12, 31))],
+  ['a range without sales', daysPeriod(day(5, 1), day(5, 31))],
 ];
+const HALF_YEAR = daysPeriod(day(1, 1), day(6, 30));
 
 async function seed(db: Database): Promise<void> {
   await db.execute(
@@ -109,31 +111,31 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
     });
 
     it('gives each figure exactly as its own read does, over short and long ranges', async () => {
-      expect(RANGES.some(([, a, b]) => (b.getTime() - a.getTime()) / 86_400_000 > INDEX_RANGE_DAYS)).toBe(
-        true,
-      );
+      expect(
+        RANGES.some(([, p]) => (p.end.getTime() - p.start.getTime()) / 86_400_000 > INDEX_RANGE_DAYS),
+      ).toBe(true);
       const sales = new TransactionRepository(helper());
       const reports = new SalesReportRepository(helper());
-      for (const [label, start, end] of RANGES) {
-        const loaded = await figures.load(start, end);
+      for (const [label, period] of RANGES) {
+        const loaded = await figures.load(period);
         expect({ label, ...loaded }, label).toEqual({
           label,
-          summary: await sales.getPeriodSummary(start, end),
-          dailyRevenue: await sales.getDailyRevenue(start, end),
-          byMethod: await reports.getSalesByPaymentMethod(start, end),
-          salesByItem: await sales.getSalesByItem(start, end),
-          costOfGoods: await reports.getCostOfGoodsSold(start, end),
-          expensesByCategory: await new CashMovementRepository(helper()).getExpensesByCategory(start, end),
-          commissions: await new CommissionRepository(helper()).getTotalsByEmployee(start, end),
-          shifts: await new ShiftRepository(helper()).getHistory(start, end),
+          summary: await sales.getPeriodSummary(period),
+          dailyRevenue: await sales.getDailyRevenue(period),
+          byMethod: await reports.getSalesByPaymentMethod(period),
+          salesByItem: await sales.getSalesByItem(period),
+          costOfGoods: await reports.getCostOfGoodsSold(period),
+          expensesByCategory: await new CashMovementRepository(helper()).getExpensesByCategory(period),
+          commissions: await new CommissionRepository(helper()).getTotalsByEmployee(period),
+          shifts: await new ShiftRepository(helper()).getHistory(period),
         });
       }
     });
 
     it('adds up a half year to the rupiah: voids, old names, deleted items and commissions as the reports count them', async () => {
-      const loaded = await figures.load(day(1, 1), day(6, 30, 23, 59, 59, 999));
+      const loaded = await figures.load(HALF_YEAR);
       expect(loaded.summary).toEqual({ total_transactions: 8, total_revenue: 460_500, total_discount: 8500 });
-      expect(loaded.dailyRevenue.map((d) => [d.day, d.total_transactions, d.total_revenue])).toEqual([
+      expect(loaded.dailyRevenue.map((d) => [d.day, d.transactions, d.revenue])).toEqual([
         ['2024-01-01', 2, 65_000],
         ['2024-02-14', 1, 100_000],
         ['2024-03-03', 2, 116_500],
@@ -142,14 +144,14 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         ['2024-06-30', 1, 55_000],
       ]);
       expect(loaded.byMethod).toEqual([
-        { payment_method: 'Transfer', total_transactions: 2, total_amount: 189_000 },
-        { payment_method: 'QRIS', total_transactions: 3, total_amount: 136_500 },
-        { payment_method: 'Tunai', total_transactions: 3, total_amount: 135_000 },
+        { method: 'Transfer', transactions: 2, amount: 189_000 },
+        { method: 'QRIS', transactions: 3, amount: 136_500 },
+        { method: 'Tunai', transactions: 3, amount: 135_000 },
       ]);
       // Parfum 1 + 3 at 10,000, Kanebo 2 + 2 at 8,000, "Parfum Lama" 3 at Parfum's 10,000; the
       // void sale's nine and the deleted item's four cost nothing.
       expect(loaded.costOfGoods).toBe(40_000 + 32_000 + 30_000);
-      expect(loaded.salesByItem.map((r) => [r.item_name, r.total_qty, r.total_revenue])).toEqual([
+      expect(loaded.salesByItem.map((r) => [r.name, r.qty, r.revenue])).toEqual([
         ['Cuci Mobil', 4, 140_000],
         ['Parfum Mobil', 4, 80_000],
         ['Kanebo', 4, 60_000],
@@ -158,11 +160,11 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         ['Lilin Ban', 4, 50_000],
         ['Cuci Motor', 2, 30_000],
       ]);
-      expect(loaded.commissions.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
+      expect(loaded.commissions.map((c) => [c.employeeName, c.sales, c.amount])).toEqual([
         ['Dedi', 1, 5000],
         ['Wawan', 2, 8000],
       ]);
-      expect(loaded.expensesByCategory).toEqual([{ category: 'Sabun', total_amount: 50000, total_count: 1 }]);
+      expect(loaded.expensesByCategory).toEqual([{ category: 'Sabun', amount: 50000, count: 1 }]);
       expect(loaded.shifts.map((s) => s.shift.openingCash)).toEqual([200000]);
     });
 
@@ -187,8 +189,8 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
         );
       const sales = new TransactionRepository(helper());
       const reports = new SalesReportRepository(helper());
-      for (const [label, start, end] of RANGES) {
-        const loaded = await figures.load(start, end);
+      for (const [label, period] of RANGES) {
+        const loaded = await figures.load(period);
         expect({
           label,
           summary: loaded.summary,
@@ -196,13 +198,13 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
           methods: loaded.byMethod,
         }).toEqual({
           label,
-          summary: await sales.getPeriodSummary(start, end),
-          daily: await sales.getDailyRevenue(start, end),
-          methods: await reports.getSalesByPaymentMethod(start, end),
+          summary: await sales.getPeriodSummary(period),
+          daily: await sales.getDailyRevenue(period),
+          methods: await reports.getSalesByPaymentMethod(period),
         });
       }
-      const half = await figures.load(day(1, 1), day(6, 30, 23, 59, 59, 999));
-      expect(half.byMethod.map((m) => [m.payment_method, m.total_transactions, m.total_amount])).toEqual([
+      const half = await figures.load(HALF_YEAR);
+      expect(half.byMethod.map((m) => [m.method, m.transactions, m.amount])).toEqual([
         ['Transfer', 2, 189_000],
         ['QRIS', 3, 136_500],
         ['Tunai', 3, 135_000],
@@ -229,23 +231,23 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
       );
       const sales = new TransactionRepository(helper());
       const reports = new SalesReportRepository(helper());
-      const longRanges = RANGES.filter(([, a, b]) => readsThrough(a, b));
+      const longRanges = RANGES.filter(([, p]) => readsThrough(p));
       expect(longRanges.length).toBeGreaterThan(0);
       for (const size of [1, 2, 3, 5, 4096]) {
-        for (const [label, start, end] of longRanges) {
+        for (const [label, period] of longRanges) {
           const at = `${label}, slices of ${size}`;
-          const items = await runRead(db, itemFiguresRead(start, end, size));
+          const items = await runRead(db, itemFiguresRead(period, size));
           expect(items, at).toEqual({
-            items: await sales.getSalesByItem(start, end),
-            cost: await reports.getCostOfGoodsSold(start, end),
+            items: await sales.getSalesByItem(period),
+            cost: await reports.getCostOfGoodsSold(period),
           });
-          const plain = await db.rawQuery(COMMISSION_TOTALS, [toIsoLocal(start), toIsoLocal(end)]);
-          expect(await runRead(db, totalsByEmployeeRead(start, end, size)), at).toEqual(plain);
+          const plain = (await db.rawQuery(COMMISSION_TOTALS, periodArgs(period))).map(commissionTotalRow);
+          expect(await runRead(db, totalsByEmployeeRead(period, size)), at).toEqual(plain);
         }
       }
       // The totals of the whole first half year, as counted by hand.
-      const half = await runRead(db, totalsByEmployeeRead(day(1, 1), day(6, 30, 23, 59, 59, 999), 1));
-      expect(half.map((c) => [c.employee_name, c.total_sales, c.total_amount])).toEqual([
+      const half = await runRead(db, totalsByEmployeeRead(HALF_YEAR, 1));
+      expect(half.map((c) => [c.employeeName, c.sales, c.amount])).toEqual([
         [null, 1, 4000],
         ['Dedi', 2, 5000 + 2500 + 1500.5],
         ['Wawan', 3, 8000 + 2500],

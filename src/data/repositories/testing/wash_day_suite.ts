@@ -1,26 +1,27 @@
 // The wash-day repositories (queue, washers, commissions, drawer, customers, settings), run by
 // the shared repository suite on each store driver. No Node-only imports here.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { Database } from '../../platform/sqlite/store';
-import { CashMovementModel } from '../models/cash_movement_model';
-import { EmployeeModel } from '../models/employee_model';
-import { parseIsoLocal } from '../models/iso_local';
-import type { ItemModel } from '../models/item_model';
-import { TransactionDetailModel } from '../models/transaction_detail_model';
-import { TransactionModel } from '../models/transaction_model';
-import { WorkOrderItemModel } from '../models/work_order_item_model';
-import { WorkOrderModel } from '../models/work_order_model';
-import { AppSettingsRepository } from './app_settings_repository';
-import { CashMovementRepository } from './cash_movement_repository';
-import { CommissionRepository } from './commission_repository';
-import { CustomerRepository } from './customer_repository';
-import { EmployeeRepository } from './employee_repository';
-import { ItemRepository } from './item_repository';
-import { SalesReportRepository } from './sales_report_repository';
-import { ShiftRepository } from './shift_repository';
-import { SaleRefusedError, TransactionRepository } from './transaction_repository';
-import { WorkOrderRepository } from './work_order_repository';
+import type { DatabaseHelper } from '../../../core/database/database_helper';
+import type { Database } from '../../../platform/sqlite/store';
+import { CashMovementModel } from '../../models/cash_movement_model';
+import { EmployeeModel } from '../../models/employee_model';
+import { parseIsoLocal } from '../../models/iso_local';
+import type { ItemModel } from '../../models/item_model';
+import { TransactionDetailModel } from '../../models/transaction_detail_model';
+import { TransactionModel } from '../../models/transaction_model';
+import { WorkOrderItemModel } from '../../models/work_order_item_model';
+import { WorkOrderModel } from '../../models/work_order_model';
+import { dayPeriod, daysPeriod } from '../../rules/period';
+import { AppSettingsRepository } from '../app_settings_repository';
+import { CashMovementRepository } from '../cash_movement_repository';
+import { CommissionRepository } from '../commission_repository';
+import { CustomerRepository } from '../customer_repository';
+import { EmployeeRepository } from '../employee_repository';
+import { ItemRepository } from '../item_repository';
+import { SalesReportRepository } from '../sales_report_repository';
+import { ShiftRepository } from '../shift_repository';
+import { SaleRefusedError, TransactionRepository } from '../transaction_repository';
+import { WorkOrderRepository } from '../work_order_repository';
 
 // Seed items: 1 "Cuci Motor Standar" (15,000), 3 "Cuci Mobil Standar" (35,000), 5 "Parfum Mobil"
 // (stock 30, bought at 10,000).
@@ -477,7 +478,7 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
     it('voids as before and leaves the void sale out of the commission totals', async () => {
       const repo = new CommissionRepository(helper());
       const kept = await sales.insert(
-        sale('2024-06-03T09:00:00.000', [{ itemId: CUCI_MOBIL, price: 35000 }]),
+        sale('2024-06-03T09:00:00.000', [{ itemId: CUCI_MOBIL, price: 35000 }], { plateNumber: 'B 1234 XY' }),
         {
           washerIds: [joko, budi],
         },
@@ -493,19 +494,27 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       });
       expect(await sales.voidTransaction(voided)).toBe(1);
       expect(await repo.getByTransaction(voided)).toHaveLength(1);
-      expect(await repo.getTotalsByEmployee(june(3), june(3, 23, 59, 59, 999))).toEqual([
-        { employee_id: budi, employee_name: 'Budi', total_sales: 1, total_amount: 5250 },
-        { employee_id: joko, employee_name: 'Joko', total_sales: 1, total_amount: 5250 },
+      expect(await repo.getTotalsByEmployee(dayPeriod(june(3)))).toEqual([
+        { employeeId: budi, employeeName: 'Budi', sales: 1, amount: 5250 },
+        { employeeId: joko, employeeName: 'Joko', sales: 1, amount: 5250 },
       ]);
       expect(
-        (await repo.getLinesForEmployee(joko, june(1), june(30))).map((l) => [
-          l.transaction_id,
-          l.item_name,
+        (await repo.getLinesForEmployee(joko, daysPeriod(june(1), june(30)))).map((l) => [
+          l.transactionId,
+          l.itemName,
+          l.plateNumber,
           l.amount,
         ]),
       ).toEqual([
-        [expect.any(Number), `Item ${CUCI_MOTOR}`, 5000],
-        [kept, `Item ${CUCI_MOBIL}`, 5250],
+        [expect.any(Number), `Item ${CUCI_MOTOR}`, expect.any(String), 5000],
+        [kept, `Item ${CUCI_MOBIL}`, 'B 1234 XY', 5250],
+      ]);
+      // The sale's washers in the order they were named, a void sale's too; none without washers.
+      const alone = await sales.insert(sale('2024-06-04T11:00:00.000', [{ itemId: PARFUM, price: 20000 }]));
+      expect(await Promise.all([kept, voided, alone].map((id) => repo.getWasherNames(id)))).toEqual([
+        ['Joko', 'Budi'],
+        ['Joko'],
+        [],
       ]);
     });
   });
@@ -567,7 +576,7 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       });
       expect(await shifts.getOpen()).toBeNull();
       expect(await shifts.getExpectedCash(closed)).toBe(253000);
-      expect((await shifts.getAll(june(1), june(30))).map((s) => s.id)).toEqual([shift.id]);
+      expect((await shifts.getAll(daysPeriod(june(1), june(30)))).map((s) => s.id)).toEqual([shift.id]);
     });
 
     it("counts a shift's sales per method and its voids, and lists shifts with the opener's name", async () => {
@@ -605,7 +614,7 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       const [{ id: sariUser }] = await db.rawQuery("SELECT id FROM users WHERE username = 'sari'");
       await db.execute('UPDATE shifts SET user_id = ? WHERE id = ?', [sariUser, shift.id]);
       const later = await shifts.open(404, 0, at('2024-06-04T08:00:00.000'));
-      const history = await shifts.getHistory(june(1), june(30));
+      const history = await shifts.getHistory(daysPeriod(june(1), june(30)));
       expect(history.map((h) => [h.shift.id, h.userName, h.shift.difference])).toEqual([
         [later.id, null, undefined],
         [shift.id, 'Sari Kasir', 0],
@@ -689,17 +698,17 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       );
       await cash.insert(movement('expense', 300000, { category: 'Listrik', createdAt: june(4, 10) }));
       await cash.insert(movement('expense', 1000, { category: 'Parkir', createdAt: june(5, 10) }));
-      const period = [june(3), june(4, 23, 59, 59, 999)] as const;
-      expect((await cash.getForPeriod(...period)).map((m) => [m.kind, m.amount])).toEqual([
+      const period = daysPeriod(june(3), june(4));
+      expect((await cash.getForPeriod(period)).map((m) => [m.kind, m.amount])).toEqual([
         ['expense', 300000],
         ['expense', 8000],
         ['in', 50000],
         ['expense', 12000],
       ]);
-      expect((await cash.getForPeriod(...period, ['in'])).map((m) => m.amount)).toEqual([50000]);
-      expect(await cash.getExpensesByCategory(...period)).toEqual([
-        { category: 'Listrik', total_amount: 300000, total_count: 1 },
-        { category: 'Sabun', total_amount: 20000, total_count: 2 },
+      expect((await cash.getForPeriod(period, ['in'])).map((m) => m.amount)).toEqual([50000]);
+      expect(await cash.getExpensesByCategory(period)).toEqual([
+        { category: 'Listrik', amount: 300000, count: 1 },
+        { category: 'Sabun', amount: 20000, count: 2 },
       ]);
       expect((await cash.getForShift(shift.id!)).map((m) => m.kind)).toEqual(['expense', 'in']);
     });
@@ -777,14 +786,14 @@ export function defineWashDayCases(helper: () => DatabaseHelper, database: () =>
       );
       await sales.voidTransaction(voided);
       await sales.insert(sale('2024-06-05T09:00:00.000', [{ itemId: PARFUM, price: 20000 }]));
-      const day = [june(3), june(3, 23, 59, 59, 999)] as const;
-      expect(await reports.getSalesByPaymentMethod(...day)).toEqual([
-        { payment_method: 'Tunai', total_transactions: 1, total_amount: 55000 },
-        { payment_method: 'QRIS', total_transactions: 1, total_amount: 20000 },
+      const day = dayPeriod(june(3));
+      expect(await reports.getSalesByPaymentMethod(day)).toEqual([
+        { method: 'Tunai', transactions: 1, amount: 55000 },
+        { method: 'QRIS', transactions: 1, amount: 20000 },
       ]);
       // Three parfum at 10,000 each; services cost nothing.
-      expect(await reports.getCostOfGoodsSold(...day)).toBe(30000);
-      expect(await reports.getCostOfGoodsSold(june(10), june(11))).toBe(0);
+      expect(await reports.getCostOfGoodsSold(day)).toBe(30000);
+      expect(await reports.getCostOfGoodsSold(daysPeriod(june(10), june(11)))).toBe(0);
     });
   });
 }
