@@ -41,3 +41,15 @@ export function rangeOf(device: number): [number, number] {
   const first = firstIdOf(device);
   return [first, first + DEVICE_ID_SPAN];
 }
+
+/**
+ * An SQL expression for the next id of `device` in `table`, read inside the same statement that
+ * inserts it, so a batch needs no extra round trip: `(SELECT ... )` with its two arguments.
+ */
+export function nextIdSql(table: string, device: number): { sql: string; args: [number, number] } {
+  const [first, end] = rangeOf(device);
+  return {
+    sql: `(SELECT COALESCE(MAX(id), ${first}) + 1 FROM ${table} WHERE id >= ? AND id < ?)`,
+    args: [first, end],
+  };
+}
