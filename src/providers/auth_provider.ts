@@ -11,7 +11,8 @@ import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 
 // Checked in place of a missing or unusable digest, so a refusal takes as long either way.
-const DUMMY_DIGEST = `pbkdf2-sha256$${HashHelper.iterations}$${btoa('\0'.repeat(16))}$${btoa('\0'.repeat(32))}`;
+const dummyDigest = () =>
+  `pbkdf2-sha256$${HashHelper.iterations}$${btoa('\0'.repeat(16))}$${btoa('\0'.repeat(32))}`;
 
 export function waitMessage(seconds: number): string {
   return `Coba lagi dalam ${seconds} detik`;
@@ -75,7 +76,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = await this._userRepo.getByUsername(username);
       const stored = user?.isActive ? (kind === 'password' ? user.passwordHash : user.pin) : undefined;
       // Every refusal runs the same key derivation: timing must not tell which usernames exist.
-      const check = await HashHelper.verifyCredential(secret, stored || DUMMY_DIGEST);
+      const check = await HashHelper.verifyCredential(secret, stored || dummyDigest());
       if (!user || !user.isActive || !stored || !check.ok) {
         const reason = !user
           ? 'Username tidak ditemukan'
