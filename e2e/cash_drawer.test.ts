@@ -27,7 +27,7 @@ async function choosePrinter(page: Page): Promise<void> {
   await hub.locator('[data-tile="Pengaturan Printer"]').click();
   const screen = await waitForRoute(page, '#printer');
   await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
-  await expectSnackBar(page, 'RPP02N dijadikan printer default', 20_000);
+  await expectSnackBar(page, 'RPP02N dijadikan printer utama', 20_000);
   await page.goBack();
   await waitForRoute(page, '/settings');
   await page.goBack();

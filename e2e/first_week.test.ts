@@ -43,9 +43,9 @@ async function grant(page: Page, username: string, changes: Record<string, boole
 
 async function logout(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Menu akun' }).click();
-  await page.locator('ion-popover ion-item', { hasText: 'Logout' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Keluar' }).click();
   const dialog = await confirmDialog(page);
-  await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Keluar', exact: true }).click();
   await waitForRoute(page, '/login');
 }
 

@@ -59,9 +59,9 @@ export function SettingsScreen() {
 
   const logout = async () => {
     const ok = await showConfirmDialog(
-      'Konfirmasi Logout',
+      'Konfirmasi Keluar',
       'Apakah Anda yakin ingin keluar?',
-      'Logout',
+      'Keluar',
       true,
     );
     if (ok !== true) return;
@@ -123,7 +123,7 @@ export function SettingsScreen() {
         {
           icon: cloudUploadOutline,
           color: '#F59E0B',
-          title: 'Backup & Restore',
+          title: 'Backup & Pemulihan',
           subtitle: 'Cadangkan atau pulihkan data',
           onTap: () => void nav.pushNamed('#backup'),
         },
@@ -196,7 +196,7 @@ export function SettingsScreen() {
             onClick={() => void logout()}
           >
             <IonIcon slot="start" icon={logOutOutline} />
-            Logout
+            Keluar
           </IonButton>
         </div>
       </IonContent>
