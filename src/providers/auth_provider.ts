@@ -119,6 +119,7 @@ export class AuthProvider extends ChangeNotifier {
       if (!user) return false;
       const signedIn = needsRehash ? await this._upgradeDigest(user, secret, kind) : user;
       await this._startSession(signedIn);
+      await this.loadIdleMinutes();
       this._currentUser = signedIn;
       this._locked = false;
       this.notifyListeners();
@@ -201,9 +202,9 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Notes a touch of the signed-in user; ignored while locked. */
-  noteActivity(): void {
-    if (this._currentUser && !this._locked) this._session.noteActivity();
+  /** Notes a touch of the signed-in user (now, or at `at`); ignored while locked. */
+  noteActivity(at: number = this.now()): void {
+    if (this._currentUser && !this._locked) this._session.noteActivity(at);
   }
 
   /** Locks the app over the current screen; the user stays signed in behind it. */

@@ -1,7 +1,7 @@
 // Sign-in with username and password, or username and PIN; then on to the user's home.
 import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { carSportOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useWatch } from '../providers/hooks';
@@ -22,6 +22,17 @@ export function LoginScreen() {
   const [pinUsername, setPinUsername] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
+  // A press (Enter held down, a double tap) while a sign-in is being checked does nothing.
+  const checking = useRef(false);
+  const once = async (run: () => Promise<boolean>) => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await finish(await run());
+    } finally {
+      checking.current = false;
+    }
+  };
 
   const finish = async (ok: boolean) => {
     if (!isMounted()) return;
@@ -39,7 +50,7 @@ export function LoginScreen() {
     };
     setErrors(found);
     if (found.username || found.password) return;
-    await finish(await auth.login(username.trim(), password));
+    await once(() => auth.login(username.trim(), password));
   };
 
   const signInWithPin = async () => {
@@ -47,7 +58,7 @@ export function LoginScreen() {
       showSnackBar('Username dan PIN wajib diisi', { isError: true });
       return;
     }
-    await finish(await auth.loginWithPin(pinUsername.trim(), pin));
+    await once(() => auth.loginWithPin(pinUsername.trim(), pin));
   };
 
   return (

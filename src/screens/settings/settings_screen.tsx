@@ -23,6 +23,7 @@ import { VisitRewardProvider } from '../../providers/visit_reward_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ShiftRequirementSetting } from '../shift/shift_setting';
+import { IdleLockSetting } from './idle_lock_setting';
 import './settings.css';
 import { DialogActions } from '../../widgets/dialog_actions';
 
@@ -188,6 +189,7 @@ export function SettingsScreen() {
             </section>
           ))}
           <ShiftRequirementSetting />
+          <IdleLockSetting />
           <IonButton
             expand="block"
             fill="outline"
