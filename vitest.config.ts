@@ -17,6 +17,9 @@ export default defineConfig({
           server: { deps: { inline: ['write-excel-file'] } },
           // Credentials at a low cost; the hashing tests set the stored one back.
           setupFiles: ['src/core/utils/testing/low_hash_cost.ts'],
+          // The workbook and SQLite writers: a test of under two seconds alone takes several on a
+          // machine busy with other runs.
+          testTimeout: 15_000,
         },
       },
       {

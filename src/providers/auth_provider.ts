@@ -42,6 +42,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Sign-ins under way; each username's run one after another in the throttle. */
   private _running = 0;
   private _errorMessage: string | undefined;
+  private _refusal: string | undefined;
   // Setups run one after another, so two quick submits cannot both pass the admin check.
   private _setupQueue: Promise<unknown> = Promise.resolve();
 
@@ -78,6 +79,11 @@ export class AuthProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** Why the last sign-in was checked and refused ("PIN salah"); unset after a wait or an error. */
+  get refusal(): string | undefined {
+    return this._refusal;
+  }
+
   get isAdmin(): boolean {
     return this._currentUser?.role === 'admin';
   }
@@ -104,6 +110,7 @@ export class AuthProvider extends ChangeNotifier {
     this._running++;
     this.notifyListeners();
     this._errorMessage = undefined;
+    this._refusal = undefined;
     try {
       const outcome = await this._throttle.attempt(username, () => this._check(username, secret, kind));
       if (outcome.kind === 'wait') {
@@ -112,6 +119,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       if (outcome.kind === 'refused') {
         const reason = outcome.value.reason ?? 'Login gagal';
+        this._refusal = reason;
         this._errorMessage = outcome.seconds > 0 ? `${reason}. ${waitMessage(outcome.seconds)}` : reason;
         return false;
       }

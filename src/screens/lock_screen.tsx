@@ -12,6 +12,7 @@ import { PasswordField, TextField } from '../widgets/form_fields';
 import { ImageIcon } from '../widgets/image_icon';
 import './auth_screens.css';
 import './lock_screen.css';
+import { useSignInPress } from './sign_in_press';
 
 export function LockScreen() {
   const auth = useWatch(AuthProvider);
@@ -45,7 +46,7 @@ function LockForm({ name, username, hasPin }: { name: string; username: string; 
   const [kind, setKind] = useState<CredentialKind>(hasPin ? 'pin' : 'password');
   const [otherName, setOtherName] = useState('');
   const [secret, setSecret] = useState('');
-  const checking = useRef(false);
+  const press = useSignInPress(auth);
   const lockedId = useRef(auth.currentUser?.id);
 
   // What was typed for one way in is not kept for the other.
@@ -59,30 +60,25 @@ function LockForm({ name, username, hasPin }: { name: string; username: string; 
   };
 
   const submit = async () => {
-    // A press while a sign-in is being checked does nothing.
-    if (checking.current) return;
     const who = other ? otherName.trim() : username;
     if (who === '' || secret === '') {
       showSnackBar(
-        other ? 'Username dan PIN wajib diisi' : kind === 'pin' ? 'PIN wajib diisi' : 'Password wajib diisi',
+        kind === 'pin'
+          ? other
+            ? 'Username dan PIN wajib diisi'
+            : 'PIN wajib diisi'
+          : other
+            ? 'Username dan password wajib diisi'
+            : 'Password wajib diisi',
         { isError: true },
       );
       return;
     }
-    checking.current = true;
-    try {
-      const ok = kind === 'pin' ? await auth.loginWithPin(who, secret) : await auth.login(who, secret);
-      if (!ok) {
-        showSnackBar(auth.errorMessage || 'Login gagal', { isError: true });
-        return;
-      }
-      const signedIn = auth.currentUser;
-      // Another user starts at their own home; the one who left the app finds it as it was.
-      if (signedIn && signedIn.id !== lockedId.current) {
-        await navigator.pushNamedAndRemoveUntil(homeRouteOf(signedIn), null);
-      }
-    } finally {
-      checking.current = false;
+    if (!(await press({ kind, username: who, secret }))) return;
+    const signedIn = auth.currentUser;
+    // Another user starts at their own home; the one who left the app finds it as it was.
+    if (signedIn && signedIn.id !== lockedId.current) {
+      await navigator.pushNamedAndRemoveUntil(homeRouteOf(signedIn), null);
     }
   };
 

@@ -1,7 +1,7 @@
 // Sign-in with username and password, or username and PIN; then on to the user's home.
 import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { carSportOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useWatch } from '../providers/hooks';
@@ -9,6 +9,7 @@ import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import { ImageIcon } from '../widgets/image_icon';
 import './auth_screens.css';
+import { useSignInPress } from './sign_in_press';
 
 type Tab = 'password' | 'pin';
 
@@ -22,24 +23,11 @@ export function LoginScreen() {
   const [pinUsername, setPinUsername] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
-  // A press (Enter held down, a double tap) while a sign-in is being checked does nothing.
-  const checking = useRef(false);
-  const once = async (run: () => Promise<boolean>) => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      await finish(await run());
-    } finally {
-      checking.current = false;
-    }
-  };
+  const press = useSignInPress(auth);
 
   const finish = async (ok: boolean) => {
-    if (!isMounted()) return;
-    if (ok) {
+    if (ok && isMounted()) {
       await navigator.pushReplacementNamed(auth.isAdmin ? '/admin/dashboard' : '/cashier/home');
-    } else {
-      showSnackBar(auth.errorMessage || 'Login gagal', { isError: true });
     }
   };
 
@@ -50,7 +38,7 @@ export function LoginScreen() {
     };
     setErrors(found);
     if (found.username || found.password) return;
-    await once(() => auth.login(username.trim(), password));
+    await finish(await press({ kind: 'password', username: username.trim(), secret: password }));
   };
 
   const signInWithPin = async () => {
@@ -58,7 +46,7 @@ export function LoginScreen() {
       showSnackBar('Username dan PIN wajib diisi', { isError: true });
       return;
     }
-    await once(() => auth.loginWithPin(pinUsername.trim(), pin));
+    await finish(await press({ kind: 'pin', username: pinUsername.trim(), secret: pin }));
   };
 
   return (
