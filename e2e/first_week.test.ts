@@ -203,9 +203,9 @@ describe('the homes and the cart', () => {
     await waitForRoute(page, '/cashier/home');
     await sellInPos(page, 'B 77 SR', ['Cuci Motor Standar', 'Cuci Motor Standar', 'Cuci Mobil Premium']);
 
-    // The tab is discarded while the cashier checks a payment in another app.
+    // The tab is discarded while the cashier checks a payment in another app: she comes back
+    // signed in, to her cart, without typing her password again.
     await page.reload();
-    await login(page, 'sari', 'sari123');
     await waitForRoute(page, '/cashier/home');
     expect(await cartLines(page)).toEqual([
       ['Cuci Motor Standar', 2],

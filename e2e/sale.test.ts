@@ -560,7 +560,7 @@ describe('payment rules', () => {
         },
         allowed,
       );
-      // A reload signs out; the cashier signs in and opens the POS from the home.
+      // After a reload the cashier signs in and opens the POS from the home.
       await page.reload();
       await login(page, 'sari', 'sari123');
       const home = await waitForRoute(page, '/cashier/home');

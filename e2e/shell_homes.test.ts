@@ -264,7 +264,7 @@ describe('cashier home', () => {
     await addCashier(page, { name: 'Budi', username: 'budi', password: 'budi123', canViewHistory: false });
     // A sale by someone else: the cashier still sees the day's takings of the shop.
     await recordSale(page, { cashierId: adminId, items: ['Cuci Motor Standar', 'Parfum Mobil'] });
-    // A reload signs everyone out (the login state lives in memory only).
+    // After a reload Sari signs in (the admin signs out first).
     await page.reload();
     await login(page, 'sari', 'sari123');
     const home = await waitForRoute(page, '/cashier/home');
