@@ -19,9 +19,7 @@ export function IdleLockSetting() {
         <div className="brx-settings-tile brx-settings-toggle">
           <span className="brx-settings-text">
             <span className="brx-settings-title">Kunci layar otomatis</span>
-            <span className="brx-settings-subtitle">
-              Minta PIN atau password lagi bila aplikasi tidak disentuh selama
-            </span>
+            <span className="brx-settings-subtitle">Bila tidak disentuh selama</span>
           </span>
           <IonSelect
             aria-label="Kunci layar otomatis"
