@@ -17,6 +17,7 @@ import {
   topScreen,
   waitForRoute,
 } from './support/app';
+import { seriousViolations } from './support/axe';
 import { PHONE, PHONE_AND_TABLET, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -150,6 +151,7 @@ describe('the idle lock', () => {
       await lock.waitFor();
       await lock.getByText(`${DEFAULT_ADMIN.name} (${DEFAULT_ADMIN.username})`, { exact: false }).waitFor();
       await screenshot(page, `${name}-lock-screen`);
+      expect(await seriousViolations(page)).toEqual([]);
       // The screens stay underneath, out of reach; the back button does not take the lock away.
       expect(await routeStack(page)).toEqual(stack);
       expect(await page.locator('.brx-stack').getAttribute('inert')).not.toBeNull();
