@@ -262,7 +262,9 @@ describe('the owner requiring a shift to sell', () => {
     await toggle.click();
     await expect
       .poll(() =>
-        seed(page, async ({ db }) => (await db.database).rawQuery('SELECT key, value FROM app_settings')),
+        seed(page, async ({ db }) =>
+          (await db.database).rawQuery("SELECT key, value FROM app_settings WHERE key NOT LIKE 'device.%'"),
+        ),
       )
       .toEqual([{ key: 'sale_requires_shift', value: '1' }]);
     await screenshot(page, 'drawer-phone-settings-shift-required');

@@ -71,6 +71,7 @@ describe('settings hub', () => {
       ],
       'TENTANG APLIKASI': [['Brilvex', 'Sistem POS Cuci Kendaraan v1.0.0']],
       KASIR: [['Wajib mulai shift untuk berjualan', 'Kasir harus mencatat modal awal sebelum transaksi']],
+      KEAMANAN: [['Kunci layar otomatis', 'Bila tidak disentuh selama']],
     });
     await screenshot(page, `settings-${name}-hub`);
 
