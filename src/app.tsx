@@ -56,7 +56,13 @@ export function BrilvexApp({ services }: { services: AppServices }) {
     [registry, services],
   );
   // Left alone for the shop's idle time, the app locks over the screen it shows.
-  useEffect(() => watchIdle(registry.get(AuthProvider), services.platform.lifecycle), [registry, services]);
+  useEffect(
+    () =>
+      watchIdle(registry.get(AuthProvider), services.platform.lifecycle, () => {
+        void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null);
+      }),
+    [registry, services],
+  );
   const auth = registry.get(AuthProvider);
   const locked = useSyncExternalStore(
     (onChange) => {

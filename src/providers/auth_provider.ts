@@ -197,16 +197,20 @@ export class AuthProvider extends ChangeNotifier {
   /**
    * Ends the signed-in user's session if it no longer holds (switched off, password or PIN
    * changed, or gone from the file); checked when the app comes back to the foreground.
+   * True when it ended.
    */
-  async checkSession(): Promise<void> {
+  async checkSession(): Promise<boolean> {
     const user = this._currentUser;
-    if (!user?.id) return;
+    if (!user?.id) return false;
     try {
       const stored = await this._userRepo.getById(user.id);
       const same = stored?.isActive && stored.passwordHash === user.passwordHash && stored.pin === user.pin;
-      if (!same && this._currentUser === user) this.logout();
+      if (same || this._currentUser !== user) return false;
+      this.logout();
+      return true;
     } catch {
       // An unreadable file is the database watch's to report.
+      return false;
     }
   }
 

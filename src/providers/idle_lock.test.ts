@@ -82,15 +82,14 @@ async function signedIn(clock: IdleClock) {
       permissions: UserPermissions.defaults,
     }),
   );
-  const auth = new AuthProvider(db, createMemoryKeyValueStore(), clock.now);
-  return auth;
+  return { db, auth: new AuthProvider(db, createMemoryKeyValueStore(), clock.now) };
 }
 
 describe('watchIdle', () => {
   it('locks after the idle time without a touch, counts each touch, and starts again after the unlock', async () => {
     const f = fakes();
-    const auth = await signedIn(f.clock);
-    const stop = watchIdle(auth, f.lifecycle, f.clock);
+    const { auth } = await signedIn(f.clock);
+    const stop = watchIdle(auth, f.lifecycle, undefined, f.clock);
     f.pass(20 * MINUTE);
     expect(auth.isLocked).toBe(false);
     expect(await auth.login('budi', 'rahasia')).toBe(true);
@@ -115,8 +114,8 @@ describe('watchIdle', () => {
 
   it('locks on coming back to the foreground when the background slept past the idle time, and follows a new setting', async () => {
     const f = fakes();
-    const auth = await signedIn(f.clock);
-    const stop = watchIdle(auth, f.lifecycle, f.clock);
+    const { auth } = await signedIn(f.clock);
+    const stop = watchIdle(auth, f.lifecycle, undefined, f.clock);
     expect(await auth.login('budi', 'rahasia')).toBe(true);
     f.pass(30 * MINUTE, false);
     expect(auth.isLocked).toBe(false);
@@ -127,6 +126,20 @@ describe('watchIdle', () => {
     expect(await auth.setIdleMinutes(2)).toBe(true);
     f.pass(2 * MINUTE);
     expect(auth.isLocked).toBe(true);
+    stop();
+  });
+
+  it('signs out, and says so, when the account was switched off while the app was in the background', async () => {
+    const f = fakes();
+    const { auth, db } = await signedIn(f.clock);
+    let ended = 0;
+    const stop = watchIdle(auth, f.lifecycle, () => ended++, f.clock);
+    expect(await auth.login('budi', 'rahasia')).toBe(true);
+
+    await new UserRepository(db).setActive(auth.currentUser!.id!, false);
+    f.foreground();
+    await expect.poll(() => ended).toBe(1);
+    expect(auth.currentUser).toBeUndefined();
     stop();
   });
 });

@@ -19,10 +19,14 @@ const REAL_CLOCK: IdleClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** Starts watching; returns what stops it. */
+/**
+ * Starts watching; returns what stops it. `onEnded` runs when coming back to the foreground
+ * ended the session (the account was switched off or its password changed meanwhile).
+ */
 export function watchIdle(
   auth: AuthProvider,
   lifecycle: AppLifecycle,
+  onEnded: () => void = () => undefined,
   clock: IdleClock = REAL_CLOCK,
 ): () => void {
   let lastTouch = clock.now();
@@ -81,7 +85,9 @@ export function watchIdle(
       stopTimer();
       check();
     }
-    void auth.checkSession();
+    void auth.checkSession().then((ended) => {
+      if (ended) onEnded();
+    });
   };
 
   auth.addListener(onAuth);
