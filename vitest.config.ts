@@ -15,9 +15,11 @@ export default defineConfig({
           environment: 'node',
           // Bundled by Vite, not loaded by Node, so the plugin above reaches its imports.
           server: { deps: { inline: ['write-excel-file'] } },
-          // Real key derivation, SQLite and file writers: a test of a second alone can take
-          // several while the whole suite and the browser tests run beside it.
-          testTimeout: 20_000,
+          // Credentials at a low cost; the hashing tests set the stored one back.
+          setupFiles: ['src/core/utils/testing/low_hash_cost.ts'],
+          // The workbook and SQLite writers: a test of under two seconds alone takes several on a
+          // machine busy with other runs.
+          testTimeout: 15_000,
         },
       },
       {

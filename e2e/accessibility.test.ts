@@ -127,7 +127,7 @@ describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport, narrow
       ['/settings/users', DEFAULT_ADMIN.username],
       ['/settings/washers', 'Pencuci'],
       ['#printer', 'Pengaturan Printer'],
-      ['/settings/backup', 'Backup & Restore'],
+      ['/settings/backup', 'Backup & Pemulihan'],
     ];
     for (const [route, shown] of screens) {
       await navigate(page, route);

@@ -130,7 +130,7 @@ describe('backups on both screens', () => {
 
     await screen.getByRole('button', { name: 'Bantuan' }).click();
     const help = page.locator('ion-alert').last();
-    await help.getByText('Fitur Backup & Restore memungkinkan Anda:').waitFor();
+    await help.getByText('Fitur Backup & Pemulihan memungkinkan Anda:').waitFor();
     await expect(help.locator('.alert-message').innerText()).resolves.toContain('• Menghapus backup lama');
     await screenshot(page, 'tablet-backup-help');
     await alertButton(page, 'OK');

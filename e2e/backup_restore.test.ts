@@ -178,7 +178,7 @@ describe('restoring a backup', () => {
     await waitForRoute(page, '/admin/dashboard');
     await navigate(page, '/settings');
     const hub = await waitForRoute(page, '/settings');
-    await hub.getByText('Backup & Restore', { exact: true }).click();
+    await hub.getByText('Backup & Pemulihan', { exact: true }).click();
     const screen = await waitForRoute(page, '#backup');
     await screen.getByText('Belum ada backup').waitFor();
     await screen.getByRole('button', { name: 'Pulihkan dari File' }).click();

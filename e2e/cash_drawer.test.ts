@@ -27,7 +27,7 @@ async function choosePrinter(page: Page): Promise<void> {
   await hub.locator('[data-tile="Pengaturan Printer"]').click();
   const screen = await waitForRoute(page, '#printer');
   await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
-  await expectSnackBar(page, 'RPP02N dijadikan printer default', 20_000);
+  await expectSnackBar(page, 'RPP02N dijadikan printer utama', 20_000);
   await page.goBack();
   await waitForRoute(page, '/settings');
   await page.goBack();
@@ -271,7 +271,9 @@ describe('the owner requiring a shift to sell', () => {
     await toggle.click();
     await expect
       .poll(() =>
-        seed(page, async ({ db }) => (await db.database).rawQuery('SELECT key, value FROM app_settings')),
+        seed(page, async ({ db }) =>
+          (await db.database).rawQuery("SELECT key, value FROM app_settings WHERE key NOT LIKE 'device.%'"),
+        ),
       )
       .toEqual([{ key: 'sale_requires_shift', value: '1' }]);
     await screenshot(page, 'drawer-phone-settings-shift-required');

@@ -177,7 +177,7 @@ describe('the Pelanggan screen', () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Rudi', username: 'rudi', password: 'rahasia1' });
-    // A reload signs everyone out.
+    // After a reload Rudi signs in (whoever was signed in signs out first).
     await page.reload();
     await login(page, 'rudi', 'rahasia1');
     const home = await waitForRoute(page, '/cashier/home');

@@ -112,9 +112,9 @@ describe('the database gone from under the running app', () => {
     ]);
     expect(await query(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 1 }]);
 
-    // Restored: the next start goes to the login, not back to the recovery.
+    // Restored: the next start does not go back to the recovery; the sign-in is kept.
     await page.reload();
-    await waitForRoute(page, '/login', 20_000);
+    await waitForRoute(page, '/admin/dashboard', 20_000);
     await context.close();
   });
 

@@ -298,7 +298,7 @@ describe('export', () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     await addCashier(page, { name: 'Rina', username: 'rina', password: 'kasir123', canViewHistory: true });
-    // Sign-in lives in memory: a reload is a new start at the login screen.
+    // After a reload the cashier signs in (whoever was signed in signs out first).
     await page.reload();
     await login(page, 'rina', 'kasir123');
     await waitForRoute(page, '/cashier/home');

@@ -43,9 +43,9 @@ async function grant(page: Page, username: string, changes: Record<string, boole
 
 async function logout(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Menu akun' }).click();
-  await page.locator('ion-popover ion-item', { hasText: 'Logout' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Keluar' }).click();
   const dialog = await confirmDialog(page);
-  await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Keluar', exact: true }).click();
   await waitForRoute(page, '/login');
 }
 
@@ -241,9 +241,9 @@ describe('the homes and the cart', () => {
     await waitForRoute(page, '/cashier/home');
     await sellInPos(page, 'B 77 SR', ['Cuci Motor Standar', 'Cuci Motor Standar', 'Cuci Mobil Premium']);
 
-    // The tab is discarded while the cashier checks a payment in another app.
+    // The tab is discarded while the cashier checks a payment in another app: she comes back
+    // signed in, to her cart, without typing her password again.
     await page.reload();
-    await login(page, 'sari', 'sari123');
     await waitForRoute(page, '/cashier/home');
     expect(await cartLines(page)).toEqual([
       ['Cuci Motor Standar', 2],

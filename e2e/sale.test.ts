@@ -578,7 +578,7 @@ describe('payment rules', () => {
         },
         allowed,
       );
-      // A reload signs out; the cashier signs in and opens the POS from the home.
+      // After a reload the cashier signs in and opens the POS from the home.
       await page.reload();
       await login(page, 'sari', 'sari123');
       const home = await waitForRoute(page, '/cashier/home');
@@ -747,7 +747,7 @@ describe('POS screen', () => {
   it('keeps the last tap when the page reloads before it is ever idle', async () => {
     const { context, page } = await session.newPage(TABLET);
     try {
-      const admin = await loginAsNewAdmin(page);
+      await loginAsNewAdmin(page);
       const pos = await openPos(page, { plate: 'b 5 rl' });
       await tap(pos, 'Cuci Motor Standar');
       // The device copy is written once the page is idle; this page never is again before the
@@ -757,7 +757,7 @@ describe('POS screen', () => {
         (el as HTMLElement).click();
         location.reload();
       });
-      await login(page, admin.username, admin.password);
+      // The sign-in is kept too: straight back to the home.
       await waitForRoute(page, '/admin/dashboard');
       await navigate(page, '/pos');
       const again = await waitForRoute(page, '/pos');

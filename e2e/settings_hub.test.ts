@@ -66,11 +66,12 @@ describe('settings hub', () => {
         ['Pencuci', 'Kelola pencuci dan komisinya'],
       ],
       'DATA & KEAMANAN': [
-        ['Backup & Restore', 'Cadangkan atau pulihkan data'],
+        ['Backup & Pemulihan', 'Cadangkan atau pulihkan data'],
         ['Ekspor Data', 'Spreadsheet & laporan PDF'],
       ],
       'TENTANG APLIKASI': [['Brilvex', 'Sistem POS Cuci Kendaraan v1.0.0']],
       KASIR: [['Wajib mulai shift untuk berjualan', 'Kasir harus mencatat modal awal sebelum transaksi']],
+      KEAMANAN: [['Kunci layar otomatis', 'Bila tidak disentuh selama']],
     });
     await screenshot(page, `settings-${name}-hub`);
 
@@ -91,7 +92,7 @@ describe('settings hub', () => {
     await waitForRoute(page, '#printer');
     await page.goBack();
     await waitForRoute(page, '/settings');
-    await hub.locator('[data-tile="Backup & Restore"]').click();
+    await hub.locator('[data-tile="Backup & Pemulihan"]').click();
     await waitForRoute(page, '#backup');
     await page.goBack();
     await waitForRoute(page, '/settings');
@@ -106,10 +107,10 @@ describe('settings hub', () => {
     const hub = await openHub(page);
     const stackBefore = await routeStack(page);
 
-    await hub.getByRole('button', { name: 'Logout' }).click();
+    await hub.getByRole('button', { name: 'Keluar' }).click();
     const alert = page.locator('ion-alert.brx-confirm');
     await alert.getByText('Apakah Anda yakin ingin keluar?').waitFor();
-    await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Konfirmasi Logout');
+    await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Konfirmasi Keluar');
     await alert.getByRole('button', { name: 'Batal' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(await routeStack(page)).toEqual(stackBefore);
@@ -120,8 +121,8 @@ describe('settings hub', () => {
       ),
     ).toBe('admin');
 
-    await hub.getByRole('button', { name: 'Logout' }).click();
-    await alert.getByRole('button', { name: 'Logout' }).click();
+    await hub.getByRole('button', { name: 'Keluar' }).click();
+    await alert.getByRole('button', { name: 'Keluar' }).click();
     await waitForRoute(page, '/login');
     expect(await routeStack(page)).toEqual(['/login']);
     expect(

@@ -46,7 +46,7 @@ async function printerState(screen: Locator) {
       .locator('ion-button', { hasText: 'Tes Cetak' })
       .evaluate((b) => (b as HTMLIonButtonElement).disabled)),
     clearEnabled: !(await screen
-      .locator('ion-button', { hasText: 'Hapus Default' })
+      .locator('ion-button', { hasText: 'Hapus Printer' })
       .evaluate((b) => (b as HTMLIonButtonElement).disabled)),
   };
 }
@@ -63,7 +63,7 @@ describe('printer screen', () => {
     try {
       const { hub, screen } = await openPrinterScreen(page);
       expect(await printerState(screen)).toEqual({
-        card: ['Belum ada printer default', 'Pilih printer dari daftar di bawah'],
+        card: ['Belum ada printer utama', 'Pilih printer dari daftar di bawah'],
         paper: '58mm',
         testEnabled: false,
         clearEnabled: false,
@@ -79,16 +79,16 @@ describe('printer screen', () => {
 
       // The browser's chooser stands in for the phone's paired list; choosing there sets the default.
       await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
-      await expectSnackBar(page, 'RPP02N dijadikan printer default', 20_000);
+      await expectSnackBar(page, 'RPP02N dijadikan printer utama', 20_000);
       expect(printer.prompts()).toBe(1);
       const [saved] = await storedPrinterSettings(page);
       expect(saved).toMatchObject({ device_name: 'RPP02N', paper_size: '58mm', is_connected: 1 });
       expect(saved.mac_address).toMatch(/^ble:.+/);
       const row = screen.locator(`[data-testid="device-row"][data-address="${saved.mac_address}"]`);
-      await expect(row.innerText()).resolves.toBe(`RPP02N\n${saved.mac_address}\nDefault`);
+      await expect(row.innerText()).resolves.toBe(`RPP02N\n${saved.mac_address}\nUtama`);
       expect(await row.getAttribute('data-tappable')).toBe('false');
       expect(await printerState(screen)).toMatchObject({
-        card: ['Printer Default', 'RPP02N'],
+        card: ['Printer Utama', 'RPP02N'],
         testEnabled: true,
         clearEnabled: true,
       });
@@ -118,13 +118,13 @@ describe('printer screen', () => {
         ]),
       );
 
-      await screen.locator('ion-button', { hasText: 'Hapus Default' }).click();
-      await expectSnackBar(page, 'Printer default dihapus');
+      await screen.locator('ion-button', { hasText: 'Hapus Printer' }).click();
+      await expectSnackBar(page, 'Printer utama dihapus');
       expect(await storedPrinterSettings(page)).toEqual([
         { device_name: '', mac_address: '', paper_size: '80mm', is_connected: 0 },
       ]);
       expect(await printerState(screen)).toEqual({
-        card: ['Belum ada printer default', 'Pilih printer dari daftar di bawah'],
+        card: ['Belum ada printer utama', 'Pilih printer dari daftar di bawah'],
         paper: '80mm',
         testEnabled: false,
         clearEnabled: false,
@@ -151,7 +151,7 @@ describe('printer screen', () => {
     try {
       const { screen } = await openPrinterScreen(page);
       await screen.locator('[data-testid="device-row"][data-address="preview:58mm"]').click();
-      await expectSnackBar(page, 'Printer Layar 58mm dijadikan printer default');
+      await expectSnackBar(page, 'Printer Layar 58mm dijadikan printer utama');
       const before = await storedPrinterSettings(page);
 
       await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
@@ -161,8 +161,8 @@ describe('printer screen', () => {
       expect(await row.getAttribute('data-tappable')).toBe('true');
 
       // Clearing lets go of the on-screen printer, so nothing is connected any more.
-      await screen.locator('ion-button', { hasText: 'Hapus Default' }).click();
-      await expectSnackBar(page, 'Printer default dihapus');
+      await screen.locator('ion-button', { hasText: 'Hapus Printer' }).click();
+      await expectSnackBar(page, 'Printer utama dihapus');
       // A default saved in an earlier run whose device this browser no longer knows.
       await seed(page, async ({ registry, providers }) => {
         await registry.get(providers.ShopProvider).updatePrinterSettings({
@@ -172,7 +172,7 @@ describe('printer screen', () => {
           is_connected: 0,
         });
       });
-      await expect.poll(async () => (await printerState(screen)).card).toEqual(['Printer Default', 'RPP02N']);
+      await expect.poll(async () => (await printerState(screen)).card).toEqual(['Printer Utama', 'RPP02N']);
       await screen.locator('ion-button', { hasText: 'Tes Cetak' }).click();
       await expectSnackBar(page, 'Gagal cetak. Pastikan printer menyala & dalam jangkauan.', 20_000);
       expect((await storedPrinterSettings(page))[0]).toMatchObject({ mac_address: 'ble:hilang' });
@@ -187,7 +187,7 @@ describe('printer screen', () => {
     await loginAsNewAdmin(page);
     const { hub, screen } = await openPrinterScreen(page);
     await screen.locator('[data-testid="device-row"][data-address="preview:58mm"]').click();
-    await expectSnackBar(page, 'Printer Layar 58mm dijadikan printer default');
+    await expectSnackBar(page, 'Printer Layar 58mm dijadikan printer utama');
     await screenshot(page, 'settings-tablet-printer-preview');
     await screen.locator('ion-button', { hasText: 'Tes Cetak' }).click();
     const paper = page.locator('ion-modal.receipt-preview .receipt-paper');
@@ -281,7 +281,7 @@ describe('receipt', () => {
       await hub.locator('[data-tile="Pengaturan Printer"]').click();
       const screen = await waitForRoute(page, '#printer');
       await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
-      await expectSnackBar(page, 'RPP02N dijadikan printer default', 20_000);
+      await expectSnackBar(page, 'RPP02N dijadikan printer utama', 20_000);
       await page.goBack();
       await waitForRoute(page, '/settings');
       await expect(

@@ -53,9 +53,9 @@ async function backToHome(page: Page) {
   expect((await routeStack(page)).length).toBe(1);
 }
 
-async function logoutVia(page: Page, answer: 'Logout' | 'Batal' | 'back' | 'outside') {
+async function logoutVia(page: Page, answer: 'Keluar' | 'Batal' | 'back' | 'outside') {
   await topScreen(page).getByRole('button', { name: 'Menu akun' }).click();
-  await page.locator('ion-popover ion-item', { hasText: 'Logout' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Keluar' }).click();
   const dialog = await confirmDialog(page);
   await dialog.getByText('Apakah Anda yakin ingin keluar?').waitFor();
   if (answer === 'back') await page.goBack();
@@ -180,8 +180,8 @@ describe('admin home', () => {
       expect(await routeStack(page)).toEqual(['/admin/dashboard', route]);
       await backToHome(page);
     }
-    // Bottom bar: the raised "Kasir" and "Riwayat"; "Home" leaves the home as it is.
-    await home.locator('.brx-bottom-item', { hasText: 'Home' }).click();
+    // Bottom bar: the raised "Kasir" and "Riwayat"; "Beranda" leaves the home as it is.
+    await home.locator('.brx-bottom-item', { hasText: 'Beranda' }).click();
     expect(await routeStack(page)).toEqual(['/admin/dashboard']);
     await home.locator('.brx-bottom-centre').click();
     await waitForRoute(page, '/pos');
@@ -211,7 +211,7 @@ describe('admin home', () => {
     await context.close();
   });
 
-  it('logs out only on a confirmed "Logout", leaving the login screen alone on the stack', async () => {
+  it('logs out only on a confirmed "Keluar", leaving the login screen alone on the stack', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     for (const answer of ['Batal', 'back', 'outside'] as const) {
@@ -222,16 +222,16 @@ describe('admin home', () => {
       ).toBe(true);
     }
     await topScreen(page).getByRole('button', { name: 'Menu akun' }).click();
-    await page.locator('ion-popover ion-item', { hasText: 'Logout' }).click();
+    await page.locator('ion-popover ion-item', { hasText: 'Keluar' }).click();
     await (await confirmDialog(page)).getByText('Apakah Anda yakin ingin keluar?').waitFor();
     await screenshot(page, 'phone-logout-confirm');
     // "Batal" first, then the confirm label in the red danger style.
     const buttons = page.locator('ion-alert.brx-confirm .alert-button');
-    expect(await buttons.allTextContents()).toEqual(['Batal', 'Logout']);
+    expect(await buttons.allTextContents()).toEqual(['Batal', 'Keluar']);
     expect(await buttons.nth(1).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(239, 68, 68)',
     );
-    await page.locator('ion-alert.brx-confirm').getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.locator('ion-alert.brx-confirm').getByRole('button', { name: 'Keluar', exact: true }).click();
     await waitForRoute(page, '/login');
     expect(await routeStack(page)).toEqual(['/login']);
     expect(
@@ -265,7 +265,7 @@ describe('cashier home', () => {
     // The shop's takings are the reports' to show: a cashier's home counts her own sales only.
     await recordSale(page, { cashierId: adminId, items: ['Cuci Motor Standar', 'Parfum Mobil'] });
     await recordSale(page, { cashierId: await userId(page, 'sari'), items: ['Parfum Mobil'] });
-    // A reload signs everyone out (the login state lives in memory only).
+    // After a reload Sari signs in (the admin signs out first).
     await page.reload();
     await login(page, 'sari', 'sari123');
     const home = await waitForRoute(page, '/cashier/home');
@@ -289,7 +289,7 @@ describe('cashier home', () => {
     await home.locator('.brx-extended-fab').click();
     await waitForRoute(page, '/pos');
     await backToHome(page);
-    await logoutVia(page, 'Logout');
+    await logoutVia(page, 'Keluar');
     await waitForRoute(page, '/login');
 
     await login(page, 'budi', 'budi123');

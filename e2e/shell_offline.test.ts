@@ -67,14 +67,15 @@ describe('second tab', () => {
     for (let attempt = 0; attempt < 10; attempt++) {
       await second.getByRole('button', { name: 'Coba lagi' }).click();
       const outcome = await Promise.race([
-        waitForRoute(second, '/login', 8_000).then(() => 'login'),
+        // The first tab's sign-in is kept on the device: the second starts at its home.
+        waitForRoute(second, '/admin/dashboard', 8_000).then(() => 'login'),
         message.waitFor({ timeout: 8_000 }).then(() => 'busy'),
       ]).catch(() => 'none');
       if (outcome === 'login') break;
       await second.waitForTimeout(500);
     }
-    await waitForRoute(second, '/login');
-    expect(await routeStack(second)).toEqual(['/login']);
+    await waitForRoute(second, '/admin/dashboard');
+    expect(await routeStack(second)).toEqual(['/admin/dashboard']);
     await context.close();
   });
 });

@@ -14,11 +14,13 @@ import { AuthProvider } from './providers/auth_provider';
 import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
+import { watchIdle } from './providers/idle_lock';
 import { ProviderRegistry } from './providers/provider_registry';
 import { routeSellingRefusal } from './providers/sale_gate';
 import { ShiftProvider } from './providers/shift_provider';
 import { stateObjectTypes } from './providers/state_objects';
 import { DatabaseLostScreen } from './screens/database_lost_screen';
+import { LockScreen } from './screens/lock_screen';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
 import { PreviewPrinterHost } from './widgets/receipt_preview';
 
@@ -52,6 +54,22 @@ export function BrilvexApp({ services }: { services: AppServices }) {
         services.platform.lifecycle,
       ),
     [registry, services],
+  );
+  // Left alone for the shop's idle time, the app locks over the screen it shows.
+  useEffect(
+    () =>
+      watchIdle(registry.get(AuthProvider), services.platform.lifecycle, () => {
+        void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null);
+      }),
+    [registry, services],
+  );
+  const auth = registry.get(AuthProvider);
+  const locked = useSyncExternalStore(
+    (onChange) => {
+      auth.addListener(onChange);
+      return () => auth.removeListener(onChange);
+    },
+    () => auth.isLocked,
   );
   // Every other screen is for a signed-in user: their chunks are fetched once someone signs in,
   // so opening one never waits on them, and the first screen does not share its start with them.
@@ -105,9 +123,11 @@ export function BrilvexApp({ services }: { services: AppServices }) {
             initialRoute={INITIAL_ROUTE}
             gate={gate}
             onRefused={(message) => showSnackBar(message, { isError: true })}
+            covered={locked}
           >
             <FeedbackHost />
             <PreviewPrinterHost printer={services.printer} />
+            <LockScreen />
           </StackNavigator>
         )}
       </ProviderRegistryContext.Provider>

@@ -123,9 +123,28 @@ export async function setupAdmin(
   await waitForRoute(page, '/login');
 }
 
+/**
+ * The sign-in screen. A reopen may have taken up the session kept on the device and shown a
+ * home instead: that user then signs out through the menu first, as anyone at the device would.
+ */
+export async function signInScreen(page: Page): Promise<Locator> {
+  const settled = page.locator(
+    ['/login', '/admin/dashboard', '/cashier/home']
+      .map((route) => `.brx-layer[data-top="true"][data-route="${route}"]`)
+      .join(', '),
+  );
+  await settled.first().waitFor({ state: 'visible', timeout: 15_000 });
+  if ((await settled.first().getAttribute('data-route')) !== '/login') {
+    await topScreen(page).getByRole('button', { name: 'Menu akun' }).click();
+    await page.locator('ion-popover ion-item', { hasText: 'Keluar' }).click();
+    await page.locator('ion-alert.brx-confirm').getByRole('button', { name: 'Keluar', exact: true }).click();
+  }
+  return waitForRoute(page, '/login');
+}
+
 /** Signs in on the password tab. Does not wait for the home (the sign-in may be refused). */
 export async function login(page: Page, username: string, password: string): Promise<void> {
-  const screen = await waitForRoute(page, '/login');
+  const screen = await signInScreen(page);
   await screen.locator('ion-segment-button', { hasText: /^Password$/ }).click();
   const tab = screen.locator('[data-tab="password"]');
   await field(tab, 'Username').fill(username);
@@ -135,7 +154,7 @@ export async function login(page: Page, username: string, password: string): Pro
 
 /** Signs in on the PIN tab. */
 export async function loginWithPin(page: Page, username: string, pin: string): Promise<void> {
-  const screen = await waitForRoute(page, '/login');
+  const screen = await signInScreen(page);
   await screen.locator('ion-segment-button', { hasText: /^PIN$/ }).click();
   const tab = screen.locator('[data-tab="pin"]');
   await field(tab, 'Username').fill(username);

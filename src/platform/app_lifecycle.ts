@@ -7,6 +7,8 @@ export interface AppLifecycle {
    * unasked) or unloaded (a reload, the tab closed). Returns the unsubscribe.
    */
   onLeave(listener: () => void): () => void;
+  /** Calls `listener` on every touch, click, key or wheel of the user; returns the unsubscribe. */
+  onActivity(listener: () => void): () => void;
   /** Runs `task` once the frame being drawn is on screen and the device is idle, soon in any case. */
   whenIdle(task: () => void): void;
   /** Starts the app again from its start screen, with fresh connections to storage. */
@@ -18,6 +20,7 @@ export function createInertLifecycle(): AppLifecycle {
   return {
     onForeground: () => () => undefined,
     onLeave: () => () => undefined,
+    onActivity: () => () => undefined,
     whenIdle: (task) => task(),
     restart: () => undefined,
   };

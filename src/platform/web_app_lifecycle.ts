@@ -5,6 +5,8 @@ import type { AppLifecycle } from './app_lifecycle';
 /** The longest an idle task waits while the page stays busy. */
 export const IDLE_TIMEOUT_MS = 250;
 
+const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
 export function createWebLifecycle(doc: Document = document): AppLifecycle {
   const win = doc.defaultView;
   return {
@@ -24,6 +26,14 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
       return () => {
         doc.removeEventListener('visibilitychange', onChange);
         win?.removeEventListener('pagehide', listener);
+      };
+    },
+    onActivity(listener) {
+      // Seen before any handler of the page can stop it; passive, so it never holds up a scroll.
+      const options = { capture: true, passive: true } as const;
+      for (const type of ACTIVITY_EVENTS) doc.addEventListener(type, listener, options);
+      return () => {
+        for (const type of ACTIVITY_EVENTS) doc.removeEventListener(type, listener, options);
       };
     },
     whenIdle(task) {

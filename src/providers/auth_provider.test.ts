@@ -225,3 +225,143 @@ describe('AuthProvider guessing', () => {
     );
   });
 });
+
+describe('AuthProvider tries at once', () => {
+  it('checks 31 PINs sent at once one after another: the right one last is refused like the wrong ones after the fifth', async () => {
+    const db = freshDatabase();
+    await seedLegacyUser(db, { username: 'budi', password: 'rahasia', pin: '1234' });
+    const auth = new AuthProvider(db);
+    const verify = vi.spyOn(HashHelper, 'verifyCredential');
+    const pins = [...Array.from({ length: 30 }, (_, i) => String(2000 + i)), '1234'];
+    const results = await Promise.all(pins.map((pin) => auth.loginWithPin('budi', pin)));
+    expect(results).toEqual(Array(31).fill(false));
+    expect(verify).toHaveBeenCalledTimes(5);
+    expect(auth.currentUser).toBeUndefined();
+    expect(auth.isLoading).toBe(false);
+    verify.mockRestore();
+  });
+
+  it('keeps the count in the database too: a cleared browser storage does not clear it', async () => {
+    const db = freshDatabase();
+    await seedLegacyUser(db, { username: 'budi', password: 'rahasia', pin: '1234' });
+    const auth = new AuthProvider(db, createMemoryKeyValueStore());
+    for (let i = 0; i < 5; i++) await auth.loginWithPin('budi', '0000');
+    expect(auth.errorMessage).toBe('PIN salah. Coba lagi dalam 30 detik');
+    const cleared = new AuthProvider(db, createMemoryKeyValueStore());
+    expect(await cleared.loginWithPin('budi', '1234')).toBe(false);
+    expect(cleared.errorMessage).toMatch(/^Coba lagi dalam (29|30) detik$/);
+  });
+});
+
+describe('AuthProvider session kept on the device', () => {
+  const HOUR = 3_600_000;
+
+  async function setUp() {
+    let now = Date.parse('2024-05-10T08:00:00Z');
+    const clock = {
+      now: () => now,
+      advance: (ms: number) => {
+        now += ms;
+      },
+    };
+    const db = freshDatabase();
+    const keyValue = createMemoryKeyValueStore();
+    await seedLegacyUser(db, { username: 'budi', password: 'rahasia', pin: '1234' });
+    await seedLegacyUser(db, { username: 'sari', password: 'sari123' });
+    const auth = new AuthProvider(db, keyValue, clock.now);
+    expect(await auth.loginWithPin('budi', '1234')).toBe(true);
+    const reopen = () => new AuthProvider(db, keyValue, clock.now);
+    return { db, keyValue, clock, auth, reopen };
+  }
+
+  it('signs the same user in again after a reopen, until twelve hours have passed', async () => {
+    const { clock, reopen, keyValue } = await setUp();
+    clock.advance(11 * HOUR);
+    const again = reopen();
+    // Kept busy: the idle lock does not come into it.
+    again.noteActivity();
+    expect(await again.restoreSession()).toBe(true);
+    expect(again.currentUser?.username).toBe('budi');
+    clock.advance(HOUR);
+    const late = reopen();
+    expect(await late.restoreSession()).toBe(false);
+    expect(late.currentUser).toBeUndefined();
+    expect(keyValue.get('brilvex.session')).toBeNull();
+  });
+
+  it('stores no digest in the browser and ties the session to both halves', async () => {
+    const { db, keyValue, reopen, auth } = await setUp();
+    const local = JSON.parse(keyValue.get('brilvex.session')!);
+    expect(Object.keys(local).sort()).toEqual(['id', 'startedAt', 'userId']);
+    expect(local.userId).toBe(auth.currentUser?.id);
+    expect(local.id).toMatch(/^[0-9a-f]{32}$/);
+    // The database's half from another session (a restored backup) does not match.
+    const settings = await (await db.database).query('app_settings', { where: "key = 'device.session'" });
+    expect(settings).toHaveLength(1);
+    expect(settings[0].value).not.toContain(auth.currentUser!.passwordHash);
+    await (await db.database).execute(
+      "UPDATE app_settings SET value = replace(value, ?, 'ffffffffffffffffffffffffffffffff') WHERE key = 'device.session'",
+      [local.id],
+    );
+    expect(await reopen().restoreSession()).toBe(false);
+    expect(keyValue.get('brilvex.session')).toBeNull();
+  });
+
+  it.each([
+    ['switched off', (id: number) => ['UPDATE users SET is_active = 0 WHERE id = ?', [id]] as const],
+    [
+      'given a new password',
+      (id: number) => ["UPDATE users SET password_hash = 'x' WHERE id = ?", [id]] as const,
+    ],
+    ['given a new PIN', (id: number) => ["UPDATE users SET pin = 'y' WHERE id = ?", [id]] as const],
+    ['deleted', (id: number) => ['DELETE FROM users WHERE id = ?', [id]] as const],
+  ])('ends the session of a user %s', async (_label, change) => {
+    const { db, auth, reopen } = await setUp();
+    const [sql, args] = change(auth.currentUser!.id!);
+    await (await db.database).execute(sql, [...args]);
+    const again = reopen();
+    expect(await again.restoreSession()).toBe(false);
+    expect(again.currentUser).toBeUndefined();
+    // Also while the app runs: checked when it comes back to the foreground.
+    await auth.checkSession();
+    expect(auth.currentUser).toBeUndefined();
+  });
+
+  it('ends on logout and on a change of user', async () => {
+    const { auth, reopen } = await setUp();
+    expect(await auth.login('sari', 'sari123')).toBe(true);
+    const again = reopen();
+    expect(await again.restoreSession()).toBe(true);
+    expect(again.currentUser?.username).toBe('sari');
+    again.logout();
+    expect(await reopen().restoreSession()).toBe(false);
+  });
+
+  it('comes back locked after the idle time, which the shop sets; a sign-in of the same user unlocks', async () => {
+    const { clock, reopen, auth } = await setUp();
+    expect(auth.idleMinutes).toBe(10);
+    clock.advance(9 * 60_000);
+    const busy = reopen();
+    expect(await busy.restoreSession()).toBe(true);
+    expect(busy.isLocked).toBe(false);
+    clock.advance(60_000);
+    const idle = reopen();
+    expect(await idle.restoreSession()).toBe(true);
+    expect([idle.currentUser?.username, idle.isLocked]).toEqual(['budi', true]);
+    // Touches on the lock screen do not count as use.
+    idle.noteActivity();
+    const stillIdle = reopen();
+    expect(await stillIdle.restoreSession()).toBe(true);
+    expect(stillIdle.isLocked).toBe(true);
+    expect(await idle.loginWithPin('budi', '9999')).toBe(false);
+    expect(idle.isLocked).toBe(true);
+    expect(await idle.loginWithPin('budi', '1234')).toBe(true);
+    expect([idle.currentUser?.username, idle.isLocked]).toEqual(['budi', false]);
+
+    expect(await idle.setIdleMinutes(30)).toBe(true);
+    clock.advance(20 * 60_000);
+    const later = reopen();
+    expect(await later.restoreSession()).toBe(true);
+    expect([later.idleMinutes, later.isLocked]).toEqual([30, false]);
+  });
+});

@@ -9,6 +9,7 @@ import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import { ImageIcon } from '../widgets/image_icon';
 import './auth_screens.css';
+import { useSignInPress } from './sign_in_press';
 
 type Tab = 'password' | 'pin';
 
@@ -22,13 +23,11 @@ export function LoginScreen() {
   const [pinUsername, setPinUsername] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
+  const press = useSignInPress(auth);
 
   const finish = async (ok: boolean) => {
-    if (!isMounted()) return;
-    if (ok) {
+    if (ok && isMounted()) {
       await navigator.pushReplacementNamed(auth.isAdmin ? '/admin/dashboard' : '/cashier/home');
-    } else {
-      showSnackBar(auth.errorMessage || 'Login gagal', { isError: true });
     }
   };
 
@@ -39,7 +38,7 @@ export function LoginScreen() {
     };
     setErrors(found);
     if (found.username || found.password) return;
-    await finish(await auth.login(username.trim(), password));
+    await finish(await press({ kind: 'password', username: username.trim(), secret: password }));
   };
 
   const signInWithPin = async () => {
@@ -47,7 +46,7 @@ export function LoginScreen() {
       showSnackBar('Username dan PIN wajib diisi', { isError: true });
       return;
     }
-    await finish(await auth.loginWithPin(pinUsername.trim(), pin));
+    await finish(await press({ kind: 'pin', username: pinUsername.trim(), secret: pin }));
   };
 
   return (

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, archiveOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useIsMounted, useNavigator } from '../core/navigation';
+import { homeRouteOf, useIsMounted, useNavigator } from '../core/navigation';
 import { DatabaseBusyError } from '../platform/sqlite/store';
 import { AuthProvider } from '../providers/auth_provider';
 import { errorText } from '../providers/error_text';
@@ -33,8 +33,10 @@ export function SplashScreen() {
       // The first look reads the storage's file list; done here, the sales' looks are one lookup.
       void databaseWatch.check();
       const hasAdmin = await auth.hasAdmin();
+      // A reopen on this device takes up the user's session again (locked if left too long).
+      const user = hasAdmin && (await auth.restoreSession()) ? auth.currentUser : undefined;
       if (!isMounted()) return;
-      await navigator.pushReplacementNamed(hasAdmin ? '/login' : '/setup');
+      await navigator.pushReplacementNamed(user ? homeRouteOf(user) : hasAdmin ? '/login' : '/setup');
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof DatabaseBusyError) setFailure({ kind: 'busy', detail: error.message });

@@ -342,10 +342,19 @@ export interface StackNavigatorProps {
   gate: AccessGate;
   /** Shows a refusal message (a red snack bar in the app). */
   onRefused: Feedback;
+  /** The screens are kept but out of reach (behind the lock screen). */
+  covered?: boolean;
   children?: ReactNode;
 }
 
-export function StackNavigator({ routes, initialRoute, gate, onRefused, children }: StackNavigatorProps) {
+export function StackNavigator({
+  routes,
+  initialRoute,
+  gate,
+  onRefused,
+  covered = false,
+  children,
+}: StackNavigatorProps) {
   const controllerRef = useRef<StackController | null>(null);
   if (!controllerRef.current) {
     controllerRef.current = new StackController(routes, gate, onRefused);
@@ -361,7 +370,7 @@ export function StackNavigator({ routes, initialRoute, gate, onRefused, children
   // While a popped screen slides out, the screen it uncovers is already drawn beneath it.
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className="brx-stack">
+      <div className="brx-stack" inert={covered}>
         {layers.map((entry) => {
           const isTop = entry === top;
           const visible = isTop || entry.leaving !== false;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { HashHelper } from './hash_helper';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashHelper, STORED_ITERATIONS } from './hash_helper';
 
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const ABC_SHA256 = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
@@ -26,6 +26,14 @@ describe('HashHelper plain digests', () => {
 });
 
 describe('HashHelper salted credentials', () => {
+  // The cost the app really stores with, not the low one the other tests use.
+  let testCost = 0;
+  beforeAll(() => {
+    testCost = HashHelper.iterations;
+    HashHelper.setIterations(STORED_ITERATIONS);
+  });
+  afterAll(() => HashHelper.setIterations(testCost));
+
   it('stores the scheme, count and salt, and a fresh salt each time', async () => {
     const a = await HashHelper.hashCredential('rahasia');
     const b = await HashHelper.hashCredential('rahasia');
@@ -73,8 +81,11 @@ describe('HashHelper salted credentials', () => {
     expect(await HashHelper.verifyCredential('abc', stored)).toEqual({ ok: false, needsRehash: false });
   });
 
-  it('refuses an unusable iteration count when hashing', async () => {
+  it('refuses an unusable iteration count when hashing or set as the count', async () => {
     await expect(HashHelper.hashCredential('x', 0)).rejects.toThrow(RangeError);
     await expect(HashHelper.hashCredential('x', 1.5)).rejects.toThrow(RangeError);
+    for (const count of [0, 2.5, 99_999_999])
+      expect(() => HashHelper.setIterations(count)).toThrow(RangeError);
+    expect(HashHelper.iterations).toBe(600_000);
   });
 });

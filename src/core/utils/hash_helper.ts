@@ -17,6 +17,10 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 const encoder = new TextEncoder();
 
+/** The count the app stores new credentials with (OWASP's figure for PBKDF2-SHA-256). */
+export const STORED_ITERATIONS = 600_000;
+let iterations = STORED_ITERATIONS;
+
 function subtle(): SubtleCrypto {
   const crypto = globalThis.crypto;
   if (!crypto?.subtle) throw new Error('Web Crypto tidak tersedia');
@@ -76,7 +80,20 @@ async function pbkdf2(
 
 export class HashHelper {
   /** The iteration count new credentials are stored with. */
-  static readonly iterations = 600_000;
+  static get iterations(): number {
+    return iterations;
+  }
+
+  /**
+   * Sets the count new credentials get. Only tests call it, so those that do not test the cost
+   * itself need not wait for it; the app always runs on `STORED_ITERATIONS`.
+   */
+  static setIterations(count: number): void {
+    if (!Number.isInteger(count) || count < 1 || count > MAX_ITERATIONS) {
+      throw new RangeError('Jumlah iterasi tidak valid');
+    }
+    iterations = count;
+  }
 
   private constructor() {}
 

@@ -12,6 +12,13 @@ export class UserRepository {
     return rows.length > 0 ? UserModel.fromMap(rows[0]) : null;
   }
 
+  /** Inactive accounts are found too. */
+  async getById(id: number): Promise<UserModel | null> {
+    const db = await this.db.database;
+    const rows = await db.query('users', { where: 'id = ?', whereArgs: [id] });
+    return rows.length > 0 ? UserModel.fromMap(rows[0]) : null;
+  }
+
   /** Inactive admins count. */
   async hasAdmin(): Promise<boolean> {
     const db = await this.db.database;

@@ -110,7 +110,7 @@ export function AdminDashboardScreen() {
         <nav className="brx-bottom-bar" aria-label="Navigasi">
           <button type="button" className="brx-bottom-item brx-bottom-item-selected" aria-current="page">
             <IonIcon icon={homeOutline} aria-hidden="true" />
-            <span>Home</span>
+            <span>Beranda</span>
           </button>
           <button type="button" className="brx-bottom-centre" onClick={() => open('/pos')}>
             <span className="brx-bottom-centre-button" data-snack-anchor>

@@ -28,9 +28,9 @@ export function useLogout(): () => Promise<void> {
   const navigator = useNavigator();
   return async () => {
     const answer = await showConfirmDialog(
-      'Konfirmasi Logout',
+      'Konfirmasi Keluar',
       'Apakah Anda yakin ingin keluar?',
-      'Logout',
+      'Keluar',
       true,
     );
     if (answer !== true) return;
@@ -43,7 +43,7 @@ export interface HomeHeaderProps {
   /** "Admin" or "Kasir": shown when nobody is signed in or no profile is loaded. */
   roleLabel: string;
   avatarColor: string;
-  /** Extra menu entries between the divider and "Logout". */
+  /** Extra menu entries between the divider and "Keluar". */
   menuItems?: { label: string; onSelect: () => void }[];
 }
 
@@ -110,7 +110,7 @@ export function HomeHeader({ roleLabel, avatarColor, menuItems = [] }: HomeHeade
             className="brx-home-menu-logout"
             onClick={() => choose(() => void logout())}
           >
-            <IonLabel color="danger">Logout</IonLabel>
+            <IonLabel color="danger">Keluar</IonLabel>
           </IonItem>
         </IonList>
       </IonPopover>

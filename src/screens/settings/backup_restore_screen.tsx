@@ -127,7 +127,7 @@ export function BackupRestoreScreen() {
 
   return (
     <>
-      <ScreenHeader title="Backup & Restore" />
+      <ScreenHeader title="Backup & Pemulihan" />
       <IonContent className="brx-backup">
         <LoadingOverlay isLoading={isBusy}>
           <div className="brx-backup-page brx-backup-cards">

@@ -61,7 +61,7 @@ export function BreakableName({ name }: { name: string }) {
 }
 
 const HELP_TEXT = [
-  'Fitur Backup & Restore memungkinkan Anda:',
+  'Fitur Backup & Pemulihan memungkinkan Anda:',
   '',
   '• Membuat cadangan database',
   '• Memulihkan data dari backup',
@@ -289,7 +289,7 @@ export function BackupScreen() {
   return (
     <>
       <ScreenHeader
-        title="Backup & Restore"
+        title="Backup & Pemulihan"
         end={
           <>
             {/* The only way to a backup kept outside this browser (a new phone starts empty). */}

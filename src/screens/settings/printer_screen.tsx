@@ -112,7 +112,7 @@ export function PrinterScreen() {
       });
     if (!isMounted()) return;
     setConnecting(null);
-    if (ok) showSnackBar(`${device.name} dijadikan printer default`);
+    if (ok) showSnackBar(`${device.name} dijadikan printer utama`);
     else showSnackBar(`Gagal terhubung ke ${device.name}`, { isError: true });
   };
 
@@ -134,7 +134,7 @@ export function PrinterScreen() {
   const clearDefault = async () => {
     await service.disconnect();
     await save({ device_name: '', mac_address: '', is_connected: 0 });
-    if (isMounted()) showSnackBar('Printer default dihapus');
+    if (isMounted()) showSnackBar('Printer utama dihapus');
   };
 
   const testPrint = async () => {
@@ -164,7 +164,7 @@ export function PrinterScreen() {
           className="brx-small-spinner brx-spinner-blue"
         />
       );
-    else if (isDefault) end = <span className="brx-chip-default">Default</span>;
+    else if (isDefault) end = <span className="brx-chip-default">Utama</span>;
     else end = <IonIcon icon={arrowForward} aria-hidden="true" />;
     const isPreview = channelKindOf(device.address) === 'preview';
     return (
@@ -221,7 +221,7 @@ export function PrinterScreen() {
         <div>Pasangkan (pair) printer dari Pengaturan Bluetooth HP dulu.</div>
         <IonButton fill="outline" className="brx-case-button" onClick={() => void scan()}>
           <IonIcon slot="start" icon={refreshOutline} />
-          Refresh
+          Pindai Ulang
         </IonButton>
       </div>
     );
@@ -259,14 +259,14 @@ export function PrinterScreen() {
             <div className="brx-settings-text">
               {hasDefault ? (
                 <>
-                  <div className="brx-printer-default-title">Printer Default</div>
+                  <div className="brx-printer-default-title">Printer Utama</div>
                   <div className="brx-printer-default-line">
                     {defaultName !== '' ? defaultName : defaultMac}
                   </div>
                 </>
               ) : (
                 <>
-                  <div className="brx-printer-default-title">Belum ada printer default</div>
+                  <div className="brx-printer-default-title">Belum ada printer utama</div>
                   <div className="brx-printer-default-line">Pilih printer dari daftar di bawah</div>
                 </>
               )}
@@ -293,7 +293,7 @@ export function PrinterScreen() {
               onClick={() => void clearDefault()}
             >
               <IonIcon slot="start" icon={trashOutline} />
-              Hapus Default
+              Hapus Printer
             </IonButton>
           </div>
 
@@ -340,7 +340,7 @@ export function PrinterScreen() {
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>
               Jika printer tidak muncul, lakukan pairing dari Pengaturan → Bluetooth di HP terlebih dahulu,
-              lalu tekan Refresh.
+              lalu tekan Pindai Ulang.
             </span>
           </div>
         </div>

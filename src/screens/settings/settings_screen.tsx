@@ -23,6 +23,7 @@ import { VisitRewardProvider } from '../../providers/visit_reward_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ShiftRequirementSetting } from '../shift/shift_setting';
+import { IdleLockSetting } from './idle_lock_setting';
 import './settings.css';
 import { DialogActions } from '../../widgets/dialog_actions';
 
@@ -59,9 +60,9 @@ export function SettingsScreen() {
 
   const logout = async () => {
     const ok = await showConfirmDialog(
-      'Konfirmasi Logout',
+      'Konfirmasi Keluar',
       'Apakah Anda yakin ingin keluar?',
-      'Logout',
+      'Keluar',
       true,
     );
     if (ok !== true) return;
@@ -123,7 +124,7 @@ export function SettingsScreen() {
         {
           icon: cloudUploadOutline,
           color: '#F59E0B',
-          title: 'Backup & Restore',
+          title: 'Backup & Pemulihan',
           subtitle: 'Cadangkan atau pulihkan data',
           onTap: () => void nav.pushNamed('#backup'),
         },
@@ -188,6 +189,7 @@ export function SettingsScreen() {
             </section>
           ))}
           <ShiftRequirementSetting />
+          <IdleLockSetting />
           <IonButton
             expand="block"
             fill="outline"
@@ -196,7 +198,7 @@ export function SettingsScreen() {
             onClick={() => void logout()}
           >
             <IonIcon slot="start" icon={logOutOutline} />
-            Logout
+            Keluar
           </IonButton>
         </div>
       </IonContent>
