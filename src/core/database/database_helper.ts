@@ -1,4 +1,6 @@
 // Owns the one database file and the one connection every repository shares.
+
+import { ShopSharing } from '../../data/sync/shop_sharing';
 import {
   type Database,
   type DatabaseExecutor,
@@ -17,6 +19,8 @@ export class DatabaseHelper {
   private connection: Database | null = null;
   private opening: Promise<Database> | null = null;
   private failureListener: ((error: unknown) => void) | null = null;
+  /** Whether this device shares a shop's data; repositories read it on every shared write. */
+  readonly sharing = new ShopSharing();
 
   /**
    * `options.path` opens that file instead of the app's own (the technician's tool);

@@ -1,0 +1,18 @@
+// Whether this device belongs to a shop, and which device it is there. Repositories read it on every
+// shared write: with no device they write exactly as a device on its own always has.
+export class ShopSharing {
+  private _device: number | null = null;
+
+  get device(): number | null {
+    return this._device;
+  }
+
+  get isJoined(): boolean {
+    return this._device !== null;
+  }
+
+  /** Set at start from the kept membership, and when the device joins or leaves a shop. */
+  setDevice(device: number | null): void {
+    this._device = device;
+  }
+}
