@@ -6,9 +6,9 @@ import type { Platform } from '../../platform/platform';
 import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
 import type { StorageSpace } from '../../platform/storage_space';
 import { inspectDatabaseFile } from '../database/database_check';
-import { DatabaseHelper } from '../database/database_helper';
+import type { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
-import { readSchemaShape, type SchemaShape, schemaDifference } from '../database/schema_shape';
+import { checkSchemaOf } from '../database/schema_check';
 import { recordBackupLeftDevice } from './storage_health';
 
 export const BACKUP_FOLDER = 'backups';
@@ -189,39 +189,11 @@ export function invalid(reason: string): InvalidBackupException {
   return new InvalidBackupException(`${INVALID_BACKUP}: ${reason}`);
 }
 
-/** Opens `path` the way the app opens its own database (creating or upgrading it) and reads its shape. */
-async function shapeAsTheAppOpensIt(store: SqliteStore, path: string): Promise<SchemaShape> {
-  const helper = new DatabaseHelper(store, { path });
-  try {
-    return await readSchemaShape(await helper.database);
-  } finally {
-    await helper.closeDatabase().catch(() => undefined);
-  }
-}
-
-/** The schema the app makes today, built from scratch by its own creation code at `path`. */
-async function expectedShape(store: SqliteStore, path: string): Promise<SchemaShape> {
-  await store.deleteDatabase(path).catch(() => undefined);
-  try {
-    return await shapeAsTheAppOpensIt(store, path);
-  } finally {
-    await store.deleteDatabase(path).catch(() => undefined);
-  }
-}
-
-/**
- * Brings a copy of the file to the current version with the app's own upgrade and compares
- * its tables, indexes, triggers and views with a freshly made database.
- */
+/** Refuses a file whose schema, once upgraded by the app, is not exactly the one the app makes. */
 async function checkSchema(store: SqliteStore, scratch: string): Promise<void> {
-  let actual: SchemaShape;
-  try {
-    actual = await shapeAsTheAppOpensIt(store, scratch);
-  } catch (error) {
-    throw invalid(`skema tidak dapat diperbarui (${errorText(error)}).`);
-  }
-  const difference = schemaDifference(await expectedShape(store, scratch), actual);
-  if (difference) throw invalid(difference);
+  const verdict = await checkSchemaOf(store, scratch);
+  if (verdict.kind === 'not-upgradable') throw invalid(`skema tidak dapat diperbarui (${verdict.message}).`);
+  if (verdict.kind === 'different') throw invalid(verdict.difference);
 }
 
 /**
