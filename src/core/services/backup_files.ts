@@ -20,6 +20,10 @@ const INVALID_BACKUP = 'File bukan backup Brilvex yang valid';
 const CHECK_FILE_NAME = 'brilvex_restore_check.db';
 /** A backup is written under its name + this, and renamed once whole: no listed file is half-made. */
 const PARTIAL_SUFFIX = '.part';
+/** Chrome writes a file beside it under this suffix first; a killed browser leaves it behind. */
+const SWAP_SUFFIX = '.crswap';
+/** Safety copies of each kind kept: the newest few undo a wrong choice, more only fill the device. */
+export const SAFETY_COPIES_KEPT = 3;
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
 /**
@@ -146,15 +150,16 @@ export async function writeWhole(
 }
 
 /**
- * Removes what an app killed mid-operation leaves: half-written backups, empty backup files
- * and the scratch copy of a restore check. Run at start, before anything else uses them.
+ * Removes what an app killed mid-operation leaves: half-written backups and the browser's swap
+ * files beside them, empty backup files and the scratch copy of a restore check. Run at start, before anything else uses them.
  */
 export async function removeLeftovers(files: FileSystem, store: SqliteStore): Promise<void> {
   const folder = await backupFolder(files);
   if (await files.exists(folder)) {
     for (const file of await files.list(folder)) {
       const empty = file.path.endsWith('.db') && file.size === 0;
-      if (file.path.endsWith(PARTIAL_SUFFIX) || empty) await files.delete(file.path).catch(() => undefined);
+      const leftover = file.path.endsWith(PARTIAL_SUFFIX) || file.path.endsWith(SWAP_SUFFIX);
+      if (leftover || empty) await files.delete(file.path).catch(() => undefined);
     }
   }
   const scratch = joinPath(await store.databasesDirectory(), CHECK_FILE_NAME);
@@ -242,6 +247,28 @@ export async function checkBackupBytes(store: SqliteStore, bytes: Uint8Array): P
 }
 
 /**
+ * The safety copies (names starting with `prefix`) beyond the newest `keep`, oldest first. Their
+ * names carry the time they were made, so the name order is their age.
+ */
+export function surplusSafetyCopies(
+  names: readonly string[],
+  prefix: string,
+  keep = SAFETY_COPIES_KEPT,
+): string[] {
+  const copies = names.filter((name) => name.startsWith(prefix) && name.endsWith('.db')).sort();
+  return copies.slice(0, Math.max(0, copies.length - keep));
+}
+
+/** Deletes the safety copies of `prefix` beyond the newest few; a file that will not go stays. */
+export async function pruneSafetyCopies(files: FileSystem, prefix: string): Promise<void> {
+  const folder = await backupFolder(files);
+  if (!(await files.exists(folder))) return;
+  const names = (await files.list(folder)).map((f) => fileNameOf(f.path));
+  for (const name of surplusSafetyCopies(names, prefix))
+    await files.delete(joinPath(folder, name)).catch(() => undefined);
+}
+
+/**
  * Saves the current database into the backup folder before a restore replaces it, so a wrong
  * choice can be undone. Returns the copy's path, or null when there is no database yet.
  */
@@ -268,6 +295,7 @@ async function keepCurrentDatabase(
   await files.createDirectory(folder);
   const path = joinPath(folder, name);
   await writeWhole(files, path, bytes, storage);
+  await pruneSafetyCopies(files, PRE_RESTORE_PREFIX);
   return path;
 }
 
