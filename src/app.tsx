@@ -20,6 +20,7 @@ import { ShiftProvider } from './providers/shift_provider';
 import { stateObjectTypes } from './providers/state_objects';
 import { DatabaseLostScreen } from './screens/database_lost_screen';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
+import { PersistenceStep } from './widgets/persistence_step';
 import { PreviewPrinterHost } from './widgets/receipt_preview';
 
 declare global {
@@ -77,7 +78,8 @@ export function BrilvexApp({ services }: { services: AppServices }) {
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,
       hasAdmin: () => registry.get(AuthProvider).hasAdmin(),
-      sellingRefusal: () => routeSellingRefusal(registry.get(ShiftProvider), services.db),
+      sellingRefusal: () =>
+        routeSellingRefusal(registry.get(ShiftProvider), services.db, services.persistence),
     }),
     [registry, services],
   );
@@ -110,6 +112,7 @@ export function BrilvexApp({ services }: { services: AppServices }) {
             <PreviewPrinterHost channels={services.platform.printerChannels} />
           </StackNavigator>
         )}
+        <PersistenceStep />
       </ProviderRegistryContext.Provider>
     </IonApp>
   );

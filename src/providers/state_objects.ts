@@ -41,7 +41,11 @@ export const stateObjects = {
   ReportProvider: entry(ReportProvider, (s) => new ReportProvider(s.db)),
   ShopProvider: entry(ShopProvider, (s) => new ShopProvider(s.db)),
   UserManagementProvider: entry(UserManagementProvider, (s) => new UserManagementProvider(s.db)),
-  TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db, s.databaseWatch)),
+  TransactionProvider: entry(
+    TransactionProvider,
+    (s) =>
+      new TransactionProvider(s.db, s.databaseWatch, s.persistence, () => s.platform.lifecycle.restart()),
+  ),
   ShiftProvider: entry(ShiftProvider, (s) => new ShiftProvider(s.db)),
   ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db)),
   QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db)),

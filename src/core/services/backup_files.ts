@@ -6,6 +6,7 @@ import type { Platform } from '../../platform/platform';
 import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
 import type { StorageSpace } from '../../platform/storage_space';
 import { inspectDatabaseFile } from '../database/database_check';
+import { isStorageFull } from '../database/database_errors';
 import type { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
 import { checkSchemaOf } from '../database/schema_check';
@@ -114,7 +115,13 @@ export class StorageFullException extends BackupException {
 }
 
 function isQuotaError(error: unknown): boolean {
+  if (isStorageFull(error)) return true;
   return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
+}
+
+/** A failure for want of room said as the backup screens say it; any other is passed on as it is. */
+function asStorageFull(error: unknown): unknown {
+  return isQuotaError(error) ? new StorageFullException(0, null) : error;
 }
 
 /**
@@ -239,6 +246,8 @@ export async function checkBackupBytes(store: SqliteStore, bytes: Uint8Array): P
     }
   } catch (error) {
     if (error instanceof InvalidBackupException) throw error;
+    // No room for the scratch copy says nothing about the file.
+    if (isQuotaError(error)) throw asStorageFull(error);
     // The store itself could not take the bytes as a database.
     throw invalid('file database terpotong atau rusak.');
   } finally {
@@ -330,9 +339,9 @@ export async function replaceDatabase(
   try {
     await store.importBytes(dbPath, bytes);
   } catch (error) {
-    // The previous file is still whole; hand it back as it was.
+    // The store put the previous file back whole; hand it back as it was.
     if (options.reopen) await helper.reloadDatabase().catch(() => undefined);
-    throw error;
+    throw asStorageFull(error);
   }
   if (options.reopen) await helper.reloadDatabase();
 }

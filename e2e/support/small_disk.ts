@@ -1,0 +1,103 @@
+// A real small file system for a test: a tmpfs the test mounts itself (root only), holding a
+// Chromium profile, and a filler file that takes the room a full phone would not have.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { baseURL, CONTEXT_OPTIONS, chromiumArgs, chromiumPath, PHONE } from './browser';
+
+export interface SmallDisk {
+  readonly dir: string;
+  /** Bytes free on the file system now. */
+  free(): number;
+  /** Fills the disk until about `leaveBytes` are free. */
+  fill(leaveBytes: number): void;
+  /** Deletes the filler: the room is back. */
+  makeRoom(): void;
+  /** Unmounts and removes the mount point; safe to call twice. */
+  unmount(): void;
+}
+
+/** Whether this process may mount a file system (CI runs as root). */
+export function canMount(): boolean {
+  return process.getuid?.() === 0;
+}
+
+export function mountSmallDisk(sizeMiB = 64): SmallDisk {
+  const dir = mkdtempSync(join(tmpdir(), 'brilvex-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMiB}m`, 'tmpfs', dir]);
+  const filler = join(dir, 'filler.bin');
+  let mounted = true;
+  const free = () => {
+    const stats = statfsSync(dir);
+    return stats.bavail * stats.bsize;
+  };
+  return {
+    dir,
+    free,
+    fill(leaveBytes) {
+      rmSync(filler, { force: true });
+      const take = free() - leaveBytes;
+      if (take > 0) execFileSync('fallocate', ['-l', String(take), filler]);
+    },
+    makeRoom() {
+      rmSync(filler, { force: true });
+    },
+    unmount() {
+      if (!mounted) return;
+      mounted = false;
+      // Chromium may still be letting go of its files.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          execFileSync('umount', [dir]);
+          break;
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          execFileSync('sleep', ['0.25']);
+        }
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ProfileOptions {
+  /**
+   * Writes the durable-storage content setting for the app's origin into the profile's
+   * preferences, as Chrome keeps it for an installed app.
+   */
+  durable: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** Adds the origin's durable-storage exception to the preferences Chromium reads at start. */
+function writeDurableSetting(path: string, origin: string): void {
+  const preferences = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  preferences.profile ??= {};
+  preferences.profile.content_settings ??= {};
+  preferences.profile.content_settings.exceptions ??= {};
+  const exceptions = preferences.profile.content_settings.exceptions;
+  // 1 is "allow"; the pattern pair is the origin and any embedder.
+  exceptions.durable_storage = { ...exceptions.durable_storage, [`${origin},*`]: { setting: 1 } };
+  writeFileSync(path, JSON.stringify(preferences));
+}
+
+/** A Chromium profile in `dir` (on the small disk), launched with the app's page open. */
+export async function launchProfile(
+  dir: string,
+  { durable, viewport = PHONE }: ProfileOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const profile = join(dir, 'profile');
+  mkdirSync(join(profile, 'Default'), { recursive: true });
+  if (durable) writeDurableSetting(join(profile, 'Default', 'Preferences'), new URL(baseURL()).origin);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(),
+    viewport,
+    ...CONTEXT_OPTIONS,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
