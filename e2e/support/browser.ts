@@ -1,5 +1,5 @@
 // Launches Debian's Chromium (or CHROMIUM_PATH) headless for the browser tests.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../tools/chromium_path.mjs';
 
@@ -58,18 +58,21 @@ export async function allowPersistentStorage(browser: Browser, context: BrowserC
   const { targetInfo } = await probe.send('Target.getTargetInfo');
   await probe.detach();
   await Promise.all(context.pages().map((p) => p.close()));
-  const session = await browser.newBrowserCDPSession();
-  try {
-    await session.send('Browser.setPermission', {
-      permission: { name: 'persistent-storage' },
-      setting: 'granted',
-      origin: new URL(baseURL()).origin,
-      browserContextId: targetInfo.browserContextId,
-    });
-  } finally {
-    await session.detach();
+  // DevTools drops its permission overrides with the session that set them: one stays open per browser.
+  let session = permissionSessions.get(browser);
+  if (!session) {
+    session = browser.newBrowserCDPSession();
+    permissionSessions.set(browser, session);
   }
+  await (await session).send('Browser.setPermission', {
+    permission: { name: 'persistent-storage' },
+    setting: 'granted',
+    origin: new URL(baseURL()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
 }
+
+const permissionSessions = new WeakMap<Browser, Promise<CDPSession>>();
 
 export interface AppPageOptions {
   /** False: the origin is left as a fresh profile has it, its storage evictable. */

@@ -1,7 +1,18 @@
 // A real small file system for a test: a tmpfs the test mounts itself (root only), holding a
 // Chromium profile, and a filler file that takes the room a full phone would not have.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statfsSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -28,6 +39,7 @@ export function mountSmallDisk(sizeMiB = 64): SmallDisk {
   const dir = mkdtempSync(join(tmpdir(), 'brilvex-disk-'));
   execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeMiB}m`, 'tmpfs', dir]);
   const filler = join(dir, 'filler.bin');
+  const topUp = join(dir, 'filler-top.bin');
   let mounted = true;
   const free = () => {
     const stats = statfsSync(dir);
@@ -37,12 +49,23 @@ export function mountSmallDisk(sizeMiB = 64): SmallDisk {
     dir,
     free,
     fill(leaveBytes) {
-      rmSync(filler, { force: true });
-      const take = free() - leaveBytes;
-      if (take > 0) execFileSync('fallocate', ['-l', String(take), filler]);
+      this.makeRoom();
+      // The bulk at once; then page by page, as the file system's own bookkeeping takes some.
+      const bulk = free() - leaveBytes - 256 * 1024;
+      if (bulk > 0) execFileSync('fallocate', ['-l', String(bulk), filler]);
+      const page = Buffer.alloc(4096, 1);
+      const fd = openSync(topUp, 'w');
+      try {
+        while (free() > leaveBytes) writeSync(fd, page);
+      } catch {
+        // No space left: full.
+      } finally {
+        closeSync(fd);
+      }
     },
     makeRoom() {
       rmSync(filler, { force: true });
+      rmSync(topUp, { force: true });
     },
     unmount() {
       if (!mounted) return;
@@ -65,21 +88,24 @@ export function mountSmallDisk(sizeMiB = 64): SmallDisk {
 export interface ProfileOptions {
   /**
    * Writes the durable-storage content setting for the app's origin into the profile's
-   * preferences, as Chrome keeps it for an installed app.
+   * preferences, as Chrome keeps it for an installed app; false takes it out again.
    */
   durable: boolean;
   viewport?: { width: number; height: number };
 }
 
-/** Adds the origin's durable-storage exception to the preferences Chromium reads at start. */
-function writeDurableSetting(path: string, origin: string): void {
+/** Adds (or takes out) the origin's durable-storage exception in the preferences Chromium reads at start. */
+function writeDurableSetting(path: string, origin: string, durable: boolean): void {
+  if (!durable && !existsSync(path)) return;
   const preferences = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
   preferences.profile ??= {};
   preferences.profile.content_settings ??= {};
   preferences.profile.content_settings.exceptions ??= {};
   const exceptions = preferences.profile.content_settings.exceptions;
   // 1 is "allow"; the pattern pair is the origin and any embedder.
-  exceptions.durable_storage = { ...exceptions.durable_storage, [`${origin},*`]: { setting: 1 } };
+  const pattern = `${origin},*`;
+  const { [pattern]: _, ...others } = exceptions.durable_storage ?? {};
+  exceptions.durable_storage = durable ? { ...others, [pattern]: { setting: 1 } } : others;
   writeFileSync(path, JSON.stringify(preferences));
 }
 
@@ -90,7 +116,7 @@ export async function launchProfile(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const profile = join(dir, 'profile');
   mkdirSync(join(profile, 'Default'), { recursive: true });
-  if (durable) writeDurableSetting(join(profile, 'Default', 'Preferences'), new URL(baseURL()).origin);
+  writeDurableSetting(join(profile, 'Default', 'Preferences'), new URL(baseURL()).origin, durable);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
