@@ -8,7 +8,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { alertButton, appDatabaseBytes, query } from './backup_helpers';
 import {
   DEFAULT_ADMIN,
-  expectSnackBar,
   login,
   navigate,
   routeStack,
@@ -154,7 +153,9 @@ describe.skipIf(!canMount())('a real small disk', () => {
     await navigate(page2, '/pos');
     await saleStep.waitFor();
     expect(await saleStep.getAttribute('data-blocked-for')).toBe('sale');
-    await expectSnackBar(page2, NOT_PERSISTENT_SALE);
+    // The POS stays closed; the step says why, with nothing over its buttons.
+    expect((await routeStack(page2)).at(-1)).toBe('/admin/dashboard');
+    await expect(page2.locator('ion-toast.brx-snack').count()).resolves.toBe(0);
     await screenshot(page2, 'phone-persistence-sale');
     await page2.setViewportSize(TABLET);
     await screenshot(page2, 'tablet-persistence-sale');

@@ -15,7 +15,7 @@ import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { ProviderRegistry } from './providers/provider_registry';
-import { routeSellingRefusal } from './providers/sale_gate';
+import { NOT_PERSISTENT_SALE, routeSellingRefusal } from './providers/sale_gate';
 import { ShiftProvider } from './providers/shift_provider';
 import { stateObjectTypes } from './providers/state_objects';
 import { DatabaseLostScreen } from './screens/database_lost_screen';
@@ -106,7 +106,10 @@ export function BrilvexApp({ services }: { services: AppServices }) {
             routes={routes}
             initialRoute={INITIAL_ROUTE}
             gate={gate}
-            onRefused={(message) => showSnackBar(message, { isError: true })}
+            onRefused={(message) => {
+              // The step that explains it is on screen already; a message would cover its buttons.
+              if (message !== NOT_PERSISTENT_SALE) showSnackBar(message, { isError: true });
+            }}
           >
             <FeedbackHost />
             <PreviewPrinterHost channels={services.platform.printerChannels} />
