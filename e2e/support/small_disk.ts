@@ -1,22 +1,12 @@
 // A real small file system for a test: a tmpfs the test mounts itself (root only), holding a
 // Chromium profile, and a filler file that takes the room a full phone would not have.
 import { execFileSync } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  statfsSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statfsSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { baseURL, CONTEXT_OPTIONS, chromiumArgs, chromiumPath, PHONE } from './browser';
+import { writeDurableSetting } from './durable_setting';
 
 export interface SmallDisk {
   readonly dir: string;
@@ -92,21 +82,6 @@ export interface ProfileOptions {
    */
   durable: boolean;
   viewport?: { width: number; height: number };
-}
-
-/** Adds (or takes out) the origin's durable-storage exception in the preferences Chromium reads at start. */
-function writeDurableSetting(path: string, origin: string, durable: boolean): void {
-  if (!durable && !existsSync(path)) return;
-  const preferences = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
-  preferences.profile ??= {};
-  preferences.profile.content_settings ??= {};
-  preferences.profile.content_settings.exceptions ??= {};
-  const exceptions = preferences.profile.content_settings.exceptions;
-  // 1 is "allow"; the pattern pair is the origin and any embedder.
-  const pattern = `${origin},*`;
-  const { [pattern]: _, ...others } = exceptions.durable_storage ?? {};
-  exceptions.durable_storage = durable ? { ...others, [pattern]: { setting: 1 } } : others;
-  writeFileSync(path, JSON.stringify(preferences));
 }
 
 /** A Chromium profile in `dir` (on the small disk), launched with the app's page open. */
