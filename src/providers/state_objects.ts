@@ -9,6 +9,7 @@ import { CommissionReportProvider } from './commission_report_provider';
 import { CustomerProvider } from './customer_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
+import { LocalBackupProvider } from './local_backup_provider';
 import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
@@ -53,6 +54,7 @@ export const stateObjects = {
   CommissionReportProvider: entry(CommissionReportProvider, (s) => new CommissionReportProvider(s.db)),
   VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db)),
+  LocalBackupProvider: entry(LocalBackupProvider, (s) => new LocalBackupProvider(s.db, s.platform)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),
