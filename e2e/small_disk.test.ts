@@ -5,7 +5,7 @@
 // by itself once there is room.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { alertButton, appDatabaseBytes, query } from './backup_helpers';
+import { alertButton, appDatabaseBytes, query, storageFileNames } from './backup_helpers';
 import {
   DEFAULT_ADMIN,
   login,
@@ -230,40 +230,67 @@ describe.skipIf(!canMount())('a real small disk', () => {
     // Twenty rounds of the sequence take a few minutes.
   }, 300_000);
 
-  it('a restore on a full disk says the storage is full and leaves the shop as it was', async () => {
-    const page = await openProfile(true);
-    await page.goto(baseURL());
-    await setupAdmin(page);
-    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
-    await waitForRoute(page, '/admin/dashboard');
-    await seed(page, async ({ db }) => {
-      await (await db.database).execute("UPDATE shop_profile SET shop_name = 'Data Aman'");
-    });
-    await navigate(page, '/settings/backup');
-    const screen = await waitForRoute(page, '/settings/backup');
-    // A sound backup bigger than what is left, though the browser's quota says there is room.
-    const other = await appDatabaseBytes('UPDATE shop_profile SET footer_message = hex(randomblob(1500000))');
-    disk!.fill(256 * 1024);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      screen.getByRole('button', { name: 'Pilih File Backup (.db)' }).click(),
-    ]);
-    await chooser.setFiles({
-      name: 'lain.db',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from(other),
-    });
-    await alertButton(page, 'Ya, Restore Sekarang');
-    const text = await page
-      .locator('ion-toast.brx-snack .toast-message')
-      .first()
-      .textContent({ timeout: 20_000 });
-    expect(text).toMatch(/^Restore gagal: Penyimpanan perangkat penuh/);
-    disk!.makeRoom();
-    expect(await query(page, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Data Aman' }]);
-    await page.reload();
-    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
-    await waitForRoute(page, '/admin/dashboard');
-    expect(await query(page, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Data Aman' }]);
-  });
+  it.each([
+    // No room for the check's copy of the chosen file.
+    ['the check', 'at once'],
+    // The disk fills once the safety copy is written: room for the staged copy, not for the
+    // database file to grow to the backup's size.
+    ['the database', 'after the safety copy'],
+  ] as const)(
+    'a restore that runs out of room at %s says the storage is full and leaves the shop as it was',
+    async (stage, when) => {
+      const page = await openProfile(true);
+      await page.goto(baseURL());
+      await setupAdmin(page);
+      await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+      await waitForRoute(page, '/admin/dashboard');
+      await seed(page, async ({ db }) => {
+        await (await db.database).execute("UPDATE shop_profile SET shop_name = 'Data Aman'");
+      });
+      await navigate(page, '/settings/backup');
+      const screen = await waitForRoute(page, '/settings/backup');
+      // A sound backup bigger than what is left, though the browser's quota says there is room.
+      const other = await appDatabaseBytes(
+        'UPDATE shop_profile SET footer_message = hex(randomblob(1500000))',
+      );
+      if (when === 'at once') disk!.fill(256 * 1024);
+      else {
+        await page.exposeFunction('__safetyCopyWritten', () => disk!.fill(other.length + 256 * 1024));
+        await page.evaluate(() => {
+          // The safety copy is the only file the page writes during a restore.
+          const close = FileSystemWritableFileStream.prototype.close;
+          FileSystemWritableFileStream.prototype.close = async function () {
+            await close.call(this);
+            await (window as unknown as { __safetyCopyWritten(): Promise<void> }).__safetyCopyWritten();
+          };
+        });
+      }
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        screen.getByRole('button', { name: 'Pilih File Backup (.db)' }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'lain.db',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(other),
+      });
+      await alertButton(page, 'Ya, Restore Sekarang');
+      const text = await page
+        .locator('ion-toast.brx-snack .toast-message')
+        .first()
+        .textContent({ timeout: 20_000 });
+      expect(text).toMatch(/^Restore gagal: Penyimpanan perangkat penuh/);
+      // Past the check, the failure came while the database itself was replaced.
+      const names = await storageFileNames(page, '/backups').catch(() => [] as string[]);
+      expect(names.some((n) => n.startsWith('brilvex_backup_sebelum_restore_'))).toBe(
+        stage === 'the database',
+      );
+      disk!.makeRoom();
+      expect(await query(page, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Data Aman' }]);
+      await page.reload();
+      await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+      await waitForRoute(page, '/admin/dashboard');
+      expect(await query(page, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Data Aman' }]);
+    },
+  );
 });
