@@ -565,11 +565,18 @@ async function handle(
       return { value: await batch(message.handle, message.steps, timing) };
     case 'export': {
       const api = await sqlite3();
-      const db = await liveDb(getOpen(message.handle));
-      // The snapshot reads through the pager, WAL included; the checkpoint keeps the WAL short.
-      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-      const bytes = asRollbackFile(api.capi.sqlite3_js_db_export(db));
-      return { value: bytes, transfer: [bytes.buffer] };
+      const entry = getOpen(message.handle);
+      const db = await liveDb(entry);
+      try {
+        // The snapshot reads through the pager, WAL included; the checkpoint keeps the WAL short.
+        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        const bytes = asRollbackFile(api.capi.sqlite3_js_db_export(db));
+        return { value: bytes, transfer: [bytes.buffer] };
+      } catch (error) {
+        // A checkpoint that ran out of room leaves the connection as a failed write does.
+        if (isWriteFailure(error)) reopenAfterWriteFailure(entry);
+        throw error;
+      }
     }
     case 'close':
       closeEntry(message.handle);
