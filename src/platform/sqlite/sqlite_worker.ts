@@ -540,7 +540,13 @@ async function handle(
     case 'open': {
       const util = await getPool();
       // A restore whose target could not be written earlier in this run is finished first.
-      finishStagedRestore(util, message.path);
+      try {
+        finishStagedRestore(util, message.path);
+      } catch (error) {
+        // The staged copy stays for the next try; without room that is what to say. Otherwise
+        // the target opens as it is, and says what is wrong with it.
+        if (fullDisk?.takeNoRoom() || isWriteFailure(error)) throw new StorageFullFailure();
+      }
       if (message.readOnly && !hasFile(util, message.path))
         throw new Error(`File tidak ditemukan: ${message.path}`);
       const db = openPoolDb(util, message.path, message.readOnly);
