@@ -20,38 +20,41 @@ export interface FullDiskWatch {
  * are seen when they go out) and marks every failure for want of room, and every short write.
  */
 export function watchForFullDisk(proto: AccessHandle): FullDiskWatch {
+  // Installed once per prototype; a second call (a pool install tried again) gets the same watch.
+  const known = watches.get(proto);
+  if (known) return known;
   let noRoom = false;
-  const marked = proto as AccessHandle & { __watchesFullDisk?: true };
-  if (!marked.__watchesFullDisk) {
-    marked.__watchesFullDisk = true;
-    const { write } = proto;
-    proto.write = function (this: object, buffer, options) {
+  const { write } = proto;
+  proto.write = function (this: object, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      if (written < buffer.byteLength) noRoom = true;
+      return written;
+    } catch (error) {
+      if (isNoRoomFailure(error)) noRoom = true;
+      throw error;
+    }
+  };
+  for (const name of ['flush', 'truncate', 'close'] as const) {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    (proto as unknown as Record<string, unknown>)[name] = function (this: object, ...args: unknown[]) {
       try {
-        const written = write.call(this, buffer, options);
-        if (written < buffer.byteLength) noRoom = true;
-        return written;
+        return original.apply(this, args);
       } catch (error) {
         if (isNoRoomFailure(error)) noRoom = true;
         throw error;
       }
     };
-    for (const name of ['flush', 'truncate', 'close'] as const) {
-      const original = proto[name] as (...args: unknown[]) => unknown;
-      (proto as unknown as Record<string, unknown>)[name] = function (this: object, ...args: unknown[]) {
-        try {
-          return original.apply(this, args);
-        } catch (error) {
-          if (isNoRoomFailure(error)) noRoom = true;
-          throw error;
-        }
-      };
-    }
   }
-  return {
+  const watch: FullDiskWatch = {
     takeNoRoom() {
       const was = noRoom;
       noRoom = false;
       return was;
     },
   };
+  watches.set(proto, watch);
+  return watch;
 }
+
+const watches = new WeakMap<object, FullDiskWatch>();
