@@ -5,7 +5,7 @@ import type { AccessHandle } from './write_combiner';
 /** A handle class whose calls do what `behave` says, freshly made per test (the watch installs once). */
 function handleClass(behave: { write?: (bytes: Uint8Array) => number; flush?: () => void }) {
   class Handle implements AccessHandle {
-    write(buffer: AllowSharedBufferSource) {
+    write(buffer: AllowSharedBufferSource, _options?: { at?: number }) {
       return behave.write ? behave.write(buffer as Uint8Array) : (buffer as Uint8Array).byteLength;
     }
     read() {
