@@ -5,10 +5,11 @@
 // sales. DevTools cannot slow a worker ("only supported for pages"), so SQLite's own share is
 // unthrottled: it is reported apart. Also the same payment for a vehicle of the queue, and the
 // way from its card to the checkout.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { writeDurableSetting } from '../e2e/support/durable_setting';
 import { findChromium } from '../tools/chromium_path.mjs';
 import { seedCommissions } from './commission_seed';
 import { addPageProbes } from './page_probes';
@@ -416,9 +417,12 @@ export async function run(): Promise<Record<string, unknown>> {
 
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found');
-    // A profile on disk, as an installed app has: an incognito context keeps OPFS in memory,
-    // where flushes cost far more.
-    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    // A profile on disk, as an installed app has (its storage kept, or the app stores nothing):
+    // an incognito context keeps OPFS in memory, where flushes cost far more.
+    const profileDir = join(work, 'profile');
+    mkdirSync(join(profileDir, 'Default'), { recursive: true });
+    writeDurableSetting(join(profileDir, 'Default', 'Preferences'), new URL(served.url).origin, true);
+    context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: true,
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { entryAction, execute, openBackupScreen, sharedFiles, stubShareSheet } from './backup_helpers';
 import {
+  addCashier,
   DEFAULT_ADMIN,
   expectSnackBar,
   login,
@@ -61,6 +62,26 @@ describe('the never-shared backup warning', () => {
     const home = await waitForRoute(page, '/admin/dashboard');
     await home.locator('[data-warning="backup-never"]').waitFor();
     await screenshot(page, 'tablet-home-backup-never-shared');
+    await context.close();
+  });
+
+  it('is not shown to a cashier, who cannot make a backup', async () => {
+    const { context, page } = await session.newPage(PHONE);
+    await loginAsNewAdmin(page);
+    await addCashier(page, { name: 'Sari', username: 'sari', password: 'kasir123' });
+    await recordSale(page, {
+      cashierId: await userId(page, DEFAULT_ADMIN.username),
+      items: ['Cuci Motor Standar'],
+    });
+    await page.reload();
+    await login(page, 'sari', 'kasir123');
+    const home = await waitForRoute(page, '/cashier/home');
+    // The strip reads its facts in a moment (the admin's shows as soon as its home does).
+    await page.waitForTimeout(1500);
+    await expect(home.locator('[data-warning^="backup-"]').count()).resolves.toBe(0);
+    await page.reload();
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await (await waitForRoute(page, '/admin/dashboard')).locator('[data-warning="backup-never"]').waitFor();
     await context.close();
   });
 });

@@ -16,12 +16,13 @@ import { CartProvider } from './providers/cart_provider';
 import { ProviderRegistryContext } from './providers/hooks';
 import { watchIdle } from './providers/idle_lock';
 import { ProviderRegistry } from './providers/provider_registry';
-import { routeSellingRefusal } from './providers/sale_gate';
+import { NOT_PERSISTENT_SALE, routeSellingRefusal } from './providers/sale_gate';
 import { ShiftProvider } from './providers/shift_provider';
 import { stateObjectTypes } from './providers/state_objects';
 import { DatabaseLostScreen } from './screens/database_lost_screen';
 import { LockScreen } from './screens/lock_screen';
 import { FeedbackHost, showSnackBar } from './widgets/common_widgets';
+import { PersistenceStep } from './widgets/persistence_step';
 import { PreviewPrinterHost } from './widgets/receipt_preview';
 
 declare global {
@@ -95,7 +96,8 @@ export function BrilvexApp({ services }: { services: AppServices }) {
     () => ({
       currentUser: () => registry.get(AuthProvider).currentUser,
       hasAdmin: () => registry.get(AuthProvider).hasAdmin(),
-      sellingRefusal: () => routeSellingRefusal(registry.get(ShiftProvider), services.db),
+      sellingRefusal: () =>
+        routeSellingRefusal(registry.get(ShiftProvider), services.db, services.persistence),
     }),
     [registry, services],
   );
@@ -122,7 +124,10 @@ export function BrilvexApp({ services }: { services: AppServices }) {
             routes={routes}
             initialRoute={INITIAL_ROUTE}
             gate={gate}
-            onRefused={(message) => showSnackBar(message, { isError: true })}
+            onRefused={(message) => {
+              // The step that explains it is on screen already; a message would cover its buttons.
+              if (message !== NOT_PERSISTENT_SALE) showSnackBar(message, { isError: true });
+            }}
             covered={locked}
           >
             <FeedbackHost />
@@ -130,6 +135,7 @@ export function BrilvexApp({ services }: { services: AppServices }) {
             <LockScreen />
           </StackNavigator>
         )}
+        <PersistenceStep />
       </ProviderRegistryContext.Provider>
     </IonApp>
   );

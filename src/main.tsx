@@ -20,7 +20,6 @@ import { createRoot } from 'react-dom/client';
 import { BrilvexApp } from './app';
 import { createAppServices } from './core/services/app_services';
 import { removeLeftovers } from './core/services/backup_files';
-import { requestPersistentStorage } from './platform/sqlite/web_store';
 import { hideUnnamedIcons } from './platform/web_decorative_icons';
 import { createWebPlatform } from './platform/web_platform';
 import { installSafeTextSetters } from './platform/web_safe_text';
@@ -44,8 +43,9 @@ const whenIdle = (run: () => void) =>
     ? requestIdleCallback(run, { timeout: 3000 })
     : setTimeout(run, 0);
 whenIdle(() => registerSW({ immediate: true }));
-// The shop's data must not be evicted when the device runs low on space.
-void requestPersistentStorage();
+// The shop's data must not be evicted when the device runs low on space: asked at once, and
+// nothing is stored until the browser agrees (the setup and the selling screens wait for it).
+void services.persistence.allowsRecords();
 
 // A transition: the first build is cut into short slices, so a slow phone stays responsive.
 const root = createRoot(document.getElementById('root')!);

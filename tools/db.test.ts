@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { writeOldVersionFile } from '../src/core/database/old_version_files';
 import { CREATE_TABLES } from '../src/core/database/schema';
+import { checkBackupBytes } from '../src/core/services/backup_files';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 import { runDbTool } from './db';
 
@@ -176,6 +177,40 @@ describe('npm run db', () => {
     expect(result.err).toMatch(/integrity check found problems|cannot be read|not a database of this app/);
     expect((await run(dir, 'upgrade', 'shop.db')).code).toBe(1);
   });
+
+  it.each([
+    [
+      'an unknown trigger',
+      'CREATE TRIGGER wipe AFTER INSERT ON transactions BEGIN DELETE FROM items; END',
+      /trigger wipe tidak dikenal/,
+    ],
+    ['a dropped column', 'ALTER TABLE shop_profile DROP COLUMN phone', /kolom shop_profile\.phone tidak ada/],
+    [
+      'an extra view',
+      'CREATE VIEW takings AS SELECT SUM(total_amount) FROM transactions',
+      /view takings tidak dikenal/,
+    ],
+  ])(
+    'check reports a file with %s as not ok, as the restore refuses it, and leaves it as it was',
+    async (_, sql, reason) => {
+      const dir = workdir();
+      await run(dir, 'init', 'shop.db');
+      const path = join(dir, 'shop.db');
+      const raw = new BetterSqlite3(path);
+      raw.exec(sql);
+      raw.close();
+      const before = readFileSync(path);
+      const result = await run(dir, 'check', 'shop.db');
+      expect(result.code).toBe(1);
+      expect(result.out).toMatch(/Integrity: +ok/);
+      expect(result.out).toMatch(new RegExp(`Schema: +not ok: .*${reason.source}`));
+      expect(result.err).toMatch(/the schema is not the one the app makes/);
+      expect(readFileSync(path).equals(before)).toBe(true);
+      // The restore's check says the same of these bytes.
+      const store = new NodeSqliteStore(workdir());
+      await expect(checkBackupBytes(store, new Uint8Array(before))).rejects.toThrow(reason);
+    },
+  );
 
   it.each([
     [[], 2],

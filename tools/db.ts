@@ -1,11 +1,13 @@
 // The technician's database tool: npm run db -- <init|check|upgrade> FILE
 // Runs the app's own schema code on the Node driver, so a file made or upgraded here is
 // exactly what the app would make.
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { inspectDatabaseFile } from '../src/core/database/database_check';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { DATABASE_VERSION } from '../src/core/database/schema';
+import { checkSchemaOf, type SchemaVerdict } from '../src/core/database/schema_check';
 import { NodeSqliteStore } from '../src/platform/sqlite/node_store';
 
 const USAGE = `Usage: npm run db -- <command> FILE
@@ -45,6 +47,29 @@ function describeProblem(
   }
 }
 
+/** The restore's own schema check, run on a copy in a temporary folder: the file is never touched. */
+async function schemaVerdictOf(path: string): Promise<SchemaVerdict> {
+  const dir = mkdtempSync(join(tmpdir(), 'brilvex-db-check-'));
+  try {
+    const copy = join(dir, 'check.db');
+    copyFileSync(path, copy);
+    return await checkSchemaOf(new NodeSqliteStore(dir), copy);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function schemaLine(verdict: SchemaVerdict): string {
+  switch (verdict.kind) {
+    case 'ok':
+      return 'ok';
+    case 'not-upgradable':
+      return `not ok: the app's upgrade fails on it (${verdict.message})`;
+    case 'different':
+      return `not ok: not the schema the app makes (${verdict.difference}); the app's restore refuses it`;
+  }
+}
+
 async function init(path: string, print: Print): Promise<void> {
   if (existsSync(path)) throw new ToolError(`${path}: already exists; init never overwrites a file`);
   const helper = new DatabaseHelper(storeFor(path), { path });
@@ -62,13 +87,17 @@ async function check(path: string, print: Print): Promise<void> {
     `Schema version: ${inspection.version}${inspection.version < DATABASE_VERSION ? ` (older; run "upgrade" to bring it to ${DATABASE_VERSION})` : ''}`,
   );
   print(`Integrity:      ${inspection.integrity.join('; ')}`);
+  const integrityOk = inspection.integrity.join() === 'ok';
+  // A damaged file's schema says little; the integrity failure is what is reported then.
+  const verdict: SchemaVerdict = integrityOk ? await schemaVerdictOf(path) : { kind: 'ok' };
+  if (integrityOk) print(`Schema:         ${schemaLine(verdict)}`);
   print('Rows:');
   // The tables the file's own version has, so an older file is not reported as missing some.
   const tables = Object.keys(inspection.counts);
   const width = Math.max(...tables.map((t) => t.length));
   for (const table of tables) print(`  ${table.padEnd(width)}  ${inspection.counts[table]}`);
-  if (inspection.integrity.join() !== 'ok')
-    throw new ToolError(`${path}: the integrity check found problems`);
+  if (!integrityOk) throw new ToolError(`${path}: the integrity check found problems`);
+  if (verdict.kind !== 'ok') throw new ToolError(`${path}: the schema is not the one the app makes`);
 }
 
 async function upgrade(path: string, print: Print): Promise<void> {

@@ -6,11 +6,8 @@ import { TransactionDetailModel } from '../../src/data/models/transaction_detail
 import { TransactionModel } from '../../src/data/models/transaction_model';
 import { defineRepositorySuite } from '../../src/data/repositories/testing/repository_suite';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
-import {
-  type BatchTiming,
-  createWebSqliteStore,
-  requestPersistentStorage,
-} from '../../src/platform/sqlite/web_store';
+import { type BatchTiming, createWebSqliteStore } from '../../src/platform/sqlite/web_store';
+import { createWebStorageSpace } from '../../src/platform/web_storage_space';
 import { type CaseResult, runRegistered } from './vitest_shim';
 
 // With ?profile (the storage benchmark's profile), every batch's timing is kept for the bench.
@@ -95,7 +92,7 @@ const harness = {
   DatabaseHelper,
   helper: new DatabaseHelper(store),
   workload,
-  requestPersistentStorage,
+  requestPersistentStorage: () => createWebStorageSpace().persist(),
   runRepositorySuite,
   takeTimings: () => timings.splice(0),
   toBase64,

@@ -2,7 +2,7 @@
 // one per test), and fresh app pages that are closed after each test even when it fails.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { launchBrowser, newAppPage, PHONE } from './browser';
+import { type AppPageOptions, launchBrowser, newAppPage, PHONE } from './browser';
 
 export interface BrowserSession {
   readonly browser: Browser;
@@ -10,7 +10,10 @@ export interface BrowserSession {
    * A fresh profile (empty OPFS) with a phone or tablet viewport. One opened in a test is closed
    * after that test; one opened in `beforeAll` lives as long as the browser.
    */
-  newPage(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(
+    viewport?: { width: number; height: number },
+    options?: AppPageOptions,
+  ): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 export interface SessionOptions {
@@ -50,8 +53,8 @@ export function browserSession(options: SessionOptions = {}): BrowserSession {
       if (!current) throw new Error('the browser is not running (outside a test?)');
       return current;
     },
-    async newPage(viewport = PHONE) {
-      const opened = await newAppPage(this.browser, viewport);
+    async newPage(viewport = PHONE, pageOptions?: AppPageOptions) {
+      const opened = await newAppPage(this.browser, viewport, pageOptions);
       if (inTest) {
         open.add(opened.context);
         opened.context.once('close', () => open.delete(opened.context));

@@ -4,6 +4,13 @@ import type { StorageSpace } from './storage_space';
 export function createWebStorageSpace(
   manager: StorageManager | undefined = globalThis.navigator?.storage,
 ): StorageSpace {
+  const persisted = async () => {
+    try {
+      return manager?.persisted ? await manager.persisted() : null;
+    } catch {
+      return null;
+    }
+  };
   return {
     async estimate() {
       try {
@@ -13,11 +20,15 @@ export function createWebStorageSpace(
         return null;
       }
     },
-    async persisted() {
+    persisted,
+    // Only the page can ask, not the worker: this runs on the page.
+    async persist() {
+      if (!manager?.persist) return persisted();
       try {
-        return manager?.persisted ? await manager.persisted() : null;
+        if (await manager.persisted()) return true;
+        return await manager.persist();
       } catch {
-        return null;
+        return persisted();
       }
     },
   };

@@ -9,6 +9,7 @@ import { CommissionReportProvider } from './commission_report_provider';
 import { CustomerProvider } from './customer_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
+import { LocalBackupProvider } from './local_backup_provider';
 import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
@@ -41,7 +42,11 @@ export const stateObjects = {
   ReportProvider: entry(ReportProvider, (s) => new ReportProvider(s.db)),
   ShopProvider: entry(ShopProvider, (s) => new ShopProvider(s.db)),
   UserManagementProvider: entry(UserManagementProvider, (s) => new UserManagementProvider(s.db)),
-  TransactionProvider: entry(TransactionProvider, (s) => new TransactionProvider(s.db, s.databaseWatch)),
+  TransactionProvider: entry(
+    TransactionProvider,
+    (s) =>
+      new TransactionProvider(s.db, s.databaseWatch, s.persistence, () => s.platform.lifecycle.restart()),
+  ),
   ShiftProvider: entry(ShiftProvider, (s) => new ShiftProvider(s.db)),
   ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db)),
   QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db)),
@@ -52,6 +57,7 @@ export const stateObjects = {
   ),
   VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db)),
+  LocalBackupProvider: entry(LocalBackupProvider, (s) => new LocalBackupProvider(s.db, s.platform)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

@@ -2,13 +2,17 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { DatabaseWatch } from '../core/services/database_watch';
+import { StoragePersistence } from '../core/services/storage_persistence';
 import type { DiscountType } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import { UserModel } from '../data/models/user_model';
 import { ItemRepository } from '../data/repositories/item_repository';
 import { UserRepository } from '../data/repositories/user_repository';
 import { createMemoryKeyValueStore } from '../platform/key_value';
+import { createFixedStorageSpace } from '../platform/storage_space';
 import { CartProvider } from './cart_provider';
+import { SALE_ANSWER_MS, STORE_STUCK_MESSAGE } from './sale_answer';
+import { NOT_PERSISTENT_SALE } from './sale_gate';
 import { freshDatabase, notificationCounter, watchOf } from './testing/fresh_database';
 import { TransactionProvider } from './transaction_provider';
 
@@ -189,6 +193,39 @@ describe('TransactionProvider.processTransaction', () => {
     await raw.execute('DROP TRIGGER refuse_lines');
     const retry = await tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
     expect(retry.ok && retry.value.receiptNo).toBe('BRX-20240501-140327-2');
+  });
+
+  it('stores nothing while the browser may evict the storage, and sells once it keeps it', async () => {
+    let kept = false;
+    const storage = { ...createFixedStorageSpace(), persist: async () => kept };
+    const tx = new TransactionProvider(db, watchOf(db), new StoragePersistence(storage));
+    expect(await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).toEqual({
+      ok: false,
+      message: NOT_PERSISTENT_SALE,
+    });
+    const none = await (await db.database).rawQuery('SELECT COUNT(*) AS n FROM transactions');
+    expect(none).toEqual([{ n: 0 }]);
+    expect(cart.itemCount).toBe(3);
+    kept = true;
+    expect((await tx.processTransaction(cart, cashierId, 'Tunai', 50_000)).ok).toBe(true);
+  });
+
+  it('answers a sale the store never answers within the deadline, then starts the app again', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(SALE_TIME);
+    const connection = await db.database;
+    // A worker gone without a word: the batch is never answered.
+    vi.spyOn(connection, 'batch').mockReturnValue(new Promise(() => undefined));
+    const restart = vi.fn();
+    const tx = new TransactionProvider(db, watchOf(db), undefined, restart);
+    const answer = tx.processTransaction(cart, cashierId, 'Tunai', 50_000);
+    await vi.advanceTimersByTimeAsync(SALE_ANSWER_MS);
+    expect(await answer).toEqual({ ok: false, message: STORE_STUCK_MESSAGE });
+    expect(tx.isProcessing).toBe(false);
+    expect(cart.itemCount).toBe(3);
+    expect(restart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 
   it('stops when the file is removed from under the app: the write fails and the watch says lost', async () => {

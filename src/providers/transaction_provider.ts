@@ -1,6 +1,7 @@
 // Turns the cart into a stored, completed sale and hands back what was stored.
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { DatabaseWatch } from '../core/services/database_watch';
+import type { StoragePersistence } from '../core/services/storage_persistence';
 import { DateFormatter } from '../core/utils/date_formatter';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
@@ -9,7 +10,8 @@ import { accepted, type Outcome, refused } from '../data/rules/outcome';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
-import { NO_SHIFT_MESSAGE, SHIFT_REQUIRED_KEY } from './sale_gate';
+import { answerWithin, RESTART_AFTER_MS, StoreStuckError } from './sale_answer';
+import { NO_SHIFT_MESSAGE, persistenceRefusal, SHIFT_REQUIRED_KEY } from './sale_gate';
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
@@ -18,6 +20,10 @@ export class TransactionProvider extends ChangeNotifier {
   constructor(
     db: DatabaseHelper,
     private readonly _watch: DatabaseWatch,
+    /** Absent in tests of the sale itself; the app always hands it in. */
+    private readonly _persistence?: StoragePersistence,
+    /** Starts the app again: a store that does not answer a sale comes back only so. */
+    private readonly _restart?: () => void,
   ) {
     super();
     this._transactionRepo = new TransactionRepository(db);
@@ -40,6 +46,9 @@ export class TransactionProvider extends ChangeNotifier {
     this._isProcessing = true;
     this.notifyListeners();
     try {
+      // Nothing is stored where the browser may delete it; once it keeps the storage this is no wait.
+      const notKept = this._persistence ? await persistenceRefusal(this._persistence) : null;
+      if (notKept) return refused(notKept);
       // One reading of the clock: the receipt number is the sale's own time, even at midnight.
       const date = new Date();
       const details = cart.items.map((line) => {
@@ -81,16 +90,23 @@ export class TransactionProvider extends ChangeNotifier {
       });
       // The owner may require an open drawer; the POS checks on entry, the sale's own
       // transaction checks again so a shift closed meanwhile lets nothing through.
-      const stored = await this._transactionRepo.store(sale, {
-        workOrderId: cart.workOrderId,
-        shiftGate: { setting: SHIFT_REQUIRED_KEY, refusal: NO_SHIFT_MESSAGE },
-      });
+      const stored = await answerWithin(
+        this._transactionRepo.store(sale, {
+          workOrderId: cart.workOrderId,
+          shiftGate: { setting: SHIFT_REQUIRED_KEY, refusal: NO_SHIFT_MESSAGE },
+        }),
+      );
       // The file may have gone from under the app and still taken the write; the cart stays.
-      await this._watch.confirmStored();
+      await answerWithin(this._watch.confirmStored());
       cart.markSold();
       return accepted(stored);
     } catch (error) {
       if (error instanceof SaleRefusedError) return refused(error.message);
+      if (error instanceof StoreStuckError) {
+        // The kept cart comes back with the app; whether the sale got in shows in the history.
+        if (this._restart) setTimeout(this._restart, RESTART_AFTER_MS);
+        return refused(error.message);
+      }
       return refused(`Transaksi gagal: ${errorText(error)}`);
     } finally {
       this._isProcessing = false;

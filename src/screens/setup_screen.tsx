@@ -5,7 +5,7 @@ import { carSportOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { useWatch } from '../providers/hooks';
+import { useServices, useWatch } from '../providers/hooks';
 import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import { ImageIcon } from '../widgets/image_icon';
@@ -39,6 +39,7 @@ export function SetupScreen() {
   const auth = useWatch(AuthProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
+  const { persistence } = useServices();
   const [form, setForm] = useState<SetupForm>({ name: '', username: '', password: '', confirm: '', pin: '' });
   const [errors, setErrors] = useState<SetupErrors>({});
   const [step, setStep] = useState<'account' | 'shop'>('account');
@@ -49,6 +50,8 @@ export function SetupScreen() {
     const found = validateSetup(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    // The account is the first record: the step that explains why shows instead.
+    if (!(await persistence.require('first-run'))) return;
     const ok = await auth.setupAdmin(
       form.name.trim(),
       form.password,

@@ -3,8 +3,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, archiveOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { isDatabaseBusy } from '../core/database/database_errors';
 import { homeRouteOf, useIsMounted, useNavigator } from '../core/navigation';
-import { DatabaseBusyError } from '../platform/sqlite/store';
 import { AuthProvider } from '../providers/auth_provider';
 import { errorText } from '../providers/error_text';
 import { useRead, useServices } from '../providers/hooks';
@@ -20,7 +20,7 @@ export function SplashScreen() {
   const isMounted = useIsMounted();
   const shop = useRead(ShopProvider);
   const auth = useRead(AuthProvider);
-  const { databaseWatch } = useServices();
+  const { databaseWatch, persistence } = useServices();
   // The last run stopped because the database was gone: straight to the way back.
   const [failure, setFailure] = useState<Failure | null>(() =>
     databaseWatch.lostEarlier() ? { kind: 'lost', detail: '' } : null,
@@ -33,16 +33,18 @@ export function SplashScreen() {
       // The first look reads the storage's file list; done here, the sales' looks are one lookup.
       void databaseWatch.check();
       const hasAdmin = await auth.hasAdmin();
+      // The first run stores the owner's account: not before the browser keeps the storage.
+      if (!hasAdmin && !(await persistence.require('first-run'))) await persistence.whenAllowed();
       // A reopen on this device takes up the user's session again (locked if left too long).
       const user = hasAdmin && (await auth.restoreSession()) ? auth.currentUser : undefined;
       if (!isMounted()) return;
       await navigator.pushReplacementNamed(user ? homeRouteOf(user) : hasAdmin ? '/login' : '/setup');
     } catch (error) {
       if (!isMounted()) return;
-      if (error instanceof DatabaseBusyError) setFailure({ kind: 'busy', detail: error.message });
+      if (isDatabaseBusy(error)) setFailure({ kind: 'busy', detail: errorText(error) });
       else setFailure({ kind: 'error', detail: errorText(error) });
     }
-  }, [auth, shop, navigator, isMounted, databaseWatch]);
+  }, [auth, shop, navigator, isMounted, databaseWatch, persistence]);
 
   // No fixed wait: the next screen opens as soon as the data is ready.
   useEffect(() => {

@@ -1,18 +1,21 @@
-// The homes' strip of storage warnings; nothing when all is well.
+// The homes' strip of storage warnings, those the signed-in user can act on; nothing when all is well.
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useIsTopRoute } from '../core/navigation';
 import {
+  actionableWarnings,
   readStorageFacts,
-  STORAGE_WARNING_TEXT,
   type StorageWarning,
   storageWarnings,
 } from '../core/services/storage_health';
-import { useServices } from '../providers/hooks';
+import { AuthProvider } from '../providers/auth_provider';
+import { useServices, useWatch } from '../providers/hooks';
 
 export function StorageWarnings() {
   const { platform, backup } = useServices();
+  // The backup screens are the admin's (their access rule is 'admin').
+  const mayManageBackups = useWatch(AuthProvider).currentUser?.role === 'admin';
   // Read again each time the home is back on top: a sale or a shared backup changes the answer.
   const isTop = useIsTopRoute();
   const [warnings, setWarnings] = useState<StorageWarning[]>([]);
@@ -28,13 +31,14 @@ export function StorageWarnings() {
       live = false;
     };
   }, [platform, backup, isTop]);
-  if (warnings.length === 0) return null;
+  const shown = actionableWarnings(warnings, mayManageBackups);
+  if (shown.length === 0) return null;
   return (
     <div className="brx-storage-warnings" data-testid="storage-warnings" role="status">
-      {warnings.map((warning) => (
+      {shown.map(({ warning, text }) => (
         <div key={warning} className="brx-storage-warning" data-warning={warning}>
           <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{STORAGE_WARNING_TEXT[warning]}</span>
+          <span>{text}</span>
         </div>
       ))}
     </div>

@@ -6,6 +6,7 @@ import { BackupService } from './backup_service';
 import { DatabaseWatch } from './database_watch';
 import { PrinterService } from './printer_service';
 import { RecoveryService } from './recovery_service';
+import { StoragePersistence } from './storage_persistence';
 
 export interface AppServices {
   readonly platform: Platform;
@@ -14,6 +15,8 @@ export interface AppServices {
   readonly backup: BackupService;
   readonly recovery: RecoveryService;
   readonly databaseWatch: DatabaseWatch;
+  /** Whether the browser keeps the storage; nothing is stored until it does. */
+  readonly persistence: StoragePersistence;
 }
 
 export function createAppServices(platform: Platform): AppServices {
@@ -27,5 +30,6 @@ export function createAppServices(platform: Platform): AppServices {
     backup: new BackupService(db, platform),
     recovery: new RecoveryService(db, platform),
     databaseWatch,
+    persistence: new StoragePersistence(platform.storage),
   };
 }

@@ -6,9 +6,10 @@ import type { Platform } from '../../platform/platform';
 import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
 import type { StorageSpace } from '../../platform/storage_space';
 import { inspectDatabaseFile } from '../database/database_check';
-import { DatabaseHelper } from '../database/database_helper';
+import { isStorageFull } from '../database/database_errors';
+import type { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
-import { readSchemaShape, type SchemaShape, schemaDifference } from '../database/schema_shape';
+import { checkSchemaOf } from '../database/schema_check';
 import { recordBackupLeftDevice } from './storage_health';
 
 export const BACKUP_FOLDER = 'backups';
@@ -20,6 +21,10 @@ const INVALID_BACKUP = 'File bukan backup Brilvex yang valid';
 const CHECK_FILE_NAME = 'brilvex_restore_check.db';
 /** A backup is written under its name + this, and renamed once whole: no listed file is half-made. */
 const PARTIAL_SUFFIX = '.part';
+/** Chrome writes a file beside it under this suffix first; a killed browser leaves it behind. */
+const SWAP_SUFFIX = '.crswap';
+/** Safety copies of each kind kept: the newest few undo a wrong choice, more only fill the device. */
+export const SAFETY_COPIES_KEPT = 3;
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
 /**
@@ -110,7 +115,13 @@ export class StorageFullException extends BackupException {
 }
 
 function isQuotaError(error: unknown): boolean {
+  if (isStorageFull(error)) return true;
   return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
+}
+
+/** A failure for want of room said as the backup screens say it; any other is passed on as it is. */
+function asStorageFull(error: unknown): unknown {
+  return isQuotaError(error) ? new StorageFullException(0, null) : error;
 }
 
 /**
@@ -146,15 +157,16 @@ export async function writeWhole(
 }
 
 /**
- * Removes what an app killed mid-operation leaves: half-written backups, empty backup files
- * and the scratch copy of a restore check. Run at start, before anything else uses them.
+ * Removes what an app killed mid-operation leaves: half-written backups and the browser's swap
+ * files beside them, empty backup files and the scratch copy of a restore check. Run at start, before anything else uses them.
  */
 export async function removeLeftovers(files: FileSystem, store: SqliteStore): Promise<void> {
   const folder = await backupFolder(files);
   if (await files.exists(folder)) {
     for (const file of await files.list(folder)) {
       const empty = file.path.endsWith('.db') && file.size === 0;
-      if (file.path.endsWith(PARTIAL_SUFFIX) || empty) await files.delete(file.path).catch(() => undefined);
+      const leftover = file.path.endsWith(PARTIAL_SUFFIX) || file.path.endsWith(SWAP_SUFFIX);
+      if (leftover || empty) await files.delete(file.path).catch(() => undefined);
     }
   }
   const scratch = joinPath(await store.databasesDirectory(), CHECK_FILE_NAME);
@@ -189,39 +201,11 @@ export function invalid(reason: string): InvalidBackupException {
   return new InvalidBackupException(`${INVALID_BACKUP}: ${reason}`);
 }
 
-/** Opens `path` the way the app opens its own database (creating or upgrading it) and reads its shape. */
-async function shapeAsTheAppOpensIt(store: SqliteStore, path: string): Promise<SchemaShape> {
-  const helper = new DatabaseHelper(store, { path });
-  try {
-    return await readSchemaShape(await helper.database);
-  } finally {
-    await helper.closeDatabase().catch(() => undefined);
-  }
-}
-
-/** The schema the app makes today, built from scratch by its own creation code at `path`. */
-async function expectedShape(store: SqliteStore, path: string): Promise<SchemaShape> {
-  await store.deleteDatabase(path).catch(() => undefined);
-  try {
-    return await shapeAsTheAppOpensIt(store, path);
-  } finally {
-    await store.deleteDatabase(path).catch(() => undefined);
-  }
-}
-
-/**
- * Brings a copy of the file to the current version with the app's own upgrade and compares
- * its tables, indexes, triggers and views with a freshly made database.
- */
+/** Refuses a file whose schema, once upgraded by the app, is not exactly the one the app makes. */
 async function checkSchema(store: SqliteStore, scratch: string): Promise<void> {
-  let actual: SchemaShape;
-  try {
-    actual = await shapeAsTheAppOpensIt(store, scratch);
-  } catch (error) {
-    throw invalid(`skema tidak dapat diperbarui (${errorText(error)}).`);
-  }
-  const difference = schemaDifference(await expectedShape(store, scratch), actual);
-  if (difference) throw invalid(difference);
+  const verdict = await checkSchemaOf(store, scratch);
+  if (verdict.kind === 'not-upgradable') throw invalid(`skema tidak dapat diperbarui (${verdict.message}).`);
+  if (verdict.kind === 'different') throw invalid(verdict.difference);
 }
 
 /**
@@ -262,11 +246,35 @@ export async function checkBackupBytes(store: SqliteStore, bytes: Uint8Array): P
     }
   } catch (error) {
     if (error instanceof InvalidBackupException) throw error;
+    // No room for the scratch copy says nothing about the file.
+    if (isQuotaError(error)) throw asStorageFull(error);
     // The store itself could not take the bytes as a database.
     throw invalid('file database terpotong atau rusak.');
   } finally {
     await store.deleteDatabase(scratch).catch(() => undefined);
   }
+}
+
+/**
+ * The safety copies (names starting with `prefix`) beyond the newest `keep`, oldest first. Their
+ * names carry the time they were made, so the name order is their age.
+ */
+export function surplusSafetyCopies(
+  names: readonly string[],
+  prefix: string,
+  keep = SAFETY_COPIES_KEPT,
+): string[] {
+  const copies = names.filter((name) => name.startsWith(prefix) && name.endsWith('.db')).sort();
+  return copies.slice(0, Math.max(0, copies.length - keep));
+}
+
+/** Deletes the safety copies of `prefix` beyond the newest few; a file that will not go stays. */
+export async function pruneSafetyCopies(files: FileSystem, prefix: string): Promise<void> {
+  const folder = await backupFolder(files);
+  if (!(await files.exists(folder))) return;
+  const names = (await files.list(folder)).map((f) => fileNameOf(f.path));
+  for (const name of surplusSafetyCopies(names, prefix))
+    await files.delete(joinPath(folder, name)).catch(() => undefined);
 }
 
 /**
@@ -296,6 +304,7 @@ async function keepCurrentDatabase(
   await files.createDirectory(folder);
   const path = joinPath(folder, name);
   await writeWhole(files, path, bytes, storage);
+  await pruneSafetyCopies(files, PRE_RESTORE_PREFIX);
   return path;
 }
 
@@ -330,9 +339,9 @@ export async function replaceDatabase(
   try {
     await store.importBytes(dbPath, bytes);
   } catch (error) {
-    // The previous file is still whole; hand it back as it was.
+    // The store put the previous file back whole; hand it back as it was.
     if (options.reopen) await helper.reloadDatabase().catch(() => undefined);
-    throw error;
+    throw asStorageFull(error);
   }
   if (options.reopen) await helper.reloadDatabase();
 }

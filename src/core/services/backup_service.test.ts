@@ -224,6 +224,9 @@ describe('half-made files', () => {
     const [whole] = readdirSync(backupsDir());
     writeFileSync(join(backupsDir(), 'brilvex_backup_20250101_080000.db'), '');
     writeFileSync(join(backupsDir(), 'brilvex_backup_20250102_080000.db.part'), 'SQLite format 3');
+    // What a browser killed mid-write leaves beside the file it was writing.
+    writeFileSync(join(backupsDir(), 'brilvex_backup_20250103_080000.db.part.crswap'), 'SQLite format 3');
+    writeFileSync(join(backupsDir(), 'brilvex_backup_20250104_080000.db.crswap'), '');
     const scratch = join(root, 'databases', 'brilvex_restore_check.db');
     writeFileSync(scratch, 'x');
     expect((await service.getBackupList()).map((b) => b.name)).toEqual([whole]);
@@ -339,6 +342,23 @@ describe('restoring', () => {
       { shop_name: 'Sekarang' },
     ]);
     expect(await repo.listLocalBackups()).toContain(kept);
+  });
+
+  it('keeps only the newest three safety copies however often a restore runs', async () => {
+    await setShopName('Awal');
+    const path = await service.createBackup();
+    for (let minute = 1; minute <= 5; minute++) {
+      await setShopName(`Sebelum restore ${minute}`);
+      atTime(new Date(2025, 11, 16, 9, minute, 0));
+      await repo.restoreBackup(path);
+    }
+    const kept = readdirSync(backupsDir()).filter((n) => n.startsWith(PRE_RESTORE_PREFIX));
+    expect(kept.sort()).toEqual([3, 4, 5].map((minute) => `${PRE_RESTORE_PREFIX}20251216_090${minute}00.db`));
+    // The newest holds what the last restore replaced; the shop's own backup stays.
+    expect(
+      readRows(readFileSync(join(backupsDir(), kept.at(-1)!)), 'SELECT shop_name FROM shop_profile'),
+    ).toEqual([{ shop_name: 'Sebelum restore 5' }]);
+    expect(existsSync(path)).toBe(true);
   });
 
   it('restores picked bytes the same way', async () => {

@@ -11,6 +11,7 @@ import {
   ensureRoomFor,
   fileNameOf,
   listBackupFiles,
+  pruneSafetyCopies,
   timestamp,
   writeWhole,
 } from './backup_files';
@@ -89,6 +90,7 @@ export class RecoveryService {
       await files.createDirectory(folder);
       kept = `${DAMAGED_PREFIX}${timestamp(new Date())}.db`;
       await writeWhole(files, joinPath(folder, kept), damaged, storage);
+      await pruneSafetyCopies(files, DAMAGED_PREFIX);
     }
     await store.importBytes(dbPath, bytes);
     await this.helper.reloadDatabase();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type StorageFacts, storageWarnings } from './storage_health';
+import {
+  actionableWarnings,
+  NEARLY_FULL_WITHOUT_BACKUPS,
+  STORAGE_WARNING_TEXT,
+  type StorageFacts,
+  type StorageWarning,
+  storageWarnings,
+} from './storage_health';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const DAY = 86_400_000;
@@ -48,5 +55,17 @@ describe('storageWarnings', () => {
     ],
   ])('%s', (_, change, expected) => {
     expect(storageWarnings({ ...calm, ...change }, NOW)).toEqual(expected);
+  });
+});
+
+describe('actionableWarnings', () => {
+  const all: StorageWarning[] = ['not-persistent', 'nearly-full', 'backup-stale', 'backup-never'];
+  it.each([
+    [true, all, all.map((w) => STORAGE_WARNING_TEXT[w])],
+    // Who cannot open the backup screens is not told to make or delete backups.
+    [false, all, [STORAGE_WARNING_TEXT['not-persistent'], NEARLY_FULL_WITHOUT_BACKUPS]],
+    [false, ['backup-never'] as StorageWarning[], []],
+  ])('may manage backups %s: %j', (mayManageBackups, warnings, texts) => {
+    expect(actionableWarnings(warnings, mayManageBackups).map((w) => w.text)).toEqual(texts);
   });
 });

@@ -23,6 +23,32 @@ export const STORAGE_WARNING_TEXT: Record<StorageWarning, string> = {
     'Belum ada backup yang dibagikan ke luar perangkat. Buat dan bagikan backup agar data toko tidak hilang bersama perangkat.',
 };
 
+/** The nearly-full warning for who cannot delete backups: what she can do herself. */
+export const NEARLY_FULL_WITHOUT_BACKUPS =
+  'Penyimpanan perangkat hampir penuh. Kosongkan memori perangkat (foto, video, aplikasi yang tidak dipakai) dan beri tahu pemilik toko.';
+
+/** Warnings only someone who can make and delete backups can act on. */
+const BACKUP_WARNINGS: ReadonlySet<StorageWarning> = new Set(['backup-stale', 'backup-never']);
+
+/**
+ * The warnings a user can act on, with their texts: one who cannot open the backup screens is
+ * not told to make a backup, nor to delete old ones.
+ */
+export function actionableWarnings(
+  warnings: readonly StorageWarning[],
+  mayManageBackups: boolean,
+): { warning: StorageWarning; text: string }[] {
+  return warnings
+    .filter((warning) => mayManageBackups || !BACKUP_WARNINGS.has(warning))
+    .map((warning) => ({
+      warning,
+      text:
+        warning === 'nearly-full' && !mayManageBackups
+          ? NEARLY_FULL_WITHOUT_BACKUPS
+          : STORAGE_WARNING_TEXT[warning],
+    }));
+}
+
 /** Notes that a backup has just left the device (shared or downloaded). */
 export function recordBackupLeftDevice(keyValue: KeyValueStore, at: Date = new Date()): void {
   keyValue.set(LAST_BACKUP_OUT_KEY, String(at.getTime()));

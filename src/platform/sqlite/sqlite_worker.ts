@@ -9,7 +9,16 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { runBatch } from './batch_runner';
 import type { RunResult } from './connection';
-import { BatchCheckError, type BatchStep, type Row, type SqlValue } from './store';
+import { isWholeDatabase } from './database_bytes';
+import { type FullDiskWatch, watchForFullDisk } from './full_disk_watch';
+import {
+  BatchCheckError,
+  type BatchStep,
+  isSqliteFull,
+  type Row,
+  type SqlValue,
+  STORAGE_FULL_MESSAGE,
+} from './store';
 import { changesOf, repreparesOf, resetStatement, stepRow } from './wasm_steps';
 import { bindArgs, readRow } from './wasm_values';
 import type { WireError, WireResult, WorkerMessage, WorkerResponse, WorkerTiming } from './worker_protocol';
@@ -44,6 +53,7 @@ const STAGED_SUFFIX = '-restore';
 let sqlite3Promise: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let poolPromise: Promise<SAHPoolUtil> | null = null;
+let fullDisk: FullDiskWatch | null = null;
 
 interface CachedStatement {
   stmt: PreparedStatement;
@@ -56,7 +66,15 @@ interface CachedStatement {
 
 interface OpenDb {
   path: string;
-  db: WasmDatabase;
+  /** Null after a failed write closed it and the reopen failed too; the next request tries again. */
+  db: WasmDatabase | null;
+  /** The connection's own settings (PRAGMA x = y) as the page set them, replayed on a reopen. */
+  settings: Map<string, string>;
+  /**
+   * A transaction spread over several messages lost its connection to a failed write: its
+   * remaining statements are refused until the page ends it, so none of them commits alone.
+   */
+  abandoned: boolean;
   statements: Map<string, CachedStatement>;
   /** Written to since its last idle checkpoint. */
   dirty: boolean;
@@ -102,8 +120,12 @@ let lockHeld = false;
 
 async function installPool(): Promise<SAHPoolUtil> {
   const api = await sqlite3();
-  // Without OPFS the pool's install below says so in its own words.
-  if (typeof FileSystemSyncAccessHandle !== 'undefined') combineWrites(FileSystemSyncAccessHandle.prototype);
+  // Without OPFS the pool's install below says so in its own words. The watch goes first, so
+  // it sees the combined writes as they reach the handle.
+  if (typeof FileSystemSyncAccessHandle !== 'undefined') {
+    fullDisk = watchForFullDisk(FileSystemSyncAccessHandle.prototype);
+    combineWrites(FileSystemSyncAccessHandle.prototype);
+  }
   if (!lockHeld) {
     if (!(await acquireLock())) throw new BusyError();
     lockHeld = true;
@@ -205,20 +227,48 @@ function openPoolDb(util: SAHPoolUtil, path: string, readOnly: boolean): WasmDat
   return db;
 }
 
+/** Finishes the staged restore of `target`, if there is one; a staged copy that is not whole is dropped. */
+function finishStagedRestore(util: SAHPoolUtil, target: string): void {
+  const staged = `${target}${STAGED_SUFFIX}`;
+  if (!hasFile(util, staged)) return;
+  const bytes = util.exportFile(staged);
+  if (!isWholeDatabase(bytes)) {
+    // A restore cut short before its copy was whole: the target was never touched.
+    util.unlink(staged);
+    return;
+  }
+  dropJournal(util, target);
+  util.importDb(target, bytes);
+  util.unlink(staged);
+}
+
 function finishStagedRestores(util: SAHPoolUtil): void {
   for (const name of util.getFileNames()) {
     if (!name.endsWith(STAGED_SUFFIX)) continue;
-    const target = name.slice(0, -STAGED_SUFFIX.length);
     try {
-      const bytes = util.exportFile(name);
-      dropJournal(util, target);
-      util.importDb(target, bytes);
-      util.unlink(name);
+      finishStagedRestore(util, name.slice(0, -STAGED_SUFFIX.length));
     } catch {
-      // Keep the staged copy: it may be the only whole one. Opening the target reports
-      // what is wrong with it, and the next start tries again.
+      // Keep the staged copy: it may be the only whole one. Opening the target tries again.
     }
   }
+}
+
+/**
+ * Brings what a hot journal or a WAL holds into the file itself (opening rolls the one back,
+ * closing checkpoints the other), so the file alone is whole. Throws when that cannot be done:
+ * a WAL with committed transactions in it is never dropped.
+ */
+function foldJournal(util: SAHPoolUtil, path: string): void {
+  if (!hasFile(util, path)) return;
+  if (!hasContent(util, `${path}-journal`) && !hasContent(util, `${path}-wal`)) return;
+  const db = openPoolDb(util, path, false);
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  if (hasContent(util, `${path}-wal`)) throw new StorageFullFailure();
 }
 
 function wasmError(error: unknown): WireError {
@@ -233,13 +283,23 @@ function wasmError(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
+/** A failure for want of room, said so; SQLite's code stays for whoever needs it. */
+function storageFull(error: unknown): WireError {
+  const wire = wasmError(error);
+  return {
+    name: 'StorageFullError',
+    message: STORAGE_FULL_MESSAGE,
+    ...(wire.code ? { code: wire.code } : {}),
+  };
+}
+
 function getOpen(handle: number): OpenDb {
   const entry = openDbs.get(handle);
   if (!entry) throw new Error('Database sudah ditutup');
   return entry;
 }
 
-function prepareCached(entry: OpenDb, sql: string): CachedStatement {
+function prepareCached(entry: OpenDb, db: WasmDatabase, sql: string): CachedStatement {
   let cached = entry.statements.get(sql);
   if (cached) {
     // Refresh its place in the LRU order.
@@ -247,7 +307,7 @@ function prepareCached(entry: OpenDb, sql: string): CachedStatement {
     entry.statements.set(sql, cached);
     return cached;
   }
-  const stmt = entry.db.prepare(sql);
+  const stmt = db.prepare(sql);
   cached = { stmt, pointer: Number(stmt.pointer), columns: null, prepares: 0 };
   entry.statements.set(sql, cached);
   if (entry.statements.size > STATEMENT_CACHE_LIMIT) {
@@ -277,11 +337,110 @@ function isScript(sql: string): boolean {
   return trimmed.includes(';');
 }
 
+const SETTING = /^\s*PRAGMA\s+(\w+)\s*=/i;
+// Written into the file, not a setting of the connection.
+const FILE_PRAGMAS = new Set(['user_version', 'journal_mode', 'page_size']);
+const TRANSACTION_END = /^\s*(COMMIT|END|ROLLBACK)\b/i;
+
+class AbandonedTransactionError extends Error {
+  constructor() {
+    super('Transaksi dibatalkan karena penyimpanan perangkat gagal menulis');
+  }
+}
+
 async function run(handle: number, sql: string, args: SqlValue[], begin?: string): Promise<WireResult> {
   const entry = getOpen(handle);
   const api = await sqlite3();
-  if (begin) runNow(api, entry, begin, []);
-  return runNow(api, entry, sql, args);
+  if (entry.abandoned) {
+    const end = TRANSACTION_END.exec(sql);
+    if (!end) throw new AbandonedTransactionError();
+    entry.abandoned = false;
+    // Its changes are gone with the old connection: a rollback is done, a commit is not.
+    if (end[1].toUpperCase() === 'ROLLBACK') return { columns: [], rows: [], changes: 0, lastInsertRowid: 0 };
+    throw new AbandonedTransactionError();
+  }
+  const db = await liveDb(entry);
+  const inTransaction = begin !== undefined || api.capi.sqlite3_get_autocommit(db) === 0;
+  try {
+    if (begin) runNow(api, entry, db, begin, []);
+    const result = runNow(api, entry, db, sql, args);
+    const setting = SETTING.exec(sql);
+    if (setting && !FILE_PRAGMAS.has(setting[1].toLowerCase()) && args.length === 0)
+      entry.settings.set(setting[1].toLowerCase(), sql);
+    return result;
+  } catch (error) {
+    if (
+      isWriteFailure(error) &&
+      reopenAfterWriteFailure(entry) &&
+      inTransaction &&
+      !TRANSACTION_END.test(sql)
+    )
+      entry.abandoned = true;
+    throw error;
+  }
+}
+
+/** A failure of the file underneath (I/O, no room), after which SQLite's pager stays in error. */
+function isWriteFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return /^SQLITE_(IOERR|FULL)\b/.test(error.message) || isSqliteFull(error);
+}
+
+/**
+ * With the exclusive lock the WAL needs, SQLite keeps a connection whose write failed in its
+ * error state until it is closed: every later statement says "disk I/O error", even once there
+ * is room again. So the connection is closed and opened again at once (the WAL keeps every
+ * committed transaction; the failed one never committed); if that fails too, the next request
+ * tries again. Returns true when the old connection is gone.
+ */
+function reopenAfterWriteFailure(entry: OpenDb): boolean {
+  if (!entry.db || entry.readOnly) return false;
+  finalizeStatements(entry);
+  try {
+    entry.db.close();
+  } catch {
+    // Closed either way; its WAL stays for the next open.
+  }
+  entry.db = null;
+  entry.dirty = false;
+  try {
+    reopenNow(entry);
+  } catch {
+    // Still no room: the next request tries again.
+  }
+  return true;
+}
+
+function reopenNow(entry: OpenDb): WasmDatabase {
+  if (!pool) throw new Error('Database sudah ditutup');
+  const db = openPoolDb(pool, entry.path, entry.readOnly);
+  try {
+    for (const sql of entry.settings.values()) db.exec(sql);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  entry.db = db;
+  entry.changesAtCheckpoint = 0;
+  return db;
+}
+
+/** The entry's connection, opened again first when a failed write closed it. */
+async function liveDb(entry: OpenDb): Promise<WasmDatabase> {
+  if (entry.db) return entry.db;
+  try {
+    return reopenNow(entry);
+  } catch (error) {
+    if (fullDisk?.takeNoRoom() || isWriteFailure(error)) throw new StorageFullFailure();
+    throw error;
+  }
+}
+
+class StorageFullFailure extends Error {
+  override name = 'StorageFullError';
+  constructor() {
+    super(STORAGE_FULL_MESSAGE);
+  }
 }
 
 function toRows(result: WireResult): Row[] {
@@ -304,55 +463,73 @@ async function batch(
   timing?: WorkerTiming,
 ): Promise<RunResult[]> {
   const entry = getOpen(handle);
+  if (entry.abandoned) throw new AbandonedTransactionError();
   const api = await sqlite3();
-  return runBatch(
-    {
-      exec: (sql) => {
-        if (timing && sql === 'COMMIT') timing.committing = clock();
-        // Prepared once and kept, like the batch's own statements.
-        runNow(api, entry, sql, []);
-        if (timing && sql === 'COMMIT') timing.committed = clock();
+  const db = await liveDb(entry);
+  try {
+    return runBatch(
+      {
+        exec: (sql) => {
+          if (timing && sql === 'COMMIT') timing.committing = clock();
+          // Prepared once and kept, like the batch's own statements.
+          runNow(api, entry, db, sql, []);
+          if (timing && sql === 'COMMIT') timing.committed = clock();
+        },
+        run: (sql, args) => {
+          const result = runNow(api, entry, db, sql, args);
+          return { rows: toRows(result), changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+        },
       },
-      run: (sql, args) => {
-        const result = runNow(api, entry, sql, args);
-        return { rows: toRows(result), changes: result.changes, lastInsertRowid: result.lastInsertRowid };
-      },
-    },
-    steps,
-  );
+      steps,
+    );
+  } catch (error) {
+    // The batch is its own transaction: it has ended, so nothing is left to refuse.
+    if (isWriteFailure(error)) reopenAfterWriteFailure(entry);
+    throw error;
+  }
 }
 
-function runNow(api: Sqlite3Static, entry: OpenDb, sql: string, args: SqlValue[]): WireResult {
+function runNow(
+  api: Sqlite3Static,
+  entry: OpenDb,
+  db: WasmDatabase,
+  sql: string,
+  args: SqlValue[],
+): WireResult {
   if (args.length === 0 && isScript(sql)) {
-    entry.db.exec(sql);
-    return { columns: [], rows: [], changes: entry.db.changes(), lastInsertRowid: 0 };
+    db.exec(sql);
+    return { columns: [], rows: [], changes: db.changes(), lastInsertRowid: 0 };
   }
-  const cached = prepareCached(entry, sql);
+  const cached = prepareCached(entry, db, sql);
   const { pointer } = cached;
   try {
-    if (args.length > 0) bindArgs(api, entry.db, pointer, args);
+    if (args.length > 0) bindArgs(api, db, pointer, args);
     const rows: SqlValue[][] = [];
     // Names and count once the first step has run, when any new preparation has happened.
     let count = -1;
-    while (stepRow(api, entry.db, pointer)) {
+    while (stepRow(api, db, pointer)) {
       if (count < 0) count = columnsOf(api, cached).length;
       rows.push(readRow(api, pointer, count));
     }
     const columns = columnsOf(api, cached);
     if (columns.length > 0) return { columns, rows, changes: 0, lastInsertRowid: 0 };
-    return { columns, rows, ...changesOf(api, entry.db) };
+    return { columns, rows, ...changesOf(api, db) };
   } finally {
-    resetStatement(api, entry.db, pointer);
+    resetStatement(api, db, pointer);
   }
+}
+
+function finalizeStatements(entry: OpenDb): void {
+  for (const cached of entry.statements.values()) cached.stmt.finalize();
+  entry.statements.clear();
 }
 
 function closeEntry(handle: number): void {
   const entry = openDbs.get(handle);
   if (!entry) return;
   openDbs.delete(handle);
-  for (const cached of entry.statements.values()) cached.stmt.finalize();
-  entry.statements.clear();
-  entry.db.close();
+  finalizeStatements(entry);
+  entry.db?.close();
 }
 
 async function handle(
@@ -362,6 +539,14 @@ async function handle(
   switch (message.op) {
     case 'open': {
       const util = await getPool();
+      // A restore whose target could not be written earlier in this run is finished first.
+      try {
+        finishStagedRestore(util, message.path);
+      } catch (error) {
+        // The staged copy stays for the next try; without room that is what to say. Otherwise
+        // the target opens as it is, and says what is wrong with it.
+        if (fullDisk?.takeNoRoom() || isWriteFailure(error)) throw new StorageFullFailure();
+      }
       if (message.readOnly && !hasFile(util, message.path))
         throw new Error(`File tidak ditemukan: ${message.path}`);
       const db = openPoolDb(util, message.path, message.readOnly);
@@ -369,6 +554,8 @@ async function handle(
       openDbs.set(id, {
         path: message.path,
         db,
+        settings: new Map(),
+        abandoned: false,
         statements: new Map(),
         dirty: false,
         changesAtCheckpoint: 0,
@@ -384,11 +571,18 @@ async function handle(
       return { value: await batch(message.handle, message.steps, timing) };
     case 'export': {
       const api = await sqlite3();
-      const { db } = getOpen(message.handle);
-      // The snapshot reads through the pager, WAL included; the checkpoint keeps the WAL short.
-      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-      const bytes = asRollbackFile(api.capi.sqlite3_js_db_export(db));
-      return { value: bytes, transfer: [bytes.buffer] };
+      const entry = getOpen(message.handle);
+      const db = await liveDb(entry);
+      try {
+        // The snapshot reads through the pager, WAL included; the checkpoint keeps the WAL short.
+        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        const bytes = asRollbackFile(api.capi.sqlite3_js_db_export(db));
+        return { value: bytes, transfer: [bytes.buffer] };
+      } catch (error) {
+        // A checkpoint that ran out of room leaves the connection as a failed write does.
+        if (isWriteFailure(error)) reopenAfterWriteFailure(entry);
+        throw error;
+      }
     }
     case 'close':
       closeEntry(message.handle);
@@ -399,16 +593,8 @@ async function handle(
       const util = await getPool();
       if (!hasFile(util, message.path)) return { value: null };
       if (isPathOpen(message.path)) throw new Error(`Database masih terbuka: ${message.path}`);
-      if (hasContent(util, `${message.path}-journal`) || hasContent(util, `${message.path}-wal`)) {
-        // A crash left a hot journal or a WAL: opening the file rolls the one back or the
-        // other into the file (closing checkpoints it), so the bytes are whole.
-        const db = openPoolDb(util, message.path, false);
-        try {
-          db.exec('SELECT count(*) FROM sqlite_master');
-        } finally {
-          db.close();
-        }
-      }
+      // A crash left a hot journal or a WAL: folded in first, so the bytes are whole.
+      foldJournal(util, message.path);
       const bytes = asRollbackFile(util.exportFile(message.path));
       return { value: bytes, transfer: [bytes.buffer] };
     }
@@ -416,14 +602,44 @@ async function handle(
       const util = await getPool();
       const { path, bytes } = message;
       if (isPathOpen(path)) throw new Error(`Database masih terbuka: ${path}`);
+      if (!isWholeDatabase(bytes)) throw new Error('File database terpotong atau rusak');
+      // The live file's WAL holds its latest sales: folded into the file before anything is
+      // written, and never dropped while it holds any for want of room. A file too damaged to
+      // open (what a recovery replaces) has nothing to fold.
+      try {
+        foldJournal(util, path);
+      } catch (error) {
+        if (error instanceof StorageFullFailure || fullDisk?.takeNoRoom() || isWriteFailure(error))
+          throw new StorageFullFailure();
+      }
       const staged = `${path}${STAGED_SUFFIX}`;
       util.unlink(staged);
       dropJournal(util, staged);
-      // Staged first: if the tab dies while the target is being written, the next start
-      // finishes the restore from the staged copy instead of leaving half a file.
-      await util.importDb(staged, bytes);
-      dropJournal(util, path);
-      await util.importDb(path, bytes);
+      // Staged first and checked whole: if the tab dies while the target is being written, the
+      // next start finishes the restore from it instead of leaving half a file.
+      try {
+        await util.importDb(staged, bytes);
+        if (util.exportFile(staged).byteLength !== bytes.byteLength) throw new StorageFullFailure();
+      } catch (error) {
+        util.unlink(staged);
+        throw error;
+      }
+      const previous = hasFile(util, path) ? util.exportFile(path) : null;
+      try {
+        dropJournal(util, path);
+        await util.importDb(path, bytes);
+      } catch (error) {
+        // The target is half written: the previous file goes back where it was, in the room
+        // it took before. Should even that fail, the staged copy finishes the restore on the
+        // next open rather than leave half a file.
+        try {
+          if (previous) await util.importDb(path, previous);
+          util.unlink(staged);
+        } catch {
+          // Kept for the next open.
+        }
+        throw error;
+      }
       util.unlink(staged);
       return { value: null };
     }
@@ -449,7 +665,7 @@ function markDirty(handle: number): void {
  */
 function idleCheckpoint(api: Sqlite3Static): void {
   for (const entry of openDbs.values()) {
-    if (!entry.dirty || api.capi.sqlite3_get_autocommit(entry.db) === 0) continue;
+    if (!entry.db || !entry.dirty || api.capi.sqlite3_get_autocommit(entry.db) === 0) continue;
     const changes = api.capi.sqlite3_total_changes(entry.db);
     if (changes - entry.changesAtCheckpoint < CHECKPOINT_MIN_CHANGES) continue;
     try {
@@ -501,6 +717,7 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
 async function respond(message: WorkerMessage, timing?: WorkerTiming): Promise<void> {
   let response: WorkerResponse;
   let transfer: Transferable[] = [];
+  fullDisk?.takeNoRoom();
   try {
     const result = await handle(message, timing);
     response = { id: message.id, ok: true, value: result.value };
@@ -510,7 +727,8 @@ async function respond(message: WorkerMessage, timing?: WorkerTiming): Promise<v
     }
     transfer = result.transfer ?? [];
   } catch (error) {
-    response = { id: message.id, ok: false, error: wasmError(error) };
+    const noRoom = fullDisk?.takeNoRoom() === true || isSqliteFull(error);
+    response = { id: message.id, ok: false, error: noRoom ? storageFull(error) : wasmError(error) };
   }
   self.postMessage(response, transfer);
 }

@@ -145,6 +145,26 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+export const STORAGE_FULL_MESSAGE =
+  'Penyimpanan perangkat penuh. Kosongkan memori perangkat, lalu coba lagi.';
+
+/** A write failed because the device has no room left; nothing of it was kept. */
+export class StorageFullError extends Error {
+  constructor(message = STORAGE_FULL_MESSAGE) {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** SQLite's own word for a full disk (the Node driver says it this way). */
+export function isSqliteFull(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    ((error as Error & { code?: unknown }).code === 'SQLITE_FULL' ||
+      /database or disk is full/i.test(error.message))
+  );
+}
+
 /** Joins a directory and a file name with one slash. */
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;

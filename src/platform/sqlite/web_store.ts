@@ -10,6 +10,7 @@ import {
   type Row,
   type SqliteStore,
   type SqlValue,
+  StorageFullError,
 } from './store';
 import type { WireError, WireResult, WorkerRequest, WorkerResponse, WorkerTiming } from './worker_protocol';
 
@@ -37,6 +38,7 @@ function clock(): number {
 function toError(wire: WireError): Error {
   if (wire.name === 'DatabaseBusyError') return new DatabaseBusyError();
   if (wire.name === 'BatchCheckError' && wire.step !== undefined) return new BatchCheckError(wire.step);
+  if (wire.name === 'StorageFullError') return new StorageFullError(wire.message);
   const error = new Error(wire.message) as Error & { code?: string };
   error.name = wire.name;
   if (wire.code) error.code = wire.code;
@@ -205,19 +207,4 @@ export function createWebSqliteStore(options: WebStoreOptions = {}): SqliteStore
       await client.request({ op: 'delete', path: poolPath(path) });
     },
   };
-}
-
-/**
- * Asks the browser not to evict the shop's data. Only the page can ask (not the worker);
- * resolves false when the browser refuses or cannot say.
- */
-export async function requestPersistentStorage(): Promise<boolean> {
-  const storage = globalThis.navigator?.storage;
-  if (!storage?.persist) return false;
-  try {
-    if (await storage.persisted()) return true;
-    return await storage.persist();
-  } catch {
-    return false;
-  }
 }

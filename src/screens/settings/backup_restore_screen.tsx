@@ -11,11 +11,11 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
 import { errorText } from '../../core/services/backup_files';
-import { BackupRepository } from '../../data/repositories/backup_repository';
-import { useServices } from '../../providers/hooks';
+import { useRead } from '../../providers/hooks';
+import { LocalBackupProvider } from '../../providers/local_backup_provider';
 import { LoadingOverlay, SectionHeader, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { BreakableName, RestoreDoneDialog, useRestartAfterRestore } from './backup_screen';
@@ -28,8 +28,7 @@ interface LocalBackup {
 }
 
 export function BackupRestoreScreen() {
-  const { db, platform } = useServices();
-  const repo = useMemo(() => new BackupRepository(db, platform), [db, platform]);
+  const repo = useRead(LocalBackupProvider);
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
   const [backups, setBackups] = useState<LocalBackup[]>([]);
@@ -39,10 +38,7 @@ export function BackupRestoreScreen() {
   const _fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
   const _loadLocalBackups = useCallback(async () => {
-    const paths = await repo.listLocalBackups();
-    const list = await Promise.all(
-      paths.map(async (path) => ({ path, size: await repo.getFileLength(path) })),
-    );
+    const list = await repo.listBackups();
     if (isMounted()) setBackups(list);
   }, [repo, isMounted]);
 
@@ -71,9 +67,8 @@ export function BackupRestoreScreen() {
   const _restoreBackup = async (path?: string) => {
     let picked: Uint8Array | null = null;
     if (path === undefined) {
-      const file = await platform.filePicker.pickFile().catch(() => null);
-      if (!file) return;
-      picked = file.bytes;
+      picked = await repo.pickBackupFile();
+      if (!picked) return;
     }
     if (!isMounted()) return;
     const ok = await showConfirmDialog(
