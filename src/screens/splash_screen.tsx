@@ -3,8 +3,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, archiveOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { isDatabaseBusy } from '../core/database/database_errors';
 import { homeRouteOf, useIsMounted, useNavigator } from '../core/navigation';
+import { isDatabaseBusy } from '../core/services/store_failures';
 import { AuthProvider } from '../providers/auth_provider';
 import { errorText } from '../providers/error_text';
 import { useRead, useServices } from '../providers/hooks';

@@ -6,11 +6,11 @@ import type { Platform } from '../../platform/platform';
 import { joinPath, type SqliteStore } from '../../platform/sqlite/store';
 import type { StorageSpace } from '../../platform/storage_space';
 import { inspectDatabaseFile } from '../database/database_check';
-import { isStorageFull } from '../database/database_errors';
 import type { DatabaseHelper } from '../database/database_helper';
 import { DATABASE_VERSION } from '../database/schema';
 import { checkSchemaOf } from '../database/schema_check';
 import { recordBackupLeftDevice } from './storage_health';
+import { isStorageFull } from './store_failures';
 
 export const BACKUP_FOLDER = 'backups';
 export const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
