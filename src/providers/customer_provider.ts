@@ -1,6 +1,8 @@
 // Regular customers: the lookup as a plate is typed, the Pelanggan list and a customer's page,
 // and storing a name and phone. Numbers are kept in one form (see normalizePhone).
+
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { StoragePersistence } from '../core/services/storage_persistence';
 import type { CustomerModel } from '../data/models/customer_model';
 import { CustomerRepository, type PlateHistoryEntry } from '../data/repositories/customer_repository';
 import {
@@ -16,6 +18,7 @@ import { isVehicleType, type VehicleType } from '../data/rules/vehicle_type';
 import type { RewardProgress } from '../data/rules/visit_reward';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
+import { requireKeptStorage } from './records_gate';
 import { readRewardProgress } from './visit_reward_provider';
 
 // What the Pelanggan screens show, read through this state object rather than the repositories.
@@ -63,7 +66,10 @@ export class CustomerProvider extends ChangeNotifier {
 
   private readonly _rules: RewardRuleRepository;
 
-  constructor(db: DatabaseHelper) {
+  constructor(
+    db: DatabaseHelper,
+    private readonly _persistence?: StoragePersistence,
+  ) {
     super();
     this._rules = new RewardRuleRepository(db);
     this._customers = new CustomerRepository(db);
@@ -115,6 +121,7 @@ export class CustomerProvider extends ChangeNotifier {
       const details = checkCustomerDetails(name, phone);
       if (details.name === '' && details.phone === '') return null;
       if (plate === '') throw new InvalidInputError('Isi nomor plat untuk menyimpan pelanggan');
+      await requireKeptStorage(this._persistence);
       return this._customers.saveByPlate(plate, details, new Date());
     });
   }

@@ -1,5 +1,7 @@
 // Expenses: the list of a period (optionally one category) and recording a new one.
+
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { StoragePersistence } from '../core/services/storage_persistence';
 import { CashMovementModel } from '../data/models/cash_movement_model';
 import { CASH_METHOD } from '../data/models/payment_method';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
@@ -9,6 +11,7 @@ import { checkOneOf, InvalidInputError } from '../data/rules/input_checks';
 import { daysPeriod, lastDayOf, type Period, presetPeriod, sameDay } from '../data/rules/period';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
+import { requireKeptStorage } from './records_gate';
 
 export interface NewExpense {
   amount: number;
@@ -36,7 +39,10 @@ export class ExpenseProvider extends ChangeNotifier {
   private _period: Period;
   private _isLoading = false;
 
-  constructor(db: DatabaseHelper) {
+  constructor(
+    db: DatabaseHelper,
+    private readonly _persistence?: StoragePersistence,
+  ) {
     super();
     this._cash = new CashMovementRepository(db);
     this._shifts = new ShiftRepository(db);
@@ -99,6 +105,7 @@ export class ExpenseProvider extends ChangeNotifier {
   /** Stores the expense; from the drawer it needs the open shift and today's date. */
   async add(expense: NewExpense, now: Date = new Date()): Promise<Outcome> {
     const outcome = await attempt(async () => {
+      await requireKeptStorage(this._persistence);
       const category = checkOneOf(expense.category, EXPENSE_CATEGORIES, 'Kategori');
       const createdAt = expenseTime(expense.day, now);
       let shiftId: number | undefined;

@@ -1,5 +1,7 @@
 // The vehicles in the shop: the open work orders and every move of one, each stored at once.
+
 import type { DatabaseHelper } from '../core/database/database_helper';
+import type { StoragePersistence } from '../core/services/storage_persistence';
 import { toLocalDay } from '../data/models/iso_local';
 import type { ItemModel } from '../data/models/item_model';
 import { WorkOrderItemModel } from '../data/models/work_order_item_model';
@@ -8,6 +10,7 @@ import { WorkOrderRepository } from '../data/repositories/work_order_repository'
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { requireId } from './error_text';
+import { requireKeptStorage } from './records_gate';
 
 /** What the "Kendaraan Masuk" form hands over. */
 export interface WorkOrderDraft {
@@ -38,7 +41,10 @@ export class QueueProvider extends ChangeNotifier {
   private _loaded = false;
   private _request = 0;
 
-  constructor(db: DatabaseHelper) {
+  constructor(
+    db: DatabaseHelper,
+    private readonly _persistence?: StoragePersistence,
+  ) {
     super();
     this._repo = new WorkOrderRepository(db);
   }
@@ -143,7 +149,10 @@ export class QueueProvider extends ChangeNotifier {
 
   /** A change, then the queue read again, so every screen shows what is stored. */
   private async _change<T>(action: () => Promise<T>): Promise<Outcome<T>> {
-    const outcome = await attempt(action);
+    const outcome = await attempt(async () => {
+      await requireKeptStorage(this._persistence);
+      return action();
+    });
     if (outcome.ok) await this.load();
     else await this.load().catch(() => undefined);
     return outcome;

@@ -1,6 +1,8 @@
 // The cash drawer of the device: the open shift, cash in and out during it, and its closing.
+
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { ClosingSlip } from '../core/printing/closing_slip_layout';
+import type { StoragePersistence } from '../core/services/storage_persistence';
 import { CashMovementModel } from '../data/models/cash_movement_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { AppSettingsRepository } from '../data/repositories/app_settings_repository';
@@ -13,6 +15,7 @@ import { checkRequiredText } from '../data/rules/input_checks';
 import { refused } from '../data/rules/outcome';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
+import { requireKeptStorage } from './records_gate';
 import { readShiftRequired, SHIFT_REQUIRED_KEY } from './sale_gate';
 
 function salesOf(sales: ShiftSales, method: string): number {
@@ -48,7 +51,10 @@ export class ShiftProvider extends ChangeNotifier {
   private _loaded = false;
   private _busy = false;
 
-  constructor(db: DatabaseHelper) {
+  constructor(
+    db: DatabaseHelper,
+    private readonly _persistence?: StoragePersistence,
+  ) {
     super();
     this._shifts = new ShiftRepository(db);
     this._cash = new CashMovementRepository(db);
@@ -204,7 +210,10 @@ export class ShiftProvider extends ChangeNotifier {
     if (this._busy) return refused('Sedang memproses, tunggu sebentar');
     this._busy = true;
     this.notifyListeners();
-    const result = await attempt(action);
+    const result = await attempt(async () => {
+      await requireKeptStorage(this._persistence);
+      return action();
+    });
     this._busy = false;
     await this.refresh();
     return result;

@@ -47,16 +47,16 @@ export const stateObjects = {
     (s) =>
       new TransactionProvider(s.db, s.databaseWatch, s.persistence, () => s.platform.lifecycle.restart()),
   ),
-  ShiftProvider: entry(ShiftProvider, (s) => new ShiftProvider(s.db)),
-  ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db)),
-  QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db)),
+  ShiftProvider: entry(ShiftProvider, (s) => new ShiftProvider(s.db, s.persistence)),
+  ExpenseProvider: entry(ExpenseProvider, (s) => new ExpenseProvider(s.db, s.persistence)),
+  QueueProvider: entry(QueueProvider, (s) => new QueueProvider(s.db, s.persistence)),
   WasherProvider: entry(WasherProvider, (s) => new WasherProvider(s.db)),
   CommissionReportProvider: entry(
     CommissionReportProvider,
     (s) => new CommissionReportProvider(s.db, s.platform.share),
   ),
   VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
-  CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db)),
+  CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db, s.persistence)),
   LocalBackupProvider: entry(LocalBackupProvider, (s) => new LocalBackupProvider(s.db, s.platform)),
   ExportProvider: entry(
     ExportProvider,
