@@ -13,6 +13,7 @@ import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
 import { ShopProvider } from './shop_provider';
+import { SyncProvider } from './sync_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
 import { VisitRewardProvider } from './visit_reward_provider';
@@ -56,6 +57,7 @@ export const stateObjects = {
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),
   ),
+  SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
 } as const;
 
 export type StateObjectName = keyof typeof stateObjects;
