@@ -26,6 +26,7 @@ describe('ProviderRegistry', () => {
       'CommissionReportProvider',
       'VisitRewardProvider',
       'CustomerProvider',
+      'SyncProvider',
       'ExportProvider',
     ]);
   });

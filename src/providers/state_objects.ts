@@ -53,11 +53,11 @@ export const stateObjects = {
   ),
   VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db)),
+  SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),
   ),
-  SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
 } as const;
 
 export type StateObjectName = keyof typeof stateObjects;

@@ -9,6 +9,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { errorText } from '../providers/error_text';
 import { useRead, useServices } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
+import { SyncProvider } from '../providers/sync_provider';
 import { showSnackBar } from '../widgets/common_widgets';
 import { RecoveryPanel } from './recovery_panel';
 import './splash_screen.css';
@@ -20,6 +21,7 @@ export function SplashScreen() {
   const isMounted = useIsMounted();
   const shop = useRead(ShopProvider);
   const auth = useRead(AuthProvider);
+  const sync = useRead(SyncProvider);
   const { databaseWatch } = useServices();
   // The last run stopped because the database was gone: straight to the way back.
   const [failure, setFailure] = useState<Failure | null>(() =>
@@ -29,6 +31,8 @@ export function SplashScreen() {
 
   const decide = useCallback(async () => {
     try {
+      // A device of a shop takes up its documents before anyone signs in.
+      await sync.resume();
       await shop.loadProfile();
       // The first look reads the storage's file list; done here, the sales' looks are one lookup.
       void databaseWatch.check();
@@ -42,7 +46,7 @@ export function SplashScreen() {
       if (error instanceof DatabaseBusyError) setFailure({ kind: 'busy', detail: error.message });
       else setFailure({ kind: 'error', detail: errorText(error) });
     }
-  }, [auth, shop, navigator, isMounted, databaseWatch]);
+  }, [auth, shop, sync, navigator, isMounted, databaseWatch]);
 
   // No fixed wait: the next screen opens as soon as the data is ready.
   useEffect(() => {
