@@ -53,6 +53,7 @@ export function SetupJoinStep({ onJoined, onBack }: { onJoined: () => void; onBa
           <IonButton
             expand="block"
             fill="clear"
+            className="brx-wide-button"
             onClick={() => {
               void sync.leaveShop();
               setMessage(null);
@@ -110,7 +111,13 @@ export function SetupJoinStep({ onJoined, onBack }: { onJoined: () => void; onBa
           >
             Gabung ke Toko
           </IonButton>
-          <IonButton expand="block" fill="clear" disabled={sync.isBusy} onClick={onBack}>
+          <IonButton
+            expand="block"
+            fill="clear"
+            className="brx-wide-button"
+            disabled={sync.isBusy}
+            onClick={onBack}
+          >
             Buat Akun Admin Baru
           </IonButton>
         </form>
