@@ -18,6 +18,7 @@ import {
   setupAdmin,
   waitForRoute,
 } from './support/app';
+import { seriousViolations } from './support/axe';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -80,6 +81,7 @@ describe('joining a shop', () => {
     const connect = devices.getByTestId('connect-shop');
     expect(await field(connect, 'Alamat Server').inputValue()).toBe(server.url);
     await screenshot(page, 'devices-phone-connect');
+    expect(await seriousViolations(page)).toEqual([]);
     await field(connect, 'Kunci Server').fill('kunci-yang-salah-000');
     await field(connect, 'Nama Perangkat').fill('Kasir Depan');
     await connect.getByRole('button', { name: 'Hubungkan Toko' }).click();
@@ -119,6 +121,9 @@ describe('joining a shop', () => {
     );
     await screenshot(page, 'devices-phone-pairing');
     expect(await smallButtons(devices)).toEqual([]);
+    // The refusals' snack bars first go (their colours are the app's, not this screen's).
+    await page.locator('ion-toast.brx-snack').last().waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await seriousViolations(page)).toEqual([]);
 
     // The new device: its own profile, the first-run screen, "Gabung ke Toko".
     const other = await session.newPage(PHONE);
@@ -129,6 +134,7 @@ describe('joining a shop', () => {
     const form = setup.getByTestId('setup-join');
     await form.waitFor();
     expect(await smallButtons(form)).toEqual([]);
+    expect(await seriousViolations(other.page)).toEqual([]);
     expect(await field(form, 'Alamat Server').inputValue()).toBe(server.url);
     await field(form, 'Nama Perangkat').fill('HP Pencuci');
     await field(form, 'Kode').fill('ACDE-FGHJ');

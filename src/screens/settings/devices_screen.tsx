@@ -93,6 +93,15 @@ function JoinedShop() {
   useEffect(() => {
     void loadDevices();
   }, [loadDevices]);
+  // While a code is out, the new device shows up here without a tap.
+  const pairing = sync.pairing;
+  useEffect(() => {
+    if (!pairing) return;
+    const timer = setInterval(() => {
+      if (Date.now() < pairing.expiresAt) void loadDevices();
+    }, 5000);
+    return () => clearInterval(timer);
+  }, [pairing, loadDevices]);
 
   const ownName = sync.deviceList?.find((d) => d.deviceNumber === membership.deviceNumber)?.name;
 
