@@ -189,8 +189,10 @@ describe('joining a shop', () => {
     expect(await membershipOf(page)).toMatchObject({ sharing: 1 });
   });
 
-  it('draws the joined screen and the join form on a tablet', async () => {
+  it('draws the joined screen and the join form on a tablet, and offers a new code once one expires', async () => {
     const { page } = await session.newPage(TABLET);
+    // The page's clock runs as usual until the test moves it past the code's ten minutes.
+    await page.clock.install();
     await page.goto(server.url);
     const setup = await waitForRoute(page, '/setup');
     await setup.getByRole('button', { name: 'Gabung ke Toko' }).click();
@@ -210,5 +212,18 @@ describe('joining a shop', () => {
     await devices.getByTestId('pairing-qr').waitFor();
     await devices.locator('[data-device="1"]').waitFor();
     await screenshot(page, 'devices-tablet-pairing');
+
+    const pairing = devices.getByTestId('pairing');
+    const expired = (await pairing.getByTestId('pairing-code').getAttribute('data-code'))!;
+    // Left alone that long the screen would lock first: the longest idle time the owner can choose.
+    expect(
+      await seed(page, ({ registry, providers }) => registry.get(providers.AuthProvider).setIdleMinutes(60)),
+    ).toBe(true);
+    await page.clock.fastForward('10:01');
+    await expect.poll(() => pairing.getByTestId('pairing-time').textContent()).toBe('Kode kedaluwarsa');
+    expect(await pairing.getByTestId('pairing-qr').count()).toBe(0);
+    await pairing.getByRole('button', { name: 'Buat Kode Baru' }).click();
+    await expect.poll(() => pairing.getByTestId('pairing-code').getAttribute('data-code')).not.toBe(expired);
+    expect(await pairing.getByTestId('pairing-time').textContent()).toMatch(/^Berlaku (10:00|9:5\d) lagi/);
   });
 });

@@ -14,6 +14,8 @@ import { SHOP_DATA_NOT_RECEIVED, SyncProvider } from './sync_provider';
 import { freshDatabase } from './testing/fresh_database';
 
 const SETUP_KEY = 'kunci-uji-0123456789';
+// Hours behind the server's: a code's time left is counted on the device's own clock.
+const DEVICE_CLOCK = Date.now() - 3 * 3_600_000;
 let server: ShopServer;
 let dataDir: string;
 
@@ -99,7 +101,10 @@ function device(
     },
     page: { origin: options.origin === undefined ? server.url : options.origin, joinCode: null },
   };
-  const provider = new SyncProvider(db, keyValue, services, 5_000);
+  const provider = new SyncProvider(db, keyValue, services, {
+    joinTimeoutMs: 5_000,
+    now: () => DEVICE_CLOCK,
+  });
   return {
     db,
     keyValue,
@@ -156,6 +161,7 @@ describe('joining a shop', () => {
     const issued = await first.provider.pairingCode();
     if (!issued.ok) throw new Error(issued.message);
     expect(first.provider.pairing).toEqual(issued.value);
+    expect(issued.value.expiresAt).toBe(DEVICE_CLOCK + 10 * 60_000);
     const typed = issued.value.code.toLowerCase().replace(/^(.{4})/, '$1-');
     expect(await second.provider.joinShop(server.url, typed, 'HP Pencuci')).toEqual({
       ok: true,

@@ -1,7 +1,12 @@
 // The device's place in a shop, for the screens: joining or creating the shop, the pairing code
 // shown to a new device, the shop's device list, and the engine's state.
 import type { DeviceInfo, PairingCodeResponse } from '../../server/protocol';
-import { DEVICE_NAME_MAX_LENGTH, normalisePairingCode, SHOP_NAME_MAX_LENGTH } from '../../server/protocol';
+import {
+  DEVICE_NAME_MAX_LENGTH,
+  normalisePairingCode,
+  PAIRING_CODE_TTL_MS,
+  SHOP_NAME_MAX_LENGTH,
+} from '../../server/protocol';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { MembershipStore } from '../core/sync/membership_store';
 import { normaliseServerAddress } from '../core/sync/server_address';
@@ -41,7 +46,7 @@ export class SyncProvider extends ChangeNotifier {
     private readonly db: DatabaseHelper,
     keyValue: KeyValueStore,
     private readonly sync: SyncServices,
-    private readonly joinTimeoutMs = 30_000,
+    private readonly options: { joinTimeoutMs?: number; now?: () => number } = {},
   ) {
     super();
     this.memberships = new MembershipStore(keyValue);
@@ -60,7 +65,7 @@ export class SyncProvider extends ChangeNotifier {
     return this._busy;
   }
 
-  /** The last code issued on this device, until a new one is asked for. */
+  /** The last code issued on this device, until a new one is asked for; its expiry on this device's clock. */
   get pairing(): PairingCodeResponse | null {
     return this._pairing;
   }
@@ -168,8 +173,11 @@ export class SyncProvider extends ChangeNotifier {
     if (!membership) return refused('Perangkat ini belum terhubung ke toko');
     return this.whileBusy(async () => {
       const issued = await this.sync.api.pairingCode(membership.serverUrl, membership.token);
-      if (issued.ok) this._pairing = issued.value;
-      return issued;
+      if (!issued.ok) return issued;
+      // The server's expiry is on its own clock; this device's may be minutes off.
+      const now = (this.options.now ?? Date.now)();
+      this._pairing = { code: issued.value.code, expiresAt: now + PAIRING_CODE_TTL_MS };
+      return accepted(this._pairing);
     });
   }
 
@@ -199,7 +207,7 @@ export class SyncProvider extends ChangeNotifier {
 
   private async awaitShopData(): Promise<Outcome> {
     try {
-      await this.engine!.whenSynced(this.joinTimeoutMs);
+      await this.engine!.whenSynced(this.options.joinTimeoutMs ?? 30_000);
       return accepted();
     } catch {
       return refused(SHOP_DATA_NOT_RECEIVED);
