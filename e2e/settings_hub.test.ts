@@ -68,6 +68,7 @@ describe('settings hub', () => {
       'DATA & KEAMANAN': [
         ['Backup & Pemulihan', 'Cadangkan atau pulihkan data'],
         ['Ekspor Data', 'Spreadsheet & laporan PDF'],
+        ['Perangkat', 'Belum terhubung ke server toko'],
       ],
       'TENTANG APLIKASI': [['Brilvex', 'Sistem POS Cuci Kendaraan v1.0.0']],
       KASIR: [['Wajib mulai shift untuk berjualan', 'Kasir harus mencatat modal awal sebelum transaksi']],

@@ -9,6 +9,8 @@ import { startStaticServer } from '../../tools/static_server.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The built app's folder, for a test that serves it from a shop server of its own. */
+    appDir: string;
   }
 }
 
@@ -21,6 +23,7 @@ export default async function setup(project: TestProject) {
     url: string;
   };
   project.provide('baseURL', url);
+  project.provide('appDir', outDir);
   return async () => {
     await new Promise((done) => server.close(done));
     rmSync(outDir, { recursive: true, force: true });

@@ -27,6 +27,7 @@ describe('ProviderRegistry', () => {
       'VisitRewardProvider',
       'CustomerProvider',
       'LocalBackupProvider',
+      'SyncProvider',
       'ExportProvider',
     ]);
   });

@@ -14,6 +14,7 @@ import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
 import { ShopProvider } from './shop_provider';
+import { SyncProvider } from './sync_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
 import { VisitRewardProvider } from './visit_reward_provider';
@@ -58,6 +59,7 @@ export const stateObjects = {
   VisitRewardProvider: entry(VisitRewardProvider, (s) => new VisitRewardProvider(s.db)),
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db, s.persistence)),
   LocalBackupProvider: entry(LocalBackupProvider, (s) => new LocalBackupProvider(s.db, s.platform)),
+  SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

@@ -5,11 +5,13 @@ import { carSportOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useIsMounted, useNavigator } from '../core/navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { useServices, useWatch } from '../providers/hooks';
+import { useRead, useServices, useWatch } from '../providers/hooks';
+import { SyncProvider } from '../providers/sync_provider';
 import { LoadingOverlay, showSnackBar } from '../widgets/common_widgets';
 import { PasswordField, TextField } from '../widgets/form_fields';
 import { ImageIcon } from '../widgets/image_icon';
 import './auth_screens.css';
+import { SetupJoinStep } from './setup_join_step';
 import { SetupShopStep } from './setup_shop_step';
 
 export interface SetupForm {
@@ -42,7 +44,11 @@ export function SetupScreen() {
   const { persistence } = useServices();
   const [form, setForm] = useState<SetupForm>({ name: '', username: '', password: '', confirm: '', pin: '' });
   const [errors, setErrors] = useState<SetupErrors>({});
-  const [step, setStep] = useState<'account' | 'shop'>('account');
+  const sync = useRead(SyncProvider);
+  // A device already in a shop (its data still to come) or opened from another device's QR code joins.
+  const [step, setStep] = useState<'account' | 'shop' | 'join'>(() =>
+    sync.membership || sync.offeredCode ? 'join' : 'account',
+  );
   const field = (key: keyof SetupForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const submit = async () => {
@@ -72,9 +78,18 @@ export function SetupScreen() {
           </div>
           <h1 className="brx-auth-title">Selamat Datang di Brilvex</h1>
           <p className="brx-auth-subtitle">
-            {step === 'account' ? 'Buat akun Admin untuk memulai' : 'Akun Admin sudah dibuat'}
+            {step === 'join'
+              ? 'Hubungkan perangkat ini ke toko yang sudah ada'
+              : step === 'account'
+                ? 'Buat akun Admin untuk memulai'
+                : 'Akun Admin sudah dibuat'}
           </p>
-          {step === 'shop' ? (
+          {step === 'join' ? (
+            <SetupJoinStep
+              onJoined={() => void navigator.pushReplacementNamed('/login')}
+              onBack={() => setStep('account')}
+            />
+          ) : step === 'shop' ? (
             <SetupShopStep onDone={() => void navigator.pushReplacementNamed('/login')} />
           ) : (
             <form
@@ -131,6 +146,14 @@ export function SetupScreen() {
                 onClick={() => void submit()}
               >
                 Buat Akun &amp; Mulai
+              </IonButton>
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="brx-wide-button"
+                onClick={() => setStep('join')}
+              >
+                Gabung ke Toko
               </IonButton>
             </form>
           )}

@@ -9,6 +9,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { errorText } from '../providers/error_text';
 import { useRead, useServices } from '../providers/hooks';
 import { ShopProvider } from '../providers/shop_provider';
+import { SyncProvider } from '../providers/sync_provider';
 import { showSnackBar } from '../widgets/common_widgets';
 import { RecoveryPanel } from './recovery_panel';
 import './splash_screen.css';
@@ -20,6 +21,7 @@ export function SplashScreen() {
   const isMounted = useIsMounted();
   const shop = useRead(ShopProvider);
   const auth = useRead(AuthProvider);
+  const sync = useRead(SyncProvider);
   const { databaseWatch, persistence } = useServices();
   // The last run stopped because the database was gone: straight to the way back.
   const [failure, setFailure] = useState<Failure | null>(() =>
@@ -29,6 +31,8 @@ export function SplashScreen() {
 
   const decide = useCallback(async () => {
     try {
+      // A device of a shop takes up its documents before anyone signs in.
+      await sync.resume();
       await shop.loadProfile();
       // The first look reads the storage's file list; done here, the sales' looks are one lookup.
       void databaseWatch.check();
@@ -44,7 +48,7 @@ export function SplashScreen() {
       if (isDatabaseBusy(error)) setFailure({ kind: 'busy', detail: errorText(error) });
       else setFailure({ kind: 'error', detail: errorText(error) });
     }
-  }, [auth, shop, navigator, isMounted, databaseWatch, persistence]);
+  }, [auth, shop, sync, navigator, isMounted, databaseWatch, persistence]);
 
   // No fixed wait: the next screen opens as soon as the data is ready.
   useEffect(() => {

@@ -26,6 +26,7 @@ export interface RouteArgs {
   '/settings/users/add': undefined;
   '/settings/users/edit': UserModel;
   '/settings/backup': undefined;
+  '/settings/devices': undefined;
   '/shift': undefined;
   '/shift/close': undefined;
   '/expenses': undefined;

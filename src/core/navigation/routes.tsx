@@ -83,6 +83,9 @@ const CommissionReportScreen = lazyScreen(() =>
 const WashersScreen = lazyScreen(() =>
   import('../../screens/settings/washers_screen').then((m) => m.WashersScreen),
 );
+const DevicesScreen = lazyScreen(() =>
+  import('../../screens/settings/devices_screen').then((m) => m.DevicesScreen),
+);
 const SetupScreen = lazyScreen(() => import('../../screens/setup_screen').then((m) => m.SetupScreen));
 
 export { preloadLazyScreens };
@@ -111,6 +114,7 @@ export const routes: AppRouteTable = {
   '/settings/users/add': { component: UserFormScreen, access: 'admin' },
   '/settings/users/edit': { component: UserFormScreen, access: 'admin' },
   '/settings/backup': { component: BackupRestoreScreen, access: 'admin' },
+  '/settings/devices': { component: DevicesScreen, access: 'admin' },
   '/shift': { component: ShiftScreen, access: 'user' },
   '/shift/close': { component: ShiftCloseScreen, access: 'user' },
   '/expenses': { component: ExpenseListScreen, access: 'expenses' },

@@ -1,7 +1,12 @@
 // The services of one run, built once from the platform by the composition root (main.tsx) and
 // handed down; tests build them from the Node platform or a fake.
+import { readPageAddress } from '../../platform/page_address';
 import type { Platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database_helper';
+import { engineNotBuiltYet } from '../sync/engine_not_built';
+import { MembershipStore } from '../sync/membership_store';
+import { createSyncApi } from '../sync/sync_api';
+import { once, type SyncServices } from '../sync/sync_services';
 import { BackupService } from './backup_service';
 import { DatabaseWatch } from './database_watch';
 import { PrinterService } from './printer_service';
@@ -17,12 +22,23 @@ export interface AppServices {
   readonly databaseWatch: DatabaseWatch;
   /** Whether the browser keeps the storage; nothing is stored until it does. */
   readonly persistence: StoragePersistence;
+  readonly sync: SyncServices;
 }
 
 export function createAppServices(platform: Platform): AppServices {
   const db = new DatabaseHelper(platform.sqlite);
   const databaseWatch = new DatabaseWatch(db, platform.databasePresence, platform.keyValue);
   db.reportFailuresTo(() => databaseWatch.afterFailure());
+  // Before any write: a device that belongs to a shop writes as one from its first statement.
+  db.sharing.setDevice(new MembershipStore(platform.keyValue).read()?.deviceNumber ?? null);
+  const sync: SyncServices = {
+    api: createSyncApi(),
+    // TODO(engine): until the engine is merged; then `new ShopSyncEngine(db, <the platform's WebSocket>)`.
+    engine: once(async () => engineNotBuiltYet()),
+    // TODO(first device): until the repositories' preparation is merged; then it runs that for `db`.
+    prepareFirstDevice: async () => {},
+    page: readPageAddress(),
+  };
   return {
     platform,
     db,
@@ -31,5 +47,6 @@ export function createAppServices(platform: Platform): AppServices {
     recovery: new RecoveryService(db, platform),
     databaseWatch,
     persistence: new StoragePersistence(platform.storage),
+    sync,
   };
 }

@@ -10,6 +10,7 @@ import {
   informationCircleOutline,
   logOutOutline,
   peopleOutline,
+  phonePortraitOutline,
   printOutline,
   storefrontOutline,
   waterOutline,
@@ -19,6 +20,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
+import { SyncProvider } from '../../providers/sync_provider';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -49,6 +51,7 @@ export function SettingsScreen() {
   const nav = useNavigator();
   const [aboutOpen, setAboutOpen] = useState(false);
   const reward = useWatch(VisitRewardProvider);
+  const sync = useWatch(SyncProvider);
   useEffect(() => {
     if (!reward.isLoaded) void reward.load().catch(() => undefined);
   }, [reward]);
@@ -134,6 +137,15 @@ export function SettingsScreen() {
           title: 'Ekspor Data',
           subtitle: 'Spreadsheet & laporan PDF',
           onTap: () => void nav.pushNamed('/export'),
+        },
+        {
+          icon: phonePortraitOutline,
+          color: '#4F46E5',
+          title: 'Perangkat',
+          subtitle: sync.membership
+            ? `${sync.membership.shopName} · perangkat ${sync.membership.deviceNumber}`
+            : 'Belum terhubung ke server toko',
+          onTap: () => void nav.pushNamed('/settings/devices'),
         },
       ],
     },

@@ -1,0 +1,39 @@
+// What the "Perangkat" screen says about the engine, a pairing code's time left and a device's
+// last contact.
+
+import { syncErrorText } from '../../core/sync/sync_error_text';
+import type { SyncState } from '../../core/sync/sync_types';
+import { DateFormatter } from '../../core/utils/date_formatter';
+
+export function syncStateText(state: SyncState): string {
+  switch (state.kind) {
+    case 'off':
+      return 'Sinkronisasi belum berjalan';
+    case 'connecting':
+      return 'Menghubungkan ke server…';
+    case 'synced':
+      return `Tersinkron, ${DateFormatter.formatDateTime(new Date(state.at))}`;
+    case 'offline':
+      return `Offline sejak ${DateFormatter.formatDateTime(new Date(state.since))}`;
+    case 'refused':
+      return `Ditolak server: ${syncErrorText(state.code)}`;
+  }
+}
+
+/** m:ss left until `expiresAt`, or null once it has passed. */
+export function timeLeftText(expiresAt: number, now: number): string | null {
+  const seconds = Math.ceil((expiresAt - now) / 1000);
+  if (seconds <= 0) return null;
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Read off one screen and typed on another: in two halves. */
+export function groupedCode(code: string): string {
+  return code.length === 8 ? `${code.slice(0, 4)}-${code.slice(4)}` : code;
+}
+
+export function lastContactText(lastSeenAt: number | null): string {
+  return lastSeenAt === null
+    ? 'Belum pernah terhubung'
+    : `Terakhir terhubung ${DateFormatter.formatDateTime(new Date(lastSeenAt))}`;
+}
