@@ -67,7 +67,7 @@ export async function allowPersistentStorage(browser: Browser, context: BrowserC
   await (await session).send('Browser.setPermission', {
     permission: { name: 'persistent-storage' },
     setting: 'granted',
-    origin: new URL(baseURL()).origin,
+    // Every origin of the context: the shop server's tests serve the app from an address of their own.
     browserContextId: targetInfo.browserContextId,
   });
 }
