@@ -31,6 +31,11 @@ export const TABLE_SHARING: Readonly<Record<TableName, TableSharing>> = {
   shifts: { kind: 'ledger' },
   cash_movements: { kind: 'ledger' },
   app_settings: { kind: 'master' },
+  // The outbox is how this device's writes leave, never a row that leaves itself.
+  sync_outbox: { kind: 'device' },
+  // Each device writes its own 'sale' and 'void' movements when it stores a sale or a void, its own
+  // or an arriving one; 'opening' and 'adjust' ones travel as ledger facts (`stock:<id>`), not as rows.
+  stock_movements: { kind: 'device' },
 };
 
 /** Settings kept by one device alone (its sign-in throttle and session, its own screen choices). */
