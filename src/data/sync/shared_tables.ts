@@ -51,3 +51,8 @@ export function ledgerMonthOf(at: string): string {
   if (!month) throw new RangeError(`Waktu tidak sah: ${at}`);
   return `${month[1]}-${month[2]}`;
 }
+
+/** `ledgerMonthOf` in SQL, over a column of such times. */
+export function ledgerMonthSql(column: string): string {
+  return `substr(${column}, 1, 7)`;
+}
