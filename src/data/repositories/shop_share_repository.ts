@@ -1,0 +1,25 @@
+import type { DatabaseHelper } from '../../core/database/database_helper';
+import { BatchCheckError } from '../../platform/sqlite/store';
+import { toIsoLocal } from '../models/iso_local';
+import { OPEN_STATUSES, statusListSql } from '../rules/work_order_status';
+import { firstDeviceSteps } from '../sync/first_device';
+
+export class ShopShareRepository {
+  constructor(private readonly db: DatabaseHelper) {}
+
+  /**
+   * On the device that connects its shop ("Hubungkan Toko"), in one transaction: its stock as
+   * movements and every shared row queued for the shop. Gives false, writing nothing, when done
+   * already.
+   */
+  async prepareFirstDevice(device: number, now: Date = new Date()): Promise<boolean> {
+    const db = await this.db.database;
+    try {
+      await db.batch(firstDeviceSteps(device, now.getTime(), toIsoLocal(now), statusListSql(OPEN_STATUSES)));
+      return true;
+    } catch (error) {
+      if (error instanceof BatchCheckError && error.step === 0) return false;
+      throw error;
+    }
+  }
+}
