@@ -5,7 +5,7 @@ import { lineCommission, splitCommission } from '../rules/commission_rules';
 import { nextIdSql } from '../sync/device_ids';
 import { saleOutboxStep } from '../sync/outbox_sql';
 import { queueOutboxStep } from '../sync/queue_entry';
-import { lineMovementsStep, SALE_PRODUCT_ITEMS, stockSumStep } from '../sync/stock_movements';
+import { lineMovementsStep } from '../sync/stock_movements';
 import { CheckedBatch, insertStep, type Refusal } from './checked_batch';
 import { idFromRange, type ShareContext } from './shared_write';
 import { ACTIVE_WASHER_SQL } from './shop_lookups';
@@ -94,17 +94,19 @@ export function saleSteps(plan: SalePlan): SaleSteps {
         ),
       ),
     );
-    if (line.isProduct && !share)
+    if (line.isProduct)
       batch.add({
-        sql: 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
+        // In a shop, stock is the sum of its movements and may go below 0 when devices sold
+        // offline; the line's movement is new, so taking its quantity off keeps the sum without
+        // reading every movement of the item on each sale.
+        sql: share
+          ? 'UPDATE items SET stock = stock - ? WHERE id = ?'
+          : 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
         args: [line.qty, line.itemId],
       });
   }
-  if (share && plan.lines.some((line) => line.isProduct)) {
-    // Stock is the sum of its movements here: it may go below 0 when devices sold offline.
+  if (share && plan.lines.some((line) => line.isProduct))
     batch.add(lineMovementsStep(share.device, 'sale', sale, String(plan.header.date)));
-    batch.add(stockSumStep(SALE_PRODUCT_ITEMS, [sale]));
-  }
   if (plan.workOrder) {
     batch.check(
       {

@@ -105,6 +105,7 @@ async function stockOf(db: Database, item: number) {
 describe('a sale on a device in a shop', () => {
   it('takes its ids from the device range, moves stock and queues the entry as stored', async () => {
     const { helper, db } = await helperOn(2);
+    await new ShopShareRepository(helper).prepareJoiningDevice();
     const washer = await new EmployeeRepository(helper).insert(
       new EmployeeModel({ name: 'Joko', phone: '', isActive: true, createdAt: new Date(2027, 0, 1) }),
     );
@@ -129,7 +130,7 @@ describe('a sale on a device in a shop', () => {
     expect(await db.rawQuery('SELECT id, item_id, qty, reason, ref_id FROM stock_movements')).toEqual([
       { id: base + 1, item_id: PARFUM, qty: -3, reason: 'sale', ref_id: base + 2 },
     ]);
-    // Stock is the sum of the movements: the seed's 30 had no opening movement on this device.
+    // Stock is the sum of the movements: the new file's 30 is not the shop's and no fact came yet.
     expect(await stockOf(db, PARFUM)).toEqual({ stock: -3, moved: -3 });
 
     const rows = await outbox(db);
