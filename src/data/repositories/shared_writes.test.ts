@@ -17,9 +17,9 @@ import { UserModel } from '../models/user_model';
 import { WorkOrderItemModel } from '../models/work_order_item_model';
 import { WorkOrderModel } from '../models/work_order_model';
 import { DEVICE_ID_SPAN } from '../sync/device_ids';
-import { type DrawerFactTable, drawerFactSteps } from '../sync/drawer_facts';
+import { type DrawerFactTable, drawerFactOf, drawerFactSteps } from '../sync/drawer_facts';
 import { insertOnce } from '../sync/insert_once';
-import { type MasterTableName, masterUpsertSteps } from '../sync/master_rows';
+import { type MasterTableName, masterFieldsOf, masterUpsertSteps } from '../sync/master_rows';
 import type { OutboxEntry } from '../sync/outbox_entry';
 import { type SaleEntry, saleEntryOf, saleEntrySteps } from '../sync/sale_entry';
 import {
@@ -331,6 +331,16 @@ describe("the shop's other writes on a device in a shop", () => {
         time ? `ledger/${time.slice(0, 7)}` : key.startsWith('work_orders:') ? 'queue' : 'master',
       ]);
     }
+    // An entry is the stored row itself, read through the same lists the arriving side uses.
+    const stored = async (table: string, id: number) =>
+      (await db.rawQuery(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0];
+    expect(fields(`cash:${ids.cash}`)).toEqual([
+      drawerFactOf('cash_movements', await stored('cash_movements', ids.cash)),
+    ]);
+    expect(fields(`shift:${ids.shift}`)).toEqual([drawerFactOf('shifts', await stored('shifts', ids.shift))]);
+    expect(fields(`categories:${ids.category}`)).toEqual([
+      masterFieldsOf('categories', await stored('categories', ids.category)),
+    ]);
     expect(fields(`employees:${ids.washer}`)).toEqual([
       { name: 'Joko', phone: '', is_active: 1, created_at: '2027-01-04T08:00:00.000' },
     ]);
