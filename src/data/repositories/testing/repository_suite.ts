@@ -21,6 +21,7 @@ import { ShopRepository } from '../shop_repository';
 import { TransactionRepository } from '../transaction_repository';
 import { UserRepository } from '../user_repository';
 import { definePeriodFiguresCases } from './period_figures_suite';
+import { defineSharedWriteCases } from './shared_write_suite';
 import { defineWashDayCases } from './wash_day_suite';
 
 // Seed item ids of every new file: 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
@@ -777,6 +778,10 @@ export function defineRepositorySuite(
     () => db,
   );
   definePeriodFiguresCases(
+    () => helper,
+    () => db,
+  );
+  defineSharedWriteCases(
     () => helper,
     () => db,
   );
