@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { writeOldVersionFile } from '../src/core/database/old_version_files';
@@ -159,10 +159,20 @@ describe('npm run db', () => {
       },
       /missing: employees, work_orders, .*app_settings, users\.permissions, items\.commission_type, items\.commission_value/,
     ],
+    [
+      'version 4 without its tables',
+      async (p: string) => {
+        await writeOldVersionFile(new NodeSqliteStore(dirname(p)), p, 3);
+        const raw = new BetterSqlite3(p);
+        raw.pragma('user_version = 4');
+        raw.close();
+      },
+      /missing: sync_outbox, stock_movements\)/,
+    ],
   ])('check and upgrade refuse a %s without changing it', async (_label, make, message) => {
     const dir = workdir();
     const path = join(dir, 'x.db');
-    make(path);
+    await make(path);
     const before = statSync(path, { throwIfNoEntry: false }) && readFileSync(path);
     for (const command of ['check', 'upgrade']) {
       const result = await run(dir, command, 'x.db');
