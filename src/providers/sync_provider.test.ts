@@ -99,6 +99,7 @@ function device(
       if (options.failPrepare) throw new Error('disk full');
       prepared.push({ device: n, sharing: db.sharing.device });
     },
+    prepareJoiningDevice: async () => undefined,
     page: { origin: options.origin === undefined ? server.url : options.origin, joinCode: null },
   };
   const provider = new SyncProvider(db, keyValue, services, {

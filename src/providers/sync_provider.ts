@@ -141,6 +141,7 @@ export class SyncProvider extends ChangeNotifier {
       const membership: Membership = { serverUrl: server.value, ...redeemed.value };
       this.keep(membership);
       this.db.sharing.setDevice(membership.deviceNumber);
+      await this.sync.prepareJoiningDevice();
       if (!(await this.startEngine(membership))) return refused(ENGINE_NOT_STARTED);
       return this.awaitShopData();
     });

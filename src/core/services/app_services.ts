@@ -1,5 +1,6 @@
 // The services of one run, built once from the platform by the composition root (main.tsx) and
 // handed down; tests build them from the Node platform or a fake.
+import { ShopShareRepository } from '../../data/repositories/shop_share_repository';
 import { readPageAddress } from '../../platform/page_address';
 import type { Platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database_helper';
@@ -35,8 +36,10 @@ export function createAppServices(platform: Platform): AppServices {
     api: createSyncApi(),
     // TODO(engine): until the engine is merged; then `new ShopSyncEngine(db, <the platform's WebSocket>)`.
     engine: once(async () => engineNotBuiltYet()),
-    // TODO(first device): until the repositories' preparation is merged; then it runs that for `db`.
-    prepareFirstDevice: async () => {},
+    prepareFirstDevice: async (device) => {
+      await new ShopShareRepository(db).prepareFirstDevice(device);
+    },
+    prepareJoiningDevice: () => new ShopShareRepository(db).prepareJoiningDevice(),
     page: readPageAddress(),
   };
   return {

@@ -9,6 +9,8 @@ export interface SyncServices {
   engine(): Promise<SyncEngine>;
   /** The first device of a new shop: its current data queued for the others, in one batch. */
   prepareFirstDevice(device: number): Promise<void>;
+  /** A device that joins: its new file's stock made the sum of its movements before the shop's arrive. */
+  prepareJoiningDevice(): Promise<void>;
   readonly page: PageAddress;
 }
 
