@@ -12,6 +12,7 @@ import type { PrinterChannel } from './printer/printer_channel';
 import type { ShareService } from './share';
 import type { SqliteStore } from './sqlite/store';
 import type { StorageSpace } from './storage_space';
+import type { WebSocketConstructor } from './web_socket';
 
 export interface Platform {
   readonly kind: 'web' | 'node';
@@ -29,4 +30,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   /** Pictures drawn on a canvas (a receipt to send), as PNG. */
   readonly images: ImageService;
+  /** Opens the socket to the shop server. */
+  readonly webSocket: WebSocketConstructor;
 }
