@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SYNC_ROUTES } from '../../../server/protocol';
 import type { ShopServer } from '../../../server/shop_server';
 import { call } from '../../../server/testing/sync_client';
+import { toIsoLocal } from '../../data/models/iso_local';
 import { firstIdOf } from '../../data/sync/device_ids';
 import { drawerFactOf } from '../../data/sync/drawer_facts';
+import { ledgerMonthOf } from '../../data/sync/shared_tables';
 import type { SyncState } from './sync_types';
 import {
   KANEBO,
@@ -243,24 +245,28 @@ describe('a void', () => {
     const [cashier, washer, late] = devices;
     await startAll([cashier, washer]);
     await cashier.openStock({ [PARFUM]: 40 });
-    const saleId = await cashier.sell(PARFUM, 3, '2027-01-31T21:00:00.000');
+    // Sold last month, voided this month: the late device opens this month's ledger first, so the
+    // void reaches it before its sale.
+    const now = new Date();
+    const soldAt = toIsoLocal(new Date(now.getFullYear(), now.getMonth() - 1, 28, 21));
+    const voidedAt = toIsoLocal(now);
+    const saleId = await cashier.sell(PARFUM, 3, soldAt);
     await waitUntil(async () => (await washer.stock(PARFUM)) === 37, 'the sale on the washer');
-    // Voided the next month: the void lives in another month's ledger than its sale.
     await cashier.write(
       [
         { sql: "UPDATE transactions SET status = 'voided' WHERE id = ?", args: [saleId] },
         {
-          sql: "INSERT INTO stock_movements (id, item_id, qty, reason, ref_id, created_at) VALUES (?, ?, 3, 'void', ?, '2027-02-01T09:00:00.000')",
-          args: [firstIdOf(cashier.number) + 500, PARFUM, saleId + 2],
+          sql: "INSERT INTO stock_movements (id, item_id, qty, reason, ref_id, created_at) VALUES (?, ?, 3, 'void', ?, ?)",
+          args: [firstIdOf(cashier.number) + 500, PARFUM, saleId + 2, voidedAt],
         },
         { sql: `UPDATE items SET stock = 40 WHERE id = ?`, args: [PARFUM] },
       ],
       [
         {
           doc: 'ledger',
-          month: '2027-02',
+          month: ledgerMonthOf(voidedAt),
           key: `void:${saleId}@1`,
-          value: { sale_id: saleId, user_id: 1, at: '2027-02-01T09:00:00.000', device: 1 },
+          value: { sale_id: saleId, user_id: 1, at: voidedAt, device: 1 },
         },
       ],
     );
