@@ -1,8 +1,8 @@
 // The shop's sync on a joined device. A device's own writes wait in `sync_outbox` (written with
 // them, in one transaction); the engine turns them into document changes once their document has
 // synced, and deletes them when the server holds them. What other devices write arrives through
-// the documents and is stored in one batch per burst. Repositories poke the engine after a shared
-// write (`poke()`); the outbox is read again on every poke, reconnect and arrival.
+// the documents and is stored in one batch per burst. A shared write is followed by `poke()`; the
+// outbox is also read on every sync, arrival and every `pollMs`, so a missed poke only delays.
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
@@ -28,6 +28,8 @@ const OUTBOX_ORIGIN = Symbol('outbox');
 const DRAIN_BATCH = 500;
 
 export interface ShopSyncEngineOptions {
+  /** How often the outbox is read again without a poke. */
+  pollMs?: number;
   /** The reconnect delay, growing to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
@@ -54,6 +56,7 @@ export class ShopSyncEngine implements SyncEngine {
   private work: Promise<void> = Promise.resolve();
   private scheduled = false;
   private failures = 0;
+  private poll: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly helper: DatabaseHelper,
@@ -92,12 +95,16 @@ export class ShopSyncEngine implements SyncEngine {
       })
       .catch(() => undefined)
       .finally(() => this.poke());
+    // A write whose caller did not poke is still sent, a moment later.
+    this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 2000);
   }
 
   async stop(): Promise<void> {
     const documents = this.documents;
     if (!documents) return;
     this.documents = null;
+    if (this.poll) clearInterval(this.poll);
+    this.poll = null;
     documents.close();
     await this.work.catch(() => undefined);
     this.stopped = { kind: 'off' };
@@ -184,11 +191,7 @@ export class ShopSyncEngine implements SyncEngine {
     const held = documents.get(name);
     if (held) return held;
     const doc = new Y.Doc();
-    const mark = (key: string) => {
-      const keys = this.pending.get(name) ?? new Set<string>();
-      this.pending.set(name, keys);
-      keys.add(key);
-    };
+    const mark = (key: string) => this.markPending(name, key);
     if (kind === 'ledger') {
       doc.getMap(LEDGER_FACTS).observe((event) => {
         // The device's own facts are in its tables already.
@@ -309,8 +312,15 @@ export class ShopSyncEngine implements SyncEngine {
     const pending = this.pending;
     this.pending = new Map();
     for (const [name, keys] of pending) {
-      const doc = documents.get(name)?.doc;
-      if (!doc) continue;
+      const open = documents.get(name);
+      if (!open) continue;
+      // A document's first state is stored once it is whole and this device's outbox is in it, so
+      // a row never shows an older edit for a moment.
+      if (!open.syncedOnce) {
+        this.pending.set(name, keys);
+        continue;
+      }
+      const doc = open.doc;
       const isLedger = name.includes('/ledger/');
       for (const key of keys) {
         if (isLedger) {
@@ -334,6 +344,30 @@ export class ShopSyncEngine implements SyncEngine {
     return arrivals;
   }
 
+  private restore(arrivals: readonly Arrival[]): void {
+    const { shopId } = this.membership!;
+    for (const arrival of arrivals) {
+      if (arrival.doc === 'ledger') {
+        // Ledger keys are kept per document; the key's month is not in the key, so every month is asked.
+        for (const open of this.documents?.documents ?? []) {
+          if (open.name.includes('/ledger/') && open.doc.getMap(LEDGER_FACTS).has(arrival.key)) {
+            this.markPending(open.name, arrival.key);
+          }
+        }
+      } else if (arrival.doc === 'master') {
+        this.markPending(masterDocumentName(shopId), `${arrival.table}\u0000${arrival.key}`);
+      } else {
+        this.markPending(queueDocumentName(shopId), `${QUEUE_ORDERS}\u0000${arrival.key}`);
+      }
+    }
+  }
+
+  private markPending(name: string, key: string): void {
+    const keys = this.pending.get(name) ?? new Set<string>();
+    this.pending.set(name, keys);
+    keys.add(key);
+  }
+
   private async storeArrivals(documents: ShopDocuments): Promise<void> {
     const arrivals = this.collectArrivals(documents);
     if (arrivals.length === 0) return;
@@ -351,15 +385,22 @@ export class ShopSyncEngine implements SyncEngine {
     };
     try {
       await run(arrivals);
-    } catch {
-      // One fact this device cannot store (a clash it must not hide) keeps the others from being
-      // held back: they go one by one, the refused one is left out.
+    } catch (error) {
+      // One fact this device cannot store (a clash it must not hide) does not hold the others
+      // back: they go one by one, the refused one is left out until the documents are read again.
+      let stored = 0;
       for (const arrival of arrivals) {
         try {
           await run([arrival]);
-        } catch (error) {
-          console.warn('Data dari perangkat lain tidak dapat disimpan:', error);
+          stored++;
+        } catch (one) {
+          console.warn('Data dari perangkat lain tidak dapat disimpan:', one);
         }
+      }
+      // Nothing stored at all is the database failing, not the facts: they wait for the retry.
+      if (stored === 0) {
+        this.restore(arrivals);
+        throw error;
       }
     }
     if (changed.size === 0) return;
