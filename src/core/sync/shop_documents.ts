@@ -95,7 +95,11 @@ export class ShopDocuments {
       this.events.settled(opened);
     });
     provider.on('unsyncedChanges', ({ number }: { number: number }) => {
-      if (number === 0) this.events.settled(opened);
+      if (number !== 0) return;
+      // The time shown is that of the last change the server took.
+      if (this.current.kind === 'synced' && provider.isSynced)
+        this.setState({ kind: 'synced', at: Date.now() });
+      this.events.settled(opened);
     });
     this.open.set(name, opened);
     if (!this.closed) provider.attach();

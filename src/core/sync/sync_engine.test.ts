@@ -83,6 +83,29 @@ describe('a sale between devices', () => {
     expect(cashier.changes.flat()).not.toContain('transactions');
     expect(await count(cashier, "SELECT 1 FROM stock_movements WHERE reason = 'sale'")).toBe(1);
   });
+  it('leaves out a fact this device cannot store and stores the others of the same burst', async () => {
+    const { devices } = await shop(2);
+    const [cashier, washer] = devices;
+    // The washer holds another sale under the receipt number the cashier's first sale will take.
+    await (await washer.db).execute(
+      "INSERT INTO transactions (id, receipt_no, date, subtotal, total_amount, payment_method, cashier_id) VALUES (77, 'TRX-D1-1', '2027-01-04T08:00:00.000', 1, 1, 'Tunai', 1)",
+    );
+    await cashier.openStock({ [PARFUM]: 40 });
+    await cashier.sell(PARFUM, 1);
+    const kept = await cashier.sell(PARFUM, 2);
+    await cashier.write(
+      [],
+      [{ doc: 'ledger', month: '2027-01', key: 'sale:5', value: { sale: { receipt_no: 'X' } } }],
+    );
+    await startAll(devices);
+    await emptied([cashier]);
+    await waitUntil(
+      async () => (await count(washer, 'SELECT 1 FROM transactions WHERE id = ?', [kept])) === 1,
+      'the second sale',
+    );
+    expect(await washer.rows('SELECT id FROM transactions ORDER BY id')).toEqual([{ id: 77 }, { id: kept }]);
+    expect(await washer.stock(PARFUM)).toBe(38);
+  });
 });
 
 describe('master rows edited on two devices while apart', () => {

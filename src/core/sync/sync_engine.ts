@@ -10,6 +10,7 @@ import { readFields } from '../../data/sync/field_register';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
+import { BatchCheckError } from '../../platform/sqlite/store';
 import type { WebSocketConstructor } from '../../platform/web_socket';
 import type { DatabaseHelper } from '../database/database_helper';
 import { type Arrival, arrivalBatch, type VoidEntry, voidEntryOf } from './arrival_steps';
@@ -22,6 +23,11 @@ import {
 } from './outbox_write';
 import { type OpenDocument, ShopDocuments } from './shop_documents';
 import type { Membership, SyncEngine, SyncState } from './sync_types';
+
+/** A constraint the facts broke, as opposed to the database failing. */
+function isRefusedFact(error: unknown): boolean {
+  return error instanceof BatchCheckError || /constraint|UNIQUE|NOT NULL|CHECK|datatype/i.test(String(error));
+}
 
 /** Marks the engine's own writes into the documents. */
 const OUTBOX_ORIGIN = Symbol('outbox');
@@ -182,8 +188,15 @@ export class ShopSyncEngine implements SyncEngine {
   }
 
   private openMonth(month: string): void {
-    if (!/^\d{4}-\d{2}$/.test(month) || !this.membership) return;
-    this.openDocument(ledgerDocumentName(this.membership.shopId, month), 'ledger');
+    if (!this.membership) return;
+    let name: string;
+    try {
+      name = ledgerDocumentName(this.membership.shopId, month);
+    } catch {
+      // A month no server would open (a newer app's or a broken entry) is passed over.
+      return;
+    }
+    this.openDocument(name, 'ledger');
   }
 
   private openDocument(name: string, kind: 'master' | 'queue' | 'ledger'): OpenDocument {
@@ -375,33 +388,37 @@ export class ShopSyncEngine implements SyncEngine {
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
     const changed = new Set<string>();
-    const run = async (part: readonly Arrival[]) => {
-      const { steps, tables } = await arrivalBatch(part, device, voidsOf, db);
-      if (steps.length === 0) return;
-      const results = await db.batch(steps);
-      results.forEach((result, i) => {
-        if (result.changes > 0) changed.add(tables[i]);
-      });
+    /** Stores `part`; false when the facts themselves were refused, a database fault throws. */
+    const run = async (part: readonly Arrival[]): Promise<boolean> => {
+      let batch: Awaited<ReturnType<typeof arrivalBatch>>;
+      try {
+        batch = await arrivalBatch(part, device, voidsOf, db);
+      } catch (error) {
+        if (part.length === 1) console.warn('Data dari perangkat lain tidak sah:', error);
+        return false;
+      }
+      if (batch.steps.length === 0) return true;
+      try {
+        const results = await db.batch(batch.steps);
+        results.forEach((result, i) => {
+          if (result.changes > 0) changed.add(batch.tables[i]);
+        });
+        return true;
+      } catch (error) {
+        if (!isRefusedFact(error)) throw error;
+        if (part.length === 1) console.warn('Data dari perangkat lain tidak dapat disimpan:', error);
+        return false;
+      }
     };
     try {
-      await run(arrivals);
+      // One fact this device cannot store (malformed, or a clash it must not hide) does not hold
+      // the others back: they go one by one, the refused one is left out until the documents are
+      // read again at the next start.
+      if (!(await run(arrivals))) for (const arrival of arrivals) await run([arrival]);
     } catch (error) {
-      // One fact this device cannot store (a clash it must not hide) does not hold the others
-      // back: they go one by one, the refused one is left out until the documents are read again.
-      let stored = 0;
-      for (const arrival of arrivals) {
-        try {
-          await run([arrival]);
-          stored++;
-        } catch (one) {
-          console.warn('Data dari perangkat lain tidak dapat disimpan:', one);
-        }
-      }
-      // Nothing stored at all is the database failing, not the facts: they wait for the retry.
-      if (stored === 0) {
-        this.restore(arrivals);
-        throw error;
-      }
+      // The database failing, not the facts: they wait for the retry.
+      this.restore(arrivals);
+      throw error;
     }
     if (changed.size === 0) return;
     for (const listener of this.changeListeners) listener(changed);
