@@ -22,6 +22,7 @@ import {
   writeOutboxEntry,
 } from './outbox_write';
 import { type OpenDocument, ShopDocuments } from './shop_documents';
+import { withoutStoredFacts } from './stored_facts';
 import type { Membership, SyncEngine, SyncState } from './sync_types';
 
 /** A constraint the facts broke, as opposed to the database failing. */
@@ -382,9 +383,10 @@ export class ShopSyncEngine implements SyncEngine {
   }
 
   private async storeArrivals(documents: ShopDocuments): Promise<void> {
-    const arrivals = this.collectArrivals(documents);
-    if (arrivals.length === 0) return;
+    const collected = this.collectArrivals(documents);
+    if (collected.length === 0) return;
     const db = await this.helper.database;
+    const arrivals = await withoutStoredFacts(collected, db);
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
     const changed = new Set<string>();
