@@ -57,12 +57,12 @@ export function voidSteps(
   at: string,
 ): BatchStep[] {
   const voided = {
-    sql: "EXISTS (SELECT 1 FROM transactions WHERE id = ? AND status = 'voided')",
+    sql: "EXISTS (SELECT 1 FROM transactions WHERE id = ? AND status = 'void')",
     args: [saleId],
   };
   return [
     {
-      sql: "UPDATE transactions SET status = 'voided' WHERE id = ? AND status = 'completed'",
+      sql: "UPDATE transactions SET status = 'void' WHERE id = ? AND status = 'completed'",
       args: [saleId],
     },
     ...lines.map((line) => movement(device, line, 'void', at, voided)),

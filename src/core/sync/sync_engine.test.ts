@@ -204,7 +204,14 @@ describe("the drawer's facts and the queue", () => {
       transaction_id: null,
     };
     const lines = [
-      { item_id: 3, item_name: 'Cuci Mobil Standar', item_type: 'service', qty: 1, unit_price: 35000 },
+      {
+        id: order + 1,
+        item_id: 3,
+        item_name: 'Cuci Mobil Standar',
+        item_type: 'service',
+        qty: 1,
+        unit_price: 35000,
+      },
     ];
     await cashier.write(
       [insert('work_orders', { id: order, ...orderFields })],
@@ -234,7 +241,7 @@ describe("the drawer's facts and the queue", () => {
     );
     expect(
       await washer.rows(
-        'SELECT item_id, item_name, item_type, qty, unit_price FROM work_order_items WHERE work_order_id = ?',
+        'SELECT id, item_id, item_name, item_type, qty, unit_price FROM work_order_items WHERE work_order_id = ?',
         [order],
       ),
     ).toEqual(lines);
@@ -277,7 +284,7 @@ describe('a void', () => {
     await waitUntil(async () => (await washer.stock(PARFUM)) === 37, 'the sale on the washer');
     await cashier.write(
       [
-        { sql: "UPDATE transactions SET status = 'voided' WHERE id = ?", args: [saleId] },
+        { sql: "UPDATE transactions SET status = 'void' WHERE id = ?", args: [saleId] },
         {
           sql: "INSERT INTO stock_movements (id, item_id, qty, reason, ref_id, created_at) VALUES (?, ?, 3, 'void', ?, ?)",
           args: [firstIdOf(cashier.number) + 500, PARFUM, saleId + 2, voidedAt],
@@ -299,7 +306,7 @@ describe('a void', () => {
     await waitUntil(
       async () =>
         (await late.stock(PARFUM)) === 40 &&
-        (await count(late, "SELECT 1 FROM transactions WHERE status = 'voided'")) === 1,
+        (await count(late, "SELECT 1 FROM transactions WHERE status = 'void'")) === 1,
       'the void on the late device',
     );
     // Everything applied again after a restart changes nothing.
@@ -309,7 +316,7 @@ describe('a void', () => {
     for (const device of devices) {
       expect(await device.stock(PARFUM), `device ${device.number}`).toBe(40);
       expect(await count(device, "SELECT 1 FROM stock_movements WHERE reason = 'void'")).toBe(1);
-      expect(await device.rows('SELECT status FROM transactions')).toEqual([{ status: 'voided' }]);
+      expect(await device.rows('SELECT status FROM transactions')).toEqual([{ status: 'void' }]);
     }
     expect(server).toBeDefined();
   });

@@ -62,10 +62,12 @@ export function workOrderSteps(id: number, fields: Readonly<Record<string, Field
     for (const line of lines) {
       if (typeof line !== 'object' || line === null) continue;
       const row = line as Record<string, unknown>;
-      const values = LINE_COLUMNS.map((column) => bound(row[column]));
+      // A line keeps the id its device gave it, so the order reads the same everywhere.
+      const lineId = typeof row.id === 'number' && Number.isSafeInteger(row.id) ? [row.id] : [];
+      const columns = [...(lineId.length ? ['id'] : []), 'work_order_id', ...LINE_COLUMNS];
       steps.push({
-        sql: `INSERT INTO work_order_items (work_order_id, ${LINE_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`,
-        args: [id, ...values],
+        sql: `INSERT INTO work_order_items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        args: [...lineId, id, ...LINE_COLUMNS.map((column) => bound(row[column]))],
       });
     }
   }
