@@ -1,6 +1,7 @@
 // Storage benchmark: the same workload on the Node driver and on the web driver in headless
 // Chromium, side by side. The goal for storing a sale is the web driver within 1.2x of Node
-// (p50 and p95); the report queries keep the earlier 2x.
+// (p50 and p95), alone and in a shop (the sale with its outbox row and stock movements); the
+// report queries keep the earlier 2x.
 // STORE_BENCH_PROFILE=1 also splits each web sale into its parts: the message to the worker,
 // the statements, the commit (with its one flush), the reply and the page's own share. The
 // page and the worker read a clock coarsened to 0.1 ms, so the parts are that rough.
@@ -31,6 +32,8 @@ type Parts = Record<(typeof PARTS)[number], number>;
 
 interface Figures {
   inserts: number[][];
+  /** Per level, the same sale on a device in a shop. */
+  sharedInserts: number[][];
   /** Per level, the parts of each timed web sale (with STORE_BENCH_PROFILE=1). */
   parts: Parts[][];
   queries: { times: number[]; rows: number }[];
@@ -50,6 +53,7 @@ interface Driver {
 function newFigures(): Figures {
   return {
     inserts: LEVELS.map(() => []),
+    sharedInserts: LEVELS.map(() => []),
     parts: LEVELS.map(() => []),
     queries: workload.QUERY_NAMES.map(() => ({ times: [], rows: 0 })),
     seedMs: 0,
@@ -79,6 +83,16 @@ async function measure(drivers: Driver[]): Promise<void> {
           const timings = (await driver.takeTimings()).slice(-times.length);
           driver.figures.parts[level].push(...timings.map((t, i) => partsOf(t, times[i])));
         }
+        // The same sale on a device in a shop, in the same round, so both see the same moment.
+        await driver.call('setSharing', 2);
+        const shared = (await driver.call(
+          'timeSaleInserts',
+          INSERT_SAMPLES / INSERT_ROUNDS,
+          `S${level}R${round}`,
+        )) as number[];
+        await driver.call('setSharing', null);
+        driver.figures.sharedInserts[level].push(...shared);
+        await driver.takeTimings?.();
       }
     }
   }
@@ -197,6 +211,13 @@ function printTable(node: Figures, web: Figures): void {
       web: web.inserts[i],
     });
   }
+  for (let i = 0; i < LEVELS.length; i++) {
+    lines.push({
+      figure: `insert sale in a shop, at ${LEVELS[i].toLocaleString('en-US')} sales`,
+      node: node.sharedInserts[i],
+      web: web.sharedInserts[i],
+    });
+  }
   for (let i = 0; i < node.queries.length; i++) {
     const rows =
       node.queries[i].rows === web.queries[i].rows ? `${node.queries[i].rows} rows` : 'ROW COUNTS DIFFER';
@@ -241,6 +262,12 @@ function printTable(node: Figures, web: Figures): void {
   console.log(row(header, widths));
   console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const b of body) console.log(row(b, widths));
+  // What being in a shop adds to a sale on each driver.
+  const cost = LEVELS.map((level, i) => {
+    const of = (f: Figures) => percentile(f.sharedInserts[i], 50) / percentile(f.inserts[i], 50);
+    return `${level.toLocaleString('en-US')}: Node ${of(node).toFixed(2)}x, web ${of(web).toFixed(2)}x`;
+  });
+  console.log(`\nA sale in a shop over one alone (p50) at ${cost.join('; ')}.`);
   console.log(
     `\n${INSERT_SAMPLES} inserts per level, ${QUERY_SAMPLES} runs per query; seeding took ${ms(node.seedMs / 1000)} s (Node), ${ms(web.seedMs / 1000)} s (web).`,
   );

@@ -270,6 +270,11 @@ export async function countSales(helper: DatabaseHelper): Promise<number> {
   return Number(n);
 }
 
+/** Puts the device in a shop as `device` (its sales then leave outbox rows), or alone with null. */
+export async function setSharing(helper: DatabaseHelper, device: number | null): Promise<void> {
+  helper.sharing.setDevice(device);
+}
+
 /** The steps the benchmark calls by name, on either driver. */
-export const steps = { countSales, seedSales, timeSaleInserts, timeQuery };
+export const steps = { countSales, seedSales, timeSaleInserts, timeQuery, setSharing };
 export type Steps = typeof steps;

@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { writeOldVersionFile } from '../src/core/database/old_version_files';
@@ -35,14 +35,14 @@ describe('npm run db', () => {
     const dir = workdir();
     expect(await run(dir, 'init', 'shop.db')).toMatchObject({
       code: 0,
-      out: expect.stringContaining('schema version 3'),
+      out: expect.stringContaining('schema version 4'),
     });
     const before = readFileSync(join(dir, 'shop.db'));
     const mtime = statSync(join(dir, 'shop.db')).mtimeMs;
 
     const checked = await run(dir, 'check', 'shop.db');
     expect(checked.code).toBe(0);
-    expect(checked.out).toMatch(/Schema version: 3\n/);
+    expect(checked.out).toMatch(/Schema version: 4\n/);
     expect(checked.out).toMatch(/Integrity: +ok/);
     for (const [table, n] of [
       ['users', 0],
@@ -59,6 +59,8 @@ describe('npm run db', () => {
       ['shifts', 0],
       ['cash_movements', 0],
       ['app_settings', 0],
+      ['sync_outbox', 0],
+      ['stock_movements', 0],
     ] as const) {
       expect(checked.out).toMatch(new RegExp(`\\n  ${table} +${n}(\\n|$)`));
     }
@@ -72,7 +74,7 @@ describe('npm run db', () => {
     expect(readFileSync(join(dir, 'shop.db')).equals(before)).toBe(true);
   });
 
-  it('upgrade brings a version-1 file to version 3, keeping its users', async () => {
+  it('upgrade brings a version-1 file to version 4, keeping its users', async () => {
     const dir = workdir();
     writeVersion1(join(dir, 'old.db'));
     const checked = (await run(dir, 'check', 'old.db')).out;
@@ -81,32 +83,39 @@ describe('npm run db', () => {
     expect(checked).not.toMatch(/employees/);
 
     const upgraded = await run(dir, 'upgrade', 'old.db');
-    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 3/) });
+    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 4/) });
     const raw = new BetterSqlite3(join(dir, 'old.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
     expect(raw.prepare('SELECT username, permissions FROM users ORDER BY id').all()).toEqual([
       { username: 'admin', permissions: '{}' },
       { username: 'sari', permissions: '{}' },
     ]);
     raw.close();
-    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 3/);
+    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 4/);
   });
 
-  it('upgrade brings a version-2 file to version 3, and check then lists the new tables', async () => {
-    const dir = workdir();
-    await writeOldVersionFile(new NodeSqliteStore(dir), join(dir, 'v2.db'), 2);
-    expect((await run(dir, 'check', 'v2.db')).out).toMatch(
-      /Schema version: 2 \(older; run "upgrade" to bring it to 3\)/,
-    );
-    expect(await run(dir, 'upgrade', 'v2.db')).toMatchObject({
-      code: 0,
-      out: expect.stringMatching(/from schema version 2 to 3/),
-    });
-    const checked = (await run(dir, 'check', 'v2.db')).out;
-    expect(checked).toMatch(/Schema version: 3\n/);
-    expect(checked).toMatch(/\n {2}transactions +2\n/);
-    expect(checked).toMatch(/\n {2}app_settings +0$/);
-  });
+  it.each([
+    { version: 2 as const, last: 'app_settings +0' },
+    { version: 3 as const, last: 'app_settings +1' },
+  ])(
+    'upgrade brings a version-$version file to version 4, and check then lists the new tables',
+    async ({ version, last }) => {
+      const dir = workdir();
+      await writeOldVersionFile(new NodeSqliteStore(dir), join(dir, 'old.db'), version);
+      const before = (await run(dir, 'check', 'old.db')).out;
+      expect(before).toMatch(
+        new RegExp(`Schema version: ${version} \\(older; run "upgrade" to bring it to 4\\)`),
+      );
+      expect(await run(dir, 'upgrade', 'old.db')).toMatchObject({
+        code: 0,
+        out: expect.stringMatching(new RegExp(`from schema version ${version} to 4`)),
+      });
+      const checked = (await run(dir, 'check', 'old.db')).out;
+      expect(checked).toMatch(/Schema version: 4\n/);
+      expect(checked).toMatch(/\n {2}transactions +2\n/);
+      expect(checked).toMatch(new RegExp(`\\n {2}${last}\\n {2}sync_outbox +0\\n {2}stock_movements +0$`));
+    },
+  );
 
   it.each([
     ['missing file', (_p: string) => undefined, /no such file/],
@@ -125,10 +134,10 @@ describe('npm run db', () => {
       'newer version',
       (p: string) => {
         const raw = new BetterSqlite3(p);
-        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 4;');
+        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 5;');
         raw.close();
       },
-      /schema version 4 is newer .* left untouched/,
+      /schema version 5 is newer .* left untouched/,
     ],
     [
       'version 2 without users.permissions',
@@ -150,10 +159,20 @@ describe('npm run db', () => {
       },
       /missing: employees, work_orders, .*app_settings, users\.permissions, items\.commission_type, items\.commission_value/,
     ],
+    [
+      'version 4 without its tables',
+      async (p: string) => {
+        await writeOldVersionFile(new NodeSqliteStore(dirname(p)), p, 3);
+        const raw = new BetterSqlite3(p);
+        raw.pragma('user_version = 4');
+        raw.close();
+      },
+      /missing: sync_outbox, stock_movements\)/,
+    ],
   ])('check and upgrade refuse a %s without changing it', async (_label, make, message) => {
     const dir = workdir();
     const path = join(dir, 'x.db');
-    make(path);
+    await make(path);
     const before = statSync(path, { throwIfNoEntry: false }) && readFileSync(path);
     for (const command of ['check', 'upgrade']) {
       const result = await run(dir, command, 'x.db');

@@ -157,11 +157,14 @@ export class ReportProvider extends ChangeNotifier {
     return this._transactionRepo.getById(id).then((sale) => sale ?? undefined);
   }
 
-  /** True when a completed sale was voided; a sale already void (or unknown) gives false. */
-  async voidTransaction(id: number): Promise<boolean> {
+  /**
+   * True when a completed sale was voided; a sale already void (or unknown) gives false. The
+   * user who voids it is named in the void's entry for the shop.
+   */
+  async voidTransaction(id: number, userId: number | null = null): Promise<boolean> {
     let changed: number;
     try {
-      changed = await this._transactionRepo.voidTransaction(id);
+      changed = await this._transactionRepo.voidTransaction(id, userId);
     } catch {
       return false;
     }

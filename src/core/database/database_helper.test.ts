@@ -14,7 +14,7 @@ function freshHelper() {
 }
 
 describe('DatabaseHelper', () => {
-  it("creates version 2's eight tables, version 3's additions and the seed rows on a fresh file", async () => {
+  it("creates version 2's eight tables, version 3's and 4's additions and the seed rows on a fresh file", async () => {
     const { helper } = freshHelper();
     const db = await helper.database;
     const tables = await db.rawQuery(
@@ -37,8 +37,10 @@ describe('DatabaseHelper', () => {
       'shifts',
       'cash_movements',
       'app_settings',
+      'sync_outbox',
+      'stock_movements',
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     for (const table of [
       'employees',
       'work_orders',
@@ -46,6 +48,8 @@ describe('DatabaseHelper', () => {
       'shifts',
       'cash_movements',
       'app_settings',
+      'sync_outbox',
+      'stock_movements',
     ])
       expect(await db.query(table)).toEqual([]);
     expect(await db.query('users')).toEqual([]);
@@ -128,14 +132,15 @@ describe('DatabaseHelper', () => {
     expect(await new DatabaseHelper(store).getDatabasePath()).toBe(join(dir, 'databases', 'brilvex.db'));
   });
 
-  it('upgrades a version-1 file by adding the permissions column and version 3', async () => {
+  it('upgrades a version-1 file by adding the permissions column and versions 3 and 4', async () => {
     const { helper } = freshHelper();
     await writeOldVersionFile(helper.store, await helper.getDatabasePath(), 1);
     const db = await helper.database;
     expect(await db.rawQuery('SELECT username, permissions FROM users')).toEqual([
       { username: 'siti', permissions: '{}' },
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
   });
 
   it('leaves a version-2 file at version 2 when one step of the upgrade fails', async () => {
@@ -164,11 +169,11 @@ describe('DatabaseHelper', () => {
   it('refuses a newer file without touching it', async () => {
     const { dir, helper } = freshHelper();
     const raw = new BetterSqlite3(join(dir, 'brilvex.db'));
-    raw.exec('CREATE TABLE future (x); PRAGMA user_version = 4;');
+    raw.exec('CREATE TABLE future (x); PRAGMA user_version = 5;');
     raw.close();
     await expect(helper.database).rejects.toBeInstanceOf(NewerDatabaseError);
     const check = new BetterSqlite3(join(dir, 'brilvex.db'));
-    expect(check.pragma('user_version', { simple: true })).toBe(4);
+    expect(check.pragma('user_version', { simple: true })).toBe(5);
     expect(check.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
       n: 0,
     });

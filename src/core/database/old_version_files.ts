@@ -1,15 +1,40 @@
-// Test support for both store drivers: database files as versions 1 and 2 of the app left them,
-// with a day's data in them, and a comparable description of any file's schema.
+// Test support for both store drivers: database files as versions 1, 2 and 3 of the app left
+// them, with a day's data in them, and a comparable description of any file's schema.
 import type { Database, DatabaseExecutor, SqliteStore } from '../../platform/sqlite/store';
-import { CREATE_TABLES, VERSION_2_TABLE_NAMES } from './schema';
+import { CREATE_TABLES, ensureLaterIndexes, VERSION_2_TABLE_NAMES, VERSION_3_STATEMENTS } from './schema';
+
+export type OldVersion = 1 | 2 | 3;
 
 /** Version 1 differed from version 2 only by `users.permissions`. */
-function createTablesOf(version: 1 | 2): string[] {
+function createTablesOf(version: OldVersion): string[] {
+  if (version === 3) return [...CREATE_TABLES, ...VERSION_3_STATEMENTS];
   if (version === 2) return [...CREATE_TABLES];
   return CREATE_TABLES.map((sql) => sql.replace(/\n\s*permissions TEXT NOT NULL DEFAULT '\{\}',/, ''));
 }
 
-async function fillOldDay(db: DatabaseExecutor, version: 1 | 2): Promise<void> {
+/** What a version-3 shop adds to the old day: a washer, a closed shift with an expense, a setting. */
+async function fillVersion3Day(db: DatabaseExecutor): Promise<void> {
+  await db.insert('employees', { name: 'Joko', phone: '0813', created_at: '2024-01-03T07:00:00.000' });
+  await db.insert('shifts', {
+    user_id: 1,
+    opened_at: '2024-01-03T07:00:00.000',
+    opening_cash: 100000,
+    closed_at: '2024-01-03T17:00:00.000',
+    expected_cash: 130000.5,
+    counted_cash: 130000,
+  });
+  await db.insert('cash_movements', {
+    shift_id: 1,
+    kind: 'expense',
+    category: 'Sabun',
+    amount: 15000,
+    user_id: 1,
+    created_at: '2024-01-03T11:00:00.000',
+  });
+  await db.insert('app_settings', { key: 'sale_requires_shift', value: '1' });
+}
+
+async function fillOldDay(db: DatabaseExecutor, version: OldVersion): Promise<void> {
   await db.insert('shop_profile', {
     shop_name: 'Cuci Lama',
     address: 'Jl. Lama 2',
@@ -37,7 +62,7 @@ async function fillOldDay(db: DatabaseExecutor, version: 1 | 2): Promise<void> {
     role: 'admin',
     created_at: '2024-01-02T08:00:00.000',
   };
-  await db.insert('users', version === 2 ? { ...user, permissions: '{"can_view_reports":true}' } : user);
+  await db.insert('users', version >= 2 ? { ...user, permissions: '{"can_view_reports":true}' } : user);
   await db.insert('customers', {
     name: null,
     phone: '0812',
@@ -74,12 +99,18 @@ async function fillOldDay(db: DatabaseExecutor, version: 1 | 2): Promise<void> {
 }
 
 /** Writes, at `path` (which must not exist), a file of schema `version` holding a day's data. */
-export async function writeOldVersionFile(store: SqliteStore, path: string, version: 1 | 2): Promise<void> {
+export async function writeOldVersionFile(
+  store: SqliteStore,
+  path: string,
+  version: OldVersion,
+): Promise<void> {
   const db = await store.openDatabase(path, {
     version,
     onCreate: async (txn) => {
       for (const sql of createTablesOf(version)) await txn.execute(sql);
+      if (version === 3) await ensureLaterIndexes(txn);
       await fillOldDay(txn, version);
+      if (version === 3) await fillVersion3Day(txn);
     },
   });
   await db.close();

@@ -1,10 +1,11 @@
 // The schema: version 2's eight tables as they always were, then what version 3 adds (a wash
-// shop's day: queue, washers, commissions, the cash drawer, settings), then the seed rows.
+// shop's day: queue, washers, commissions, the cash drawer, settings), what version 4 adds (a
+// shop shared by several devices: the outbox and stock as movements), then the seed rows.
 import type { DatabaseExecutor } from '../../platform/sqlite/store';
 import { plateKeySql } from '../utils/plate_number';
 
 export const DATABASE_NAME = 'brilvex.db';
-export const DATABASE_VERSION = 3;
+export const DATABASE_VERSION = 4;
 
 /** Version 2's tables, in creation order. Version 1 had the same ones. */
 export const VERSION_2_TABLE_NAMES = [
@@ -30,14 +31,26 @@ export const VERSION_3_TABLE_NAMES = [
   'app_settings',
 ] as const;
 
-export type TableName = (typeof VERSION_2_TABLE_NAMES)[number] | (typeof VERSION_3_TABLE_NAMES)[number];
+/** The tables version 4 adds, in creation order. */
+export const VERSION_4_TABLE_NAMES = ['sync_outbox', 'stock_movements'] as const;
+
+export type TableName =
+  | (typeof VERSION_2_TABLE_NAMES)[number]
+  | (typeof VERSION_3_TABLE_NAMES)[number]
+  | (typeof VERSION_4_TABLE_NAMES)[number];
 
 /** Every table of the current version, in creation order. */
-export const TABLE_NAMES: readonly TableName[] = [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES];
+export const TABLE_NAMES: readonly TableName[] = [
+  ...VERSION_2_TABLE_NAMES,
+  ...VERSION_3_TABLE_NAMES,
+  ...VERSION_4_TABLE_NAMES,
+];
 
 /** The tables a file of `version` holds (versions 1 to the current one). */
 export function tableNamesOf(version: number): readonly TableName[] {
-  return version >= 3 ? TABLE_NAMES : VERSION_2_TABLE_NAMES;
+  if (version >= 4) return TABLE_NAMES;
+  if (version === 3) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES];
+  return VERSION_2_TABLE_NAMES;
 }
 
 /** Version 2's tables, exactly as version 2 created them. */
@@ -210,6 +223,34 @@ export const VERSION_3_STATEMENTS: readonly string[] = [
   'CREATE INDEX idx_customers_plate_number ON customers (plate_number)',
 ];
 
+/** Version 4's additions: two new tables and their indexes, nothing of an older table changes. */
+export const VERSION_4_STATEMENTS: readonly string[] = [
+  // What this device's own writes leave for the shop, written in the same transaction as them.
+  `CREATE TABLE sync_outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    doc TEXT NOT NULL,
+    key TEXT NOT NULL,
+    entry TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  // Ids come from the device's range, never from the table, so arrivals do not move its counter.
+  `CREATE TABLE stock_movements (
+    id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL,
+    qty INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    ref_id INTEGER,
+    created_at TEXT NOT NULL
+  )`,
+  // A sale line or a void restocks once however often it is applied.
+  'CREATE UNIQUE INDEX idx_stock_movements_ref ON stock_movements (reason, ref_id)',
+  'CREATE INDEX idx_stock_movements_item_id ON stock_movements (item_id)',
+];
+
+async function addVersion4(db: DatabaseExecutor): Promise<void> {
+  for (const sql of VERSION_4_STATEMENTS) await db.execute(sql);
+}
+
 // Indexes version 3 gained after its first files were made. They are ensured on every open, so
 // those files and their backups get them too; a missing one only costs speed.
 const LATER_VERSION_3_INDEXES = [
@@ -248,12 +289,14 @@ const SEED_ITEMS: [number, string, string, number, number, number, number][] = [
 ];
 
 /**
- * A new file, made at the current version in one go. Version 3 is laid on version 2's tables by
- * the same statements an upgrade runs, so a new file and an upgraded one have the same schema.
+ * A new file, made at the current version in one go. Versions 3 and 4 are laid on version 2's
+ * tables by the same statements an upgrade runs, so a new file and an upgraded one have the same
+ * schema.
  */
 export async function createSchema(db: DatabaseExecutor): Promise<void> {
   for (const sql of CREATE_TABLES) await db.execute(sql);
   await addVersion3(db);
+  await addVersion4(db);
   await db.insert('shop_profile', {
     shop_name: 'Brilvex Cuci Kendaraan',
     address: 'Jl. Contoh No. 1',
@@ -286,4 +329,5 @@ export async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): P
     await db.execute("ALTER TABLE users ADD COLUMN permissions TEXT NOT NULL DEFAULT '{}'");
   }
   if (oldVersion < 3) await addVersion3(db);
+  if (oldVersion < 4) await addVersion4(db);
 }

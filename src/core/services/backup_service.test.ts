@@ -116,7 +116,7 @@ describe('making backups', () => {
     const bytes = await platform.files.readFile(path);
     expect(readRows(bytes, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Cuci Snapshot' }]);
     expect(readRows(bytes, 'SELECT username FROM users')).toEqual([{ username: 'a' }]);
-    expect(readRows(bytes, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(readRows(bytes, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('replaces an older backup of the same name: two repository backups on one day leave one file', async () => {
@@ -374,7 +374,7 @@ describe('restoring', () => {
     );
     await repo.restoreBackup(path);
     const db = await helper.database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await db.rawQuery('SELECT username, permissions FROM users')).toEqual([
       { username: 'siti', permissions: '{}' },
     ]);
@@ -389,7 +389,7 @@ describe('restoring', () => {
     const bytes = (await platform.sqlite.readBytes(scratch))!;
     await service.restoreBackup(await writeFileToBackups('brilvex_backup_03012024.db', bytes));
     const db = await helper.database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await db.rawQuery('SELECT receipt_no FROM transactions ORDER BY id')).toEqual([
       { receipt_no: 'BRX-20240103-090000' },
       { receipt_no: 'BRX-20240103-100000' },
@@ -397,7 +397,19 @@ describe('restoring', () => {
     expect(await shopName()).toBe('Cuci Lama');
   });
 
-  it("restores a version-3 backup with the new tables' rows, one made before the sales-figures index too", async () => {
+  it('restores a version-3 backup, upgrading it with its shifts, washers and settings kept', async () => {
+    const scratch = join(root, 'scratch3.db');
+    await writeOldVersionFile(platform.sqlite, scratch, 3);
+    const bytes = (await platform.sqlite.readBytes(scratch))!;
+    await service.restoreBackup(await writeFileToBackups('brilvex_backup_04012024.db', bytes));
+    const db = await helper.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('SELECT name FROM employees')).toEqual([{ name: 'Joko' }]);
+    expect(await db.rawQuery('SELECT counted_cash FROM shifts')).toEqual([{ counted_cash: 130000 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([{ n: 0 }]);
+  });
+
+  it("restores a current backup with the new tables' rows, one made before the sales-figures index too", async () => {
     const db = await helper.database;
     await db.insert('employees', { name: 'Joko', created_at: '2024-01-01T08:00:00.000' });
     await db.insert('app_settings', { key: 'loyalty', value: '{"visits":5}' });
@@ -469,8 +481,8 @@ describe('refusing a file that is not a backup of this app', () => {
     ['an SQLite file of another app', () => buildForeignDatabase(0), /bukan database aplikasi ini/],
     [
       'a database of a newer version',
-      (whole) => withUserVersion(whole, 4),
-      /versi database 4 lebih baru .*\(versi 3\)/,
+      (whole) => withUserVersion(whole, 5),
+      /versi database 5 lebih baru .*\(versi 4\)/,
     ],
     // Right tables, wrong shapes: each would break or rewrite the shop's data after the restore.
     [

@@ -1,6 +1,9 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { AppSettingModel } from '../models/app_setting_model';
 import { checkRequiredText } from '../rules/input_checks';
+import { masterOutboxStep } from '../sync/outbox_sql';
+import { isSharedSetting } from '../sync/shared_tables';
+import { shareContextOf } from './shared_write';
 
 /** Small settings as text by key; a missing key reads as null, so each caller keeps its default. */
 export class AppSettingsRepository {
@@ -20,10 +23,17 @@ export class AppSettingsRepository {
   async set(key: string, value: string): Promise<void> {
     checkRequiredText(key, 'Kunci pengaturan');
     const db = await this.db.database;
-    await db.execute(
-      'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      [key, value],
-    );
+    const sql =
+      'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+    const share = shareContextOf(this.db);
+    if (!share || !isSharedSetting(key)) {
+      await db.execute(sql, [key, value]);
+      return;
+    }
+    await db.batch([
+      { sql, args: [key, value] },
+      masterOutboxStep('app_settings', ['value'], 'r.key = ?', [key], share.at, share.iso),
+    ]);
   }
 
   async delete(key: string): Promise<number> {

@@ -1,12 +1,14 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import type { SqlArg } from '../../platform/sqlite/store';
+import { type SqlArg, stepRef } from '../../platform/sqlite/store';
 import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '../models/cash_movement_model';
 import { type ExpenseCategoryRow, expenseCategoryRow } from '../models/report_rows';
 import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { drawerOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
 import { withoutId } from './row_utils';
+import { idFromRange, shareContextOf } from './shared_write';
 import { closedShiftRefusal } from './shop_lookups';
 
 /** Expenses of the period per category, largest first. */
@@ -48,13 +50,19 @@ export class CashMovementRepository {
         { sql: 'SELECT 1 FROM shifts WHERE id = ? AND closed_at IS NULL', args: [shiftId], expectRows: true },
         () => closedShiftRefusal(db, shiftId),
       );
+    const share = shareContextOf(this.db);
     const insert = batch.add(
-      insertStep('cash_movements', {
-        ...withoutId(movement.toMap()),
-        category: movement.category.trim(),
-        note: movement.note.trim(),
-      }),
+      insertStep(
+        'cash_movements',
+        {
+          ...withoutId(movement.toMap()),
+          category: movement.category.trim(),
+          note: movement.note.trim(),
+        },
+        { id: share && idFromRange('cash_movements', share.device) },
+      ),
     );
+    if (share) batch.add(drawerOutboxStep('cash_movements', 'r.id = ?', [stepRef(insert)], share.iso));
     return (await batch.run(db))[insert].lastInsertRowid;
   }
 

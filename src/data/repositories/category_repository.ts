@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { CategoryModel } from '../models/category_model';
 import { withoutId } from './row_utils';
+import { insertMasterRow, updateMasterRow } from './shared_write';
 
 export class CategoryRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -12,13 +13,11 @@ export class CategoryRepository {
   }
 
   async insert(category: CategoryModel): Promise<number> {
-    const db = await this.db.database;
-    return db.insert('categories', withoutId(category.toMap()));
+    return insertMasterRow(this.db, 'categories', withoutId(category.toMap()));
   }
 
   async update(category: CategoryModel): Promise<number> {
-    const db = await this.db.database;
-    return db.update('categories', category.toMap(), { where: 'id = ?', whereArgs: [category.id] });
+    return updateMasterRow(this.db, 'categories', category.toMap(), category.id);
   }
 
   /** Items of the category keep their category_id: foreign keys are not enforced. */

@@ -54,24 +54,26 @@ export interface ComputedColumn {
 export function insertStep(
   table: string,
   values: Readonly<Record<string, BatchArg>>,
-  options: { returning?: boolean; computed?: ComputedColumn } = {},
+  options: { returning?: boolean; computed?: ComputedColumn; id?: ComputedColumn | null } = {},
 ): BatchStep {
   // One plain loop: built for every insert of a sale, and the chained entries, filters and
   // destructured pairs were most of what a sale allocated on the page.
   const columns: string[] = [];
   const marks: string[] = [];
   const args: BatchArg[] = [];
+  const { computed, id } = options;
   for (const column of Object.keys(values)) {
     const value = values[column];
-    if (value === undefined || column === options.computed?.column) continue;
+    if (value === undefined || column === computed?.column || column === id?.column) continue;
     columns.push(column);
     marks.push('?');
     args.push(value);
   }
-  if (options.computed) {
-    columns.push(options.computed.column);
-    marks.push(options.computed.sql);
-    args.push(...options.computed.args);
+  for (const extra of [computed, id]) {
+    if (!extra) continue;
+    columns.push(extra.column);
+    marks.push(extra.sql);
+    args.push(...extra.args);
   }
   const returning = options.returning ? ' RETURNING *' : '';
   return {

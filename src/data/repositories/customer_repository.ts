@@ -3,7 +3,11 @@ import { normalizePlate, plateKey, plateKeySql } from '../../core/utils/plate_nu
 import { CustomerModel } from '../models/customer_model';
 import { parseIsoLocal, toIsoLocal } from '../models/iso_local';
 import { checkRequiredText } from '../rules/input_checks';
+import { nextIdSql } from '../sync/device_ids';
+import { MASTER_TABLES } from '../sync/master_rows';
+import { masterOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch } from './checked_batch';
+import { shareContextOf, updateMasterRow } from './shared_write';
 
 export interface PlateHistoryEntry {
   /** A stored sale, or a vehicle in the queue that no sale has paid (yet). */
@@ -43,29 +47,50 @@ export class CustomerRepository {
     const name = blankToUndefined(details.name);
     const phone = blankToUndefined(details.phone);
     const db = await this.db.database;
+    const share = shareContextOf(this.db);
     const batch = new CheckedBatch();
+    const next = share && nextIdSql('customers', share.device);
     batch.add({
-      sql: `INSERT INTO customers (name, phone, plate_number, created_at) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${CUSTOMER_PLATE})`,
-      args: [name ?? null, phone ?? null, plateNumber, toIsoLocal(at), key],
+      sql: next
+        ? `INSERT INTO customers (name, phone, plate_number, created_at, id) SELECT ?, ?, ?, ?, ${next.sql} WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${CUSTOMER_PLATE})`
+        : `INSERT INTO customers (name, phone, plate_number, created_at) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM customers WHERE ${CUSTOMER_PLATE})`,
+      args: [name ?? null, phone ?? null, plateNumber, toIsoLocal(at), ...(next ? next.args : []), key],
     });
+    const columns = MASTER_TABLES.customers.columns;
+    if (share)
+      batch.add(
+        masterOutboxStep(
+          'customers',
+          columns,
+          'changes() = 1 AND r.id = last_insert_rowid()',
+          [],
+          share.at,
+          share.iso,
+        ),
+      );
     // The first row of the plate is the customer; a blank detail keeps the stored one.
     const first = `(SELECT id FROM customers WHERE ${CUSTOMER_PLATE} ORDER BY id LIMIT 1)`;
-    if (name || phone)
+    if (name || phone) {
       batch.add({
         sql: `UPDATE customers SET name = COALESCE(?, name), phone = COALESCE(?, phone) WHERE id = ${first}`,
         args: [name ?? null, phone ?? null, key],
       });
+      if (share)
+        batch.add(
+          masterOutboxStep('customers', ['name', 'phone'], `r.id = ${first}`, [key], share.at, share.iso),
+        );
+    }
     const read = batch.add({ sql: `SELECT * FROM customers WHERE id = ${first}`, args: [key] });
     return CustomerModel.fromMap((await batch.run(db))[read].rows[0]);
   }
 
   /** The name and phone set exactly as given (blank clears); gives the rows changed. */
   async updateDetails(id: number, details: CustomerDetails): Promise<number> {
-    const db = await this.db.database;
-    return db.update(
+    return updateMasterRow(
+      this.db,
       'customers',
       { name: blankToUndefined(details.name) ?? null, phone: blankToUndefined(details.phone) ?? null },
-      { where: 'id = ?', whereArgs: [id] },
+      id,
     );
   }
 

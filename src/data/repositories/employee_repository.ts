@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { EmployeeModel } from '../models/employee_model';
 import { checkRequiredText } from '../rules/input_checks';
 import { withoutId } from './row_utils';
+import { insertMasterRow, updateMasterRow } from './shared_write';
 
 export class EmployeeRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -9,24 +10,26 @@ export class EmployeeRepository {
   /** Refuses an empty name; stores the name trimmed. */
   async insert(employee: EmployeeModel): Promise<number> {
     const name = checkRequiredText(employee.name, 'Nama pencuci');
-    const db = await this.db.database;
-    return db.insert('employees', { ...withoutId(employee.toMap()), name, phone: employee.phone.trim() });
+    return insertMasterRow(this.db, 'employees', {
+      ...withoutId(employee.toMap()),
+      name,
+      phone: employee.phone.trim(),
+    });
   }
 
   async update(employee: EmployeeModel): Promise<number> {
     const name = checkRequiredText(employee.name, 'Nama pencuci');
-    const db = await this.db.database;
-    return db.update(
+    return updateMasterRow(
+      this.db,
       'employees',
       { ...employee.toMap(), name, phone: employee.phone.trim() },
-      { where: 'id = ?', whereArgs: [employee.id] },
+      employee.id,
     );
   }
 
   /** Washers who left stay for the history of their commissions; they are only set inactive. */
   async setActive(id: number, isActive: boolean): Promise<number> {
-    const db = await this.db.database;
-    return db.update('employees', { is_active: isActive ? 1 : 0 }, { where: 'id = ?', whereArgs: [id] });
+    return updateMasterRow(this.db, 'employees', { is_active: isActive ? 1 : 0 }, id);
   }
 
   async getAll(activeOnly = false): Promise<EmployeeModel[]> {

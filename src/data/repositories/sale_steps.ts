@@ -2,7 +2,12 @@
 import { stepRef, type Values } from '../../platform/sqlite/store';
 import type { CommissionRule } from '../rules/commission_rules';
 import { lineCommission, splitCommission } from '../rules/commission_rules';
+import { nextIdSql } from '../sync/device_ids';
+import { saleOutboxStep } from '../sync/outbox_sql';
+import { queueOutboxStep } from '../sync/queue_entry';
+import { lineMovementsStep } from '../sync/stock_movements';
 import { CheckedBatch, insertStep, type Refusal } from './checked_batch';
+import { idFromRange, type ShareContext } from './shared_write';
 import { ACTIVE_WASHER_SQL } from './shop_lookups';
 
 /**
@@ -41,6 +46,8 @@ export interface SalePlan {
   };
   /** The setting that, when "1", lets a sale through only while a shift is open, and its refusal. */
   shiftGate?: { setting: string; refusal: Refusal };
+  /** On a device in a shop: ids from its range, stock as movements, and the sale's entry queued. */
+  share?: ShareContext | null;
 }
 
 export interface SaleSteps {
@@ -66,26 +73,40 @@ export function saleSteps(plan: SalePlan): SaleSteps {
       plan.shiftGate.refusal,
     );
   }
+  const { share } = plan;
   const saleStep = batch.add(
     insertStep('transactions', plan.header, {
       returning: true,
       computed: { column: 'receipt_no', sql: FREE_RECEIPT_NO, args: Array<string>(4).fill(plan.receiptBase) },
+      id: share && idFromRange('transactions', share.device),
     }),
   );
   const sale = stepRef(saleStep, 'id');
   const lineSteps: number[] = [];
+  const lineId = share && idFromRange('transaction_details', share.device);
   for (const line of plan.lines) {
     lineSteps.push(
       batch.add(
-        insertStep('transaction_details', { ...line.row, transaction_id: sale }, { returning: true }),
+        insertStep(
+          'transaction_details',
+          { ...line.row, transaction_id: sale },
+          { returning: true, id: lineId },
+        ),
       ),
     );
     if (line.isProduct)
       batch.add({
-        sql: 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
+        // In a shop, stock is the sum of its movements and may go below 0 when devices sold
+        // offline; the line's movement is new, so taking its quantity off keeps the sum without
+        // reading every movement of the item on each sale.
+        sql: share
+          ? 'UPDATE items SET stock = stock - ? WHERE id = ?'
+          : 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
         args: [line.qty, line.itemId],
       });
   }
+  if (share && plan.lines.some((line) => line.isProduct))
+    batch.add(lineMovementsStep(share.device, 'sale', sale, String(plan.header.date)));
   if (plan.workOrder) {
     batch.check(
       {
@@ -95,6 +116,17 @@ export function saleSteps(plan: SalePlan): SaleSteps {
       },
       plan.workOrder.refusal,
     );
+    if (share)
+      batch.add(
+        queueOutboxStep(
+          ['status', 'transaction_id', 'finished_at'],
+          false,
+          'r.id = ?',
+          [plan.workOrder.id],
+          share.at,
+          share.iso,
+        ),
+      );
   }
   const { commission } = plan;
   if (commission && commission.washers.length > 0) {
@@ -106,13 +138,22 @@ export function saleSteps(plan: SalePlan): SaleSteps {
       if (!rule || (rule.type !== 'nominal' && rule.type !== 'percent')) return;
       const parts = splitCommission(lineCommission(rule, line.qty, line.subtotal), commission.washers.length);
       commission.washers.forEach((washer, w) => {
-        batch.add({
-          sql: 'INSERT INTO commissions (transaction_id, transaction_detail_id, employee_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-          args: [sale, stepRef(lineSteps[i], 'id'), washer, parts[w], commission.createdAt],
-        });
+        const args = [sale, stepRef(lineSteps[i], 'id'), washer, parts[w], commission.createdAt];
+        if (share) {
+          const next = nextIdSql('commissions', share.device);
+          batch.add({
+            sql: `INSERT INTO commissions (transaction_id, transaction_detail_id, employee_id, amount, created_at, id) VALUES (?, ?, ?, ?, ?, ${next.sql})`,
+            args: [...args, ...next.args],
+          });
+        } else
+          batch.add({
+            sql: 'INSERT INTO commissions (transaction_id, transaction_detail_id, employee_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+            args,
+          });
       });
     });
   }
+  if (share) batch.add(saleOutboxStep('r.id = ?', [sale], share.iso));
   const cashierStep = batch.add({
     sql: 'SELECT name AS cashier_name FROM users WHERE id = ?',
     args: [plan.cashierId],

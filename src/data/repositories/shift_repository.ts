@@ -11,8 +11,10 @@ import {
 } from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { drawerOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
+import { idFromRange, shareContextOf } from './shared_write';
 
 const OPEN_SHIFT = 'SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1';
 
@@ -105,7 +107,11 @@ export class ShiftRepository {
       () => new InvalidInputError('Masih ada shift yang terbuka. Tutup shift itu terlebih dahulu.'),
     );
     const { id: _id, ...row } = new ShiftModel({ userId, openedAt: at, openingCash }).toMap();
-    const insert = batch.add(insertStep('shifts', row, { returning: true }));
+    const share = shareContextOf(this.db);
+    // Open, the shift is this device's own drawer; its id is from the range, as it travels once closed.
+    const insert = batch.add(
+      insertStep('shifts', row, { returning: true, id: share && idFromRange('shifts', share.device) }),
+    );
     const results = await batch.run(db);
     return ShiftModel.fromMap(results[insert].rows[0]);
   }
@@ -204,6 +210,8 @@ export class ShiftRepository {
       sql: `UPDATE shifts SET closed_at = ?, expected_cash = ${EXPECTED_CASH_SQL}, counted_cash = ?, notes = ? WHERE id = ? RETURNING *`,
       args: [until, ...EXPECTED_CASH_ORDER.map((key) => figures[key]), countedCash, notes.trim(), id],
     });
+    const share = shareContextOf(this.db);
+    if (share) batch.add(drawerOutboxStep('shifts', 'r.id = ?', [id], share.iso));
     const results = await batch.run(db);
     return ShiftModel.fromMap(results[update].rows[0]);
   }

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { buildUpdate } from '../../platform/sqlite/sql_builder';
 import type { PrinterSettings } from '../models/printer_settings';
 import { ShopProfileModel } from '../models/shop_profile_model';
+import { updateMasterRow } from './shared_write';
 
 export class ShopRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -15,8 +16,7 @@ export class ShopRepository {
 
   /** Changes only the row whose id the profile carries; a profile without an id changes nothing. */
   async updateProfile(profile: ShopProfileModel): Promise<number> {
-    const db = await this.db.database;
-    return db.update('shop_profile', profile.toMap(), { where: 'id = ?', whereArgs: [profile.id] });
+    return updateMasterRow(this.db, 'shop_profile', profile.toMap(), profile.id);
   }
 
   async getPrinterSettings(): Promise<PrinterSettings | null> {

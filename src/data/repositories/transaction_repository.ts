@@ -14,9 +14,13 @@ import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
 import { dayPeriod, type Period, periodArgs, periodCondition } from '../rules/period';
+import { outboxInsert } from '../sync/outbox_entry';
+import { deviceReceiptNo } from '../sync/receipt_code';
+import { voidEntry, voidSteps } from '../sync/void_entry';
 import { rangeCondition } from './range_plan';
 import { withoutId } from './row_utils';
 import { type SalePlan, saleSteps } from './sale_steps';
+import { shareContextOf } from './shared_write';
 import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';
 
 /** What a sale of the wash queue stores beside itself, in the same transaction. */
@@ -131,9 +135,10 @@ export class TransactionRepository {
       commission = { washers, rules, createdAt: at, refusal: (washer) => () => washerRefusal(db, washer) };
     }
     const { workOrderId, shiftGate } = links;
+    const share = shareContextOf(this.db);
     const plan = saleSteps({
       header: withoutId(transaction.toMap()),
-      receiptBase: transaction.receiptNo,
+      receiptBase: deviceReceiptNo(transaction.receiptNo, this.db.sharing.device),
       lines: rows.map((row) => ({
         row: { ...row, transaction_id: undefined },
         isProduct: row.item_type === 'product',
@@ -151,6 +156,7 @@ export class TransactionRepository {
         setting: shiftGate.setting,
         refusal: () => new SaleRefusedError(shiftGate.refusal),
       },
+      share,
     });
     const results = await plan.batch.run(db);
     // The rows come back as stored (RETURNING *), so nothing is read back afterwards.
@@ -168,8 +174,20 @@ export class TransactionRepository {
    * transaction. A sale that is already void (or missing) is left alone and gives 0, so a
    * second void can never restock twice.
    */
-  async voidTransaction(id: number): Promise<number> {
+  async voidTransaction(id: number, userId: number | null = null): Promise<number> {
     const db = await this.db.database;
+    const share = shareContextOf(this.db);
+    if (share) {
+      const [marked, ...restock] = voidSteps(id, share.device, share.iso);
+      const entry = voidEntry({ sale_id: id, user_id: userId, at: share.iso, device: share.device });
+      try {
+        await db.batch([{ ...marked, expectChanges: 1 }, ...restock, outboxInsert(entry, share.iso)]);
+        return 1;
+      } catch (error) {
+        if (error instanceof BatchCheckError && error.step === 0) return 0;
+        throw error;
+      }
+    }
     const productLines = "FROM transaction_details WHERE transaction_id = ? AND item_type = 'product'";
     try {
       await db.batch([

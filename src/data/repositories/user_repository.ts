@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { UserModel } from '../models/user_model';
 import { withoutId } from './row_utils';
+import { insertMasterRow, updateMasterRow } from './shared_write';
 
 export class UserRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -33,23 +34,19 @@ export class UserRepository {
   }
 
   async insert(user: UserModel): Promise<number> {
-    const db = await this.db.database;
-    return db.insert('users', withoutId(user.toMap()));
+    return insertMasterRow(this.db, 'users', withoutId(user.toMap()));
   }
 
   /** Writes every column, digests, role, active flag and permissions included. */
   async update(user: UserModel): Promise<number> {
-    const db = await this.db.database;
-    return db.update('users', user.toMap(), { where: 'id = ?', whereArgs: [user.id] });
+    return updateMasterRow(this.db, 'users', user.toMap(), user.id);
   }
 
   async setActive(id: number, isActive: boolean): Promise<number> {
-    const db = await this.db.database;
-    return db.update('users', { is_active: isActive ? 1 : 0 }, { where: 'id = ?', whereArgs: [id] });
+    return updateMasterRow(this.db, 'users', { is_active: isActive ? 1 : 0 }, id);
   }
 
   async setPermissions(id: number, permissionsJson: string): Promise<number> {
-    const db = await this.db.database;
-    return db.update('users', { permissions: permissionsJson }, { where: 'id = ?', whereArgs: [id] });
+    return updateMasterRow(this.db, 'users', { permissions: permissionsJson }, id);
   }
 }

@@ -14,15 +14,22 @@ import {
   WORK_ORDER_STATUSES,
   type WorkOrderStatus,
 } from '../rules/work_order_status';
+import { queueOutboxStep, WORK_ORDER_COLUMNS } from '../sync/queue_entry';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { withoutId } from './row_utils';
+import { idFromRange, type ShareContext, shareContextOf } from './shared_write';
 import { checkItem, checkWashers, closedOrderRefusal } from './shop_lookups';
 
 const OPEN_LIST = statusListSql(OPEN_STATUSES);
 const NEXT_QUEUE_NO = 'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM work_orders WHERE queue_date = ?';
 
 /** Adds the checked lines of an order (the catalog must have each item). */
-function addItems(batch: CheckedBatch, orderId: BatchArg, items: readonly WorkOrderItemModel[]): number[] {
+function addItems(
+  batch: CheckedBatch,
+  orderId: BatchArg,
+  items: readonly WorkOrderItemModel[],
+  share: ShareContext | null,
+): number[] {
   return items.map((item) => {
     checkQuantity(item.qty);
     checkAmount(item.unitPrice, 'Harga');
@@ -31,7 +38,7 @@ function addItems(batch: CheckedBatch, orderId: BatchArg, items: readonly WorkOr
       insertStep(
         'work_order_items',
         { ...withoutId(item.toMap()), work_order_id: orderId },
-        { returning: true },
+        { returning: true, id: share && idFromRange('work_order_items', share.device) },
       ),
     );
   });
@@ -48,9 +55,30 @@ function addWashers(
     batch.add(insertStep('work_order_washers', { work_order_id: orderId, employee_id: employeeId }));
 }
 
-function replaceItems(batch: CheckedBatch, id: number, items: readonly WorkOrderItemModel[]): void {
+function replaceItems(
+  batch: CheckedBatch,
+  id: number,
+  items: readonly WorkOrderItemModel[],
+  share: ShareContext | null,
+): void {
   batch.add({ sql: 'DELETE FROM work_order_items WHERE work_order_id = ?', args: [id] });
-  addItems(batch, id, items);
+  addItems(batch, id, items, share);
+}
+
+type QueueColumn = (typeof WORK_ORDER_COLUMNS)[number];
+
+const MOVE_COLUMNS: readonly QueueColumn[] = ['status', 'started_at', 'finished_at'];
+const DETAIL_COLUMNS: readonly QueueColumn[] = ['plate_number', 'vehicle_type', 'customer_id', 'notes'];
+
+/** On a device in a shop, the order's changed fields queued for the others, as stored. */
+function addShare(
+  batch: CheckedBatch,
+  share: ShareContext | null,
+  id: BatchArg,
+  columns: readonly QueueColumn[],
+  withParts: boolean,
+): void {
+  if (share) batch.add(queueOutboxStep(columns, withParts, 'r.id = ?', [id], share.at, share.iso));
 }
 
 function replaceWashers(
@@ -131,6 +159,7 @@ export class WorkOrderRepository {
     washerIds: readonly number[] = [],
   ): Promise<WorkOrderModel> {
     const db = await this.db.database;
+    const share = shareContextOf(this.db);
     const batch = new CheckedBatch();
     const orderStep = batch.add(
       insertStep(
@@ -146,12 +175,14 @@ export class WorkOrderRepository {
         {
           returning: true,
           computed: { column: 'queue_no', sql: `(${NEXT_QUEUE_NO})`, args: [order.queueDate] },
+          id: share && idFromRange('work_orders', share.device),
         },
       ),
     );
     const orderId = stepRef(orderStep, 'id');
-    const itemSteps = addItems(batch, orderId, items);
+    const itemSteps = addItems(batch, orderId, items, share);
     addWashers(batch, db, orderId, washerIds);
+    addShare(batch, share, orderId, WORK_ORDER_COLUMNS, true);
     const results = await batch.run(db);
     // Rows come back as stored; the washers keep the order given, the first washer first.
     return WorkOrderModel.fromMap(results[orderStep].rows[0]).copyWith({
@@ -196,6 +227,7 @@ export class WorkOrderRepository {
     const db = await this.db.database;
     const batch = new CheckedBatch();
     addMove(batch, db, id, status, at);
+    addShare(batch, shareContextOf(this.db), id, MOVE_COLUMNS, false);
     await batch.run(db);
   }
 
@@ -205,6 +237,7 @@ export class WorkOrderRepository {
     const batch = new CheckedBatch();
     addMove(batch, db, id, 'washing', at);
     replaceWashers(batch, db, id, washerIds);
+    addShare(batch, shareContextOf(this.db), id, MOVE_COLUMNS, true);
     await batch.run(db);
   }
 
@@ -219,6 +252,7 @@ export class WorkOrderRepository {
           WHERE id = ?`,
       args: [`Dibatalkan: ${why}`, `Dibatalkan: ${why}`, id],
     });
+    addShare(batch, shareContextOf(this.db), id, [...MOVE_COLUMNS, 'notes'], false);
     await batch.run(db);
   }
 
@@ -232,10 +266,12 @@ export class WorkOrderRepository {
     if (id === undefined) throw new InvalidInputError('Pesanan tidak ditemukan');
     const db = await this.db.database;
     const batch = new CheckedBatch();
+    const share = shareContextOf(this.db);
     checkOpen(batch, db, id);
     addDetails(batch, order);
-    replaceItems(batch, id, items);
+    replaceItems(batch, id, items, share);
     replaceWashers(batch, db, id, washerIds);
+    addShare(batch, share, id, DETAIL_COLUMNS, true);
     await batch.run(db);
   }
 
@@ -243,8 +279,10 @@ export class WorkOrderRepository {
   async setItems(id: number, items: readonly WorkOrderItemModel[]): Promise<void> {
     const db = await this.db.database;
     const batch = new CheckedBatch();
+    const share = shareContextOf(this.db);
     checkOpen(batch, db, id);
-    replaceItems(batch, id, items);
+    replaceItems(batch, id, items, share);
+    addShare(batch, share, id, [], true);
     await batch.run(db);
   }
 
@@ -254,6 +292,7 @@ export class WorkOrderRepository {
     const batch = new CheckedBatch();
     checkOpen(batch, db, id);
     replaceWashers(batch, db, id, washerIds);
+    addShare(batch, shareContextOf(this.db), id, [], true);
     await batch.run(db);
   }
 
@@ -264,6 +303,7 @@ export class WorkOrderRepository {
     const batch = new CheckedBatch();
     checkOpen(batch, db, order.id);
     addDetails(batch, order);
+    addShare(batch, shareContextOf(this.db), order.id, DETAIL_COLUMNS, false);
     await batch.run(db);
   }
 

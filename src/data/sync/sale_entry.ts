@@ -3,7 +3,7 @@
 import type { BatchStep, Row } from '../../platform/sqlite/store';
 import { type Fields, factId, insertOnce, pickColumns } from './insert_once';
 
-const SALE_COLUMNS = [
+export const SALE_COLUMNS = [
   'id',
   'receipt_no',
   'date',
@@ -21,7 +21,7 @@ const SALE_COLUMNS = [
   'notes',
 ] as const;
 
-const LINE_COLUMNS = [
+export const LINE_COLUMNS = [
   'id',
   'transaction_id',
   'item_id',
@@ -32,7 +32,7 @@ const LINE_COLUMNS = [
   'subtotal',
 ] as const;
 
-const COMMISSION_COLUMNS = [
+export const COMMISSION_COLUMNS = [
   'id',
   'transaction_id',
   'transaction_detail_id',

@@ -31,6 +31,11 @@ export const TABLE_SHARING: Readonly<Record<TableName, TableSharing>> = {
   shifts: { kind: 'ledger' },
   cash_movements: { kind: 'ledger' },
   app_settings: { kind: 'master' },
+  // The outbox is how this device's writes leave, never a row that leaves itself.
+  sync_outbox: { kind: 'device' },
+  // Each device writes its own 'sale' and 'void' movements when it stores a sale or a void, its own
+  // or an arriving one; 'opening' and 'adjust' ones travel as ledger facts (`stock:<id>`), not as rows.
+  stock_movements: { kind: 'device' },
 };
 
 /** Settings kept by one device alone (its sign-in throttle and session, its own screen choices). */
@@ -45,4 +50,9 @@ export function ledgerMonthOf(at: string): string {
   const month = /^(\d{4})-(\d{2})-\d{2}/.exec(at);
   if (!month) throw new RangeError(`Waktu tidak sah: ${at}`);
   return `${month[1]}-${month[2]}`;
+}
+
+/** `ledgerMonthOf` in SQL, over a column of such times. */
+export function ledgerMonthSql(column: string): string {
+  return `substr(${column}, 1, 7)`;
 }

@@ -21,6 +21,7 @@ import { ShopRepository } from '../shop_repository';
 import { TransactionRepository } from '../transaction_repository';
 import { UserRepository } from '../user_repository';
 import { definePeriodFiguresCases } from './period_figures_suite';
+import { defineSharedWriteCases } from './shared_write_suite';
 import { defineWashDayCases } from './wash_day_suite';
 
 // Seed item ids of every new file: 1-4 services, 5 "Parfum Mobil" (stock 30), 6 "Kanebo" (stock 20).
@@ -112,10 +113,10 @@ export function defineRepositorySuite(
     await dispose?.(helper);
   });
 
-  describe('schema version 3', () => {
-    it('makes a new file at version 3 with every table and the indexes', async () => {
+  describe('the schema and its upgrades', () => {
+    it('makes a new file at version 4 with every table and the indexes', async () => {
       const shape = await describeSchema(db);
-      expect(shape.version).toBe(3);
+      expect(shape.version).toBe(4);
       expect(Object.keys(shape.tables).sort()).toEqual([...TABLE_NAMES].sort());
       expect(shape.tables.items).toContain("commission_type TEXT NOT NULL DEFAULT 'none' PK 0");
       expect(shape.tables.items).toContain('commission_value REAL NOT NULL DEFAULT 0 PK 0');
@@ -127,6 +128,8 @@ export function defineRepositorySuite(
         idx_commissions_employee_id: 'commissions (employee_id)',
         idx_commissions_transaction_id: 'commissions (transaction_id)',
         idx_customers_plate_number: 'customers (plate_number)',
+        idx_stock_movements_ref: 'stock_movements (reason, ref_id) UNIQUE',
+        idx_stock_movements_item_id: 'stock_movements (item_id)',
       });
       expect(Object.values(shape.indexes)).toContain('work_orders (queue_date, queue_no) UNIQUE');
     });
@@ -152,7 +155,7 @@ export function defineRepositorySuite(
       }
     });
 
-    it.each([1, 2] as const)(
+    it.each([1, 2, 3] as const)(
       'upgrades a version-%i file with data: every old row the same, the schema the same as a new file',
       async (version) => {
         const store = helper.store;
@@ -161,6 +164,9 @@ export function defineRepositorySuite(
         await writeOldVersionFile(store, path, version);
         const raw = await store.openDatabase(path, { version });
         const before = await readOldTables(raw);
+        const v3Tables = ['employees', 'shifts', 'cash_movements', 'app_settings'];
+        const beforeV3 =
+          version === 3 ? await Promise.all(v3Tables.map((t) => raw.rawQuery(`SELECT * FROM ${t}`))) : null;
         await raw.close();
 
         const old = new DatabaseHelper(store, { path });
@@ -170,7 +176,9 @@ export function defineRepositorySuite(
           const after = await readOldTables(upgraded);
           const strip = (rows: Record<string, unknown>[], ...columns: string[]) =>
             rows.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !columns.includes(k))));
-          expect(strip(after.items, 'commission_type', 'commission_value')).toEqual(before.items);
+          expect(
+            version === 3 ? after.items : strip(after.items, 'commission_type', 'commission_value'),
+          ).toEqual(before.items);
           expect(after.items.map((i) => [i.commission_type, i.commission_value])).toEqual([
             ['none', 0],
             ['none', 0],
@@ -178,6 +186,12 @@ export function defineRepositorySuite(
           expect(version === 1 ? strip(after.users, 'permissions') : after.users).toEqual(before.users);
           for (const table of Object.keys(before).filter((t) => t !== 'items' && t !== 'users'))
             expect([table, after[table]]).toEqual([table, before[table]]);
+          if (beforeV3) {
+            const afterV3 = await Promise.all(v3Tables.map((t) => upgraded.rawQuery(`SELECT * FROM ${t}`)));
+            expect(afterV3).toEqual(beforeV3);
+            expect(beforeV3.map((rows) => rows.length)).toEqual([1, 1, 1, 1]);
+          }
+          expect(await upgraded.rawQuery('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([{ n: 0 }]);
 
           // The repositories read the old rows as they always did.
           const items = await new ItemRepository(old).getAll(false);
@@ -764,6 +778,10 @@ export function defineRepositorySuite(
     () => db,
   );
   definePeriodFiguresCases(
+    () => helper,
+    () => db,
+  );
+  defineSharedWriteCases(
     () => helper,
     () => db,
   );
