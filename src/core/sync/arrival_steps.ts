@@ -2,21 +2,15 @@
 // rows and queue orders stored as the documents hold them now, the stock movements of arriving
 // sales and voids, and the touched items' stock summed again. No outbox rows: these are not this
 // device's writes.
-
 import { toIsoLocal } from '../../data/models/iso_local';
 import { type DrawerFactTable, drawerFactSteps } from '../../data/sync/drawer_facts';
 import type { FieldValue } from '../../data/sync/field_register';
 import { MASTER_TABLES, type MasterTableName, masterUpsertSteps } from '../../data/sync/master_rows';
 import { type SaleEntry, saleEntrySteps } from '../../data/sync/sale_entry';
-import type { BatchStep, Database, SqlValue } from '../../platform/sqlite/store';
-import {
-  type ProductLine,
-  productLinesOf,
-  saleMovementSteps,
-  stockFactSteps,
-  stockRecountStep,
-  voidSteps,
-} from './stock_movement_steps';
+import { lineMovementsStep } from '../../data/sync/stock_movements';
+import { voidSteps } from '../../data/sync/void_entry';
+import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
+import { productItemsOf, stockFactSteps, stockRecountStep } from './stock_movement_steps';
 import { workOrderSteps } from './work_order_steps';
 
 export type Arrival =
@@ -74,31 +68,23 @@ class BatchBuilder {
       this.tables.push(table);
     }
   }
-
-  touch(lines: readonly ProductLine[]): void {
-    for (const line of lines) this.items.add(line.item_id);
-  }
 }
 
 /**
- * The batch for `arrivals`. `voidsOf` gives the voids known for a sale (one may arrive before its
- * sale, in another month's ledger); `storedLines` reads the product lines of a stored sale.
+ * The batch for `arrivals`. `voidsOf` gives the voids known for a sale: one may arrive before its
+ * sale, in another month's ledger, and is applied again when the sale comes.
  */
-export async function arrivalBatch(
+export function arrivalBatch(
   arrivals: readonly Arrival[],
   device: number,
   voidsOf: (saleId: number) => readonly VoidEntry[],
-  db: Database,
-): Promise<ArrivalBatch> {
+): ArrivalBatch {
   const batch = new BatchBuilder();
-  const sales = new Map<number, ProductLine[]>();
   const voids: VoidEntry[] = [];
   for (const arrival of arrivals) {
     if (arrival.doc === 'master') {
-      batch.add(
-        arrival.table,
-        masterUpsertSteps(arrival.table, masterKey(arrival.table, arrival.key), arrival.fields),
-      );
+      const key = masterKey(arrival.table, arrival.key);
+      batch.add(arrival.table, masterUpsertSteps(arrival.table, key, arrival.fields));
       continue;
     }
     if (arrival.doc === 'queue') {
@@ -110,12 +96,12 @@ export async function arrivalBatch(
     const value = arrival.value;
     if (kind === 'sale' && isRecord(value)) {
       const entry = value as unknown as SaleEntry;
+      const saleId = Number(entry.sale.id);
       batch.add('transactions', saleEntrySteps(entry));
-      const lines = productLinesOf(entry.lines);
-      sales.set(Number(entry.sale.id), lines);
-      batch.add('stock_movements', saleMovementSteps(device, lines, timeText(entry.sale.date)));
-      batch.touch(lines);
-      voids.push(...voidsOf(Number(entry.sale.id)));
+      // Every device keeps its own movements of every sale it stores.
+      batch.add('stock_movements', [lineMovementsStep(device, 'sale', saleId, timeText(entry.sale.date))]);
+      for (const item of productItemsOf(entry.lines)) batch.items.add(item);
+      voids.push(...voidsOf(saleId));
     } else if (kind in DRAWER_PREFIXES && isRecord(value)) {
       batch.add(DRAWER_PREFIXES[kind], drawerFactSteps(DRAWER_PREFIXES[kind], value));
     } else if (kind === 'stock' && isRecord(value)) {
@@ -126,18 +112,8 @@ export async function arrivalBatch(
       if (entry) voids.push(entry);
     }
   }
-  for (const entry of voids) {
-    let lines = sales.get(entry.sale_id);
-    if (!lines) {
-      const stored = await db.rawQuery(
-        'SELECT id, item_id, item_type, qty FROM transaction_details WHERE transaction_id = ?',
-        [entry.sale_id],
-      );
-      lines = productLinesOf(stored);
-    }
-    batch.add('transactions', voidSteps(device, entry.sale_id, lines, timeText(entry.at)));
-    batch.touch(lines);
-  }
+  // After every sale of the burst, so a void finds its sale's lines.
+  for (const entry of voids) batch.add('transactions', voidSteps(entry.sale_id, device, timeText(entry.at)));
   const recount = stockRecountStep([...batch.items]);
   if (recount) batch.add('items', [recount]);
   return { steps: batch.steps, tables: batch.tables };

@@ -392,9 +392,9 @@ export class ShopSyncEngine implements SyncEngine {
     const changed = new Set<string>();
     /** Stores `part`; false when the facts themselves were refused, a database fault throws. */
     const run = async (part: readonly Arrival[]): Promise<boolean> => {
-      let batch: Awaited<ReturnType<typeof arrivalBatch>>;
+      let batch: ReturnType<typeof arrivalBatch>;
       try {
-        batch = await arrivalBatch(part, device, voidsOf, db);
+        batch = arrivalBatch(part, device, voidsOf);
       } catch (error) {
         if (part.length === 1) console.warn('Data dari perangkat lain tidak sah:', error);
         return false;

@@ -21,27 +21,6 @@ import { DatabaseHelper } from '../../database/database_helper';
 import { ShopSyncEngine } from '../sync_engine';
 import type { Membership } from '../sync_types';
 
-// The two tables of the next schema version, until it is merged: the same statements.
-const NEXT_VERSION_TABLES = [
-  `CREATE TABLE IF NOT EXISTS sync_outbox (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    doc TEXT NOT NULL,
-    key TEXT NOT NULL,
-    entry TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  )`,
-  `CREATE TABLE IF NOT EXISTS stock_movements (
-    id INTEGER PRIMARY KEY,
-    item_id INTEGER NOT NULL,
-    qty INTEGER NOT NULL,
-    reason TEXT NOT NULL,
-    ref_id INTEGER,
-    created_at TEXT NOT NULL
-  )`,
-  'CREATE UNIQUE INDEX IF NOT EXISTS idx_stock_movements_ref ON stock_movements (reason, ref_id)',
-  'CREATE INDEX IF NOT EXISTS idx_stock_movements_item_id ON stock_movements (item_id)',
-];
-
 /** The seeded product items every fresh database holds. */
 export const PARFUM = 5;
 export const KANEBO = 6;
@@ -251,8 +230,7 @@ function stockRecount(items: number[]): BatchStep {
 
 export async function newDevice(membership: Membership): Promise<TestDevice> {
   const helper = new DatabaseHelper(new NodeSqliteStore(tempFolder('brilvex-device-')));
-  const db = await helper.database;
-  for (const sql of NEXT_VERSION_TABLES) await db.execute(sql);
+  await helper.database;
   helper.sharing.setDevice(membership.deviceNumber);
   return new TestDevice(helper, membership);
 }
