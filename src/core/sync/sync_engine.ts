@@ -2,7 +2,8 @@
 // them, in one transaction); the engine turns them into document changes once their document has
 // synced, and deletes them when the server holds them. What other devices write arrives through
 // the documents and is stored in one batch per burst. A shared write is followed by `poke()`; the
-// outbox is also read on every sync, arrival and every `pollMs`, so a missed poke only delays.
+// outbox is also read on every sync, arrival and every `pollMs` (half a second), so a write whose
+// caller did not poke is sent a moment later.
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
@@ -103,7 +104,7 @@ export class ShopSyncEngine implements SyncEngine {
       .catch(() => undefined)
       .finally(() => this.poke());
     // A write whose caller did not poke is still sent, a moment later.
-    this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 2000);
+    this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 500);
   }
 
   async stop(): Promise<void> {
