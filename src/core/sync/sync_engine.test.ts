@@ -400,6 +400,11 @@ describe('an outbox left by a closed app', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await washer.engine.idle();
     expect(washer.changes.length).toBe(heard);
+    // The rows the server took leave the outbox a moment later.
+    await waitUntil(
+      async () => (await count(cashier, 'SELECT 1 FROM sync_outbox')) === 0,
+      'the outbox rows deleted',
+    );
     expect(await count(washer, 'SELECT 1 FROM transactions')).toBe(1);
     expect(await washer.stock(PARFUM)).toBe(38);
     expect((await washer.rows('SELECT sell_price FROM items WHERE id = ?', [PARFUM]))[0].sell_price).toBe(

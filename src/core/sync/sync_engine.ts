@@ -36,6 +36,8 @@ const OUTBOX_ORIGIN = Symbol('outbox');
 const DRAIN_BATCH = 500;
 
 export interface ShopSyncEngineOptions {
+  /** How long a row the server took stays in the outbox, not counted as pending (15 s). */
+  keepTakenMs?: number;
   /** How often the outbox is read again without a poke. */
   pollMs?: number;
   /** The reconnect delay, growing to `maxRetryDelayMs`. */
@@ -59,6 +61,8 @@ export class ShopSyncEngine implements SyncEngine {
   private pending = new Map<string, Set<string>>();
   /** Outbox rows written into the documents and not yet deleted, in seq order. */
   private sent: Sent[] = [];
+  /** Rows the server has taken, kept a little longer (`keepTakenMs`). */
+  private taken: { seq: number; at: number }[] = [];
   private sentUpTo = 0;
   private readonly voids = new Map<number, VoidEntry[]>();
   private work: Promise<void> = Promise.resolve();
@@ -80,6 +84,7 @@ export class ShopSyncEngine implements SyncEngine {
     if (this.documents) throw new Error('Sinkronisasi sudah berjalan');
     this.membership = membership;
     this.sent = [];
+    this.taken = [];
     this.sentUpTo = 0;
     this.pending = new Map();
     this.documents = new ShopDocuments(
@@ -157,8 +162,9 @@ export class ShopSyncEngine implements SyncEngine {
   }
 
   async pendingCount(): Promise<number> {
-    const [row] = await (await this.helper.database).rawQuery('SELECT COUNT(*) AS n FROM sync_outbox');
-    return Number(row.n);
+    const taken = new Set(this.taken.map((t) => t.seq));
+    const rows = await (await this.helper.database).rawQuery('SELECT seq FROM sync_outbox');
+    return rows.filter((row) => !taken.has(Number(row.seq))).length;
   }
 
   /** Resolves once the work waiting now is done (tests and the bench). */
@@ -286,6 +292,7 @@ export class ShopSyncEngine implements SyncEngine {
 
   /** Deletes the sent rows the server holds; rewrites an edit the server's copy lost. */
   private async confirmSent(documents: ShopDocuments): Promise<void> {
+    await this.deleteTaken();
     if (this.sent.length === 0) return;
     const touched = new Set(this.sent.map((s) => s.docName));
     touched.add(masterDocumentName(this.membership!.shopId));
@@ -294,20 +301,37 @@ export class ShopSyncEngine implements SyncEngine {
       if (!document || !documents.isSettled(document)) return;
     }
     const master = documents.get(masterDocumentName(this.membership!.shopId))!.doc;
-    const held: number[] = [];
     const lost: Sent[] = [];
+    const now = Date.now();
     for (const sent of this.sent) {
       const doc = documents.get(sent.docName)!.doc;
-      if (holdsOutboxEntry(doc, master, sent.entry, this.membership!.deviceNumber)) held.push(sent.seq);
-      else lost.push(sent);
-    }
-    const db = await this.helper.database;
-    for (let from = 0; from < held.length; from += DRAIN_BATCH) {
-      const part = held.slice(from, from + DRAIN_BATCH);
-      await db.execute(`DELETE FROM sync_outbox WHERE seq IN (${part.map(() => '?').join(', ')})`, part);
+      if (holdsOutboxEntry(doc, master, sent.entry, this.membership!.deviceNumber)) {
+        this.taken.push({ seq: sent.seq, at: now });
+      } else {
+        lost.push(sent);
+      }
     }
     this.sent = lost;
     if (lost.length > 0) this.write(documents, lost, this.membership!.deviceNumber);
+    await this.deleteTaken();
+  }
+
+  /**
+   * Deletes the rows the server took a while ago. The server acknowledges what it holds in memory
+   * and stores it a moment later; a row kept over that moment is sent again (changing nothing)
+   * after a restart of both, rather than lost with the server's memory.
+   */
+  private async deleteTaken(): Promise<void> {
+    const until = Date.now() - (this.options.keepTakenMs ?? 15_000);
+    const due = this.taken.filter((t) => t.at <= until).map((t) => t.seq);
+    if (due.length === 0) return;
+    const db = await this.helper.database;
+    for (let from = 0; from < due.length; from += DRAIN_BATCH) {
+      const part = due.slice(from, from + DRAIN_BATCH);
+      await db.execute(`DELETE FROM sync_outbox WHERE seq IN (${part.map(() => '?').join(', ')})`, part);
+    }
+    const deleted = new Set(due);
+    this.taken = this.taken.filter((t) => !deleted.has(t.seq));
   }
 
   private documentNameOf(doc: string): string | null {

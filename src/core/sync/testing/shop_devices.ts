@@ -74,7 +74,11 @@ export class TestDevice {
   }
 
   newEngine(): ShopSyncEngine {
-    const engine = new ShopSyncEngine(this.helper, WebSocket, { retryDelayMs: 50, maxRetryDelayMs: 300 });
+    const engine = new ShopSyncEngine(this.helper, WebSocket, {
+      retryDelayMs: 50,
+      maxRetryDelayMs: 300,
+      keepTakenMs: 200,
+    });
     engine.onChange((tables) => this.changes.push([...tables].sort()));
     return engine;
   }
