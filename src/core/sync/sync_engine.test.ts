@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SYNC_ROUTES } from '../../../server/protocol';
 import type { ShopServer } from '../../../server/shop_server';
-import { call } from '../../../server/testing/sync_client';
+import { call, createShop } from '../../../server/testing/sync_client';
 import { toIsoLocal } from '../../data/models/iso_local';
 import { firstIdOf } from '../../data/sync/device_ids';
 import { drawerFactOf } from '../../data/sync/drawer_facts';
@@ -417,15 +417,19 @@ describe('a device the shop refuses', () => {
   it.each([
     { how: 'revoked from another device', code: 'token_revoked' },
     { how: 'holding a token the server does not know', code: 'token_unknown' },
-  ])('stops reconnecting when $how', async ({ how, code }) => {
+    { how: "asking for another shop's documents", code: 'document_forbidden' },
+  ])('stops reconnecting when $how', async ({ code }) => {
     const { server, devices } = await shop(2);
     const [cashier, lost] = devices;
-    if (how.startsWith('holding')) (lost.membership as { token: string }).token = 'x'.repeat(43);
-    await startAll(how.startsWith('holding') ? [cashier] : devices);
-    if (how.startsWith('holding')) lost.start();
+    const membership = lost.membership as { token: string; shopId: string };
+    if (code === 'token_unknown') membership.token = 'x'.repeat(43);
+    if (code === 'document_forbidden') membership.shopId = (await createShop(server.url, 'Cuci Lain')).shopId;
     const states: SyncState[] = [];
     lost.engine.onState((state) => states.push(state));
-    if (how.startsWith('revoked')) {
+    cashier.start();
+    lost.start();
+    if (code === 'token_revoked') {
+      await lost.engine.whenSynced(10_000);
       const revoked = await call(server.url, SYNC_ROUTES.revokeDevice(lost.number), {
         body: {},
         token: cashier.membership.token,
@@ -435,12 +439,13 @@ describe('a device the shop refuses', () => {
     await waitUntil(() => lost.engine.state.kind === 'refused', 'refused');
     expect(lost.engine.state).toEqual({ kind: 'refused', code });
     await expect(lost.engine.whenSynced(100)).rejects.toThrow();
+    const sockets = lost.socketsOpened;
     await cashier.sell(PARFUM, 1);
     await emptied([cashier]);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    // Once refused, nothing more: no attempt to connect again.
+    // Several reconnect delays long: a device still trying would have opened sockets meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(lost.socketsOpened).toBe(sockets);
     expect(states.slice(states.findIndex((s) => s.kind === 'refused'))).toEqual([{ kind: 'refused', code }]);
-    expect(lost.engine.state.kind).toBe('refused');
     expect(await count(lost, 'SELECT 1 FROM transactions')).toBe(0);
   });
 });

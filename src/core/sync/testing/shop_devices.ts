@@ -56,6 +56,7 @@ export async function waitUntil(
 export class TestDevice {
   engine: ShopSyncEngine;
   readonly changes: string[][] = [];
+  socketsOpened = 0;
   private sales = 0;
 
   constructor(
@@ -74,7 +75,15 @@ export class TestDevice {
   }
 
   newEngine(): ShopSyncEngine {
-    const engine = new ShopSyncEngine(this.helper, WebSocket, {
+    const device = this;
+    // Counts the sockets the engine opens, to see it stop reconnecting.
+    class CountedSocket extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        device.socketsOpened++;
+      }
+    }
+    const engine = new ShopSyncEngine(this.helper, CountedSocket, {
       retryDelayMs: 50,
       maxRetryDelayMs: 300,
       keepTakenMs: 200,
