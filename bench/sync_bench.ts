@@ -253,7 +253,7 @@ export async function run(): Promise<void> {
       ['sale on one device seen on another: p50', of((f) => f.p50, ms)],
       ['                                     p95', of((f) => f.p95, ms)],
       [`${OFFLINE_SALES} sales written offline, delivered after reconnect`, of((f) => f.offlineMs, ms)],
-      [`${OFFLINE_SALES} outbox sales sent and stored on another device (engines)`, range(engine, ms)],
+      [`${OFFLINE_SALES} outbox sales sent, stored on another device`, range(engine, ms)],
     ];
     console.log(`\n  Shop server (Node devices over loopback, ${runs} runs)`);
     for (const [label, value] of rows) console.log(`  ${label.padEnd(52)} ${value}`);
