@@ -24,6 +24,7 @@ import {
   type TestDevice,
   waitFor,
 } from '../server/testing/sync_client';
+import { engineRun } from './sync_engine_case';
 
 const MONTH = '2027-01';
 const SALES_PER_MONTH = 3_000;
@@ -229,7 +230,9 @@ export async function run(): Promise<void> {
   const entry = await buildServer();
   try {
     const figures: RunFigures[] = [];
+    const engine: number[] = [];
     for (let i = 0; i < runs; i++) {
+      engine.push((await engineRun()).deliveredMs);
       const result = await oneRun(entry);
       figures.push(result);
       console.log(
@@ -250,6 +253,7 @@ export async function run(): Promise<void> {
       ['sale on one device seen on another: p50', of((f) => f.p50, ms)],
       ['                                     p95', of((f) => f.p95, ms)],
       [`${OFFLINE_SALES} sales written offline, delivered after reconnect`, of((f) => f.offlineMs, ms)],
+      [`${OFFLINE_SALES} outbox sales sent, stored on another device`, range(engine, ms)],
     ];
     console.log(`\n  Shop server (Node devices over loopback, ${runs} runs)`);
     for (const [label, value] of rows) console.log(`  ${label.padEnd(52)} ${value}`);

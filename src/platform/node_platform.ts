@@ -1,5 +1,6 @@
 // The platform for Node: tests and the technician's command-line tool.
 import { join } from 'node:path';
+import { WebSocket } from 'ws';
 import { createInlineExportRunner } from '../core/export/inline_export_runner';
 import { createInertLifecycle } from './app_lifecycle';
 import { createNodeFileSystem } from './files/node_files';
@@ -26,6 +27,7 @@ export function createNodePlatform(root: string, overrides: Partial<Platform> = 
     databasePresence: createNodeDatabasePresence(),
     lifecycle: createInertLifecycle(),
     images: noImages,
+    webSocket: WebSocket,
     ...overrides,
   };
 }

@@ -10,6 +10,7 @@ import type { KeyValueStore } from './key_value';
 import type { PermissionsService } from './permissions';
 import type { PrinterChannel } from './printer/printer_channel';
 import type { ShareService } from './share';
+import type { WebSocketConstructor } from './socket_constructor';
 import type { SqliteStore } from './sqlite/store';
 import type { StorageSpace } from './storage_space';
 
@@ -29,4 +30,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   /** Pictures drawn on a canvas (a receipt to send), as PNG. */
   readonly images: ImageService;
+  /** Opens the socket to the shop server. */
+  readonly webSocket: WebSocketConstructor;
 }

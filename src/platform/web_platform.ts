@@ -28,5 +28,6 @@ export function createWebPlatform(): Platform {
     databasePresence: createWebDatabasePresence(),
     lifecycle: createWebLifecycle(),
     images: createWebImages(),
+    webSocket: WebSocket,
   };
 }

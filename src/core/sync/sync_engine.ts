@@ -1,0 +1,453 @@
+// The shop's sync on a joined device. A device's own writes wait in `sync_outbox` (written with
+// them, in one transaction); the engine turns them into document changes once their document has
+// synced, and deletes them when the server holds them. What other devices write arrives through
+// the documents and is stored in one batch per burst. A shared write is followed by `poke()`; the
+// outbox is also read on every sync, arrival and every `pollMs` (half a second), so a write whose
+// caller did not poke is sent a moment later.
+import * as Y from 'yjs';
+import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
+import { toIsoLocal } from '../../data/models/iso_local';
+import { readFields } from '../../data/sync/field_register';
+import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
+import type { OutboxEntry } from '../../data/sync/outbox_entry';
+import { ledgerMonthOf } from '../../data/sync/shared_tables';
+import type { WebSocketConstructor } from '../../platform/socket_constructor';
+import { BatchCheckError } from '../../platform/sqlite/store';
+import type { DatabaseHelper } from '../database/database_helper';
+import { type Arrival, arrivalBatch, type VoidEntry, voidEntryOf } from './arrival_steps';
+import {
+  holdsOutboxEntry,
+  LEDGER_FACTS,
+  LEDGER_MONTHS,
+  QUEUE_ORDERS,
+  writeOutboxEntry,
+} from './outbox_write';
+import { type OpenDocument, ShopDocuments } from './shop_documents';
+import { withoutStoredFacts } from './stored_facts';
+import type { Membership, SyncEngine, SyncState } from './sync_types';
+
+/** A constraint the facts broke, as opposed to the database failing. */
+function isRefusedFact(error: unknown): boolean {
+  return error instanceof BatchCheckError || /constraint|UNIQUE|NOT NULL|CHECK|datatype/i.test(String(error));
+}
+
+/** Marks the engine's own writes into the documents. */
+const OUTBOX_ORIGIN = Symbol('outbox');
+const DRAIN_BATCH = 500;
+
+export interface ShopSyncEngineOptions {
+  /** How long a row the server took stays in the outbox, not counted as pending (15 s). */
+  keepTakenMs?: number;
+  /** How often the outbox is read again without a poke. */
+  pollMs?: number;
+  /** The reconnect delay, growing to `maxRetryDelayMs`. */
+  retryDelayMs?: number;
+  maxRetryDelayMs?: number;
+}
+
+interface Sent {
+  seq: number;
+  entry: OutboxEntry;
+  docName: string;
+}
+
+export class ShopSyncEngine implements SyncEngine {
+  private documents: ShopDocuments | null = null;
+  private membership: Membership | null = null;
+  private readonly changeListeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private readonly stateListeners = new Set<(state: SyncState) => void>();
+  private stopped: SyncState = { kind: 'off' };
+  /** Keys changed in the documents and not stored yet, per document. */
+  private pending = new Map<string, Set<string>>();
+  /** Outbox rows written into the documents and not yet deleted, in seq order. */
+  private sent: Sent[] = [];
+  /** Rows the server has taken, kept a little longer (`keepTakenMs`). */
+  private taken: { seq: number; at: number }[] = [];
+  private sentUpTo = 0;
+  private readonly voids = new Map<number, VoidEntry[]>();
+  private work: Promise<void> = Promise.resolve();
+  private scheduled = false;
+  private failures = 0;
+  private poll: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly helper: DatabaseHelper,
+    private readonly webSocket: WebSocketConstructor,
+    private readonly options: ShopSyncEngineOptions = {},
+  ) {}
+
+  get state(): SyncState {
+    return this.documents?.state ?? this.stopped;
+  }
+
+  start(membership: Membership): void {
+    if (this.documents) throw new Error('Sinkronisasi sudah berjalan');
+    this.membership = membership;
+    this.sent = [];
+    this.taken = [];
+    this.sentUpTo = 0;
+    this.pending = new Map();
+    this.documents = new ShopDocuments(
+      membership,
+      this.webSocket,
+      {
+        state: (state) => {
+          for (const listener of this.stateListeners) listener(state);
+        },
+        settled: () => this.poke(),
+      },
+      { delay: this.options.retryDelayMs ?? 1000, maxDelay: this.options.maxRetryDelayMs ?? 30_000 },
+    );
+    this.openMaster();
+    this.openDocument(queueDocumentName(membership.shopId), 'queue');
+    this.openMonth(ledgerMonthOf(toIsoLocal(new Date())));
+    void this.helper.database
+      .then((db) => db.rawQuery("SELECT DISTINCT doc FROM sync_outbox WHERE doc LIKE 'ledger/%'"))
+      .then((rows) => {
+        for (const row of rows) this.openMonth(String(row.doc).slice('ledger/'.length));
+      })
+      .catch(() => undefined)
+      .finally(() => this.poke());
+    // A write whose caller did not poke is still sent, a moment later.
+    this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 500);
+  }
+
+  async stop(): Promise<void> {
+    const documents = this.documents;
+    if (!documents) return;
+    this.documents = null;
+    if (this.poll) clearInterval(this.poll);
+    this.poll = null;
+    documents.close();
+    await this.work.catch(() => undefined);
+    this.stopped = { kind: 'off' };
+    for (const listener of this.stateListeners) listener(this.stopped);
+  }
+
+  /** Sends the outbox and stores what waits; call after a shared write. */
+  poke(): void {
+    if (this.scheduled || !this.documents) return;
+    this.scheduled = true;
+    this.work = this.work.then(async () => {
+      this.scheduled = false;
+      try {
+        await this.round();
+        this.failures = 0;
+      } catch (error) {
+        // A store that failed is tried again shortly; what waits stays where it is.
+        this.failures++;
+        console.warn('Sinkronisasi gagal:', error);
+        setTimeout(() => this.poke(), Math.min(30_000, 500 * 2 ** this.failures));
+      }
+    });
+  }
+
+  whenSynced(timeoutMs: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const check = () => {
+        const documents = this.documents;
+        if (documents?.state.kind === 'refused') {
+          reject(new Error(`Ditolak server: ${documents.state.code}`));
+        } else if (documents && [...documents.documents].every((d) => d.syncedOnce)) {
+          resolve();
+        } else if (Date.now() - started >= timeoutMs) {
+          reject(new Error('Sinkronisasi belum selesai'));
+        } else {
+          setTimeout(check, 20);
+        }
+      };
+      check();
+    });
+  }
+
+  async pendingCount(): Promise<number> {
+    const taken = new Set(this.taken.map((t) => t.seq));
+    const rows = await (await this.helper.database).rawQuery('SELECT seq FROM sync_outbox');
+    return rows.filter((row) => !taken.has(Number(row.seq))).length;
+  }
+
+  /** Resolves once the work waiting now is done (tests and the bench). */
+  async idle(): Promise<void> {
+    let seen: Promise<void> | null = null;
+    while (seen !== this.work) {
+      seen = this.work;
+      await seen;
+    }
+  }
+
+  onChange(listener: (tables: ReadonlySet<string>) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  onState(listener: (state: SyncState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  private openMaster(): void {
+    const doc = this.openDocument(masterDocumentName(this.membership!.shopId), 'master').doc;
+    const months = doc.getMap<boolean>(LEDGER_MONTHS);
+    months.observe((event) => {
+      for (const month of event.keysChanged) if (months.has(month)) this.openMonth(month);
+    });
+    for (const month of months.keys()) this.openMonth(month);
+  }
+
+  private openMonth(month: string): void {
+    if (!this.membership) return;
+    let name: string;
+    try {
+      name = ledgerDocumentName(this.membership.shopId, month);
+    } catch {
+      // A month no server would open (a newer app's or a broken entry) is passed over.
+      return;
+    }
+    this.openDocument(name, 'ledger');
+  }
+
+  private openDocument(name: string, kind: 'master' | 'queue' | 'ledger'): OpenDocument {
+    const documents = this.documents!;
+    const held = documents.get(name);
+    if (held) return held;
+    const doc = new Y.Doc();
+    const mark = (key: string) => this.markPending(name, key);
+    if (kind === 'ledger') {
+      doc.getMap(LEDGER_FACTS).observe((event) => {
+        // The device's own facts are in its tables already.
+        if (event.transaction.origin === OUTBOX_ORIGIN) return;
+        for (const key of event.keysChanged) mark(key);
+        this.poke();
+      });
+    } else {
+      const tables = kind === 'master' ? (Object.keys(MASTER_TABLES) as MasterTableName[]) : [QUEUE_ORDERS];
+      for (const table of tables) {
+        // The device's own edits are marked too: the row stores the winning edit, which an edit
+        // from elsewhere made later may be.
+        doc.getMap(table).observeDeep((events) => {
+          for (const event of events) {
+            const rowKey = event.path.length > 0 ? String(event.path[0]) : null;
+            if (rowKey !== null) mark(`${table}\u0000${rowKey}`);
+            else if (event instanceof Y.YMapEvent)
+              for (const key of event.keysChanged) mark(`${table}\u0000${key}`);
+          }
+          this.poke();
+        });
+      }
+    }
+    return documents.openDocument(name, doc);
+  }
+
+  private async round(): Promise<void> {
+    const documents = this.documents;
+    if (!documents || documents.state.kind === 'refused') return;
+    await this.confirmSent(documents);
+    await this.drain(documents);
+    await this.storeArrivals(documents);
+  }
+
+  /** Writes the outbox rows after the last one written into the documents whose document has synced. */
+  private async drain(documents: ShopDocuments): Promise<void> {
+    const { shopId, deviceNumber } = this.membership!;
+    const db = await this.helper.database;
+    const master = documents.get(masterDocumentName(shopId))!;
+    for (;;) {
+      const rows = await db.rawQuery(
+        'SELECT seq, doc, entry FROM sync_outbox WHERE seq > ? ORDER BY seq LIMIT ?',
+        [this.sentUpTo, DRAIN_BATCH],
+      );
+      if (rows.length === 0) return;
+      const ready: Sent[] = [];
+      for (const row of rows) {
+        const docName = this.documentNameOf(String(row.doc));
+        if (!docName) continue;
+        if (docName.includes('/ledger/')) this.openMonth(String(row.doc).slice('ledger/'.length));
+        const target = documents.get(docName);
+        // Written only into a document that has synced, so a replay finds its key and sends nothing.
+        if (!target?.syncedOnce || !master.syncedOnce) break;
+        ready.push({ seq: Number(row.seq), entry: JSON.parse(String(row.entry)) as OutboxEntry, docName });
+      }
+      if (ready.length === 0) return;
+      this.write(documents, ready, deviceNumber);
+      this.sent.push(...ready);
+      this.sentUpTo = ready[ready.length - 1].seq;
+      if (ready.length < rows.length) return;
+    }
+  }
+
+  private write(documents: ShopDocuments, entries: readonly Sent[], device: number): void {
+    const master = documents.get(masterDocumentName(this.membership!.shopId))!.doc;
+    const byDoc = new Map<string, Sent[]>();
+    for (const sent of entries) byDoc.set(sent.docName, [...(byDoc.get(sent.docName) ?? []), sent]);
+    master.transact(() => {
+      for (const [docName, list] of byDoc) {
+        const doc = documents.get(docName)!.doc;
+        doc.transact(() => {
+          for (const { entry } of list) writeOutboxEntry(doc, master, entry, device);
+        }, OUTBOX_ORIGIN);
+      }
+    }, OUTBOX_ORIGIN);
+  }
+
+  /** Deletes the sent rows the server holds; rewrites an edit the server's copy lost. */
+  private async confirmSent(documents: ShopDocuments): Promise<void> {
+    await this.deleteTaken();
+    if (this.sent.length === 0) return;
+    const touched = new Set(this.sent.map((s) => s.docName));
+    touched.add(masterDocumentName(this.membership!.shopId));
+    for (const name of touched) {
+      const document = documents.get(name);
+      if (!document || !documents.isSettled(document)) return;
+    }
+    const master = documents.get(masterDocumentName(this.membership!.shopId))!.doc;
+    const lost: Sent[] = [];
+    const now = Date.now();
+    for (const sent of this.sent) {
+      const doc = documents.get(sent.docName)!.doc;
+      if (holdsOutboxEntry(doc, master, sent.entry, this.membership!.deviceNumber)) {
+        this.taken.push({ seq: sent.seq, at: now });
+      } else {
+        lost.push(sent);
+      }
+    }
+    this.sent = lost;
+    if (lost.length > 0) this.write(documents, lost, this.membership!.deviceNumber);
+    await this.deleteTaken();
+  }
+
+  /**
+   * Deletes the rows the server took a while ago. The server acknowledges what it holds in memory
+   * and stores it a moment later; a row kept over that moment is sent again (changing nothing)
+   * after a restart of both, rather than lost with the server's memory.
+   */
+  private async deleteTaken(): Promise<void> {
+    const until = Date.now() - (this.options.keepTakenMs ?? 15_000);
+    const due = this.taken.filter((t) => t.at <= until).map((t) => t.seq);
+    if (due.length === 0) return;
+    const db = await this.helper.database;
+    for (let from = 0; from < due.length; from += DRAIN_BATCH) {
+      const part = due.slice(from, from + DRAIN_BATCH);
+      await db.execute(`DELETE FROM sync_outbox WHERE seq IN (${part.map(() => '?').join(', ')})`, part);
+    }
+    const deleted = new Set(due);
+    this.taken = this.taken.filter((t) => !deleted.has(t.seq));
+  }
+
+  private documentNameOf(doc: string): string | null {
+    const { shopId } = this.membership!;
+    if (doc === 'master') return masterDocumentName(shopId);
+    if (doc === 'queue') return queueDocumentName(shopId);
+    const month = doc.startsWith('ledger/') ? doc.slice('ledger/'.length) : '';
+    try {
+      return ledgerDocumentName(shopId, month);
+    } catch {
+      return null;
+    }
+  }
+
+  private collectArrivals(documents: ShopDocuments): Arrival[] {
+    const arrivals: Arrival[] = [];
+    const pending = this.pending;
+    this.pending = new Map();
+    for (const [name, keys] of pending) {
+      const open = documents.get(name);
+      if (!open) continue;
+      // A document's first state is stored once it is whole and this device's outbox is in it, so
+      // a row never shows an older edit for a moment.
+      if (!open.syncedOnce) {
+        this.pending.set(name, keys);
+        continue;
+      }
+      const doc = open.doc;
+      const isLedger = name.includes('/ledger/');
+      for (const key of keys) {
+        if (isLedger) {
+          const value = doc.getMap(LEDGER_FACTS).get(key);
+          if (value === undefined) continue;
+          if (key.startsWith('void:')) {
+            const entry = voidEntryOf(value);
+            if (entry) this.voids.set(entry.sale_id, [...(this.voids.get(entry.sale_id) ?? []), entry]);
+          }
+          arrivals.push({ doc: 'ledger', key, value });
+          continue;
+        }
+        const [table, rowKey] = key.split('\u0000');
+        const row = doc.getMap<Y.Map<unknown>>(table).get(rowKey);
+        if (!(row instanceof Y.Map)) continue;
+        const fields = readFields(row);
+        if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, fields });
+        else arrivals.push({ doc: 'master', table: table as MasterTableName, key: rowKey, fields });
+      }
+    }
+    return arrivals;
+  }
+
+  private restore(arrivals: readonly Arrival[]): void {
+    const { shopId } = this.membership!;
+    for (const arrival of arrivals) {
+      if (arrival.doc === 'ledger') {
+        // Ledger keys are kept per document; the key's month is not in the key, so every month is asked.
+        for (const open of this.documents?.documents ?? []) {
+          if (open.name.includes('/ledger/') && open.doc.getMap(LEDGER_FACTS).has(arrival.key)) {
+            this.markPending(open.name, arrival.key);
+          }
+        }
+      } else if (arrival.doc === 'master') {
+        this.markPending(masterDocumentName(shopId), `${arrival.table}\u0000${arrival.key}`);
+      } else {
+        this.markPending(queueDocumentName(shopId), `${QUEUE_ORDERS}\u0000${arrival.key}`);
+      }
+    }
+  }
+
+  private markPending(name: string, key: string): void {
+    const keys = this.pending.get(name) ?? new Set<string>();
+    this.pending.set(name, keys);
+    keys.add(key);
+  }
+
+  private async storeArrivals(documents: ShopDocuments): Promise<void> {
+    const collected = this.collectArrivals(documents);
+    if (collected.length === 0) return;
+    const db = await this.helper.database;
+    const arrivals = await withoutStoredFacts(collected, db);
+    const device = this.membership!.deviceNumber;
+    const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
+    const changed = new Set<string>();
+    /** Stores `part`; false when the facts themselves were refused, a database fault throws. */
+    const run = async (part: readonly Arrival[]): Promise<boolean> => {
+      let batch: ReturnType<typeof arrivalBatch>;
+      try {
+        batch = arrivalBatch(part, device, voidsOf);
+      } catch (error) {
+        if (part.length === 1) console.warn('Data dari perangkat lain tidak sah:', error);
+        return false;
+      }
+      if (batch.steps.length === 0) return true;
+      try {
+        const results = await db.batch(batch.steps);
+        results.forEach((result, i) => {
+          if (result.changes > 0) changed.add(batch.tables[i]);
+        });
+        return true;
+      } catch (error) {
+        if (!isRefusedFact(error)) throw error;
+        if (part.length === 1) console.warn('Data dari perangkat lain tidak dapat disimpan:', error);
+        return false;
+      }
+    };
+    try {
+      // One fact this device cannot store (malformed, or a clash it must not hide) does not hold
+      // the others back: they go one by one, the refused one is left out until the documents are
+      // read again at the next start.
+      if (!(await run(arrivals))) for (const arrival of arrivals) await run([arrival]);
+    } catch (error) {
+      // The database failing, not the facts: they wait for the retry.
+      this.restore(arrivals);
+      throw error;
+    }
+    if (changed.size === 0) return;
+    for (const listener of this.changeListeners) listener(changed);
+  }
+}
