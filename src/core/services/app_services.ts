@@ -4,7 +4,6 @@ import { ShopShareRepository } from '../../data/repositories/shop_share_reposito
 import { readPageAddress } from '../../platform/page_address';
 import type { Platform } from '../../platform/platform';
 import { DatabaseHelper } from '../database/database_helper';
-import { engineNotBuiltYet } from '../sync/engine_not_built';
 import { MembershipStore } from '../sync/membership_store';
 import { createSyncApi } from '../sync/sync_api';
 import { once, type SyncServices } from '../sync/sync_services';
@@ -34,8 +33,11 @@ export function createAppServices(platform: Platform): AppServices {
   db.sharing.setDevice(new MembershipStore(platform.keyValue).read()?.deviceNumber ?? null);
   const sync: SyncServices = {
     api: createSyncApi(),
-    // TODO(engine): until the engine is merged; then `new ShopSyncEngine(db, <the platform's WebSocket>)`.
-    engine: once(async () => engineNotBuiltYet()),
+    // Loaded only on a device that belongs to a shop, so the documents' code stays out of the first load.
+    engine: once(async () => {
+      const { ShopSyncEngine } = await import('../sync/sync_engine');
+      return new ShopSyncEngine(db, platform.webSocket);
+    }),
     prepareFirstDevice: async (device) => {
       await new ShopShareRepository(db).prepareFirstDevice(device);
     },
