@@ -182,6 +182,11 @@ export class SyncProvider extends ChangeNotifier {
     });
   }
 
+  /** This device's changes the server does not have yet; none on a device on its own. */
+  pendingCount(): Promise<number> {
+    return this.engine ? this.engine.pendingCount() : Promise.resolve(0);
+  }
+
   /** The shop's devices as the server knows them. */
   async devices(): Promise<Outcome<DeviceInfo[]>> {
     const membership = this._membership;
