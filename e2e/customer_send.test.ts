@@ -4,6 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { newSaleThenHome, pay } from './steps/checkout';
+import { addToCart, openPos, toCheckout } from './steps/pos';
 import {
   expectSnackBar,
   loginAsNewAdmin,
@@ -16,6 +18,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { countAnswers } from './support/waits';
 
 const session = browserSession();
 
@@ -32,36 +35,18 @@ async function setRule(page: Page, rule: { every: number; kind: string; value: n
   );
 }
 
-/** Rings up the named items for the plate on the POS and opens the checkout. */
+/**
+ * Rings up the named items for the plate on the POS and opens the checkout; returns once the
+ * checkout's question for a visit reward has been answered (whether or not it shows one).
+ */
 async function checkoutFor(page: Page, plate: string, items: string[]): Promise<Locator> {
   await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
-  await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  await dialog.getByText('Data Kendaraan').waitFor();
-  await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
-  await dialog.getByRole('button', { name: 'Simpan' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  for (const name of items) await pos.locator(`[data-item-name="${name}"]`).click();
-  await page.waitForTimeout(200);
-  await navigate(page, '/checkout');
-  return waitForRoute(page, '/checkout');
-}
-
-async function payByQris(page: Page, checkout: Locator): Promise<void> {
-  await checkout.locator('label.co-method', { hasText: 'QRIS' }).click();
-  await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
-  await page.getByTestId('co-receipt').waitFor();
-}
-
-/** "Transaksi Baru", then back home from the fresh POS. */
-async function leaveReceipt(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
-  await waitForRoute(page, '/pos');
-  await page.waitForFunction(() => window.__brilvex!.routeNames().join() === '/admin/dashboard,/pos');
-  await page.waitForTimeout(400);
-  await page.evaluate(() => window.__brilvex!.pop());
-  await page.waitForFunction(() => !document.querySelector('ion-modal.pos-vehicle-dialog'));
+  const pos = await openPos(page, { plate });
+  await addToCart(pos, ...items);
+  const answered = await countAnswers(page, 'VisitRewardProvider', 'offerFor');
+  const checkout = await toCheckout(page, pos);
+  await answered(1);
+  return checkout;
 }
 
 function progressOf(page: Page, plate: string) {
@@ -78,10 +63,9 @@ describe('the visit reward at the checkout', () => {
 
     // Second visit: nothing to offer yet.
     let checkout = await checkoutFor(page, 'B 77 RW', ['Cuci Mobil Standar']);
-    await page.waitForTimeout(500);
     expect(await checkout.getByTestId('co-reward').count()).toBe(0);
-    await payByQris(page, checkout);
-    await leaveReceipt(page);
+    await pay(page, checkout, { method: 'QRIS' });
+    await newSaleThenHome(page);
     expect(await progressOf(page, 'B 77 RW')).toEqual({ visits: 2, every: 3, dueNext: true });
 
     // Third visit: the wash is free with one tap.
@@ -102,7 +86,7 @@ describe('the visit reward at the checkout', () => {
     await offer.getByText('Hadiah kunjungan dipakai').waitFor();
     expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
     await screenshot(page, 'customers-reward-checkout-phone');
-    await payByQris(page, checkout);
+    await pay(page, checkout, { method: 'QRIS' });
     const [stored] = await seed(page, async ({ db }) =>
       (await db.database).rawQuery(
         'SELECT notes, discount_amount, total_amount FROM transactions ORDER BY id DESC LIMIT 1',
@@ -113,10 +97,9 @@ describe('the visit reward at the checkout', () => {
       discount_amount: 35000,
       total_amount: 20000,
     });
-    await leaveReceipt(page);
+    await newSaleThenHome(page);
     expect(await progressOf(page, 'B 77 RW')).toEqual({ visits: 0, every: 3, dueNext: false });
     checkout = await checkoutFor(page, 'B 77 RW', ['Cuci Mobil Standar']);
-    await page.waitForTimeout(500);
     expect(await checkout.getByTestId('co-reward').count()).toBe(0);
   });
 
@@ -133,7 +116,6 @@ describe('the visit reward at the checkout', () => {
     });
     await seed(page, (app, id) => app.registry.get(app.providers.ReportProvider).voidTransaction(id), second);
     const checkout = await checkoutFor(page, 'D 1 V', ['Cuci Motor Standar']);
-    await page.waitForTimeout(500);
     expect(await checkout.getByTestId('co-reward').count()).toBe(0);
     expect(await progressOf(page, 'D 1 V')).toEqual({ visits: 1, every: 3, dueNext: false });
   });
@@ -188,7 +170,7 @@ describe.each([
       paper,
     );
     const checkout = await checkoutFor(page, 'B 1234 CD', ['Cuci Mobil Standar']);
-    await payByQris(page, checkout);
+    await pay(page, checkout, { method: 'QRIS' });
     await stubShareSheet(page, true);
     await page.getByRole('button', { name: 'Kirim ke Pelanggan' }).click();
     const sheet = page.getByTestId('send-sheet');
@@ -249,7 +231,7 @@ describe.each([
     await sheet.waitFor({ state: 'detached' });
 
     // The same from the sale's detail in the history.
-    await leaveReceipt(page);
+    await newSaleThenHome(page);
     await navigate(page, '/history');
     const history = await waitForRoute(page, '/history');
     await history.getByTestId('tx-tile').first().click();
