@@ -18,7 +18,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
-import { countAnswers } from './support/waits';
+import { watchCalls } from './support/waits';
 
 const session = browserSession();
 
@@ -43,9 +43,9 @@ async function checkoutFor(page: Page, plate: string, items: string[]): Promise<
   await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
   const pos = await openPos(page, { plate });
   await addToCart(pos, ...items);
-  const answered = await countAnswers(page, 'VisitRewardProvider', 'offerFor');
+  const offers = await watchCalls(page, 'VisitRewardProvider', 'offerFor');
   const checkout = await toCheckout(page, pos);
-  await answered(1);
+  await offers.answered(1);
   return checkout;
 }
 

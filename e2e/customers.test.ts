@@ -18,6 +18,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 const session = browserSession();
 
@@ -162,7 +163,8 @@ describe('the Pelanggan screen', () => {
     await detail.getByRole('button', { name: 'Ubah pelanggan' }).click();
     const form = page.getByRole('dialog', { name: 'Ubah Pelanggan' });
     await form.waitFor();
-    await page.waitForTimeout(300);
+    // Typed into once it has come up: it moves the focus to its first field as it arrives.
+    await animationsDone(page);
     await form.getByRole('textbox', { name: 'No. HP / WhatsApp' }).fill('0812-34x');
     await form.getByRole('button', { name: 'Simpan' }).click();
     expect(await form.getByTestId('customer-form-error').textContent()).toContain('hanya boleh berisi angka');

@@ -20,6 +20,7 @@ import { addCashier, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute }
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone, frames } from './support/waits';
 
 const session = browserSession();
 
@@ -64,7 +65,7 @@ async function openDetail(page: Page, screen: Locator, receiptNo: string): Promi
     .and(modal.locator(':not([disabled])'))
     .waitFor();
   // Let the opening animation end before measuring or dragging.
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   return modal;
 }
 
@@ -105,15 +106,16 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   const step = Math.sign(dy);
   for (let i = 1; i <= 30; i++) {
     await page.mouse.move(x, y + ((dy - 5 * step) * i) / 30);
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   // A few one-pixel moves at the end bring the gesture's speed down to almost nothing.
   for (let i = 4; i >= 0; i--) {
     await page.mouse.move(x, y + dy - i * step);
-    await page.waitForTimeout(40);
+    await frames(page, 3);
   }
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  // The sheet then glides to the height it settles on.
+  await animationsDone(page);
 }
 
 /** One statement: sale k at k seconds past midnight today, receipt BRX-V0001 ... BRX-V<count>. */
@@ -370,7 +372,6 @@ describe('sales history', () => {
     // A one-day range in the past lists that whole day, first second to last.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
     await page.locator('ion-modal.date-range-picker-modal').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
     await screenshot(page, 'phone-date-range-picker');
     await pickRange(page, -1);
     await loadedRange(screen, -1);
@@ -458,7 +459,6 @@ describe('sales history', () => {
 
     // A picked range keeps the cashier's filter.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
-    await page.waitForTimeout(400);
     await screenshot(page, 'tablet-date-range-picker');
     await pickRange(page, -6, 0);
     await loadedRange(screen, -6, 0);

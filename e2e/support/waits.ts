@@ -33,8 +33,22 @@ export async function animationsDone(page: Page, timeout = 10_000): Promise<void
 
 /** Resolves after the page has painted twice: whatever the last event queued is on screen. */
 export async function nextPaint(page: Page): Promise<void> {
+  await frames(page, 2);
+}
+
+/**
+ * Resolves after `count` frames of the page. A drag paced by frames moves as a finger does, one
+ * step a frame, whatever the machine's load.
+ */
+export async function frames(page: Page, count: number): Promise<void> {
   await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
   );
 }
 
@@ -65,48 +79,57 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __backHandled: Promise<void> }).__backHandled);
 }
 
+export interface WatchedCalls {
+  /** Resolves once `n` calls have settled (and the page painted what they changed). */
+  answered(n: number): Promise<void>;
+  /** How many calls were made so far. */
+  made(): Promise<number>;
+}
+
 /**
- * Counts the settled answers of `method` on the state object `provider` (a name from the
- * registry's provider classes), so a test can wait until a screen's question was answered before
- * it asserts that nothing was shown for it. Returns a function resolving once `n` answers came.
+ * Watches `method` of the state object `provider` (a name from the registry's provider classes):
+ * how often a screen called it and how many of those calls have settled. A test waits for a
+ * screen's question to be answered, or sees that a tap asked nothing, before it asserts that
+ * nothing was shown or stored for it. Calling it again starts the counts again.
  */
-export async function countAnswers(
-  page: Page,
-  provider: string,
-  method: string,
-): Promise<(n: number) => Promise<void>> {
+export async function watchCalls(page: Page, provider: string, method: string): Promise<WatchedCalls> {
   const key = `${provider}.${method}`;
+  type Counts = Record<string, { made: number; settled: number }>;
   await page.evaluate(
     ([p, m, k]) => {
-      type Counted = { __answers?: Record<string, number>; __counted?: Record<string, true> };
-      const w = window as unknown as Counted;
+      const w = window as unknown as { __calls?: Counts };
       const app = window.__brilvex!;
       const type = app.providers[p as 'AuthProvider'];
       const target = app.registry.get(type) as unknown as Record<string, (...args: unknown[]) => unknown>;
-      w.__answers = w.__answers ?? {};
-      w.__counted = w.__counted ?? {};
-      const counts = w.__answers;
-      counts[k] = 0;
+      w.__calls = w.__calls ?? {};
+      const wrapped = k in w.__calls;
+      const counts = { made: 0, settled: 0 };
+      w.__calls[k] = counts;
       // Wrapped once per page; a later call only starts the count again.
-      if (w.__counted[k]) return;
-      w.__counted[k] = true;
+      if (wrapped) return;
       const original = target[m].bind(target);
       target[m] = (...args: unknown[]) => {
+        const now = w.__calls![k];
+        now.made++;
         const answer = original(...args);
         void Promise.resolve(answer).finally(() => {
-          counts[k]++;
+          now.settled++;
         });
         return answer;
       };
     },
     [provider, method, key] as const,
   );
-  return async (n: number) => {
-    await page.waitForFunction(
-      ([k, count]) =>
-        ((window as unknown as { __answers: Record<string, number> }).__answers[k] ?? 0) >= count,
-      [key, n] as const,
-    );
-    await nextPaint(page);
+  return {
+    async answered(n: number) {
+      await page.waitForFunction(
+        ([k, count]) => ((window as unknown as { __calls: Counts }).__calls[k]?.settled ?? 0) >= count,
+        [key, n] as const,
+      );
+      await nextPaint(page);
+    },
+    made() {
+      return page.evaluate((k) => (window as unknown as { __calls: Counts }).__calls[k]?.made ?? 0, key);
+    },
   };
 }
