@@ -4,6 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildClosingSlip } from '../src/core/printing/closing_slip_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
+import { newSale, sell } from './steps/checkout';
+import { answerVehicle } from './steps/pos';
+import { settledSnackBarBottom } from './steps/shell';
 import {
   expectSnackBar,
   field,
@@ -87,18 +90,9 @@ describe('a day at the cash drawer', () => {
       expect(await card.innerText()).toContain('Shift aktif · Budi Santoso');
 
       // One cash sale at the POS, two more and one QRIS sale through the sale path.
-      await navigate(page, '/pos');
-      const pos = await waitForRoute(page, '/pos');
-      await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-      await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-      await pos.getByRole('button', { name: 'Bayar' }).last().click();
-      const checkout = await waitForRoute(page, '/checkout');
-      await checkout.locator('[data-testid="co-cash-input"] input').fill('20000');
-      await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-      await page.getByTestId('co-receipt').waitFor();
-      await page.getByTestId('co-receipt').getByRole('button', { name: 'Transaksi Baru' }).click();
-      await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-      await page.locator('ion-modal.pos-vehicle-dialog').waitFor({ state: 'hidden' });
+      await sell(page, { items: ['Cuci Motor Standar'], payment: { cash: '20000' } });
+      await newSale(page);
+      await answerVehicle(page, null);
       await page.goBack();
       await sellThroughState(page, [
         { items: ['Cuci Mobil Standar'], method: 'Tunai' },
@@ -473,19 +467,7 @@ describe('the closing slip on screen', () => {
 
       // The message rises above the bar with "Cetak Slip" and "Selesai" instead of covering it.
       const bar = (await closing.locator('ion-footer').boundingBox())!;
-      const closed = page.locator('ion-toast.brx-snack', {
-        has: page.locator('.toast-message', { hasText: 'Shift ditutup' }),
-      });
-      const toastBottom = await closed.evaluate(async (el) => {
-        const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-        let last = Number.NaN;
-        for (;;) {
-          await new Promise((r) => setTimeout(r, 100));
-          const now = wrapper.getBoundingClientRect().bottom;
-          if (now === last) return now;
-          last = now;
-        }
-      });
+      const toastBottom = await settledSnackBarBottom(page, 'Shift ditutup');
       expect(toastBottom).toBeLessThanOrEqual(bar.y + 2);
 
       const paper = closing.getByTestId('slip-paper').locator('.receipt-paper');

@@ -2,9 +2,11 @@
 // that never answers, a printer that refuses the bytes.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
+import { sell } from './steps/checkout';
+import { loginAsNewAdmin, screenshot, seed } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 // Bluetooth emulation is browser-wide and a connection left hanging by one test disturbs the
 // next, so every test gets its own browser.
@@ -77,17 +79,7 @@ async function faultyPrinter(page: Page, mode: { answersConnection: boolean; wri
 /** Signs in, sells one service for cash and waits for the receipt dialog. */
 async function sellOne(page: Page): Promise<Locator> {
   await loginAsNewAdmin(page);
-  await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-  await pos.locator('[data-item-name="Cuci Mobil Premium"]').click();
-  await pos.getByRole('button', { name: 'Bayar' }).last().click();
-  const checkout = await waitForRoute(page, '/checkout');
-  await checkout.getByRole('button', { name: 'Rp 100 rb' }).click();
-  await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
-  const receipt = page.getByTestId('co-receipt');
-  await receipt.waitFor();
-  return receipt;
+  return sell(page, { items: ['Cuci Mobil Premium'], payment: { quick: 'Rp 100 rb' } });
 }
 
 async function savePrinter(page: Page, macAddress: string): Promise<void> {
@@ -118,8 +110,8 @@ describe('print flow', () => {
       );
       expect(await page.getByTestId('busy-dialog').count()).toBe(0);
       await screenshot(page, 'sale-tablet-print-not-chosen');
-      // It closes on a tap outside it, and the receipt dialog is still there to print again.
-      await page.waitForTimeout(600);
+      // It closes on a tap outside it once it has come up, and the receipt dialog is still there to print again.
+      await animationsDone(page);
       await page.mouse.click(20, 20);
       await dialog.waitFor({ state: 'detached' });
       expect(await receipt.isVisible()).toBe(true);

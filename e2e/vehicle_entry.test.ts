@@ -3,6 +3,8 @@
 // services named in full, and every queue filter in reach on a phone.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pay } from './steps/checkout';
+import { tapItems, toCheckout } from './steps/pos';
 import { field, loginAsNewAdmin, navigate, screenshot, seed, userId, waitForRoute } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
@@ -27,7 +29,12 @@ async function sellTo(page: Page, plate: string, vehicleType: string, items: str
         if (result.ok) break;
         // Receipt numbers go by the second.
         if (attempt >= 2 || !result.message.includes('UNIQUE')) throw new Error(result.message);
-        await new Promise((r) => setTimeout(r, 1000));
+        // The next second on the clock gives the next receipt number.
+        await new Promise<void>((next) => {
+          const from = Math.floor(Date.now() / 1000);
+          const tick = () => (Math.floor(Date.now() / 1000) > from ? next() : requestAnimationFrame(tick));
+          tick();
+        });
       }
       cart.clear();
     },
@@ -121,13 +128,9 @@ describe('entering a vehicle', () => {
     await dialog.getByRole('button', { name: 'Lewati' }).click();
     await dialog.waitFor({ state: 'hidden' });
     const pos = await waitForRoute(page, '/pos');
-    await pos.locator('[data-item-name="Parfum Mobil"]').click();
-    await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
-    const checkout = await waitForRoute(page, '/checkout');
-    await checkout.locator('label.co-method', { hasText: 'QRIS' }).click();
-    await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-    const receipt = page.getByTestId('co-receipt');
-    await receipt.waitFor();
+    await tapItems(pos, 'Parfum Mobil');
+    const checkout = await toCheckout(page, pos);
+    const receipt = await pay(page, checkout, { method: 'QRIS' });
     const row = receipt.getByTestId('co-receipt-row').filter({ hasText: 'Kendaraan' });
     expect(await row.locator('.co-receipt-value').textContent()).toBe('-');
     const stored = await seed(page, async ({ db }) =>

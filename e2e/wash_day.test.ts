@@ -8,6 +8,7 @@ import { buildQueueTicket } from '../src/core/printing/queue_ticket_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { WorkOrderItemModel } from '../src/data/models/work_order_item_model';
 import { WorkOrderModel } from '../src/data/models/work_order_model';
+import { pay } from './steps/checkout';
 import {
   field,
   login,
@@ -159,10 +160,8 @@ async function payOrder(page: Page, queue: Locator, plate: string, method: 'Tuna
   const checkout = await waitForRoute(page, '/checkout');
   await checkout.getByTestId('co-vehicle').getByText(plate).waitFor();
   await checkout.locator('label.co-method', { hasText: method }).click();
-  if (cash) await checkout.getByTestId('co-cash-input').locator('input').fill(cash);
-  await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-  await page.getByTestId('co-receipt').getByText('Transaksi Berhasil!').waitFor();
-  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+  const receipt = await pay(page, checkout, cash ? { cash } : undefined);
+  await receipt.getByRole('button', { name: 'Transaksi Baru' }).click();
   return waitForRoute(page, '/queue');
 }
 
@@ -341,7 +340,12 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
         if (!made.ok) throw new Error(made.message);
         const cart = registry.get(providers.CartProvider);
         cart.loadWorkOrder(made.value);
-        await new Promise((r) => setTimeout(r, 1000));
+        // Receipt numbers go by the second: the sale paid just before may share this one.
+        await new Promise<void>((next) => {
+          const from = Math.floor(Date.now() / 1000);
+          const tick = () => (Math.floor(Date.now() / 1000) > from ? next() : requestAnimationFrame(tick));
+          tick();
+        });
         const sale = await registry
           .get(providers.TransactionProvider)
           .processTransaction(cart, auth.currentUser!.id!, 'QRIS', 0);

@@ -92,3 +92,15 @@ export async function toCheckout(page: Page, pos: Locator): Promise<Locator> {
   await payButton(pos).click();
   return waitForRoute(page, '/checkout');
 }
+
+/** The phone's cart sheet. */
+export function cartSheet(page: Page): Locator {
+  return page.locator('ion-modal.pos-cart-sheet');
+}
+
+/** The phone's cart button, then "Bayar" in the sheet it opens; waits for the checkout on top. */
+export async function toCheckoutFromSheet(page: Page, pos: Locator): Promise<Locator> {
+  await pos.getByTestId('pos-cart-button').click();
+  await cartSheet(page).getByRole('button', { name: 'Bayar' }).click();
+  return waitForRoute(page, '/checkout');
+}
