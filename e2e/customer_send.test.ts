@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newSaleThenHome, pay } from './steps/checkout';
-import { addToCart, openPos, toCheckout } from './steps/pos';
+import { addToCart, openPos, tapItems, toCheckout } from './steps/pos';
+import { openVehicleEntry, queueCard } from './steps/queue';
 import {
   expectSnackBar,
   loginAsNewAdmin,
@@ -261,14 +262,13 @@ describe('the queue', () => {
     const queue = await waitForRoute(page, '/queue');
 
     const enter = async (plate: string, phone?: string) => {
-      await queue.getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
-      const form = await waitForRoute(page, '/queue/add');
+      const form = await openVehicleEntry(page);
       await form.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
       const card = form.getByTestId('plate-lookup');
       await card.waitFor();
       if (phone) await form.getByRole('textbox', { name: 'No. HP / WhatsApp (opsional)' }).fill(phone);
       await form.getByTestId('pos-grid').waitFor();
-      await form.locator('[data-item-name="Cuci Mobil Standar"]').click();
+      await tapItems(form, 'Cuci Mobil Standar');
       return { form, card };
     };
     const known = await enter('b 1234 cd');
@@ -304,7 +304,7 @@ describe('the queue', () => {
       await q.load();
       await q.finish(q.orders.find((o) => o.plateNumber === 'B 1234 CD')!);
     });
-    const card = queue.locator('[data-testid="queue-card"][data-plate="B 1234 CD"]');
+    const card = queueCard(queue, 'B 1234 CD');
     await card.getByRole('button', { name: 'Kendaraan siap' }).click();
     const sheet = page.getByTestId('send-sheet');
     await sheet.waitFor();
@@ -317,11 +317,6 @@ describe('the queue', () => {
       'Halo Pak Budi, kendaraan Anda sudah selesai dicuci (B 1234 CD) dan siap diambil di Brilvex Cuci Kendaraan. Terima kasih!',
     );
     await screenshot(page, 'customers-queue-ready-phone');
-    expect(
-      await queue
-        .locator('[data-testid="queue-card"][data-plate="D 9 Q"]')
-        .getByRole('button', { name: 'Kendaraan siap' })
-        .count(),
-    ).toBe(0);
+    expect(await queueCard(queue, 'D 9 Q').getByRole('button', { name: 'Kendaraan siap' }).count()).toBe(0);
   });
 });

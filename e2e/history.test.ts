@@ -16,6 +16,7 @@ import {
   shown,
   stamp,
 } from './history_seed';
+import { savePrinter } from './steps/settings';
 import { addCashier, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { PHONE, TABLET } from './support/browser';
@@ -580,17 +581,12 @@ describe('sales history', () => {
   it('reprints a void sale with its banner on the emulated printer, a completed one without', async () => {
     const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
-    await seed(page, async ({ registry, providers }) => {
-      const shop = registry.get(providers.ShopProvider);
-      const ok = await shop.updatePrinterSettings({
-        ...shop.printerSettings!,
-        device_name: 'RPP02N',
-        // Saved earlier; this browser reaches it only through its chooser.
-        mac_address: 'ble:disimpan-kemarin',
-        paper_size: '58mm',
-        is_connected: 0,
-      });
-      if (!ok) throw new Error('updatePrinterSettings failed');
+    await savePrinter(page, {
+      device_name: 'RPP02N',
+      // Saved earlier; this browser reaches it only through its chooser.
+      mac_address: 'ble:disimpan-kemarin',
+      paper_size: '58mm',
+      is_connected: 0,
     });
     const [voidId, paidId] = await seedSales(page, [
       {

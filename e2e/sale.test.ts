@@ -8,6 +8,7 @@ import { TransactionDetailModel } from '../src/data/models/transaction_detail_mo
 import { TransactionModel } from '../src/data/models/transaction_model';
 import { processPayment, receiptRows } from './steps/checkout';
 import { cartLines, itemCard, openPos, tapItems } from './steps/pos';
+import { savePrinter } from './steps/settings';
 import {
   addCashier,
   expectSnackBar,
@@ -55,22 +56,8 @@ async function expectedReceiptBytes(page: Page, paperSize: string): Promise<Uint
   return buildReceipt(paperSize, ShopProfileModel.fromMap(data.profile), sale);
 }
 
-async function setPrinter(page: Page, settings: { mac_address: string; paper_size: string }) {
-  await seed(
-    page,
-    async ({ registry, providers }, s) => {
-      const shop = registry.get(providers.ShopProvider);
-      const ok = await shop.updatePrinterSettings({
-        ...shop.printerSettings!,
-        device_name: 'RPP02N',
-        mac_address: s.mac_address,
-        paper_size: s.paper_size,
-        is_connected: 0,
-      });
-      if (!ok) throw new Error('updatePrinterSettings failed');
-    },
-    settings,
-  );
+function setPrinter(page: Page, settings: { mac_address: string; paper_size: string }) {
+  return savePrinter(page, { device_name: 'RPP02N', ...settings, is_connected: 0 });
 }
 
 async function dialogTitle(page: Page, title: string): Promise<Locator> {

@@ -3,6 +3,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sell } from './steps/checkout';
+import { savePrinter } from './steps/settings';
 import { loginAsNewAdmin, screenshot, seed } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
@@ -82,17 +83,6 @@ async function sellOne(page: Page): Promise<Locator> {
   return sell(page, { items: ['Cuci Mobil Premium'], payment: { quick: 'Rp 100 rb' } });
 }
 
-async function savePrinter(page: Page, macAddress: string): Promise<void> {
-  await seed(
-    page,
-    async ({ registry, providers }, mac) => {
-      const shop = registry.get(providers.ShopProvider);
-      await shop.updatePrinterSettings({ ...shop.printerSettings!, device_name: 'MATI', mac_address: mac });
-    },
-    macAddress,
-  );
-}
-
 function resultDialog(page: Page, title: string): Locator {
   return page.getByTestId('print-dialog').filter({ hasText: title });
 }
@@ -130,7 +120,7 @@ describe('print flow', () => {
       const receipt = await sellOne(page);
       // Started once the app is loaded: a navigation resets the emulation.
       printer = await faultyPrinter(page, { answersConnection: false, writeError: 0 });
-      await savePrinter(page, 'ble:printer-lama');
+      await savePrinter(page, { device_name: 'MATI', mac_address: 'ble:printer-lama' });
       // Fake timers from here on: the app's 12-second limit runs on them.
       await page.clock.install();
       await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
@@ -177,7 +167,7 @@ describe('print flow', () => {
       const receipt = await sellOne(page);
       // Started once the app is loaded: a navigation resets the emulation.
       printer = await faultyPrinter(page, { answersConnection: true, writeError: 0x0e });
-      await savePrinter(page, 'ble:printer-lama');
+      await savePrinter(page, { device_name: 'MATI', mac_address: 'ble:printer-lama' });
       await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
       await resultDialog(page, 'Sambungkan Printer').waitFor();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeEscPos, receiptAsText } from '../src/core/printing/escpos_decoder';
 import { pay } from './steps/checkout';
 import { addToCart, openPos, toCheckoutFromSheet } from './steps/pos';
+import { openPrinterScreen } from './steps/settings';
 import {
   expectSnackBar,
   field,
@@ -29,15 +30,6 @@ function storedPrinterSettings(page: Page) {
     });
     return rows;
   });
-}
-
-async function openPrinterScreen(page: Page): Promise<{ hub: Locator; screen: Locator }> {
-  await navigate(page, '/settings');
-  const hub = await waitForRoute(page, '/settings');
-  await hub.locator('[data-tile="Pengaturan Printer"]').click();
-  const screen = await waitForRoute(page, '#printer');
-  await screen.locator('[data-testid="device-card"] [data-case]:not([data-case="scanning"])').waitFor();
-  return { hub, screen };
 }
 
 /** The default card's lines, the paper size shown as chosen, and whether the two buttons work. */
