@@ -1,7 +1,8 @@
 // Regular customers at the counter: the plate lookup in the POS vehicle step, and a new
 // customer's name and phone stored from it.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openVehicleQuestion } from './steps/pos';
 import {
   addCashier,
   expectSnackBar,
@@ -21,14 +22,6 @@ import { browserSession } from './support/session';
 import { animationsDone } from './support/waits';
 
 const session = browserSession();
-
-async function openVehicleStep(page: Page): Promise<Locator> {
-  await navigate(page, '/pos');
-  await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  await dialog.getByText('Data Kendaraan').waitFor();
-  return dialog;
-}
 
 async function storedCustomers(page: Page) {
   return seed(page, async ({ db }) =>
@@ -58,7 +51,7 @@ describe.each([
       plate: 'B 1234 CD',
     });
 
-    let dialog = await openVehicleStep(page);
+    let dialog = await openVehicleQuestion(page);
     await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill('b 1234  cd');
     const card = dialog.getByTestId('plate-lookup');
     await card.and(page.locator('[data-known="true"]')).waitFor();
@@ -79,7 +72,7 @@ describe.each([
     // Next time the stored name and phone come with the plate.
     await page.evaluate(() => window.__brilvex!.pop());
     await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
-    dialog = await openVehicleStep(page);
+    dialog = await openVehicleQuestion(page);
     await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill('B 1234 CD');
     await card.getByTestId('plate-lookup-name').filter({ hasText: 'Pak Budi' }).waitFor();
     expect(await card.getByTestId('plate-lookup-phone').textContent()).toBe('0812 3456 7890');

@@ -104,3 +104,12 @@ export async function toCheckoutFromSheet(page: Page, pos: Locator): Promise<Loc
   await cartSheet(page).getByRole('button', { name: 'Bayar' }).click();
   return waitForRoute(page, '/checkout');
 }
+
+/** Opens "/pos" above the current screen and waits for its vehicle question; returns the question. */
+export async function openVehicleQuestion(page: Page): Promise<Locator> {
+  await navigate(page, '/pos');
+  await waitForRoute(page, '/pos');
+  const dialog = vehicleDialog(page);
+  await dialog.getByText('Data Kendaraan').waitFor();
+  return dialog;
+}

@@ -265,7 +265,13 @@ export function userId(page: Page, username: string): Promise<number> {
  */
 export function recordSale(
   page: Page,
-  sale: { cashierId: number; items: string[]; method?: 'Tunai' | 'QRIS' | 'Transfer'; plate?: string },
+  sale: {
+    cashierId: number;
+    items: string[];
+    method?: 'Tunai' | 'QRIS' | 'Transfer';
+    plate?: string;
+    vehicleType?: string;
+  },
 ): Promise<number> {
   return seed(
     page,
@@ -274,7 +280,7 @@ export function recordSale(
       const cart = registry.get(providers.CartProvider);
       await catalog.loadAll();
       cart.clear();
-      cart.setVehicleInfo(sale.plate ?? 'B 1234 XY', 'Motor');
+      cart.setVehicleInfo(sale.plate ?? 'B 1234 XY', sale.vehicleType ?? 'Motor');
       for (const name of sale.items) {
         const item = catalog.items.find((i) => i.name === name);
         if (!item) throw new Error(`no item ${name}`);
