@@ -1,7 +1,7 @@
 // Steps on the checkout and its receipt dialog: choosing how the customer pays, paying, and
 // leaving the receipt for the next sale.
 import type { Locator, Page } from 'playwright-core';
-import { waitForRoute } from '../support/app';
+import { popRoute, waitForRoute } from '../support/app';
 import { animationsDone } from '../support/waits';
 import { addToCart, openPos, toCheckout, type Vehicle, vehicleDialog } from './pos';
 
@@ -83,6 +83,6 @@ export async function newSaleThenHome(page: Page): Promise<void> {
   await newSale(page);
   // A pop while the question is still coming up would leave it behind.
   await animationsDone(page);
-  await page.evaluate(() => window.__brilvex!.pop());
+  await popRoute(page);
   await page.waitForFunction(() => !document.querySelector('ion-modal.pos-vehicle-dialog'));
 }
