@@ -17,7 +17,8 @@ export async function settledSnackBarBottom(page: Page, text: string): Promise<n
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     let last = Number.NaN;
     for (;;) {
-      const running = el.shadowRoot!.getAnimations();
+      // Finished ones stay listed while they hold their last frame.
+      const running = el.shadowRoot!.getAnimations().filter((a) => a.pending || a.playState === 'running');
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
       await frame();
       const now = wrapper.getBoundingClientRect().bottom;

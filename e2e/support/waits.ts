@@ -56,7 +56,8 @@ export async function frames(page: Page, count: number): Promise<void> {
 export async function settledIn(locator: Locator): Promise<void> {
   await locator.evaluate(async (el) => {
     const own = [...el.getAnimations({ subtree: true }), ...(el.shadowRoot?.getAnimations() ?? [])];
-    await Promise.all(own.map((a) => a.finished.catch(() => undefined)));
+    const ending = own.filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
