@@ -4,6 +4,7 @@
 // loading its code. Serious and critical findings fail the test.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { answerVehicle, openVehicleQuestion, tapItems, toCheckout } from './steps/pos';
 import {
   DEFAULT_ADMIN,
   login,
@@ -47,7 +48,7 @@ function lines(found: Record<string, AxeFinding[]>): string[] {
   );
 }
 
-describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport, narrow }) => {
+describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport }) => {
   it('finds no serious violation on setup, login, POS, checkout, reports and history', async () => {
     const { page } = await session.newPage(viewport);
     const found: Record<string, AxeFinding[]> = {};
@@ -65,22 +66,15 @@ describe.each(VIEWPORTS)('accessibility on the $name', ({ name, viewport, narrow
     await recordSale(page, { cashierId, items: ['Cuci Mobil Standar', 'Parfum Mobil'], plate: 'B 1 AA' });
     await recordSale(page, { cashierId, items: ['Cuci Motor Standar'], method: 'QRIS' });
 
-    await navigate(page, '/pos');
-    const pos = await waitForRoute(page, '/pos');
-    const vehicle = page.locator('ion-modal.pos-vehicle-dialog');
-    await vehicle.getByText('Data Kendaraan').waitFor();
+    await openVehicleQuestion(page);
     await check(page, found, 'pos vehicle question', `a11y-${name}-pos-vehicle`);
-    await vehicle.getByRole('button', { name: 'Lewati' }).click();
-    await vehicle.waitFor({ state: 'hidden' });
+    await answerVehicle(page, null);
+    const pos = await waitForRoute(page, '/pos');
     await pos.getByTestId('pos-grid').waitFor();
-    await pos.locator('[data-item-name="Cuci Mobil Standar"]').click();
+    await tapItems(pos, 'Cuci Mobil Standar');
     await check(page, found, 'pos', `a11y-${name}-pos`);
 
-    const bayar = narrow
-      ? pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' })
-      : pos.getByTestId('pos-cart-panel').getByRole('button', { name: 'Bayar' });
-    await bayar.click();
-    const checkout = await waitForRoute(page, '/checkout');
+    const checkout = await toCheckout(page, pos);
     await checkout.getByTestId('co-total').waitFor();
     await check(page, found, 'checkout', `a11y-${name}-checkout`);
     await popRoute(page);

@@ -24,6 +24,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { nextPaint } from './support/waits';
 
 const session = browserSession();
 
@@ -85,7 +86,9 @@ describe('refused restores', () => {
       screen.getByRole('button', { name: 'Pilih File Backup (.db)' }).click(),
     ]);
     await chooser.setFiles([]);
-    await page.waitForTimeout(500);
+    // The picker has answered "nothing chosen" once its input is gone; the screen then had its turn.
+    await page.locator('[data-testid="file-picker-input"]').waitFor({ state: 'detached' });
+    await nextPaint(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
     for (const [name, bytes, reason] of files) {

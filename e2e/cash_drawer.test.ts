@@ -4,6 +4,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildClosingSlip } from '../src/core/printing/closing_slip_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
+import { newSale, sell } from './steps/checkout';
+import { answerVehicle } from './steps/pos';
+import { chooseBluetoothPrinter } from './steps/settings';
+import { settledSnackBarBottom } from './steps/shell';
+import { openShiftScreen, startShift } from './steps/shift';
 import {
   expectSnackBar,
   field,
@@ -20,19 +25,6 @@ import { browserSession } from './support/session';
 
 // Bluetooth emulation is browser-wide: each test gets its own browser.
 const session = browserSession({ perTest: true });
-
-async function choosePrinter(page: Page): Promise<void> {
-  await navigate(page, '/settings');
-  const hub = await waitForRoute(page, '/settings');
-  await hub.locator('[data-tile="Pengaturan Printer"]').click();
-  const screen = await waitForRoute(page, '#printer');
-  await screen.getByRole('button', { name: 'Tambah Printer Bluetooth' }).click();
-  await expectSnackBar(page, 'RPP02N dijadikan printer utama', 20_000);
-  await page.goBack();
-  await waitForRoute(page, '/settings');
-  await page.goBack();
-  await waitForRoute(page, '/admin/dashboard');
-}
 
 /** Sales through the sale path's state objects, as the checkout stores them. */
 async function sellThroughState(page: Page, sales: { items: string[]; method: string }[]): Promise<void> {
@@ -69,7 +61,7 @@ describe('a day at the cash drawer', () => {
     await loginAsNewAdmin(page);
     const printer = await EmulatedBlePrinter.start(session.browser, page, { name: 'RPP02N' });
     try {
-      await choosePrinter(page);
+      await chooseBluetoothPrinter(page, 'RPP02N', '/admin/dashboard');
       const home = await waitForRoute(page, '/admin/dashboard');
       const card = home.getByTestId('shift-card');
       await expect.poll(() => card.innerText()).toContain('Mulai Shift');
@@ -87,18 +79,9 @@ describe('a day at the cash drawer', () => {
       expect(await card.innerText()).toContain('Shift aktif · Budi Santoso');
 
       // One cash sale at the POS, two more and one QRIS sale through the sale path.
-      await navigate(page, '/pos');
-      const pos = await waitForRoute(page, '/pos');
-      await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-      await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-      await pos.getByRole('button', { name: 'Bayar' }).last().click();
-      const checkout = await waitForRoute(page, '/checkout');
-      await checkout.locator('[data-testid="co-cash-input"] input').fill('20000');
-      await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-      await page.getByTestId('co-receipt').waitFor();
-      await page.getByTestId('co-receipt').getByRole('button', { name: 'Transaksi Baru' }).click();
-      await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-      await page.locator('ion-modal.pos-vehicle-dialog').waitFor({ state: 'hidden' });
+      await sell(page, { items: ['Cuci Motor Standar'], payment: { cash: '20000' } });
+      await newSale(page);
+      await answerVehicle(page, null);
       await page.goBack();
       await sellThroughState(page, [
         { items: ['Cuci Mobil Standar'], method: 'Tunai' },
@@ -298,9 +281,7 @@ describe('the owner requiring a shift to sell', () => {
     await home.getByTestId('shift-card').click();
     const shiftScreen = await waitForRoute(page, '/shift');
     await screenshot(page, 'drawer-phone-shift-start');
-    await field(shiftScreen, 'Modal Awal (Rp)').fill('150000');
-    await shiftScreen.getByRole('button', { name: 'Mulai Shift' }).click();
-    await shiftScreen.getByTestId('open-shift').waitFor();
+    await startShift(shiftScreen, '150000');
     await page.goBack();
     await waitForRoute(page, '/admin/dashboard');
     await navigate(page, '/pos');
@@ -313,8 +294,7 @@ describe('bad input at the drawer', () => {
   it('refuses bad amounts, a future expense and a second closing, storing nothing of them', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    await navigate(page, '/shift');
-    const shiftScreen = await waitForRoute(page, '/shift');
+    const shiftScreen = await openShiftScreen(page);
     const opening = field(shiftScreen, 'Modal Awal (Rp)');
     const start = shiftScreen.getByRole('button', { name: 'Mulai Shift' });
     for (const [text, message] of [
@@ -393,11 +373,8 @@ describe('bad input at the drawer', () => {
   it('leaves a shift either open or closed with its count when the page reloads mid-closing', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    await navigate(page, '/shift');
-    const shiftScreen = await waitForRoute(page, '/shift');
-    await field(shiftScreen, 'Modal Awal (Rp)').fill('80.000');
-    await shiftScreen.getByRole('button', { name: 'Mulai Shift' }).click();
-    await shiftScreen.getByTestId('open-shift').waitFor();
+    const shiftScreen = await openShiftScreen(page);
+    await startShift(shiftScreen, '80.000');
     await shiftScreen.getByRole('button', { name: 'Tutup Shift' }).click();
     const closing = await waitForRoute(page, '/shift/close');
     await field(closing, 'Uang Dihitung (Rp)').fill('79.000');
@@ -445,11 +422,8 @@ describe('the closing slip on screen', () => {
           is_connected: 0,
         });
       });
-      await navigate(page, '/shift');
-      const shiftScreen = await waitForRoute(page, '/shift');
-      await field(shiftScreen, 'Modal Awal (Rp)').fill('200.000');
-      await shiftScreen.getByRole('button', { name: 'Mulai Shift' }).click();
-      await shiftScreen.getByTestId('open-shift').waitFor();
+      const shiftScreen = await openShiftScreen(page);
+      await startShift(shiftScreen, '200.000');
       await sellThroughState(page, [
         { items: ['Cuci Mobil Standar'], method: 'Tunai' },
         { items: ['Cuci Mobil Standar'], method: 'QRIS' },
@@ -473,19 +447,7 @@ describe('the closing slip on screen', () => {
 
       // The message rises above the bar with "Cetak Slip" and "Selesai" instead of covering it.
       const bar = (await closing.locator('ion-footer').boundingBox())!;
-      const closed = page.locator('ion-toast.brx-snack', {
-        has: page.locator('.toast-message', { hasText: 'Shift ditutup' }),
-      });
-      const toastBottom = await closed.evaluate(async (el) => {
-        const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-        let last = Number.NaN;
-        for (;;) {
-          await new Promise((r) => setTimeout(r, 100));
-          const now = wrapper.getBoundingClientRect().bottom;
-          if (now === last) return now;
-          last = now;
-        }
-      });
+      const toastBottom = await settledSnackBarBottom(page, 'Shift ditutup');
       expect(toastBottom).toBeLessThanOrEqual(bar.y + 2);
 
       const paper = closing.getByTestId('slip-paper').locator('.receipt-paper');

@@ -435,7 +435,8 @@ describe('categories', () => {
       await expect(dialog.locator('.brx-dialog-title').textContent()).resolves.toBe('Tambah Kategori');
       await field(dialog, 'Nama Kategori').fill('   ');
       await dialog.getByRole('button', { name: 'Simpan' }).click();
-      await page.waitForTimeout(300);
+      // The press is handled once the field is marked; the dialog is then still open.
+      await dialog.locator('ion-input.ion-invalid').waitFor();
       expect(await dialog.isVisible()).toBe(true);
       await field(dialog, 'Nama Kategori').fill('  Poles  ');
       await dialog.locator('ion-chip', { hasText: 'Produk' }).click();
@@ -542,7 +543,6 @@ describe('look', () => {
       await screenshot(page, `catalog-${name}-products`);
       await tile(screen, 'Parfum Mobil').locator('.brx-item-body').click();
       const form = await waitForRoute(page, '/catalog/edit');
-      await page.waitForTimeout(400);
       await screenshot(page, `catalog-${name}-form`);
       await form.getByRole('button', { name: 'Kembali' }).click();
       await waitForRoute(page, '/catalog');
@@ -550,7 +550,6 @@ describe('look', () => {
       const cats = await waitForRoute(page, '/categories');
       await cats.getByRole('button', { name: 'Tambah Kategori' }).click();
       await page.locator('[data-testid="category-dialog"]').waitFor();
-      await page.waitForTimeout(400);
       await screenshot(page, `catalog-${name}-category-dialog`);
     } finally {
       await close();

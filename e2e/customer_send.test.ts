@@ -4,6 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { newSaleThenHome, pay } from './steps/checkout';
+import { addToCart, openPos, tapItems, toCheckout } from './steps/pos';
+import { openVehicleEntry, queueCard } from './steps/queue';
 import {
   expectSnackBar,
   loginAsNewAdmin,
@@ -16,6 +19,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { watchCalls } from './support/waits';
 
 const session = browserSession();
 
@@ -32,36 +36,18 @@ async function setRule(page: Page, rule: { every: number; kind: string; value: n
   );
 }
 
-/** Rings up the named items for the plate on the POS and opens the checkout. */
+/**
+ * Rings up the named items for the plate on the POS and opens the checkout; returns once the
+ * checkout's question for a visit reward has been answered (whether or not it shows one).
+ */
 async function checkoutFor(page: Page, plate: string, items: string[]): Promise<Locator> {
   await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
-  await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  await dialog.getByText('Data Kendaraan').waitFor();
-  await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
-  await dialog.getByRole('button', { name: 'Simpan' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  for (const name of items) await pos.locator(`[data-item-name="${name}"]`).click();
-  await page.waitForTimeout(200);
-  await navigate(page, '/checkout');
-  return waitForRoute(page, '/checkout');
-}
-
-async function payByQris(page: Page, checkout: Locator): Promise<void> {
-  await checkout.locator('label.co-method', { hasText: 'QRIS' }).click();
-  await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
-  await page.getByTestId('co-receipt').waitFor();
-}
-
-/** "Transaksi Baru", then back home from the fresh POS. */
-async function leaveReceipt(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
-  await waitForRoute(page, '/pos');
-  await page.waitForFunction(() => window.__brilvex!.routeNames().join() === '/admin/dashboard,/pos');
-  await page.waitForTimeout(400);
-  await page.evaluate(() => window.__brilvex!.pop());
-  await page.waitForFunction(() => !document.querySelector('ion-modal.pos-vehicle-dialog'));
+  const pos = await openPos(page, { plate });
+  await addToCart(pos, ...items);
+  const offers = await watchCalls(page, 'VisitRewardProvider', 'offerFor');
+  const checkout = await toCheckout(page, pos);
+  await offers.answered(1);
+  return checkout;
 }
 
 function progressOf(page: Page, plate: string) {
@@ -78,10 +64,9 @@ describe('the visit reward at the checkout', () => {
 
     // Second visit: nothing to offer yet.
     let checkout = await checkoutFor(page, 'B 77 RW', ['Cuci Mobil Standar']);
-    await page.waitForTimeout(500);
     expect(await checkout.getByTestId('co-reward').count()).toBe(0);
-    await payByQris(page, checkout);
-    await leaveReceipt(page);
+    await pay(page, checkout, { method: 'QRIS' });
+    await newSaleThenHome(page);
     expect(await progressOf(page, 'B 77 RW')).toEqual({ visits: 2, every: 3, dueNext: true });
 
     // Third visit: the wash is free with one tap.
@@ -102,7 +87,7 @@ describe('the visit reward at the checkout', () => {
     await offer.getByText('Hadiah kunjungan dipakai').waitFor();
     expect(await checkout.getByTestId('co-total').textContent()).toBe('Rp 20.000');
     await screenshot(page, 'customers-reward-checkout-phone');
-    await payByQris(page, checkout);
+    await pay(page, checkout, { method: 'QRIS' });
     const [stored] = await seed(page, async ({ db }) =>
       (await db.database).rawQuery(
         'SELECT notes, discount_amount, total_amount FROM transactions ORDER BY id DESC LIMIT 1',
@@ -113,10 +98,9 @@ describe('the visit reward at the checkout', () => {
       discount_amount: 35000,
       total_amount: 20000,
     });
-    await leaveReceipt(page);
+    await newSaleThenHome(page);
     expect(await progressOf(page, 'B 77 RW')).toEqual({ visits: 0, every: 3, dueNext: false });
     checkout = await checkoutFor(page, 'B 77 RW', ['Cuci Mobil Standar']);
-    await page.waitForTimeout(500);
     expect(await checkout.getByTestId('co-reward').count()).toBe(0);
   });
 
@@ -133,7 +117,6 @@ describe('the visit reward at the checkout', () => {
     });
     await seed(page, (app, id) => app.registry.get(app.providers.ReportProvider).voidTransaction(id), second);
     const checkout = await checkoutFor(page, 'D 1 V', ['Cuci Motor Standar']);
-    await page.waitForTimeout(500);
     expect(await checkout.getByTestId('co-reward').count()).toBe(0);
     expect(await progressOf(page, 'D 1 V')).toEqual({ visits: 1, every: 3, dueNext: false });
   });
@@ -188,7 +171,7 @@ describe.each([
       paper,
     );
     const checkout = await checkoutFor(page, 'B 1234 CD', ['Cuci Mobil Standar']);
-    await payByQris(page, checkout);
+    await pay(page, checkout, { method: 'QRIS' });
     await stubShareSheet(page, true);
     await page.getByRole('button', { name: 'Kirim ke Pelanggan' }).click();
     const sheet = page.getByTestId('send-sheet');
@@ -249,7 +232,7 @@ describe.each([
     await sheet.waitFor({ state: 'detached' });
 
     // The same from the sale's detail in the history.
-    await leaveReceipt(page);
+    await newSaleThenHome(page);
     await navigate(page, '/history');
     const history = await waitForRoute(page, '/history');
     await history.getByTestId('tx-tile').first().click();
@@ -279,14 +262,13 @@ describe('the queue', () => {
     const queue = await waitForRoute(page, '/queue');
 
     const enter = async (plate: string, phone?: string) => {
-      await queue.getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
-      const form = await waitForRoute(page, '/queue/add');
+      const form = await openVehicleEntry(page);
       await form.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
       const card = form.getByTestId('plate-lookup');
       await card.waitFor();
       if (phone) await form.getByRole('textbox', { name: 'No. HP / WhatsApp (opsional)' }).fill(phone);
       await form.getByTestId('pos-grid').waitFor();
-      await form.locator('[data-item-name="Cuci Mobil Standar"]').click();
+      await tapItems(form, 'Cuci Mobil Standar');
       return { form, card };
     };
     const known = await enter('b 1234 cd');
@@ -322,7 +304,7 @@ describe('the queue', () => {
       await q.load();
       await q.finish(q.orders.find((o) => o.plateNumber === 'B 1234 CD')!);
     });
-    const card = queue.locator('[data-testid="queue-card"][data-plate="B 1234 CD"]');
+    const card = queueCard(queue, 'B 1234 CD');
     await card.getByRole('button', { name: 'Kendaraan siap' }).click();
     const sheet = page.getByTestId('send-sheet');
     await sheet.waitFor();
@@ -335,11 +317,6 @@ describe('the queue', () => {
       'Halo Pak Budi, kendaraan Anda sudah selesai dicuci (B 1234 CD) dan siap diambil di Brilvex Cuci Kendaraan. Terima kasih!',
     );
     await screenshot(page, 'customers-queue-ready-phone');
-    expect(
-      await queue
-        .locator('[data-testid="queue-card"][data-plate="D 9 Q"]')
-        .getByRole('button', { name: 'Kendaraan siap' })
-        .count(),
-    ).toBe(0);
+    expect(await queueCard(queue, 'D 9 Q').getByRole('button', { name: 'Kendaraan siap' }).count()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // Regular customers at the counter: the plate lookup in the POS vehicle step, and a new
 // customer's name and phone stored from it.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openVehicleQuestion } from './steps/pos';
 import {
   addCashier,
   expectSnackBar,
@@ -18,16 +19,9 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 const session = browserSession();
-
-async function openVehicleStep(page: Page): Promise<Locator> {
-  await navigate(page, '/pos');
-  await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  await dialog.getByText('Data Kendaraan').waitFor();
-  return dialog;
-}
 
 async function storedCustomers(page: Page) {
   return seed(page, async ({ db }) =>
@@ -57,7 +51,7 @@ describe.each([
       plate: 'B 1234 CD',
     });
 
-    let dialog = await openVehicleStep(page);
+    let dialog = await openVehicleQuestion(page);
     await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill('b 1234  cd');
     const card = dialog.getByTestId('plate-lookup');
     await card.and(page.locator('[data-known="true"]')).waitFor();
@@ -78,7 +72,7 @@ describe.each([
     // Next time the stored name and phone come with the plate.
     await page.evaluate(() => window.__brilvex!.pop());
     await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
-    dialog = await openVehicleStep(page);
+    dialog = await openVehicleQuestion(page);
     await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill('B 1234 CD');
     await card.getByTestId('plate-lookup-name').filter({ hasText: 'Pak Budi' }).waitFor();
     expect(await card.getByTestId('plate-lookup-phone').textContent()).toBe('0812 3456 7890');
@@ -162,7 +156,8 @@ describe('the Pelanggan screen', () => {
     await detail.getByRole('button', { name: 'Ubah pelanggan' }).click();
     const form = page.getByRole('dialog', { name: 'Ubah Pelanggan' });
     await form.waitFor();
-    await page.waitForTimeout(300);
+    // Typed into once it has come up: it moves the focus to its first field as it arrives.
+    await animationsDone(page);
     await form.getByRole('textbox', { name: 'No. HP / WhatsApp' }).fill('0812-34x');
     await form.getByRole('button', { name: 'Simpan' }).click();
     expect(await form.getByTestId('customer-form-error').textContent()).toContain('hanya boleh berisi angka');

@@ -12,13 +12,14 @@ import {
   sharedFiles,
   stubShareSheet,
 } from './backup_helpers';
+import { choosePayment, processPayment } from './steps/checkout';
+import { openPos, tapItems, toCheckout } from './steps/pos';
 import {
   DEFAULT_ADMIN,
   expectSnackBar,
   field,
   login,
   loginAsNewAdmin,
-  navigate,
   recordSale,
   screenshot,
   seed,
@@ -61,17 +62,12 @@ describe('the database gone from under the running app', () => {
     const [shared] = await sharedFiles(page);
 
     // A sale up to the payment button, then the storage goes.
-    await navigate(page, '/pos');
-    const pos = await waitForRoute(page, '/pos');
-    const vehicle = page.locator('ion-modal.pos-vehicle-dialog');
-    await vehicle.getByRole('button', { name: 'Lewati' }).click();
-    await vehicle.waitFor({ state: 'hidden' });
-    await pos.locator('[data-item-name="Cuci Mobil Standar"]').click();
-    await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
-    const checkout = await waitForRoute(page, '/checkout');
-    await checkout.locator('label.co-method', { hasText: 'QRIS' }).click();
+    const pos = await openPos(page);
+    await tapItems(pos, 'Cuci Mobil Standar');
+    const checkout = await toCheckout(page, pos);
+    await choosePayment(checkout, { method: 'QRIS' });
     await discardOriginFiles(page);
-    await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
+    await processPayment(page);
 
     const lost = page.getByTestId('database-lost');
     await lost.waitFor();

@@ -2,6 +2,9 @@
 // users and reloads, confirmations, field checks, Indonesian texts and finger-sized targets.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { choosePayment } from './steps/checkout';
+import { addToCart, answerVehicle, openPos, tapItems, toCheckout, toCheckoutFromSheet } from './steps/pos';
+import { settledSnackBarBottom } from './steps/shell';
 import {
   addCashier,
   confirmDialog,
@@ -25,6 +28,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 const session = browserSession();
 
@@ -63,9 +67,8 @@ async function sellInPos(page: Page, plate: string, items: string[]): Promise<Lo
     .first()
     .click();
   const pos = await waitForRoute(page, '/pos');
-  await page.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  for (const name of items) await pos.locator(`[data-item-name="${name}"]`).click();
+  await answerVehicle(page, { plate });
+  await addToCart(pos, ...items);
   return pos;
 }
 
@@ -168,23 +171,6 @@ describe('the homes and the cart', () => {
     await context.close();
   });
 
-  /** Where the message with `text` ends once it has slid in (settled once two frames apart agree). */
-  async function settledToastBottom(page: Page, text: string): Promise<number> {
-    const toast = page.locator('ion-toast.brx-snack', {
-      has: page.locator('.toast-message', { hasText: text }),
-    });
-    return toast.evaluate(async (el) => {
-      const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-      let last = Number.NaN;
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 100));
-        const now = wrapper.getBoundingClientRect().bottom;
-        if (now === last) return now;
-        last = now;
-      }
-    });
-  }
-
   it("shows messages above the screen's bottom bar", async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
@@ -194,7 +180,7 @@ describe('the homes and the cart', () => {
     expect(await snackBarText(page)).toBe('Halaman tidak ditemukan');
     // Above the bar and the "Kasir" button standing up out of it, once the toast has slid in.
     const bar = (await topScreen(page).locator('.brx-bottom-centre-button').boundingBox())!;
-    expect(await settledToastBottom(page, 'Halaman tidak ditemukan')).toBeLessThanOrEqual(bar.y + 2);
+    expect(await settledSnackBarBottom(page, 'Halaman tidak ditemukan')).toBeLessThanOrEqual(bar.y + 2);
     await screenshot(page, 'phone-snack-above-bar');
     await context.close();
   });
@@ -210,21 +196,18 @@ describe('the homes and the cart', () => {
     await field(form, 'Nama Pencuci').fill('Joko');
     await form.getByRole('button', { name: 'Simpan' }).click();
     const fab = (await washers.getByRole('button', { name: 'Tambah Pencuci' }).boundingBox())!;
-    expect(await settledToastBottom(page, 'Pencuci ditambahkan')).toBeLessThanOrEqual(fab.y + 2);
+    expect(await settledSnackBarBottom(page, 'Pencuci ditambahkan')).toBeLessThanOrEqual(fab.y + 2);
     await screenshot(page, 'phone-snack-above-fab');
 
     // "Proses Pembayaran" sits in the checkout's own bar.
-    await navigate(page, '/pos');
-    const pos = await waitForRoute(page, '/pos');
-    await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-    await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-    await pos.getByRole('button', { name: 'Bayar' }).last().click();
-    const checkout = await waitForRoute(page, '/checkout');
-    await checkout.locator('[data-testid="co-cash-input"] input').fill('5000');
+    const pos = await openPos(page);
+    await tapItems(pos, 'Cuci Motor Standar');
+    const checkout = await toCheckout(page, pos);
+    await choosePayment(checkout, { cash: '5000' });
     const pay = checkout.getByRole('button', { name: 'Proses Pembayaran' });
     await pay.click();
     const payBox = (await pay.boundingBox())!;
-    expect(await settledToastBottom(page, 'Jumlah uang kurang dari total belanja')).toBeLessThanOrEqual(
+    expect(await settledSnackBarBottom(page, 'Jumlah uang kurang dari total belanja')).toBeLessThanOrEqual(
       payBox.y + 2,
     );
     await screenshot(page, 'phone-snack-above-pay');
@@ -275,9 +258,7 @@ describe('checkout discount', () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
     const pos = await sellInPos(page, 'B 2 BB', ['Cuci Mobil Standar']);
-    await pos.getByTestId('pos-cart-button').click();
-    await page.locator('ion-modal.pos-cart-sheet').getByRole('button', { name: 'Bayar' }).click();
-    const checkout = await waitForRoute(page, '/checkout');
+    const checkout = await toCheckoutFromSheet(page, pos);
     await checkout.getByRole('button', { name: 'Persen (%)' }).click();
     const discount = checkout.getByTestId('co-discount-input');
     await discount.locator('input').fill('10');
@@ -383,7 +364,6 @@ describe('Indonesian texts and amounts', () => {
     await reports.getByRole('button', { name: 'Pilih Periode' }).click();
     const picker = page.locator('ion-modal.date-range-picker-modal');
     await picker.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
     await screenshot(page, 'phone-date-range-picker-id');
     expect(await picker.locator('ion-title').textContent()).toBe('Pilih Rentang');
     expect(await picker.getByTestId('date-range-presets').locator('button').allTextContents()).toEqual([
@@ -456,7 +436,8 @@ describe('tap targets and layout', () => {
     if (name === 'phone') await pos.getByTestId('pos-cart-button').click();
     const cart = name === 'phone' ? page.locator('ion-modal.pos-cart-sheet') : pos;
     await cart.getByRole('button', { name: 'Tambah' }).first().waitFor();
-    await page.waitForTimeout(400);
+    // Measured once the sheet has come up.
+    await animationsDone(page);
     expect(await smallTargets(cart, '.pos-qty-button')).toEqual([]);
     await screenshot(page, `${name}-pos-cart-targets`);
     await page.goto(page.url());

@@ -16,10 +16,12 @@ import {
   shown,
   stamp,
 } from './history_seed';
+import { savePrinter } from './steps/settings';
 import { addCashier, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone, frames } from './support/waits';
 
 const session = browserSession();
 
@@ -64,7 +66,7 @@ async function openDetail(page: Page, screen: Locator, receiptNo: string): Promi
     .and(modal.locator(':not([disabled])'))
     .waitFor();
   // Let the opening animation end before measuring or dragging.
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   return modal;
 }
 
@@ -105,15 +107,16 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   const step = Math.sign(dy);
   for (let i = 1; i <= 30; i++) {
     await page.mouse.move(x, y + ((dy - 5 * step) * i) / 30);
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   // A few one-pixel moves at the end bring the gesture's speed down to almost nothing.
   for (let i = 4; i >= 0; i--) {
     await page.mouse.move(x, y + dy - i * step);
-    await page.waitForTimeout(40);
+    await frames(page, 3);
   }
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  // The sheet then glides to the height it settles on.
+  await animationsDone(page);
 }
 
 /** One statement: sale k at k seconds past midnight today, receipt BRX-V0001 ... BRX-V<count>. */
@@ -370,7 +373,6 @@ describe('sales history', () => {
     // A one-day range in the past lists that whole day, first second to last.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
     await page.locator('ion-modal.date-range-picker-modal').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
     await screenshot(page, 'phone-date-range-picker');
     await pickRange(page, -1);
     await loadedRange(screen, -1);
@@ -458,7 +460,6 @@ describe('sales history', () => {
 
     // A picked range keeps the cashier's filter.
     await screen.getByRole('button', { name: 'Pilih Tanggal' }).click();
-    await page.waitForTimeout(400);
     await screenshot(page, 'tablet-date-range-picker');
     await pickRange(page, -6, 0);
     await loadedRange(screen, -6, 0);
@@ -580,17 +581,12 @@ describe('sales history', () => {
   it('reprints a void sale with its banner on the emulated printer, a completed one without', async () => {
     const { context, page } = await session.newPage(TABLET);
     await loginAsNewAdmin(page);
-    await seed(page, async ({ registry, providers }) => {
-      const shop = registry.get(providers.ShopProvider);
-      const ok = await shop.updatePrinterSettings({
-        ...shop.printerSettings!,
-        device_name: 'RPP02N',
-        // Saved earlier; this browser reaches it only through its chooser.
-        mac_address: 'ble:disimpan-kemarin',
-        paper_size: '58mm',
-        is_connected: 0,
-      });
-      if (!ok) throw new Error('updatePrinterSettings failed');
+    await savePrinter(page, {
+      device_name: 'RPP02N',
+      // Saved earlier; this browser reaches it only through its chooser.
+      mac_address: 'ble:disimpan-kemarin',
+      paper_size: '58mm',
+      is_connected: 0,
     });
     const [voidId, paidId] = await seedSales(page, [
       {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tidyPlate } from '../src/core/utils/plate_number';
 import { execute } from './backup_helpers';
+import { openPos } from './steps/pos';
 import {
   addCashier,
   loginAsNewAdmin,
@@ -118,14 +119,9 @@ describe('user texts that look like markup', () => {
     });
 
     await expectInert(page, '/admin/dashboard');
-    await navigate(page, '/pos');
-    const pos = await waitForRoute(page, '/pos');
-    const vehicle = page.locator('ion-modal.pos-vehicle-dialog');
     // A plate is at most 15 characters, so its markup is a short one.
     const plate = '<b>B 1</b>';
-    await vehicle.getByRole('textbox', { name: 'Nomor Plat' }).fill(plate);
-    await vehicle.getByRole('button', { name: 'Simpan' }).click();
-    await vehicle.waitFor({ state: 'hidden' });
+    const pos = await openPos(page, { plate });
     await pos.getByText(`${tidyPlate(plate)} • Motor`, { exact: true }).waitFor();
     expect(await pos.getByTestId('pos-vehicle-line').locator('b').count()).toBe(0);
     const chip = pos.locator('.pos-chip', { hasText: 'Kategori' });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { field, loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { nextPaint, watchCalls } from './support/waits';
 
 const session = browserSession();
 
@@ -217,9 +218,11 @@ describe('inventory', () => {
       await minus('Semir Ban').click();
       await expect.poll(() => storedStock(page, 'Semir Ban')).toBe(0);
       expect(await card(screen, 'Semir Ban').getAttribute('data-state')).toBe('out');
-      // Below 0 the minus does nothing either.
+      // Below 0 the minus does nothing either: its tap is handled (the next paint) without a write.
+      const writes = await watchCalls(page, 'CatalogProvider', 'updateStock');
       await minus('Cairan Kaca').click();
-      await page.waitForTimeout(300);
+      await nextPaint(page);
+      expect(await writes.made()).toBe(0);
       expect(await storedStock(page, 'Cairan Kaca')).toBe(-2);
 
       await plus('Semir Ban').click();
@@ -364,7 +367,6 @@ describe('inventory', () => {
       await screenshot(page, `inventory-${name}-list`);
       await card(screen, 'Spons Cuci').getByRole('button', { name: 'Sesuaikan stok' }).click();
       await page.locator('[data-testid="adjust-sheet"]').waitFor();
-      await page.waitForTimeout(600);
       await screenshot(page, `inventory-${name}-sheet`);
     } finally {
       await close();

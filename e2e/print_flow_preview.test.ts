@@ -2,31 +2,13 @@
 // still close, and the drawn paper is the outcome, with no dialog over it.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  field,
-  loginAsNewAdmin,
-  navigate,
-  recordSale,
-  screenshot,
-  seed,
-  topScreen,
-  waitForRoute,
-} from './support/app';
+import { addVehicle } from './steps/queue';
+import { ON_SCREEN_PRINTER, savePrinter } from './steps/settings';
+import { loginAsNewAdmin, navigate, recordSale, screenshot, seed, waitForRoute } from './support/app';
 import { PHONE } from './support/browser';
 import { browserSession } from './support/session';
 
 const session = browserSession();
-
-async function useOnScreenPrinter(page: Page): Promise<void> {
-  await seed(page, async ({ registry, providers }) => {
-    await registry.get(providers.ShopProvider).updatePrinterSettings({
-      device_name: 'Printer Layar 58mm',
-      mac_address: 'preview:58mm',
-      paper_size: '58mm',
-      is_connected: 0,
-    });
-  });
-}
 
 /** The paper drawn on screen once it holds `text`, checked to have nothing over it. */
 async function uncoveredPaper(page: Page, text: string): Promise<Locator> {
@@ -58,7 +40,7 @@ describe('print flow on the on-screen printer', () => {
       ({ registry, providers }) => registry.get(providers.AuthProvider).currentUser!.id!,
     );
     await recordSale(page, { cashierId, items: ['Cuci Motor Standar', 'Parfum Mobil'] });
-    await useOnScreenPrinter(page);
+    await savePrinter(page, ON_SCREEN_PRINTER);
     await navigate(page, '/history');
     const history = await waitForRoute(page, '/history');
     await history.getByText(/^BRX-/).first().click();
@@ -77,16 +59,10 @@ describe('print flow on the on-screen printer', () => {
   it('shows the queue ticket of a vehicle saved with one, with no dialog over it', async () => {
     const { context, page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    await useOnScreenPrinter(page);
+    await savePrinter(page, ON_SCREEN_PRINTER);
     await navigate(page, '/queue');
     await waitForRoute(page, '/queue');
-    await topScreen(page).getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
-    const form = await waitForRoute(page, '/queue/add');
-    await field(form, 'Nomor Plat').fill('B 1 AA');
-    await form.getByTestId('pos-grid').waitFor();
-    await form.locator('[data-item-name="Cuci Motor Standar"]').click();
-    await form.locator('ion-toggle', { hasText: 'Cetak tiket antrian' }).click();
-    await form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
+    await addVehicle(page, { plate: 'B 1 AA', items: ['Cuci Motor Standar'], ticket: true });
     const paper = await uncoveredPaper(page, 'NOMOR ANTRIAN');
     expect(await paper.textContent()).toContain('B 1 AA');
     await screenshot(page, 'phone-ticket-on-screen');

@@ -5,6 +5,7 @@ import { ADMIN_ID, ITEMS, line, pickRange, type SeedSale, seedSales, shown, stam
 import { loginAsNewAdmin, navigate, screenshot, waitForRoute } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { frames } from './support/waits';
 
 const session = browserSession();
 
@@ -36,40 +37,54 @@ async function stat(screen: Locator, title: string): Promise<{ value: string; su
 async function drawnBars(
   screen: Locator,
 ): Promise<{ bars: { width: number; height: number }[]; plot: number }> {
-  await screen.page().waitForTimeout(400); // past the 150 ms animation
-  return screen.locator('[data-testid="revenue-chart"] canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d')!;
-    const { width, height } = canvas;
-    const ratio = width / canvas.clientWidth;
-    const pixels = ctx.getImageData(0, 0, width, height).data;
-    const blue = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      // The canvas is transparent: edge pixels are blue too, only partly opaque.
-      return (
-        pixels[i + 3] > 200 &&
-        Math.abs(pixels[i] - 37) < 8 &&
-        Math.abs(pixels[i + 1] - 99) < 8 &&
-        Math.abs(pixels[i + 2] - 235) < 8
-      );
-    };
-    const plot = height - Math.round(24 * ratio);
-    const base = plot - 2;
-    const bars: { width: number; height: number }[] = [];
-    let x = 0;
-    while (x < width) {
-      if (!blue(x, base)) {
-        x++;
-        continue;
+  return screen
+    .locator('[data-testid="revenue-chart"] canvas')
+    .evaluate(async (canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d')!;
+      const { width, height } = canvas;
+      // The chart grows its bars over a few frames: read it once five frames in a row drew the same.
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      let last = '';
+      for (let same = 0; same < 5; ) {
+        await frame();
+        const data = ctx.getImageData(0, 0, width, height).data;
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4)
+          sum = (sum * 31 + data[i] + data[i + 1] * 7 + data[i + 3] * 13) | 0;
+        const now = String(sum);
+        same = now === last ? same + 1 : 0;
+        last = now;
       }
-      const start = x;
-      while (x < width && blue(x, base)) x++;
-      const mid = Math.floor((start + x) / 2);
-      let top = base;
-      while (top > 0 && blue(mid, top - 1)) top--;
-      bars.push({ width: (x - start) / ratio, height: (base + 2 - top) / ratio });
-    }
-    return { bars, plot: plot / ratio };
-  });
+      const ratio = width / canvas.clientWidth;
+      const pixels = ctx.getImageData(0, 0, width, height).data;
+      const blue = (x: number, y: number) => {
+        const i = (y * width + x) * 4;
+        // The canvas is transparent: edge pixels are blue too, only partly opaque.
+        return (
+          pixels[i + 3] > 200 &&
+          Math.abs(pixels[i] - 37) < 8 &&
+          Math.abs(pixels[i + 1] - 99) < 8 &&
+          Math.abs(pixels[i + 2] - 235) < 8
+        );
+      };
+      const plot = height - Math.round(24 * ratio);
+      const base = plot - 2;
+      const bars: { width: number; height: number }[] = [];
+      let x = 0;
+      while (x < width) {
+        if (!blue(x, base)) {
+          x++;
+          continue;
+        }
+        const start = x;
+        while (x < width && blue(x, base)) x++;
+        const mid = Math.floor((start + x) / 2);
+        let top = base;
+        while (top > 0 && blue(mid, top - 1)) top--;
+        bars.push({ width: (x - start) / ratio, height: (base + 2 - top) / ratio });
+      }
+      return { bars, plot: plot / ratio };
+    });
 }
 
 describe('sales report', () => {
@@ -249,7 +264,6 @@ describe('sales report', () => {
       .toEqual({ value: 'Rp 15 rb', subtitle: '1 transaksi' });
 
     await screen.getByRole('button', { name: 'Ubah' }).click();
-    await page.waitForTimeout(400);
     await screenshot(page, 'tablet-reports-picker');
     await pickRange(page, -12, -10);
     const period = `${shown(-12)} – ${shown(-10)}`;
@@ -287,7 +301,7 @@ describe('sales report', () => {
     await page.mouse.down();
     for (let i = 1; i <= 25; i++) {
       await page.mouse.move(x, y + i * 12);
-      await page.waitForTimeout(16);
+      await frames(page, 1);
     }
     await page.mouse.up();
     await screen.locator('[data-stat="Total Pendapatan"]').getByText('3 transaksi').waitFor();

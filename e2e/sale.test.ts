@@ -6,6 +6,9 @@ import { buildReceipt } from '../src/core/printing/receipt_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { TransactionDetailModel } from '../src/data/models/transaction_detail_model';
 import { TransactionModel } from '../src/data/models/transaction_model';
+import { processPayment, receiptRows } from './steps/checkout';
+import { cartLines, itemCard, openPos, tapItems } from './steps/pos';
+import { savePrinter } from './steps/settings';
 import {
   addCashier,
   expectSnackBar,
@@ -20,65 +23,11 @@ import {
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { launchBrowser, newAppPage, PHONE, PHONE_AND_TABLET, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 const session = browserSession();
 
 const VIEWPORTS = PHONE_AND_TABLET;
-
-/** Opens "/pos" above the current screen and answers the vehicle question. */
-async function openPos(
-  page: Page,
-  vehicle: { plate: string; type?: string } | null = null,
-): Promise<Locator> {
-  await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  await dialog.getByText('Data Kendaraan').waitFor();
-  if (vehicle) {
-    await dialog.getByRole('textbox', { name: 'Nomor Plat' }).fill(vehicle.plate);
-    if (vehicle.type) await dialog.getByRole('button', { name: vehicle.type, exact: true }).click();
-    await dialog.getByRole('button', { name: 'Simpan' }).click();
-  } else {
-    await dialog.getByRole('button', { name: 'Lewati' }).click();
-  }
-  await dialog.waitFor({ state: 'hidden' });
-  await pos.getByTestId('pos-grid').waitFor();
-  return pos;
-}
-
-function card(pos: Locator, name: string): Locator {
-  return pos.locator(`[data-item-name="${name}"]`);
-}
-
-async function tap(pos: Locator, ...names: string[]): Promise<void> {
-  for (const name of names) await card(pos, name).click();
-}
-
-/** The cart lines as "name × qty", read from the panel (tablet) or the sheet (phone). */
-async function cartLines(scope: Locator): Promise<string[]> {
-  return scope
-    .getByTestId('pos-cart-line')
-    .evaluateAll((rows) =>
-      rows.map(
-        (row) =>
-          `${row.querySelector('.pos-cart-line-name')?.textContent} × ${row.querySelector('.pos-cart-line-count')?.textContent}`,
-      ),
-    );
-}
-
-/** Label and value of each row of the receipt dialog. */
-async function receiptRows(page: Page): Promise<[string, string][]> {
-  const dialog = page.getByTestId('co-receipt');
-  await dialog.waitFor();
-  return dialog
-    .getByTestId('co-receipt-row')
-    .evaluateAll((rows) =>
-      rows.map((row) => [
-        row.querySelector('.co-receipt-label')?.textContent ?? '',
-        row.querySelector('.co-receipt-value')?.textContent ?? '',
-      ]),
-    ) as Promise<[string, string][]>;
-}
 
 async function storedSales(page: Page) {
   return seed(page, async ({ db }) => {
@@ -88,10 +37,6 @@ async function storedSales(page: Page) {
     const stock = await conn.rawQuery('SELECT name, stock FROM items ORDER BY id');
     return { sales, lines, stock: Object.fromEntries(stock.map((r) => [r.name, r.stock])) };
   });
-}
-
-async function pay(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
 }
 
 /** The receipt bytes of the last sale, built in Node from what the app stored and shows. */
@@ -111,22 +56,8 @@ async function expectedReceiptBytes(page: Page, paperSize: string): Promise<Uint
   return buildReceipt(paperSize, ShopProfileModel.fromMap(data.profile), sale);
 }
 
-async function setPrinter(page: Page, settings: { mac_address: string; paper_size: string }) {
-  await seed(
-    page,
-    async ({ registry, providers }, s) => {
-      const shop = registry.get(providers.ShopProvider);
-      const ok = await shop.updatePrinterSettings({
-        ...shop.printerSettings!,
-        device_name: 'RPP02N',
-        mac_address: s.mac_address,
-        paper_size: s.paper_size,
-        is_connected: 0,
-      });
-      if (!ok) throw new Error('updatePrinterSettings failed');
-    },
-    settings,
-  );
+function setPrinter(page: Page, settings: { mac_address: string; paper_size: string }) {
+  return savePrinter(page, { device_name: 'RPP02N', ...settings, is_connected: 0 });
 }
 
 async function dialogTitle(page: Page, title: string): Promise<Locator> {
@@ -148,7 +79,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
 
       const pos = await openPos(page, { plate: '  b 1234 cd ', type: 'Mobil' });
       expect(await pos.getByTestId('pos-vehicle-line').textContent()).toBe('B 1234 CD • Mobil');
-      await tap(pos, 'Cuci Mobil Standar', 'Cuci Motor Standar', 'Parfum Mobil');
+      await tapItems(pos, 'Cuci Mobil Standar', 'Cuci Motor Standar', 'Parfum Mobil');
       const added = pos
         .getByRole('status')
         .locator('.pos-added-toast', { hasText: 'Parfum Mobil ditambahkan' });
@@ -164,7 +95,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
         };
       });
       expect(placed).toEqual({ aboveBar: true, takesTap: false });
-      expect(await card(pos, 'Parfum Mobil').getByTestId('pos-card-badge').textContent()).toBe('×1');
+      expect(await itemCard(pos, 'Parfum Mobil').getByTestId('pos-card-badge').textContent()).toBe('×1');
       expect(await pos.getByTestId('pos-cart-badge').textContent()).toBe('3');
 
       let cartScope: Locator;
@@ -191,7 +122,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
         'Parfum Mobil × 2',
       ]);
       expect(await cartScope.getByTestId('pos-cart-total').textContent()).toBe('Rp 90.000');
-      expect(await card(pos, 'Parfum Mobil').getByTestId('pos-card-badge').textContent()).toBe('×2');
+      expect(await itemCard(pos, 'Parfum Mobil').getByTestId('pos-card-badge').textContent()).toBe('×2');
       await screenshot(page, `sale-${name}-cart`);
       await cartScope.getByRole('button', { name: 'Bayar' }).click();
 
@@ -209,7 +140,7 @@ describe.each(VIEWPORTS)('a whole sale on the $name', ({ name, viewport, narrow 
       await checkout.getByTestId('co-cash-input').locator('input').fill('Rp 100.000');
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 20.000');
       await screenshot(page, `sale-${name}-checkout`);
-      await pay(page);
+      await processPayment(page);
 
       const rows = await receiptRows(page);
       expect(rows.map(([label]) => label)).toEqual([
@@ -314,7 +245,7 @@ describe('payment rules', () => {
       try {
         await loginAsNewAdmin(page);
         const pos = await openPos(page);
-        await tap(pos, 'Cuci Mobil Premium', 'Kanebo / Lap Microfiber');
+        await tapItems(pos, 'Cuci Mobil Premium', 'Kanebo / Lap Microfiber');
         await (viewport === PHONE
           ? pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' })
           : pos.getByTestId('pos-cart-panel').getByRole('button', { name: 'Bayar' })
@@ -325,7 +256,7 @@ describe('payment rules', () => {
         expect(await checkout.getByRole('radio', { name: method }).isChecked()).toBe(true);
         expect(await checkout.getByText('Uang Diterima').count()).toBe(0);
         expect(await checkout.getByTestId('co-cash').count()).toBe(0);
-        await pay(page);
+        await processPayment(page);
         const rows = await receiptRows(page);
         expect(rows.map(([label]) => label)).toEqual(['No. Struk', 'Plat', 'Kendaraan', 'Total', 'Bayar']);
         expect(rows.slice(1)).toEqual([
@@ -355,7 +286,7 @@ describe('payment rules', () => {
       await loginAsNewAdmin(page);
       const pos = await openPos(page, { plate: 'B 9 UP' });
       // 35.000 + 20.000 = 55.000.
-      await tap(pos, 'Cuci Mobil Standar', 'Parfum Mobil');
+      await tapItems(pos, 'Cuci Mobil Standar', 'Parfum Mobil');
       await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
       const checkout = await waitForRoute(page, '/checkout');
       const chips = checkout.getByTestId('co-quick').locator('button');
@@ -370,7 +301,7 @@ describe('payment rules', () => {
       await checkout.getByRole('button', { name: 'Rp 100 rb' }).click();
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 45.000');
 
-      await pay(page);
+      await processPayment(page);
       expect((await receiptRows(page)).slice(3)).toEqual([
         ['Total', 'Rp 55.000'],
         ['Bayar', 'Rp 100.000'],
@@ -423,7 +354,7 @@ describe('payment rules', () => {
       const veils = () =>
         page.evaluate(() => (window as unknown as { __veils: { veils: number } }).__veils.veils);
       const sellOnce = async (slow: boolean, pos: Locator) => {
-        await tap(pos, 'Cuci Motor Standar');
+        await tapItems(pos, 'Cuci Motor Standar');
         await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
         const checkout = await waitForRoute(page, '/checkout');
         await checkout.getByRole('button', { name: 'Uang Pas' }).click();
@@ -435,7 +366,7 @@ describe('payment rules', () => {
             }
           )._transactionRepo.slowOnce = s;
         }, slow);
-        await pay(page);
+        await processPayment(page);
         await receiptRows(page);
         await page.getByRole('button', { name: 'Transaksi Baru' }).click();
       };
@@ -461,19 +392,19 @@ describe('payment rules', () => {
       // Straight to the checkout with nothing in the cart.
       await navigate(page, '/checkout');
       await waitForRoute(page, '/checkout');
-      await pay(page);
+      await processPayment(page);
       await expectSnackBar(page, 'Keranjang belanja kosong');
       await page.getByRole('button', { name: 'Kembali' }).click();
       await waitForRoute(page, '/admin/dashboard');
 
       const pos = await openPos(page);
-      await tap(pos, 'Cuci Motor Bersih');
+      await tapItems(pos, 'Cuci Motor Bersih');
       await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
       const checkout = await waitForRoute(page, '/checkout');
       const cash = checkout.getByTestId('co-cash-input').locator('input');
       await cash.fill('19.999');
       expect(await checkout.getByTestId('co-change').textContent()).toBe('KembalianRp 0');
-      await pay(page);
+      await processPayment(page);
       await expectSnackBar(page, 'Jumlah uang kurang dari total belanja');
       // A sign or a decimal comma is refused in the field's own words, never read as its digits.
       const notCash = 'Jumlah uang harus berupa angka rupiah, misalnya 50.000';
@@ -481,7 +412,7 @@ describe('payment rules', () => {
         await cash.fill(text);
         await checkout.getByTestId('co-cash').getByText(notCash).waitFor();
         expect(await checkout.getByTestId('co-change').count()).toBe(0);
-        await pay(page);
+        await processPayment(page);
         await expectSnackBar(page, notCash);
       }
       expect((await storedSales(page)).sales).toHaveLength(0);
@@ -532,7 +463,7 @@ describe('payment rules', () => {
       await screenshot(page, 'sale-phone-discount-percent');
       await discount.fill('100');
       await cash.fill('');
-      await pay(page);
+      await processPayment(page);
       const rows = await receiptRows(page);
       expect(rows.slice(3)).toEqual([
         ['Total', 'Rp 0'],
@@ -586,13 +517,13 @@ describe('payment rules', () => {
       await waitForRoute(page, '/pos');
       await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
       const pos = await waitForRoute(page, '/pos');
-      await tap(pos, 'Cuci Motor Standar');
+      await tapItems(pos, 'Cuci Motor Standar');
       await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
       const checkout = await waitForRoute(page, '/checkout');
       expect(await checkout.getByText('Diskon (Opsional)').count()).toBe(sections);
       expect(await checkout.getByTestId('co-discount-input').count()).toBe(sections);
       await checkout.getByTestId('co-cash-input').locator('input').fill('15000');
-      await pay(page);
+      await processPayment(page);
       await receiptRows(page);
       const { sales } = await storedSales(page);
       expect(sales[0]).toMatchObject({ discount_amount: 0, total_amount: 15000, change_amount: 0 });
@@ -621,20 +552,22 @@ describe('POS screen', () => {
         await catalog.updateStock(parfum.id!, 5);
       });
       const pos = await openPos(page);
-      const soldOut = card(pos, 'Kanebo / Lap Microfiber');
+      const soldOut = itemCard(pos, 'Kanebo / Lap Microfiber');
       expect(await soldOut.textContent()).toContain('Stok habis');
       expect(await soldOut.textContent()).toContain('HABIS');
       expect(await soldOut.isDisabled()).toBe(true);
       await soldOut.click({ force: true });
-      expect(await card(pos, 'Parfum Mobil').locator('.pos-card-stock.low').textContent()).toBe('Stok: 5');
-      expect(await card(pos, 'Cuci Motor Standar').locator('.pos-card-stock').count()).toBe(0);
+      expect(await itemCard(pos, 'Parfum Mobil').locator('.pos-card-stock.low').textContent()).toBe(
+        'Stok: 5',
+      );
+      expect(await itemCard(pos, 'Cuci Motor Standar').locator('.pos-card-stock').count()).toBe(0);
       expect(await pos.getByTestId('pos-cart-panel').textContent()).toContain('Keranjang kosong');
       expect(
         await pos.getByTestId('pos-cart-panel').getByRole('button', { name: 'Bayar' }).isDisabled(),
       ).toBe(true);
       await screenshot(page, 'sale-tablet-pos-sold-out');
 
-      await tap(pos, 'Parfum Mobil', 'Cuci Motor Standar');
+      await tapItems(pos, 'Parfum Mobil', 'Cuci Motor Standar');
       expect(await cartLines(pos.getByTestId('pos-cart-panel'))).toEqual([
         'Parfum Mobil × 1',
         'Cuci Motor Standar × 1',
@@ -677,7 +610,7 @@ describe('POS screen', () => {
       const pos = await openPos(page, { plate: 'd 42 x' });
       const bar = pos.getByTestId('pos-summary-bar');
       expect(await bar.isVisible()).toBe(false);
-      await tap(pos, 'Cuci Motor Standar', 'Cuci Motor Standar');
+      await tapItems(pos, 'Cuci Motor Standar', 'Cuci Motor Standar');
       expect(await bar.textContent()).toContain('2 item');
 
       await bar.getByRole('button', { name: 'Lihat' }).click();
@@ -690,7 +623,7 @@ describe('POS screen', () => {
           return (window.innerHeight - wrapper.getBoundingClientRect().top) / window.innerHeight;
         });
       // Let the sheet's animation end: a breakpoint set while it runs is dropped.
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       expect(await visibleFraction()).toBeCloseTo(0.6, 1);
       await screenshot(page, 'sale-phone-sheet');
       for (const [breakpoint, fraction] of [
@@ -698,13 +631,13 @@ describe('POS screen', () => {
         [1 / 3, 0.3],
       ]) {
         await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
-        await page.waitForTimeout(600);
+        await animationsDone(page);
         expect(await visibleFraction()).toBeCloseTo(fraction, 1);
       }
       // The totals stay in view at the lowest height.
       expect(await sheet.getByRole('button', { name: 'Bayar' }).isVisible()).toBe(true);
       await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(2 / 3));
-      await page.waitForTimeout(600);
+      await animationsDone(page);
 
       // "Bayar" in the sheet opens the checkout above it; going back finds the sheet again.
       await sheet.getByRole('button', { name: 'Bayar' }).click();
@@ -713,7 +646,7 @@ describe('POS screen', () => {
       await page.getByRole('button', { name: 'Kembali' }).click();
       await waitForRoute(page, '/pos');
       await sheet.getByTestId('pos-cart-sheet').waitFor();
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       expect(await visibleFraction()).toBeCloseTo(0.6, 1);
 
       // Removing every line from the sheet hides the bar and the badge behind it.
@@ -749,10 +682,10 @@ describe('POS screen', () => {
     try {
       await loginAsNewAdmin(page);
       const pos = await openPos(page, { plate: 'b 5 rl' });
-      await tap(pos, 'Cuci Motor Standar');
+      await tapItems(pos, 'Cuci Motor Standar');
       // The device copy is written once the page is idle; this page never is again before the
       // reload the tap itself starts, and still the line must come back.
-      await card(pos, 'Parfum Mobil').evaluate((el) => {
+      await itemCard(pos, 'Parfum Mobil').evaluate((el) => {
         window.requestIdleCallback = () => 0;
         (el as HTMLElement).click();
         location.reload();
@@ -779,7 +712,7 @@ describe('POS screen', () => {
     try {
       await loginAsNewAdmin(page);
       const pos = await openPos(page);
-      await tap(pos, 'Cuci Motor Standar');
+      await tapItems(pos, 'Cuci Motor Standar');
       expect(await pos.getByTestId('pos-cart-panel').count()).toBe(wide ? 1 : 0);
       expect(await pos.getByTestId('pos-summary-bar').count()).toBe(wide ? 0 : 1);
     } finally {

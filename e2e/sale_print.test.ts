@@ -2,9 +2,12 @@
 // that never answers, a printer that refuses the bytes.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsNewAdmin, navigate, screenshot, seed, waitForRoute } from './support/app';
+import { sell } from './steps/checkout';
+import { savePrinter } from './steps/settings';
+import { loginAsNewAdmin, screenshot, seed } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 // Bluetooth emulation is browser-wide and a connection left hanging by one test disturbs the
 // next, so every test gets its own browser.
@@ -77,28 +80,7 @@ async function faultyPrinter(page: Page, mode: { answersConnection: boolean; wri
 /** Signs in, sells one service for cash and waits for the receipt dialog. */
 async function sellOne(page: Page): Promise<Locator> {
   await loginAsNewAdmin(page);
-  await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  await page.locator('ion-modal.pos-vehicle-dialog').getByRole('button', { name: 'Lewati' }).click();
-  await pos.locator('[data-item-name="Cuci Mobil Premium"]').click();
-  await pos.getByRole('button', { name: 'Bayar' }).last().click();
-  const checkout = await waitForRoute(page, '/checkout');
-  await checkout.getByRole('button', { name: 'Rp 100 rb' }).click();
-  await page.getByRole('button', { name: 'Proses Pembayaran' }).click();
-  const receipt = page.getByTestId('co-receipt');
-  await receipt.waitFor();
-  return receipt;
-}
-
-async function savePrinter(page: Page, macAddress: string): Promise<void> {
-  await seed(
-    page,
-    async ({ registry, providers }, mac) => {
-      const shop = registry.get(providers.ShopProvider);
-      await shop.updatePrinterSettings({ ...shop.printerSettings!, device_name: 'MATI', mac_address: mac });
-    },
-    macAddress,
-  );
+  return sell(page, { items: ['Cuci Mobil Premium'], payment: { quick: 'Rp 100 rb' } });
 }
 
 function resultDialog(page: Page, title: string): Locator {
@@ -118,8 +100,8 @@ describe('print flow', () => {
       );
       expect(await page.getByTestId('busy-dialog').count()).toBe(0);
       await screenshot(page, 'sale-tablet-print-not-chosen');
-      // It closes on a tap outside it, and the receipt dialog is still there to print again.
-      await page.waitForTimeout(600);
+      // It closes on a tap outside it once it has come up, and the receipt dialog is still there to print again.
+      await animationsDone(page);
       await page.mouse.click(20, 20);
       await dialog.waitFor({ state: 'detached' });
       expect(await receipt.isVisible()).toBe(true);
@@ -138,7 +120,7 @@ describe('print flow', () => {
       const receipt = await sellOne(page);
       // Started once the app is loaded: a navigation resets the emulation.
       printer = await faultyPrinter(page, { answersConnection: false, writeError: 0 });
-      await savePrinter(page, 'ble:printer-lama');
+      await savePrinter(page, { device_name: 'MATI', mac_address: 'ble:printer-lama' });
       // Fake timers from here on: the app's 12-second limit runs on them.
       await page.clock.install();
       await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
@@ -185,7 +167,7 @@ describe('print flow', () => {
       const receipt = await sellOne(page);
       // Started once the app is loaded: a navigation resets the emulation.
       printer = await faultyPrinter(page, { answersConnection: true, writeError: 0x0e });
-      await savePrinter(page, 'ble:printer-lama');
+      await savePrinter(page, { device_name: 'MATI', mac_address: 'ble:printer-lama' });
       await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
       await resultDialog(page, 'Sambungkan Printer').waitFor();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

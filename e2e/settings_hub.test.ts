@@ -83,7 +83,6 @@ describe('settings hub', () => {
       'Sistem POS untuk bisnis cuci kendaraan & penjualan aksesoris.',
     );
     await expect(about.textContent()).resolves.toContain('1.0.0');
-    await page.waitForTimeout(400);
     await screenshot(page, `settings-${name}-about`);
     await about.getByRole('button', { name: 'Tutup' }).click();
     await about.waitFor({ state: 'detached' });

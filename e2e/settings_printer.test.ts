@@ -3,6 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos, receiptAsText } from '../src/core/printing/escpos_decoder';
+import { pay } from './steps/checkout';
+import { addToCart, openPos, toCheckoutFromSheet } from './steps/pos';
+import { openPrinterScreen } from './steps/settings';
 import {
   expectSnackBar,
   field,
@@ -15,6 +18,7 @@ import {
 import { EmulatedBlePrinter } from './support/ble_printer';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { animationsDone } from './support/waits';
 
 const session = browserSession();
 
@@ -26,15 +30,6 @@ function storedPrinterSettings(page: Page) {
     });
     return rows;
   });
-}
-
-async function openPrinterScreen(page: Page): Promise<{ hub: Locator; screen: Locator }> {
-  await navigate(page, '/settings');
-  const hub = await waitForRoute(page, '/settings');
-  await hub.locator('[data-tile="Pengaturan Printer"]').click();
-  const screen = await waitForRoute(page, '#printer');
-  await screen.locator('[data-testid="device-card"] [data-case]:not([data-case="scanning"])').waitFor();
-  return { hub, screen };
 }
 
 /** The default card's lines, the paper size shown as chosen, and whether the two buttons work. */
@@ -240,7 +235,7 @@ describe('printer screen', () => {
     await denied.getByRole('button', { name: 'Buka Pengaturan' }).click();
     const help = page.getByTestId('bluetooth-help');
     await help.getByText('Coba Lagi', { exact: false }).first().waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await screenshot(page, 'settings-phone-printer-help');
     await help.getByRole('button', { name: 'Tutup' }).click();
     await help.waitFor({ state: 'detached' });
@@ -289,17 +284,9 @@ describe('receipt', () => {
       ).resolves.toBe('RPP02N');
 
       // A sale rung up and printed the way the cashier does it.
-      await navigate(page, '/pos');
-      const pos = await waitForRoute(page, '/pos');
-      await page.getByRole('textbox', { name: 'Nomor Plat' }).fill('D 1234 AB');
-      await page.getByRole('button', { name: 'Simpan' }).click();
-      await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-      await pos.getByTestId('pos-cart-button').click();
-      await page.locator('ion-modal.pos-cart-sheet').getByRole('button', { name: 'Bayar' }).click();
-      const checkout = await waitForRoute(page, '/checkout');
-      await checkout.locator('[data-testid="co-cash-input"] input').fill('20000');
-      await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-      await page.getByTestId('co-receipt').waitFor();
+      const pos = await openPos(page, { plate: 'D 1234 AB' });
+      await addToCart(pos, 'Cuci Motor Standar');
+      await pay(page, await toCheckoutFromSheet(page, pos), { cash: '20000' });
       printer.reset();
       await page.getByRole('button', { name: 'Cetak Struk' }).click();
       await page.getByText('Struk berhasil dikirim ke printer.').waitFor({ timeout: 20_000 });

@@ -2,6 +2,7 @@
 // their effect on the cashier's next sign-in. Hashing a credential takes up to a second here.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addToCart, openPos, toCheckoutFromSheet } from './steps/pos';
 import {
   addCashier,
   DEFAULT_ADMIN,
@@ -74,14 +75,9 @@ async function signInAgain(page: Page, username: string, password: string): Prom
 async function checkoutHasDiscount(page: Page): Promise<boolean> {
   // The cart of an earlier visit is kept for the same cashier across reloads: start a new one.
   await seed(page, ({ registry, providers }) => registry.get(providers.CartProvider).clear());
-  await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  await page.getByRole('textbox', { name: 'Nomor Plat' }).fill('B 1 AA');
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-  await pos.getByTestId('pos-cart-button').click();
-  await page.locator('ion-modal.pos-cart-sheet').getByRole('button', { name: 'Bayar' }).click();
-  const checkout = await waitForRoute(page, '/checkout');
+  const pos = await openPos(page, { plate: 'B 1 AA' });
+  await addToCart(pos, 'Cuci Motor Standar');
+  const checkout = await toCheckoutFromSheet(page, pos);
   await checkout.getByText('Metode Pembayaran').first().waitFor();
   return (await checkout.getByTestId('co-discount').count()) > 0;
 }
@@ -106,13 +102,11 @@ describe('user management', () => {
     await screenshot(page, 'settings-tablet-users');
     await card(screen, 'dewi').getByTestId('user-menu').click();
     await page.locator('ion-popover.brx-user-popover ion-item', { hasText: 'Nonaktifkan' }).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'settings-tablet-users-menu');
     await page.keyboard.press('Escape');
     await page.locator('ion-popover.brx-user-popover').waitFor({ state: 'hidden' });
     await card(screen, 'dewi').getByTestId('user-perms').click();
     await page.getByTestId('permissions-sheet').waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'settings-tablet-permissions');
     await context.close();
   });
@@ -260,8 +254,11 @@ describe('user management', () => {
     await perms.click();
     const sheet = page.getByTestId('permissions-sheet');
     await sheet.waitFor();
-    await sheet.locator('[data-perm="canViewReports"] ion-toggle').click();
-    await page.waitForTimeout(300);
+    const reports = sheet.locator('[data-perm="canViewReports"] ion-toggle');
+    const was = await reports.evaluate((t) => (t as HTMLIonToggleElement).checked);
+    await reports.click();
+    // Back once the switch has taken the tap.
+    await expect.poll(() => reports.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(!was);
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
     expect(JSON.parse(String((await storedUser(page, 'rudi')).permissions))).toMatchObject({
@@ -288,7 +285,6 @@ describe('user management', () => {
         .locator('[data-perm="canViewReports"] ion-toggle')
         .evaluate((t) => (t as HTMLIonToggleElement).checked),
     ).toBe(false);
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-phone-permissions');
     await sheet.locator('[data-perm="canViewHistory"] ion-toggle').click();
     await sheet.locator('[data-perm="canApplyDiscount"] ion-toggle').click();

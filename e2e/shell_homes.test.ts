@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from '../src/core/utils/currency_formatter';
+import { backUntilHome } from './steps/shell';
 import {
   addCashier,
   confirmDialog,
@@ -22,6 +23,7 @@ import {
 } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
+import { pressBack } from './support/waits';
 
 const session = browserSession();
 
@@ -42,12 +44,7 @@ async function pullToRefresh(page: Page) {
  * when it opens (the POS asks for the vehicle); each press closes that first.
  */
 async function backToHome(page: Page) {
-  for (let i = 0; i < 3; i++) {
-    const stack = await routeStack(page);
-    if (stack.length === 1) return;
-    await page.waitForTimeout(350);
-    await page.goBack();
-  }
+  if ((await backUntilHome(page, 3)) < 3) return;
   // A dialog that may not be dismissed (the POS's vehicle question) keeps the back press.
   await popRoute(page);
   expect((await routeStack(page)).length).toBe(1);
@@ -205,8 +202,7 @@ describe('admin home', () => {
     await waitForRoute(page, '/admin/dashboard');
 
     // At the bottom of the stack, back changes nothing.
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await routeStack(page)).toEqual(['/admin/dashboard']);
     await context.close();
   });
@@ -238,8 +234,7 @@ describe('admin home', () => {
       await seed(page, ({ registry, providers }) => registry.get(providers.AuthProvider).currentUser ?? null),
     ).toBeNull();
     // Back from the login screen returns to neither the home nor the start screen.
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await routeStack(page)).toEqual(['/login']);
 
     // Signed out, nothing beyond login opens; with an admin stored, neither does setup.

@@ -63,7 +63,13 @@ describe('second tab', () => {
     await waitForRoute(page, '/admin/dashboard');
 
     await page.close();
-    // The closed tab's handles are released asynchronously; a retry or two may still find them held.
+    // The closed tab's worker lets go of the database's lock as it ends.
+    await second.waitForFunction(
+      async () => !(await navigator.locks.query()).held?.some((l) => l.name === 'brilvex-sqlite-pool'),
+      undefined,
+      { polling: 100, timeout: 20_000 },
+    );
+    // Its file handles are released asynchronously too; a retry or two may still find them held.
     for (let attempt = 0; attempt < 10; attempt++) {
       await second.getByRole('button', { name: 'Coba lagi' }).click();
       const outcome = await Promise.race([
@@ -72,7 +78,8 @@ describe('second tab', () => {
         message.waitFor({ timeout: 8_000 }).then(() => 'busy'),
       ]).catch(() => 'none');
       if (outcome === 'login') break;
-      await second.waitForTimeout(500);
+      // The next press once this attempt has put its answer up again.
+      await second.getByRole('button', { name: 'Coba lagi' }).waitFor();
     }
     await waitForRoute(second, '/admin/dashboard');
     expect(await routeStack(second)).toEqual(['/admin/dashboard']);

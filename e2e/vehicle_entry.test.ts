@@ -3,7 +3,18 @@
 // services named in full, and every queue filter in reach on a phone.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { field, loginAsNewAdmin, navigate, screenshot, seed, userId, waitForRoute } from './support/app';
+import { pay } from './steps/checkout';
+import { openVehicleQuestion, tapItems, toCheckout } from './steps/pos';
+import {
+  field,
+  loginAsNewAdmin,
+  navigate,
+  recordSale,
+  screenshot,
+  seed,
+  userId,
+  waitForRoute,
+} from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -11,36 +22,7 @@ const session = browserSession();
 
 /** A paid sale of the named items for the plate, with its vehicle type, stored as the checkout does. */
 async function sellTo(page: Page, plate: string, vehicleType: string, items: string[]): Promise<void> {
-  const cashierId = await userId(page, 'admin');
-  await seed(
-    page,
-    async ({ registry, providers }, sale) => {
-      const catalog = registry.get(providers.CatalogProvider);
-      const cart = registry.get(providers.CartProvider);
-      await catalog.loadAll();
-      cart.clear();
-      cart.setVehicleInfo(sale.plate, sale.vehicleType);
-      for (const name of sale.items) cart.addItem(catalog.items.find((i) => i.name === name)!);
-      const tx = registry.get(providers.TransactionProvider);
-      for (let attempt = 0; ; attempt++) {
-        const result = await tx.processTransaction(cart, sale.cashierId, 'Tunai', cart.totalAmount);
-        if (result.ok) break;
-        // Receipt numbers go by the second.
-        if (attempt >= 2 || !result.message.includes('UNIQUE')) throw new Error(result.message);
-        await new Promise((r) => setTimeout(r, 1000));
-      }
-      cart.clear();
-    },
-    { plate, vehicleType, items, cashierId },
-  );
-}
-
-async function openVehicleStep(page: Page): Promise<Locator> {
-  await navigate(page, '/pos');
-  await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  await dialog.getByText('Data Kendaraan').waitFor();
-  return dialog;
+  await recordSale(page, { cashierId: await userId(page, 'admin'), items, plate, vehicleType });
 }
 
 function chosenType(scope: Locator): Promise<string[]> {
@@ -67,7 +49,7 @@ describe.each([
     await sellTo(page, 'B 1234 XY', 'Mobil', ['Cuci Mobil Standar']);
     await sellTo(page, 'B 1234 XY', 'Mobil', ['Cuci Mobil Premium']);
 
-    const dialog = await openVehicleStep(page);
+    const dialog = await openVehicleQuestion(page);
     const plate = dialog.getByRole('textbox', { name: 'Nomor Plat' });
     for (const typed of ['B 1234 XY', 'B1234XY', 'B 1234XY', 'b-1234-xy']) {
       await plate.fill(typed);
@@ -117,17 +99,13 @@ describe('entering a vehicle', () => {
   it('stores a sale whose vehicle step was skipped without a vehicle type, shown as "-"', async () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    const dialog = await openVehicleStep(page);
+    const dialog = await openVehicleQuestion(page);
     await dialog.getByRole('button', { name: 'Lewati' }).click();
     await dialog.waitFor({ state: 'hidden' });
     const pos = await waitForRoute(page, '/pos');
-    await pos.locator('[data-item-name="Parfum Mobil"]').click();
-    await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
-    const checkout = await waitForRoute(page, '/checkout');
-    await checkout.locator('label.co-method', { hasText: 'QRIS' }).click();
-    await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-    const receipt = page.getByTestId('co-receipt');
-    await receipt.waitFor();
+    await tapItems(pos, 'Parfum Mobil');
+    const checkout = await toCheckout(page, pos);
+    const receipt = await pay(page, checkout, { method: 'QRIS' });
     const row = receipt.getByTestId('co-receipt-row').filter({ hasText: 'Kendaraan' });
     expect(await row.locator('.co-receipt-value').textContent()).toBe('-');
     const stored = await seed(page, async ({ db }) =>
@@ -139,7 +117,7 @@ describe('entering a vehicle', () => {
   it('takes a plate of at most 15 characters', async () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    const dialog = await openVehicleStep(page);
+    const dialog = await openVehicleQuestion(page);
     const plate = dialog.getByRole('textbox', { name: 'Nomor Plat' });
     await plate.pressSequentially(`KB 1234 XYZ ${'9'.repeat(200)}`);
     expect(await plate.inputValue()).toBe('KB 1234 XYZ 999');

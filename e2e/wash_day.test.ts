@@ -8,6 +8,8 @@ import { buildQueueTicket } from '../src/core/printing/queue_ticket_layout';
 import { ShopProfileModel } from '../src/data/models/shop_profile_model';
 import { WorkOrderItemModel } from '../src/data/models/work_order_item_model';
 import { WorkOrderModel } from '../src/data/models/work_order_model';
+import { addVehicle, cardStatus, chooseWashers, payOrder, queueCard } from './steps/queue';
+import { savePrinter } from './steps/settings';
 import {
   field,
   login,
@@ -16,7 +18,6 @@ import {
   screenshot,
   seed,
   snackBarText,
-  topScreen,
   waitForRoute,
 } from './support/app';
 import { EmulatedBlePrinter } from './support/ble_printer';
@@ -27,22 +28,13 @@ const VIEWPORTS = [
   { name: 'tablet', viewport: TABLET, paperSize: '80mm' },
 ] as const;
 
-async function setPrinter(page: Page, paperSize: string) {
-  await seed(
-    page,
-    async ({ registry, providers }, paperSize) => {
-      const shop = registry.get(providers.ShopProvider);
-      const ok = await shop.updatePrinterSettings({
-        ...shop.printerSettings!,
-        device_name: 'RPP02N',
-        mac_address: 'ble:disimpan-kemarin',
-        paper_size: paperSize,
-        is_connected: 0,
-      });
-      if (!ok) throw new Error('updatePrinterSettings failed');
-    },
-    paperSize,
-  );
+function setPrinter(page: Page, paperSize: string) {
+  return savePrinter(page, {
+    device_name: 'RPP02N',
+    mac_address: 'ble:disimpan-kemarin',
+    paper_size: paperSize,
+    is_connected: 0,
+  });
 }
 
 /** Commission rules of the day, on the item form: 30% on a car wash, Rp 5.000 per motorcycle wash. */
@@ -122,50 +114,6 @@ async function shopProfile(page: Page): Promise<ShopProfileModel> {
 }
 
 /** The queue card of a plate on the queue screen. */
-function queueCard(queue: Locator, plate: string): Locator {
-  return queue.locator(`[data-testid="queue-card"][data-plate="${plate}"]`);
-}
-
-async function addVehicle(
-  page: Page,
-  v: { plate: string; type: string; items: string[]; washers?: string[]; ticket?: boolean; shot?: string },
-): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Kendaraan Masuk' }).last().click();
-  const form = await waitForRoute(page, '/queue/add');
-  await field(form, 'Nomor Plat').fill(v.plate);
-  await form.locator('.brx-choice-chip', { hasText: new RegExp(`^${v.type}$`) }).click();
-  await form.getByTestId('pos-grid').waitFor();
-  for (const name of v.items) await form.locator(`[data-item-name="${name}"]`).click();
-  for (const washer of v.washers ?? []) await form.locator('.brx-choice-chip', { hasText: washer }).click();
-  if (v.ticket) await form.locator('ion-toggle', { hasText: 'Cetak tiket antrian' }).click();
-  if (v.shot) await screenshot(page, v.shot);
-  await form.getByRole('button', { name: 'Simpan ke Antrian' }).click();
-}
-
-async function chooseWashers(page: Page, confirm: string, names: string[]) {
-  const dialog = page.getByTestId('washer-dialog');
-  await dialog.waitFor();
-  for (const name of names) await dialog.locator('.brx-choice-chip', { hasText: name }).click();
-  await dialog.getByRole('button', { name: confirm }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-async function cardStatus(queue: Locator, plate: string): Promise<string | null> {
-  return queueCard(queue, plate).getAttribute('data-status');
-}
-
-async function payOrder(page: Page, queue: Locator, plate: string, method: 'Tunai' | 'QRIS', cash?: string) {
-  await queueCard(queue, plate).getByRole('button', { name: 'Bayar' }).click();
-  const checkout = await waitForRoute(page, '/checkout');
-  await checkout.getByTestId('co-vehicle').getByText(plate).waitFor();
-  await checkout.locator('label.co-method', { hasText: method }).click();
-  if (cash) await checkout.getByTestId('co-cash-input').locator('input').fill(cash);
-  await checkout.getByRole('button', { name: 'Proses Pembayaran' }).click();
-  await page.getByTestId('co-receipt').getByText('Transaksi Berhasil!').waitFor();
-  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
-  return waitForRoute(page, '/queue');
-}
-
 describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, paperSize }) => {
   it('runs three vehicles through the queue, survives a reload, pays, cancels and pays the washers', async () => {
     const own = await launchBrowser();
@@ -341,7 +289,12 @@ describe.each(VIEWPORTS)('a wash shop day on the $name', ({ name, viewport, pape
         if (!made.ok) throw new Error(made.message);
         const cart = registry.get(providers.CartProvider);
         cart.loadWorkOrder(made.value);
-        await new Promise((r) => setTimeout(r, 1000));
+        // Receipt numbers go by the second: the sale paid just before may share this one.
+        await new Promise<void>((next) => {
+          const from = Math.floor(Date.now() / 1000);
+          const tick = () => (Math.floor(Date.now() / 1000) > from ? next() : requestAnimationFrame(tick));
+          tick();
+        });
         const sale = await registry
           .get(providers.TransactionProvider)
           .processTransaction(cart, auth.currentUser!.id!, 'QRIS', 0);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { baseURL } from './browser';
+import { animationsDone, nextPaint, settledIn } from './waits';
 
 /** The screen on top of the navigator (only it is shown and takes input). */
 export function topScreen(page: Page): Locator {
@@ -234,14 +235,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = join(process.cwd(), '.tmp', 'screenshots');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
-  // Let the navigator's screen transitions finish first.
+  // Let the navigator's screen transitions and any overlay's entrance finish first.
   await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.brx-layer-leave, .brx-layer-under').length === 0 &&
-      document
-        .getAnimations()
-        .every((a) => !(a as CSSAnimation).animationName?.startsWith('brx-') || a.playState !== 'running'),
+    () => document.querySelectorAll('.brx-layer-leave, .brx-layer-under').length === 0,
   );
+  await animationsDone(page);
   await page.screenshot({ path });
   return path;
 }
@@ -267,7 +265,13 @@ export function userId(page: Page, username: string): Promise<number> {
  */
 export function recordSale(
   page: Page,
-  sale: { cashierId: number; items: string[]; method?: 'Tunai' | 'QRIS' | 'Transfer'; plate?: string },
+  sale: {
+    cashierId: number;
+    items: string[];
+    method?: 'Tunai' | 'QRIS' | 'Transfer';
+    plate?: string;
+    vehicleType?: string;
+  },
 ): Promise<number> {
   return seed(
     page,
@@ -276,7 +280,7 @@ export function recordSale(
       const cart = registry.get(providers.CartProvider);
       await catalog.loadAll();
       cart.clear();
-      cart.setVehicleInfo(sale.plate ?? 'B 1234 XY', 'Motor');
+      cart.setVehicleInfo(sale.plate ?? 'B 1234 XY', sale.vehicleType ?? 'Motor');
       for (const name of sale.items) {
         const item = catalog.items.find((i) => i.name === name);
         if (!item) throw new Error(`no item ${name}`);
@@ -298,7 +302,12 @@ export function recordSale(
         }
         const message = result.ok ? 'sale failed' : result.message;
         if (attempt >= 2 || !message.includes('UNIQUE')) throw new Error(message);
-        await new Promise((r) => setTimeout(r, 1000));
+        // The next second on the clock gives the next receipt number.
+        await new Promise<void>((next) => {
+          const from = Math.floor(Date.now() / 1000);
+          const tick = () => (Math.floor(Date.now() / 1000) > from ? next() : requestAnimationFrame(tick));
+          tick();
+        });
       }
     },
     sale,
@@ -319,6 +328,8 @@ export async function confirmDialog(page: Page): Promise<Locator> {
     const wrapper = document.querySelector('ion-alert.brx-confirm .alert-wrapper');
     return !!wrapper && getComputedStyle(wrapper).opacity === '1';
   });
-  await page.waitForTimeout(150);
+  // Its buttons answer once the toolkit has marked it presented, just after the entrance ends.
+  await settledIn(dialog);
+  await nextPaint(page);
   return dialog;
 }
