@@ -76,8 +76,8 @@ describe('the never-shared backup warning', () => {
     await page.reload();
     await login(page, 'sari', 'kasir123');
     const home = await waitForRoute(page, '/cashier/home');
-    // The strip reads its facts in a moment (the admin's shows as soon as its home does).
-    await page.waitForTimeout(1500);
+    // The strip has read its facts (it says so even when it has nothing to show).
+    await home.locator('[data-testid="storage-warnings"][data-read="true"]').waitFor({ state: 'attached' });
     await expect(home.locator('[data-warning^="backup-"]').count()).resolves.toBe(0);
     await page.reload();
     await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);

@@ -18,7 +18,7 @@ export function StorageWarnings() {
   const mayManageBackups = useWatch(AuthProvider).currentUser?.role === 'admin';
   // Read again each time the home is back on top: a sale or a shared backup changes the answer.
   const isTop = useIsTopRoute();
-  const [warnings, setWarnings] = useState<StorageWarning[]>([]);
+  const [warnings, setWarnings] = useState<StorageWarning[] | null>(null);
   useEffect(() => {
     if (!isTop) return;
     let live = true;
@@ -31,10 +31,12 @@ export function StorageWarnings() {
       live = false;
     };
   }, [platform, backup, isTop]);
+  if (warnings === null) return null;
   const shown = actionableWarnings(warnings, mayManageBackups);
-  if (shown.length === 0) return null;
+  // Once read, an empty strip stays in the page, hidden, so "nothing to warn of" is a state one can see.
+  if (shown.length === 0) return <div data-testid="storage-warnings" data-read="true" hidden />;
   return (
-    <div className="brx-storage-warnings" data-testid="storage-warnings" role="status">
+    <div className="brx-storage-warnings" data-testid="storage-warnings" data-read="true" role="status">
       {shown.map(({ warning, text }) => (
         <div key={warning} className="brx-storage-warning" data-warning={warning}>
           <IonIcon icon={warningOutline} aria-hidden="true" />
