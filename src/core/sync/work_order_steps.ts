@@ -2,24 +2,14 @@
 // replaced as a whole (they travel as JSON text, one field each). Column names come from the list
 // below, never from the document; values are bound.
 import type { FieldValue } from '../../data/sync/field_register';
+import { WORK_ORDER_COLUMNS, WORK_ORDER_LINE_COLUMNS } from '../../data/sync/queue_entry';
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
 
-const ORDER_COLUMNS = [
-  'queue_date',
-  'queue_no',
-  'plate_number',
-  'vehicle_type',
-  'customer_id',
-  'status',
-  'notes',
-  'created_by',
-  'created_at',
-  'started_at',
-  'finished_at',
-  'transaction_id',
-] as const;
-
-const LINE_COLUMNS = ['item_id', 'item_name', 'item_type', 'qty', 'unit_price'] as const;
+const ORDER_COLUMNS = WORK_ORDER_COLUMNS;
+// The line's own id and its order's are bound apart.
+const LINE_COLUMNS = WORK_ORDER_LINE_COLUMNS.filter(
+  (column) => column !== 'id' && column !== 'work_order_id',
+);
 
 function parseList(text: FieldValue | undefined): unknown[] | null {
   if (typeof text !== 'string') return null;
