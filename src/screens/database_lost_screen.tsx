@@ -6,6 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { lastBackupOut } from '../core/services/storage_health';
 import { useServices } from '../providers/hooks';
 import { formatBackupTime } from './settings/backup_time';
+import '../widgets/stop_screen.css';
 import './database_lost_screen.css';
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading, ion-picker';
@@ -23,15 +24,20 @@ export function DatabaseLostScreen() {
   }, []);
 
   return (
-    <div className="brx-lost" data-testid="database-lost" role="alertdialog" aria-labelledby="brx-lost-title">
-      <div className="brx-lost-card">
-        <IonIcon className="brx-lost-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+    <div
+      className="brx-stop brx-lost"
+      data-testid="database-lost"
+      role="alertdialog"
+      aria-labelledby="brx-lost-title"
+    >
+      <div className="brx-stop-card">
+        <IonIcon className="brx-stop-icon" icon={cloudOfflineOutline} aria-hidden="true" />
         <h1 id="brx-lost-title">Data aplikasi hilang dari perangkat</h1>
         <p>
           Browser menghapus data Brilvex dari penyimpanan perangkat ini, biasanya karena memori perangkat
           penuh. Aplikasi dihentikan agar tidak ada transaksi yang tampak berhasil padahal tidak tersimpan.
         </p>
-        <p className="brx-lost-warning">
+        <p className="brx-stop-note">
           Transaksi dan perubahan sejak backup terakhir yang dibagikan atau diunduh ke luar perangkat mungkin
           hilang.{' '}
           {lastOut !== null
@@ -47,7 +53,7 @@ export function DatabaseLostScreen() {
           </li>
           <li>Masukkan username dan password admin yang tersimpan di backup itu.</li>
         </ol>
-        <IonButton expand="block" className="brx-lost-action" onClick={() => platform.lifecycle.restart()}>
+        <IonButton expand="block" className="brx-stop-action" onClick={() => platform.lifecycle.restart()}>
           <IonIcon slot="start" icon={archiveOutline} />
           Pulihkan dari Backup
         </IonButton>

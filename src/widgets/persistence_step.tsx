@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, phonePortraitOutline, refreshOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { useServices } from '../providers/hooks';
+import './stop_screen.css';
 import './persistence_step.css';
 
 export function PersistenceStep() {
@@ -30,15 +31,15 @@ export function PersistenceStep() {
 
   return (
     <div
-      className="brx-persist"
+      className="brx-stop brx-persist"
       data-testid="persistence-step"
       data-blocked-for={blockedFor}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="brx-persist-title"
     >
-      <div className="brx-persist-card">
-        <IonIcon className="brx-persist-icon" icon={phonePortraitOutline} aria-hidden="true" />
+      <div className="brx-stop-card">
+        <IonIcon className="brx-stop-icon" icon={phonePortraitOutline} aria-hidden="true" />
         <h1 id="brx-persist-title">Pasang Brilvex di layar utama dulu</h1>
         <p>
           Chrome belum menyimpan data aplikasi ini secara permanen. Saat memori perangkat hampir penuh, Chrome
@@ -53,14 +54,14 @@ export function PersistenceStep() {
           <li>Tekan "Coba Lagi".</li>
         </ol>
         {refusedAgain ? (
-          <p className="brx-persist-refused" role="status">
+          <p className="brx-stop-note" role="status">
             Chrome masih belum mengizinkan. Pastikan Brilvex dibuka dari ikonnya di layar utama, bukan dari
             tab browser.
           </p>
         ) : null}
         <IonButton
           expand="block"
-          className="brx-persist-action"
+          className="brx-stop-action"
           disabled={asking}
           onClick={() => void askAgain()}
         >
@@ -75,7 +76,7 @@ export function PersistenceStep() {
           <IonButton
             expand="block"
             fill="outline"
-            className="brx-persist-action"
+            className="brx-stop-action"
             onClick={() => persistence.dismiss()}
           >
             <IonIcon slot="start" icon={arrowBackOutline} />
