@@ -1,7 +1,6 @@
 // The repositories' own writes on joined devices, carried by their engines: what a device stores
 // through the app's write path is what the others hold.
-import { afterEach, expect, it } from 'vitest';
-import type { ShopServer } from '../../../server/shop_server';
+import { expect, it } from 'vitest';
 import { parseIsoLocal } from '../../data/models/iso_local';
 import { ItemModel } from '../../data/models/item_model';
 import { TransactionDetailModel } from '../../data/models/transaction_detail_model';
@@ -10,25 +9,15 @@ import { ItemRepository } from '../../data/repositories/item_repository';
 import { ShopShareRepository } from '../../data/repositories/shop_share_repository';
 import { TransactionRepository } from '../../data/repositories/transaction_repository';
 import {
+  closedAfterEach,
   PARFUM,
-  removeTempFolders,
   serveShop,
   shopWithDevices,
   type TestDevice,
   waitUntil,
 } from './testing/shop_devices';
 
-const servers: ShopServer[] = [];
-const running: TestDevice[] = [];
-
-afterEach(async () => {
-  for (const device of running.splice(0)) {
-    await device.engine.stop();
-    await device.helper.closeDatabase();
-  }
-  for (const server of servers.splice(0)) await server.close();
-  removeTempFolders();
-});
+const { servers, running } = closedAfterEach();
 
 function aSale(qty: number, receiptNo: string) {
   const details = [

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SYNC_ROUTES } from '../../../server/protocol';
 import type { ShopServer } from '../../../server/shop_server';
 import { call, createShop } from '../../../server/testing/sync_client';
@@ -8,26 +8,16 @@ import { drawerFactOf } from '../../data/sync/drawer_facts';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
 import type { SyncState } from './sync_types';
 import {
+  closedAfterEach,
   KANEBO,
   PARFUM,
-  removeTempFolders,
   serveShop,
   shopWithDevices,
   type TestDevice,
   waitUntil,
 } from './testing/shop_devices';
 
-const servers: ShopServer[] = [];
-const running: TestDevice[] = [];
-
-afterEach(async () => {
-  for (const device of running.splice(0)) {
-    await device.engine.stop();
-    await device.helper.closeDatabase();
-  }
-  for (const server of servers.splice(0)) await server.close();
-  removeTempFolders();
-});
+const { servers, running } = closedAfterEach();
 
 async function shop(count: number, server?: ShopServer) {
   const serving = server ?? (await serveShop());

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { type ShopServer, startShopServer } from '../../../../server/shop_server';
 import { createShop, pairDevice, TEST_SETUP_KEY } from '../../../../server/testing/sync_client';
@@ -256,4 +257,22 @@ export async function shopWithDevices(server: ShopServer, count: number): Promis
   const devices: TestDevice[] = [];
   for (const c of credentials) devices.push(await newDevice({ serverUrl: server.url, ...c }));
   return devices;
+}
+
+/**
+ * The servers and devices a test file opens, closed after each test: engines stopped, files closed,
+ * servers shut and temporary folders removed.
+ */
+export function closedAfterEach(): { servers: ShopServer[]; running: TestDevice[] } {
+  const servers: ShopServer[] = [];
+  const running: TestDevice[] = [];
+  afterEach(async () => {
+    for (const device of running.splice(0)) {
+      await device.engine.stop();
+      await device.helper.closeDatabase();
+    }
+    for (const server of servers.splice(0)) await server.close();
+    removeTempFolders();
+  });
+  return { servers, running };
 }
