@@ -1,7 +1,9 @@
 // A sale is answered within seconds even when the store says nothing at all (its worker gone or
 // hung): the checkout says so, the app starts again, and the kept cart is there to pay.
 import { describe, expect, it } from 'vitest';
-import { loginAsNewAdmin, navigate, waitForRoute } from './support/app';
+import { choosePayment } from './steps/checkout';
+import { addToCart, openPos, toCheckout } from './steps/pos';
+import { loginAsNewAdmin, waitForRoute } from './support/app';
 import { PHONE } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -13,15 +15,10 @@ describe('a store that never answers', () => {
   it('refuses the sale with the reason within seconds, then starts the app again with the cart kept', async () => {
     const { page } = await session.newPage(PHONE);
     await loginAsNewAdmin(page);
-    await navigate(page, '/pos');
-    const pos = await waitForRoute(page, '/pos');
-    const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-    await dialog.getByRole('button', { name: 'Lewati' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-    await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
-    const checkout = await waitForRoute(page, '/checkout');
-    await checkout.getByRole('button', { name: 'Uang Pas' }).click();
+    const pos = await openPos(page);
+    await addToCart(pos, 'Cuci Motor Standar');
+    const checkout = await toCheckout(page, pos);
+    await choosePayment(checkout, { quick: 'Uang Pas' });
     // From here the worker takes every message and answers none.
     await page.evaluate(() => {
       Worker.prototype.postMessage = () => undefined;

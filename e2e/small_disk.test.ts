@@ -3,9 +3,11 @@
 // browser may delete the whole origin when the disk runs out, so nothing is stored; with it, a
 // full disk refuses each sale plainly, keeps the cart, loses nothing, and the store comes back
 // by itself once there is room.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { alertButton, appDatabaseBytes, query, storageFileNames } from './backup_helpers';
+import { choosePayment } from './steps/checkout';
+import { addToCart, answerVehicle, openPos, toCheckout as payFromPos } from './steps/pos';
 import {
   DEFAULT_ADMIN,
   login,
@@ -56,16 +58,16 @@ function count(page: Page, table: string): Promise<number> {
 /** From the home or a fresh POS: one wash in the cart, then the checkout (phone layout). */
 async function toCheckout(page: Page): Promise<void> {
   const onPos = (await routeStack(page)).at(-1) === '/pos';
-  if (!onPos) await navigate(page, '/pos');
-  const pos = await waitForRoute(page, '/pos');
-  const dialog = page.locator('ion-modal.pos-vehicle-dialog');
-  // A fresh POS asks for the vehicle first, after "Transaksi Baru" too.
-  await dialog.getByRole('button', { name: 'Lewati' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await pos.locator('[data-item-name="Cuci Motor Standar"]').click();
-  await pos.getByTestId('pos-summary-bar').getByRole('button', { name: 'Bayar' }).click();
-  const checkout = await waitForRoute(page, '/checkout');
-  await checkout.getByRole('button', { name: 'Uang Pas' }).click();
+  let pos: Locator;
+  if (onPos) {
+    // A fresh POS asks for the vehicle first, after "Transaksi Baru" too.
+    pos = await waitForRoute(page, '/pos');
+    await answerVehicle(page, null);
+  } else {
+    pos = await openPos(page);
+  }
+  await addToCart(pos, 'Cuci Motor Standar');
+  await choosePayment(await payFromPos(page, pos), { quick: 'Uang Pas' });
 }
 
 /**

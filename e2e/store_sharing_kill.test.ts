@@ -1,9 +1,9 @@
 // A device in a shop killed in the middle of sales, again and again: every stored sale has its
 // change for the shop beside it and no change is left without its sale, since both go in one
 // transaction.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openHarness } from './harness/open_harness';
+import { killPage as kill, openHarness } from './harness/open_harness';
 import { browserSession } from './support/session';
 
 const session = browserSession();
@@ -18,11 +18,6 @@ afterEach(async () => {
 
 const KILLS = 12;
 const DEVICE = 2;
-
-/** Closes the tab at once, without unload handlers, as when Android discards it. */
-async function kill(page: Page): Promise<void> {
-  await page.close({ runBeforeUnload: false });
-}
 
 describe('a device in a shop killed mid-sale', () => {
   it('leaves no sale without its shared change and no shared change without its sale', async () => {

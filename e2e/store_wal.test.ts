@@ -4,9 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openHarness } from './harness/open_harness';
+import { killPage as kill, openHarness } from './harness/open_harness';
 import { browserSession } from './support/session';
 
 const session = browserSession();
@@ -18,14 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
 });
-
-/**
- * Closes the tab at once, without unload handlers: the page and its SQLite worker are torn
- * down wherever they are, as when Android discards the tab.
- */
-async function kill(page: Page): Promise<void> {
-  await page.close({ runBeforeUnload: false });
-}
 
 /** A closed file's bytes as the Node driver reads them. */
 function openCopy(base64: string): BetterSqlite3.Database {

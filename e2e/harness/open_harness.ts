@@ -15,3 +15,11 @@ export async function openHarness(context: BrowserContext, base = baseURL()): Pr
   await page.waitForFunction(() => window.__store !== undefined);
   return page;
 }
+
+/**
+ * Closes the tab at once, without unload handlers: the page and its SQLite worker are torn
+ * down wherever they are, as when Android discards the tab.
+ */
+export async function killPage(page: Page): Promise<void> {
+  await page.close({ runBeforeUnload: false });
+}
