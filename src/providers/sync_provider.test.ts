@@ -37,6 +37,7 @@ afterAll(async () => {
 /** An engine that records what it was asked and syncs when the test says so. */
 class FakeEngine implements SyncEngine {
   state: SyncState = { kind: 'off' };
+  progress = null;
   started: Membership[] = [];
   waits: number[] = [];
   synced = true;
@@ -59,6 +60,10 @@ class FakeEngine implements SyncEngine {
   onChange() {
     return () => {};
   }
+  onProgress() {
+    return () => {};
+  }
+
   onState(listener: (state: SyncState) => void) {
     this.listeners.push(listener);
     return () => {

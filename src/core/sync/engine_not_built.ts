@@ -5,6 +5,7 @@ import type { SyncEngine } from './sync_types';
 export function engineNotBuiltYet(): SyncEngine {
   return {
     state: { kind: 'off' },
+    progress: null,
     start: () => {},
     stop: async () => {},
     // No document opened: none left to wait for.
@@ -12,5 +13,6 @@ export function engineNotBuiltYet(): SyncEngine {
     pendingCount: async () => 0,
     onChange: () => () => {},
     onState: () => () => {},
+    onProgress: () => () => {},
   };
 }

@@ -24,7 +24,7 @@ import {
 } from './outbox_write';
 import { type OpenDocument, ShopDocuments } from './shop_documents';
 import { withoutStoredFacts } from './stored_facts';
-import type { Membership, SyncEngine, SyncState } from './sync_types';
+import type { CatchUpProgress, Membership, SyncEngine, SyncState } from './sync_types';
 
 /** A constraint the facts broke, as opposed to the database failing. */
 function isRefusedFact(error: unknown): boolean {
@@ -56,6 +56,8 @@ export class ShopSyncEngine implements SyncEngine {
   private membership: Membership | null = null;
   private readonly changeListeners = new Set<(tables: ReadonlySet<string>) => void>();
   private readonly stateListeners = new Set<(state: SyncState) => void>();
+  private readonly progressListeners = new Set<(progress: CatchUpProgress | null) => void>();
+  private currentProgress: CatchUpProgress | null = null;
   private stopped: SyncState = { kind: 'off' };
   /** Keys changed in the documents and not stored yet, per document. */
   private pending = new Map<string, Set<string>>();
@@ -78,6 +80,10 @@ export class ShopSyncEngine implements SyncEngine {
 
   get state(): SyncState {
     return this.documents?.state ?? this.stopped;
+  }
+
+  get progress(): CatchUpProgress | null {
+    return this.currentProgress;
   }
 
   start(membership: Membership): void {
@@ -184,6 +190,11 @@ export class ShopSyncEngine implements SyncEngine {
   onState(listener: (state: SyncState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  onProgress(listener: (progress: CatchUpProgress | null) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
   }
 
   private openMaster(): void {

@@ -18,8 +18,18 @@ export type SyncState =
   | { readonly kind: 'offline'; readonly since: number }
   | { readonly kind: 'refused'; readonly code: SyncErrorCode };
 
+/** What a device still has to send and store after a long time away, shown as a progress line. */
+export interface CatchUpProgress {
+  /** Rows sent or stored since the catching up began. */
+  readonly done: number;
+  /** `done` plus what still waits. */
+  readonly total: number;
+}
+
 export interface SyncEngine {
   readonly state: SyncState;
+  /** Null when nothing much waits; set while a device catches up after a long time away. */
+  readonly progress: CatchUpProgress | null;
   /** Opens the shop's documents (master, queue, every ledger month), sends the outbox, applies arrivals. */
   start(membership: Membership): void;
   stop(): Promise<void>;
@@ -30,4 +40,5 @@ export interface SyncEngine {
   /** Tables that arrivals from other devices changed, after they are stored. */
   onChange(listener: (tables: ReadonlySet<string>) => void): () => void;
   onState(listener: (state: SyncState) => void): () => void;
+  onProgress(listener: (progress: CatchUpProgress | null) => void): () => void;
 }
