@@ -14,6 +14,8 @@ export interface CartSnapshot {
   lines: { item: Record<string, unknown>; qty: number }[];
   plateNumber: string;
   vehicleType: string;
+  /** The vehicle class chosen with the type; absent when none was. */
+  vehicleClass?: CartVehicleClass;
   discountType: DiscountType;
   discountValue: number;
   /** The queued order the cart pays; a reload mid-payment must not turn it into a walk-in sale. */
@@ -22,11 +24,24 @@ export interface CartSnapshot {
   rewardNote?: string;
 }
 
+/** The class a vehicle came in as, with its name as chosen. */
+export interface CartVehicleClass {
+  id: number;
+  name: string;
+}
+
+function readVehicleClass(value: unknown): CartVehicleClass | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, name } = value as Record<string, unknown>;
+  return Number.isSafeInteger(id) && typeof name === 'string' ? { id: id as number, name } : null;
+}
+
 export class CartProvider extends ChangeNotifier {
   // Lines are replaced, never changed in place, so a copy read earlier stays as it was.
   private _lines: CartItemModel[] = [];
   private _plateNumber = '';
   private _vehicleType: string = NO_VEHICLE_TYPE;
+  private _vehicleClass: CartVehicleClass | null = null;
   private _discountType: DiscountType = 'nominal';
   private _discountValue = 0;
   private _sold = false;
@@ -51,6 +66,11 @@ export class CartProvider extends ChangeNotifier {
     return this._vehicleType;
   }
 
+  /** The class the lines are priced for; null for the base prices. */
+  get vehicleClass(): CartVehicleClass | null {
+    return this._vehicleClass;
+  }
+
   get discountType(): DiscountType {
     return this._discountType;
   }
@@ -66,7 +86,7 @@ export class CartProvider extends ChangeNotifier {
 
   get subtotal(): number {
     let sum = 0;
-    for (const line of this._lines) sum += line.item.sellPrice * line.qty;
+    for (const line of this._lines) sum += line.subtotal;
     return sum;
   }
 
@@ -120,7 +140,7 @@ export class CartProvider extends ChangeNotifier {
     if (index >= 0) {
       this._replaceQty(index, this._lines[index].qty + 1);
     } else {
-      this._lines = [...this._lines, line(item, 1)];
+      this._lines = [...this._lines, this._line(item, 1)];
     }
     this._changed();
   }
@@ -173,10 +193,17 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
-  setVehicleInfo(plateNumber: string, vehicleType: string): void {
+  /** The vehicle of the sale; a class prices every line for it (none: the base prices). */
+  setVehicleInfo(
+    plateNumber: string,
+    vehicleType: string,
+    vehicleClass: CartVehicleClass | null = null,
+  ): void {
     this._startIfSold();
     this._plateNumber = plateNumber;
     this._vehicleType = vehicleType;
+    this._vehicleClass = vehicleClass;
+    this._lines = this._lines.map((l) => this._line(l.item, l.qty));
     this._changed();
   }
 
@@ -199,6 +226,8 @@ export class CartProvider extends ChangeNotifier {
     );
     this._plateNumber = order.plateNumber;
     this._vehicleType = order.vehicleType;
+    this._vehicleClass =
+      order.vehicleClassId !== undefined ? { id: order.vehicleClassId, name: order.vehicleClass } : null;
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._rewardNote = '';
@@ -219,6 +248,7 @@ export class CartProvider extends ChangeNotifier {
     this._lines = [];
     this._plateNumber = '';
     this._vehicleType = NO_VEHICLE_TYPE;
+    this._vehicleClass = null;
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._rewardNote = '';
@@ -235,6 +265,7 @@ export class CartProvider extends ChangeNotifier {
       lines: this._lines.map((l) => ({ item: l.item.toMap(), qty: l.qty })),
       plateNumber: this._plateNumber,
       vehicleType: this._vehicleType,
+      ...(this._vehicleClass ? { vehicleClass: { ...this._vehicleClass } } : {}),
       discountType: this._discountType,
       discountValue: this._discountValue,
       ...(this._workOrderId !== undefined ? { workOrderId: this._workOrderId } : {}),
@@ -244,12 +275,13 @@ export class CartProvider extends ChangeNotifier {
 
   /** Puts back a kept cart; anything malformed in it is dropped. */
   restore(snapshot: CartSnapshot): void {
+    this._vehicleClass = readVehicleClass(snapshot.vehicleClass);
     const lines: CartItemModel[] = [];
     for (const entry of snapshot.lines ?? []) {
       const qty = Math.trunc(Number(entry?.qty));
       if (!entry?.item || !Number.isFinite(qty) || qty < 1) continue;
       try {
-        lines.push(line(ItemModel.fromMap(entry.item), qty));
+        lines.push(this._line(ItemModel.fromMap(entry.item), qty));
       } catch {
         // A line that cannot be read back is left out.
       }
@@ -272,13 +304,17 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _line(item: ItemModel, qty: number): CartItemModel {
+    return line(item, qty, this._vehicleClass?.id ?? null);
+  }
+
   private _indexOf(itemId: number | undefined): number {
     return this._lines.findIndex((line) => line.item.id === itemId);
   }
 
   private _replaceQty(index: number, qty: number): void {
     const lines = [...this._lines];
-    lines[index] = line(lines[index].item, qty);
+    lines[index] = this._line(lines[index].item, qty);
     this._lines = lines;
   }
 }
@@ -288,8 +324,8 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 // Frozen, so a screen holding a read copy cannot change the cart behind its back.
-function line(item: ItemModel, qty: number): CartItemModel {
-  return Object.freeze(new CartItemModel(item, qty));
+function line(item: ItemModel, qty: number, vehicleClassId: number | null = null): CartItemModel {
+  return Object.freeze(new CartItemModel(item, qty, vehicleClassId));
 }
 
 /** What a screen that draws the cart watches: its shown changes, not its being sold. */

@@ -83,6 +83,7 @@ describe('looking up a typed plate', () => {
       lastVisit: null,
       reward: null,
       lastVehicleType: null,
+      lastVehicleClassId: null,
     });
     for (const typed of ['', '   ', '#*!']) expect(await customers.lookup(typed)).toBeNull();
   });

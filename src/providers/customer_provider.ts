@@ -34,6 +34,8 @@ export interface PlateLookup {
   reward: RewardProgress | null;
   /** The type the plate last came in as; null for a new plate. */
   lastVehicleType: VehicleType | null;
+  /** The class it last came in as; null when none was chosen then. */
+  lastVehicleClassId: number | null;
 }
 
 export interface CustomerPage {
@@ -100,15 +102,16 @@ export class CustomerProvider extends ChangeNotifier {
       return null;
     }
     if (plate === '') return null;
-    const [customer, lastVisit, records, reward, lastType] = await Promise.all([
+    const [customer, lastVisit, records, reward, last] = await Promise.all([
       this._customers.getByPlate(plate),
       this._visits.getLastVisit(plate),
       this._customers.getVisitCount(plate),
       this._progressOf(plate),
-      this._visits.getLastVehicleType(plate),
+      this._visits.getLastVehicle(plate),
     ]);
-    const lastVehicleType = isVehicleType(lastType) ? lastType : null;
-    return { plate, customer, visits: records, lastVisit, reward, lastVehicleType };
+    const lastVehicleType = isVehicleType(last?.vehicleType) ? last.vehicleType : null;
+    const lastVehicleClassId = lastVehicleType ? (last?.vehicleClassId ?? null) : null;
+    return { plate, customer, visits: records, lastVisit, reward, lastVehicleType, lastVehicleClassId };
   }
 
   /**

@@ -28,6 +28,8 @@ describe('ProviderRegistry', () => {
       'CustomerProvider',
       'LocalBackupProvider',
       'SyncProvider',
+      'VehicleClassProvider',
+      'ChargeReportProvider',
       'ExportProvider',
     ]);
   });

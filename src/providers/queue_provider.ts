@@ -7,6 +7,7 @@ import type { ItemModel } from '../data/models/item_model';
 import { WorkOrderItemModel } from '../data/models/work_order_item_model';
 import { WorkOrderModel } from '../data/models/work_order_model';
 import { WorkOrderRepository } from '../data/repositories/work_order_repository';
+import { priceForClass } from '../data/rules/class_price';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { requireId } from './error_text';
@@ -16,6 +17,8 @@ import { requireKeptStorage } from './records_gate';
 export interface WorkOrderDraft {
   plateNumber: string;
   vehicleType: string;
+  /** The class the lines are priced for; null for the base prices. */
+  vehicleClass?: { id: number; name: string } | null;
   notes: string;
   lines: readonly { item: ItemModel; qty: number }[];
   washerIds: readonly number[];
@@ -29,9 +32,13 @@ function orderLines(draft: WorkOrderDraft): WorkOrderItemModel[] {
         itemName: item.name,
         itemType: item.type,
         qty,
-        unitPrice: item.sellPrice,
+        unitPrice: priceForClass(item.sellPrice, item.classPrices, draft.vehicleClass?.id),
       }),
   );
+}
+
+function classFields(draft: WorkOrderDraft) {
+  return { vehicleClassId: draft.vehicleClass?.id, vehicleClass: draft.vehicleClass?.name ?? '' };
 }
 
 export class QueueProvider extends ChangeNotifier {
@@ -94,6 +101,7 @@ export class QueueProvider extends ChangeNotifier {
         queueNo: 0,
         plateNumber: draft.plateNumber,
         vehicleType: draft.vehicleType,
+        ...classFields(draft),
         notes: draft.notes.trim(),
         createdBy,
         createdAt: now,
@@ -108,6 +116,7 @@ export class QueueProvider extends ChangeNotifier {
       const changed = order.copyWith({
         plateNumber: draft.plateNumber,
         vehicleType: draft.vehicleType,
+        ...classFields(draft),
         notes: draft.notes.trim(),
       });
       await this._repo.update(changed, orderLines(draft), draft.washerIds);

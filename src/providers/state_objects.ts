@@ -5,6 +5,7 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
 import type { ChangeNotifier } from './change_notifier';
+import { ChargeReportProvider } from './charge_report_provider';
 import { CommissionReportProvider } from './commission_report_provider';
 import { CustomerProvider } from './customer_provider';
 import { ExpenseProvider } from './expense_provider';
@@ -17,6 +18,7 @@ import { ShopProvider } from './shop_provider';
 import { SyncProvider } from './sync_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
+import { VehicleClassProvider } from './vehicle_class_provider';
 import { VisitRewardProvider } from './visit_reward_provider';
 import { WasherProvider } from './washer_provider';
 
@@ -60,6 +62,8 @@ export const stateObjects = {
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db, s.persistence)),
   LocalBackupProvider: entry(LocalBackupProvider, (s) => new LocalBackupProvider(s.db, s.platform)),
   SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
+  VehicleClassProvider: entry(VehicleClassProvider, (s) => new VehicleClassProvider(s.db)),
+  ChargeReportProvider: entry(ChargeReportProvider, (s) => new ChargeReportProvider(s.db)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

@@ -62,8 +62,8 @@ export class TransactionProvider extends ChangeNotifier {
           itemName: line.item.name,
           itemType: line.item.type,
           qty: line.qty,
-          unitPrice: line.item.sellPrice,
-          subtotal: line.item.sellPrice * line.qty,
+          unitPrice: line.unitPrice,
+          subtotal: line.subtotal,
         });
       });
       const receiptNo = DateFormatter.generateReceiptNo(date);
@@ -83,6 +83,8 @@ export class TransactionProvider extends ChangeNotifier {
         changeAmount: cashPaid - totalAmount,
         plateNumber: cart.plateNumber,
         vehicleType: cart.vehicleType,
+        vehicleClassId: cart.vehicleClass?.id,
+        vehicleClass: cart.vehicleClass?.name ?? '',
         cashierId,
         status: 'completed',
         notes: cart.rewardNote,

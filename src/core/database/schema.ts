@@ -1,11 +1,12 @@
 // The schema: version 2's eight tables as they always were, then what version 3 adds (a wash
 // shop's day: queue, washers, commissions, the cash drawer, settings), what version 4 adds (a
-// shop shared by several devices: the outbox and stock as movements), then the seed rows.
+// shop shared by several devices: the outbox and stock as movements), what version 5 adds (how a
+// wash shop charges: vehicle classes and their prices), then the seed rows.
 import type { DatabaseExecutor } from '../../platform/sqlite/store';
 import { plateKeySql } from '../utils/plate_number';
 
 export const DATABASE_NAME = 'brilvex.db';
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 /** Version 2's tables, in creation order. Version 1 had the same ones. */
 export const VERSION_2_TABLE_NAMES = [
@@ -34,21 +35,27 @@ export const VERSION_3_TABLE_NAMES = [
 /** The tables version 4 adds, in creation order. */
 export const VERSION_4_TABLE_NAMES = ['sync_outbox', 'stock_movements'] as const;
 
+/** The tables version 5 adds, in creation order. */
+export const VERSION_5_TABLE_NAMES = ['vehicle_classes'] as const;
+
 export type TableName =
   | (typeof VERSION_2_TABLE_NAMES)[number]
   | (typeof VERSION_3_TABLE_NAMES)[number]
-  | (typeof VERSION_4_TABLE_NAMES)[number];
+  | (typeof VERSION_4_TABLE_NAMES)[number]
+  | (typeof VERSION_5_TABLE_NAMES)[number];
 
 /** Every table of the current version, in creation order. */
 export const TABLE_NAMES: readonly TableName[] = [
   ...VERSION_2_TABLE_NAMES,
   ...VERSION_3_TABLE_NAMES,
   ...VERSION_4_TABLE_NAMES,
+  ...VERSION_5_TABLE_NAMES,
 ];
 
 /** The tables a file of `version` holds (versions 1 to the current one). */
 export function tableNamesOf(version: number): readonly TableName[] {
-  if (version >= 4) return TABLE_NAMES;
+  if (version >= 5) return TABLE_NAMES;
+  if (version === 4) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES, ...VERSION_4_TABLE_NAMES];
   if (version === 3) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES];
   return VERSION_2_TABLE_NAMES;
 }
@@ -251,6 +258,40 @@ async function addVersion4(db: DatabaseExecutor): Promise<void> {
   for (const sql of VERSION_4_STATEMENTS) await db.execute(sql);
 }
 
+/** Version 5's additions: new tables and defaulted columns only; older rows read as before. */
+export const VERSION_5_STATEMENTS: readonly string[] = [
+  `CREATE TABLE vehicle_classes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    vehicle_type TEXT NOT NULL DEFAULT 'Motor',
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1
+  )`,
+  // A service's price per class as JSON ({"<class id>": rupiah}); a class not in it pays the base price.
+  "ALTER TABLE items ADD COLUMN class_prices TEXT NOT NULL DEFAULT '{}'",
+  // The class the vehicle came in as, beside its type; the name is kept as it was at the time.
+  'ALTER TABLE transactions ADD COLUMN vehicle_class_id INTEGER',
+  "ALTER TABLE transactions ADD COLUMN vehicle_class TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE work_orders ADD COLUMN vehicle_class_id INTEGER',
+  "ALTER TABLE work_orders ADD COLUMN vehicle_class TEXT NOT NULL DEFAULT ''",
+];
+
+/** The classes a shop starts with, as name and type; every device seeds the same ids. */
+export const SEED_VEHICLE_CLASSES: readonly [string, string][] = [
+  ['Motor Kecil', 'Motor'],
+  ['Motor Besar', 'Motor'],
+  ['Mobil Kecil', 'Mobil'],
+  ['Mobil Besar', 'Mobil'],
+  ['Pick-up / Minibus', 'Mobil'],
+];
+
+async function addVersion5(db: DatabaseExecutor): Promise<void> {
+  for (const sql of VERSION_5_STATEMENTS) await db.execute(sql);
+  let order = 0;
+  for (const [name, vehicle_type] of SEED_VEHICLE_CLASSES)
+    await db.insert('vehicle_classes', { name, vehicle_type, sort_order: ++order, is_active: 1 });
+}
+
 // Indexes version 3 gained after its first files were made. They are ensured on every open, so
 // those files and their backups get them too; a missing one only costs speed.
 const LATER_VERSION_3_INDEXES = [
@@ -289,7 +330,7 @@ const SEED_ITEMS: [number, string, string, number, number, number, number][] = [
 ];
 
 /**
- * A new file, made at the current version in one go. Versions 3 and 4 are laid on version 2's
+ * A new file, made at the current version in one go. Versions 3 to 5 are laid on version 2's
  * tables by the same statements an upgrade runs, so a new file and an upgraded one have the same
  * schema.
  */
@@ -297,6 +338,7 @@ export async function createSchema(db: DatabaseExecutor): Promise<void> {
   for (const sql of CREATE_TABLES) await db.execute(sql);
   await addVersion3(db);
   await addVersion4(db);
+  await addVersion5(db);
   await db.insert('shop_profile', {
     shop_name: 'Brilvex Cuci Kendaraan',
     address: 'Jl. Contoh No. 1',
@@ -330,4 +372,5 @@ export async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): P
   }
   if (oldVersion < 3) await addVersion3(db);
   if (oldVersion < 4) await addVersion4(db);
+  if (oldVersion < 5) await addVersion5(db);
 }

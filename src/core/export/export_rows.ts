@@ -15,6 +15,8 @@ export type SaleExportRow = {
   cash_paid: number;
   change_amount: number;
   status: string;
+  /** '' for a sale without a class. */
+  vehicle_class: string;
 };
 
 export type SaleLineExportRow = {

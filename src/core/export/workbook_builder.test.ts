@@ -64,6 +64,7 @@ describe('WorkbookBuilder', () => {
       'Dibayar',
       'Kembalian',
       'Status',
+      'Kelas Kendaraan',
     ]);
   });
 

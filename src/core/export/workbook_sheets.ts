@@ -48,6 +48,7 @@ const sales: SheetSpec<ExportRowsByKind['sales'], SaleSums> = {
     { header: 'Dibayar', width: 13, cell: (r) => moneyCell(r.cash_paid) },
     { header: 'Kembalian', width: 12, cell: (r) => moneyCell(r.change_amount) },
     { header: 'Status', width: 9, cell: (r) => textCell(saleStatusText(r.status)) },
+    { header: 'Kelas Kendaraan', width: 16, cell: (r) => textCell(r.vehicle_class) },
   ],
   emptySums: () => ({ count: 0, subtotal: 0, discount: 0, total: 0 }),
   add: (sums, r) => {

@@ -35,6 +35,7 @@ export interface RouteArgs {
   '/queue/add': undefined;
   '/queue/edit': WorkOrderModel;
   '/settings/washers': undefined;
+  '/settings/vehicle-classes': undefined;
   '/reports/commission': undefined;
   '/settings/reward': undefined;
   '/customers': undefined;

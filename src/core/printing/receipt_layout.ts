@@ -32,6 +32,7 @@ export function buildReceipt(
   if (tx.cashierName !== undefined && tx.cashierName !== null) p.row('Kasir:', tx.cashierName);
   if (tx.plateNumber !== '') p.row('Plat:', tx.plateNumber);
   p.row('Kendaraan:', vehicleTypeText(tx.vehicleType));
+  if (tx.vehicleClass !== '') p.row('Kelas:', tx.vehicleClass);
   if (tx.status === 'void') {
     p.center().bold(true).line('*** TRANSAKSI DIBATALKAN ***');
     p.bold(false).left();

@@ -26,6 +26,9 @@ export interface TransactionModelFields {
   changeAmount?: number;
   plateNumber?: string;
   vehicleType?: string;
+  /** The vehicle class chosen, if any, and its name as it was then. */
+  vehicleClassId?: number;
+  vehicleClass?: string;
   cashierId: number;
   status?: string;
   notes?: string;
@@ -47,6 +50,8 @@ export type TransactionRow = {
   change_amount: number;
   plate_number: string;
   vehicle_type: string;
+  vehicle_class_id: number | undefined;
+  vehicle_class: string;
   cashier_id: number;
   status: string;
   notes: string | undefined;
@@ -71,6 +76,9 @@ export class TransactionModel {
   readonly changeAmount: number;
   readonly plateNumber: string;
   readonly vehicleType: string;
+  readonly vehicleClassId?: number;
+  /** '' when no class was chosen. */
+  readonly vehicleClass: string;
   readonly cashierId: number;
   /** "completed" or "void". */
   readonly status: string;
@@ -94,6 +102,8 @@ export class TransactionModel {
     this.changeAmount = fields.changeAmount ?? 0;
     this.plateNumber = fields.plateNumber ?? '';
     this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
+    this.vehicleClassId = fields.vehicleClassId;
+    this.vehicleClass = fields.vehicleClass ?? '';
     this.cashierId = fields.cashierId;
     this.status = fields.status ?? 'completed';
     this.notes = fields.notes;
@@ -124,6 +134,8 @@ export class TransactionModel {
       changeAmount: readMoneyOr(row, 'change_amount', 0),
       plateNumber: readTextOr(row, 'plate_number', ''),
       vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
+      vehicleClassId: readOptionalInt(row, 'vehicle_class_id'),
+      vehicleClass: readTextOr(row, 'vehicle_class', ''),
       cashierId: readInt(row, 'cashier_id'),
       status: readTextOr(row, 'status', 'completed'),
       notes: readOptionalText(row, 'notes'),
@@ -146,6 +158,8 @@ export class TransactionModel {
       change_amount: this.changeAmount,
       plate_number: this.plateNumber,
       vehicle_type: this.vehicleType,
+      vehicle_class_id: this.vehicleClassId,
+      vehicle_class: this.vehicleClass,
       cashier_id: this.cashierId,
       status: this.status,
       notes: this.notes,

@@ -36,6 +36,7 @@ export const TABLE_SHARING: Readonly<Record<TableName, TableSharing>> = {
   // Each device writes its own 'sale' and 'void' movements when it stores a sale or a void, its own
   // or an arriving one; 'opening' and 'adjust' ones travel as ledger facts (`stock:<id>`), not as rows.
   stock_movements: { kind: 'device' },
+  vehicle_classes: { kind: 'master' },
 };
 
 /** Settings kept by one device alone (its sign-in throttle and session, its own screen choices). */

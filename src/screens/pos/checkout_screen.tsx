@@ -289,7 +289,9 @@ const CheckoutBody = memo(function CheckoutBody({
             </div>
             <div>
               <div className="co-vehicle-plate">{cart.plateNumber}</div>
-              <div className="co-vehicle-type">{cart.vehicleType}</div>
+              <div className="co-vehicle-type" data-testid="co-vehicle-type">
+                {cart.vehicleClass ? `${cart.vehicleType} • ${cart.vehicleClass.name}` : cart.vehicleType}
+              </div>
             </div>
           </div>
         )}
@@ -303,10 +305,10 @@ const CheckoutBody = memo(function CheckoutBody({
               <div className="co-line-text">
                 <div className="co-line-name">{line.item.name}</div>
                 <div className="co-line-qty">
-                  {line.qty} × {CurrencyFormatter.format(line.item.sellPrice)}
+                  {line.qty} × {CurrencyFormatter.format(line.unitPrice)}
                 </div>
               </div>
-              <div className="co-line-total">{CurrencyFormatter.format(line.item.sellPrice * line.qty)}</div>
+              <div className="co-line-total">{CurrencyFormatter.format(line.subtotal)}</div>
             </div>
           ))}
           <div className="co-divider" />

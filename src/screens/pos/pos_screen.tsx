@@ -14,7 +14,7 @@ import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
 import { useMinWidth } from '../../widgets/min_width';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
+import { type ChosenClass, useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
 import { AddedNotice, type AddedNoticeHandle } from './added_notice';
 import '../../widgets/plain_buttons.css';
 import './pos_screen.css';
@@ -77,8 +77,8 @@ export function POSScreen() {
   }, []);
   const closeVehicleDialog = useCallback(() => setVehicleDialogOpen(false), []);
   const saveVehicle = useCallback(
-    (plate: string, type: string) => {
-      cart.setVehicleInfo(plate, type);
+    (plate: string, type: string, vehicleClass: ChosenClass | null) => {
+      cart.setVehicleInfo(plate, type, vehicleClass);
       setVehicleDialogOpen(false);
     },
     [cart],
@@ -133,12 +133,14 @@ export function POSScreen() {
 function PosTitle() {
   const plate = useSelect(CartProvider, (c) => c.plateNumber);
   const type = useSelect(CartProvider, (c) => c.vehicleType);
+  const vehicleClass = useSelect(CartProvider, (c) => c.vehicleClass?.name ?? '');
   return (
     <>
       <div className="pos-title">Kasir / POS</div>
       {plate !== '' && (
         <div className="pos-subtitle" data-testid="pos-vehicle-line">
           {tidyPlate(plate)} • {vehicleTypeText(type)}
+          {vehicleClass !== '' && ` • ${vehicleClass}`}
         </div>
       )}
     </>
@@ -265,7 +267,7 @@ const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; c
     <div className="pos-cart-line" data-testid="pos-cart-line">
       <div className="pos-cart-line-text">
         <div className="pos-cart-line-name">{line.item.name}</div>
-        <div className="pos-cart-line-price">{CurrencyFormatter.format(line.item.sellPrice)}</div>
+        <div className="pos-cart-line-price">{CurrencyFormatter.format(line.unitPrice)}</div>
       </div>
       <div className="pos-cart-line-qty">
         {/* Plain buttons: a line is added on every tap, and these are cheap to create. */}
@@ -387,7 +389,7 @@ const VehicleDialog = memo(function VehicleDialog({
 }: {
   isOpen: boolean;
   onClose: () => void;
-  onSave: (plateNumber: string, vehicleType: string) => void;
+  onSave: (plateNumber: string, vehicleType: string, vehicleClass: ChosenClass | null) => void;
 }) {
   const entry = useVehicleEntry();
   const [error, setError] = useState<string | null>(null);
@@ -404,7 +406,7 @@ const VehicleDialog = memo(function VehicleDialog({
       setError(saved.message);
       return;
     }
-    onSave(saved.plateNumber, saved.vehicleType);
+    onSave(saved.plateNumber, saved.vehicleType, saved.vehicleClass);
   };
 
   return (

@@ -100,6 +100,13 @@ export function SettingsScreen() {
             : 'Tidak aktif',
           onTap: () => void nav.pushNamed('/settings/reward'),
         },
+        {
+          icon: carSportOutline,
+          color: '#2563EB',
+          title: 'Kelas Kendaraan',
+          subtitle: 'Harga layanan per kelas kendaraan',
+          onTap: () => void nav.pushNamed('/settings/vehicle-classes'),
+        },
       ],
     },
     {

@@ -21,6 +21,7 @@ export function sampleExportRows(): Rows {
         cash_paid: 100000,
         change_amount: 30000,
         status: 'completed',
+        vehicle_class: 'Mobil Besar',
       },
       {
         id: 2,
@@ -36,6 +37,7 @@ export function sampleExportRows(): Rows {
         cash_paid: 20000,
         change_amount: 0,
         status: 'void',
+        vehicle_class: '',
       },
       {
         id: 3,
@@ -51,6 +53,7 @@ export function sampleExportRows(): Rows {
         cash_paid: 15000,
         change_amount: 0,
         status: 'completed',
+        vehicle_class: '',
       },
     ],
     lines: [

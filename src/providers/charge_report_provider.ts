@@ -1,0 +1,37 @@
+// The report's figures of how the shop charges, read for the period the report shows.
+import type { DatabaseHelper } from '../core/database/database_helper';
+import { ChargeReportRepository, type ClassSalesRow } from '../data/repositories/charge_report_repository';
+import type { Period } from '../data/rules/period';
+import { ChangeNotifier } from './change_notifier';
+
+export type { ClassSalesRow };
+
+export interface ChargeFigures {
+  byClass: readonly ClassSalesRow[];
+}
+
+export const NO_CHARGE_FIGURES: ChargeFigures = Object.freeze({ byClass: [] });
+
+export class ChargeReportProvider extends ChangeNotifier {
+  private readonly _repo: ChargeReportRepository;
+  private _figures: ChargeFigures = NO_CHARGE_FIGURES;
+  private _request = 0;
+
+  constructor(db: DatabaseHelper) {
+    super();
+    this._repo = new ChargeReportRepository(db);
+  }
+
+  get figures(): ChargeFigures {
+    return this._figures;
+  }
+
+  async load(period: Period): Promise<void> {
+    // Only the read started last sets the figures, so a slow earlier period never shows.
+    const request = ++this._request;
+    const byClass = await this._repo.salesByClass(period);
+    if (request !== this._request) return;
+    this._figures = Object.freeze({ byClass });
+    this.notifyListeners();
+  }
+}
