@@ -71,6 +71,7 @@ export function ReceiptDialog({
           <ReceiptRow label="No. Struk" value={sale.receiptNo} />
           <ReceiptRow label="Plat" value={sale.plateNumber === '' ? '-' : sale.plateNumber} />
           <ReceiptRow label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
+          {sale.vehicleClass !== '' && <ReceiptRow label="Kelas" value={sale.vehicleClass} />}
           <ReceiptRow label="Total" value={CurrencyFormatter.format(sale.totalAmount)} />
           <ReceiptRow label="Bayar" value={CurrencyFormatter.format(sale.cashPaid)} />
           {showChange && (
