@@ -2,7 +2,14 @@
 // by cart_keeper.ts, never in the database. It may hold a queued vehicle's order, which its sale
 // then pays.
 
-import { CartItemModel } from '../data/models/cart_item_model';
+import { plateKey } from '../core/utils/plate_number';
+import {
+  CartItemModel,
+  type CartLinePackage,
+  type CartPackageSale,
+  type CartPackageUse,
+  packageLineId,
+} from '../data/models/cart_item_model';
 import { type DiscountType, discountTypeOf } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import type { WorkOrderModel } from '../data/models/work_order_model';
@@ -11,7 +18,7 @@ import type { RewardOffer } from '../data/rules/visit_reward';
 import { ChangeNotifier } from './change_notifier';
 
 export interface CartSnapshot {
-  lines: { item: Record<string, unknown>; qty: number }[];
+  lines: ({ item: Record<string, unknown>; qty: number } & CartLinePackage)[];
   plateNumber: string;
   vehicleType: string;
   /** The vehicle class chosen with the type; absent when none was. */
@@ -145,10 +152,48 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
+  /** A package sold on this sale: one line of one package, at its price. */
+  addPackage(sale: CartPackageSale): void {
+    this._startIfSold();
+    if (this._indexOf(packageLineId(sale.packageId)) >= 0) return;
+    const item = new ItemModel({
+      id: packageLineId(sale.packageId),
+      name: sale.name,
+      type: 'package',
+      buyPrice: 0,
+      sellPrice: sale.price,
+    });
+    this._lines = [...this._lines, this._line(item, 1, { packageSale: sale })];
+    this._changed();
+  }
+
+  /** The line of `itemId` paid with the plate's package `use`; false when there is no such line. */
+  payWithPackage(itemId: number, use: CartPackageUse): boolean {
+    this._startIfSold();
+    const index = this._indexOf(itemId);
+    if (index < 0 || this._lines[index].packageSale) return false;
+    const lines = [...this._lines];
+    lines[index] = this._line(lines[index].item, lines[index].qty, { packageUse: use });
+    this._lines = lines;
+    this._changed();
+    return true;
+  }
+
+  /** The line of `itemId` paid in money again. */
+  stopUsingPackage(itemId: number): void {
+    const index = this._indexOf(itemId);
+    if (index < 0 || !this._lines[index].packageUse) return;
+    const lines = [...this._lines];
+    lines[index] = this._line(lines[index].item, lines[index].qty);
+    this._lines = lines;
+    this._changed();
+  }
+
   incrementItem(itemId: number): void {
     this._startIfSold();
     const index = this._indexOf(itemId);
-    if (index < 0) return;
+    // One package a line: a second one is a second sale.
+    if (index < 0 || this._lines[index].packageSale) return;
     this._replaceQty(index, this._lines[index].qty + 1);
     this._changed();
   }
@@ -200,10 +245,14 @@ export class CartProvider extends ChangeNotifier {
     vehicleClass: CartVehicleClass | null = null,
   ): void {
     this._startIfSold();
-    this._plateNumber = plateNumber;
     this._vehicleType = vehicleType;
+    // A package paying a line belongs to the plate it was chosen for.
+    const samePlate = plateKey(plateNumber) === plateKey(this._plateNumber);
+    this._plateNumber = plateNumber;
     this._vehicleClass = vehicleClass;
-    this._lines = this._lines.map((l) => this._line(l.item, l.qty));
+    this._lines = this._lines.map((l) =>
+      this._line(l.item, l.qty, samePlate ? l.packageParts : { packageSale: l.packageSale }),
+    );
     this._changed();
   }
 
@@ -222,6 +271,7 @@ export class CartProvider extends ChangeNotifier {
           sellPrice: l.unitPrice,
         }),
         l.qty,
+        null,
       ),
     );
     this._plateNumber = order.plateNumber;
@@ -262,7 +312,12 @@ export class CartProvider extends ChangeNotifier {
   /** The cart as plain data, for keeping it on the device between reloads. */
   snapshot(): CartSnapshot {
     return {
-      lines: this._lines.map((l) => ({ item: l.item.toMap(), qty: l.qty })),
+      lines: this._lines.map((l) => ({
+        item: l.item.toMap(),
+        qty: l.qty,
+        ...(l.packageSale ? { packageSale: { ...l.packageSale } } : {}),
+        ...(l.packageUse ? { packageUse: { ...l.packageUse } } : {}),
+      })),
       plateNumber: this._plateNumber,
       vehicleType: this._vehicleType,
       ...(this._vehicleClass ? { vehicleClass: { ...this._vehicleClass } } : {}),
@@ -281,7 +336,7 @@ export class CartProvider extends ChangeNotifier {
       const qty = Math.trunc(Number(entry?.qty));
       if (!entry?.item || !Number.isFinite(qty) || qty < 1) continue;
       try {
-        lines.push(this._line(ItemModel.fromMap(entry.item), qty));
+        lines.push(this._line(ItemModel.fromMap(entry.item), qty, packagePartsOf(entry)));
       } catch {
         // A line that cannot be read back is left out.
       }
@@ -304,8 +359,8 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _line(item: ItemModel, qty: number): CartItemModel {
-    return line(item, qty, this._vehicleClass?.id ?? null);
+  private _line(item: ItemModel, qty: number, pkg: CartLinePackage = {}): CartItemModel {
+    return line(item, qty, this._vehicleClass?.id ?? null, pkg);
   }
 
   private _indexOf(itemId: number | undefined): number {
@@ -314,7 +369,7 @@ export class CartProvider extends ChangeNotifier {
 
   private _replaceQty(index: number, qty: number): void {
     const lines = [...this._lines];
-    lines[index] = this._line(lines[index].item, qty);
+    lines[index] = this._line(lines[index].item, qty, lines[index].packageParts);
     this._lines = lines;
   }
 }
@@ -324,8 +379,24 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 // Frozen, so a screen holding a read copy cannot change the cart behind its back.
-function line(item: ItemModel, qty: number, vehicleClassId: number | null = null): CartItemModel {
-  return Object.freeze(new CartItemModel(item, qty, vehicleClassId));
+/** A kept line's package parts, when they read back whole; anything else is dropped. */
+function packagePartsOf(entry: CartLinePackage): CartLinePackage {
+  const sale = entry.packageSale;
+  const use = entry.packageUse;
+  return {
+    packageSale:
+      sale && Number.isSafeInteger(sale.packageId) && Array.isArray(sale.itemIds) ? sale : undefined,
+    packageUse: use && Number.isSafeInteger(use.purchaseId) ? use : undefined,
+  };
+}
+
+function line(
+  item: ItemModel,
+  qty: number,
+  vehicleClassId: number | null,
+  pkg: CartLinePackage = {},
+): CartItemModel {
+  return Object.freeze(new CartItemModel(item, qty, vehicleClassId, pkg));
 }
 
 /** What a screen that draws the cart watches: its shown changes, not its being sold. */

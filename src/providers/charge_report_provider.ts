@@ -1,16 +1,30 @@
 // The report's figures of how the shop charges, read for the period the report shows.
 import type { DatabaseHelper } from '../core/database/database_helper';
-import { ChargeReportRepository, type ClassSalesRow } from '../data/repositories/charge_report_repository';
+import {
+  ChargeReportRepository,
+  type ClassSalesRow,
+  type PackageFigures,
+} from '../data/repositories/charge_report_repository';
 import type { Period } from '../data/rules/period';
 import { ChangeNotifier } from './change_notifier';
 
-export type { ClassSalesRow };
+export type { ClassSalesRow, PackageFigures };
 
 export interface ChargeFigures {
   byClass: readonly ClassSalesRow[];
+  packages: PackageFigures;
 }
 
-export const NO_CHARGE_FIGURES: ChargeFigures = Object.freeze({ byClass: [] });
+const NO_PACKAGES: PackageFigures = {
+  sold: 0,
+  soldRevenue: 0,
+  washesUsed: 0,
+  usedValue: 0,
+  washesOwed: 0,
+  owedValue: 0,
+};
+
+export const NO_CHARGE_FIGURES: ChargeFigures = Object.freeze({ byClass: [], packages: NO_PACKAGES });
 
 export class ChargeReportProvider extends ChangeNotifier {
   private readonly _repo: ChargeReportRepository;
@@ -29,9 +43,12 @@ export class ChargeReportProvider extends ChangeNotifier {
   async load(period: Period): Promise<void> {
     // Only the read started last sets the figures, so a slow earlier period never shows.
     const request = ++this._request;
-    const byClass = await this._repo.salesByClass(period);
+    const [byClass, packages] = await Promise.all([
+      this._repo.salesByClass(period),
+      this._repo.packageFigures(period),
+    ]);
     if (request !== this._request) return;
-    this._figures = Object.freeze({ byClass });
+    this._figures = Object.freeze({ byClass, packages });
     this.notifyListeners();
   }
 }

@@ -84,6 +84,7 @@ describe('looking up a typed plate', () => {
       reward: null,
       lastVehicleType: null,
       lastVehicleClassId: null,
+      packages: [],
     });
     for (const typed of ['', '   ', '#*!']) expect(await customers.lookup(typed)).toBeNull();
   });

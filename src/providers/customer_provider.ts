@@ -4,12 +4,14 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { StoragePersistence } from '../core/services/storage_persistence';
 import type { CustomerModel } from '../data/models/customer_model';
+import type { PackageBalanceModel } from '../data/models/package_balance_model';
 import { CustomerRepository, type PlateHistoryEntry } from '../data/repositories/customer_repository';
 import {
   type CustomerSummary,
   CustomerVisitRepository,
   type LastVisit,
 } from '../data/repositories/customer_visit_repository';
+import { PackageBalanceRepository } from '../data/repositories/package_balance_repository';
 import { RewardRuleRepository } from '../data/repositories/reward_rule_repository';
 import { InvalidInputError } from '../data/rules/input_checks';
 import { normalizePhone } from '../data/rules/phone_number';
@@ -36,6 +38,8 @@ export interface PlateLookup {
   lastVehicleType: VehicleType | null;
   /** The class it last came in as; null when none was chosen then. */
   lastVehicleClassId: number | null;
+  /** The packages sold to the plate, oldest first. */
+  packages: readonly PackageBalanceModel[];
 }
 
 export interface CustomerPage {
@@ -67,6 +71,7 @@ export class CustomerProvider extends ChangeNotifier {
   private _isLoading = false;
 
   private readonly _rules: RewardRuleRepository;
+  private readonly _packages: PackageBalanceRepository;
 
   constructor(
     db: DatabaseHelper,
@@ -76,6 +81,7 @@ export class CustomerProvider extends ChangeNotifier {
     this._rules = new RewardRuleRepository(db);
     this._customers = new CustomerRepository(db);
     this._visits = new CustomerVisitRepository(db);
+    this._packages = new PackageBalanceRepository(db);
   }
 
   get customers(): readonly CustomerSummary[] {
@@ -102,16 +108,26 @@ export class CustomerProvider extends ChangeNotifier {
       return null;
     }
     if (plate === '') return null;
-    const [customer, lastVisit, records, reward, last] = await Promise.all([
+    const [customer, lastVisit, records, reward, last, packages] = await Promise.all([
       this._customers.getByPlate(plate),
       this._visits.getLastVisit(plate),
       this._customers.getVisitCount(plate),
       this._progressOf(plate),
       this._visits.getLastVehicle(plate),
+      this._packages.balancesOf(plate),
     ]);
     const lastVehicleType = isVehicleType(last?.vehicleType) ? last.vehicleType : null;
     const lastVehicleClassId = lastVehicleType ? (last?.vehicleClassId ?? null) : null;
-    return { plate, customer, visits: records, lastVisit, reward, lastVehicleType, lastVehicleClassId };
+    return {
+      plate,
+      customer,
+      visits: records,
+      lastVisit,
+      reward,
+      lastVehicleType,
+      lastVehicleClassId,
+      packages,
+    };
   }
 
   /**

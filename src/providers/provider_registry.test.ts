@@ -30,6 +30,7 @@ describe('ProviderRegistry', () => {
       'SyncProvider',
       'VehicleClassProvider',
       'ChargeReportProvider',
+      'PackageProvider',
       'ExportProvider',
     ]);
   });

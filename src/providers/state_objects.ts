@@ -11,6 +11,7 @@ import { CustomerProvider } from './customer_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
 import { LocalBackupProvider } from './local_backup_provider';
+import { PackageProvider } from './package_provider';
 import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
@@ -64,6 +65,7 @@ export const stateObjects = {
   SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
   VehicleClassProvider: entry(VehicleClassProvider, (s) => new VehicleClassProvider(s.db)),
   ChargeReportProvider: entry(ChargeReportProvider, (s) => new ChargeReportProvider(s.db)),
+  PackageProvider: entry(PackageProvider, (s) => new PackageProvider(s.db)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

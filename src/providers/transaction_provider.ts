@@ -3,15 +3,49 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import type { DatabaseWatch } from '../core/services/database_watch';
 import type { StoragePersistence } from '../core/services/storage_persistence';
 import { DateFormatter } from '../core/utils/date_formatter';
+import type { CartItemModel } from '../data/models/cart_item_model';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
-import { SaleRefusedError, TransactionRepository } from '../data/repositories/transaction_repository';
+import {
+  type LinePackage,
+  SaleRefusedError,
+  TransactionRepository,
+} from '../data/repositories/transaction_repository';
 import { accepted, type Outcome, refused } from '../data/rules/outcome';
+import { validUntilOf } from '../data/rules/package_rules';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 import { answerWithin, RESTART_AFTER_MS, StoreStuckError } from './sale_answer';
 import { NO_SHIFT_MESSAGE, persistenceRefusal, SHIFT_REQUIRED_KEY } from './sale_gate';
+
+/** What a cart line does with a package, as the sale stores it. */
+function linePackageOf(line: CartItemModel, date: Date): LinePackage | undefined {
+  const { packageSale: sale, packageUse: use } = line;
+  if (sale)
+    return {
+      kind: 'sale',
+      part: {
+        packageId: sale.packageId,
+        name: sale.name,
+        itemIds: sale.itemIds,
+        washCount: sale.washCount,
+        price: sale.price,
+        validUntil: validUntilOf(date, sale.validDays),
+        commissionOnUse: sale.commissionOnUse,
+      },
+    };
+  if (use)
+    return {
+      kind: 'use',
+      purchaseId: use.purchaseId,
+      packageName: use.packageName,
+      washes: line.qty,
+      normalSubtotal: line.normalPrice * line.qty,
+      commissionOnUse: use.commissionOnUse,
+    };
+  return undefined;
+}
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
@@ -52,7 +86,7 @@ export class TransactionProvider extends ChangeNotifier {
       // One reading of the clock: the receipt number is the sale's own time, even at midnight.
       const date = new Date();
       const details = cart.items.map((line) => {
-        const itemId = line.item.id;
+        const itemId = line.packageSale ? line.packageSale.packageId : line.item.id;
         if (itemId === undefined || itemId === null) {
           throw new Error(`Item "${line.item.name}" belum tersimpan`);
         }
@@ -66,6 +100,7 @@ export class TransactionProvider extends ChangeNotifier {
           subtotal: line.subtotal,
         });
       });
+      const linePackages = cart.items.map((line) => linePackageOf(line, date));
       const receiptNo = DateFormatter.generateReceiptNo(date);
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
@@ -95,6 +130,7 @@ export class TransactionProvider extends ChangeNotifier {
       const stored = await answerWithin(
         this._transactionRepo.store(sale, {
           workOrderId: cart.workOrderId,
+          linePackages,
           shiftGate: { setting: SHIFT_REQUIRED_KEY, refusal: NO_SHIFT_MESSAGE },
         }),
       );

@@ -40,6 +40,9 @@ describe('DatabaseHelper', () => {
       'sync_outbox',
       'stock_movements',
       'vehicle_classes',
+      'wash_packages',
+      'package_purchases',
+      'package_uses',
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(

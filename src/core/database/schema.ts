@@ -36,7 +36,12 @@ export const VERSION_3_TABLE_NAMES = [
 export const VERSION_4_TABLE_NAMES = ['sync_outbox', 'stock_movements'] as const;
 
 /** The tables version 5 adds, in creation order. */
-export const VERSION_5_TABLE_NAMES = ['vehicle_classes'] as const;
+export const VERSION_5_TABLE_NAMES = [
+  'vehicle_classes',
+  'wash_packages',
+  'package_purchases',
+  'package_uses',
+] as const;
 
 export type TableName =
   | (typeof VERSION_2_TABLE_NAMES)[number]
@@ -274,6 +279,52 @@ export const VERSION_5_STATEMENTS: readonly string[] = [
   "ALTER TABLE transactions ADD COLUMN vehicle_class TEXT NOT NULL DEFAULT ''",
   'ALTER TABLE work_orders ADD COLUMN vehicle_class_id INTEGER',
   "ALTER TABLE work_orders ADD COLUMN vehicle_class TEXT NOT NULL DEFAULT ''",
+  // A book of prepaid washes the shop sells: which services it covers (JSON ids), how many, for how
+  // much, valid how many days (0: no end), and whether washers earn on a wash paid with it.
+  `CREATE TABLE wash_packages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    item_ids TEXT NOT NULL DEFAULT '[]',
+    wash_count INTEGER NOT NULL,
+    price REAL NOT NULL DEFAULT 0,
+    valid_days INTEGER NOT NULL DEFAULT 0,
+    commission_on_use INTEGER NOT NULL DEFAULT 1,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  )`,
+  // A package sold to a plate, with the package's terms as they were when sold; part of its sale.
+  `CREATE TABLE package_purchases (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    package_id INTEGER NOT NULL,
+    transaction_id INTEGER NOT NULL,
+    transaction_detail_id INTEGER NOT NULL,
+    plate_number TEXT NOT NULL,
+    customer_id INTEGER,
+    package_name TEXT NOT NULL,
+    item_ids TEXT NOT NULL DEFAULT '[]',
+    wash_count INTEGER NOT NULL,
+    price REAL NOT NULL DEFAULT 0,
+    valid_until TEXT,
+    commission_on_use INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  )`,
+  // Washes paid with a package: what is left is the count less the uses of completed sales.
+  `CREATE TABLE package_uses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    purchase_id INTEGER NOT NULL,
+    transaction_id INTEGER NOT NULL,
+    transaction_detail_id INTEGER NOT NULL,
+    work_order_id INTEGER,
+    washes INTEGER NOT NULL DEFAULT 1,
+    value REAL NOT NULL DEFAULT 0,
+    remaining_after INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  // One sale line is paid by one package once.
+  'CREATE UNIQUE INDEX idx_package_uses_line ON package_uses (transaction_detail_id)',
+  'CREATE INDEX idx_package_uses_purchase_id ON package_uses (purchase_id)',
+  'CREATE INDEX idx_package_purchases_transaction_id ON package_purchases (transaction_id)',
+  `CREATE INDEX idx_package_purchases_plate_key ON package_purchases (${plateKeySql('plate_number')})`,
 ];
 
 /** The classes a shop starts with, as name and type; every device seeds the same ids. */

@@ -36,6 +36,7 @@ export interface RouteArgs {
   '/queue/edit': WorkOrderModel;
   '/settings/washers': undefined;
   '/settings/vehicle-classes': undefined;
+  '/settings/packages': undefined;
   '/reports/commission': undefined;
   '/settings/reward': undefined;
   '/customers': undefined;

@@ -41,6 +41,8 @@ export function buildReceipt(
   for (const line of tx.details) {
     p.line(line.itemName);
     p.row(`  ${line.qty}x${money(line.unitPrice)}`, money(line.subtotal));
+    const note = line.id !== undefined ? tx.packageNotes.get(line.id) : undefined;
+    if (note) p.line(wrapText(`  ${note}`, w));
   }
   p.rule('-');
   p.row('Subtotal:', money(tx.subtotal));

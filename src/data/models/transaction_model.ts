@@ -85,6 +85,8 @@ export class TransactionModel {
   readonly notes?: string;
   /** Empty after fromMap; filled by the repository's getById. */
   details: TransactionDetailModel[];
+  /** What the receipt prints under a line that sold or used a package, by line id; never stored. */
+  packageNotes: Map<number, string> = new Map();
   /** From the user join; never written back. */
   readonly cashierName?: string;
 

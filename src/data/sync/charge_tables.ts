@@ -12,3 +12,18 @@ export const ITEM_CHARGE_COLUMNS = ['class_prices'] as const;
 
 /** What a sale and a queued order carry of the vehicle's class, beside its type. */
 export const VEHICLE_CLASS_COLUMNS = ['vehicle_class_id', 'vehicle_class'] as const;
+
+/** A package the shop sells is a master row like a catalog item. */
+export const WASH_PACKAGE_MASTER = {
+  key: 'id',
+  columns: [
+    'name',
+    'item_ids',
+    'wash_count',
+    'price',
+    'valid_days',
+    'commission_on_use',
+    'is_active',
+    'created_at',
+  ],
+} as const;

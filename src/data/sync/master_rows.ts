@@ -2,7 +2,7 @@
 // settings) as the fields every device edits. An arriving row is inserted or updated field by field;
 // column names come from the lists below, never from the document, and values are bound.
 import type { BatchStep, Row } from '../../platform/sqlite/store';
-import { ITEM_CHARGE_COLUMNS, VEHICLE_CLASS_MASTER } from './charge_tables';
+import { ITEM_CHARGE_COLUMNS, VEHICLE_CLASS_MASTER, WASH_PACKAGE_MASTER } from './charge_tables';
 import type { FieldValue } from './field_register';
 import { isSharedSetting } from './shared_tables';
 
@@ -41,6 +41,7 @@ export const MASTER_TABLES = {
   employees: { key: 'id', columns: ['name', 'phone', 'is_active', 'created_at'] },
   app_settings: { key: 'key', columns: ['value'] },
   vehicle_classes: VEHICLE_CLASS_MASTER,
+  wash_packages: WASH_PACKAGE_MASTER,
 } as const satisfies Record<string, MasterTable>;
 
 export type MasterTableName = keyof typeof MASTER_TABLES;

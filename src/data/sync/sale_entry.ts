@@ -3,6 +3,7 @@
 import type { BatchStep, Row } from '../../platform/sqlite/store';
 import { VEHICLE_CLASS_COLUMNS } from './charge_tables';
 import { type Fields, factId, insertOnce, pickColumns } from './insert_once';
+import { type PackageEntryParts, packageEntrySteps } from './package_entry';
 
 export const SALE_COLUMNS = [
   'id',
@@ -43,7 +44,7 @@ export const COMMISSION_COLUMNS = [
   'created_at',
 ] as const;
 
-export interface SaleEntry {
+export interface SaleEntry extends PackageEntryParts {
   readonly sale: Fields;
   readonly lines: readonly Fields[];
   readonly commissions: readonly Fields[];
@@ -82,5 +83,6 @@ export function saleEntrySteps(entry: SaleEntry): BatchStep[] {
     insertOnce('transactions', SALE_COLUMNS, entry.sale),
     ...entry.lines.map((line) => insertOnce('transaction_details', LINE_COLUMNS, line)),
     ...entry.commissions.map((c) => insertOnce('commissions', COMMISSION_COLUMNS, c)),
+    ...packageEntrySteps(saleId, entry),
   ];
 }

@@ -380,6 +380,12 @@ export function ItemFormScreen() {
                 </button>
               ))}
             </div>
+            {commissionType !== 'none' && kind === 'service' && (
+              <div className="brx-class-price-hint" data-testid="package-commission-note">
+                Cucian yang dibayar dengan Paket Cuci tetap mendapat komisi dari harga normal layanan (kecuali
+                dimatikan pada paketnya).
+              </div>
+            )}
             {commissionType !== 'none' && (
               <IonInput
                 className={fieldClass(errors.commission)}

@@ -40,6 +40,7 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import '../../widgets/plain_buttons.css';
 import './checkout_screen.css';
+import { PackageOfferCard } from './package_offer';
 import { changeFor, checkPayment, quickCashAmounts, readCash, readDiscount } from './payment_rules';
 import { ReceiptDialog } from './receipt_dialog';
 import { RewardOfferCard } from './reward_offer';
@@ -297,6 +298,7 @@ const CheckoutBody = memo(function CheckoutBody({
         )}
 
         <RewardOfferCard onApplied={onRewardApplied} />
+        <PackageOfferCard />
 
         <SectionHeader title="Rincian Belanja" />
         <div className="co-card" data-testid="co-lines">
@@ -306,6 +308,7 @@ const CheckoutBody = memo(function CheckoutBody({
                 <div className="co-line-name">{line.item.name}</div>
                 <div className="co-line-qty">
                   {line.qty} × {CurrencyFormatter.format(line.unitPrice)}
+                  {line.packageUse && ` • Paket ${line.packageUse.packageName}`}
                 </div>
               </div>
               <div className="co-line-total">{CurrencyFormatter.format(line.subtotal)}</div>

@@ -1,6 +1,6 @@
 // Ringing up a sale: vehicle, items into the cart, running totals, then on to the checkout.
 import { IonButton, IonContent, IonFooter, IonIcon, IonModal } from '@ionic/react';
-import { carOutline, cartOutline } from 'ionicons/icons';
+import { carOutline, cartOutline, ticketOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -16,6 +16,7 @@ import { useMinWidth } from '../../widgets/min_width';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type ChosenClass, useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
 import { AddedNotice, type AddedNoticeHandle } from './added_notice';
+import { PackageDialog } from './package_dialog';
 import '../../widgets/plain_buttons.css';
 import './pos_screen.css';
 
@@ -38,6 +39,7 @@ export function POSScreen() {
   const wide = useMinWidth(WIDE_LAYOUT_MIN);
 
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
+  const [packageDialogOpen, setPackageDialogOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Overlays sit above every screen, so while another screen (the checkout) covers this one
   // the sheet steps aside, and comes back at the height it had once this screen is on top again.
@@ -99,6 +101,9 @@ export function POSScreen() {
             <IonButton title="Ganti Kendaraan" aria-label="Ganti Kendaraan" onClick={changeVehicle}>
               <IonIcon slot="icon-only" icon={carOutline} />
             </IonButton>
+            <IonButton title="Jual Paket" aria-label="Jual Paket" onClick={() => setPackageDialogOpen(true)}>
+              <IonIcon slot="icon-only" icon={ticketOutline} />
+            </IonButton>
             <CartButton onOpen={openSheet} />
           </>
         }
@@ -126,6 +131,14 @@ export function POSScreen() {
         onPay={openCheckout}
       />
       <VehicleDialog isOpen={vehicleDialogOpen} onClose={closeVehicleDialog} onSave={saveVehicle} />
+      <PackageDialog
+        isOpen={packageDialogOpen}
+        onClose={() => setPackageDialogOpen(false)}
+        onAdded={(packageName) => {
+          setPackageDialogOpen(false);
+          notice.current?.show(`${packageName} ditambahkan`);
+        }}
+      />
     </>
   );
 }

@@ -2,7 +2,11 @@
 import { useEffect } from 'react';
 import type { Period } from '../../data/rules/period';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
-import { ChargeReportProvider } from '../../providers/charge_report_provider';
+import {
+  ChargeReportProvider,
+  type ClassSalesRow,
+  type PackageFigures,
+} from '../../providers/charge_report_provider';
 import { useWatch } from '../../providers/hooks';
 import { SectionHeader } from '../../widgets/common_widgets';
 import { Amount } from './finance_sections';
@@ -16,8 +20,42 @@ export function ChargeSections({ period }: { period: Period }) {
   useEffect(() => {
     void charge.load(period);
   }, [charge, start, end]);
-  const { byClass } = charge.figures;
-  if (byClass.length === 0) return null;
+  const { byClass, packages } = charge.figures;
+  return (
+    <>
+      {byClass.length > 0 && <ClassSection rows={byClass} />}
+      {(packages.sold > 0 || packages.washesUsed > 0 || packages.owedValue > 0) && (
+        <PackageSection figures={packages} />
+      )}
+    </>
+  );
+}
+
+function PackageSection({ figures }: { figures: PackageFigures }) {
+  const rows: [string, string, number][] = [
+    ['Paket terjual', `${figures.sold} paket`, figures.soldRevenue],
+    ['Cuci dengan paket', `${figures.washesUsed} cuci, harga normal`, figures.usedValue],
+    ['Sisa paket pelanggan', `${figures.washesOwed} cuci, utang layanan di akhir periode`, figures.owedValue],
+  ];
+  return (
+    <section data-testid="package-figures">
+      <SectionHeader title="Paket Cuci" />
+      <div className="brx-card brx-fin-card">
+        {rows.map(([label, note, value]) => (
+          <div key={label} className="brx-fin-row" data-fin={label}>
+            <span className="brx-fin-label">
+              {label}
+              <span className="brx-fin-note">{note}</span>
+            </span>
+            <Amount value={value} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function ClassSection({ rows: byClass }: { rows: readonly ClassSalesRow[] }) {
   return (
     <section data-testid="sales-by-class">
       <SectionHeader title="Penjualan per Kelas Kendaraan" />

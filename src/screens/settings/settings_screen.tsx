@@ -13,6 +13,7 @@ import {
   phonePortraitOutline,
   printOutline,
   storefrontOutline,
+  ticketOutline,
   waterOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
@@ -106,6 +107,13 @@ export function SettingsScreen() {
           title: 'Kelas Kendaraan',
           subtitle: 'Harga layanan per kelas kendaraan',
           onTap: () => void nav.pushNamed('/settings/vehicle-classes'),
+        },
+        {
+          icon: ticketOutline,
+          color: '#7C3AED',
+          title: 'Paket Cuci',
+          subtitle: 'Paket cuci prabayar',
+          onTap: () => void nav.pushNamed('/settings/packages'),
         },
       ],
     },
