@@ -26,7 +26,7 @@ export function PackageDialog({
   }, [isOpen, packages]);
   const active = packages.activePackages;
   return (
-    <IonModal className="pos-vehicle-dialog" aria-label="Jual Paket" isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal className="pos-package-dialog" aria-label="Jual Paket" isOpen={isOpen} onDidDismiss={onClose}>
       <div className="pos-dialog" role="dialog" aria-label="Jual Paket" data-testid="package-dialog">
         <div className="pos-dialog-title">Jual Paket</div>
         {plate === '' ? (
