@@ -49,6 +49,8 @@ export interface CustomerPage {
   reward: RewardProgress | null;
   /** The same customer's other vehicles (plates stored with the same phone). */
   otherVehicles: CustomerModel[];
+  /** The plate's packages, oldest first. */
+  packages: PackageBalanceModel[];
 }
 
 export type CustomerResult = Outcome<CustomerModel | null>;
@@ -162,13 +164,14 @@ export class CustomerProvider extends ChangeNotifier {
   async getPage(id: number): Promise<CustomerPage | null> {
     const customer = await this._customers.getById(id);
     if (!customer) return null;
-    const [visits, history, reward, otherVehicles] = await Promise.all([
+    const [visits, history, reward, otherVehicles, packages] = await Promise.all([
       this._customers.getVisitCount(customer.plateNumber),
       this._customers.getPlateHistory(customer.plateNumber),
       this._progressOf(customer.plateNumber),
       this._visits.getSamePhone(customer),
+      this._packages.balancesOf(customer.plateNumber),
     ]);
-    return { customer, visits, history, reward, otherVehicles };
+    return { customer, visits, history, reward, otherVehicles, packages };
   }
 
   /** Sets the name and phone exactly (blank clears them), then refreshes the list. */

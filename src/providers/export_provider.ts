@@ -247,14 +247,16 @@ export class ExportProvider extends ChangeNotifier {
         );
         if (page.length < SALES_PER_PAGE) break;
       }
-      const [cash, shifts, stock] = await Promise.all([
+      const [cash, shifts, stock, packages] = await Promise.all([
         reads.cashRows(period),
         reads.shiftRows(period),
         reads.stock(),
+        reads.packageRows(period),
       ]);
       job.add('cash', cash);
       job.add('shifts', shifts);
       job.add('stock', stock);
+      job.add('packages', packages);
       if (run.cancelled) throw new ExportCancelled();
       this.report(readShare, 'Menyusun spreadsheet', true);
       const bytes = await job.finish();

@@ -6,6 +6,7 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import type {
   CashExportRow,
   CommissionExportRow,
+  PackageExportRow,
   SaleExportRow,
   SaleLineExportRow,
   ShiftExportRow,
@@ -16,6 +17,7 @@ import type { CashMovementModel } from '../data/models/cash_movement_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
 import { ExportRepository, type SaleCursor } from '../data/repositories/export_repository';
+import { PackageExportRepository } from '../data/repositories/package_export_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
@@ -59,6 +61,7 @@ function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): Shif
 
 export class ExportReads {
   private readonly _exportRepo: ExportRepository;
+  private readonly _packageRepo: PackageExportRepository;
   private readonly _shopRepo: ShopRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
   private readonly _cashRepo: CashMovementRepository;
@@ -66,6 +69,7 @@ export class ExportReads {
   private readonly _userRepo: UserRepository;
 
   constructor(db: DatabaseHelper) {
+    this._packageRepo = new PackageExportRepository(db);
     this._exportRepo = new ExportRepository(db);
     this._shopRepo = new ShopRepository(db);
     this._figuresRepo = new PeriodFiguresRepository(db);
@@ -92,6 +96,11 @@ export class ExportReads {
 
   stock(): Promise<StockExportRow[]> {
     return this._exportRepo.stock();
+  }
+
+  /** Packages sold and used in the period, oldest first. */
+  packageRows(period: Period): Promise<PackageExportRow[]> {
+    return this._packageRepo.rows(period);
   }
 
   private async userNames(): Promise<Map<number, string>> {

@@ -9,6 +9,7 @@ import type { WashPackageModel } from '../data/models/wash_package_model';
 import { ChargeReportRepository } from '../data/repositories/charge_report_repository';
 import { EmployeeRepository } from '../data/repositories/employee_repository';
 import { ItemRepository } from '../data/repositories/item_repository';
+import { PackageExportRepository } from '../data/repositories/package_export_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';
 import { UserRepository } from '../data/repositories/user_repository';
 import { OVER_COUNT_FLAG, USED_TWICE_FLAG } from '../data/rules/package_rules';
@@ -208,6 +209,14 @@ describe('prepaid wash packages', () => {
       owedValue: 0,
     });
     expect(await conn.rawQuery('SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 4 }]);
+    // The export lists the same: one sold, three washes given at their normal price.
+    const rows = await new PackageExportRepository(shop.db).rows(dayPeriod(new Date()));
+    expect(rows.map((r) => [r.event, r.washes, r.amount, r.remaining])).toEqual([
+      ['sold', 3, 36000, 3],
+      ['used', 1, 15000, 2],
+      ['used', 1, 15000, 1],
+      ['used', 1, 15000, 0],
+    ]);
   });
 
   it('refuses an expired package, a service it does not cover and another plate, and a voided sale gives the wash back', async () => {

@@ -78,6 +78,21 @@ export type StockExportRow = {
   is_active: number;
 };
 
+/** A package sold or a wash paid with one, by a completed sale of the period. */
+export type PackageExportRow = {
+  date: string;
+  receipt_no: string;
+  plate_number: string;
+  package_name: string;
+  /** 'sold' or 'used'. */
+  event: string;
+  washes: number;
+  /** The price paid for a package sold; the normal price of the washes for one used. */
+  amount: number;
+  /** What is left after a use; the package's count when sold. */
+  remaining: number;
+};
+
 export interface ExportRowsByKind {
   sales: SaleExportRow;
   lines: SaleLineExportRow;
@@ -85,6 +100,7 @@ export interface ExportRowsByKind {
   cash: CashExportRow;
   shifts: ShiftExportRow;
   stock: StockExportRow;
+  packages: PackageExportRow;
 }
 
 export type ExportSheetKind = keyof ExportRowsByKind;
@@ -96,4 +112,5 @@ export const EXPORT_SHEET_KINDS: readonly ExportSheetKind[] = [
   'cash',
   'shifts',
   'stock',
+  'packages',
 ];

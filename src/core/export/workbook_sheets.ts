@@ -2,6 +2,7 @@
 // into one spreadsheet row and keeps the running sums for its totals, so rows can arrive in pages.
 import type { Cell, Row } from 'write-excel-file/universal';
 import type { ExportRowsByKind, ExportSheetKind } from './export_rows';
+import { packageSheet } from './package_sheet';
 import { cashKindText, countsInTotals, itemTypeText, saleStatusText } from './sale_status';
 import { boldCell, countCell, dateTimeCell, emphasised, moneyCell, textCell } from './sheet_cells';
 
@@ -206,4 +207,5 @@ export const SHEETS: { readonly [K in ExportSheetKind]: AnySheet<K> } = {
   cash,
   shifts,
   stock,
+  packages: packageSheet,
 };

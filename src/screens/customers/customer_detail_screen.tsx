@@ -1,4 +1,5 @@
 // A customer's page: name and phone (editable), reward state, and the plate's visit history.
+
 import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   createOutline,
@@ -22,6 +23,7 @@ import {
 } from '../../providers/customer_provider';
 import { useRead } from '../../providers/hooks';
 import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
+import { PackageBalanceLines } from '../../widgets/package_balances';
 import { ScreenHeader } from '../../widgets/screen_header';
 import './customers.css';
 import { DialogActions } from '../../widgets/dialog_actions';
@@ -74,7 +76,7 @@ export function CustomerDetailScreen() {
     );
   }
 
-  const { customer, visits, history, reward, otherVehicles } = page;
+  const { customer, visits, history, reward, otherVehicles, packages } = page;
   return (
     <>
       <ScreenHeader
@@ -128,6 +130,8 @@ export function CustomerDetailScreen() {
               </div>
             </div>
           </section>
+
+          <PackageBalanceLines balances={packages} />
 
           {otherVehicles.length > 0 ? (
             <div className="brx-customer-others" data-testid="customer-other-vehicles">

@@ -173,6 +173,28 @@ export function sampleExportRows(): Rows {
         is_active: 1,
       },
     ],
+    packages: [
+      {
+        date: '2026-12-01T08:15:00.000',
+        receipt_no: 'BRX-20261201-081500',
+        plate_number: 'B 1234 XY',
+        package_name: '10x Cuci Motor',
+        event: 'sold',
+        washes: 10,
+        amount: 120000,
+        remaining: 10,
+      },
+      {
+        date: '2026-12-31T23:59:00.000',
+        receipt_no: 'BRX-20261231-235900',
+        plate_number: 'B 1234 XY',
+        package_name: '10x Cuci Motor',
+        event: 'used',
+        washes: 1,
+        amount: 15000,
+        remaining: 9,
+      },
+    ],
   };
 }
 
