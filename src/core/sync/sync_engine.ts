@@ -1,9 +1,9 @@
 // The shop's sync on a joined device. A device's own writes wait in `sync_outbox` (written with
 // them, in one transaction); the engine turns them into document changes once their document has
 // synced, and deletes them when the server holds them. What other devices write arrives through
-// the documents and is stored in one batch per burst. A shared write is followed by `poke()`; the
-// outbox is also read on every sync, arrival and every `pollMs` (half a second), so a write whose
-// caller did not poke is sent a moment later.
+// the documents and is stored in one batch per burst. A committed shared write pokes the engine
+// (`DatabaseHelper.sharing.onQueued`), so it is sent at once; the outbox is also read on every sync,
+// arrival and every `pollMs` (half a second), so a row written some other way is sent a moment later.
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
@@ -71,6 +71,7 @@ export class ShopSyncEngine implements SyncEngine {
   private scheduled = false;
   private failures = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
+  private stopQueued: (() => void) | null = null;
 
   constructor(
     private readonly helper: DatabaseHelper,
@@ -114,7 +115,8 @@ export class ShopSyncEngine implements SyncEngine {
       })
       .catch(() => undefined)
       .finally(() => this.poke());
-    // A write whose caller did not poke is still sent, a moment later.
+    this.stopQueued = this.helper.sharing.onQueued(() => this.poke());
+    // A row written without the signal is still sent, a moment later.
     this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 500);
   }
 
@@ -122,6 +124,8 @@ export class ShopSyncEngine implements SyncEngine {
     const documents = this.documents;
     if (!documents) return;
     this.documents = null;
+    this.stopQueued?.();
+    this.stopQueued = null;
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
     documents.close();

@@ -1,7 +1,9 @@
 // Whether this device belongs to a shop, and which device it is there. Repositories read it on every
-// shared write: with no device they write exactly as a device on its own always has.
+// shared write: with no device they write exactly as a device on its own always has. It also tells
+// the sync when a change was queued for the shop.
 export class ShopSharing {
   private _device: number | null = null;
+  private readonly queuedListeners = new Set<() => void>();
 
   get device(): number | null {
     return this._device;
@@ -14,5 +16,15 @@ export class ShopSharing {
   /** Set at start from the kept membership, and when the device joins or leaves a shop. */
   setDevice(device: number | null): void {
     this._device = device;
+  }
+
+  /** A committed write queued rows for the shop (the engine sends them at once). */
+  queued(): void {
+    for (const listener of [...this.queuedListeners]) listener();
+  }
+
+  onQueued(listener: () => void): () => void {
+    this.queuedListeners.add(listener);
+    return () => this.queuedListeners.delete(listener);
   }
 }
