@@ -29,6 +29,8 @@ describe('the state objects each table reloads', () => {
         'CustomerProvider',
         'CommissionReportProvider',
         'ShiftProvider',
+        'ChargeReportProvider',
+        'PackageProvider',
         'CatalogProvider',
       ],
     },

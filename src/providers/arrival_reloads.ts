@@ -24,7 +24,15 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   categories: ['CatalogProvider'],
   items: ['CatalogProvider'],
   customers: ['CustomerProvider'],
-  transactions: ['ReportProvider', 'CustomerProvider', 'CommissionReportProvider', 'ShiftProvider'],
+  // A sale's entry carries its packages too, so package figures follow the sales.
+  transactions: [
+    'ReportProvider',
+    'CustomerProvider',
+    'CommissionReportProvider',
+    'ShiftProvider',
+    'ChargeReportProvider',
+    'PackageProvider',
+  ],
   transaction_details: ['ReportProvider', 'CommissionReportProvider'],
   employees: ['WasherProvider', 'CommissionReportProvider'],
   work_orders: ['QueueProvider'],
@@ -36,6 +44,10 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   app_settings: ['ShiftProvider', 'VisitRewardProvider', 'CustomerProvider', 'AuthProvider'],
   sync_outbox: [],
   stock_movements: ['CatalogProvider'],
+  vehicle_classes: ['VehicleClassProvider'],
+  wash_packages: ['PackageProvider'],
+  package_purchases: ['PackageProvider', 'ChargeReportProvider'],
+  package_uses: ['PackageProvider', 'ChargeReportProvider'],
 };
 
 /** The state objects to read again after `tables` changed, each once, in the map's order. */

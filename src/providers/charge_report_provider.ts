@@ -30,6 +30,7 @@ export class ChargeReportProvider extends ChangeNotifier {
   private readonly _repo: ChargeReportRepository;
   private _figures: ChargeFigures = NO_CHARGE_FIGURES;
   private _request = 0;
+  private _period: Period | null = null;
 
   constructor(db: DatabaseHelper) {
     super();
@@ -40,9 +41,15 @@ export class ChargeReportProvider extends ChangeNotifier {
     return this._figures;
   }
 
+  /** After arrivals from other devices: the period shown read again. */
+  async reloadShown(): Promise<void> {
+    if (this._period) await this.load(this._period);
+  }
+
   async load(period: Period): Promise<void> {
     // Only the read started last sets the figures, so a slow earlier period never shows.
     const request = ++this._request;
+    this._period = period;
     const [byClass, packages] = await Promise.all([
       this._repo.salesByClass(period),
       this._repo.packageFigures(period),

@@ -18,6 +18,7 @@ export class PackageProvider extends ChangeNotifier {
   private readonly _balances: PackageBalanceRepository;
   private _list: readonly WashPackageModel[] = [];
   private _flagged: readonly FlaggedPackage[] = [];
+  private _loaded = false;
 
   constructor(db: DatabaseHelper) {
     super();
@@ -43,7 +44,13 @@ export class PackageProvider extends ChangeNotifier {
     const [list, flagged] = await Promise.all([this._packages.getAll(), this._balances.flagged()]);
     this._list = Object.freeze(list);
     this._flagged = Object.freeze(flagged);
+    this._loaded = true;
     this.notifyListeners();
+  }
+
+  /** After arrivals from other devices: the packages and the flags read again if they were read. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this.load();
   }
 
   /** The plate's packages, oldest first. */

@@ -40,6 +40,11 @@ export class VehicleClassProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** After arrivals from other devices: the classes read again if they were read. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this.load();
+  }
+
   /** Adds a class (no id) or renames / retypes one. */
   save(draft: { id?: number; name: string; vehicleType: string }): Promise<Outcome> {
     return this._change(() => this._repo.save(draft));
