@@ -119,7 +119,7 @@ describe('npm run db', () => {
       const movements = version === 4 ? 1 : 0;
       expect(checked).toMatch(
         new RegExp(
-          `\\n {2}${last}\\n {2}sync_outbox +0\\n {2}stock_movements +${movements}\\n {2}vehicle_classes +5\\n {2}wash_packages +0\\n {2}package_purchases +0\\n {2}package_uses +0$`,
+          `\\n {2}${last}\\n {2}sync_outbox +0\\n {2}stock_movements +${movements}\\n {2}vehicle_classes +5\\n {2}wash_packages +0\\n {2}package_purchases +0\\n {2}package_uses +0\\n {2}account_payments +0$`,
         ),
       );
     },
@@ -185,7 +185,7 @@ describe('npm run db', () => {
         raw.pragma('user_version = 5');
         raw.close();
       },
-      /missing: vehicle_classes, wash_packages, package_purchases, package_uses, items\.class_prices\)/,
+      /missing: vehicle_classes, wash_packages, package_purchases, package_uses, account_payments, items\.class_prices\)/,
     ],
   ])('check and upgrade refuse a %s without changing it', async (_label, make, message) => {
     const dir = workdir();

@@ -31,6 +31,7 @@ describe('the state objects each table reloads', () => {
         'ShiftProvider',
         'ChargeReportProvider',
         'PackageProvider',
+        'AccountProvider',
         'CatalogProvider',
       ],
     },

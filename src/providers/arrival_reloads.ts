@@ -32,6 +32,7 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
     'ShiftProvider',
     'ChargeReportProvider',
     'PackageProvider',
+    'AccountProvider',
   ],
   transaction_details: ['ReportProvider', 'CommissionReportProvider'],
   employees: ['WasherProvider', 'CommissionReportProvider'],
@@ -48,6 +49,7 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   wash_packages: ['PackageProvider'],
   package_purchases: ['PackageProvider', 'ChargeReportProvider'],
   package_uses: ['PackageProvider', 'ChargeReportProvider'],
+  account_payments: ['AccountProvider', 'ChargeReportProvider'],
 };
 
 /** The state objects to read again after `tables` changed, each once, in the map's order. */

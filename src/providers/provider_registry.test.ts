@@ -31,6 +31,7 @@ describe('ProviderRegistry', () => {
       'VehicleClassProvider',
       'ChargeReportProvider',
       'PackageProvider',
+      'AccountProvider',
       'ExportProvider',
     ]);
   });

@@ -1,6 +1,7 @@
 // The one list of state objects: the registry creates them from it, and the e2e build exposes it.
 // A new state object is one line here, saying how it is made from the run's services.
 import type { AppServices } from '../core/services/app_services';
+import { AccountProvider } from './account_provider';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
@@ -66,6 +67,7 @@ export const stateObjects = {
   VehicleClassProvider: entry(VehicleClassProvider, (s) => new VehicleClassProvider(s.db)),
   ChargeReportProvider: entry(ChargeReportProvider, (s) => new ChargeReportProvider(s.db)),
   PackageProvider: entry(PackageProvider, (s) => new PackageProvider(s.db)),
+  AccountProvider: entry(AccountProvider, (s) => new AccountProvider(s.db, s.platform.share)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

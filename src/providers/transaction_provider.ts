@@ -13,6 +13,7 @@ import {
 } from '../data/repositories/transaction_repository';
 import { accepted, type Outcome, refused } from '../data/rules/outcome';
 import { validUntilOf } from '../data/rules/package_rules';
+import { isPayLater, PAY_LATER_METHOD, PAY_LATER_NEEDS_CUSTOMER } from '../data/rules/pay_later_rules';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
@@ -76,6 +77,8 @@ export class TransactionProvider extends ChangeNotifier {
     cashierId: number,
     paymentMethod: string,
     cashPaid: number,
+    /** With "Bayar Nanti": the customer whose account the sale is left unpaid on. */
+    payLaterCustomerId?: number,
   ): Promise<Outcome<TransactionModel>> {
     this._isProcessing = true;
     this.notifyListeners();
@@ -83,6 +86,8 @@ export class TransactionProvider extends ChangeNotifier {
       // Nothing is stored where the browser may delete it; once it keeps the storage this is no wait.
       const notKept = this._persistence ? await persistenceRefusal(this._persistence) : null;
       if (notKept) return refused(notKept);
+      const payLater = payLaterCustomerId !== undefined;
+      if (!payLater && isPayLater(paymentMethod)) return refused(PAY_LATER_NEEDS_CUSTOMER);
       // One reading of the clock: the receipt number is the sale's own time, even at midnight.
       const date = new Date();
       const details = cart.items.map((line) => {
@@ -113,13 +118,15 @@ export class TransactionProvider extends ChangeNotifier {
         discountValue: cart.discountValue,
         discountAmount,
         totalAmount,
-        paymentMethod,
-        cashPaid,
-        changeAmount: cashPaid - totalAmount,
+        // Left on the account: nothing is paid now, and nothing is handed back.
+        paymentMethod: payLater ? PAY_LATER_METHOD : paymentMethod,
+        cashPaid: payLater ? 0 : cashPaid,
+        changeAmount: payLater ? 0 : cashPaid - totalAmount,
         plateNumber: cart.plateNumber,
         vehicleType: cart.vehicleType,
         vehicleClassId: cart.vehicleClass?.id,
         vehicleClass: cart.vehicleClass?.name ?? '',
+        accountCustomerId: payLaterCustomerId,
         cashierId,
         status: 'completed',
         notes: cart.rewardNote,
@@ -131,6 +138,7 @@ export class TransactionProvider extends ChangeNotifier {
         this._transactionRepo.store(sale, {
           workOrderId: cart.workOrderId,
           linePackages,
+          payLaterCustomerId,
           shiftGate: { setting: SHIFT_REQUIRED_KEY, refusal: NO_SHIFT_MESSAGE },
         }),
       );

@@ -43,6 +43,7 @@ describe('DatabaseHelper', () => {
       'wash_packages',
       'package_purchases',
       'package_uses',
+      'account_payments',
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(

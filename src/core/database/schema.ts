@@ -41,6 +41,7 @@ export const VERSION_5_TABLE_NAMES = [
   'wash_packages',
   'package_purchases',
   'package_uses',
+  'account_payments',
 ] as const;
 
 export type TableName =
@@ -325,6 +326,22 @@ export const VERSION_5_STATEMENTS: readonly string[] = [
   'CREATE INDEX idx_package_uses_purchase_id ON package_uses (purchase_id)',
   'CREATE INDEX idx_package_purchases_transaction_id ON package_purchases (transaction_id)',
   `CREATE INDEX idx_package_purchases_plate_key ON package_purchases (${plateKeySql('plate_number')})`,
+  // Pay later: a customer's limit (0: not allowed), the account a sale is left unpaid on, and the
+  // payments that settle the account, oldest sales first.
+  'ALTER TABLE customers ADD COLUMN pay_later_limit REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE transactions ADD COLUMN account_customer_id INTEGER',
+  `CREATE TABLE account_payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL,
+    amount REAL NOT NULL,
+    payment_method TEXT NOT NULL DEFAULT 'Tunai',
+    shift_id INTEGER,
+    cash_movement_id INTEGER,
+    user_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  'CREATE INDEX idx_account_payments_customer_id ON account_payments (customer_id)',
+  'CREATE INDEX idx_transactions_account_customer_id ON transactions (account_customer_id)',
 ];
 
 /** The classes a shop starts with, as name and type; every device seeds the same ids. */

@@ -1,6 +1,7 @@
 // The sale receipt, as ESC/POS bytes.
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { isPayLater, PAY_LATER_METHOD, UNPAID_MARK } from '../../data/rules/pay_later_rules';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
@@ -60,8 +61,13 @@ export function buildReceipt(
   }
   p.bold(false).size('normal');
   p.rule('=');
-  p.row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid));
-  if (tx.changeAmount > 0) p.row('Kembalian:', money(tx.changeAmount));
+  if (isPayLater(tx.paymentMethod)) {
+    p.center().bold(true).line(`*** ${UNPAID_MARK} ***`).bold(false).left();
+    p.line(PAY_LATER_METHOD);
+  } else {
+    p.row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid));
+    if (tx.changeAmount > 0) p.row('Kembalian:', money(tx.changeAmount));
+  }
   if (tx.notes !== undefined && tx.notes !== null && tx.notes !== '') {
     p.rule('-').line(`Catatan: ${tx.notes}`);
   }

@@ -617,7 +617,8 @@ function altered(sql: string): (whole: Uint8Array) => Uint8Array {
 /** The customers table made again with `createdAt` as its last column's definition. */
 function rebuiltCustomers(createdAt: string): string {
   return `DROP TABLE customers; CREATE TABLE customers (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, phone TEXT, plate_number TEXT, ${createdAt})`;
+    id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, phone TEXT, plate_number TEXT, ${createdAt},
+    pay_later_limit REAL NOT NULL DEFAULT 0)`;
 }
 
 function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {

@@ -279,6 +279,7 @@ const saleRow = {
   vehicle_type: 'Mobil',
   vehicle_class_id: 4,
   vehicle_class: 'Mobil Besar',
+  account_customer_id: 3,
   cashier_id: 2,
   status: 'completed',
   notes: '',

@@ -29,6 +29,8 @@ export interface TransactionModelFields {
   /** The vehicle class chosen, if any, and its name as it was then. */
   vehicleClassId?: number;
   vehicleClass?: string;
+  /** The customer whose account a sale left unpaid ("Bayar Nanti") is on. */
+  accountCustomerId?: number;
   cashierId: number;
   status?: string;
   notes?: string;
@@ -52,6 +54,7 @@ export type TransactionRow = {
   vehicle_type: string;
   vehicle_class_id: number | undefined;
   vehicle_class: string;
+  account_customer_id: number | undefined;
   cashier_id: number;
   status: string;
   notes: string | undefined;
@@ -79,6 +82,7 @@ export class TransactionModel {
   readonly vehicleClassId?: number;
   /** '' when no class was chosen. */
   readonly vehicleClass: string;
+  readonly accountCustomerId?: number;
   readonly cashierId: number;
   /** "completed" or "void". */
   readonly status: string;
@@ -106,6 +110,7 @@ export class TransactionModel {
     this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
     this.vehicleClassId = fields.vehicleClassId;
     this.vehicleClass = fields.vehicleClass ?? '';
+    this.accountCustomerId = fields.accountCustomerId;
     this.cashierId = fields.cashierId;
     this.status = fields.status ?? 'completed';
     this.notes = fields.notes;
@@ -138,6 +143,7 @@ export class TransactionModel {
       vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
       vehicleClassId: readOptionalInt(row, 'vehicle_class_id'),
       vehicleClass: readTextOr(row, 'vehicle_class', ''),
+      accountCustomerId: readOptionalInt(row, 'account_customer_id'),
       cashierId: readInt(row, 'cashier_id'),
       status: readTextOr(row, 'status', 'completed'),
       notes: readOptionalText(row, 'notes'),
@@ -162,6 +168,7 @@ export class TransactionModel {
       vehicle_type: this.vehicleType,
       vehicle_class_id: this.vehicleClassId,
       vehicle_class: this.vehicleClass,
+      account_customer_id: this.accountCustomerId,
       cashier_id: this.cashierId,
       status: this.status,
       notes: this.notes,

@@ -4,7 +4,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { toIsoLocal, toLocalDay } from '../models/iso_local';
 import { figure } from '../models/report_rows';
 import { owedValue } from '../rules/package_rules';
-import { lastDayOf, type Period, periodArgs } from '../rules/period';
+import { lastDayOf, type Period, periodArgs, periodCondition } from '../rules/period';
 import { rangeCondition } from './range_plan';
 
 export interface ClassSalesRow {
@@ -25,6 +25,15 @@ export interface PackageFigures {
   /** Washes not yet taken of packages still valid at the period's end, and their worth in rupiah. */
   washesOwed: number;
   owedValue: number;
+}
+
+export interface PayLaterFigures {
+  /** Sales of the period left on customers' accounts, by sale date. */
+  sales: number;
+  /** Payments on accounts taken in the period, by payment date. */
+  received: number;
+  /** What customers owe at the period's end. */
+  owedAtEnd: number;
 }
 
 export class ChargeReportRepository {
@@ -103,5 +112,23 @@ export class ChargeReportRepository {
       washesOwed,
       owedValue: owed,
     };
+  }
+
+  async payLaterFigures(period: Period): Promise<PayLaterFigures> {
+    const db = await this.db.database;
+    const args = periodArgs(period);
+    const end = toIsoLocal(period.end);
+    const [row] = await db.rawQuery(
+      [
+        'SELECT',
+        "(SELECT COALESCE(SUM(total_amount), 0) FROM transactions WHERE account_customer_id IS NOT NULL AND status = 'completed'",
+        `AND ${periodCondition('date')}) AS sales,`,
+        `(SELECT COALESCE(SUM(amount), 0) FROM account_payments WHERE ${periodCondition('created_at')}) AS received,`,
+        "(SELECT COALESCE(SUM(total_amount), 0) FROM transactions WHERE account_customer_id IS NOT NULL AND status = 'completed' AND date < ?)",
+        '- (SELECT COALESCE(SUM(amount), 0) FROM account_payments WHERE created_at < ?) AS owed',
+      ].join('\n'),
+      [...args, ...args, end, end],
+    );
+    return { sales: figure(row.sales), received: figure(row.received), owedAtEnd: figure(row.owed) };
   }
 }

@@ -6,6 +6,7 @@ import { nextIdSql } from '../sync/device_ids';
 import { saleOutboxStep } from '../sync/outbox_sql';
 import { queueOutboxStep } from '../sync/queue_entry';
 import { lineMovementsStep } from '../sync/stock_movements';
+import { OWED_SQL } from './account_repository';
 import { CheckedBatch, insertStep, type Refusal } from './checked_batch';
 import {
   addPackageSale,
@@ -62,6 +63,8 @@ export interface SalePlan {
   shiftGate?: { setting: string; refusal: Refusal };
   /** On a device in a shop: ids from its range, stock as movements, and the sale's entry queued. */
   share?: ShareContext | null;
+  /** A sale left unpaid on this customer's account: refused past the customer's limit. */
+  payLater?: { customerId: number; refusal: Refusal };
 }
 
 export interface SaleSteps {
@@ -98,6 +101,16 @@ export function saleSteps(plan: SalePlan): SaleSteps {
     }),
   );
   const sale = stepRef(saleStep, 'id');
+  if (plan.payLater)
+    // After the sale is in, so what the account owes includes it.
+    batch.check(
+      {
+        sql: `SELECT 1 FROM customers c WHERE c.id = ? AND c.pay_later_limit > 0 AND ${OWED_SQL('c.id')} <= c.pay_later_limit`,
+        args: [plan.payLater.customerId],
+        expectRows: true,
+      },
+      plan.payLater.refusal,
+    );
   const lineSteps: number[] = [];
   const packageUseSteps = new Map<number, number>();
   const lineId = share && idFromRange('transaction_details', share.device);

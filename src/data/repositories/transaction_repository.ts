@@ -14,10 +14,12 @@ import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
 import { PACKAGE_NEEDS_PLATE } from '../rules/package_rules';
+import { payLaterRefusal } from '../rules/pay_later_rules';
 import { dayPeriod, type Period, periodArgs, periodCondition } from '../rules/period';
 import { outboxInsert } from '../sync/outbox_entry';
 import { deviceReceiptNo } from '../sync/receipt_code';
 import { voidEntry, voidSteps } from '../sync/void_entry';
+import { OWED_SQL } from './account_repository';
 import { packageNotesOf, packageUseReason, saleNote, usedNoteOf } from './package_receipt_notes';
 import type { PackageSalePart } from './package_sale_steps';
 import { rangeCondition } from './range_plan';
@@ -37,6 +39,8 @@ export interface SaleLinks {
    * what the cashier is told when the sale is refused for it. Checked inside the sale.
    */
   shiftGate?: { setting: string; refusal: string };
+  /** The customer whose account a "Bayar Nanti" sale is left on. */
+  payLaterCustomerId?: number;
   /** Per line, in the lines' order: a package sold on it, or a package paying for it. */
   linePackages?: readonly (LinePackage | undefined)[];
 }
@@ -90,6 +94,20 @@ const SUMMARY_COLUMNS = [
   'COALESCE(SUM(discount_amount), 0) as total_discount',
   'FROM transactions',
 ];
+
+/** Why the account cannot take this sale, read after the refusal. */
+async function payLaterReason(db: DatabaseExecutor, customerId: number, total: number): Promise<string> {
+  const [c] = await db.rawQuery(
+    `SELECT c.name, c.plate_number, c.pay_later_limit, ${OWED_SQL('c.id')} AS owed FROM customers c WHERE c.id = ?`,
+    [customerId],
+  );
+  if (!c) return 'Pelanggan tidak ditemukan';
+  const name = String(c.name ?? '') || String(c.plate_number ?? 'Pelanggan');
+  return (
+    payLaterRefusal(name, Number(c.pay_later_limit), Number(c.owed), total) ??
+    'Bayar Nanti ditolak, coba lagi'
+  );
+}
 
 /** The order's washers, the first washer first. */
 async function orderWashers(db: DatabaseExecutor, orderId: number): Promise<number[]> {
@@ -202,6 +220,16 @@ export class TransactionRepository {
         refusal: () => new SaleRefusedError(shiftGate.refusal),
       },
       share,
+      payLater:
+        links.payLaterCustomerId !== undefined
+          ? {
+              customerId: links.payLaterCustomerId,
+              refusal: async () =>
+                new SaleRefusedError(
+                  await payLaterReason(db, links.payLaterCustomerId!, transaction.totalAmount),
+                ),
+            }
+          : undefined,
     });
     const results = await plan.batch.run(db);
     // The rows come back as stored (RETURNING *), so nothing is read back afterwards.

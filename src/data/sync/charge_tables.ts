@@ -13,6 +13,12 @@ export const ITEM_CHARGE_COLUMNS = ['class_prices'] as const;
 /** What a sale and a queued order carry of the vehicle's class, beside its type. */
 export const VEHICLE_CLASS_COLUMNS = ['vehicle_class_id', 'vehicle_class'] as const;
 
+/** What a sale carries beyond the class: the customer account it was left unpaid on. */
+export const SALE_CHARGE_COLUMNS = [...VEHICLE_CLASS_COLUMNS, 'account_customer_id'] as const;
+
+/** The customer's pay-later limit travels as a field of the customer. */
+export const CUSTOMER_CHARGE_COLUMNS = ['pay_later_limit'] as const;
+
 /** A package the shop sells is a master row like a catalog item. */
 export const WASH_PACKAGE_MASTER = {
   key: 'id',

@@ -1,7 +1,7 @@
 // A sale travels as one frozen entry: the sale with its lines and its washers' commissions, as they
 // were stored; arriving, each row is inserted once.
 import type { BatchStep, Row } from '../../platform/sqlite/store';
-import { VEHICLE_CLASS_COLUMNS } from './charge_tables';
+import { SALE_CHARGE_COLUMNS } from './charge_tables';
 import { type Fields, factId, insertOnce, pickColumns } from './insert_once';
 import { type PackageEntryParts, packageEntrySteps } from './package_entry';
 
@@ -21,7 +21,7 @@ export const SALE_COLUMNS = [
   'vehicle_type',
   'cashier_id',
   'notes',
-  ...VEHICLE_CLASS_COLUMNS,
+  ...SALE_CHARGE_COLUMNS,
 ] as const;
 
 export const LINE_COLUMNS = [

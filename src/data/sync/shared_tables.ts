@@ -41,6 +41,8 @@ export const TABLE_SHARING: Readonly<Record<TableName, TableSharing>> = {
   // A package sold and a wash paid with one travel inside their sale's entry.
   package_purchases: { kind: 'ledger', partOf: 'transactions' },
   package_uses: { kind: 'ledger', partOf: 'transactions' },
+  // A payment on a customer's account is a fact of its own (`payment:<id>`).
+  account_payments: { kind: 'ledger' },
 };
 
 /** Settings kept by one device alone (its sign-in throttle and session, its own screen choices). */

@@ -184,7 +184,14 @@ export function defineRepositorySuite(
             [null, ''],
             [null, ''],
           ]);
-          after.transactions = strip(after.transactions, 'vehicle_class_id', 'vehicle_class');
+          after.transactions = strip(
+            after.transactions,
+            'vehicle_class_id',
+            'vehicle_class',
+            'account_customer_id',
+          );
+          expect(after.customers.map((c) => c.pay_later_limit)).toEqual([0]);
+          after.customers = strip(after.customers, 'pay_later_limit');
           expect(after.items.map((i) => i.class_prices)).toEqual(['{}', '{}']);
           after.items = strip(after.items, 'class_prices');
           expect(
