@@ -25,6 +25,7 @@ import { useRead } from '../../providers/hooks';
 import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
 import { PackageBalanceLines } from '../../widgets/package_balances';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { AccountSection } from './account_section';
 import './customers.css';
 import { DialogActions } from '../../widgets/dialog_actions';
 
@@ -132,6 +133,7 @@ export function CustomerDetailScreen() {
           </section>
 
           <PackageBalanceLines balances={packages} />
+          <AccountSection customer={customer} onChanged={() => void load()} />
 
           {otherVehicles.length > 0 ? (
             <div className="brx-customer-others" data-testid="customer-other-vehicles">
