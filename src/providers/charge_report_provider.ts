@@ -4,15 +4,17 @@ import {
   ChargeReportRepository,
   type ClassSalesRow,
   type PackageFigures,
+  type PayLaterFigures,
 } from '../data/repositories/charge_report_repository';
 import type { Period } from '../data/rules/period';
 import { ChangeNotifier } from './change_notifier';
 
-export type { ClassSalesRow, PackageFigures };
+export type { ClassSalesRow, PackageFigures, PayLaterFigures };
 
 export interface ChargeFigures {
   byClass: readonly ClassSalesRow[];
   packages: PackageFigures;
+  payLater: PayLaterFigures;
 }
 
 const NO_PACKAGES: PackageFigures = {
@@ -24,7 +26,11 @@ const NO_PACKAGES: PackageFigures = {
   owedValue: 0,
 };
 
-export const NO_CHARGE_FIGURES: ChargeFigures = Object.freeze({ byClass: [], packages: NO_PACKAGES });
+export const NO_CHARGE_FIGURES: ChargeFigures = Object.freeze({
+  byClass: [],
+  packages: NO_PACKAGES,
+  payLater: { sales: 0, received: 0, owedAtEnd: 0 },
+});
 
 export class ChargeReportProvider extends ChangeNotifier {
   private readonly _repo: ChargeReportRepository;
@@ -50,12 +56,13 @@ export class ChargeReportProvider extends ChangeNotifier {
     // Only the read started last sets the figures, so a slow earlier period never shows.
     const request = ++this._request;
     this._period = period;
-    const [byClass, packages] = await Promise.all([
+    const [byClass, packages, payLater] = await Promise.all([
       this._repo.salesByClass(period),
       this._repo.packageFigures(period),
+      this._repo.payLaterFigures(period),
     ]);
     if (request !== this._request) return;
-    this._figures = Object.freeze({ byClass, packages });
+    this._figures = Object.freeze({ byClass, packages, payLater });
     this.notifyListeners();
   }
 }

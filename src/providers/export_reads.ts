@@ -7,6 +7,7 @@ import type {
   CashExportRow,
   CommissionExportRow,
   PackageExportRow,
+  PayLaterExportRow,
   SaleExportRow,
   SaleLineExportRow,
   ShiftExportRow,
@@ -18,6 +19,7 @@ import type { ShiftModel } from '../data/models/shift_model';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
 import { ExportRepository, type SaleCursor } from '../data/repositories/export_repository';
 import { PackageExportRepository } from '../data/repositories/package_export_repository';
+import { PayLaterExportRepository } from '../data/repositories/pay_later_export_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
@@ -62,6 +64,7 @@ function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): Shif
 export class ExportReads {
   private readonly _exportRepo: ExportRepository;
   private readonly _packageRepo: PackageExportRepository;
+  private readonly _payLaterRepo: PayLaterExportRepository;
   private readonly _shopRepo: ShopRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
   private readonly _cashRepo: CashMovementRepository;
@@ -70,6 +73,7 @@ export class ExportReads {
 
   constructor(db: DatabaseHelper) {
     this._packageRepo = new PackageExportRepository(db);
+    this._payLaterRepo = new PayLaterExportRepository(db);
     this._exportRepo = new ExportRepository(db);
     this._shopRepo = new ShopRepository(db);
     this._figuresRepo = new PeriodFiguresRepository(db);
@@ -101,6 +105,11 @@ export class ExportReads {
   /** Packages sold and used in the period, oldest first. */
   packageRows(period: Period): Promise<PackageExportRow[]> {
     return this._packageRepo.rows(period);
+  }
+
+  /** Pay-later sales and payments of the period, and what is owed at its end. */
+  payLaterRows(period: Period): Promise<PayLaterExportRow[]> {
+    return this._payLaterRepo.rows(period);
   }
 
   private async userNames(): Promise<Map<number, string>> {

@@ -4,6 +4,7 @@ import { buildReceipt } from '../core/printing/receipt_layout';
 import { UserModel } from '../data/models/user_model';
 import { ChargeReportRepository } from '../data/repositories/charge_report_repository';
 import { ItemRepository } from '../data/repositories/item_repository';
+import { PayLaterExportRepository } from '../data/repositories/pay_later_export_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { UserRepository } from '../data/repositories/user_repository';
 import { settleOldestFirst } from '../data/rules/pay_later_rules';
@@ -128,6 +129,23 @@ describe('pay later for known customers', () => {
       received: 90000,
       owedAtEnd: 0,
     });
+    // The export's sheet says the same.
+    const exported = new PayLaterExportRepository(db);
+    expect((await exported.rows(dayPeriod(new Date(2027, 0, 4)))).map((r) => [r.event, r.amount])).toEqual([
+      ['sale', 35000],
+      ['owed', 35000],
+    ]);
+    expect(
+      (await exported.rows(dayPeriod(new Date(2027, 0, 5)))).map((r) => [
+        r.event,
+        r.payment_method,
+        r.amount,
+      ]),
+    ).toEqual([
+      ['sale', 'Bayar Nanti', 55000],
+      ['payment', 'Tunai', 40000],
+      ['payment', 'QRIS', 50000],
+    ]);
     const statement = accounts.statement('2027-01')!;
     expect([statement.opening, statement.sales.length, statement.payments.length, statement.closing]).toEqual(
       [0, 2, 2, 0],

@@ -93,6 +93,18 @@ export type PackageExportRow = {
   remaining: number;
 };
 
+/** A sale left on a customer's account, a payment on one, or what is owed at the period's end. */
+export type PayLaterExportRow = {
+  date: string;
+  /** 'sale', 'payment' or 'owed'. */
+  event: string;
+  customer: string;
+  plate_number: string;
+  receipt_no: string;
+  payment_method: string;
+  amount: number;
+};
+
 export interface ExportRowsByKind {
   sales: SaleExportRow;
   lines: SaleLineExportRow;
@@ -101,6 +113,7 @@ export interface ExportRowsByKind {
   shifts: ShiftExportRow;
   stock: StockExportRow;
   packages: PackageExportRow;
+  payLater: PayLaterExportRow;
 }
 
 export type ExportSheetKind = keyof ExportRowsByKind;
@@ -113,4 +126,5 @@ export const EXPORT_SHEET_KINDS: readonly ExportSheetKind[] = [
   'shifts',
   'stock',
   'packages',
+  'payLater',
 ];

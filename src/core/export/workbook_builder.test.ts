@@ -49,6 +49,7 @@ describe('WorkbookBuilder', () => {
       'Shift',
       'Stok',
       'Paket Cuci',
+      'Bayar Nanti',
     ]);
     const rows = sampleExportRows();
     expect(book.SheetNames.map((name) => records(book, name).length)).toEqual([
@@ -59,6 +60,7 @@ describe('WorkbookBuilder', () => {
       rows.shifts.length,
       rows.stock.length,
       rows.packages.length,
+      rows.payLater.length,
     ]);
     expect(Object.keys(records(book, 'Penjualan')[0])).toEqual([
       'No. Struk',
@@ -147,6 +149,17 @@ describe('WorkbookBuilder', () => {
     ]);
     expect(totalsRow(book, 'Paket Cuci', 'PAKET TERJUAL').slice(5, 7)).toEqual([1, 120000]);
     expect(totalsRow(book, 'Paket Cuci', 'CUCI DENGAN PAKET').slice(5, 7)).toEqual([1, 15000]);
+  });
+
+  it('keeps pay-later sales apart from the money received, with what is owed at the end', async () => {
+    const book = await buildSample();
+    expect(records(book, 'Bayar Nanti').map((r) => [r.Kejadian, r.Jumlah])).toEqual([
+      ['Penjualan', 90000],
+      ['Pembayaran', 40000],
+      ['Tagihan akhir periode', 50000],
+    ]);
+    expect(totalsRow(book, 'Bayar Nanti', 'TOTAL PENJUALAN BAYAR NANTI')[6]).toBe(90000);
+    expect(totalsRow(book, 'Bayar Nanti', 'TOTAL PEMBAYARAN DITERIMA')[6]).toBe(40000);
   });
 
   it('writes only the sheets asked for, each with its header even when empty', async () => {

@@ -3,6 +3,7 @@
 import type { Cell, Row } from 'write-excel-file/universal';
 import type { ExportRowsByKind, ExportSheetKind } from './export_rows';
 import { packageSheet } from './package_sheet';
+import { payLaterSheet } from './pay_later_sheet';
 import { cashKindText, countsInTotals, itemTypeText, saleStatusText } from './sale_status';
 import { boldCell, countCell, dateTimeCell, emphasised, moneyCell, textCell } from './sheet_cells';
 
@@ -208,4 +209,5 @@ export const SHEETS: { readonly [K in ExportSheetKind]: AnySheet<K> } = {
   shifts,
   stock,
   packages: packageSheet,
+  payLater: payLaterSheet,
 };

@@ -20,26 +20,40 @@ export function ChargeSections({ period }: { period: Period }) {
   useEffect(() => {
     void charge.load(period);
   }, [charge, start, end]);
-  const { byClass, packages } = charge.figures;
+  const { byClass, packages, payLater } = charge.figures;
   return (
     <>
       {byClass.length > 0 && <ClassSection rows={byClass} />}
       {(packages.sold > 0 || packages.washesUsed > 0 || packages.owedValue > 0) && (
         <PackageSection figures={packages} />
       )}
+      {(payLater.sales > 0 || payLater.received > 0 || payLater.owedAtEnd !== 0) && (
+        <FigureSection
+          testId="pay-later-figures"
+          title="Bayar Nanti"
+          rows={[
+            ['Penjualan Bayar Nanti', 'masuk pendapatan pada tanggal penjualan', payLater.sales],
+            ['Pembayaran tagihan diterima', 'uang masuk pada tanggal pembayaran', payLater.received],
+            ['Tagihan pelanggan', 'belum dibayar di akhir periode', payLater.owedAtEnd],
+          ]}
+        />
+      )}
     </>
   );
 }
 
-function PackageSection({ figures }: { figures: PackageFigures }) {
-  const rows: [string, string, number][] = [
-    ['Paket terjual', `${figures.sold} paket`, figures.soldRevenue],
-    ['Cuci dengan paket', `${figures.washesUsed} cuci, harga normal`, figures.usedValue],
-    ['Sisa paket pelanggan', `${figures.washesOwed} cuci, utang layanan di akhir periode`, figures.owedValue],
-  ];
+function FigureSection({
+  testId,
+  title,
+  rows,
+}: {
+  testId: string;
+  title: string;
+  rows: readonly [string, string, number][];
+}) {
   return (
-    <section data-testid="package-figures">
-      <SectionHeader title="Paket Cuci" />
+    <section data-testid={testId}>
+      <SectionHeader title={title} />
       <div className="brx-card brx-fin-card">
         {rows.map(([label, note, value]) => (
           <div key={label} className="brx-fin-row" data-fin={label}>
@@ -53,6 +67,15 @@ function PackageSection({ figures }: { figures: PackageFigures }) {
       </div>
     </section>
   );
+}
+
+function PackageSection({ figures }: { figures: PackageFigures }) {
+  const rows: [string, string, number][] = [
+    ['Paket terjual', `${figures.sold} paket`, figures.soldRevenue],
+    ['Cuci dengan paket', `${figures.washesUsed} cuci, harga normal`, figures.usedValue],
+    ['Sisa paket pelanggan', `${figures.washesOwed} cuci, utang layanan di akhir periode`, figures.owedValue],
+  ];
+  return <FigureSection testId="package-figures" title="Paket Cuci" rows={rows} />;
 }
 
 function ClassSection({ rows: byClass }: { rows: readonly ClassSalesRow[] }) {

@@ -195,6 +195,35 @@ export function sampleExportRows(): Rows {
         remaining: 9,
       },
     ],
+    payLater: [
+      {
+        date: '2026-12-02T10:00:00.000',
+        event: 'sale',
+        customer: 'Taksi Maju',
+        plate_number: 'B 9 TX',
+        receipt_no: 'BRX-20261202-100000',
+        payment_method: 'Bayar Nanti',
+        amount: 90000,
+      },
+      {
+        date: '2026-12-20T10:00:00.000',
+        event: 'payment',
+        customer: 'Taksi Maju',
+        plate_number: 'B 9 TX',
+        receipt_no: '',
+        payment_method: 'Tunai',
+        amount: 40000,
+      },
+      {
+        date: '2026-12-31T23:59:59.999',
+        event: 'owed',
+        customer: 'Taksi Maju',
+        plate_number: 'B 9 TX',
+        receipt_no: '',
+        payment_method: '',
+        amount: 50000,
+      },
+    ],
   };
 }
 
