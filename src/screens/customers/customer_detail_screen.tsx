@@ -13,6 +13,7 @@ import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { tidyPlate } from '../../core/utils/plate_number';
+import { PAY_LATER_METHOD } from '../../data/rules/pay_later_rules';
 import { formatPhone } from '../../data/rules/phone_number';
 import { progressLabel } from '../../data/rules/visit_reward';
 import { whatsappLink } from '../../data/rules/whatsapp_link';
@@ -191,7 +192,7 @@ function HistoryRow({ entry }: { entry: PlateHistoryEntry }) {
         </span>
         {isSale ? (
           <span className={isVoid ? 'brx-visit-badge void' : 'brx-visit-badge paid'}>
-            {isVoid ? 'BATAL' : 'LUNAS'}
+            {isVoid ? 'BATAL' : entry.payLater ? PAY_LATER_METHOD.toUpperCase() : 'LUNAS'}
           </span>
         ) : (
           <span className="brx-visit-badge queue">{QUEUE_STATUS[entry.status] ?? entry.status}</span>
