@@ -38,7 +38,7 @@ export class AccountProvider extends ChangeNotifier {
 
   /** After arrivals from other devices: the account shown read again. */
   async reloadShown(): Promise<void> {
-    if (this._account) await this.load(this._account.customerId);
+    if (this._account && this.hasListeners) await this.load(this._account.customerId);
   }
 
   /** What the customer owes now, read from the store (for the checkout's limit note). */

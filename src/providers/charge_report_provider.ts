@@ -49,7 +49,7 @@ export class ChargeReportProvider extends ChangeNotifier {
 
   /** After arrivals from other devices: the period shown read again. */
   async reloadShown(): Promise<void> {
-    if (this._period) await this.load(this._period);
+    if (this._period && this.hasListeners) await this.load(this._period);
   }
 
   async load(period: Period): Promise<void> {

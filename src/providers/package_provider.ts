@@ -50,7 +50,7 @@ export class PackageProvider extends ChangeNotifier {
 
   /** After arrivals from other devices: the packages and the flags read again if they were read. */
   async reloadShown(): Promise<void> {
-    if (this._loaded) await this.load();
+    if (this._loaded && this.hasListeners) await this.load();
   }
 
   /** The plate's packages, oldest first. */

@@ -42,7 +42,7 @@ export class VehicleClassProvider extends ChangeNotifier {
 
   /** After arrivals from other devices: the classes read again if they were read. */
   async reloadShown(): Promise<void> {
-    if (this._loaded) await this.load();
+    if (this._loaded && this.hasListeners) await this.load();
   }
 
   /** Adds a class (no id) or renames / retypes one. */
