@@ -1,7 +1,9 @@
 // Pay later on a phone and a tablet: the admin allows a taxi firm a limit, a sale at the checkout
 // is left on its account ("BELUM LUNAS"), and it is paid in two parts from the customer's page,
 // cash into the open shift's drawer and the rest by QRIS; the drawer and the report follow.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import * as XLSX from 'xlsx';
 import { receiptRows } from './steps/checkout';
 import { addToCart, answerVehicle, openPos, toCheckout } from './steps/pos';
 import { openShiftScreen, startShift } from './steps/shift';
@@ -64,6 +66,10 @@ describe.each(PHONE_AND_TABLET)('pay later on the $name', ({ name, viewport }) =
       ] as const) {
         await detail.getByRole('button', { name: 'Terima Pembayaran' }).click();
         const form = page.getByTestId('payment-form');
+        // The dialog starts on what is owed; typing before it has opened would be undone.
+        await expect
+          .poll(() => field(form, 'Jumlah Pembayaran').inputValue())
+          .toBe(left === 'Rp 0' ? '25.000' : '55.000');
         await field(form, 'Jumlah Pembayaran').fill(amount);
         await form.getByRole('button', { name: method, exact: true }).click();
         await form.getByRole('button', { name: 'Simpan' }).click();
@@ -103,6 +109,28 @@ describe.each(PHONE_AND_TABLET)('pay later on the $name', ({ name, viewport }) =
       ]);
       await figures.scrollIntoViewIfNeeded();
       await screenshot(page, `pay-later-${name}-report`);
+
+      // The export's sheet, as a spreadsheet program reads it, has the screen's figures.
+      await reports.getByRole('button', { name: 'Ekspor Data' }).click();
+      const exporter = await waitForRoute(page, '/export');
+      await exporter.getByRole('button', { name: 'Ekspor', exact: true }).click();
+      await exporter.locator('[data-testid="export-files"]').waitFor({ timeout: 60_000 });
+      const xlsx = exporter.locator('[data-testid="export-file"][data-file$=".xlsx"]');
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        xlsx.getByRole('button', { name: 'Unduh' }).click(),
+      ]);
+      const book = XLSX.read(readFileSync((await download.path())!), { cellDates: true });
+      const sheet = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['Bayar Nanti'], { header: 1 });
+      expect(sheet.slice(1, 4).map((r) => [r[1], r[5], r[6]])).toEqual([
+        ['Penjualan', 'Bayar Nanti', 55000],
+        ['Pembayaran', 'Tunai', 30000],
+        ['Pembayaran', 'QRIS', 25000],
+      ]);
+      const total = (label: string) => sheet.find((r) => r[0] === label)?.[6];
+      expect([total('TOTAL PENJUALAN BAYAR NANTI'), total('TOTAL PEMBAYARAN DITERIMA')]).toEqual([
+        55000, 55000,
+      ]);
     } finally {
       await context.close();
       await browser.close();
