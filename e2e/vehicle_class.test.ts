@@ -111,6 +111,8 @@ describe.each(PHONE_AND_TABLET)('prices by vehicle class on the $name', ({ name,
         expect(await form.getByTestId('wo-total').textContent()).not.toBe(price);
         await chip(form, 'Kelas Kendaraan', vehicleClass).click();
         await expect.poll(() => form.getByTestId('wo-total').textContent()).toBe(price);
+        // The grid's card shows the class's price too.
+        expect(await itemCard(form, item).locator('.pos-card-price').textContent()).toBe(price);
         await form.locator('.brx-choice-chip', { hasText: 'Joko' }).click();
         if (type === 'Mobil') await screenshot(page, `class-${name}-vehicle-entry`);
         await form.getByRole('button', { name: 'Simpan ke Antrian' }).click();

@@ -189,7 +189,7 @@ const PosItemGrid = memo(function PosItemGrid({ onAdd }: { onAdd: (item: ItemMod
   // Drawn only when the cart changes, so the map is new exactly when a count may be.
   const qtyById = new Map<number | undefined, number>();
   for (const line of cart.items) qtyById.set(line.item.id, line.qty);
-  return <ItemGrid qtyById={qtyById} onAdd={onAdd} />;
+  return <ItemGrid qtyById={qtyById} onAdd={onAdd} vehicleClassId={cart.vehicleClass?.id ?? null} />;
 });
 
 const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {

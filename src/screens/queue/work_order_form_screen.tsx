@@ -172,7 +172,7 @@ export function WorkOrderFormScreen() {
             <VehicleEntryFields entry={vehicle} />
           </section>
           <section className="brx-wo-items pos-item-panel" aria-label="Layanan & Produk">
-            <ItemGrid qtyById={qtyById} onAdd={addItem} />
+            <ItemGrid qtyById={qtyById} onAdd={addItem} vehicleClassId={classId} />
           </section>
           <section className="brx-wo-rest" aria-label="Pesanan">
             <div className="brx-wo-section-title">Dipilih</div>
