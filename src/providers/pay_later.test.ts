@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { buildReceipt } from '../core/printing/receipt_layout';
+import { arrivalBatch } from '../core/sync/arrival_steps';
 import { UserModel } from '../data/models/user_model';
 import { ChargeReportRepository } from '../data/repositories/charge_report_repository';
 import { ItemRepository } from '../data/repositories/item_repository';
@@ -150,6 +151,51 @@ describe('pay later for known customers', () => {
     expect([statement.opening, statement.sales.length, statement.payments.length, statement.closing]).toEqual(
       [0, 2, 2, 0],
     );
+  });
+
+  it('shares the sale left unpaid, the payment and its cash with the shop, and another device shows the same account', async () => {
+    db.sharing.setDevice(3);
+    await accounts.setLimit(customer.id, '100000');
+    const sold = await sellLater(['Cuci Mobil Standar']);
+    if (!sold.ok) throw new Error(sold.message);
+    await new ShiftRepository(db).open(userId, 0, new Date());
+    expect((await accounts.receivePayment(customer, '15000', 'Tunai', userId)).ok).toBe(true);
+    const entries = (await (await db.database).rawQuery('SELECT entry FROM sync_outbox ORDER BY seq')).map(
+      (r) => JSON.parse(String(r.entry)),
+    );
+    const payment = entries.find((e) => String(e.key).startsWith('payment:'));
+    expect(payment?.value).toMatchObject({
+      customer_id: customer.id,
+      amount: 15000,
+      payment_method: 'Tunai',
+    });
+    expect(entries.find((e) => String(e.key).startsWith('cash:'))?.value).toMatchObject({
+      kind: 'in',
+      category: 'Pembayaran Tagihan',
+      amount: 15000,
+    });
+    expect(entries.find((e) => String(e.key).startsWith('sale:'))?.value.sale).toMatchObject({
+      account_customer_id: customer.id,
+      payment_method: 'Bayar Nanti',
+    });
+
+    // Another device of the shop, with the same customer row, receives the sale and the payment.
+    const other = freshDatabase();
+    await (await other.database).execute(
+      "INSERT INTO customers (id, name, phone, plate_number, created_at, pay_later_limit) VALUES (?, 'Taksi Maju', '', 'B 9 TX', '2027-01-04T09:00:00.000', 100000)",
+      [customer.id],
+    );
+    await (await other.database).execute(
+      "INSERT INTO users (id, name, username, password_hash, role, created_at) VALUES (?, 'Sari', 'sari', 'x', 'cashier', '2027-01-01T08:00:00.000')",
+      [userId],
+    );
+    const arrivals = entries
+      .filter((e) => e.doc === 'ledger')
+      .map((e) => ({ doc: 'ledger' as const, key: String(e.key), value: e.value }));
+    await (await other.database).batch(arrivalBatch(arrivals, 4, () => []).steps);
+    const there = new AccountProvider(other, NO_SHARE);
+    await there.load(customer.id);
+    expect([there.account!.owed, there.account!.payments.map((p) => p.amount)]).toEqual([20000, [15000]]);
   });
 
   it.each([
