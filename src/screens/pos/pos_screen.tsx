@@ -299,6 +299,8 @@ const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; c
           type="button"
           className="pos-qty-button"
           aria-label="Tambah"
+          // One package a line: a second one is another sale.
+          disabled={line.packageSale !== undefined}
           onClick={() => line.item.id !== undefined && cart.incrementItem(line.item.id)}
         >
           +
