@@ -4,7 +4,7 @@ import { TransactionModel } from '../../data/models/transaction_model';
 import { statementOf } from '../../data/rules/account_statement';
 import { receiptMessage } from './customer_messages';
 import { buildReceipt } from './receipt_layout';
-import { statementText } from './statement_layout';
+import { buildStatement, statementText } from './statement_layout';
 
 function sale(fields: Partial<ConstructorParameters<typeof TransactionModel>[0]> = {}): TransactionModel {
   const tx = new TransactionModel({
@@ -65,6 +65,10 @@ describe("the documents of the shop's charging", () => {
       ],
     );
     expect([statement.opening, statement.closing]).toEqual([30000, 55000]);
+    const slip = { customerName: 'Taksi Maju', plateNumber: 'B 9 TX', statement };
+    const printed = text(buildStatement('58mm', null, slip));
+    for (const part of ['TAGIHAN', 'Januari 2027', 'Sisa bulan lalu', '04/01/2027 BRX-2', 'SISA TAGIHAN:'])
+      expect(printed).toContain(part);
     expect(
       statementText('Cuci Kilat', { customerName: 'Taksi Maju', plateNumber: 'B 9 TX', statement }),
     ).toBe(
