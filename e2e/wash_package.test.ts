@@ -242,13 +242,19 @@ describe('prepaid wash packages on two devices of one shop', () => {
         .poll(() => usedOn(page), { timeout: 60_000, interval: 500 })
         .toMatchObject({ '3x Cuci Motor': 4 });
 
-    // The admin sees the package that went over its count.
-    await navigate(tablet, '/settings/packages');
+    // The admin sees the package that went over its count, named on its tile first.
+    await navigate(tablet, '/settings');
+    const hub = await waitForRoute(tablet, '/settings');
+    await expect
+      .poll(() => hub.locator('[data-tile="Paket Cuci"]').textContent())
+      .toContain('1 paket perlu diperiksa');
+    await hub.locator('[data-tile="Paket Cuci"]').click();
     const flagged = await waitForRoute(tablet, '/settings/packages');
     const flag = flagged.getByTestId('package-flag');
     await flag.waitFor();
     expect(await flag.textContent()).toContain('Paket terpakai melebihi jatah (4 dari 3 cuci)');
     await screenshot(tablet, 'package-tablet-flagged');
+    await tablet.evaluate(() => window.__brilvex!.pop());
     await tablet.evaluate(() => window.__brilvex!.pop());
 
     // Used up: the counter offers nothing more, and a sale paying with it is refused.
