@@ -80,6 +80,13 @@ describe.each(PHONE_AND_TABLET)('pay later on the $name', ({ name, viewport }) =
           await screenshot(page, `pay-later-${name}-account`);
         }
       }
+      expect(
+        await detail.getByTestId('account-payment').evaluateAll((els) => els.map((e) => e.textContent)),
+      ).toEqual([
+        expect.stringMatching(/Bayar \(QRIS\)Rp 25\.000$/),
+        expect.stringMatching(/Bayar \(Tunai\)Rp 30\.000$/),
+      ]);
+      await screenshot(page, `pay-later-${name}-paid`);
       const drawer = await seed(page, async ({ registry, providers }) => {
         const shifts = registry.get(providers.ShiftProvider);
         await shifts.refresh();

@@ -59,7 +59,7 @@ export function AccountSection({ customer, onChanged }: { customer: CustomerMode
             {account.limit > 0 ? `Batas ${CurrencyFormatter.format(account.limit)}` : 'Tidak diizinkan'}
           </div>
         </div>
-        <div className="brx-account-owed">
+        <div className={account.owed > 0 ? 'brx-account-owed due' : 'brx-account-owed'}>
           <span>Tagihan</span>
           <strong data-testid="account-owed">{CurrencyFormatter.format(account.owed)}</strong>
         </div>
@@ -77,6 +77,21 @@ export function AccountSection({ customer, onChanged }: { customer: CustomerMode
               </span>
             </li>
           ))}
+        </ul>
+      )}
+      {account.payments.length > 0 && (
+        <ul className="brx-account-sales brx-account-payments" aria-label="Pembayaran terakhir">
+          {account.payments
+            .slice(-3)
+            .reverse()
+            .map((p) => (
+              <li key={p.id} data-testid="account-payment">
+                <span>
+                  {DateFormatter.formatDate(parseIsoLocal(p.createdAt))} • Bayar ({p.method})
+                </span>
+                <span>{CurrencyFormatter.format(p.amount)}</span>
+              </li>
+            ))}
         </ul>
       )}
       <div className="brx-account-actions">
