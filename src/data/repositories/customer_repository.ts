@@ -6,6 +6,7 @@ import { checkRequiredText } from '../rules/input_checks';
 import { nextIdSql } from '../sync/device_ids';
 import { MASTER_TABLES } from '../sync/master_rows';
 import { masterOutboxStep } from '../sync/outbox_sql';
+import { readQueueNo } from '../sync/queue_number';
 import { CheckedBatch } from './checked_batch';
 import { shareContextOf, updateMasterRow } from './shared_write';
 
@@ -146,7 +147,7 @@ export class CustomerRepository {
       status: String(row.status),
       ...(row.kind === 'sale'
         ? { receiptNo: String(row.receipt_no), totalAmount: Number(row.total_amount) }
-        : { queueNo: Number(row.queue_no) }),
+        : { queueNo: readQueueNo(Number(row.queue_no)).no }),
     }));
   }
 

@@ -45,8 +45,10 @@ export function elapsedText(since: Date, now: Date): string {
 }
 
 /** Queue numbers in three digits, as called out and printed: 7 -> "007". */
-export function formatQueueNo(queueNo: number): string {
-  return String(queueNo).padStart(3, '0');
+export function formatQueueNo(queueNo: number, device?: number): string {
+  const no = String(queueNo).padStart(3, '0');
+  // The same number given out by two devices apart: each shows its device.
+  return device ? `${no}-D${device}` : no;
 }
 
 /** The open orders per status, each column in queue order (the list is already oldest first). */

@@ -113,7 +113,7 @@ export function QueueScreen() {
 
   const more = (order: WorkOrderModel) => {
     void presentSheet({
-      header: `Antrian ${formatQueueNo(order.queueNo)} • ${order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}`,
+      header: `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} • ${order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}`,
       buttons: [
         { text: 'Ubah Pesanan', handler: () => void navigator.pushNamed('/queue/edit', order) },
         { text: 'Cetak Tiket Antrian', handler: () => void print(queueTicketDocument(order)) },
@@ -136,7 +136,9 @@ export function QueueScreen() {
         case 'finish':
           void queue
             .finish(order)
-            .then((r) => latest.current.report(r, `Antrian ${formatQueueNo(order.queueNo)} selesai`));
+            .then((r) =>
+              latest.current.report(r, `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} selesai`),
+            );
           return;
         case 'pay':
           void latest.current.pay(order);
@@ -154,7 +156,7 @@ export function QueueScreen() {
     if (move === 'start') {
       void queue
         .start(order, ids)
-        .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo)} mulai dicuci`));
+        .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} mulai dicuci`));
     } else {
       void queue.setWashers(order, ids).then((r) => report(r, 'Pencuci diperbarui'));
     }
@@ -164,7 +166,7 @@ export function QueueScreen() {
     setCancelFor(null);
     void queue
       .cancel(order, reason)
-      .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo)} dibatalkan`));
+      .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} dibatalkan`));
   };
 
   const card = (order: WorkOrderModel) => (

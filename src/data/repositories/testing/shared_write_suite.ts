@@ -411,7 +411,8 @@ export function defineSharedWriteCases(helper: () => DatabaseHelper, database: (
       expect(await stockOf(db, ids.item)).toEqual({ stock: 20, moved: 20 });
       const itemEdits = fields(`items:${ids.item}`);
       expect(itemEdits[0]).not.toHaveProperty('stock');
-      expect(itemEdits[1]).toMatchObject({ sell_price: 55000, name: 'Wax' });
+      // Only what the edit changed travels, so an unchanged field cannot undo another device's edit.
+      expect(itemEdits[1]).toEqual({ sell_price: 55000 });
       expect(fields(`cash:${ids.cash}`)).toEqual([
         expect.objectContaining({ category: 'Sabun', amount: 15000 }),
       ]);
