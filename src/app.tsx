@@ -10,6 +10,7 @@ import { ItemModel } from './data/models/item_model';
 import { ShopProfileModel } from './data/models/shop_profile_model';
 import { UserModel } from './data/models/user_model';
 import { UserPermissions } from './data/models/user_permissions';
+import { endSessionOnAccountChange } from './providers/account_watch';
 import { AuthProvider } from './providers/auth_provider';
 import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
@@ -64,6 +65,36 @@ export function BrilvexApp({ services }: { services: AppServices }) {
       }),
     [registry, services],
   );
+  // On a device of a shop, an account changed elsewhere ends its session here once it arrives.
+  useEffect(() => {
+    const auth = registry.get(AuthProvider);
+    let stop: (() => void) | null = null;
+    let live = true;
+    const attach = () => {
+      if (stop || services.db.sharing.device === null) return;
+      stop = () => undefined;
+      void services.sync
+        .engine()
+        .then((engine) => {
+          if (!live) return;
+          stop = endSessionOnAccountChange(
+            auth,
+            (listener) => engine.onChange(listener),
+            () => void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null),
+          );
+        })
+        .catch(() => {
+          stop = null;
+        });
+    };
+    auth.addListener(attach);
+    attach();
+    return () => {
+      live = false;
+      auth.removeListener(attach);
+      stop?.();
+    };
+  }, [registry, services]);
   const auth = registry.get(AuthProvider);
   const locked = useSyncExternalStore(
     (onChange) => {

@@ -6,6 +6,7 @@ import { toLocalDay } from '../data/models/iso_local';
 import type { ItemModel } from '../data/models/item_model';
 import { WorkOrderItemModel } from '../data/models/work_order_item_model';
 import { WorkOrderModel } from '../data/models/work_order_model';
+import { type DoublePayment, DoublePaymentRepository } from '../data/repositories/double_payment_repository';
 import { WorkOrderRepository } from '../data/repositories/work_order_repository';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
@@ -36,7 +37,9 @@ function orderLines(draft: WorkOrderDraft): WorkOrderItemModel[] {
 
 export class QueueProvider extends ChangeNotifier {
   private readonly _repo: WorkOrderRepository;
+  private readonly _doubleRepo: DoublePaymentRepository;
   private _orders: readonly WorkOrderModel[] = [];
+  private _doublePaid: readonly DoublePayment[] = [];
   private _isLoading = false;
   private _loaded = false;
   private _request = 0;
@@ -47,6 +50,21 @@ export class QueueProvider extends ChangeNotifier {
   ) {
     super();
     this._repo = new WorkOrderRepository(db);
+    this._doubleRepo = new DoublePaymentRepository(db);
+  }
+
+  /** Orders paid on two devices apart whose second sale is not voided yet. */
+  get doublePaid(): readonly DoublePayment[] {
+    return this._doublePaid;
+  }
+
+  /** Reads the orders paid twice again (the queue's load does it too). */
+  async loadDoublePaid(): Promise<void> {
+    const flagged = await this._doubleRepo.flagged();
+    const same = JSON.stringify(flagged) === JSON.stringify(this._doublePaid);
+    if (same) return;
+    this._doublePaid = Object.freeze(flagged);
+    this.notifyListeners();
   }
 
   /** Vehicles still in the shop (today's and earlier unpaid ones), oldest first. */
@@ -71,6 +89,7 @@ export class QueueProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const orders = await this._repo.getOpenQueue();
+      await this.loadDoublePaid();
       if (request === this._request) {
         this._orders = Object.freeze(orders);
         this._loaded = true;

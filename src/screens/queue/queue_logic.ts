@@ -6,6 +6,7 @@ import {
   type OpenWorkOrderStatus,
   type WorkOrderStatus,
 } from '../../data/rules/work_order_status';
+import { queueNumberText } from '../../data/sync/queue_number';
 
 export type QueueMove = 'start' | 'washers' | 'finish' | 'pay';
 
@@ -46,9 +47,7 @@ export function elapsedText(since: Date, now: Date): string {
 
 /** Queue numbers in three digits, as called out and printed: 7 -> "007". */
 export function formatQueueNo(queueNo: number, device?: number): string {
-  const no = String(queueNo).padStart(3, '0');
-  // The same number given out by two devices apart: each shows its device.
-  return device ? `${no}-D${device}` : no;
+  return queueNumberText(queueNo, device);
 }
 
 /** The open orders per status, each column in queue order (the list is already oldest first). */

@@ -21,6 +21,7 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { QueueProvider } from '../../providers/queue_provider';
 import { WasherProvider } from '../../providers/washer_provider';
 import { EmptyState, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
+import { DoublePaidNotice } from '../../widgets/double_paid_notice';
 import { useMinWidth } from '../../widgets/min_width';
 import { usePrintDocument } from '../../widgets/print_flow';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -199,6 +200,7 @@ export function QueueScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void queue.load().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        <DoublePaidNotice />
         {empty ? (
           <EmptyState
             icon={carOutline}
