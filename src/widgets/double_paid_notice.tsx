@@ -4,8 +4,8 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useIsTopRoute } from '../core/navigation';
 import { tidyPlate } from '../core/utils/plate_number';
-import { DOUBLE_PAID_TEXT } from '../data/sync/double_payment';
-import { queueNumberText } from '../data/sync/queue_number';
+import { DOUBLE_PAID_TEXT } from '../data/rules/double_paid_text';
+import { queueNumberText } from '../data/rules/queue_number_text';
 import { useWatch } from '../providers/hooks';
 import { QueueProvider } from '../providers/queue_provider';
 

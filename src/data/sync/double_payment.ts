@@ -5,8 +5,6 @@
 import type { BatchStep } from '../../platform/sqlite/store';
 import { DEVICE_SETTING_PREFIX } from './shared_tables';
 
-export const DOUBLE_PAID_TEXT = 'Dibayar dua kali: batalkan salah satu';
-
 export const PAID_SALES_PREFIX = `${DEVICE_SETTING_PREFIX}paid_sales.`;
 
 /** Keeps the sales that paid order `orderId`, when more than one did. */

@@ -29,12 +29,6 @@ export function readQueueNo(stored: number): QueueNumber {
   return { no: Math.floor(-stored / SPAN), device: -stored % SPAN };
 }
 
-/** The number as called out and shown: 7 -> "007", and "007-D2" beside another device's 7. */
-export function queueNumberText(no: number, device?: number | null): string {
-  const text = String(no).padStart(3, '0');
-  return device ? `${text}-D${device}` : text;
-}
-
 /** `readQueueNo(column).no` in SQL, for the next number and for ordering. */
 export function queueNoSql(column: string): string {
   return `(CASE WHEN ${column} < 0 THEN (-${column}) / ${SPAN} ELSE ${column} END)`;

@@ -1,12 +1,12 @@
 // The queue's own rules apart from the screens: what a card offers next, how long a vehicle has
 // waited, and how the open orders fall into the status columns.
 import type { WorkOrderModel } from '../../data/models/work_order_model';
+import { queueNumberText } from '../../data/rules/queue_number_text';
 import {
   isOpenStatus,
   type OpenWorkOrderStatus,
   type WorkOrderStatus,
 } from '../../data/rules/work_order_status';
-import { queueNumberText } from '../../data/sync/queue_number';
 
 export type QueueMove = 'start' | 'washers' | 'finish' | 'pay';
 
