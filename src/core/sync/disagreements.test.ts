@@ -173,7 +173,11 @@ describe('an order paid on two devices apart', () => {
     const flags = (d: TestDevice) => new DoublePaymentRepository(d.helper).flagged();
     const flagged = await settled(devices, flags, 'the flag on both');
     expect(flagged).toEqual([
-      expect.objectContaining({ orderId: order.id, plateNumber: 'B 3333 CC', receipts: ['BRX-1', 'BRX-2-D2'] }),
+      expect.objectContaining({
+        orderId: order.id,
+        plateNumber: 'B 3333 CC',
+        receipts: ['BRX-1', 'BRX-2-D2'],
+      }),
     ]);
     for (const d of devices) {
       expect(await d.rows('SELECT id FROM transactions WHERE status = ? ORDER BY id', ['completed'])).toEqual(
