@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ShopServer, startShopServer } from '../server/shop_server';
+import { itemCard, openPos } from './steps/pos';
 import { addVehicle, cardStatus, chooseWashers, payOrder, queueCard } from './steps/queue';
 import {
   addCashier,
@@ -328,6 +329,12 @@ describe('two devices that disagree', () => {
       await expect.poll(() => card.textContent(), { timeout: 30_000 }).toContain('Stok minus');
       expect(await card.locator('.brx-stock-value').textContent()).toBe('-1');
       await screenshot(device.page, `disagree-stock-minus-${name}`);
+      // On the product's card at the POS too, not sold as if there were some.
+      await home(device);
+      const pos = await openPos(device.page);
+      await expect.poll(() => itemCard(pos, 'Parfum Mobil').textContent()).toContain('Stok minus: -1');
+      expect(await itemCard(pos, 'Parfum Mobil').isDisabled()).toBe(true);
+      await screenshot(device.page, `disagree-stock-minus-pos-${name}`);
     }
   });
 
