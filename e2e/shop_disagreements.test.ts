@@ -194,6 +194,11 @@ describe('two devices that disagree', () => {
       await queueCard(onPhone, 'B 2 BB').getByRole('button', { name: 'Mulai Cuci' }).click();
       await chooseWashers(phone.page, 'Mulai Cuci', ['Joko']);
       await expect.poll(() => cardStatus(onPhone, 'B 2 BB')).toBe('washing');
+      // Both take a vehicle in: each gives it the day's next number, the same one.
+      await addVehicle(tablet.page, { plate: 'B 11 AA', items: ['Cuci Motor Standar'] });
+      await addVehicle(phone.page, { plate: 'B 22 BB', items: ['Cuci Motor Standar'] });
+      await queueCard(onTablet, 'B 11 AA').waitFor();
+      await queueCard(onPhone, 'B 22 BB').waitFor();
     });
     const statuses = await agreed((d) =>
       rows(
@@ -208,6 +213,23 @@ describe('two devices that disagree', () => {
     await openQueue(phone);
     expect(await cardStatus(onPhone, 'B 1 AA')).toBe('done');
     await queueCard(onPhone, 'B 2 BB').waitFor({ state: 'detached' });
+    // Both vehicles of the same number stay, each number shown with its device, on both.
+    for (const [device, name] of [
+      [tablet, 'tablet'],
+      [phone, 'phone'],
+    ] as const) {
+      const queue = await openQueue(device);
+      const numbers = async () =>
+        Promise.all(
+          ['B 11 AA', 'B 22 BB'].map(async (plate) =>
+            (await queueCard(queue, plate).count())
+              ? queueCard(queue, plate).locator('.brx-queue-no').textContent()
+              : null,
+          ),
+        );
+      await expect.poll(numbers, { timeout: 30_000 }).toEqual(['003-D1', '003-D2']);
+      await screenshot(device.page, `disagree-queue-numbers-${name}`);
+    }
   });
 
   it('keeps both sales of an order paid on both, flagged on the queue and the admin home of each', async () => {
