@@ -340,5 +340,13 @@ describe('a deletion', () => {
     await pause();
     await new AppSettingsRepository(tablet.helper).set('reward_every', '6');
     expect(await settled(devices, read, 'the setting back on both')).toEqual({ category: 0, setting: '6' });
+
+    // Saving the value it already holds is no edit: it does not undo a newer value from the other.
+    await apart(devices, async () => {
+      await new AppSettingsRepository(tablet.helper).set('reward_every', '8');
+      await pause();
+      await new AppSettingsRepository(phone.helper).set('reward_every', '6');
+    });
+    expect(await settled(devices, read, 'the newer value on both')).toEqual({ category: 0, setting: '8' });
   });
 });

@@ -31,9 +31,13 @@ export class AppSettingsRepository {
       await db.execute(sql, [key, value]);
       return;
     }
+    // The same value saved again is no edit: sent now, it could undo a newer one from elsewhere.
     await db.batch([
-      { sql, args: [key, value] },
-      masterOutboxStep('app_settings', ['value'], 'r.key = ?', [key], share.at, share.iso),
+      {
+        sql: `${sql} WHERE value IS NOT excluded.value`,
+        args: [key, value],
+      },
+      masterOutboxStep('app_settings', ['value'], 'changes() > 0 AND r.key = ?', [key], share.at, share.iso),
     ]);
   }
 
