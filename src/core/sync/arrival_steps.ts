@@ -112,10 +112,10 @@ export function arrivalBatch(
   const voids: VoidEntry[] = [];
   for (const arrival of arrivals) {
     if (arrival.doc === 'master') {
-      batch.add(
-        arrival.table,
-        masterSteps(arrival.table, masterKey(arrival.table, arrival.key), arrival.fields),
-      );
+      const key = masterKey(arrival.table, arrival.key);
+      batch.add(arrival.table, masterSteps(arrival.table, key, arrival.fields));
+      // An item may come after its opening stock (another document): its stock is summed here too.
+      if (arrival.table === 'items' && typeof key === 'number') batch.items.add(key);
       continue;
     }
     if (arrival.doc === 'queue') {
