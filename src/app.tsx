@@ -11,6 +11,7 @@ import { ShopProfileModel } from './data/models/shop_profile_model';
 import { UserModel } from './data/models/user_model';
 import { UserPermissions } from './data/models/user_permissions';
 import { endSessionOnAccountChange } from './providers/account_watch';
+import { followArrivals } from './providers/arrival_reloads';
 import { AuthProvider } from './providers/auth_provider';
 import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
@@ -57,6 +58,8 @@ export function BrilvexApp({ services }: { services: AppServices }) {
       ),
     [registry, services],
   );
+  // What other devices write shows on the open screens once it is stored.
+  useEffect(() => followArrivals(registry), [registry]);
   // Left alone for the shop's idle time, the app locks over the screen it shows.
   useEffect(
     () =>
@@ -65,36 +68,16 @@ export function BrilvexApp({ services }: { services: AppServices }) {
       }),
     [registry, services],
   );
-  // On a device of a shop, an account changed elsewhere ends its session here once it arrives.
-  useEffect(() => {
-    const auth = registry.get(AuthProvider);
-    let stop: (() => void) | null = null;
-    let live = true;
-    const attach = () => {
-      if (stop || services.db.sharing.device === null) return;
-      stop = () => undefined;
-      void services.sync
-        .engine()
-        .then((engine) => {
-          if (!live) return;
-          stop = endSessionOnAccountChange(
-            auth,
-            (listener) => engine.onChange(listener),
-            () => void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null),
-          );
-        })
-        .catch(() => {
-          stop = null;
-        });
-    };
-    auth.addListener(attach);
-    attach();
-    return () => {
-      live = false;
-      auth.removeListener(attach);
-      stop?.();
-    };
-  }, [registry, services]);
+  // An account changed on another device ends its session here once that change is stored.
+  useEffect(
+    () =>
+      endSessionOnAccountChange(
+        registry.get(AuthProvider),
+        (listener) => services.db.sharing.onArrived(listener),
+        () => void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null),
+      ),
+    [registry, services],
+  );
   const auth = registry.get(AuthProvider);
   const locked = useSyncExternalStore(
     (onChange) => {

@@ -16,7 +16,7 @@ async function stored(arrivals: readonly Arrival[][], device = 1) {
 
 const D = 1_000_000_000_000;
 
-function order(id: number, no: number): Arrival {
+function order(id: number, no: number): Extract<Arrival, { doc: 'queue' }> {
   return {
     doc: 'queue',
     key: String(id),
