@@ -29,6 +29,7 @@ describe('the state objects each table reloads', () => {
         'CustomerProvider',
         'CommissionReportProvider',
         'ShiftProvider',
+        'QueueProvider',
         'CatalogProvider',
       ],
     },

@@ -40,6 +40,7 @@ export class QueueProvider extends ChangeNotifier {
   private readonly _doubleRepo: DoublePaymentRepository;
   private _orders: readonly WorkOrderModel[] = [];
   private _doublePaid: readonly DoublePayment[] = [];
+  private _doublePaidRead = false;
   private _isLoading = false;
   private _loaded = false;
   private _request = 0;
@@ -60,6 +61,7 @@ export class QueueProvider extends ChangeNotifier {
 
   /** Reads the orders paid twice again (the queue's load does it too). */
   async loadDoublePaid(): Promise<void> {
+    this._doublePaidRead = true;
     const flagged = await this._doubleRepo.flagged();
     const same = JSON.stringify(flagged) === JSON.stringify(this._doublePaid);
     if (same) return;
@@ -88,6 +90,8 @@ export class QueueProvider extends ChangeNotifier {
   /** After arrivals from other devices: the queue read again if shown, with no loading state. */
   async reloadShown(): Promise<void> {
     if (this._loaded) await this._read(false);
+    // The admin's home shows the orders paid twice without the queue.
+    else if (this._doublePaidRead) await this.loadDoublePaid();
   }
 
   private async _read(showLoading: boolean): Promise<void> {
