@@ -96,11 +96,8 @@ async function show(device: Device, route: string) {
   return waitForRoute(device.page, route);
 }
 
-/** The queue on top, read again, as it is when arrivals are painted. */
-async function openQueue(device: Device) {
-  const queue = await show(device, '/queue');
-  await seed(device.page, ({ registry, providers }) => registry.get(providers.QueueProvider).load());
-  return queue;
+function openQueue(device: Device) {
+  return show(device, '/queue');
 }
 
 async function home(device: Device) {
@@ -163,21 +160,13 @@ describe('two devices that disagree', () => {
     await openQueue(tablet);
     await addVehicle(tablet.page, { plate: 'B 1 AA', items: ['Cuci Mobil Standar'] });
     await addVehicle(tablet.page, { plate: 'B 2 BB', items: ['Cuci Motor Standar'] });
-    // Taken in on the tablet, started on the phone.
+    // Taken in on the tablet, started on the phone: each screen follows the other's moves as it is.
+    const onTablet = await waitForRoute(tablet.page, '/queue');
     const onPhone = await openQueue(phone);
     await queueCard(onPhone, 'B 1 AA').waitFor({ timeout: 30_000 });
     await queueCard(onPhone, 'B 1 AA').getByRole('button', { name: 'Mulai Cuci' }).click();
     await chooseWashers(phone.page, 'Mulai Cuci', ['Joko']);
-    const onTablet = await openQueue(tablet);
-    await expect
-      .poll(
-        async () => {
-          await openQueue(tablet);
-          return cardStatus(onTablet, 'B 1 AA');
-        },
-        { timeout: 30_000 },
-      )
-      .toBe('washing');
+    await expect.poll(() => cardStatus(onTablet, 'B 1 AA'), { timeout: 30_000 }).toBe('washing');
 
     await apart(async () => {
       // The tablet finishes the first and cancels the second; the phone, later, starts the second.
@@ -210,15 +199,13 @@ describe('two devices that disagree', () => {
       { plate_number: 'B 1 AA', status: 'done' },
       { plate_number: 'B 2 BB', status: 'cancelled' },
     ]);
-    await openQueue(phone);
-    expect(await cardStatus(onPhone, 'B 1 AA')).toBe('done');
-    await queueCard(onPhone, 'B 2 BB').waitFor({ state: 'detached' });
+    await expect.poll(() => cardStatus(onPhone, 'B 1 AA'), { timeout: 30_000 }).toBe('done');
+    await queueCard(onPhone, 'B 2 BB').waitFor({ state: 'detached', timeout: 30_000 });
     // Both vehicles of the same number stay, each number shown with its device, on both.
-    for (const [device, name] of [
-      [tablet, 'tablet'],
-      [phone, 'phone'],
+    for (const [queue, device, name] of [
+      [onTablet, tablet, 'tablet'],
+      [onPhone, phone, 'phone'],
     ] as const) {
-      const queue = await openQueue(device);
       const numbers = async () =>
         Promise.all(
           ['B 11 AA', 'B 22 BB'].map(async (plate) =>
@@ -236,15 +223,7 @@ describe('two devices that disagree', () => {
     const onTablet = await openQueue(tablet);
     await addVehicle(tablet.page, { plate: 'B 3 CC', items: ['Cuci Mobil Standar'] });
     const onPhone = await openQueue(phone);
-    await expect
-      .poll(
-        async () => {
-          await openQueue(phone);
-          return queueCard(onPhone, 'B 3 CC').count();
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(1);
+    await queueCard(onPhone, 'B 3 CC').waitFor({ timeout: 30_000 });
     await apart(async () => {
       await payOrder(tablet.page, onTablet, 'B 3 CC', 'Tunai', '100.000');
       await payOrder(phone.page, onPhone, 'B 3 CC', 'QRIS');
@@ -263,7 +242,7 @@ describe('two devices that disagree', () => {
       [tablet, 'tablet'],
       [phone, 'phone'],
     ] as const) {
-      await openQueue(device);
+      await waitForRoute(device.page, '/queue');
       const notice = device.page.getByTestId('double-paid').filter({ visible: true }).first();
       await expect
         .poll(() => notice.textContent(), { timeout: 30_000 })
@@ -291,6 +270,8 @@ describe('two devices that disagree', () => {
         },
         price,
       );
+    // The tablet's catalog is open: it shows what wins once the devices meet.
+    const catalog = await show(tablet, '/catalog');
     await apart(async () => {
       await setPrice(tablet, 18000);
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -301,8 +282,6 @@ describe('two devices that disagree', () => {
     );
     expect(price).toEqual({ sell_price: 21000 });
     // The catalog shows it on the tablet, whose own edit lost.
-    const catalog = await show(tablet, '/catalog');
-    await seed(tablet.page, ({ registry, providers }) => registry.get(providers.CatalogProvider).loadAll());
     await expect
       .poll(() =>
         catalog
@@ -323,6 +302,8 @@ describe('two devices that disagree', () => {
       if (!set.ok) throw new Error(set.message);
     });
     await agreed(async (d) => (await rows(d, "SELECT stock FROM items WHERE name = 'Parfum Mobil'"))[0]);
+    // Both inventories open while the last bottle is sold on each: each shows the other's sale.
+    const inventories = [await show(tablet, '/inventory'), await show(phone, '/inventory')];
     await apart(async () => {
       for (const d of [tablet, phone]) {
         await recordSale(d.page, {
@@ -341,12 +322,10 @@ describe('two devices that disagree', () => {
         )[0],
     );
     expect(stock).toEqual({ stock: -1, moved: -1 });
-    for (const [device, name] of [
-      [tablet, 'tablet'],
-      [phone, 'phone'],
+    for (const [inventory, device, name] of [
+      [inventories[0], tablet, 'tablet'],
+      [inventories[1], phone, 'phone'],
     ] as const) {
-      const inventory = await show(device, '/inventory');
-      await seed(device.page, ({ registry, providers }) => registry.get(providers.CatalogProvider).loadAll());
       const card = inventory.getByTestId('stock-card').filter({ hasText: 'Parfum Mobil' });
       await expect.poll(() => card.textContent(), { timeout: 30_000 }).toContain('Stok minus');
       expect(await card.locator('.brx-stock-value').textContent()).toBe('-1');
