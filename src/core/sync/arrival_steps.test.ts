@@ -84,3 +84,35 @@ describe('an item', () => {
     await close();
   });
 });
+
+describe('two accounts given one username on two devices', () => {
+  const user = (id: number, createdAt: string): Arrival => ({
+    doc: 'master',
+    table: 'users',
+    key: String(id),
+    fields: {
+      name: 'Budi',
+      username: 'budi',
+      password_hash: 'x',
+      role: 'cashier',
+      is_active: 1,
+      permissions: '{}',
+      created_at: createdAt,
+    },
+  });
+  const first = user(2 * D + 1, '2027-01-04T08:00:00.000');
+  const later = user(D + 5, '2027-01-04T08:05:00.000');
+  it.each([
+    { name: 'the first made first', bursts: [[first], [later]] },
+    { name: 'the later made first', bursts: [[later], [first]] },
+    { name: 'together', bursts: [[later, first]] },
+    { name: 'and both again', bursts: [[first], [later], [later, first]] },
+  ])('keep both, the later made one with its device ($name)', async ({ bursts }) => {
+    const { db, close } = await stored(bursts);
+    expect(await db.rawQuery('SELECT id, username FROM users ORDER BY created_at')).toEqual([
+      { id: 2 * D + 1, username: 'budi' },
+      { id: D + 5, username: 'budi-D1' },
+    ]);
+    await close();
+  });
+});

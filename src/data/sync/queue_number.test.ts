@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { queueNumberText } from '../rules/queue_number_text';
-import { orderDevice, readQueueNo, sharedQueueNo } from './queue_number';
+import { makerOfId } from './device_ids';
+import { readQueueNo, sharedQueueNo } from './queue_number';
 
 describe('a queue number two devices gave out', () => {
   it.each([
@@ -27,6 +28,6 @@ describe('a queue number two devices gave out', () => {
     { id: 1_000_000_000_004, device: 1 },
     { id: 2_000_000_000_001, device: 2 },
   ])('belongs to the device its id says: $id', ({ id, device }) => {
-    expect(orderDevice(id)).toBe(device);
+    expect(makerOfId(id)).toBe(device);
   });
 });

@@ -4,7 +4,7 @@
 // rule stays: such an order stores its number as -(number * 1000 + device), which no device ever
 // gives out itself, and every read turns it back.
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
-import { DEVICE_ID_SPAN, deviceOfId } from './device_ids';
+import { DEVICE_ID_SPAN, makerOfId } from './device_ids';
 
 const SPAN = 1000;
 
@@ -12,11 +12,6 @@ export interface QueueNumber {
   readonly no: number;
   /** The device shown beside the number when another device gave out the same one; else null. */
   readonly device: number | null;
-}
-
-/** The device an order's id says made it; the rows from before the shop was shared are the first's. */
-export function orderDevice(id: number): number {
-  return Math.max(1, deviceOfId(id));
 }
 
 export function sharedQueueNo(no: number, device: number): number {
@@ -56,7 +51,7 @@ export function arrivingQueueNoSql(
   date: SqlValue,
   no: SqlValue,
 ): { sql: string; args: SqlValue[] } {
-  const shared = typeof no === 'number' ? sharedQueueNo(no, orderDevice(id)) : no;
+  const shared = typeof no === 'number' ? sharedQueueNo(no, makerOfId(id)) : no;
   return {
     sql: `CASE WHEN EXISTS (SELECT 1 FROM work_orders WHERE queue_date = ? AND queue_no < 0 AND ${queueNoSql('queue_no')} = ?) THEN ? ELSE ? END`,
     args: [date, no, shared, no],

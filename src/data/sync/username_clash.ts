@@ -2,14 +2,13 @@
 // the name; the other signs in with the name and its device's code ("budi-D2") until the admin
 // renames it. Every device settles it alike, whichever account it heard of first.
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
-import { DEVICE_ID_SPAN } from './device_ids';
+import { DEVICE_ID_SPAN, makerOfId } from './device_ids';
 import type { FieldValue } from './field_register';
-import { orderDevice } from './queue_number';
 
 const DEVICE_SQL = `MAX(1, id / ${DEVICE_ID_SPAN})`;
 
 export function clashUsername(username: string, id: number): string {
-  return `${username}-D${orderDevice(id)}`;
+  return `${username}-D${makerOfId(id)}`;
 }
 
 /** Before user `id` is stored with `fields`: another account of that name made after it steps aside. */
