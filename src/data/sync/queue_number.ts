@@ -4,7 +4,7 @@
 // rule stays: such an order stores its number as -(number * 1000 + device), which no device ever
 // gives out itself, and every read turns it back.
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
-import { DEVICE_ID_SPAN, makerOfId } from './device_ids';
+import { makerOfId, makerOfIdSql } from './device_ids';
 
 const SPAN = 1000;
 
@@ -29,7 +29,7 @@ export function queueNoSql(column: string): string {
   return `(CASE WHEN ${column} < 0 THEN (-${column}) / ${SPAN} ELSE ${column} END)`;
 }
 
-const DEVICE_SQL = `MAX(1, id / ${DEVICE_ID_SPAN})`;
+const DEVICE_SQL = makerOfIdSql('id');
 
 /**
  * Before an arriving order `id` of day `date` with number `no` is inserted: an order of another

@@ -2,10 +2,10 @@
 // the name; the other signs in with the name and its device's code ("budi-D2") until the admin
 // renames it. Every device settles it alike, whichever account it heard of first.
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
-import { DEVICE_ID_SPAN, makerOfId } from './device_ids';
+import { makerOfId, makerOfIdSql } from './device_ids';
 import type { FieldValue } from './field_register';
 
-const DEVICE_SQL = `MAX(1, id / ${DEVICE_ID_SPAN})`;
+const DEVICE_SQL = makerOfIdSql('id');
 
 export function clashUsername(username: string, id: number): string {
   return `${username}-D${makerOfId(id)}`;
