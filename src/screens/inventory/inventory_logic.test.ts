@@ -43,15 +43,15 @@ describe('filterProducts and stockFigures', () => {
     product('Sabun', -2, 5, { categoryName: 'Bahan', buyPrice: 500 }),
   ];
 
-  it('counts a shortfall as out, not as low, and values stock at buying price', () => {
+  it('counts a negative stock neither as low nor as out, and values stock at buying price', () => {
     // -2 * 500 lowers the value: the sum runs over the stock as stored.
-    expect(stockFigures(list)).toEqual({ total: 4, low: 1, out: 2, value: 30 * 15000 + 3 * 20000 - 1000 });
+    expect(stockFigures(list)).toEqual({ total: 4, low: 1, out: 1, value: 30 * 15000 + 3 * 20000 - 1000 });
   });
 
   it.each([
     ['', 'all', ['Parfum Mobil', 'Kanebo', 'Semir Ban', 'Sabun']],
     ['', 'low', ['Kanebo']],
-    ['', 'out', ['Semir Ban', 'Sabun']],
+    ['', 'out', ['Semir Ban']],
     ['aksesoris', 'all', ['Parfum Mobil', 'Kanebo']],
     ['AKSES', 'low', ['Kanebo']],
     ['mobil', 'all', ['Parfum Mobil']],

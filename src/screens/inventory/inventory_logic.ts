@@ -35,7 +35,7 @@ export const STATE_LABEL: Record<StockState, string> = {
   safe: 'Aman',
 };
 
-/** The card's state; below 0 is more sold than there was, on devices apart. */
+/** The card's state; below 0 is more sold than there was, on devices apart. The filters count it nowhere. */
 export function stockState(item: StockItem): StockState {
   if (item.stock < 0) return 'minus';
   if (item.stock === 0) return 'out';
@@ -44,8 +44,7 @@ export function stockState(item: StockItem): StockState {
 }
 
 const isLowFilter = (item: StockItem) => item.isLowStock && item.stock > 0;
-// A shortfall is out of stock too, and more urgently.
-const isOutFilter = (item: StockItem) => item.stock <= 0;
+const isOutFilter = (item: StockItem) => item.stock === 0;
 
 /** Search over name and category name (query used as typed), then the stock filter. */
 export function filterProducts<T extends StockItem>(
