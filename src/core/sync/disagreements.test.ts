@@ -258,6 +258,31 @@ describe('stock sold on two devices apart beyond what there was', () => {
   });
 });
 
+describe('a sale made on one device and voided on both apart', () => {
+  it('is voided once on each, its products back in stock once', async () => {
+    const devices = await pair();
+    const [tablet, phone] = devices;
+    await new ItemRepository(tablet.helper).updateStock(PARFUM, 10);
+    const sold = await new TransactionRepository(phone.helper).store(sale('BRX-5', 2));
+    await settled(devices, (d) => d.stock(PARFUM), 'the sale on both');
+    expect(await tablet.stock(PARFUM)).toBe(8);
+    await apart(devices, async () => {
+      expect(await new TransactionRepository(tablet.helper).voidTransaction(sold.id!, 1)).toBe(1);
+      expect(await new TransactionRepository(phone.helper).voidTransaction(sold.id!, 1)).toBe(1);
+    });
+    const seen = await settled(
+      devices,
+      async (d) => ({
+        stock: await d.stock(PARFUM),
+        status: (await d.rows('SELECT status FROM transactions WHERE id = ?', [sold.id!]))[0].status,
+        restocked: (await d.rows("SELECT COUNT(*) AS n FROM stock_movements WHERE reason = 'void'"))[0].n,
+      }),
+      'the void on both',
+    );
+    expect(seen).toEqual({ stock: 10, status: 'void', restocked: 1 });
+  });
+});
+
 describe('unique values given out on two devices apart', () => {
   it('keep both queue orders with their devices, both accounts, both customers of a plate', async () => {
     const devices = await pair();
