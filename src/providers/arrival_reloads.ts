@@ -24,12 +24,14 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   categories: ['CatalogProvider'],
   items: ['CatalogProvider'],
   customers: ['CustomerProvider'],
-  // A sale's entry carries its packages too, so package figures follow the sales.
+  // The queue too: a void elsewhere may end an order's "paid twice". A sale's entry carries its
+  // packages, so package figures follow the sales.
   transactions: [
     'ReportProvider',
     'CustomerProvider',
     'CommissionReportProvider',
     'ShiftProvider',
+    'QueueProvider',
     'ChargeReportProvider',
     'PackageProvider',
     'AccountProvider',

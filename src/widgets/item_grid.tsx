@@ -7,6 +7,7 @@ import { CurrencyFormatter } from '../core/utils/currency_formatter';
 import type { CategoryModel } from '../data/models/category_model';
 import type { ItemModel } from '../data/models/item_model';
 import { priceForClass } from '../data/rules/class_price';
+import { stockText } from '../data/rules/stock_shortfall';
 import { CatalogProvider } from '../providers/catalog_provider';
 import { useWatch } from '../providers/hooks';
 import { EmptyState } from './common_widgets';
@@ -169,8 +170,8 @@ const ItemCard = memo(function ItemCard({
       </span>
       <span className="pos-card-price">{CurrencyFormatter.format(price)}</span>
       {item.isProduct && (
-        <span className={item.isLowStock ? 'pos-card-stock low' : 'pos-card-stock'}>
-          {item.stock < 1 ? 'Stok habis' : `Stok: ${item.stock}`}
+        <span className={item.isLowStock || item.stock < 0 ? 'pos-card-stock low' : 'pos-card-stock'}>
+          {stockText(item.stock)}
         </span>
       )}
       {qty > 0 && (
