@@ -7,6 +7,7 @@
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
+import { readRevocations } from '../../data/repositories/revoked_device_repository';
 import { readFields } from '../../data/sync/field_register';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
@@ -22,6 +23,7 @@ import {
   QUEUE_ORDERS,
   writeOutboxEntry,
 } from './outbox_write';
+import { takenArrivals } from './revoked_facts';
 import { type OpenDocument, ShopDocuments } from './shop_documents';
 import { withoutStoredFacts } from './stored_facts';
 import type { CatchUpProgress, Membership, SyncEngine, SyncState } from './sync_types';
@@ -422,7 +424,7 @@ export class ShopSyncEngine implements SyncEngine {
     const collected = this.collectArrivals(documents);
     if (collected.length === 0) return;
     const db = await this.helper.database;
-    const arrivals = await withoutStoredFacts(collected, db);
+    const arrivals = takenArrivals(await withoutStoredFacts(collected, db), await readRevocations(db));
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
     const changed = new Set<string>();
