@@ -23,6 +23,7 @@ import { ShiftCard } from '../shift/shift_card';
 import { HomeHeader, HomeRefresher, MenuTile, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
 import { StorageWarnings } from '../../widgets/storage_warnings';
+import { SyncStatus } from '../../widgets/sync_status';
 import { useTodaySummary } from './use_today_summary';
 
 const TILES = [
@@ -60,6 +61,7 @@ export function AdminDashboardScreen() {
         <HomeRefresher load={load} />
         <div className="brx-home">
           <StorageWarnings />
+          <SyncStatus />
           <div className="brx-stat-grid brx-stat-grid-admin">
             <TodayStatCards summary={summary} />
             <StatCard title="Item Aktif" value={String(activeItems)} icon={cubeOutline} color="#8B5CF6" />
