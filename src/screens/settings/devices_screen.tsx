@@ -101,13 +101,14 @@ function JoinedShop() {
   useEffect(() => {
     void loadDevices();
   }, [loadDevices]);
-  // While a code is out, the new device shows up here without a tap.
+  // While a code is out, the new device shows up here without a tap; otherwise the list (last
+  // contacts, what each has not sent) is read again every little while the screen is open.
   const pairing = sync.pairing;
   useEffect(() => {
-    if (!pairing) return;
-    const timer = setInterval(() => {
-      if (Date.now() < pairing.expiresAt) void loadDevices();
-    }, 5000);
+    const timer = setInterval(
+      () => void loadDevices(),
+      pairing && Date.now() < pairing.expiresAt ? 5000 : 10_000,
+    );
     return () => clearInterval(timer);
   }, [pairing, loadDevices]);
 
