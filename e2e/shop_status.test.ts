@@ -167,6 +167,7 @@ describe('the sharing state', () => {
     expect(await statusText(tablet)).toContain('Offline sejak');
     expect([cut, await clockText(tablet)]).toContain((await statusText(tablet))!.slice(14, 19));
     await expect.poll(() => statusText(phone), { timeout: 30_000 }).toMatch(/^Offline sejak \d\d\.\d\d$/);
+    await screenshot(phone, 'phone-home-sync-offline');
     await screenshot(tablet, 'tablet-home-sync-offline');
 
     // Logout says what waits; "Batal" keeps the user signed in.
@@ -289,6 +290,10 @@ describe('a lost device', () => {
       master.destroy();
       ledger.destroy();
     }
+    await navigate(tablet, '/settings/devices');
+    await waitForRoute(tablet, '/settings/devices');
+    await topScreen(tablet).locator('.brx-device-row[data-device="2"]').getByText('Dicabut').waitFor();
+    await screenshot(tablet, 'tablet-devices-list');
     // The owner learned it when it revoked: the same there.
     await expect.poll(() => plates(owner), { timeout: 30_000 }).toEqual(['B 2001 LL', 'B 2003 OO']);
     expect(await plates(lost)).toEqual(['B 2001 LL', 'B 2002 LL']);
