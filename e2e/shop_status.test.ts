@@ -121,7 +121,9 @@ async function sell(page: Page, plate: string): Promise<number> {
 
 function plates(page: Page): Promise<string[]> {
   return seed(page, async ({ db }) => {
-    const rows = await (await db.database).rawQuery('SELECT plate_number FROM transactions ORDER BY plate_number');
+    const rows = await (await db.database).rawQuery(
+      'SELECT plate_number FROM transactions ORDER BY plate_number',
+    );
     return rows.map((row) => String(row.plate_number));
   });
 }
