@@ -28,6 +28,7 @@ import {
   userId,
   waitForRoute,
 } from './support/app';
+import { seriousViolations } from './support/axe';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -138,6 +139,14 @@ function outboxRows(page: Page): Promise<number> {
   );
 }
 
+/** The snack bars' colours are the app's, not these screens': checked once they have gone. */
+async function violationsWithoutSnackBars(page: Page) {
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast.brx-snack').length === 0, null, {
+    timeout: 15_000,
+  });
+  return seriousViolations(page);
+}
+
 /** Shown on the device's clock as the line shows it ("09.14"). */
 function clockText(page: Page): Promise<string> {
   return page.evaluate(() =>
@@ -171,6 +180,7 @@ describe('the sharing state', () => {
     await expect.poll(() => statusText(phone), { timeout: 30_000 }).toMatch(/^Offline sejak \d\d\.\d\d$/);
     await screenshot(phone, 'phone-home-sync-offline');
     await screenshot(tablet, 'tablet-home-sync-offline');
+    expect(await violationsWithoutSnackBars(tablet)).toEqual([]);
 
     // Logout says what waits; "Batal" keeps the user signed in.
     await topScreen(tablet).getByRole('button', { name: 'Menu akun' }).click();
@@ -223,6 +233,7 @@ describe('a lost device', () => {
       .poll(() => row.getByTestId('device-unsent').innerText(), { timeout: 30_000 })
       .toMatch(/^Semua data terkirim \(per /);
     await screenshot(owner, 'phone-devices-list');
+    expect(await violationsWithoutSnackBars(owner)).toEqual([]);
     await row.getByRole('button', { name: 'Cabut Akses' }).click();
     const ask = await confirmDialog(owner);
     await ask.getByText('Cabut Akses?').waitFor();
@@ -332,6 +343,7 @@ describe('a restore on a joined device', () => {
     const choice = phone.getByTestId('joined-restore');
     await choice.waitFor();
     await screenshot(phone, 'phone-restore-joined-choice');
+    expect(await violationsWithoutSnackBars(phone)).toEqual([]);
     await choice.getByRole('button', { name: 'Ambil ulang dari server' }).click();
     const warning = await confirmDialog(phone);
     await expect(warning.locator('.alert-message').innerText()).resolves.toContain('• 1 penjualan');

@@ -153,7 +153,12 @@ function JoinedShop() {
           <p className="brx-devices-state" data-kind={sync.state.kind} data-testid="sync-state">
             {syncStateText(sync.state)}
           </p>
-          <WideButton fill="outline" color="danger" disabled={sync.isBusy} onClick={() => void leave()}>
+          <WideButton
+            fill="outline"
+            className="brx-devices-danger"
+            disabled={sync.isBusy}
+            onClick={() => void leave()}
+          >
             Keluar dari Toko
           </WideButton>
         </section>
@@ -181,9 +186,8 @@ function JoinedShop() {
             </span>
             {device.revokedAt === null && device.deviceNumber !== membership.deviceNumber ? (
               <IonButton
-                className="brx-device-revoke"
+                className="brx-device-revoke brx-devices-danger"
                 fill="outline"
-                color="danger"
                 disabled={sync.isBusy}
                 onClick={() => void revoke(device.deviceNumber, device.name)}
               >

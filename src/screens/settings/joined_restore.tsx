@@ -26,9 +26,15 @@ function askHowToRestore(shopName: string): Promise<Choice> {
         close();
       };
       return (
-        <div className="brx-joined-restore" data-testid="joined-restore" role="alertdialog">
-          <h2>Perangkat Terhubung ke Toko</h2>
-          <p>
+        <div
+          className="brx-joined-restore"
+          data-testid="joined-restore"
+          role="alertdialog"
+          aria-labelledby="brx-joined-restore-title"
+          aria-describedby="brx-joined-restore-text"
+        >
+          <h2 id="brx-joined-restore-title">Perangkat Terhubung ke Toko</h2>
+          <p id="brx-joined-restore-text">
             Perangkat ini memakai data bersama toko "{shopName}". Memulihkan backup di sini akan memisahkan
             datanya dari data toko. Keluarkan perangkat ini dari toko dulu untuk memulihkan backup, atau ganti
             data perangkat ini dengan data toko dari server.
@@ -37,7 +43,12 @@ function askHowToRestore(shopName: string): Promise<Choice> {
             <IonButton expand="block" onClick={pick('refetch')}>
               {REFETCH_TEXT}
             </IonButton>
-            <IonButton expand="block" fill="outline" color="danger" onClick={pick('leave')}>
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="brx-joined-restore-leave"
+              onClick={pick('leave')}
+            >
               Keluar dari Toko, lalu Restore
             </IonButton>
             <IonButton expand="block" fill="clear" onClick={pick(null)}>
