@@ -212,6 +212,21 @@ describe('the sharing state', () => {
     await waitForRoute(phone, '/cashier/home');
     await expect.poll(() => statusText(phone), { timeout: 30_000 }).toMatch(/^Tersinkron/);
     await screenshot(phone, 'phone-cashier-home-sync');
+
+    // How the progress line looks while a device catches up (the engine's figures put in by hand).
+    for (const page of [phone, tablet]) {
+      await seed(page, ({ registry, providers }) => {
+        const sync = registry.get(providers.SyncProvider) as unknown as {
+          _progress: unknown;
+          notifyListeners(): void;
+        };
+        sync._progress = { done: 1800, total: 7000 };
+        sync.notifyListeners();
+      });
+      await expect.poll(() => statusText(page)).toBe('Menyinkronkan 1.800 dari 7.000 data');
+    }
+    await screenshot(phone, 'phone-cashier-home-sync-progress');
+    await screenshot(tablet, 'tablet-home-sync-progress');
   });
 });
 
@@ -378,5 +393,37 @@ describe('a restore on a joined device', () => {
       (await registry.get(providers.LocalBackupProvider).listBackups()).map((b) => b.path),
     );
     expect(backups.some((path) => path.includes('sebelum_restore'))).toBe(true);
+  });
+});
+
+describe('a restore on a joined device, leaving the shop first', () => {
+  it('says what is not sent, leaves the shop, then restores the backup as on a device of its own', async () => {
+    const tablet = await firstDevice(TABLET);
+    const phone = await joinedDevice(await pairingCode(tablet), 'HP Pencuci', PHONE);
+    const screen = await openBackupScreen(phone);
+    await screen.getByRole('button', { name: 'Buat Backup Baru' }).click();
+    const entry = screen.locator('[data-testid="backup-entry"]').first();
+    await entry.waitFor();
+    const name = (await entry.getAttribute('data-name'))!;
+
+    await entryAction(screen, name, 'Restore');
+    const choice = phone.getByTestId('joined-restore');
+    await choice.getByRole('button', { name: 'Keluar dari Toko, lalu Restore' }).click();
+    const leave = await confirmDialog(phone);
+    await leave.getByText('Keluar dari Toko?').waitFor();
+    await alertButton(phone, 'Keluar dari Toko');
+    const restore = phone.locator('ion-alert').last();
+    await restore.getByText('Restore Database?').waitFor();
+    await alertButton(phone, 'Restore');
+    const done = phone.locator('[data-testid="restore-done-dialog"]');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await waitForRoute(phone, '/login');
+    expect(
+      await seed(phone, ({ registry, providers }) => registry.get(providers.SyncProvider).membership),
+    ).toBeNull();
+    await login(phone, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(phone, '/admin/dashboard');
+    await topScreen(phone).getByTestId('storage-warnings').waitFor({ state: 'attached' });
+    expect(await statusText(phone)).toBeNull();
   });
 });
