@@ -427,3 +427,39 @@ describe('a restore on a joined device, leaving the shop first', () => {
     expect(await statusText(phone)).toBeNull();
   });
 });
+
+describe('a damaged database on a joined device', () => {
+  it('offers the shop’s data from the server on the start screen, without a backup', async () => {
+    const tablet = await firstDevice(TABLET);
+    const phone = await joinedDevice(await pairingCode(tablet), 'HP Pencuci', PHONE);
+    await sell(tablet, 'B 4001 TT');
+    await sell(phone, 'B 4002 PP');
+    await expect.poll(() => plates(phone), { timeout: 30_000 }).toEqual(['B 4001 TT', 'B 4002 PP']);
+    await expect.poll(() => outboxRows(phone), { timeout: 45_000, interval: 500 }).toBe(0);
+    // Every page after the first overwritten, as a failing disk might.
+    await seed(phone, async ({ db }) => {
+      const bytes = await (await db.database).exportBytes();
+      const path = await db.getDatabasePath();
+      await db.closeDatabase();
+      bytes.fill(0, 4096);
+      await db.store.importBytes(path, bytes);
+    });
+    await phone.reload();
+    await phone.getByText('Gagal memuat data aplikasi').waitFor({ timeout: 20_000 });
+    await phone.getByRole('button', { name: 'Pulihkan dari Backup' }).click();
+    const panel = phone.getByTestId('recovery-refetch');
+    await panel.waitFor();
+    await screenshot(phone, 'phone-recovery-refetch');
+    await panel.getByRole('button', { name: 'Ambil ulang dari server' }).click();
+    await confirmDialog(phone);
+    await alertButton(phone, 'Ambil ulang dari server');
+    await waitForRoute(phone, '/login', 45_000);
+    await login(phone, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(phone, '/admin/dashboard');
+    await expect.poll(() => plates(phone), { timeout: 30_000 }).toEqual(['B 4001 TT', 'B 4002 PP']);
+    await sell(phone, 'B 4003 PP');
+    await expect
+      .poll(() => plates(tablet), { timeout: 30_000 })
+      .toEqual(['B 4001 TT', 'B 4002 PP', 'B 4003 PP']);
+  });
+});

@@ -29,5 +29,6 @@ describe('warnings about what is not sent', () => {
     expect(leaveShopMessage(1200)).toContain('1.200 data belum terkirim ke server toko');
     expect(refetchMessage(new Map())).toContain('sudah terkirim');
     expect(refetchMessage(new Map([['sale', 2]]))).toContain('• 2 penjualan');
+    expect(refetchMessage(null)).toContain('tidak dapat dibaca');
   });
 });

@@ -54,9 +54,13 @@ export function leaveShopMessage(unsent: number): string {
   return `${base}\n\n${unsentText(unsent)} ke server toko dan tidak akan sampai ke perangkat lain.`;
 }
 
-export function refetchMessage(byKind: ReadonlyMap<string, number>): string {
-  const lines = unsentKindLines(byKind);
+/** `byKind` null: the database cannot be read (it is damaged), so neither can what it did not send. */
+export function refetchMessage(byKind: ReadonlyMap<string, number> | null): string {
   const base = 'Semua data di perangkat ini akan diganti dengan data toko dari server.';
+  if (byKind === null) {
+    return `${base}\n\nData yang belum terkirim tidak dapat dibaca dari database yang rusak; salinan database lama disimpan di folder backup.`;
+  }
+  const lines = unsentKindLines(byKind);
   if (lines.length === 0) return `${base}\n\nSemua data perangkat ini sudah terkirim ke server.`;
   return [
     base,
