@@ -31,6 +31,7 @@ const WATCH_MS = 2_000;
 const REPORT_EVERY_MS = 60_000;
 /** How often the device list (with its revocations) is read again while connected. */
 const LIST_EVERY_MS = 30_000;
+const CATCH_UP_COUNT_MS = 15_000;
 
 /** The first failing message of the joining fields, or null. */
 export function deviceNameError(name: string): string | null {
@@ -55,6 +56,7 @@ export class SyncProvider extends ChangeNotifier {
   private watchTimer: ReturnType<typeof setInterval> | null = null;
   private lastReport: { count: number; at: number } | null = null;
   private lastListAt = 0;
+  private lastCountAt = 0;
   private watching = false;
 
   constructor(
@@ -335,8 +337,12 @@ export class SyncProvider extends ChangeNotifier {
     const engine = this.engine;
     const membership = this._membership;
     if (!engine || !membership || this.watching) return;
+    // While catching up the line shows the progress: the outbox, thousands of rows then, is read
+    // seldom, so the screen stays quick.
+    if (engine.progress !== null && !listNow && this.now() - this.lastCountAt < CATCH_UP_COUNT_MS) return;
     this.watching = true;
     try {
+      this.lastCountAt = this.now();
       const count = await engine.pendingCount();
       if (this.engine !== engine) return;
       if (count !== this._unsent) {
