@@ -216,7 +216,11 @@ export class SyncProvider extends ChangeNotifier {
       // Before any arrival: the fresh file knows no revoked device yet.
       await this.devices();
       if (!(await this.startEngine(membership))) return refused(ENGINE_NOT_STARTED);
-      return this.awaitShopData();
+      const received = await this.awaitShopData();
+      // The shop holds this device's own earlier rows: they are stored before anything new is
+      // made, so a new row never takes the id of one still on its way in.
+      if (received.ok) await this.engine?.idle?.();
+      return received;
     });
   }
 
