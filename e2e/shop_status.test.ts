@@ -325,6 +325,19 @@ describe('a lost device', () => {
     // The owner learned it when it revoked: the same there.
     await expect.poll(() => plates(owner), { timeout: 30_000 }).toEqual(['B 2001 LL', 'B 2003 OO']);
     expect(await plates(lost)).toEqual(['B 2001 LL', 'B 2002 LL']);
+
+    // "Keluar dari Toko" on "Perangkat": asked first, then the device is on its own again.
+    await screen.getByRole('button', { name: 'Keluar dari Toko' }).click();
+    const leave = await confirmDialog(owner);
+    await expect(leave.locator('.alert-message').innerText()).resolves.toBe(
+      'Perangkat ini tidak lagi berbagi data dengan toko. Data yang sudah ada tetap tersimpan di perangkat ini.',
+    );
+    await alertButton(owner, 'Keluar dari Toko');
+    await screen.getByTestId('connect-shop').waitFor();
+    expect(
+      await seed(owner, ({ registry, providers }) => registry.get(providers.SyncProvider).membership),
+    ).toBeNull();
+    expect(await plates(owner)).toEqual(['B 2001 LL', 'B 2003 OO']);
   });
 });
 
