@@ -200,10 +200,14 @@ async function awayAndBack(
   const back = performance.now();
   relay.restore();
   let done = false;
+  // Taps go on from the moment the network is back; only those from its first connection on,
+  // while the others still lack sales, count as made while catching up.
+  const tapLog: { at: number; ms: number }[] = [];
   const tapping = (async () => {
     while (taps && !done) {
-      taps.push(await tapItem(away.page, TAP_ITEM));
-      await new Promise((r) => setTimeout(r, 100));
+      const at = performance.now();
+      tapLog.push({ at, ms: await tapItem(away.page, TAP_ITEM) });
+      await new Promise((r) => setTimeout(r, 50));
     }
   })();
   const since = (t: number | null) => (t === null ? null : t - back);
@@ -231,6 +235,9 @@ async function awayAndBack(
     await tapping;
     if (taps) await throttle(away, 1);
   }
+  const connected = relay.firstConnectionAfterRestore ?? Number.POSITIVE_INFINITY;
+  const caughtUp = stored ?? Number.POSITIVE_INFINITY;
+  for (const tap of tapLog) if (tap.at >= connected && tap.at < caughtUp) taps?.push(tap.ms);
   return {
     ms: since(stored),
     reconnectMs: since(relay.firstConnectionAfterRestore),
@@ -328,7 +335,7 @@ function latencyRows(label: string, goal: string, runs: Latency[]): [string, str
   return [
     [`${label}: painted p50`, pct((l) => l.painted, 50)],
     [`  painted p95 (goal ${goal})`, pct((l) => l.painted, 95)],
-    ['  samples not painted in 3 s, per run (none: 3 misses end the wait)', missed.join(', ')],
+    ['  not painted within 3 s, samples per run', missed.join(', ')],
     ['  stored on the phone p50', pct((l) => l.stored, 50)],
     ['  stored on the phone p95', pct((l) => l.stored, 95)],
   ];
@@ -367,12 +374,12 @@ export async function run(): Promise<void> {
         '150 ms',
         figures.map((f) => f.queue),
       ),
-      [`a day away (${DAY_SALES} sales): all on both others (goal 5 s)`, range(figures.map((f) => f.day.ms))],
+      [`a day away (${DAY_SALES} sales): on both others (goal 5 s)`, range(figures.map((f) => f.day.ms))],
       ['  the device connected again after', range(figures.map((f) => f.day.reconnectMs))],
       ['  from that connection to all stored', range(figures.map((f) => afterReconnect(f.day)))],
       ['  its outbox empty after', range(figures.map((f) => f.day.sentMs))],
       [
-        `a week away (${WEEK_DAYS * DAY_SALES} sales): all on both others (goal 30 s)`,
+        `a week away (${WEEK_DAYS * DAY_SALES} sales): on both others (goal 30 s)`,
         range(figures.map((f) => f.week.ms)),
       ],
       ['  the device connected again after', range(figures.map((f) => f.week.reconnectMs))],
@@ -386,16 +393,20 @@ export async function run(): Promise<void> {
         '                              p95 (goal 50 ms)',
         range(figures.map((f) => (f.tapsCatchingUp.length ? percentile(f.tapsCatchingUp, 95) : null))),
       ],
-      ['  taps while catching up, per run', figures.map((f) => f.tapsCatchingUp.length).join(', ')],
+      [
+        '  taps from its connection to all stored, per run',
+        figures.map((f) => f.tapsCatchingUp.length).join(', '),
+      ],
       [
         '  POS tap, nothing to catch up: p95',
         range(figures.map((f) => (f.tapsIdle.length ? percentile(f.tapsIdle, 95) : null))),
       ],
     ];
     console.log(
-      `\n  Shop sync in Chromium (loopback, CPU ${CPU_SLOWDOWN}x on the receiving pages and the device catching up, ${RUNS} runs)`,
+      `\n  Shop sync in Chromium (loopback, CPU ${CPU_SLOWDOWN}x on the receiving pages and the device` +
+        ` catching up, ${RUNS} runs; a paint is waited for 3 s, and no longer once 3 in a row were missed)`,
     );
-    for (const [label, value] of rows) console.log(`  ${label.padEnd(66)} ${value}`);
+    for (const [label, value] of rows) console.log(`  ${label.padEnd(60)} ${value}`);
   } finally {
     rmSync(dirname(entry), { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
