@@ -207,7 +207,7 @@ async function awayAndBack(
     while (taps && !done) {
       const at = performance.now();
       tapLog.push({ at, ms: await tapItem(away.page, TAP_ITEM) });
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 10));
     }
   })();
   const since = (t: number | null) => (t === null ? null : t - back);
@@ -228,6 +228,10 @@ async function awayAndBack(
     ]);
     stored = storedAt;
     sent = sentAt;
+    // Each sale once: none doubled on the way.
+    const held = await Promise.all(others.map((d) => countOf(d, TRANSACTIONS)));
+    if (held.some((n, i) => n !== expected[i]))
+      console.log(`  sales held ${held.join(', ')}, expected ${expected.join(', ')}`);
   } catch (error) {
     console.log(`  ${(error as Error).message} within ${limitMs / 1000} s`);
   } finally {
