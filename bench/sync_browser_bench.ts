@@ -39,6 +39,8 @@ const WEEK_DAYS = 7;
 const CPU_SLOWDOWN = 4;
 /** A paint not seen within this is counted as missed. */
 const PAINT_TIMEOUT_MS = 3_000;
+/** An arrival not stored within this is counted as lost for its sample. */
+const STORED_TIMEOUT_MS = 10_000;
 /** After this many misses in a row and none painted, the rest only time the arrival. */
 const GIVE_UP_AFTER = 3;
 const SETUP_KEY = 'kunci-bench-sinkron-4567';
@@ -54,6 +56,8 @@ interface Latency {
   /** Commit to the row stored on the other device. */
   stored: number[];
   missed: number;
+  /** Samples whose arrival was not stored within STORED_TIMEOUT_MS. */
+  lost: number;
 }
 
 interface CatchUp {
@@ -88,15 +92,16 @@ async function measureLatency(
     paintTimeoutMs: number,
   ) => Promise<{ commit: number; stored: number | null; painted: number | null }>,
 ): Promise<Latency> {
-  const out: Latency = { painted: [], stored: [], missed: 0 };
+  const out: Latency = { painted: [], stored: [], missed: 0, lost: 0 };
   let paintTimeout = PAINT_TIMEOUT_MS;
   for (let i = -2; i < rounds; i++) {
     const { commit, stored, painted } = await step(i, paintTimeout);
     if (i < 0) continue; // warm-up
     if (stored !== null) out.stored.push(stored - commit);
+    else out.lost++;
     if (painted !== null) out.painted.push(painted - commit);
     else out.missed++;
-    if (out.painted.length === 0 && out.missed >= GIVE_UP_AFTER) paintTimeout = 1;
+    if (out.painted.length === 0 && out.missed >= GIVE_UP_AFTER) paintTimeout = 0;
   }
   return out;
 }
@@ -110,7 +115,8 @@ async function saleToHome(tablet: Device, phone: Device, run: number): Promise<L
       table: 'transactions',
       selector: card,
       text: String(before + 1),
-      timeoutMs: Math.max(paintTimeoutMs, 1),
+      paintTimeoutMs,
+      storedTimeoutMs: STORED_TIMEOUT_MS,
     });
     const commit = await saleCommitted(
       tablet.page,
@@ -118,14 +124,8 @@ async function saleToHome(tablet: Device, phone: Device, run: number): Promise<L
       SALE_ITEM,
     );
     const { stored, painted } = await watch.settle();
-    if (painted === null) await waitStored(stored);
     return { commit, stored, painted };
   });
-}
-
-/** An arrival the watch missed (its paint timed out first): let it land before the next round. */
-async function waitStored(stored: number | null): Promise<void> {
-  if (stored === null) await new Promise((r) => setTimeout(r, 1_000));
 }
 
 /** The phone on "Antrian": "Mulai Cuci" on the tablet, until the phone's card of that vehicle says so. */
@@ -154,11 +154,11 @@ async function queueMove(tablet: Device, phone: Device, run: number): Promise<La
     const watch = await watchArrival(phone.page, {
       table: 'work_orders',
       selector: `${card}[data-status="washing"]`,
-      timeoutMs: Math.max(paintTimeoutMs, 1),
+      paintTimeoutMs,
+      storedTimeoutMs: STORED_TIMEOUT_MS,
     });
     const commit = await washStarted(tablet.page, plate);
     const { stored, painted } = await watch.settle();
-    if (painted === null) await waitStored(stored);
     return { commit, stored, painted };
   });
 }
@@ -342,6 +342,7 @@ function latencyRows(label: string, goal: string, runs: Latency[]): [string, str
     ['  not painted within 3 s, samples per run', missed.join(', ')],
     ['  stored on the phone p50', pct((l) => l.stored, 50)],
     ['  stored on the phone p95', pct((l) => l.stored, 95)],
+    ['  not stored within 10 s, samples per run', runs.map((l) => l.lost).join(', ')],
   ];
 }
 

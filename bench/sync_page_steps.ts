@@ -39,11 +39,11 @@ declare global {
 
 /**
  * Starts watching the top screen for `selector` (with `text`, if given) to show, and the engine
- * for the next arrival into `table`; `settle()` gives both times (null if not within `timeoutMs`).
+ * for the next arrival into `table`; `settle()` gives both times (null if not within its timeout).
  */
 export async function watchArrival(
   page: Page,
-  watch: { table: string; selector: string; text?: string; timeoutMs: number },
+  watch: { table: string; selector: string; text?: string; storedTimeoutMs: number; paintTimeoutMs: number },
 ): Promise<{ settle: () => Promise<{ stored: number | null; painted: number | null }> }> {
   await page.evaluate((w) => {
     const app = window.__brilvex!;
@@ -58,7 +58,7 @@ export async function watchArrival(
       const timer = setTimeout(() => {
         stop();
         resolve(null);
-      }, w.timeoutMs);
+      }, w.storedTimeoutMs);
       const stop = engine.onChange((tables) => {
         if (!tables.has(w.table)) return;
         clearTimeout(timer);
@@ -74,7 +74,7 @@ export async function watchArrival(
       const timer = setTimeout(() => {
         observer.disconnect();
         resolve(null);
-      }, w.timeoutMs);
+      }, w.paintTimeoutMs);
       const observer = new MutationObserver(() => {
         if (!shown()) return;
         observer.disconnect();
