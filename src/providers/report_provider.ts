@@ -27,6 +27,10 @@ export class ReportProvider extends ChangeNotifier {
   private _salesByItem: readonly SalesByItemRow[] = [];
   private _isLoading = false;
   private _reportLoaded = false;
+  /** The cashier filter of the last history read; undefined before the first. */
+  private _historyShown: { cashierId: number | null | undefined } | undefined;
+  /** Notified each time sales from other devices were stored: a home reads today's figures again. */
+  readonly arrivals = new ChangeNotifier();
   private _period: Period;
 
   constructor(db: DatabaseHelper) {
@@ -100,10 +104,27 @@ export class ReportProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadReport(): Promise<void> {
+  loadReport(): Promise<void> {
+    return this._readReport(true);
+  }
+
+  /**
+   * After arrivals from other devices: the homes hear of it, and what the report or the history
+   * screen shows is read again while one is open (each reads its own when it opens).
+   */
+  async reloadShown(): Promise<void> {
+    this.arrivals.notifyListeners();
+    if (!this.hasListeners) return;
+    if (this._reportLoaded) await this._readReport(false);
+    if (this._historyShown) await this._readHistory(this._historyShown.cashierId, false);
+  }
+
+  private async _readReport(showLoading: boolean): Promise<void> {
     const period = this._period;
-    this._isLoading = true;
-    this.notifyListeners();
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       // The report shows figures only: the period's sales themselves are the history's to load.
       const figures = await this._figuresRepo.load(period);
@@ -114,22 +135,29 @@ export class ReportProvider extends ChangeNotifier {
     } catch {
       // A failed load keeps the previous figures, all of them; the screens show those.
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this._reportLoaded = true;
       this.notifyListeners();
     }
   }
 
-  async loadHistory(cashierId?: number | null): Promise<void> {
+  loadHistory(cashierId?: number | null): Promise<void> {
+    return this._readHistory(cashierId, true);
+  }
+
+  private async _readHistory(cashierId: number | null | undefined, showLoading: boolean): Promise<void> {
+    this._historyShown = { cashierId };
     const period = this._period;
-    this._isLoading = true;
-    this.notifyListeners();
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       this._transactions = Object.freeze(await this._transactionRepo.getAll(period, cashierId));
     } catch {
       // As in loadReport: the previous list stays.
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this.notifyListeners();
     }
   }
