@@ -65,7 +65,7 @@ interface CatchUp {
   ms: number | null;
   /** From the relay given back to the device's first connection through it. */
   reconnectMs: number | null;
-  /** The device's own outbox empty, from the relay given back. */
+  /** The device's own outbox seen empty (read once the others hold every sale), from the relay given back. */
   sentMs: number | null;
   /** Seeding the sales while cut off. */
   seedMs: number;
@@ -214,18 +214,13 @@ async function awayAndBack(
   let stored: number | null = null;
   let sent: number | null = null;
   try {
-    const [storedAt, sentAt] = await Promise.all([
-      Promise.all(
-        others.map((d, i) =>
-          pollUntil(
-            async () => (await countOf(d, TRANSACTIONS)) >= expected[i],
-            `sales on ${d.name}`,
-            limitMs,
-          ),
-        ),
-      ).then((times) => Math.max(...times)),
-      pollUntil(async () => (await pendingOf(away)) === 0, 'the outbox sent', limitMs),
-    ]);
+    const storedAt = await Promise.all(
+      others.map((d, i) =>
+        pollUntil(async () => (await countOf(d, TRANSACTIONS)) >= expected[i], `sales on ${d.name}`, limitMs),
+      ),
+    ).then((times) => Math.max(...times));
+    // Read only now: the outbox read of the device itself would slow the taps being timed.
+    const sentAt = await pollUntil(async () => (await pendingOf(away)) === 0, 'the outbox sent', limitMs);
     stored = storedAt;
     sent = sentAt;
     // Each sale once: none doubled on the way.
@@ -382,14 +377,14 @@ export async function run(): Promise<void> {
       [`a day away (${DAY_SALES} sales): on both others (goal 5 s)`, range(figures.map((f) => f.day.ms))],
       ['  the device connected again after', range(figures.map((f) => f.day.reconnectMs))],
       ['  from that connection to all stored', range(figures.map((f) => afterReconnect(f.day)))],
-      ['  its outbox empty after', range(figures.map((f) => f.day.sentMs))],
+      ['  its outbox seen empty (read once both hold all) after', range(figures.map((f) => f.day.sentMs))],
       [
         `a week away (${WEEK_DAYS * DAY_SALES} sales): on both others (goal 30 s)`,
         range(figures.map((f) => f.week.ms)),
       ],
       ['  the device connected again after', range(figures.map((f) => f.week.reconnectMs))],
       ['  from that connection to all stored', range(figures.map((f) => afterReconnect(f.week)))],
-      ['  its outbox empty after', range(figures.map((f) => f.week.sentMs))],
+      ['  its outbox seen empty (read once both hold all) after', range(figures.map((f) => f.week.sentMs))],
       [
         '  POS tap while catching up: p50',
         range(figures.map((f) => (f.tapsCatchingUp.length ? percentile(f.tapsCatchingUp, 50) : null))),
