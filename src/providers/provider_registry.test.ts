@@ -32,6 +32,7 @@ describe('ProviderRegistry', () => {
       'ChargeReportProvider',
       'PackageProvider',
       'AccountProvider',
+      'SaleChargeProvider',
       'ExportProvider',
     ]);
   });

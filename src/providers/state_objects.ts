@@ -15,6 +15,7 @@ import { LocalBackupProvider } from './local_backup_provider';
 import { PackageProvider } from './package_provider';
 import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
+import { SaleChargeProvider } from './sale_charge_provider';
 import { ShiftProvider } from './shift_provider';
 import { ShopProvider } from './shop_provider';
 import { SyncProvider } from './sync_provider';
@@ -68,6 +69,7 @@ export const stateObjects = {
   ChargeReportProvider: entry(ChargeReportProvider, (s) => new ChargeReportProvider(s.db)),
   PackageProvider: entry(PackageProvider, (s) => new PackageProvider(s.db)),
   AccountProvider: entry(AccountProvider, (s) => new AccountProvider(s.db, s.platform.share)),
+  SaleChargeProvider: entry(SaleChargeProvider, (s) => new SaleChargeProvider(s.db)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

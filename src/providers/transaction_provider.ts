@@ -4,8 +4,10 @@ import type { DatabaseWatch } from '../core/services/database_watch';
 import type { StoragePersistence } from '../core/services/storage_persistence';
 import { DateFormatter } from '../core/utils/date_formatter';
 import type { CartItemModel } from '../data/models/cart_item_model';
+import { CASH_METHOD } from '../data/models/payment_method';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
+import { AppSettingsRepository } from '../data/repositories/app_settings_repository';
 import {
   type LinePackage,
   SaleRefusedError,
@@ -14,10 +16,12 @@ import {
 import { accepted, type Outcome, refused } from '../data/rules/outcome';
 import { validUntilOf } from '../data/rules/package_rules';
 import { isPayLater, PAY_LATER_METHOD, PAY_LATER_NEEDS_CUSTOMER } from '../data/rules/pay_later_rules';
+import { parseCashRounding, parseChargeSettings, saleFigures } from '../data/rules/sale_charges';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 import { answerWithin, RESTART_AFTER_MS, StoreStuckError } from './sale_answer';
+import { CASH_ROUNDING_KEY, CHARGES_KEY } from './sale_charge_provider';
 import { NO_SHIFT_MESSAGE, persistenceRefusal, SHIFT_REQUIRED_KEY } from './sale_gate';
 
 /** What a cart line does with a package, as the sale stores it. */
@@ -50,6 +54,7 @@ function linePackageOf(line: CartItemModel, date: Date): LinePackage | undefined
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
+  private readonly _settings: AppSettingsRepository;
   private _isProcessing = false;
 
   constructor(
@@ -62,6 +67,7 @@ export class TransactionProvider extends ChangeNotifier {
   ) {
     super();
     this._transactionRepo = new TransactionRepository(db);
+    this._settings = new AppSettingsRepository(db);
   }
 
   get isProcessing(): boolean {
@@ -109,7 +115,15 @@ export class TransactionProvider extends ChangeNotifier {
       const receiptNo = DateFormatter.generateReceiptNo(date);
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
-      const totalAmount = cart.totalAmount;
+      // The charges and rounding as set now; a shop without them sells at the cart's total.
+      const figures = saleFigures(
+        subtotal,
+        discountAmount,
+        parseChargeSettings(await this._settings.get(CHARGES_KEY)),
+        parseCashRounding(await this._settings.get(CASH_ROUNDING_KEY)),
+        !payLater && paymentMethod === CASH_METHOD,
+      );
+      const totalAmount = figures.total;
       const sale = new TransactionModel({
         receiptNo,
         date,
@@ -130,6 +144,8 @@ export class TransactionProvider extends ChangeNotifier {
         cashierId,
         status: 'completed',
         notes: cart.rewardNote,
+        charges: figures.charges,
+        roundingAmount: figures.rounding,
         details,
       });
       // The owner may require an open drawer; the POS checks on entry, the sale's own

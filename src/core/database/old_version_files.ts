@@ -1,18 +1,22 @@
-// Test support for both store drivers: database files as versions 1 to 4 of the app left
+// Test support for both store drivers: database files as versions 1 to 5 of the app left
 // them, with a day's data in them, and a comparable description of any file's schema.
 import type { Database, DatabaseExecutor, SqliteStore } from '../../platform/sqlite/store';
 import {
   CREATE_TABLES,
   ensureLaterIndexes,
+  SEED_VEHICLE_CLASSES,
   VERSION_2_TABLE_NAMES,
   VERSION_3_STATEMENTS,
   VERSION_4_STATEMENTS,
+  VERSION_5_STATEMENTS,
 } from './schema';
 
-export type OldVersion = 1 | 2 | 3 | 4;
+export type OldVersion = 1 | 2 | 3 | 4 | 5;
 
 /** Version 1 differed from version 2 only by `users.permissions`. */
 function createTablesOf(version: OldVersion): string[] {
+  if (version === 5)
+    return [...CREATE_TABLES, ...VERSION_3_STATEMENTS, ...VERSION_4_STATEMENTS, ...VERSION_5_STATEMENTS];
   if (version === 4) return [...CREATE_TABLES, ...VERSION_3_STATEMENTS, ...VERSION_4_STATEMENTS];
   if (version === 3) return [...CREATE_TABLES, ...VERSION_3_STATEMENTS];
   if (version === 2) return [...CREATE_TABLES];
@@ -118,8 +122,13 @@ export async function writeOldVersionFile(
       if (version >= 3) await ensureLaterIndexes(txn);
       await fillOldDay(txn, version);
       if (version >= 3) await fillVersion3Day(txn);
+      if (version === 5) {
+        let order = 0;
+        for (const [name, vehicle_type] of SEED_VEHICLE_CLASSES)
+          await txn.insert('vehicle_classes', { name, vehicle_type, sort_order: ++order, is_active: 1 });
+      }
       // A version-4 shop's stock was already kept as movements.
-      if (version === 4)
+      if (version >= 4)
         await txn.insert('stock_movements', {
           id: 1,
           item_id: 2,

@@ -1,12 +1,13 @@
 // The schema: version 2's eight tables as they always were, then what version 3 adds (a wash
 // shop's day: queue, washers, commissions, the cash drawer, settings), what version 4 adds (a
 // shop shared by several devices: the outbox and stock as movements), what version 5 adds (how a
-// wash shop charges: vehicle classes and their prices), then the seed rows.
+// wash shop charges: vehicle classes and their prices), what version 6 adds (tax, service charge
+// and cash rounding on a sale), then the seed rows.
 import type { DatabaseExecutor } from '../../platform/sqlite/store';
 import { plateKeySql } from '../utils/plate_number';
 
 export const DATABASE_NAME = 'brilvex.db';
-export const DATABASE_VERSION = 5;
+export const DATABASE_VERSION = 6;
 
 /** Version 2's tables, in creation order. Version 1 had the same ones. */
 export const VERSION_2_TABLE_NAMES = [
@@ -44,11 +45,15 @@ export const VERSION_5_TABLE_NAMES = [
   'account_payments',
 ] as const;
 
+/** The tables version 6 adds, in creation order. */
+export const VERSION_6_TABLE_NAMES = [] as const;
+
 export type TableName =
   | (typeof VERSION_2_TABLE_NAMES)[number]
   | (typeof VERSION_3_TABLE_NAMES)[number]
   | (typeof VERSION_4_TABLE_NAMES)[number]
-  | (typeof VERSION_5_TABLE_NAMES)[number];
+  | (typeof VERSION_5_TABLE_NAMES)[number]
+  | (typeof VERSION_6_TABLE_NAMES)[number];
 
 /** Every table of the current version, in creation order. */
 export const TABLE_NAMES: readonly TableName[] = [
@@ -56,11 +61,19 @@ export const TABLE_NAMES: readonly TableName[] = [
   ...VERSION_3_TABLE_NAMES,
   ...VERSION_4_TABLE_NAMES,
   ...VERSION_5_TABLE_NAMES,
+  ...VERSION_6_TABLE_NAMES,
 ];
 
 /** The tables a file of `version` holds (versions 1 to the current one). */
 export function tableNamesOf(version: number): readonly TableName[] {
-  if (version >= 5) return TABLE_NAMES;
+  if (version >= 6) return TABLE_NAMES;
+  if (version === 5)
+    return [
+      ...VERSION_2_TABLE_NAMES,
+      ...VERSION_3_TABLE_NAMES,
+      ...VERSION_4_TABLE_NAMES,
+      ...VERSION_5_TABLE_NAMES,
+    ];
   if (version === 4) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES, ...VERSION_4_TABLE_NAMES];
   if (version === 3) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES];
   return VERSION_2_TABLE_NAMES;
@@ -360,6 +373,18 @@ async function addVersion5(db: DatabaseExecutor): Promise<void> {
     await db.insert('vehicle_classes', { name, vehicle_type, sort_order: ++order, is_active: 1 });
 }
 
+/** Version 6's additions: defaulted columns only, so an older sale reads as one with no charges. */
+export const VERSION_6_STATEMENTS: readonly string[] = [
+  // The sale's tax and service charges as they were applied (JSON: name, percent, included, rupiah).
+  "ALTER TABLE transactions ADD COLUMN charges TEXT NOT NULL DEFAULT '[]'",
+  // What the cash rounding took off (negative) or added; total_amount is the rounded total.
+  'ALTER TABLE transactions ADD COLUMN rounding_amount REAL NOT NULL DEFAULT 0',
+];
+
+async function addVersion6(db: DatabaseExecutor): Promise<void> {
+  for (const sql of VERSION_6_STATEMENTS) await db.execute(sql);
+}
+
 // Indexes version 3 gained after its first files were made. They are ensured on every open, so
 // those files and their backups get them too; a missing one only costs speed.
 const LATER_VERSION_3_INDEXES = [
@@ -398,7 +423,7 @@ const SEED_ITEMS: [number, string, string, number, number, number, number][] = [
 ];
 
 /**
- * A new file, made at the current version in one go. Versions 3 to 5 are laid on version 2's
+ * A new file, made at the current version in one go. Versions 3 to 6 are laid on version 2's
  * tables by the same statements an upgrade runs, so a new file and an upgraded one have the same
  * schema.
  */
@@ -407,6 +432,7 @@ export async function createSchema(db: DatabaseExecutor): Promise<void> {
   await addVersion3(db);
   await addVersion4(db);
   await addVersion5(db);
+  await addVersion6(db);
   await db.insert('shop_profile', {
     shop_name: 'Brilvex Cuci Kendaraan',
     address: 'Jl. Contoh No. 1',
@@ -441,4 +467,5 @@ export async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): P
   if (oldVersion < 3) await addVersion3(db);
   if (oldVersion < 4) await addVersion4(db);
   if (oldVersion < 5) await addVersion5(db);
+  if (oldVersion < 6) await addVersion6(db);
 }

@@ -2,6 +2,7 @@
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { isPayLater, PAY_LATER_METHOD, UNPAID_MARK } from '../../data/rules/pay_later_rules';
+import { chargeLabel } from '../../data/rules/sale_charges';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
@@ -51,6 +52,9 @@ export function buildReceipt(
     const label = tx.discountType === 'percent' ? `Diskon (${tx.discountValue.toFixed(0)}%):` : 'Diskon:';
     p.row(label, `-${money(tx.discountAmount)}`);
   }
+  // Each charge on its line, in the order it applied; one the prices include is shown, not added.
+  for (const charge of tx.charges) p.row(`${chargeLabel(charge)}:`, money(charge.amount));
+  if (tx.roundingAmount !== 0) p.row('Pembulatan', money(tx.roundingAmount));
   p.rule('=');
   const total = money(tx.totalAmount);
   if ('TOTAL:'.length + 1 + total.length <= half) {

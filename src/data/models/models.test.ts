@@ -283,6 +283,8 @@ const saleRow = {
   cashier_id: 2,
   status: 'completed',
   notes: '',
+  charges: '[{"name":"PB1","percent":10,"included":false,"amount":4500}]',
+  rounding_amount: -500,
 };
 
 describe('TransactionModel', () => {

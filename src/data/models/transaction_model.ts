@@ -1,3 +1,4 @@
+import { parseSaleCharges, type SaleCharge } from '../rules/sale_charges';
 import { DEFAULT_VEHICLE_TYPE } from '../rules/vehicle_type';
 import { parseIsoLocal, toIsoLocal } from './iso_local';
 import {
@@ -34,6 +35,10 @@ export interface TransactionModelFields {
   cashierId: number;
   status?: string;
   notes?: string;
+  /** The tax and service charges applied, in order; none on a shop without them. */
+  charges?: readonly SaleCharge[];
+  /** What cash rounding changed the total by (negative: rounded down). */
+  roundingAmount?: number;
   details?: TransactionDetailModel[];
   cashierName?: string;
 }
@@ -58,6 +63,8 @@ export type TransactionRow = {
   cashier_id: number;
   status: string;
   notes: string | undefined;
+  charges: string;
+  rounding_amount: number;
 };
 
 /** A sale header with its lines. */
@@ -87,6 +94,8 @@ export class TransactionModel {
   /** "completed" or "void". */
   readonly status: string;
   readonly notes?: string;
+  readonly charges: readonly SaleCharge[];
+  readonly roundingAmount: number;
   /** Empty after fromMap; filled by the repository's getById. */
   details: TransactionDetailModel[];
   /** What the receipt prints under a line that sold or used a package, by line id; never stored. */
@@ -114,6 +123,8 @@ export class TransactionModel {
     this.cashierId = fields.cashierId;
     this.status = fields.status ?? 'completed';
     this.notes = fields.notes;
+    this.charges = fields.charges ?? [];
+    this.roundingAmount = fields.roundingAmount ?? 0;
     this.details = fields.details ?? [];
     this.cashierName = fields.cashierName;
   }
@@ -147,6 +158,8 @@ export class TransactionModel {
       cashierId: readInt(row, 'cashier_id'),
       status: readTextOr(row, 'status', 'completed'),
       notes: readOptionalText(row, 'notes'),
+      charges: parseSaleCharges(readOptionalText(row, 'charges')),
+      roundingAmount: readMoneyOr(row, 'rounding_amount', 0),
       cashierName: readOptionalText(row, 'cashier_name'),
     });
   }
@@ -172,6 +185,8 @@ export class TransactionModel {
       cashier_id: this.cashierId,
       status: this.status,
       notes: this.notes,
+      charges: JSON.stringify(this.charges),
+      rounding_amount: this.roundingAmount,
     };
   }
 }

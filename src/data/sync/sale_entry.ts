@@ -22,6 +22,9 @@ export const SALE_COLUMNS = [
   'cashier_id',
   'notes',
   ...SALE_CHARGE_COLUMNS,
+  // Its tax and service charges and cash rounding; a sale from an older app stores the defaults.
+  'charges',
+  'rounding_amount',
 ] as const;
 
 export const LINE_COLUMNS = [

@@ -30,9 +30,11 @@ import { CASH_METHOD, isCash, PAYMENT_METHODS, type PaymentMethod } from '../../
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { isPayLater, PAY_LATER_METHOD } from '../../data/rules/pay_later_rules';
 import { rupiahFieldText, rupiahOrNull } from '../../data/rules/rupiah_input';
+import { chargeLabel, type SaleFigures } from '../../data/rules/sale_charges';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider, shownCart } from '../../providers/cart_provider';
-import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
+import { useRead, useSelect, useWatch, useWatchRevision } from '../../providers/hooks';
+import { SaleChargeProvider } from '../../providers/sale_charge_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { LoadingOverlay, SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
@@ -84,6 +86,7 @@ export function CheckoutScreen() {
   // change of one redraws only what shows it.
   const cart = useRead(CartProvider);
   const transactions = useRead(TransactionProvider);
+  const chargeSettings = useRead(SaleChargeProvider);
   const auth = useRead(AuthProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -99,6 +102,10 @@ export function CheckoutScreen() {
   // A queued vehicle's payment goes back to the queue afterwards.
   const [paysQueuedOrder] = useState(() => cart.workOrderId !== undefined);
   const paid = useRef(false);
+
+  useEffect(() => {
+    if (!chargeSettings.isLoaded) void chargeSettings.load().catch(() => undefined);
+  }, [chargeSettings]);
 
   useEffect(
     () => () => {
@@ -143,7 +150,7 @@ export function CheckoutScreen() {
       cashText,
       discountText,
       discountType,
-      total: cart.totalAmount,
+      total: chargeSettings.figuresOf(cart.subtotal, cart.discountAmount, isCash(method)).total,
       cartIsEmpty: cart.isEmpty,
     });
     if (!check.ok) {
@@ -220,7 +227,7 @@ export function CheckoutScreen() {
           onRewardApplied={rewardApplied}
         />
       </ProcessingOverlay>
-      <PayBar onPay={onPay} />
+      <PayBar onPay={onPay} paymentMethod={paymentMethod} />
       {receipt && (
         <ReceiptDialog
           sale={receipt.sale}
@@ -287,7 +294,8 @@ const CheckoutBody = memo(function CheckoutBody({
   onRewardApplied: () => void;
 }) {
   const cart = useWatchRevision(CartProvider, shownCart);
-  const total = cart.totalAmount;
+  const figures = useSaleFigures(paymentMethod);
+  const total = figures.total;
   const cashReading = readCash(cashText);
   const cashPaid = rupiahOrNull(cashText) ?? 0;
   const discountReading = readDiscount(discountText, discountType);
@@ -332,6 +340,7 @@ const CheckoutBody = memo(function CheckoutBody({
             <span>Subtotal</span>
             <span data-testid="co-subtotal">{CurrencyFormatter.format(cart.subtotal)}</span>
           </div>
+          <FigureRows figures={figures} />
         </div>
 
         {canDiscount && (
@@ -465,8 +474,8 @@ const CheckoutBody = memo(function CheckoutBody({
 
 // A plain button drawn as the toolkit's solid block button: the toolkit's redraws its shadow tree
 // whenever it turns disabled and back.
-const PayBar = memo(function PayBar({ onPay }: { onPay: () => void }) {
-  const total = useSelect(CartProvider, (c) => c.totalAmount);
+const PayBar = memo(function PayBar({ onPay, paymentMethod }: { onPay: () => void; paymentMethod: string }) {
+  const total = useSaleFigures(paymentMethod).total;
   const slow = useSlowSale();
   return (
     <footer className="co-footer" style={PAY_ICON}>
@@ -485,3 +494,31 @@ const PayBar = memo(function PayBar({ onPay }: { onPay: () => void }) {
     </footer>
   );
 });
+
+/** The sale's figures with the shop's charges and, for cash, its rounding. */
+function useSaleFigures(paymentMethod: string): SaleFigures {
+  const settings = useWatch(SaleChargeProvider);
+  const subtotal = useSelect(CartProvider, (c) => c.subtotal);
+  const discount = useSelect(CartProvider, (c) => c.discountAmount);
+  return settings.figuresOf(subtotal, discount, isCash(paymentMethod));
+}
+
+/** A row per charge and one for the rounding; nothing for a shop without them. */
+function FigureRows({ figures }: { figures: SaleFigures }) {
+  return (
+    <>
+      {figures.charges.map((charge) => (
+        <div className="co-row" key={charge.name} data-testid="co-charge">
+          <span>{chargeLabel(charge)}</span>
+          <span>{CurrencyFormatter.format(charge.amount)}</span>
+        </div>
+      ))}
+      {figures.rounding !== 0 && (
+        <div className="co-row" data-testid="co-rounding">
+          <span>Pembulatan</span>
+          <span>{CurrencyFormatter.format(figures.rounding)}</span>
+        </div>
+      )}
+    </>
+  );
+}

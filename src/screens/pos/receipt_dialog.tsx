@@ -10,6 +10,7 @@ import { registerBackHandler } from '../../core/navigation/back_button';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { isPayLater, PAY_LATER_METHOD, UNPAID_MARK } from '../../data/rules/pay_later_rules';
+import { chargeLabel } from '../../data/rules/sale_charges';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { iconProperties } from '../../widgets/list_icons';
 
@@ -74,6 +75,16 @@ export function ReceiptDialog({
           <ReceiptRow label="Plat" value={sale.plateNumber === '' ? '-' : sale.plateNumber} />
           <ReceiptRow label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
           {sale.vehicleClass !== '' && <ReceiptRow label="Kelas" value={sale.vehicleClass} />}
+          {sale.charges.map((charge) => (
+            <ReceiptRow
+              key={charge.name}
+              label={chargeLabel(charge)}
+              value={CurrencyFormatter.format(charge.amount)}
+            />
+          ))}
+          {sale.roundingAmount !== 0 && (
+            <ReceiptRow label="Pembulatan" value={CurrencyFormatter.format(sale.roundingAmount)} />
+          )}
           <ReceiptRow label="Total" value={CurrencyFormatter.format(sale.totalAmount)} />
           {isPayLater(sale.paymentMethod) ? (
             <ReceiptRow label={PAY_LATER_METHOD} value={UNPAID_MARK} highlight />

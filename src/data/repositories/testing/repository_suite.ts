@@ -114,9 +114,9 @@ export function defineRepositorySuite(
   });
 
   describe('the schema and its upgrades', () => {
-    it('makes a new file at version 5 with every table and the indexes', async () => {
+    it('makes a new file at version 6 with every table and the indexes', async () => {
       const shape = await describeSchema(db);
-      expect(shape.version).toBe(5);
+      expect(shape.version).toBe(6);
       expect(shape.tables.items).toContain("class_prices TEXT NOT NULL DEFAULT '{}' PK 0");
       expect(shape.tables.transactions).toContain("vehicle_class TEXT NOT NULL DEFAULT '' PK 0");
       expect(shape.tables.work_orders).toContain('vehicle_class_id INTEGER DEFAULT null PK 0');
@@ -158,7 +158,7 @@ export function defineRepositorySuite(
       }
     });
 
-    it.each([1, 2, 3, 4] as const)(
+    it.each([1, 2, 3, 4, 5] as const)(
       'upgrades a version-%i file with data: every old row the same, the schema the same as a new file',
       async (version) => {
         const store = helper.store;
@@ -179,21 +179,28 @@ export function defineRepositorySuite(
           const after = await readOldTables(upgraded);
           const strip = (rows: Record<string, unknown>[], ...columns: string[]) =>
             rows.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !columns.includes(k))));
-          // Version 5's columns come with their defaults; everything else is as it was.
+          // Versions 5's and 6's columns come with their defaults; everything else is as it was.
+          const fresh = (rows: Record<string, unknown>[], ...columns: string[]) =>
+            version >= 5 ? rows : strip(rows, ...columns);
           expect(after.transactions.map((t) => [t.vehicle_class_id, t.vehicle_class])).toEqual([
             [null, ''],
             [null, ''],
           ]);
-          after.transactions = strip(
+          expect(after.transactions.map((t) => [t.charges, t.rounding_amount])).toEqual([
+            ['[]', 0],
+            ['[]', 0],
+          ]);
+          after.transactions = strip(after.transactions, 'charges', 'rounding_amount');
+          after.transactions = fresh(
             after.transactions,
             'vehicle_class_id',
             'vehicle_class',
             'account_customer_id',
           );
           expect(after.customers.map((c) => c.pay_later_limit)).toEqual([0]);
-          after.customers = strip(after.customers, 'pay_later_limit');
+          after.customers = fresh(after.customers, 'pay_later_limit');
           expect(after.items.map((i) => i.class_prices)).toEqual(['{}', '{}']);
-          after.items = strip(after.items, 'class_prices');
+          after.items = fresh(after.items, 'class_prices');
           expect(
             version >= 3 ? after.items : strip(after.items, 'commission_type', 'commission_value'),
           ).toEqual(before.items);
@@ -210,7 +217,7 @@ export function defineRepositorySuite(
             expect(beforeV3.map((rows) => rows.length)).toEqual([1, 1, 1, 1]);
           }
           expect(await upgraded.rawQuery('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([
-            { n: version === 4 ? 1 : 0 },
+            { n: version >= 4 ? 1 : 0 },
           ]);
 
           // The repositories read the old rows as they always did.
