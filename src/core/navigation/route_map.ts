@@ -39,6 +39,7 @@ export interface RouteArgs {
   '/settings/packages': undefined;
   '/reports/commission': undefined;
   '/settings/reward': undefined;
+  '/settings/charges': undefined;
   '/customers': undefined;
   /** The customer's id. */
   '/customers/detail': number;

@@ -32,6 +32,9 @@ const CustomerDetailScreen = lazyScreen(() =>
 const RewardSettingsScreen = lazyScreen(() =>
   import('../../screens/settings/reward_settings_screen').then((m) => m.RewardSettingsScreen),
 );
+const ChargesScreen = lazyScreen(() =>
+  import('../../screens/settings/charges_screen').then((m) => m.ChargesScreen),
+);
 const CheckoutScreen = lazyScreen(() =>
   import('../../screens/pos/checkout_screen').then((m) => m.CheckoutScreen),
 );
@@ -133,6 +136,7 @@ export const routes: AppRouteTable = {
   '/settings/packages': { component: PackagesScreen, access: 'admin' },
   '/reports/commission': { component: CommissionReportScreen, access: 'commission' },
   '/settings/reward': { component: RewardSettingsScreen, access: 'admin' },
+  '/settings/charges': { component: ChargesScreen, access: 'admin' },
   '/customers': { component: CustomerListScreen, access: 'customers' },
   '/customers/detail': { component: CustomerDetailScreen, access: 'customers' },
   '#printer': { component: PrinterScreen, access: 'admin' },

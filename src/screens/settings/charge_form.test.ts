@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chargesOfForm, roundingLabel } from './charge_form';
+import { chargesOfForm, chargesSubtitle, roundingLabel } from './charge_form';
 
 const row = (name: string, percentText: string, included = false) => ({ name, percentText, included });
 
@@ -29,4 +29,17 @@ describe('chargesOfForm', () => {
 it('words the rounding', () => {
   expect(roundingLabel({ step: 0, mode: 'nearest' })).toBe('Pembulatan tunai tidak aktif');
   expect(roundingLabel({ step: 500, mode: 'down' })).toBe('Tunai dibulatkan ke Rp 500 (ke bawah)');
+});
+
+it('sums the settings up on their tile', () => {
+  expect(chargesSubtitle([], { step: 0, mode: 'nearest' })).toBe('Tidak aktif');
+  expect(
+    chargesSubtitle(
+      [
+        { name: 'Service', percent: 5, included: false },
+        { name: 'PB1', percent: 10, included: true },
+      ],
+      { step: 1000, mode: 'down' },
+    ),
+  ).toBe('Service 5% · PB1 10% (termasuk) · bulat Rp 1.000');
 });

@@ -1,6 +1,6 @@
 // The "Pajak & Pembulatan" form as typed, and what it saves.
 import { accepted, type Outcome, refused } from '../../data/rules/outcome';
-import type { CashRounding, ChargeSetting } from '../../data/rules/sale_charges';
+import { type CashRounding, type ChargeSetting, chargeLabel } from '../../data/rules/sale_charges';
 
 export interface ChargeRowForm {
   readonly name: string;
@@ -45,4 +45,11 @@ export function roundingLabel(rounding: CashRounding): string {
   if (rounding.step <= 0) return 'Pembulatan tunai tidak aktif';
   const choice = ROUNDING_CHOICES.find((c) => c.step === rounding.step)?.label ?? '';
   return `Tunai dibulatkan ke ${choice} (${rounding.mode === 'down' ? 'ke bawah' : 'terdekat'})`;
+}
+
+/** The settings tile's line: the charges by name, and the rounding when on. */
+export function chargesSubtitle(charges: readonly ChargeSetting[], rounding: CashRounding): string {
+  const parts = charges.map(chargeLabel);
+  if (rounding.step > 0) parts.push(`bulat Rp ${rounding.step.toLocaleString('id-ID')}`);
+  return parts.length > 0 ? parts.join(' · ') : 'Tidak aktif';
 }

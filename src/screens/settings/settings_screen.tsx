@@ -12,6 +12,7 @@ import {
   peopleOutline,
   phonePortraitOutline,
   printOutline,
+  receiptOutline,
   storefrontOutline,
   ticketOutline,
   waterOutline,
@@ -21,6 +22,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { PackageProvider } from '../../providers/package_provider';
+import { SaleChargeProvider } from '../../providers/sale_charge_provider';
 import { ShopProvider } from '../../providers/shop_provider';
 import { SyncProvider } from '../../providers/sync_provider';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
@@ -28,6 +30,7 @@ import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { logoutMessage } from '../../widgets/unsent_warning_rules';
 import { ShiftRequirementSetting } from '../shift/shift_setting';
+import { chargesSubtitle } from './charge_form';
 import { IdleLockSetting } from './idle_lock_setting';
 import './settings.css';
 import { DialogActions } from '../../widgets/dialog_actions';
@@ -58,6 +61,10 @@ export function SettingsScreen() {
   useEffect(() => {
     if (!reward.isLoaded) void reward.load().catch(() => undefined);
   }, [reward]);
+  const charges = useWatch(SaleChargeProvider);
+  useEffect(() => {
+    void charges.load().catch(() => undefined);
+  }, [charges]);
   // Packages that went wrong while devices were apart are named on their tile.
   const packages = useWatch(PackageProvider);
   useEffect(() => {
@@ -103,6 +110,13 @@ export function SettingsScreen() {
             ? `Aktif: hadiah tiap kunjungan ke-${reward.rule.every}`
             : 'Tidak aktif',
           onTap: () => void nav.pushNamed('/settings/reward'),
+        },
+        {
+          icon: receiptOutline,
+          color: '#0D9488',
+          title: 'Pajak & Pembulatan',
+          subtitle: chargesSubtitle(charges.charges, charges.rounding),
+          onTap: () => void nav.pushNamed('/settings/charges'),
         },
         {
           icon: carSportOutline,
