@@ -23,6 +23,7 @@ import { EmptyState, LoadingSpinner, SectionHeader, StatCard } from '../../widge
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { PeriodChips } from '../../widgets/period_chips';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { DeviceFilterField } from './device_filter';
 import {
   CommissionSection,
   ExpenseSection,
@@ -143,6 +144,13 @@ function ReportBody({
         end={report.endDate}
         onChoose={(start, end) => {
           report.setDateRange(start, end);
+          void report.loadReport();
+        }}
+      />
+      <DeviceFilterField
+        value={report.device}
+        onChange={(device) => {
+          report.setDevice(device);
           void report.loadReport();
         }}
       />

@@ -1,0 +1,57 @@
+// Which device of the shop a row was made on, read from its id: a device takes its ids from its own
+// range, and the rows from before the shop was shared (small ids) are its first device's. Every
+// device filter and every shift's drawer reads its rows through here.
+import { DEVICE_ID_SPAN, deviceOfId } from '../sync/device_ids';
+
+/** The device that connected the shop; it keeps the rows it made before. */
+export const FIRST_DEVICE = 1;
+
+/** The reports' choice: one device's rows, or null for the whole shop. */
+export type DeviceFilter = number | null;
+
+/** The device a row with `id` was made on. */
+export function deviceOfRow(id: number): number {
+  return Math.max(FIRST_DEVICE, deviceOfId(id));
+}
+
+/** The ids of the rows made on `device`, for `id >= lo AND id < hi`. */
+export function rowIdBounds(device: number): [number, number] {
+  if (!Number.isInteger(device) || device < FIRST_DEVICE)
+    throw new RangeError(`Nomor perangkat tidak sah: ${device}`);
+  const hi = (device + 1) * DEVICE_ID_SPAN;
+  return [device === FIRST_DEVICE ? 0 : device * DEVICE_ID_SPAN, hi];
+}
+
+/**
+ * The condition that `column` (an id, or a key holding one) is a row of `device`, with its two
+ * arguments; every row when the filter is null. Ids are the table's key or sit in every index
+ * beside it, so the bounds narrow the same index reads the period does.
+ */
+export function deviceCondition(column: string, device: DeviceFilter): { sql: string; args: number[] } {
+  if (device === null) return { sql: '1', args: [] };
+  return { sql: `${column} >= ? AND ${column} < ?`, args: rowIdBounds(device) };
+}
+
+/** The same bounds written into the SQL, for statements built where arguments cannot go. */
+export function deviceConditionText(column: string, device: DeviceFilter): string {
+  if (device === null) return '1';
+  const [lo, hi] = rowIdBounds(device);
+  return `${column} >= ${lo} AND ${column} < ${hi}`;
+}
+
+/** A device as the screens name it: its name on the server, or its number. */
+export function deviceLabel(device: number, names: ReadonlyMap<number, string>): string {
+  const name = names.get(device)?.trim();
+  return name ? name : `Perangkat ${device}`;
+}
+
+/** The devices to choose from, by number: those the server lists, this one, and any with rows here. */
+export function deviceChoices(
+  listed: readonly number[],
+  own: number | null,
+  withRows: readonly number[],
+): number[] {
+  const all = new Set<number>([...listed, ...withRows]);
+  if (own !== null) all.add(own);
+  return [...all].filter((n) => Number.isInteger(n) && n >= FIRST_DEVICE).sort((a, b) => a - b);
+}
