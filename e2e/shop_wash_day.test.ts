@@ -1,0 +1,395 @@
+// A wash day of one shop on three devices against the real shop server, each in its own browser
+// profile: the cashier's tablet, the washer's phone and the owner's phone at home. Vehicles come
+// in on the phone and are paid on the tablet, both sell and keep their own drawer, and the network
+// drops twice. At the end every device shows the same day: revenue, sales, payment methods,
+// commissions and the report, with nothing lost; the owner's phone reads the whole shop and
+// filters it by device.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type ShopServer, startShopServer } from '../server/shop_server';
+import { CurrencyFormatter } from '../src/core/utils/currency_formatter';
+import { addVehicle, payOrder, queueCard } from './steps/queue';
+import { openShiftScreen, startShift } from './steps/shift';
+import {
+  DEFAULT_ADMIN,
+  field,
+  login,
+  navigate,
+  popRoute,
+  recordSale,
+  screenshot,
+  seed,
+  setupAdmin,
+  statValue,
+  topScreen,
+  userId,
+  waitForRoute,
+} from './support/app';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
+
+const SETUP_KEY = 'kunci-server-uji-4567';
+const session = browserSession();
+let server: ShopServer | null = null;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'shop-wash-day-'));
+  server = await startShopServer({
+    port: 0,
+    staticRoot: inject('appDir'),
+    setupKey: SETUP_KEY,
+    dataDir,
+    pairingPerAddress: 50,
+    log: () => {},
+  });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Device {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+function pairingCode(page: Page): Promise<string> {
+  return seed(page, async ({ registry, providers }) => {
+    const issued = await registry.get(providers.SyncProvider).pairingCode();
+    if (!issued.ok) throw new Error(issued.message);
+    return issued.value.code;
+  });
+}
+
+/** A fresh profile that joins the shop from its first-run screen and signs in as the owner. */
+async function joinShop(name: string, code: string): Promise<Device> {
+  const { context, page } = await session.newPage(PHONE);
+  await page.goto(server!.url);
+  const setup = await waitForRoute(page, '/setup');
+  await setup.getByRole('button', { name: 'Gabung ke Toko' }).click();
+  const form = setup.getByTestId('setup-join');
+  await form.getByRole('textbox', { name: 'Nama Perangkat' }).fill(name);
+  await form.getByRole('textbox', { name: 'Kode' }).fill(code);
+  await form.getByRole('button', { name: 'Gabung ke Toko' }).click();
+  await waitForRoute(page, '/login', 45_000);
+  await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+  await waitForRoute(page, '/admin/dashboard');
+  return { name, context, page };
+}
+
+/** The receipts this device holds and what it has not sent yet. */
+function stored(page: Page): Promise<{ receipts: string[]; orders: number; pending: number }> {
+  return seed(page, async ({ db, registry, providers }) => {
+    const store = await db.database;
+    const sales = await store.rawQuery('SELECT receipt_no FROM transactions ORDER BY receipt_no');
+    const [orders] = await store.rawQuery('SELECT COUNT(*) AS n FROM work_orders');
+    return {
+      receipts: sales.map((s) => String(s.receipt_no)),
+      orders: Number(orders.n),
+      pending: await registry.get(providers.SyncProvider).pendingCount(),
+    };
+  });
+}
+
+/** Today's figures as the homes and the reports read them, through the state objects. */
+function dayFigures(page: Page) {
+  return seed(page, async ({ registry, providers }) => {
+    const report = registry.get(providers.ReportProvider);
+    const today = new Date();
+    report.setDevice(null);
+    report.setDateRange(today, today);
+    await report.loadReport();
+    const home = await report.todayFigures();
+    const f = report.finance;
+    return {
+      home,
+      revenue: report.totalRevenue,
+      sales: report.totalTransactions,
+      methods: f.byMethod.map((m) => [m.method, m.transactions, m.amount]),
+      commissions: f.commissions.map((c) => [c.employeeName, c.sales, c.amount]),
+      items: report.salesByItem.map((i) => [i.name, i.qty, i.revenue]),
+      costOfGoods: f.costOfGoods,
+      expenses: f.expenses,
+      shifts: f.shifts
+        .map(({ shift }) => [shift.openingCash, shift.expectedCash ?? null, shift.countedCash ?? null])
+        .sort((a, b) => Number(a[0]) - Number(b[0])),
+    };
+  });
+}
+
+/** Waits until this device has sent everything and holds `receipts` sales. */
+async function settled(device: Device, receipts: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const s = await stored(device.page);
+        return { sales: s.receipts.length, pending: s.pending };
+      },
+      { timeout: 60_000, interval: 500, message: device.name },
+    )
+    .toEqual({ sales: receipts, pending: 0 });
+}
+
+describe('a wash day of one shop on three devices', () => {
+  it("ends with the same figures on the tablet, the washer's phone and the owner's phone, with nothing lost", async () => {
+    // The cashier's tablet sets the shop up: washers, commissions, then connects it.
+    const tabletOpened = await session.newPage(TABLET);
+    const tablet: Device = { name: 'Tablet Kasir', ...tabletOpened };
+    await tablet.page.goto(server!.url);
+    await setupAdmin(tablet.page);
+    await login(tablet.page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(tablet.page, '/admin/dashboard');
+    await seed(tablet.page, async ({ registry, providers }) => {
+      const washers = registry.get(providers.WasherProvider);
+      for (const name of ['Joko', 'Sari']) {
+        const saved = await washers.save({ name, phone: '' });
+        if (!saved.ok) throw new Error(saved.message);
+      }
+      const catalog = registry.get(providers.CatalogProvider);
+      await catalog.loadAll();
+      const rules = [
+        ['Cuci Mobil Standar', 'percent', 30],
+        ['Cuci Motor Standar', 'nominal', 5000],
+      ] as const;
+      for (const [name, commissionType, commissionValue] of rules) {
+        const item = catalog.items.find((i) => i.name === name)!;
+        const saved = await catalog.saveItem(item.copyWith({ commissionType, commissionValue }));
+        if (!saved.ok) throw new Error(saved.message);
+      }
+    });
+    const connected = await seed(
+      tablet.page,
+      async ({ registry, providers }, key) =>
+        registry.get(providers.SyncProvider).connectShop(location.origin, key, 'Tablet Kasir'),
+      SETUP_KEY,
+    );
+    expect(connected).toEqual({ ok: true, value: undefined });
+    const phone = await joinShop('HP Pencuci', await pairingCode(tablet.page));
+    const owner = await joinShop('HP Pemilik', await pairingCode(tablet.page));
+    const admin = await userId(tablet.page, DEFAULT_ADMIN.username);
+
+    // Each drawer is its own device's.
+    for (const [device, opening] of [
+      [tablet, '100000'],
+      [phone, '50000'],
+    ] as const) {
+      await startShift(await openShiftScreen(device.page), opening);
+      await popRoute(device.page);
+    }
+
+    // A car comes in on the washer's phone; the tablet takes it from the queue and is paid in cash.
+    await navigate(phone.page, '/queue');
+    await waitForRoute(phone.page, '/queue');
+    await addVehicle(phone.page, {
+      plate: 'B 1 AA',
+      type: 'Mobil',
+      items: ['Cuci Mobil Standar'],
+      washers: ['Joko'],
+    });
+    await queueCard(await waitForRoute(phone.page, '/queue'), 'B 1 AA').waitFor();
+    await expect.poll(async () => (await stored(tablet.page)).orders, { timeout: 30_000 }).toBe(1);
+    await navigate(tablet.page, '/queue');
+    let tabletQueue = await waitForRoute(tablet.page, '/queue');
+    await queueCard(tabletQueue, 'B 1 AA').waitFor();
+    tabletQueue = await payOrder(tablet.page, tabletQueue, 'B 1 AA', 'Tunai', '50000');
+    await queueCard(tabletQueue, 'B 1 AA').waitFor({ state: 'detached' });
+    await popRoute(tablet.page);
+
+    // The first cut: the phone goes on working offline, the tablet online.
+    await phone.context.setOffline(true);
+    await recordSale(phone.page, {
+      cashierId: admin,
+      items: ['Cuci Motor Standar', 'Parfum Mobil'],
+      plate: 'B 2 BB',
+    });
+    await addVehicle(phone.page, {
+      plate: 'B 3 CC',
+      type: 'Motor',
+      items: ['Cuci Motor Standar'],
+      washers: ['Sari'],
+    });
+    let phoneQueue = await waitForRoute(phone.page, '/queue');
+    phoneQueue = await payOrder(phone.page, phoneQueue, 'B 3 CC', 'QRIS');
+    await queueCard(phoneQueue, 'B 3 CC').waitFor({ state: 'detached' });
+    await recordSale(tablet.page, {
+      cashierId: admin,
+      items: ['Cuci Mobil Premium'],
+      method: 'Transfer',
+      plate: 'B 4 DD',
+    });
+    expect((await stored(phone.page)).pending).toBeGreaterThan(0);
+    await phone.context.setOffline(false);
+
+    // The second cut: the tablet sells and pays an expense from its drawer offline.
+    await settled(phone, 4);
+    await tablet.context.setOffline(true);
+    await recordSale(tablet.page, {
+      cashierId: admin,
+      items: ['Cuci Motor Bersih', 'Parfum Mobil'],
+      plate: 'B 5 EE',
+    });
+    const expense = await seed(
+      tablet.page,
+      async ({ registry, providers }, userId) =>
+        registry.get(providers.ExpenseProvider).add({
+          amount: 10_000,
+          category: 'Sabun & Shampo',
+          fromDrawer: true,
+          day: new Date(),
+          note: '',
+          userId,
+        }),
+      admin,
+    );
+    expect(expense.ok).toBe(true);
+    // Meanwhile the owner sees the phone's day but not yet the tablet's last sale.
+    await settled(owner, 4);
+    await tablet.context.setOffline(false);
+
+    // Each drawer counts its own device's cash only: the tablet 100.000 + 35.000 + 40.000 - 10.000,
+    // the phone 50.000 + 35.000.
+    const tabletShift = await openShiftScreen(tablet.page);
+    await expect.poll(() => tabletShift.getByTestId('expected-cash').innerText()).toBe('Rp 165.000');
+    await tabletShift.getByRole('button', { name: 'Tutup Shift' }).click();
+    const closing = await waitForRoute(tablet.page, '/shift/close');
+    await field(closing, 'Uang Dihitung (Rp)').fill('165.000');
+    await closing.getByRole('button', { name: 'Tutup Shift' }).click();
+    await tablet.page.locator('ion-alert .brx-confirm-ok').click();
+    await closing.getByTestId('shift-closed').waitFor();
+    await popRoute(tablet.page);
+    await popRoute(tablet.page);
+    const phoneSlip = await seed(phone.page, async ({ registry, providers }) => {
+      const shifts = registry.get(providers.ShiftProvider);
+      await shifts.refresh();
+      const closed = await shifts.closeShift(shifts.openShift!.id!, 80_000);
+      if (!closed.ok) throw new Error(closed.message);
+      return {
+        expected: closed.value.expected,
+        cashSales: closed.value.cashSales,
+        count: closed.value.salesCount,
+      };
+    });
+    expect(phoneSlip).toEqual({ expected: 85_000, cashSales: 35_000, count: 2 });
+
+    // Nothing lost: every device holds the five sales once and has sent all it made.
+    for (const device of [tablet, phone, owner]) await settled(device, 5);
+    const receipts = (await stored(tablet.page)).receipts;
+    expect(new Set(receipts).size).toBe(5);
+    for (const device of [phone, owner]) expect((await stored(device.page)).receipts).toEqual(receipts);
+    expect(receipts.filter((r) => r.endsWith('-D2'))).toHaveLength(2);
+
+    // The same day on all three, to the rupiah.
+    const day = {
+      home: { revenue: 180_000, transactions: 5 },
+      revenue: 180_000,
+      sales: 5,
+      methods: [
+        ['Tunai', 3, 110_000],
+        ['Transfer', 1, 55_000],
+        ['QRIS', 1, 15_000],
+      ],
+      commissions: [
+        ['Joko', 1, 10_500],
+        ['Sari', 1, 5000],
+      ],
+      items: [
+        ['Cuci Mobil Premium', 1, 55_000],
+        ['Parfum Mobil', 2, 40_000],
+        ['Cuci Mobil Standar', 1, 35_000],
+        ['Cuci Motor Bersih', 1, 20_000],
+        ['Cuci Motor Standar', 2, 30_000],
+      ].sort((a, b) => Number(b[2]) - Number(a[2])),
+      costOfGoods: 20_000,
+      expenses: 10_000,
+      shifts: [
+        [50_000, 85_000, 80_000],
+        [100_000, 165_000, 165_000],
+      ],
+    };
+    await expect.poll(() => dayFigures(owner.page), { timeout: 30_000 }).toEqual(day);
+    const all = await Promise.all([tablet, phone, owner].map((d) => dayFigures(d.page)));
+    for (const [i, figures] of all.entries()) expect(figures, [tablet, phone, owner][i].name).toEqual(day);
+    console.log(
+      `day on every device: ${day.sales} sales, ${CurrencyFormatter.format(day.revenue)}; ` +
+        `methods ${JSON.stringify(day.methods)}; commissions ${JSON.stringify(day.commissions)}`,
+    );
+
+    // The owner's phone at home: the home's figures are the shop's.
+    await navigate(owner.page, '/history');
+    await waitForRoute(owner.page, '/history');
+    await popRoute(owner.page);
+    await waitForRoute(owner.page, '/admin/dashboard');
+    await expect
+      .poll(() => statValue(owner.page, 'Pendapatan'))
+      .toBe(CurrencyFormatter.formatCompact(180_000));
+    expect(await statValue(owner.page, 'Transaksi')).toBe('5');
+
+    // Its reports, whole and by device, with every device's closed shift named.
+    await navigate(owner.page, '/reports');
+    const reports = await waitForRoute(owner.page, '/reports');
+    const filter = reports.getByTestId('device-filter').locator('select');
+    await expect
+      .poll(() => filter.locator('option').allInnerTexts())
+      .toEqual(['Semua perangkat', 'Tablet Kasir', 'HP Pencuci', 'HP Pemilik']);
+    const revenueCard = reports.locator('[data-stat="Total Pendapatan"]');
+    await expect.poll(() => revenueCard.innerText()).toContain('5 transaksi');
+    expect((await reports.getByTestId('shift-device').allInnerTexts()).sort()).toEqual([
+      'HP Pencuci',
+      'Tablet Kasir',
+    ]);
+    await screenshot(owner.page, 'shop-day-owner-reports');
+    await filter.selectOption({ label: 'HP Pencuci' });
+    await expect.poll(() => revenueCard.innerText()).toContain('2 transaksi');
+    expect(await revenueCard.innerText()).toContain(CurrencyFormatter.format(50_000));
+    expect(await reports.getByTestId('shift-device').allInnerTexts()).toEqual(['HP Pencuci']);
+    await filter.selectOption({ label: 'Tablet Kasir' });
+    await expect.poll(() => revenueCard.innerText()).toContain('3 transaksi');
+    expect(await revenueCard.innerText()).toContain(CurrencyFormatter.format(130_000));
+    await reports.getByTestId('shift-history').scrollIntoViewIfNeeded();
+    await screenshot(owner.page, 'shop-day-owner-reports-tablet');
+
+    // The export of the tablet's records names it in its files and rows.
+    await reports.getByRole('button', { name: 'Ekspor Data' }).click();
+    const exportScreen = await waitForRoute(owner.page, '/export');
+    await exportScreen.getByTestId('device-filter').locator('select').selectOption({ label: 'Tablet Kasir' });
+    await exportScreen.getByRole('button', { name: 'Ekspor', exact: true }).click();
+    await exportScreen.getByTestId('export-files').waitFor({ timeout: 60_000 });
+    await screenshot(owner.page, 'shop-day-owner-export');
+    const exported = await seed(owner.page, async ({ registry, providers }) => {
+      const exporter = registry.get(providers.ExportProvider);
+      const figures = await exporter.reportFigures(exporter.period, exporter.device);
+      return {
+        files: exporter.files.map((f) => f.fileName),
+        figures: [figures.device, figures.transactionCount, figures.revenue],
+      };
+    });
+    expect(exported.files.every((name) => /_D1\.(xlsx|pdf)$/.test(name))).toBe(true);
+    expect(exported.figures).toEqual(['Tablet Kasir', 3, 130_000]);
+    await popRoute(owner.page);
+    await waitForRoute(owner.page, '/reports');
+
+    // The history shares the reports' device: the tablet's three sales.
+    await popRoute(owner.page);
+    await navigate(owner.page, '/history');
+    const history = await waitForRoute(owner.page, '/history');
+    await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(3);
+    expect(await history.getByTestId('device-filter').locator('select').inputValue()).toBe('1');
+    await history.getByTestId('device-filter').locator('select').selectOption({ label: 'Semua perangkat' });
+    await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(5);
+    await screenshot(owner.page, 'shop-day-owner-history');
+
+    // The tablet's reports on its own screen size show the same shop.
+    await navigate(tablet.page, '/reports');
+    const tabletReports = await waitForRoute(tablet.page, '/reports');
+    await expect
+      .poll(() => tabletReports.locator('[data-stat="Total Pendapatan"]').innerText())
+      .toContain('5 transaksi');
+    await screenshot(tablet.page, 'shop-day-tablet-reports');
+    expect(await topScreen(tablet.page).getByTestId('device-filter').count()).toBe(1);
+  });
+});
