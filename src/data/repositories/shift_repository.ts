@@ -31,10 +31,11 @@ function openShiftRead(device: DeviceFilter): { sql: string; args: number[] } {
 
 // The drawer's figures of a shift from its opening up to a moment: cash sales by the dates
 // given and the shift's device (its sales' ids lie in the shift's range), the movements by the
-// shift's id; the cash method is their first argument, the device's id bounds their last two.
+// shift's id; the cash method is their first argument, the device's id bounds their last two
+// (with "+", so the date index finds the sales, as `deviceCondition` says).
 const CASH_SALES = [
   'SELECT COALESCE(SUM(total_amount), 0) AS cash_sales FROM transactions',
-  "WHERE status = 'completed' AND payment_method = ? AND date >= ? AND date <= ? AND id >= ? AND id < ?",
+  "WHERE status = 'completed' AND payment_method = ? AND date >= ? AND date <= ? AND +id >= ? AND +id < ?",
 ].join('\n');
 
 /** The id bounds of the sales made on the device of the shift `shiftId`. */
@@ -174,7 +175,7 @@ export class ShiftRepository {
     const rows = await db.rawQuery(
       [
         'SELECT status, payment_method, COUNT(*) AS n, COALESCE(SUM(total_amount), 0) AS amount',
-        'FROM transactions WHERE date >= ? AND date <= ? AND id >= ? AND id < ?',
+        'FROM transactions WHERE date >= ? AND date <= ? AND +id >= ? AND +id < ?',
         'GROUP BY status, payment_method ORDER BY amount DESC, payment_method',
       ].join('\n'),
       [toIsoLocal(shift.openedAt), toIsoLocal(until), ...salesOfShift(shift.id ?? 0)],

@@ -27,7 +27,7 @@ describe('the device of a row', () => {
     expect(rowIdBounds(3)[0]).toBe(rowIdBounds(2)[1]);
     for (const bad of [0, -1, 1.5]) expect(() => rowIdBounds(bad)).toThrow(RangeError);
     expect(deviceCondition('t.id', null)).toEqual({ sql: '1', args: [] });
-    expect(deviceCondition('t.id', 2)).toEqual({ sql: 't.id >= ? AND t.id < ?', args: [2 * D, 3 * D] });
+    expect(deviceCondition('t.id', 2)).toEqual({ sql: '+t.id >= ? AND +t.id < ?', args: [2 * D, 3 * D] });
   });
 
   it("names a device by the server's name, or by its number", () => {

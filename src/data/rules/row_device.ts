@@ -24,19 +24,13 @@ export function rowIdBounds(device: number): [number, number] {
 
 /**
  * The condition that `column` (an id, or a key holding one) is a row of `device`, with its two
- * arguments; every row when the filter is null. Ids are the table's key or sit in every index
- * beside it, so the bounds narrow the same index reads the period does.
+ * arguments; every row when the filter is null. The column goes in with a unary "+": the bounds
+ * only narrow what the period's date index finds (the ids sit in every index entry), and never
+ * make SQLite walk a device's whole range instead, which for the first device is every row.
  */
 export function deviceCondition(column: string, device: DeviceFilter): { sql: string; args: number[] } {
   if (device === null) return { sql: '1', args: [] };
-  return { sql: `${column} >= ? AND ${column} < ?`, args: rowIdBounds(device) };
-}
-
-/** The same bounds written into the SQL, for statements built where arguments cannot go. */
-export function deviceConditionText(column: string, device: DeviceFilter): string {
-  if (device === null) return '1';
-  const [lo, hi] = rowIdBounds(device);
-  return `${column} >= ${lo} AND ${column} < ${hi}`;
+  return { sql: `+${column} >= ? AND +${column} < ?`, args: rowIdBounds(device) };
 }
 
 /** A device as the screens name it: its name on the server, or its number. */
