@@ -14,6 +14,7 @@ import { CurrencyFormatter } from '../src/core/utils/currency_formatter';
 import { addVehicle, payOrder, queueCard } from './steps/queue';
 import { openShiftScreen, startShift } from './steps/shift';
 import {
+  addCashier,
   DEFAULT_ADMIN,
   field,
   login,
@@ -66,8 +67,10 @@ function pairingCode(page: Page): Promise<string> {
   });
 }
 
-/** A fresh profile that joins the shop from its first-run screen and signs in as the owner. */
-async function joinShop(name: string, code: string): Promise<Device> {
+const CASHIER = { name: 'Dewi', username: 'dewi', password: 'kasir123' };
+
+/** A fresh profile that joins the shop from its first-run screen and signs in with a shop account. */
+async function joinShop(name: string, code: string, account: 'admin' | 'cashier'): Promise<Device> {
   const { context, page } = await session.newPage(PHONE);
   await page.goto(server!.url);
   const setup = await waitForRoute(page, '/setup');
@@ -77,8 +80,13 @@ async function joinShop(name: string, code: string): Promise<Device> {
   await form.getByRole('textbox', { name: 'Kode' }).fill(code);
   await form.getByRole('button', { name: 'Gabung ke Toko' }).click();
   await waitForRoute(page, '/login', 45_000);
-  await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
-  await waitForRoute(page, '/admin/dashboard');
+  if (account === 'admin') {
+    await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+    await waitForRoute(page, '/admin/dashboard');
+  } else {
+    await login(page, CASHIER.username, CASHIER.password);
+    await waitForRoute(page, '/cashier/home');
+  }
   return { name, context, page };
 }
 
@@ -162,6 +170,7 @@ describe('a wash day of one shop on three devices', () => {
         if (!saved.ok) throw new Error(saved.message);
       }
     });
+    await addCashier(tablet.page, CASHIER);
     const connected = await seed(
       tablet.page,
       async ({ registry, providers }, key) =>
@@ -169,9 +178,11 @@ describe('a wash day of one shop on three devices', () => {
       SETUP_KEY,
     );
     expect(connected).toEqual({ ok: true, value: undefined });
-    const phone = await joinShop('HP Pencuci', await pairingCode(tablet.page));
-    const owner = await joinShop('HP Pemilik', await pairingCode(tablet.page));
+    // The washer's phone is the cashier's; the owner's phone signs in as the admin.
+    const phone = await joinShop('HP Pencuci', await pairingCode(tablet.page), 'cashier');
+    const owner = await joinShop('HP Pemilik', await pairingCode(tablet.page), 'admin');
     const admin = await userId(tablet.page, DEFAULT_ADMIN.username);
+    const cashier = await userId(tablet.page, CASHIER.username);
 
     // Each drawer is its own device's.
     for (const [device, opening] of [
@@ -203,7 +214,7 @@ describe('a wash day of one shop on three devices', () => {
     // The first cut: the phone goes on working offline, the tablet online.
     await phone.context.setOffline(true);
     await recordSale(phone.page, {
-      cashierId: admin,
+      cashierId: cashier,
       items: ['Cuci Motor Standar', 'Parfum Mobil'],
       plate: 'B 2 BB',
     });
