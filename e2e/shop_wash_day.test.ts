@@ -29,6 +29,7 @@ import {
   userId,
   waitForRoute,
 } from './support/app';
+import { seriousViolations } from './support/axe';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
@@ -354,6 +355,7 @@ describe('a wash day of one shop on three devices', () => {
       'Tablet Kasir',
     ]);
     await screenshot(owner.page, 'shop-day-owner-reports');
+    expect(await seriousViolations(owner.page)).toEqual([]);
     await filter.selectOption({ label: 'HP Pencuci' });
     await expect.poll(() => revenueCard.innerText()).toContain('2 transaksi');
     expect(await revenueCard.innerText()).toContain(CurrencyFormatter.format(50_000));
@@ -371,6 +373,7 @@ describe('a wash day of one shop on three devices', () => {
     await exportScreen.getByRole('button', { name: 'Ekspor', exact: true }).click();
     await exportScreen.getByTestId('export-files').waitFor({ timeout: 60_000 });
     await screenshot(owner.page, 'shop-day-owner-export');
+    expect(await seriousViolations(owner.page)).toEqual([]);
     const exported = await seed(owner.page, async ({ registry, providers }) => {
       const exporter = registry.get(providers.ExportProvider);
       const figures = await exporter.reportFigures(exporter.period, exporter.device);
@@ -393,6 +396,7 @@ describe('a wash day of one shop on three devices', () => {
     await history.getByTestId('device-filter').locator('select').selectOption({ label: 'Semua perangkat' });
     await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(5);
     await screenshot(owner.page, 'shop-day-owner-history');
+    expect(await seriousViolations(owner.page)).toEqual([]);
 
     // The tablet's reports on its own screen size show the same shop.
     await navigate(tablet.page, '/reports');
