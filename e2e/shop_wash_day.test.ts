@@ -369,7 +369,8 @@ describe('a wash day of one shop on three devices', () => {
     // The export of the tablet's records names it in its files and rows.
     await reports.getByRole('button', { name: 'Ekspor Data' }).click();
     const exportScreen = await waitForRoute(owner.page, '/export');
-    await exportScreen.getByTestId('device-filter').locator('select').selectOption({ label: 'Tablet Kasir' });
+    // It opens on the reports' device.
+    expect(await exportScreen.getByTestId('device-filter').locator('select').inputValue()).toBe('1');
     await exportScreen.getByRole('button', { name: 'Ekspor', exact: true }).click();
     await exportScreen.getByTestId('export-files').waitFor({ timeout: 60_000 });
     await screenshot(owner.page, 'shop-day-owner-export');
