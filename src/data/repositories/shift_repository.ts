@@ -11,7 +11,7 @@ import {
 } from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
-import { type DeviceFilter, deviceCondition, deviceOfRow } from '../rules/row_device';
+import { type DeviceFilter, deviceCondition, deviceOfRow, rowIdBounds } from '../rules/row_device';
 import { drawerOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
@@ -38,10 +38,15 @@ const CASH_SALES = [
   "WHERE status = 'completed' AND payment_method = ? AND date >= ? AND date <= ? AND +id >= ? AND +id < ?",
 ].join('\n');
 
-/** The id bounds of the sales made on the device of the shift `shiftId`. */
-function salesOfShift(shiftId: number): number[] {
-  return deviceCondition('id', deviceOfRow(shiftId)).args;
+/**
+ * The id bounds of the sales in the drawer of shift `shiftId`: in a shop, those made on the
+ * shift's device; off one, every sale, as a device on its own has always counted them.
+ */
+function salesOfShift(helper: DatabaseHelper, shiftId: number): number[] {
+  if (!helper.sharing.isJoined) return [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+  return rowIdBounds(deviceOfRow(shiftId));
 }
+
 const CASH_MOVES = [
   'SELECT',
   "COALESCE(SUM(CASE WHEN kind = 'in' THEN amount END), 0) AS cash_in,",
@@ -57,12 +62,17 @@ async function openShiftIn(txn: DatabaseExecutor, device: DeviceFilter): Promise
 }
 
 /** The drawer's figures of `shift` from its opening up to `until` (its closing, or now). */
-async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date): Promise<DrawerFigures> {
+async function figuresIn(
+  txn: DatabaseExecutor,
+  shift: ShiftModel,
+  until: Date,
+  bounds: readonly number[],
+): Promise<DrawerFigures> {
   const [sales] = await txn.rawQuery(CASH_SALES, [
     CASH_METHOD,
     toIsoLocal(shift.openedAt),
     toIsoLocal(until),
-    ...salesOfShift(shift.id ?? 0),
+    ...bounds,
   ]);
   const [moves] = await txn.rawQuery(CASH_MOVES, [CASH_METHOD, shift.id]);
   return {
@@ -178,7 +188,7 @@ export class ShiftRepository {
         'FROM transactions WHERE date >= ? AND date <= ? AND +id >= ? AND +id < ?',
         'GROUP BY status, payment_method ORDER BY amount DESC, payment_method',
       ].join('\n'),
-      [toIsoLocal(shift.openedAt), toIsoLocal(until), ...salesOfShift(shift.id ?? 0)],
+      [toIsoLocal(shift.openedAt), toIsoLocal(until), ...salesOfShift(this.db, shift.id ?? 0)],
     );
     const result: ShiftSales = { byMethod: [], completedCount: 0, voidCount: 0 };
     for (const row of rows) {
@@ -202,7 +212,7 @@ export class ShiftRepository {
     shift: ShiftModel,
     until: Date = shift.closedAt ?? new Date(),
   ): Promise<DrawerFigures> {
-    return figuresIn(await this.db.database, shift, until);
+    return figuresIn(await this.db.database, shift, until, salesOfShift(this.db, shift.id ?? 0));
   }
 
   async getExpectedCash(shift: ShiftModel, until: Date = shift.closedAt ?? new Date()): Promise<number> {
@@ -226,7 +236,7 @@ export class ShiftRepository {
     );
     const sales = batch.add({
       sql: CASH_SALES,
-      args: [CASH_METHOD, stepRef(shift, 'opened_at'), until, ...salesOfShift(id)],
+      args: [CASH_METHOD, stepRef(shift, 'opened_at'), until, ...salesOfShift(this.db, id)],
     });
     const moves = batch.add({ sql: CASH_MOVES, args: [CASH_METHOD, id] });
     const figures: Record<keyof DrawerFigures, BatchArg> = {

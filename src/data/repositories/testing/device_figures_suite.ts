@@ -261,6 +261,14 @@ export function defineDeviceFiguresCases(helper: () => DatabaseHelper, database:
       await cashSale(db, 41, '09:30', 20_000);
       expect((await shifts.getDrawerFigures(open, at('10:00'))).cashSales).toBe(35_000);
       expect((await shifts.close(open.id!, 45_000, at('10:00'))).expectedCash).toBe(45_000);
+      // A device that has left its shop keeps one drawer, whatever range its ids came from.
+      await db.execute(
+        `INSERT INTO shifts (id, user_id, opened_at, opening_cash) VALUES (${2 * D + 7}, 1, '2027-01-04T08:00:00.000', 0)`,
+      );
+      await cashSale(db, 3 * D + 40, '09:45', 5000);
+      const left = (await shifts.getOpen())!;
+      expect(left.id).toBe(2 * D + 7);
+      expect((await shifts.getDrawerFigures(left, at('10:00'))).cashSales).toBe(40_000);
     });
   });
 }
