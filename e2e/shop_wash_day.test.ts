@@ -205,6 +205,12 @@ describe('a wash day of one shop on three devices', () => {
     });
     await queueCard(await waitForRoute(phone.page, '/queue'), 'B 1 AA').waitFor();
     await expect.poll(async () => (await stored(tablet.page)).orders, { timeout: 30_000 }).toBe(1);
+    // The owner at home sees it waiting in the queue too.
+    await expect.poll(async () => (await stored(owner.page)).orders, { timeout: 30_000 }).toBe(1);
+    await navigate(owner.page, '/queue');
+    await queueCard(await waitForRoute(owner.page, '/queue'), 'B 1 AA').waitFor();
+    await popRoute(owner.page);
+    await waitForRoute(owner.page, '/admin/dashboard');
     await navigate(tablet.page, '/queue');
     let tabletQueue = await waitForRoute(tablet.page, '/queue');
     await queueCard(tabletQueue, 'B 1 AA').waitFor();
