@@ -10,6 +10,7 @@ import { ItemModel } from './data/models/item_model';
 import { ShopProfileModel } from './data/models/shop_profile_model';
 import { UserModel } from './data/models/user_model';
 import { UserPermissions } from './data/models/user_permissions';
+import { followArrivals } from './providers/arrival_reloads';
 import { AuthProvider } from './providers/auth_provider';
 import { keepCartPerUser } from './providers/cart_keeper';
 import { CartProvider } from './providers/cart_provider';
@@ -56,6 +57,8 @@ export function BrilvexApp({ services }: { services: AppServices }) {
       ),
     [registry, services],
   );
+  // What other devices write shows on the open screens once it is stored.
+  useEffect(() => followArrivals(registry), [registry]);
   // Left alone for the shop's idle time, the app locks over the screen it shows.
   useEffect(
     () =>

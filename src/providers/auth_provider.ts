@@ -236,6 +236,11 @@ export class AuthProvider extends ChangeNotifier {
     return this._idleMinutes;
   }
 
+  /** After arrivals from other devices: the shop's idle time, which another device may have set. */
+  async reloadShown(): Promise<void> {
+    await this.loadIdleMinutes();
+  }
+
   /** Stores the shop's idle time; false (with the message) when it could not be stored. */
   async setIdleMinutes(minutes: number): Promise<boolean> {
     try {

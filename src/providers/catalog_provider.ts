@@ -15,6 +15,8 @@ export class CatalogProvider extends ChangeNotifier {
   private _categories: readonly CategoryModel[] = [];
   private _isLoading = false;
   private _errorMessage: string | undefined;
+  /** Whether the last read was of the active items only; null before the first. */
+  private _shown: boolean | null = null;
 
   constructor(db: DatabaseHelper) {
     super();
@@ -66,16 +68,24 @@ export class CatalogProvider extends ChangeNotifier {
     return this._load(true);
   }
 
-  private async _load(activeOnly: boolean): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
+  /** After arrivals from other devices: the last read again, with no loading state. */
+  async reloadShown(): Promise<void> {
+    if (this._shown !== null) await this._load(this._shown, false);
+  }
+
+  private async _load(activeOnly: boolean, showLoading = true): Promise<void> {
+    this._shown = activeOnly;
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       this._items = Object.freeze(await this._itemRepo.getAll(activeOnly));
       this._categories = Object.freeze(await this._categoryRepo.getAll());
     } catch (error) {
       this._errorMessage = errorText(error);
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this.notifyListeners();
     }
   }

@@ -18,6 +18,7 @@ export class CommissionReportProvider extends ChangeNotifier {
   private _isLoading = false;
   private _period: Period;
   private _request = 0;
+  private _loaded = false;
 
   constructor(db: DatabaseHelper, share: ShareService) {
     super();
@@ -53,12 +54,22 @@ export class CommissionReportProvider extends ChangeNotifier {
   }
 
   /** Sets the period to the days from `from` to `to`, both whole, and reads it. */
-  async load(from: Date = this.startDate, to: Date = this.endDate): Promise<void> {
-    const period = daysPeriod(from, to);
+  load(from: Date = this.startDate, to: Date = this.endDate): Promise<void> {
+    return this._read(daysPeriod(from, to), true);
+  }
+
+  /** After arrivals from other devices: the period read again if shown, with no loading state. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this._read(this._period, false);
+  }
+
+  private async _read(period: Period, showLoading: boolean): Promise<void> {
     this._period = period;
     const request = ++this._request;
-    this._isLoading = true;
-    this.notifyListeners();
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const totals = await this._repo.getTotalsByEmployee(period);
       const rows = await Promise.all(
@@ -68,7 +79,10 @@ export class CommissionReportProvider extends ChangeNotifier {
         })),
       );
       // A later period asked for while this one was read wins.
-      if (request === this._request) this._rows = Object.freeze(rows);
+      if (request === this._request) {
+        this._rows = Object.freeze(rows);
+        this._loaded = true;
+      }
     } finally {
       if (request === this._request) this._isLoading = false;
       this.notifyListeners();

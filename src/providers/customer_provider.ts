@@ -63,6 +63,7 @@ export class CustomerProvider extends ChangeNotifier {
   private _list: readonly CustomerSummary[] = [];
   private _query = '';
   private _isLoading = false;
+  private _searched = false;
 
   private readonly _rules: RewardRuleRepository;
 
@@ -126,10 +127,22 @@ export class CustomerProvider extends ChangeNotifier {
     });
   }
 
-  async search(query: string): Promise<void> {
+  search(query: string): Promise<void> {
+    return this._search(query, true);
+  }
+
+  /** After arrivals from other devices: the list read again if shown, for the query as it stands. */
+  async reloadShown(): Promise<void> {
+    if (this._searched) await this._search(this._query, false);
+  }
+
+  private async _search(query: string, showLoading: boolean): Promise<void> {
     this._query = query;
-    this._isLoading = true;
-    this.notifyListeners();
+    this._searched = true;
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const found = await this._visits.search(query);
       // A slower earlier search must not overwrite a later one.

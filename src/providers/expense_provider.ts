@@ -38,6 +38,7 @@ export class ExpenseProvider extends ChangeNotifier {
   private _category: string | null = null;
   private _period: Period;
   private _isLoading = false;
+  private _loaded = false;
 
   constructor(
     db: DatabaseHelper,
@@ -86,18 +87,30 @@ export class ExpenseProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async load(): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
+  load(): Promise<void> {
+    return this._read(true);
+  }
+
+  /** After arrivals from other devices: the list read again if shown, with no loading state. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this._read(false);
+  }
+
+  private async _read(showLoading: boolean): Promise<void> {
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const all = await this._cash.getForPeriod(this._period, ['expense']);
       this._expenses = Object.freeze(
         this._category === null ? all : all.filter((e) => e.category === this._category),
       );
+      this._loaded = true;
     } catch {
       // The previous list stays.
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this.notifyListeners();
     }
   }

@@ -63,12 +63,23 @@ export class QueueProvider extends ChangeNotifier {
     return this._loaded;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this._read(true);
+  }
+
+  /** After arrivals from other devices: the queue read again if shown, with no loading state. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this._read(false);
+  }
+
+  private async _read(showLoading: boolean): Promise<void> {
     // Reads may overlap (a screen coming back on top while a change reloads); only the one
     // started last may set the list, so an older read never puts back a vehicle that left.
     const request = ++this._request;
-    this._isLoading = true;
-    this.notifyListeners();
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const orders = await this._repo.getOpenQueue();
       if (request === this._request) {

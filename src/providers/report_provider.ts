@@ -32,6 +32,9 @@ export class ReportProvider extends ChangeNotifier {
   private _salesByItem: readonly SalesByItemRow[] = [];
   private _isLoading = false;
   private _reportLoaded = false;
+  /** The cashier filter of the last history read; undefined before the first. */
+  private _historyShown: { cashierId: number | null | undefined } | undefined;
+  private _arrivals = 0;
   private _period: Period;
 
   constructor(private readonly _db: DatabaseHelper) {
@@ -71,6 +74,11 @@ export class ReportProvider extends ChangeNotifier {
   /** Whether a report load has finished once: from then on the figures are worth showing. */
   get reportLoaded(): boolean {
     return this._reportLoaded;
+  }
+
+  /** Goes up each time sales from other devices were stored; a home reads today's figures again. */
+  get arrivalRevision(): number {
+    return this._arrivals;
   }
 
   /** The whole days the report and the history read. */
@@ -143,10 +151,24 @@ export class ReportProvider extends ChangeNotifier {
     return this._device;
   }
 
-  async loadReport(): Promise<void> {
-    const period = this._period;
-    this._isLoading = true;
+  loadReport(): Promise<void> {
+    return this._readReport(true);
+  }
+
+  /** After arrivals from other devices: what was read, read again with no loading state. */
+  async reloadShown(): Promise<void> {
+    this._arrivals++;
     this.notifyListeners();
+    if (this._reportLoaded) await this._readReport(false);
+    if (this._historyShown) await this._readHistory(this._historyShown.cashierId, false);
+  }
+
+  private async _readReport(showLoading: boolean): Promise<void> {
+    const period = this._period;
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const device = await this.readDevices();
       // The report shows figures only: the period's sales themselves are the history's to load.
@@ -158,23 +180,30 @@ export class ReportProvider extends ChangeNotifier {
     } catch {
       // A failed load keeps the previous figures, all of them; the screens show those.
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this._reportLoaded = true;
       this.notifyListeners();
     }
   }
 
-  async loadHistory(cashierId?: number | null): Promise<void> {
+  loadHistory(cashierId?: number | null): Promise<void> {
+    return this._readHistory(cashierId, true);
+  }
+
+  private async _readHistory(cashierId: number | null | undefined, showLoading: boolean): Promise<void> {
+    this._historyShown = { cashierId };
     const period = this._period;
-    this._isLoading = true;
-    this.notifyListeners();
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       const device = await this.readDevices();
       this._transactions = Object.freeze(await this._transactionRepo.getAll(period, cashierId, device));
     } catch {
       // As in loadReport: the previous list stays.
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this.notifyListeners();
     }
   }

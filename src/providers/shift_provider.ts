@@ -96,6 +96,11 @@ export class ShiftProvider extends ChangeNotifier {
     return this._busy;
   }
 
+  /** After arrivals from other devices (the setting, a name): read again if shown. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this.refresh();
+  }
+
   /** Reads the open shift, its figures up to now and the setting. Errors keep what was shown. */
   async refresh(): Promise<void> {
     try {

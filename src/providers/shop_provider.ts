@@ -41,6 +41,13 @@ export class ShopProvider extends ChangeNotifier {
     }
   }
 
+  /** After arrivals from other devices: the profile read again if shown (the printer is the device's). */
+  async reloadShown(): Promise<void> {
+    if (this._profile === undefined) return;
+    this._profile = (await this._shopRepo.getProfile()) ?? undefined;
+    this.notifyListeners();
+  }
+
   async updateProfile(profile: ShopProfileModel): Promise<boolean> {
     try {
       await this._shopRepo.updateProfile(profile);

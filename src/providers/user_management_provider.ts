@@ -15,6 +15,7 @@ export class UserManagementProvider extends ChangeNotifier {
   private _users: readonly UserModel[] = [];
   private _isLoading = false;
   private _errorMessage: string | undefined;
+  private _loaded = false;
 
   constructor(db: DatabaseHelper) {
     super();
@@ -33,15 +34,27 @@ export class UserManagementProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
-  async loadUsers(): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
+  loadUsers(): Promise<void> {
+    return this._read(true);
+  }
+
+  /** After arrivals from other devices: the list read again if shown, with no loading state. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this._read(false);
+  }
+
+  private async _read(showLoading: boolean): Promise<void> {
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       this._users = Object.freeze(await this._userRepo.getAll());
+      this._loaded = true;
     } catch (error) {
       this._errorMessage = errorText(error);
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this.notifyListeners();
     }
   }

@@ -53,6 +53,11 @@ export class VisitRewardProvider extends ChangeNotifier {
     return this._rule;
   }
 
+  /** After arrivals from other devices: the rule read again if shown. */
+  async reloadShown(): Promise<void> {
+    if (this._isLoaded) await this.load();
+  }
+
   save(rule: VisitRewardRule): Promise<Outcome> {
     return attempt(async () => {
       const checked = checkRewardRule(rule);

@@ -10,6 +10,7 @@ export class WasherProvider extends ChangeNotifier {
   private readonly _repo: EmployeeRepository;
   private _washers: readonly EmployeeModel[] = [];
   private _isLoading = false;
+  private _loaded = false;
 
   constructor(db: DatabaseHelper) {
     super();
@@ -35,13 +36,25 @@ export class WasherProvider extends ChangeNotifier {
     return this._washers.find((w) => w.id === id)?.name ?? '';
   }
 
-  async load(): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
+  load(): Promise<void> {
+    return this._read(true);
+  }
+
+  /** After arrivals from other devices: the list read again if shown, with no loading state. */
+  async reloadShown(): Promise<void> {
+    if (this._loaded) await this._read(false);
+  }
+
+  private async _read(showLoading: boolean): Promise<void> {
+    if (showLoading) {
+      this._isLoading = true;
+      this.notifyListeners();
+    }
     try {
       this._washers = Object.freeze(await this._repo.getAll());
+      this._loaded = true;
     } finally {
-      this._isLoading = false;
+      if (showLoading) this._isLoading = false;
       this.notifyListeners();
     }
   }

@@ -8,6 +8,7 @@ import {
   type SqliteStore,
 } from '../../platform/sqlite/store';
 import { reportingFailures } from './failure_reporting';
+import { signallingQueued } from './queued_signal';
 import { createSchema, DATABASE_NAME, DATABASE_VERSION, ensureLaterIndexes, upgradeSchema } from './schema';
 
 export interface DatabaseHelperOptions {
@@ -77,7 +78,7 @@ export class DatabaseHelper {
       await db.close().catch(() => undefined);
       throw error;
     }
-    return reportingFailures(db, (error) => this.failureListener?.(error));
+    return reportingFailures(signallingQueued(db, this.sharing), (error) => this.failureListener?.(error));
   }
 
   // Both run inside the store's opening transaction: a failure leaves no half-made schema.

@@ -36,7 +36,10 @@ export function createAppServices(platform: Platform): AppServices {
     // Loaded only on a device that belongs to a shop, so the documents' code stays out of the first load.
     engine: once(async () => {
       const { ShopSyncEngine } = await import('../sync/sync_engine');
-      return new ShopSyncEngine(db, platform.webSocket);
+      const engine = new ShopSyncEngine(db, platform.webSocket);
+      // What other devices wrote reaches the screens showing it.
+      engine.onChange((tables) => db.sharing.arrived(tables));
+      return engine;
     }),
     prepareFirstDevice: async (device) => {
       await new ShopShareRepository(db).prepareFirstDevice(device);

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { SYNC_ROUTES } from '../../../server/protocol';
 import type { ShopServer } from '../../../server/shop_server';
 import { call, createShop } from '../../../server/testing/sync_client';
+import { CategoryModel } from '../../data/models/category_model';
 import { toIsoLocal } from '../../data/models/iso_local';
+import { CategoryRepository } from '../../data/repositories/category_repository';
 import { firstIdOf } from '../../data/sync/device_ids';
 import { drawerFactOf } from '../../data/sync/drawer_facts';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
+import { ShopSyncEngine } from './sync_engine';
 import type { SyncState } from './sync_types';
 import {
   closedAfterEach,
@@ -95,6 +99,32 @@ describe('a sale between devices', () => {
     );
     expect(await washer.rows('SELECT id FROM transactions ORDER BY id')).toEqual([{ id: 77 }, { id: kept }]);
     expect(await washer.stock(PARFUM)).toBe(38);
+  });
+});
+
+describe('a shared write', () => {
+  it('is sent as soon as it is stored, without waiting for the poll', async () => {
+    const { devices } = await shop(2);
+    const [cashier, washer] = devices;
+    // A poll this slow never sends it within the test; only the write's own signal can.
+    cashier.engine = new ShopSyncEngine(cashier.helper, WebSocket, { pollMs: 3_600_000 });
+    await startAll(devices);
+    await cashier.engine.idle();
+    await new CategoryRepository(cashier.helper).insert(
+      new CategoryModel({ name: 'Kaca Film', type: 'product' }),
+    );
+    await waitUntil(
+      async () => (await count(washer, "SELECT 1 FROM categories WHERE name = 'Kaca Film'")) === 1,
+      'the category on the washer',
+      5_000,
+    );
+    expect(washer.changes.flat()).toContain('categories');
+    // Stopped, the engine no longer listens: a later write waits in the outbox.
+    await cashier.engine.stop();
+    await new CategoryRepository(cashier.helper).insert(
+      new CategoryModel({ name: 'Karpet', type: 'product' }),
+    );
+    expect(await count(cashier, "SELECT 1 FROM sync_outbox WHERE entry LIKE '%Karpet%'")).toBe(1);
   });
 });
 

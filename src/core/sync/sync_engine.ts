@@ -1,9 +1,9 @@
 // The shop's sync on a joined device. A device's own writes wait in `sync_outbox` (written with
 // them, in one transaction); the engine turns them into document changes once their document has
 // synced, and deletes them when the server holds them. What other devices write arrives through
-// the documents and is stored in one batch per burst. A shared write is followed by `poke()`; the
-// outbox is also read on every sync, arrival and every `pollMs` (half a second), so a write whose
-// caller did not poke is sent a moment later.
+// the documents and is stored in one batch per burst. A committed shared write pokes the engine
+// (`DatabaseHelper.sharing.onQueued`), so it is sent at once; the outbox is also read on every sync,
+// arrival and every `pollMs` (half a second), so a row written some other way is sent a moment later.
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
@@ -11,10 +11,12 @@ import { readFields } from '../../data/sync/field_register';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
+import { nextTask } from '../../platform/next_task';
 import type { WebSocketConstructor } from '../../platform/socket_constructor';
-import { BatchCheckError } from '../../platform/sqlite/store';
+import { BatchCheckError, type Database } from '../../platform/sqlite/store';
 import type { DatabaseHelper } from '../database/database_helper';
 import { type Arrival, arrivalBatch, type VoidEntry, voidEntryOf } from './arrival_steps';
+import { nextProgress } from './catch_up_progress';
 import {
   holdsOutboxEntry,
   LEDGER_FACTS,
@@ -34,6 +36,13 @@ function isRefusedFact(error: unknown): boolean {
 /** Marks the engine's own writes into the documents. */
 const OUTBOX_ORIGIN = Symbol('outbox');
 const DRAIN_BATCH = 500;
+/**
+ * Rows sent or stored between two pauses for the screen: a week away is thousands of them, and
+ * one long run would freeze the POS (and hold the database worker) for seconds.
+ */
+const CHUNK_ROWS = 100;
+/** While a long burst is stored, the screens are told of it at most this often. */
+const TELL_EVERY_MS = 500;
 
 export interface ShopSyncEngineOptions {
   /** How long a row the server took stays in the outbox, not counted as pending (15 s). */
@@ -43,6 +52,14 @@ export interface ShopSyncEngineOptions {
   /** The reconnect delay, growing to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
+  /** Rows sent or stored between two pauses (`CHUNK_ROWS`). */
+  chunkRows?: number;
+}
+
+/** A key changed in a document and not stored yet. */
+interface Waiting {
+  readonly name: string;
+  readonly key: string;
 }
 
 interface Sent {
@@ -71,6 +88,10 @@ export class ShopSyncEngine implements SyncEngine {
   private scheduled = false;
   private failures = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
+  private stopQueued: (() => void) | null = null;
+  /** Outbox rows known to wait for the documents, and arrivals of the burst being stored. */
+  private sendLeft = 0;
+  private storeLeft = 0;
 
   constructor(
     private readonly helper: DatabaseHelper,
@@ -98,6 +119,8 @@ export class ShopSyncEngine implements SyncEngine {
       this.webSocket,
       {
         state: (state) => {
+          // Away from the server nothing moves: the line comes back, counted afresh, once it does.
+          if (state.kind === 'offline' || state.kind === 'refused') this.resetProgress();
           for (const listener of this.stateListeners) listener(state);
         },
         settled: () => this.poke(),
@@ -114,7 +137,8 @@ export class ShopSyncEngine implements SyncEngine {
       })
       .catch(() => undefined)
       .finally(() => this.poke());
-    // A write whose caller did not poke is still sent, a moment later.
+    this.stopQueued = this.helper.sharing.onQueued(() => this.poke());
+    // A row written without the signal is still sent, a moment later.
     this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 500);
   }
 
@@ -122,10 +146,13 @@ export class ShopSyncEngine implements SyncEngine {
     const documents = this.documents;
     if (!documents) return;
     this.documents = null;
+    this.stopQueued?.();
+    this.stopQueued = null;
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
     documents.close();
     await this.work.catch(() => undefined);
+    this.resetProgress();
     this.stopped = { kind: 'off' };
     for (const listener of this.stateListeners) listener(this.stopped);
   }
@@ -258,17 +285,32 @@ export class ShopSyncEngine implements SyncEngine {
     await this.storeArrivals(documents);
   }
 
-  /** Writes the outbox rows after the last one written into the documents whose document has synced. */
+  /**
+   * Writes the outbox rows after the last one written into the documents whose document has
+   * synced, in order, a chunk at a time with a pause for the screen between two.
+   */
   private async drain(documents: ShopDocuments): Promise<void> {
     const { shopId, deviceNumber } = this.membership!;
     const db = await this.helper.database;
     const master = documents.get(masterDocumentName(shopId))!;
-    for (;;) {
+    const chunk = this.options.chunkRows ?? CHUNK_ROWS;
+    for (let first = true; ; first = false) {
+      if (!first) await nextTask();
+      if (this.documents !== documents) return;
       const rows = await db.rawQuery(
         'SELECT seq, doc, entry FROM sync_outbox WHERE seq > ? ORDER BY seq LIMIT ?',
-        [this.sentUpTo, DRAIN_BATCH],
+        [this.sentUpTo, chunk],
       );
-      if (rows.length === 0) return;
+      if (rows.length === 0) {
+        this.sendLeft = 0;
+        this.advance(0);
+        return;
+      }
+      // A full chunk may be the first of many: how many is asked once, for the progress line.
+      if (first && rows.length === chunk) {
+        this.sendLeft = await this.outboxAfter(db, this.sentUpTo);
+        this.advance(0);
+      }
       const ready: Sent[] = [];
       for (const row of rows) {
         const docName = this.documentNameOf(String(row.doc));
@@ -283,14 +325,25 @@ export class ShopSyncEngine implements SyncEngine {
       this.write(documents, ready, deviceNumber);
       this.sent.push(...ready);
       this.sentUpTo = ready[ready.length - 1].seq;
+      this.sendLeft = Math.max(0, this.sendLeft - ready.length);
+      this.advance(ready.length);
       if (ready.length < rows.length) return;
     }
+  }
+
+  private async outboxAfter(db: Database, seq: number): Promise<number> {
+    const [row] = await db.rawQuery('SELECT COUNT(*) AS n FROM sync_outbox WHERE seq > ?', [seq]);
+    return Number(row?.n ?? 0);
   }
 
   private write(documents: ShopDocuments, entries: readonly Sent[], device: number): void {
     const master = documents.get(masterDocumentName(this.membership!.shopId))!.doc;
     const byDoc = new Map<string, Sent[]>();
-    for (const sent of entries) byDoc.set(sent.docName, [...(byDoc.get(sent.docName) ?? []), sent]);
+    for (const sent of entries) {
+      const list = byDoc.get(sent.docName);
+      if (list) list.push(sent);
+      else byDoc.set(sent.docName, [sent]);
+    }
     master.transact(() => {
       for (const [docName, list] of byDoc) {
         const doc = documents.get(docName)!.doc;
@@ -314,7 +367,11 @@ export class ShopSyncEngine implements SyncEngine {
     const master = documents.get(masterDocumentName(this.membership!.shopId))!.doc;
     const lost: Sent[] = [];
     const now = Date.now();
-    for (const sent of this.sent) {
+    for (const [i, sent] of this.sent.entries()) {
+      if (i > 0 && i % DRAIN_BATCH === 0) {
+        await nextTask();
+        if (this.documents !== documents) return;
+      }
       const doc = documents.get(sent.docName)!.doc;
       if (holdsOutboxEntry(doc, master, sent.entry, this.membership!.deviceNumber)) {
         this.taken.push({ seq: sent.seq, at: now });
@@ -357,11 +414,18 @@ export class ShopSyncEngine implements SyncEngine {
     }
   }
 
-  private collectArrivals(documents: ShopDocuments): Arrival[] {
-    const arrivals: Arrival[] = [];
+  /**
+   * The keys waiting in documents that have synced, master first, then the queue, then the ledger
+   * months in order: a chunk never stores a sale before the item or the order it names.
+   */
+  private takeWaiting(documents: ShopDocuments): Waiting[] {
     const pending = this.pending;
     this.pending = new Map();
-    for (const [name, keys] of pending) {
+    const rank = (name: string) => (name.includes('/ledger/') ? 2 : name.endsWith('/queue') ? 1 : 0);
+    const names = [...pending.keys()].sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
+    const waiting: Waiting[] = [];
+    for (const name of names) {
+      const keys = pending.get(name)!;
       const open = documents.get(name);
       if (!open) continue;
       // A document's first state is stored once it is whole and this device's outbox is in it, so
@@ -370,46 +434,36 @@ export class ShopSyncEngine implements SyncEngine {
         this.pending.set(name, keys);
         continue;
       }
-      const doc = open.doc;
-      const isLedger = name.includes('/ledger/');
-      for (const key of keys) {
-        if (isLedger) {
-          const value = doc.getMap(LEDGER_FACTS).get(key);
-          if (value === undefined) continue;
-          if (key.startsWith('void:')) {
-            const entry = voidEntryOf(value);
-            if (entry) this.voids.set(entry.sale_id, [...(this.voids.get(entry.sale_id) ?? []), entry]);
-          }
-          arrivals.push({ doc: 'ledger', key, value });
-          continue;
-        }
-        const [table, rowKey] = key.split('\u0000');
-        const row = doc.getMap<Y.Map<unknown>>(table).get(rowKey);
-        if (!(row instanceof Y.Map)) continue;
-        const fields = readFields(row);
-        if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, fields });
-        else arrivals.push({ doc: 'master', table: table as MasterTableName, key: rowKey, fields });
-      }
+      for (const key of keys) waiting.push({ name, key });
     }
-    return arrivals;
+    return waiting;
   }
 
-  private restore(arrivals: readonly Arrival[]): void {
-    const { shopId } = this.membership!;
-    for (const arrival of arrivals) {
-      if (arrival.doc === 'ledger') {
-        // Ledger keys are kept per document; the key's month is not in the key, so every month is asked.
-        for (const open of this.documents?.documents ?? []) {
-          if (open.name.includes('/ledger/') && open.doc.getMap(LEDGER_FACTS).has(arrival.key)) {
-            this.markPending(open.name, arrival.key);
-          }
+  /** What the documents hold now for `waiting`. */
+  private collectArrivals(documents: ShopDocuments, waiting: readonly Waiting[]): Arrival[] {
+    const arrivals: Arrival[] = [];
+    for (const { name, key } of waiting) {
+      const open = documents.get(name);
+      if (!open) continue;
+      const doc = open.doc;
+      if (name.includes('/ledger/')) {
+        const value = doc.getMap(LEDGER_FACTS).get(key);
+        if (value === undefined) continue;
+        if (key.startsWith('void:')) {
+          const entry = voidEntryOf(value);
+          if (entry) this.voids.set(entry.sale_id, [...(this.voids.get(entry.sale_id) ?? []), entry]);
         }
-      } else if (arrival.doc === 'master') {
-        this.markPending(masterDocumentName(shopId), `${arrival.table}\u0000${arrival.key}`);
-      } else {
-        this.markPending(queueDocumentName(shopId), `${QUEUE_ORDERS}\u0000${arrival.key}`);
+        arrivals.push({ doc: 'ledger', key, value });
+        continue;
       }
+      const [table, rowKey] = key.split('\u0000');
+      const row = doc.getMap<Y.Map<unknown>>(table).get(rowKey);
+      if (!(row instanceof Y.Map)) continue;
+      const fields = readFields(row);
+      if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, fields });
+      else arrivals.push({ doc: 'master', table: table as MasterTableName, key: rowKey, fields });
     }
+    return arrivals;
   }
 
   private markPending(name: string, key: string): void {
@@ -418,14 +472,60 @@ export class ShopSyncEngine implements SyncEngine {
     keys.add(key);
   }
 
+  /**
+   * Stores what waits, a chunk at a time in order, with a pause for the screen between two. The
+   * screens hear of a long burst every `TELL_EVERY_MS` and at its end, not after every chunk.
+   */
   private async storeArrivals(documents: ShopDocuments): Promise<void> {
-    const collected = this.collectArrivals(documents);
-    if (collected.length === 0) return;
+    const waiting = this.takeWaiting(documents);
+    if (waiting.length === 0) return;
     const db = await this.helper.database;
+    const chunk = this.options.chunkRows ?? CHUNK_ROWS;
+    const changed = new Set<string>();
+    let told = Date.now();
+    const tell = () => {
+      told = Date.now();
+      if (changed.size === 0) return;
+      const tables = new Set(changed);
+      changed.clear();
+      for (const listener of this.changeListeners) listener(tables);
+    };
+    this.storeLeft = waiting.length;
+    this.advance(0);
+    try {
+      for (let from = 0; from < waiting.length; from += chunk) {
+        if (from > 0) {
+          if (Date.now() - told >= TELL_EVERY_MS) tell();
+          await nextTask();
+          if (this.documents !== documents) {
+            // Stopped meanwhile: what is left is read from the documents at the next start.
+            return;
+          }
+        }
+        const part = waiting.slice(from, from + chunk);
+        try {
+          await this.storeChunk(db, this.collectArrivals(documents, part), changed);
+        } catch (error) {
+          // The database failing, not the facts: this chunk and the rest wait for the retry.
+          for (const { name, key } of waiting.slice(from)) this.markPending(name, key);
+          throw error;
+        }
+        this.storeLeft = waiting.length - from - part.length;
+        this.advance(part.length);
+      }
+    } finally {
+      this.storeLeft = 0;
+      this.advance(0);
+      tell();
+    }
+  }
+
+  /** Stores one chunk; a database fault throws, refused facts are left out. */
+  private async storeChunk(db: Database, collected: Arrival[], changed: Set<string>): Promise<void> {
+    if (collected.length === 0) return;
     const arrivals = await withoutStoredFacts(collected, db);
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
-    const changed = new Set<string>();
     /** Stores `part`; false when the facts themselves were refused, a database fault throws. */
     const run = async (part: readonly Arrival[]): Promise<boolean> => {
       let batch: ReturnType<typeof arrivalBatch>;
@@ -448,17 +548,32 @@ export class ShopSyncEngine implements SyncEngine {
         return false;
       }
     };
-    try {
-      // One fact this device cannot store (malformed, or a clash it must not hide) does not hold
-      // the others back: they go one by one, the refused one is left out until the documents are
-      // read again at the next start.
-      if (!(await run(arrivals))) for (const arrival of arrivals) await run([arrival]);
-    } catch (error) {
-      // The database failing, not the facts: they wait for the retry.
-      this.restore(arrivals);
-      throw error;
-    }
-    if (changed.size === 0) return;
-    for (const listener of this.changeListeners) listener(changed);
+    // One fact this device cannot store (malformed, or a clash it must not hide) does not hold
+    // the others back: they go one by one, the refused one is left out until the documents are
+    // read again at the next start.
+    if (!(await run(arrivals))) for (const arrival of arrivals) await run([arrival]);
+  }
+
+  /**
+   * `done` more rows sent or stored: the progress line follows what still waits, counting what
+   * arrived meanwhile, so a burst that comes in parts keeps one line.
+   */
+  private advance(done: number): void {
+    let marked = 0;
+    for (const keys of this.pending.values()) marked += keys.size;
+    const next = nextProgress(this.currentProgress, done, this.sendLeft + this.storeLeft + marked);
+    const current = this.currentProgress;
+    if (next === current || (next && current && next.done === current.done && next.total === current.total))
+      return;
+    this.currentProgress = next;
+    for (const listener of this.progressListeners) listener(next);
+  }
+
+  private resetProgress(): void {
+    this.sendLeft = 0;
+    this.storeLeft = 0;
+    if (this.currentProgress === null) return;
+    this.currentProgress = null;
+    for (const listener of this.progressListeners) listener(null);
   }
 }

@@ -1,0 +1,147 @@
+// Two devices of one shop against the real shop server, each in its own browser profile: what one
+// stores shows on the other's open screen without navigating there again. A vehicle taken in on the
+// tablet comes up in the phone's "Antrian", its wash starts there too, and a sale on the tablet
+// moves the phone's home figures, while the phone's cart stays as it was.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type ShopServer, startShopServer } from '../server/shop_server';
+import { addVehicle, cardStatus, queueCard } from './steps/queue';
+import {
+  DEFAULT_ADMIN,
+  login,
+  recordSale,
+  routeStack,
+  screenshot,
+  seed,
+  setupAdmin,
+  statValue,
+  topScreen,
+  userId,
+  waitForRoute,
+} from './support/app';
+import { PHONE, TABLET } from './support/browser';
+import { browserSession } from './support/session';
+
+const SETUP_KEY = 'kunci-server-uji-4567';
+const session = browserSession();
+let server: ShopServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'shop-live-'));
+  server = await startShopServer({
+    port: 0,
+    staticRoot: inject('appDir'),
+    setupKey: SETUP_KEY,
+    dataDir,
+    pairingPerAddress: 50,
+    log: () => {},
+  });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The shop's first device: the owner's tablet with a washer, connected to the server. */
+async function firstDevice(): Promise<Page> {
+  const { page } = await session.newPage(TABLET);
+  await page.goto(server.url);
+  await setupAdmin(page);
+  await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+  await waitForRoute(page, '/admin/dashboard');
+  const connected = await seed(
+    page,
+    async ({ registry, providers }, key) => {
+      const saved = await registry.get(providers.WasherProvider).save({ name: 'Joko', phone: '' });
+      if (!saved.ok) throw new Error(saved.message);
+      return registry.get(providers.SyncProvider).connectShop(location.origin, key, 'Tablet Kasir');
+    },
+    SETUP_KEY,
+  );
+  expect(connected).toEqual({ ok: true, value: undefined });
+  return page;
+}
+
+/** A fresh phone that joins with a code from `tablet` and signs in as the owner. */
+async function joinedDevice(tablet: Page): Promise<Page> {
+  const code = await seed(tablet, async ({ registry, providers }) => {
+    const issued = await registry.get(providers.SyncProvider).pairingCode();
+    if (!issued.ok) throw new Error(issued.message);
+    return issued.value.code;
+  });
+  const { page } = await session.newPage(PHONE);
+  await page.goto(server.url);
+  const setup = await waitForRoute(page, '/setup');
+  await setup.getByRole('button', { name: 'Gabung ke Toko' }).click();
+  const form = setup.getByTestId('setup-join');
+  await form.getByRole('textbox', { name: 'Nama Perangkat' }).fill('HP Pencuci');
+  await form.getByRole('textbox', { name: 'Kode' }).fill(code);
+  await form.getByRole('button', { name: 'Gabung ke Toko' }).click();
+  await waitForRoute(page, '/login', 45_000);
+  await login(page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
+  await waitForRoute(page, '/admin/dashboard');
+  return page;
+}
+
+describe('two devices of one shop, each on an open screen', () => {
+  it("show the other's vehicle, its wash and its sale without navigating", async () => {
+    const tablet = await firstDevice();
+    const phone = await joinedDevice(tablet);
+    // Something in the phone's cart, which no arrival may touch.
+    await seed(phone, async ({ registry, providers }) => {
+      const catalog = registry.get(providers.CatalogProvider);
+      await catalog.loadAll();
+      const cart = registry.get(providers.CartProvider);
+      cart.setVehicleInfo('B 5 CC', 'Motor');
+      cart.addItem(catalog.items.find((i) => i.name === 'Parfum Mobil')!);
+    });
+
+    // The phone stays on its queue; the tablet takes a vehicle in through "Kendaraan Masuk".
+    await topScreen(phone).getByRole('button', { name: 'Antrian' }).click();
+    const phoneQueue = await waitForRoute(phone, '/queue');
+    const stack = await routeStack(phone);
+    await topScreen(tablet).getByRole('button', { name: 'Antrian' }).click();
+    await waitForRoute(tablet, '/queue');
+    await addVehicle(tablet, { plate: 'B 7777 QQ', type: 'Mobil', items: ['Cuci Mobil Standar'] });
+    await waitForRoute(tablet, '/queue');
+
+    await queueCard(phoneQueue, 'B 7777 QQ').waitFor({ timeout: 10_000 });
+    expect(await cardStatus(phoneQueue, 'B 7777 QQ')).toBe('waiting');
+    await screenshot(phone, 'shop-live-queue-phone');
+
+    // "Mulai Cuci" on the tablet: the phone's card moves to the wash.
+    await seed(tablet, async ({ registry, providers }) => {
+      const queue = registry.get(providers.QueueProvider);
+      const washers = registry.get(providers.WasherProvider);
+      await Promise.all([queue.load(), washers.load()]);
+      const order = queue.orders.find((o) => o.plateNumber === 'B 7777 QQ')!;
+      const started = await queue.start(order, [washers.activeWashers[0].id!]);
+      if (!started.ok) throw new Error(started.message);
+    });
+    await expect.poll(() => cardStatus(phoneQueue, 'B 7777 QQ'), { timeout: 10_000 }).toBe('washing');
+    expect(await routeStack(phone)).toEqual(stack);
+
+    // Back on its home, the phone's figures follow a sale made on the tablet.
+    await phone.goBack();
+    await waitForRoute(phone, '/admin/dashboard');
+    expect(await statValue(phone, 'Transaksi')).toBe('0');
+    await recordSale(tablet, {
+      cashierId: await userId(tablet, DEFAULT_ADMIN.username),
+      items: ['Cuci Mobil Premium'],
+      plate: 'B 8888 RR',
+    });
+    await expect.poll(() => statValue(phone, 'Transaksi'), { timeout: 10_000 }).toBe('1');
+    expect(await statValue(phone, 'Pendapatan')).toBe('Rp 55 rb');
+    await screenshot(phone, 'shop-live-home-phone');
+
+    const cart = await seed(phone, ({ registry, providers }) => {
+      const c = registry.get(providers.CartProvider);
+      return { plate: c.plateNumber, lines: c.items.map((l) => [l.item.name, l.qty]) };
+    });
+    expect(cart).toEqual({ plate: 'B 5 CC', lines: [['Parfum Mobil', 1]] });
+  });
+});
