@@ -240,7 +240,9 @@ describe('a wash day of one shop on three devices', () => {
       method: 'Transfer',
       plate: 'B 4 DD',
     });
+    // Cut off, the phone's two sales wait on it and have not reached the tablet.
     expect((await stored(phone.page)).pending).toBeGreaterThan(0);
+    expect((await stored(tablet.page)).receipts).toHaveLength(2);
     await phone.context.setOffline(false);
 
     // The second cut: the tablet sells and pays an expense from its drawer offline.
