@@ -170,6 +170,10 @@ describe('a wash day of one shop on three devices', () => {
         const saved = await catalog.saveItem(item.copyWith({ commissionType, commissionValue }));
         if (!saved.ok) throw new Error(saved.message);
       }
+      // One bottle of perfume left on the shelf.
+      const perfume = catalog.items.find((i) => i.name === 'Parfum Mobil')!;
+      const counted = await catalog.updateStock(perfume.id!, 1);
+      if (!counted.ok) throw new Error(counted.message);
     });
     await addCashier(tablet.page, CASHIER);
     const connected = await seed(
@@ -218,7 +222,8 @@ describe('a wash day of one shop on three devices', () => {
     await queueCard(tabletQueue, 'B 1 AA').waitFor({ state: 'detached' });
     await popRoute(tablet.page);
 
-    // The first cut: the phone goes on working offline, the tablet online.
+    // The first cut: the phone goes on working offline, the tablet online. Both sell the one
+    // bottle of perfume left.
     await phone.context.setOffline(true);
     await recordSale(phone.page, {
       cashierId: cashier,
@@ -236,7 +241,7 @@ describe('a wash day of one shop on three devices', () => {
     await queueCard(phoneQueue, 'B 3 CC').waitFor({ state: 'detached' });
     await recordSale(tablet.page, {
       cashierId: admin,
-      items: ['Cuci Mobil Premium'],
+      items: ['Cuci Mobil Premium', 'Parfum Mobil'],
       method: 'Transfer',
       plate: 'B 4 DD',
     });
@@ -244,13 +249,23 @@ describe('a wash day of one shop on three devices', () => {
     expect((await stored(phone.page)).pending).toBeGreaterThan(0);
     expect((await stored(tablet.page)).receipts).toHaveLength(2);
     await phone.context.setOffline(false);
-
-    // The second cut: the tablet sells and pays an expense from its drawer offline.
     await settled(phone, 4);
+
+    // A motorbike comes in on the phone; then the second cut: the tablet, offline, takes its payment
+    // while the phone takes it too, sells once more and pays an expense from its drawer.
+    await addVehicle(phone.page, { plate: 'B 6 FF', type: 'Motor', items: ['Cuci Motor Standar'] });
+    phoneQueue = await waitForRoute(phone.page, '/queue');
+    await expect.poll(async () => (await stored(tablet.page)).orders, { timeout: 30_000 }).toBe(3);
     await tablet.context.setOffline(true);
+    await navigate(tablet.page, '/queue');
+    tabletQueue = await waitForRoute(tablet.page, '/queue');
+    tabletQueue = await payOrder(tablet.page, tabletQueue, 'B 6 FF', 'Tunai', '20000');
+    await queueCard(tabletQueue, 'B 6 FF').waitFor({ state: 'detached' });
+    await popRoute(tablet.page);
+    phoneQueue = await payOrder(phone.page, phoneQueue, 'B 6 FF', 'QRIS');
     await recordSale(tablet.page, {
       cashierId: admin,
-      items: ['Cuci Motor Bersih', 'Parfum Mobil'],
+      items: ['Cuci Motor Bersih', 'Kanebo / Lap Microfiber'],
       plate: 'B 5 EE',
     });
     const expense = await seed(
@@ -267,17 +282,71 @@ describe('a wash day of one shop on three devices', () => {
       admin,
     );
     expect(expense.ok).toBe(true);
-    // Meanwhile the owner sees the phone's day but not yet the tablet's last sale.
-    await settled(owner, 4);
+    // Meanwhile the owner sees the phone's day but none of the tablet's offline sales.
+    await settled(owner, 5);
     await tablet.context.setOffline(false);
 
-    // Each drawer counts its own device's cash only: the tablet 100.000 + 35.000 + 40.000 - 10.000,
-    // the phone 50.000 + 35.000.
+    // Nothing lost: every device holds the seven sales once, the order's two payments both kept.
+    for (const device of [tablet, phone, owner]) await settled(device, 7);
+    const receipts = (await stored(tablet.page)).receipts;
+    expect(new Set(receipts).size).toBe(7);
+    for (const device of [phone, owner]) expect((await stored(device.page)).receipts).toEqual(receipts);
+    expect(receipts.filter((r) => r.endsWith('-D2'))).toHaveLength(3);
+    const paidTwice = await seed(owner.page, async ({ db }) => {
+      const store = await db.database;
+      const rows = await store.rawQuery(
+        "SELECT id, receipt_no, payment_method FROM transactions WHERE plate_number = 'B 6 FF' ORDER BY id",
+      );
+      return rows.map((r) => ({
+        id: Number(r.id),
+        receipt: String(r.receipt_no),
+        method: String(r.payment_method),
+      }));
+    });
+    expect(paidTwice.map((s) => s.method)).toEqual(['Tunai', 'QRIS']);
+    // The perfume sold on both sides of the first cut: one more than there was, on every device.
+    for (const device of [tablet, phone, owner]) {
+      const perfume = await seed(device.page, async ({ db }) => {
+        const [row] = await (await db.database).rawQuery(
+          "SELECT stock FROM items WHERE name = 'Parfum Mobil'",
+        );
+        return Number(row.stock);
+      });
+      expect(perfume, device.name).toBe(-1);
+    }
+
+    // The owner takes back the phone's payment of the order paid twice.
+    const voided = await seed(
+      owner.page,
+      async ({ registry, providers }, id) => registry.get(providers.ReportProvider).voidTransaction(id),
+      paidTwice[1].id,
+    );
+    expect(voided).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          seed(
+            phone.page,
+            async ({ db }, id) => {
+              const [row] = await (await db.database).rawQuery(
+                'SELECT status FROM transactions WHERE id = ?',
+                [id],
+              );
+              return String(row.status);
+            },
+            paidTwice[1].id,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe('void');
+
+    // Each drawer counts its own device's cash only: the tablet 100.000 + 35.000 + 15.000 +
+    // 35.000 - 10.000, the phone 50.000 + 35.000.
     const tabletShift = await openShiftScreen(tablet.page);
-    await expect.poll(() => tabletShift.getByTestId('expected-cash').innerText()).toBe('Rp 165.000');
+    await expect.poll(() => tabletShift.getByTestId('expected-cash').innerText()).toBe('Rp 175.000');
     await tabletShift.getByRole('button', { name: 'Tutup Shift' }).click();
     const closing = await waitForRoute(tablet.page, '/shift/close');
-    await field(closing, 'Uang Dihitung (Rp)').fill('165.000');
+    await field(closing, 'Uang Dihitung (Rp)').fill('175.000');
     await closing.getByRole('button', { name: 'Tutup Shift' }).click();
     await tablet.page.locator('ion-alert .brx-confirm-ok').click();
     await closing.getByTestId('shift-closed').waitFor();
@@ -292,25 +361,20 @@ describe('a wash day of one shop on three devices', () => {
         expected: closed.value.expected,
         cashSales: closed.value.cashSales,
         count: closed.value.salesCount,
+        voids: closed.value.voidCount,
       };
     });
-    expect(phoneSlip).toEqual({ expected: 85_000, cashSales: 35_000, count: 2 });
-
-    // Nothing lost: every device holds the five sales once and has sent all it made.
-    for (const device of [tablet, phone, owner]) await settled(device, 5);
-    const receipts = (await stored(tablet.page)).receipts;
-    expect(new Set(receipts).size).toBe(5);
-    for (const device of [phone, owner]) expect((await stored(device.page)).receipts).toEqual(receipts);
-    expect(receipts.filter((r) => r.endsWith('-D2'))).toHaveLength(2);
+    expect(phoneSlip).toEqual({ expected: 85_000, cashSales: 35_000, count: 2, voids: 1 });
+    for (const device of [tablet, phone, owner]) await settled(device, 7);
 
     // The same day on all three, to the rupiah.
     const day = {
-      home: { revenue: 180_000, transactions: 5 },
-      revenue: 180_000,
-      sales: 5,
+      home: { revenue: 210_000, transactions: 6 },
+      revenue: 210_000,
+      sales: 6,
       methods: [
-        ['Tunai', 3, 110_000],
-        ['Transfer', 1, 55_000],
+        ['Tunai', 4, 120_000],
+        ['Transfer', 1, 75_000],
         ['QRIS', 1, 15_000],
       ],
       commissions: [
@@ -319,16 +383,18 @@ describe('a wash day of one shop on three devices', () => {
       ],
       items: [
         ['Cuci Mobil Premium', 1, 55_000],
+        ['Cuci Motor Standar', 3, 45_000],
         ['Parfum Mobil', 2, 40_000],
         ['Cuci Mobil Standar', 1, 35_000],
         ['Cuci Motor Bersih', 1, 20_000],
-        ['Cuci Motor Standar', 2, 30_000],
-      ].sort((a, b) => Number(b[2]) - Number(a[2])),
-      costOfGoods: 20_000,
+        ['Kanebo / Lap Microfiber', 1, 15_000],
+      ],
+      // Two bottles of perfume at 10.000 and a cloth at 8.000.
+      costOfGoods: 28_000,
       expenses: 10_000,
       shifts: [
         [50_000, 85_000, 80_000],
-        [100_000, 165_000, 165_000],
+        [100_000, 175_000, 175_000],
       ],
     };
     await expect.poll(() => dayFigures(owner.page), { timeout: 30_000 }).toEqual(day);
@@ -346,8 +412,8 @@ describe('a wash day of one shop on three devices', () => {
     await waitForRoute(owner.page, '/admin/dashboard');
     await expect
       .poll(() => statValue(owner.page, 'Pendapatan'))
-      .toBe(CurrencyFormatter.formatCompact(180_000));
-    expect(await statValue(owner.page, 'Transaksi')).toBe('5');
+      .toBe(CurrencyFormatter.formatCompact(210_000));
+    expect(await statValue(owner.page, 'Transaksi')).toBe('6');
 
     // Its reports, whole and by device, with every device's closed shift named.
     await navigate(owner.page, '/reports');
@@ -357,7 +423,7 @@ describe('a wash day of one shop on three devices', () => {
       .poll(() => filter.locator('option').allInnerTexts())
       .toEqual(['Semua perangkat', 'Tablet Kasir', 'HP Pencuci', 'HP Pemilik']);
     const revenueCard = reports.locator('[data-stat="Total Pendapatan"]');
-    await expect.poll(() => revenueCard.innerText()).toContain('5 transaksi');
+    await expect.poll(() => revenueCard.innerText()).toContain('6 transaksi');
     expect((await reports.getByTestId('shift-device').allInnerTexts()).sort()).toEqual([
       'HP Pencuci',
       'Tablet Kasir',
@@ -369,8 +435,8 @@ describe('a wash day of one shop on three devices', () => {
     expect(await revenueCard.innerText()).toContain(CurrencyFormatter.format(50_000));
     expect(await reports.getByTestId('shift-device').allInnerTexts()).toEqual(['HP Pencuci']);
     await filter.selectOption({ label: 'Tablet Kasir' });
-    await expect.poll(() => revenueCard.innerText()).toContain('3 transaksi');
-    expect(await revenueCard.innerText()).toContain(CurrencyFormatter.format(130_000));
+    await expect.poll(() => revenueCard.innerText()).toContain('4 transaksi');
+    expect(await revenueCard.innerText()).toContain(CurrencyFormatter.format(160_000));
     await reports.getByTestId('shift-history').scrollIntoViewIfNeeded();
     await screenshot(owner.page, 'shop-day-owner-reports-tablet');
 
@@ -392,18 +458,18 @@ describe('a wash day of one shop on three devices', () => {
       };
     });
     expect(exported.files.every((name) => /_D1\.(xlsx|pdf)$/.test(name))).toBe(true);
-    expect(exported.figures).toEqual(['Tablet Kasir', 3, 130_000]);
+    expect(exported.figures).toEqual(['Tablet Kasir', 4, 160_000]);
     await popRoute(owner.page);
     await waitForRoute(owner.page, '/reports');
 
-    // The history shares the reports' device: the tablet's three sales.
+    // The history shares the reports' device: the tablet's four sales.
     await popRoute(owner.page);
     await navigate(owner.page, '/history');
     const history = await waitForRoute(owner.page, '/history');
-    await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(3);
+    await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(4);
     expect(await history.getByTestId('device-filter').locator('select').inputValue()).toBe('1');
     await history.getByTestId('device-filter').locator('select').selectOption({ label: 'Semua perangkat' });
-    await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(5);
+    await expect.poll(() => history.getByTestId('tx-tile').count()).toBe(7);
     await screenshot(owner.page, 'shop-day-owner-history');
     expect(await seriousViolations(owner.page)).toEqual([]);
 
@@ -412,7 +478,7 @@ describe('a wash day of one shop on three devices', () => {
     const tabletReports = await waitForRoute(tablet.page, '/reports');
     await expect
       .poll(() => tabletReports.locator('[data-stat="Total Pendapatan"]').innerText())
-      .toContain('5 transaksi');
+      .toContain('6 transaksi');
     await screenshot(tablet.page, 'shop-day-tablet-reports');
     expect(await topScreen(tablet.page).getByTestId('device-filter').count()).toBe(1);
   });
