@@ -11,7 +11,9 @@ import { type ShopServer, startShopServer } from '../server/shop_server';
 import { addVehicle, cardStatus, queueCard } from './steps/queue';
 import {
   DEFAULT_ADMIN,
+  field,
   login,
+  navigate,
   recordSale,
   routeStack,
   screenshot,
@@ -123,6 +125,7 @@ describe('two devices of one shop, each on an open screen', () => {
       if (!started.ok) throw new Error(started.message);
     });
     await expect.poll(() => cardStatus(phoneQueue, 'B 7777 QQ'), { timeout: 10_000 }).toBe('washing');
+    await screenshot(tablet, 'shop-live-queue-tablet');
     expect(await routeStack(phone)).toEqual(stack);
 
     // Back on its home, the phone's figures follow a sale made on the tablet.
@@ -143,5 +146,34 @@ describe('two devices of one shop, each on an open screen', () => {
       return { plate: c.plateNumber, lines: c.items.map((l) => [l.item.name, l.qty]) };
     });
     expect(cart).toEqual({ plate: 'B 5 CC', lines: [['Parfum Mobil', 1]] });
+
+    // A form half typed on the phone keeps what is typed when the profile it shows changes elsewhere.
+    await navigate(phone, '/settings/shop');
+    const profile = await waitForRoute(phone, '/settings/shop');
+    await expect.poll(() => field(profile, 'Nama Toko *').inputValue()).not.toBe('');
+    await field(profile, 'Nama Toko *').fill('Cuci Melati');
+    await seed(tablet, async ({ registry, providers, models }) => {
+      const shop = registry.get(providers.ShopProvider);
+      await shop.loadProfile();
+      const p = shop.profile!;
+      await shop.updateProfile(
+        new models.ShopProfileModel({
+          id: p.id,
+          shopName: p.shopName,
+          address: p.address,
+          phone: '0811222333',
+          footerMessage: p.footerMessage,
+        }),
+      );
+    });
+    await expect
+      .poll(
+        () => seed(phone, ({ registry, providers }) => registry.get(providers.ShopProvider).profile?.phone),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe('0811222333');
+    expect(await field(profile, 'Nama Toko *').inputValue()).toBe('Cuci Melati');
   });
 });

@@ -4,10 +4,11 @@ import { TABLE_SHARING } from '../data/sync/shared_tables';
 import { ArrivalReloads, followArrivals, RELOADS_BY_TABLE, reloadTargets } from './arrival_reloads';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
+import { CustomerProvider } from './customer_provider';
 import { ProviderRegistry } from './provider_registry';
 import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
-import { freshServices } from './testing/fresh_database';
+import { freshServices, notificationCounter } from './testing/fresh_database';
 
 describe('the state objects each table reloads', () => {
   it('names one or more for every table an arrival writes, none for the two it never does', () => {
@@ -122,6 +123,27 @@ describe('state objects on arrivals', () => {
     expect(catalog.items.find((item) => item.name === 'Parfum Mobil')?.sellPrice).toBe(27000);
     expect(cart.items.map((line) => [line.item.name, line.qty])).toEqual([['Parfum Mobil', 1]]);
     expect(cart.plateNumber).toBe('B 9 XY');
+  });
+
+  it('leaves a list no screen shows to the screen that opens it, and tells the homes of sales', async () => {
+    const { registry, other } = devicePair();
+    const reloads = new ArrivalReloads(registry);
+    const customers = registry.get(CustomerProvider);
+    await customers.search('');
+    const report = registry.get(ReportProvider);
+    const homes = notificationCounter(report.arrivals);
+    expect((await other.get(CustomerProvider).saveDetails('B 7 AA', 'Budi', '')).ok).toBe(true);
+
+    reloads.follow(['customers', 'transactions']);
+    await reloads.idle();
+    expect(customers.customers).toHaveLength(0);
+    expect(homes()).toBe(1);
+
+    // Shown on a screen, it follows.
+    customers.addListener(() => {});
+    reloads.follow(['customers']);
+    await reloads.idle();
+    expect(customers.customers.map((c) => c.customer.name)).toEqual(['Budi']);
   });
 
   it("follows the device's arrivals once wired and stops when unwired", async () => {

@@ -7,6 +7,7 @@ import { ItemRepository } from '../data/repositories/item_repository';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { errorText, requireId } from './error_text';
+import { keepUnchanged } from './kept_models';
 
 export class CatalogProvider extends ChangeNotifier {
   private readonly _itemRepo: ItemRepository;
@@ -80,7 +81,7 @@ export class CatalogProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      this._items = Object.freeze(await this._itemRepo.getAll(activeOnly));
+      this._items = Object.freeze(keepUnchanged(this._items, await this._itemRepo.getAll(activeOnly)));
       this._categories = Object.freeze(await this._categoryRepo.getAll());
     } catch (error) {
       this._errorMessage = errorText(error);

@@ -58,9 +58,12 @@ export class CommissionReportProvider extends ChangeNotifier {
     return this._read(daysPeriod(from, to), true);
   }
 
-  /** After arrivals from other devices: the period read again if shown, with no loading state. */
+  /**
+   * After arrivals from other devices: the period read again while a screen shows it, with no
+   * loading state (its screen reads it when it opens).
+   */
   async reloadShown(): Promise<void> {
-    if (this._loaded) await this._read(this._period, false);
+    if (this._loaded && this.hasListeners) await this._read(this._period, false);
   }
 
   private async _read(period: Period, showLoading: boolean): Promise<void> {

@@ -131,9 +131,12 @@ export class CustomerProvider extends ChangeNotifier {
     return this._search(query, true);
   }
 
-  /** After arrivals from other devices: the list read again if shown, for the query as it stands. */
+  /**
+   * After arrivals from other devices: the list read again, for the query as it stands, while a
+   * screen shows it (the list screen searches again when it opens).
+   */
   async reloadShown(): Promise<void> {
-    if (this._searched) await this._search(this._query, false);
+    if (this._searched && this.hasListeners) await this._search(this._query, false);
   }
 
   private async _search(query: string, showLoading: boolean): Promise<void> {

@@ -10,6 +10,7 @@ import { WorkOrderRepository } from '../data/repositories/work_order_repository'
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { requireId } from './error_text';
+import { keepUnchanged } from './kept_models';
 import { requireKeptStorage } from './records_gate';
 
 /** What the "Kendaraan Masuk" form hands over. */
@@ -83,7 +84,7 @@ export class QueueProvider extends ChangeNotifier {
     try {
       const orders = await this._repo.getOpenQueue();
       if (request === this._request) {
-        this._orders = Object.freeze(orders);
+        this._orders = Object.freeze(keepUnchanged(this._orders, orders));
         this._loaded = true;
       }
     } finally {

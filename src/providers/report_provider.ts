@@ -34,7 +34,8 @@ export class ReportProvider extends ChangeNotifier {
   private _reportLoaded = false;
   /** The cashier filter of the last history read; undefined before the first. */
   private _historyShown: { cashierId: number | null | undefined } | undefined;
-  private _arrivals = 0;
+  /** Notified each time sales from other devices were stored: a home reads today's figures again. */
+  readonly arrivals = new ChangeNotifier();
   private _period: Period;
 
   constructor(private readonly _db: DatabaseHelper) {
@@ -74,11 +75,6 @@ export class ReportProvider extends ChangeNotifier {
   /** Whether a report load has finished once: from then on the figures are worth showing. */
   get reportLoaded(): boolean {
     return this._reportLoaded;
-  }
-
-  /** Goes up each time sales from other devices were stored; a home reads today's figures again. */
-  get arrivalRevision(): number {
-    return this._arrivals;
   }
 
   /** The whole days the report and the history read. */
@@ -155,10 +151,13 @@ export class ReportProvider extends ChangeNotifier {
     return this._readReport(true);
   }
 
-  /** After arrivals from other devices: what was read, read again with no loading state. */
+  /**
+   * After arrivals from other devices: the homes hear of it, and what the report or the history
+   * screen shows is read again while one is open (each reads its own when it opens).
+   */
   async reloadShown(): Promise<void> {
-    this._arrivals++;
-    this.notifyListeners();
+    this.arrivals.notifyListeners();
+    if (!this.hasListeners) return;
     if (this._reportLoaded) await this._readReport(false);
     if (this._historyShown) await this._readHistory(this._historyShown.cashierId, false);
   }

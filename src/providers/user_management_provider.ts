@@ -38,9 +38,12 @@ export class UserManagementProvider extends ChangeNotifier {
     return this._read(true);
   }
 
-  /** After arrivals from other devices: the list read again if shown, with no loading state. */
+  /**
+   * After arrivals from other devices: the list read again while a screen shows it, with no
+   * loading state (its screen reads it when it opens).
+   */
   async reloadShown(): Promise<void> {
-    if (this._loaded) await this._read(false);
+    if (this._loaded && this.hasListeners) await this._read(false);
   }
 
   private async _read(showLoading: boolean): Promise<void> {

@@ -6,6 +6,7 @@ import {
   serveShop,
   shopWithDevices,
   type TestDevice,
+  tempFolder,
   waitUntil,
 } from './testing/shop_devices';
 
@@ -96,6 +97,38 @@ describe('a device back after a week away', () => {
     expect(shown[0].total).toBeGreaterThanOrEqual(SALES);
     expect(washer.changes.flat()).toEqual(
       expect.arrayContaining(['transactions', 'items', 'stock_movements']),
+    );
+  });
+
+  it('keeps a week sold with the app open and the server gone in the outbox, and sends it in chunks once back', async () => {
+    const dataDir = tempFolder('brilvex-shop-');
+    let server = await serveShop(dataDir);
+    const devices = await shopWithDevices(server, 2);
+    running.push(...devices);
+    const [cashier, washer] = devices;
+    for (const device of devices) device.start();
+    await Promise.all(devices.map((d) => d.engine.whenSynced(10_000)));
+    const port = server.port;
+    await server.close();
+    await waitUntil(() => cashier.engine.state.kind === 'offline', 'the cashier offline');
+    const seen = progressOf(cashier);
+    for (let n = 0; n < SALES; n++) await cashier.sell(PARFUM, 1);
+    // Polled meanwhile, the outbox stays put: nothing is written for a server that is not there.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(seen).toEqual([]);
+
+    server = await serveShop(dataDir, port);
+    servers.push(server);
+    await waitUntil(async () => (await cashier.engine.pendingCount()) === 0, 'the outbox sent', 30_000);
+    await cashier.engine.idle();
+    expectForward(seen, SALES);
+    expect(seen.filter((p) => p !== null).map((p) => p.done)).toEqual(
+      Array.from({ length: SALES / CHUNK }, (_, i) => i * CHUNK),
+    );
+    await waitUntil(
+      async () => Number((await washer.rows('SELECT COUNT(*) AS n FROM transactions'))[0].n) === SALES,
+      'every sale on the washer',
+      30_000,
     );
   });
 

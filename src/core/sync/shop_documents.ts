@@ -107,6 +107,11 @@ export class ShopDocuments {
     return opened;
   }
 
+  /** Whether `document` is synced with the server now, over an open connection. */
+  isLive(document: OpenDocument): boolean {
+    return this.connected && document.syncedOnce && document.provider.isSynced;
+  }
+
   /** Whether everything `document` sent has been taken by the server. */
   isSettled(document: OpenDocument): boolean {
     return this.connected && document.provider.isSynced && document.provider.unsyncedChanges === 0;

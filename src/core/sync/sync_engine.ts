@@ -296,7 +296,8 @@ export class ShopSyncEngine implements SyncEngine {
     const chunk = this.options.chunkRows ?? CHUNK_ROWS;
     for (let first = true; ; first = false) {
       if (!first) await nextTask();
-      if (this.documents !== documents) return;
+      // Away from the server the rows wait where they are (and no progress is counted).
+      if (this.documents !== documents || !documents.isLive(master)) return;
       const rows = await db.rawQuery(
         'SELECT seq, doc, entry FROM sync_outbox WHERE seq > ? ORDER BY seq LIMIT ?',
         [this.sentUpTo, chunk],
@@ -317,8 +318,10 @@ export class ShopSyncEngine implements SyncEngine {
         if (!docName) continue;
         if (docName.includes('/ledger/')) this.openMonth(String(row.doc).slice('ledger/'.length));
         const target = documents.get(docName);
-        // Written only into a document that has synced, so a replay finds its key and sends nothing.
-        if (!target?.syncedOnce || !master.syncedOnce) break;
+        // Written only into a document that has synced, so a replay finds its key and sends nothing;
+        // and only while connected, so a week's outbox leaves a chunk at a time rather than as one
+        // message, far too big to take in one go, when the connection comes back.
+        if (!target || !documents.isLive(target) || !documents.isLive(master)) break;
         ready.push({ seq: Number(row.seq), entry: JSON.parse(String(row.entry)) as OutboxEntry, docName });
       }
       if (ready.length === 0) return;

@@ -1,8 +1,8 @@
 // Today's takings for a home: loaded whenever the home is on top (when it opens and each time the
 // screens above it close), on pull-to-refresh, and when sales from other devices were stored.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useIsMounted, useIsTopRoute } from '../../core/navigation';
-import { useRead, useSelect } from '../../providers/hooks';
+import { useRead } from '../../providers/hooks';
 import { NO_TODAY_FIGURES, ReportProvider, type TodayFigures } from '../../providers/report_provider';
 
 export type TodaySummary = TodayFigures;
@@ -33,7 +33,16 @@ export function useTodaySummary(before?: () => Promise<void>, cashierId?: number
   }, [isTop]);
 
   // Only the figures: the catalog follows arrivals on its own.
-  const arrivals = useSelect(ReportProvider, (r) => r.arrivalRevision);
+  const arrivals = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        report.arrivals.addListener(onChange);
+        return () => report.arrivals.removeListener(onChange);
+      },
+      [report],
+    ),
+    () => report.arrivals.version,
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads only on the arrivals' revision
   useEffect(() => {
     if (arrivals === 0 || !isTop) return;

@@ -35,7 +35,6 @@ import './queue.css';
 export const QUEUE_COLUMNS_MIN = 900;
 
 type Filter = 'all' | OpenWorkOrderStatus;
-const NO_NAMES: readonly string[] = [];
 
 /** The time of day, a minute at a time, for the "since arrival" figures. */
 function useMinuteClock(): Date {
@@ -77,13 +76,21 @@ export function QueueScreen() {
 
   const groups = useMemo(() => groupByStatus(queue.orders), [queue.orders]);
   const today = toLocalDay(now);
-  // One names list per order for as long as the orders and the washer list stay as read, so a
-  // card redraws only when what it shows has changed.
+  // One names list per order for as long as the order and the washer list stay as read, so a
+  // card redraws only when what it shows has changed (the queue keeps unchanged orders on a reload).
   const washerList = washers.washers;
   const washerNames = useMemo(() => {
     const nameOf = (id: number) => washerList.find((w) => w.id === id)?.name ?? '';
-    return new Map(queue.orders.map((order) => [order, order.washerIds.map(nameOf).filter((n) => n !== '')]));
-  }, [queue.orders, washerList]);
+    const names = new WeakMap<WorkOrderModel, string[]>();
+    return (order: WorkOrderModel) => {
+      let list = names.get(order);
+      if (!list) {
+        list = order.washerIds.map(nameOf).filter((n) => n !== '');
+        names.set(order, list);
+      }
+      return list;
+    };
+  }, [washerList]);
 
   const report = (result: { ok: boolean; message?: string }, success: string) => {
     if (!isMounted()) return;
@@ -171,7 +178,7 @@ export function QueueScreen() {
     <QueueCard
       key={order.id}
       order={order}
-      washerNames={washerNames.get(order) ?? NO_NAMES}
+      washerNames={washerNames(order)}
       now={now}
       today={today}
       onMove={onMove}
