@@ -126,14 +126,14 @@ export class ReportProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Finds the devices with records here again (the export's filter asks); never throws. */
-  async refreshDevices(): Promise<void> {
+  /** Finds the devices with records here again (the filters ask when they open); never throws. */
+  async refreshDevices(): Promise<readonly number[]> {
     try {
       await this.readDevices();
     } catch {
       // The last list stays.
     }
-    this.notifyListeners();
+    return this._devicesWithRows;
   }
 
   /** Off a shop there is one device, and no filter to offer: a filter left from before is dropped. */

@@ -3,7 +3,7 @@
 // only on a device that belongs to a shop.
 import { IonIcon } from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { type DeviceFilter, deviceChoices, deviceLabel } from '../../data/rules/row_device';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
@@ -30,22 +30,27 @@ export function DeviceFilterField({
   disabled?: boolean;
 }) {
   const sync = useWatch(SyncProvider);
-  const report = useWatch(ReportProvider);
-  const reportOnce = useRead(ReportProvider);
+  // Read, not watched: the filter must not make the report count as shown on the export screen.
+  const report = useRead(ReportProvider);
+  const [withRows, setWithRows] = useState(report.devicesWithRows);
   const names = useDeviceNames();
   const id = useId();
   const own = sync.membership?.deviceNumber ?? null;
 
   useEffect(() => {
     if (own === null) return;
+    let current = true;
     // Names from the server when it can be reached; offline the numbers do.
     void sync.devices().catch(() => undefined);
-    void reportOnce.refreshDevices();
-  }, [own, sync, reportOnce]);
+    void report.refreshDevices().then((found) => current && setWithRows(found));
+    return () => {
+      current = false;
+    };
+  }, [own, sync, report]);
 
   if (own === null) return null;
   const listed = (sync.deviceList ?? []).map((d) => d.deviceNumber);
-  const choices = deviceChoices(listed, own, report.devicesWithRows);
+  const choices = deviceChoices(listed, own, withRows);
   if (value !== null && !choices.includes(value)) choices.push(value);
   return (
     <div className="brx-device-filter" data-testid="device-filter">
