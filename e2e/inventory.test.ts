@@ -113,7 +113,8 @@ describe('inventory', () => {
         ['Semir Ban', 'out', 'Habis', 0],
         ['Kuas Velg', 'out', 'Habis', 1],
         ['Sampo Mobil', 'low', 'Menipis', 1 / 3],
-        ['Cairan Kaca', 'low', 'Menipis', 0],
+        // Below 0 (sold on two devices apart) shows the shortfall, not a low stock.
+        ['Cairan Kaca', 'minus', 'Stok minus', 0],
         ['Pengharum Gantung', 'low', 'Menipis', 0.2],
         ['Lilin Poles', 'safe', 'Aman', 1],
         ['Spons Cuci', 'safe', 'Aman', 0.5],

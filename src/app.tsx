@@ -10,6 +10,7 @@ import { ItemModel } from './data/models/item_model';
 import { ShopProfileModel } from './data/models/shop_profile_model';
 import { UserModel } from './data/models/user_model';
 import { UserPermissions } from './data/models/user_permissions';
+import { endSessionOnAccountChange } from './providers/account_watch';
 import { followArrivals } from './providers/arrival_reloads';
 import { AuthProvider } from './providers/auth_provider';
 import { keepCartPerUser } from './providers/cart_keeper';
@@ -65,6 +66,16 @@ export function BrilvexApp({ services }: { services: AppServices }) {
       watchIdle(registry.get(AuthProvider), services.platform.lifecycle, () => {
         void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null);
       }),
+    [registry, services],
+  );
+  // An account changed on another device ends its session here once that change is stored.
+  useEffect(
+    () =>
+      endSessionOnAccountChange(
+        registry.get(AuthProvider),
+        (listener) => services.db.sharing.onArrived(listener),
+        () => void getAppNavigator()?.pushNamedAndRemoveUntil('/login', null),
+      ),
     [registry, services],
   );
   const auth = registry.get(AuthProvider);

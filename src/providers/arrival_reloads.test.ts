@@ -30,6 +30,7 @@ describe('the state objects each table reloads', () => {
         'CustomerProvider',
         'CommissionReportProvider',
         'ShiftProvider',
+        'QueueProvider',
         'CatalogProvider',
       ],
     },

@@ -24,7 +24,14 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   categories: ['CatalogProvider'],
   items: ['CatalogProvider'],
   customers: ['CustomerProvider'],
-  transactions: ['ReportProvider', 'CustomerProvider', 'CommissionReportProvider', 'ShiftProvider'],
+  // The queue too: a void elsewhere may end an order's "paid twice".
+  transactions: [
+    'ReportProvider',
+    'CustomerProvider',
+    'CommissionReportProvider',
+    'ShiftProvider',
+    'QueueProvider',
+  ],
   transaction_details: ['ReportProvider', 'CommissionReportProvider'],
   employees: ['WasherProvider', 'CommissionReportProvider'],
   work_orders: ['QueueProvider'],

@@ -121,6 +121,20 @@ describe('AuthProvider digest upgrade', () => {
     expect(await again.login('budi', 'rahasiaa')).toBe(false);
     expect(again.errorMessage).toBe('Password salah');
   });
+
+  it('keeps the plain digest on a device of a shop, where the upgrade would travel as a new edit', async () => {
+    const db = freshDatabase();
+    await seedLegacyUser(db, { username: 'budi', password: 'rahasia' });
+    const before = await storedUser(db, 'budi');
+    db.sharing.setDevice(2);
+    const auth = new AuthProvider(db);
+    expect(await auth.login('budi', 'rahasia')).toBe(true);
+    expect((await storedUser(db, 'budi')).passwordHash).toBe(before.passwordHash);
+    const [queued] = await (await db.database).rawQuery(
+      "SELECT COUNT(*) AS n FROM sync_outbox WHERE key LIKE 'users:%'",
+    );
+    expect(queued.n).toBe(0);
+  });
 });
 
 describe('AuthProvider setupAdmin', () => {

@@ -51,13 +51,13 @@ export class AuthProvider extends ChangeNotifier {
    * absent, as in tests); `now` is the clock the waits, the session and the idle lock read.
    */
   constructor(
-    db: DatabaseHelper,
+    private readonly _db: DatabaseHelper,
     keyValue: KeyValueStore = createMemoryKeyValueStore(),
     private readonly now: () => number = Date.now,
   ) {
     super();
-    this._userRepo = new UserRepository(db);
-    this._settings = new AppSettingsRepository(db);
+    this._userRepo = new UserRepository(_db);
+    this._settings = new AppSettingsRepository(_db);
     this._throttle = new LoginThrottle(keyValue, this._settings, now);
     this._session = new LoginSession(keyValue, this._settings, now);
   }
@@ -125,7 +125,10 @@ export class AuthProvider extends ChangeNotifier {
       }
       const { user, needsRehash } = outcome.value;
       if (!user) return false;
-      const signedIn = needsRehash ? await this._upgradeDigest(user, secret, kind) : user;
+      // Not on a device of a shop: the upgrade would travel as an edit made now and could undo
+      // a password changed meanwhile on a device this one has not heard from.
+      const upgrade = needsRehash && this._db.sharing.device === null;
+      const signedIn = upgrade ? await this._upgradeDigest(user, secret, kind) : user;
       await this._startSession(signedIn);
       await this.loadIdleMinutes();
       this._currentUser = signedIn;

@@ -6,6 +6,7 @@ import { toLocalDay } from '../data/models/iso_local';
 import type { ItemModel } from '../data/models/item_model';
 import { WorkOrderItemModel } from '../data/models/work_order_item_model';
 import { WorkOrderModel } from '../data/models/work_order_model';
+import { type DoublePayment, DoublePaymentRepository } from '../data/repositories/double_payment_repository';
 import { WorkOrderRepository } from '../data/repositories/work_order_repository';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
@@ -37,7 +38,10 @@ function orderLines(draft: WorkOrderDraft): WorkOrderItemModel[] {
 
 export class QueueProvider extends ChangeNotifier {
   private readonly _repo: WorkOrderRepository;
+  private readonly _doubleRepo: DoublePaymentRepository;
   private _orders: readonly WorkOrderModel[] = [];
+  private _doublePaid: readonly DoublePayment[] = [];
+  private _doublePaidRead = false;
   private _isLoading = false;
   private _loaded = false;
   private _request = 0;
@@ -48,6 +52,22 @@ export class QueueProvider extends ChangeNotifier {
   ) {
     super();
     this._repo = new WorkOrderRepository(db);
+    this._doubleRepo = new DoublePaymentRepository(db);
+  }
+
+  /** Orders paid on two devices apart whose second sale is not voided yet. */
+  get doublePaid(): readonly DoublePayment[] {
+    return this._doublePaid;
+  }
+
+  /** Reads the orders paid twice again (the queue's load does it too). */
+  async loadDoublePaid(): Promise<void> {
+    this._doublePaidRead = true;
+    const flagged = await this._doubleRepo.flagged();
+    const same = JSON.stringify(flagged) === JSON.stringify(this._doublePaid);
+    if (same) return;
+    this._doublePaid = Object.freeze(flagged);
+    this.notifyListeners();
   }
 
   /** Vehicles still in the shop (today's and earlier unpaid ones), oldest first. */
@@ -71,6 +91,8 @@ export class QueueProvider extends ChangeNotifier {
   /** After arrivals from other devices: the queue read again if shown, with no loading state. */
   async reloadShown(): Promise<void> {
     if (this._loaded) await this._read(false);
+    // The admin's home shows the orders paid twice without the queue.
+    else if (this._doublePaidRead) await this.loadDoublePaid();
   }
 
   private async _read(showLoading: boolean): Promise<void> {
@@ -83,6 +105,7 @@ export class QueueProvider extends ChangeNotifier {
     }
     try {
       const orders = await this._repo.getOpenQueue();
+      await this.loadDoublePaid();
       if (request === this._request) {
         this._orders = Object.freeze(keepUnchanged(this._orders, orders));
         this._loaded = true;

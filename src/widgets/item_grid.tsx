@@ -6,6 +6,7 @@ import { memo, useMemo, useState } from 'react';
 import { CurrencyFormatter } from '../core/utils/currency_formatter';
 import type { CategoryModel } from '../data/models/category_model';
 import type { ItemModel } from '../data/models/item_model';
+import { stockText } from '../data/rules/stock_shortfall';
 import { CatalogProvider } from '../providers/catalog_provider';
 import { useWatch } from '../providers/hooks';
 import { EmptyState } from './common_widgets';
@@ -158,8 +159,8 @@ const ItemCard = memo(function ItemCard({
       </span>
       <span className="pos-card-price">{CurrencyFormatter.format(item.sellPrice)}</span>
       {item.isProduct && (
-        <span className={item.isLowStock ? 'pos-card-stock low' : 'pos-card-stock'}>
-          {item.stock < 1 ? 'Stok habis' : `Stok: ${item.stock}`}
+        <span className={item.isLowStock || item.stock < 0 ? 'pos-card-stock low' : 'pos-card-stock'}>
+          {stockText(item.stock)}
         </span>
       )}
       {qty > 0 && (

@@ -3,11 +3,19 @@
 // sales and voids, and the touched items' stock summed again. No outbox rows: these are not this
 // device's writes.
 import { toIsoLocal } from '../../data/models/iso_local';
+import { paidSalesStep } from '../../data/sync/double_payment';
 import { type DrawerFactTable, drawerFactSteps } from '../../data/sync/drawer_facts';
 import type { FieldValue } from '../../data/sync/field_register';
-import { MASTER_TABLES, type MasterTableName, masterUpsertSteps } from '../../data/sync/master_rows';
+import { DELETED_FIELD, masterDeleteSteps } from '../../data/sync/master_deletion';
+import {
+  type ColumnSql,
+  MASTER_TABLES,
+  type MasterTableName,
+  masterUpsertSteps,
+} from '../../data/sync/master_rows';
 import { type SaleEntry, saleEntrySteps } from '../../data/sync/sale_entry';
 import { lineMovementsStep } from '../../data/sync/stock_movements';
+import { arrivingUsernameSql, usernameClashStep } from '../../data/sync/username_clash';
 import { voidSteps } from '../../data/sync/void_entry';
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
 import { productItemsOf, stockFactSteps, stockRecountStep } from './stock_movement_steps';
@@ -21,7 +29,13 @@ export type Arrival =
       readonly key: string;
       readonly fields: Record<string, FieldValue>;
     }
-  | { readonly doc: 'queue'; readonly key: string; readonly fields: Record<string, FieldValue> };
+  | {
+      readonly doc: 'queue';
+      readonly key: string;
+      readonly fields: Record<string, FieldValue>;
+      /** Every sale that paid the order, on any device. */
+      readonly paidSales?: readonly number[];
+    };
 
 export interface VoidEntry {
   readonly sale_id: number;
@@ -57,6 +71,21 @@ function masterKey(table: MasterTableName, key: string): string | number {
   return MASTER_TABLES[table].key === 'id' ? Number(key) : key;
 }
 
+/** A master row's steps: removed when deleted, an account's username stepping aside on a clash. */
+function masterSteps(
+  table: MasterTableName,
+  key: string | number,
+  fields: Readonly<Record<string, FieldValue>>,
+): BatchStep[] {
+  if (fields[DELETED_FIELD] === true) return masterDeleteSteps(table, key);
+  if (table !== 'users' || typeof key !== 'number') return masterUpsertSteps(table, key, fields);
+  const clash = usernameClashStep(key, fields);
+  const username = fields.username;
+  const computed: Record<string, ColumnSql> =
+    typeof username === 'string' ? { username: arrivingUsernameSql(key, username) } : {};
+  return [...(clash ? [clash] : []), ...masterUpsertSteps(table, key, fields, computed)];
+}
+
 class BatchBuilder {
   readonly steps: BatchStep[] = [];
   readonly tables: string[] = [];
@@ -84,12 +113,17 @@ export function arrivalBatch(
   for (const arrival of arrivals) {
     if (arrival.doc === 'master') {
       const key = masterKey(arrival.table, arrival.key);
-      batch.add(arrival.table, masterUpsertSteps(arrival.table, key, arrival.fields));
+      batch.add(arrival.table, masterSteps(arrival.table, key, arrival.fields));
+      // An item may come after its opening stock (another document): its stock is summed here too.
+      if (arrival.table === 'items' && typeof key === 'number') batch.items.add(key);
       continue;
     }
     if (arrival.doc === 'queue') {
       const id = Number(arrival.key);
-      if (Number.isSafeInteger(id)) batch.add('work_orders', workOrderSteps(id, arrival.fields));
+      if (!Number.isSafeInteger(id)) continue;
+      batch.add('work_orders', workOrderSteps(id, arrival.fields));
+      const paidTwice = paidSalesStep(id, arrival.paidSales ?? []);
+      if (paidTwice) batch.add('work_orders', [paidTwice]);
       continue;
     }
     const kind = arrival.key.slice(0, arrival.key.indexOf(':'));

@@ -268,13 +268,13 @@ describe("the drawer's facts and the queue", () => {
 
     // The washer starts it and takes one washer off; the cashier sees both.
     await washer.write(
-      [{ sql: "UPDATE work_orders SET status = 'in_progress' WHERE id = ?", args: [order] }],
+      [{ sql: "UPDATE work_orders SET status = 'washing' WHERE id = ?", args: [order] }],
       [
         {
           doc: 'queue',
           key: order,
           at: 2_000,
-          fields: { status: 'in_progress', started_at: '2027-01-04T09:40:00.000', washers: '[2]' },
+          fields: { status: 'washing', started_at: '2027-01-04T09:40:00.000', washers: '[2]' },
         },
       ],
     );
@@ -283,7 +283,7 @@ describe("the drawer's facts and the queue", () => {
       'the washer change',
     );
     expect(await cashier.rows('SELECT status, started_at FROM work_orders')).toEqual([
-      { status: 'in_progress', started_at: '2027-01-04T09:40:00.000' },
+      { status: 'washing', started_at: '2027-01-04T09:40:00.000' },
     ]);
     expect(await cashier.rows('SELECT employee_id FROM work_order_washers')).toEqual([{ employee_id: 2 }]);
   });

@@ -7,9 +7,10 @@
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
-import { readFields } from '../../data/sync/field_register';
+import { readMasterRow } from '../../data/sync/master_deletion';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
+import { readQueueOrder } from '../../data/sync/queue_merge';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
 import { nextTask } from '../../platform/next_task';
 import type { WebSocketConstructor } from '../../platform/socket_constructor';
@@ -462,9 +463,14 @@ export class ShopSyncEngine implements SyncEngine {
       const [table, rowKey] = key.split('\u0000');
       const row = doc.getMap<Y.Map<unknown>>(table).get(rowKey);
       if (!(row instanceof Y.Map)) continue;
-      const fields = readFields(row);
-      if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, fields });
-      else arrivals.push({ doc: 'master', table: table as MasterTableName, key: rowKey, fields });
+      if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, ...readQueueOrder(row) });
+      else
+        arrivals.push({
+          doc: 'master',
+          table: table as MasterTableName,
+          key: rowKey,
+          fields: readMasterRow(row),
+        });
     }
     return arrivals;
   }

@@ -3,6 +3,7 @@
 // below, never from the document; values are bound.
 import type { FieldValue } from '../../data/sync/field_register';
 import { WORK_ORDER_COLUMNS, WORK_ORDER_LINE_COLUMNS } from '../../data/sync/queue_entry';
+import { arrivingQueueNoSql, queueClashStep } from '../../data/sync/queue_number';
 import type { BatchStep, SqlValue } from '../../platform/sqlite/store';
 
 const ORDER_COLUMNS = WORK_ORDER_COLUMNS;
@@ -26,25 +27,33 @@ function bound(value: unknown): SqlValue {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
-/** The steps that store order `id` as the queue holds it now. */
+/**
+ * The steps that store order `id` as the queue holds it now. Its day and number were settled when
+ * it first came (`queue_number.ts`), so only an absent order takes them.
+ */
 export function workOrderSteps(id: number, fields: Readonly<Record<string, FieldValue>>): BatchStep[] {
   const present = ORDER_COLUMNS.filter((column) => fields[column] !== undefined);
+  const changing = present.filter((column) => column !== 'queue_date' && column !== 'queue_no');
   const steps: BatchStep[] = [];
+  if (changing.length > 0) {
+    steps.push({
+      sql: `UPDATE work_orders SET ${changing.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      args: [...changing.map((column) => bound(fields[column])), id],
+    });
+  }
   if (present.length > 0) {
-    const values = present.map((column) => bound(fields[column]));
-    const names = ['id', ...present];
-    steps.push(
-      {
-        sql: `UPDATE work_orders SET ${present.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-        args: [...values, id],
-      },
-      {
-        sql:
-          `INSERT INTO work_orders (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
-          'WHERE NOT EXISTS (SELECT 1 FROM work_orders WHERE id = ?)',
-        args: [id, ...values, id],
-      },
+    const date = bound(fields.queue_date);
+    const no = bound(fields.queue_no);
+    const parts = present.map((column) =>
+      column === 'queue_no' ? arrivingQueueNoSql(id, date, no) : { sql: '?', args: [bound(fields[column])] },
     );
+    if (present.includes('queue_no')) steps.push(queueClashStep(id, date, no));
+    steps.push({
+      sql:
+        `INSERT INTO work_orders (id, ${present.join(', ')}) SELECT ?, ${parts.map((p) => p.sql).join(', ')} ` +
+        'WHERE NOT EXISTS (SELECT 1 FROM work_orders WHERE id = ?)',
+      args: [id, ...parts.flatMap((p) => p.args), id],
+    });
   }
   const lines = parseList(fields.items);
   if (lines) {

@@ -1,5 +1,6 @@
 import { DEFAULT_VEHICLE_TYPE } from '../rules/vehicle_type';
 import { isWorkOrderStatus, type WorkOrderStatus } from '../rules/work_order_status';
+import { readQueueNo, sharedQueueNo } from '../sync/queue_number';
 import { parseIsoLocal, toIsoLocal } from './iso_local';
 import { type RowMap, readInt, readOptionalInt, readOptionalText, readText, readTextOr } from './map_reader';
 import type { WorkOrderItemModel } from './work_order_item_model';
@@ -9,6 +10,8 @@ export interface WorkOrderModelFields {
   /** yyyy-MM-dd: the day whose queue numbers it takes. */
   queueDate: string;
   queueNo: number;
+  /** The device shown beside the number when two devices apart gave out the same one. */
+  queueDevice?: number;
   plateNumber?: string;
   vehicleType?: string;
   customerId?: number;
@@ -55,6 +58,7 @@ export class WorkOrderModel {
   readonly id?: number;
   readonly queueDate: string;
   readonly queueNo: number;
+  readonly queueDevice?: number;
   readonly plateNumber: string;
   readonly vehicleType: string;
   readonly customerId?: number;
@@ -75,6 +79,7 @@ export class WorkOrderModel {
     this.id = fields.id;
     this.queueDate = fields.queueDate;
     this.queueNo = fields.queueNo;
+    this.queueDevice = fields.queueDevice;
     this.plateNumber = fields.plateNumber ?? '';
     this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
     this.customerId = fields.customerId;
@@ -94,10 +99,12 @@ export class WorkOrderModel {
   }
 
   static fromMap(row: RowMap): WorkOrderModel {
+    const queue = readQueueNo(readInt(row, 'queue_no'));
     return new WorkOrderModel({
       id: readOptionalInt(row, 'id'),
       queueDate: readText(row, 'queue_date'),
-      queueNo: readInt(row, 'queue_no'),
+      queueNo: queue.no,
+      queueDevice: queue.device ?? undefined,
       plateNumber: readTextOr(row, 'plate_number', ''),
       vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
       customerId: readOptionalInt(row, 'customer_id'),
@@ -115,7 +122,7 @@ export class WorkOrderModel {
     return {
       id: this.id,
       queue_date: this.queueDate,
-      queue_no: this.queueNo,
+      queue_no: this.queueDevice ? sharedQueueNo(this.queueNo, this.queueDevice) : this.queueNo,
       plate_number: this.plateNumber,
       vehicle_type: this.vehicleType,
       customer_id: this.customerId,

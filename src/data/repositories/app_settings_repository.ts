@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { AppSettingModel } from '../models/app_setting_model';
 import { checkRequiredText } from '../rules/input_checks';
+import { deletionOutboxStep } from '../sync/master_deletion';
 import { masterOutboxStep } from '../sync/outbox_sql';
 import { isSharedSetting } from '../sync/shared_tables';
 import { shareContextOf } from './shared_write';
@@ -30,14 +31,25 @@ export class AppSettingsRepository {
       await db.execute(sql, [key, value]);
       return;
     }
+    // The same value saved again is no edit: sent now, it could undo a newer one from elsewhere.
     await db.batch([
-      { sql, args: [key, value] },
-      masterOutboxStep('app_settings', ['value'], 'r.key = ?', [key], share.at, share.iso),
+      {
+        sql: `${sql} WHERE value IS NOT excluded.value`,
+        args: [key, value],
+      },
+      masterOutboxStep('app_settings', ['value'], 'changes() > 0 AND r.key = ?', [key], share.at, share.iso),
     ]);
   }
 
   async delete(key: string): Promise<number> {
     const db = await this.db.database;
-    return db.delete('app_settings', { where: 'key = ?', whereArgs: [key] });
+    const share = shareContextOf(this.db);
+    if (!share || !isSharedSetting(key))
+      return db.delete('app_settings', { where: 'key = ?', whereArgs: [key] });
+    const [deleted] = await db.batch([
+      { sql: 'DELETE FROM app_settings WHERE key = ?', args: [key] },
+      deletionOutboxStep('app_settings', key, share.at, share.iso),
+    ]);
+    return deleted.changes;
   }
 }

@@ -1,7 +1,8 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { CategoryModel } from '../models/category_model';
+import { deletionOutboxStep } from '../sync/master_deletion';
 import { withoutId } from './row_utils';
-import { insertMasterRow, updateMasterRow } from './shared_write';
+import { insertMasterRow, shareContextOf, updateMasterRow } from './shared_write';
 
 export class CategoryRepository {
   constructor(private readonly db: DatabaseHelper) {}
@@ -23,6 +24,12 @@ export class CategoryRepository {
   /** Items of the category keep their category_id: foreign keys are not enforced. */
   async delete(id: number): Promise<number> {
     const db = await this.db.database;
-    return db.delete('categories', { where: 'id = ?', whereArgs: [id] });
+    const share = shareContextOf(this.db);
+    if (!share) return db.delete('categories', { where: 'id = ?', whereArgs: [id] });
+    const [deleted] = await db.batch([
+      { sql: 'DELETE FROM categories WHERE id = ?', args: [id] },
+      deletionOutboxStep('categories', id, share.at, share.iso),
+    ]);
+    return deleted.changes;
   }
 }

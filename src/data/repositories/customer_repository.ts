@@ -3,9 +3,11 @@ import { normalizePlate, plateKey, plateKeySql } from '../../core/utils/plate_nu
 import { CustomerModel } from '../models/customer_model';
 import { parseIsoLocal, toIsoLocal } from '../models/iso_local';
 import { checkRequiredText } from '../rules/input_checks';
+import { changedFields } from '../sync/changed_fields';
 import { nextIdSql } from '../sync/device_ids';
 import { MASTER_TABLES } from '../sync/master_rows';
 import { masterOutboxStep } from '../sync/outbox_sql';
+import { readQueueNo } from '../sync/queue_number';
 import { CheckedBatch } from './checked_batch';
 import { shareContextOf, updateMasterRow } from './shared_write';
 
@@ -75,10 +77,12 @@ export class CustomerRepository {
         sql: `UPDATE customers SET name = COALESCE(?, name), phone = COALESCE(?, phone) WHERE id = ${first}`,
         args: [name ?? null, phone ?? null, key],
       });
-      if (share)
-        batch.add(
-          masterOutboxStep('customers', ['name', 'phone'], `r.id = ${first}`, [key], share.at, share.iso),
-        );
+      // Only what this save changed travels: a name shown and saved again must not undo a newer
+      // name set on another device.
+      const [held] = share ? await db.rawQuery(`SELECT * FROM customers WHERE id = ${first}`, [key]) : [];
+      const changed = changedFields(held, { name, phone });
+      if (share && changed.length > 0)
+        batch.add(masterOutboxStep('customers', changed, `r.id = ${first}`, [key], share.at, share.iso));
     }
     const read = batch.add({ sql: `SELECT * FROM customers WHERE id = ${first}`, args: [key] });
     return CustomerModel.fromMap((await batch.run(db))[read].rows[0]);
@@ -146,7 +150,7 @@ export class CustomerRepository {
       status: String(row.status),
       ...(row.kind === 'sale'
         ? { receiptNo: String(row.receipt_no), totalAmount: Number(row.total_amount) }
-        : { queueNo: Number(row.queue_no) }),
+        : { queueNo: readQueueNo(Number(row.queue_no)).no }),
     }));
   }
 

@@ -3,6 +3,7 @@ import { buildUpdate } from '../../platform/sqlite/sql_builder';
 import { type BatchStep, stepRef, type Values } from '../../platform/sqlite/store';
 import { ItemModel } from '../models/item_model';
 import { checkCommissionRule } from '../rules/commission_rules';
+import { changedFields } from '../sync/changed_fields';
 import { MASTER_TABLES } from '../sync/master_rows';
 import { masterOutboxStep, stockOutboxStep } from '../sync/outbox_sql';
 import { itemMovementStep, LAST_MOVEMENT_WHERE, stockSumStep } from '../sync/stock_movements';
@@ -69,11 +70,12 @@ export class ItemRepository {
     const share = shareContextOf(this.db);
     if (!share) return db.update('items', item.toMap(), { where: 'id = ?', whereArgs: [item.id] });
     const { stock, ...values }: Values = item.toMap();
+    const [stored] = await db.query('items', { where: 'id = ?', whereArgs: [item.id ?? null] });
     const [updated] = await db.batch([
       buildUpdate('items', values, { where: 'id = ?', whereArgs: [item.id] }),
       masterOutboxStep(
         'items',
-        Object.keys(values),
+        changedFields(stored, values),
         'changes() > 0 AND r.id = ?',
         [item.id ?? null],
         share.at,

@@ -4,6 +4,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { buildUpdate } from '../../platform/sqlite/sql_builder';
 import type { BatchArg, Values } from '../../platform/sqlite/store';
 import { toIsoLocal } from '../models/iso_local';
+import { changedFields } from '../sync/changed_fields';
 import { nextIdSql } from '../sync/device_ids';
 import { MASTER_TABLES, type MasterTableName } from '../sync/master_rows';
 import { masterOutboxStep } from '../sync/outbox_sql';
@@ -57,7 +58,7 @@ export async function insertMasterRow(
 
 /**
  * Updates the master row `id` with `values`: as today on a device on its own; on a joined one
- * with the outbox row of the fields it set, as stored. Gives the rows changed.
+ * with the outbox row of the fields it changed, as stored. Gives the rows changed.
  */
 export async function updateMasterRow(
   helper: DatabaseHelper,
@@ -68,11 +69,12 @@ export async function updateMasterRow(
   const db = await helper.database;
   const share = shareContextOf(helper);
   if (!share) return db.update(table, values, { where: 'id = ?', whereArgs: [id] });
+  const [stored] = await db.query(table, { where: 'id = ?', whereArgs: [id ?? null] });
   const [updated] = await db.batch([
     buildUpdate(table, values, { where: 'id = ?', whereArgs: [id] }),
     masterOutboxStep(
       table,
-      Object.keys(values),
+      changedFields(stored, values),
       'changes() > 0 AND r.id = ?',
       [id ?? null],
       share.at,

@@ -15,13 +15,15 @@ import {
   type WorkOrderStatus,
 } from '../rules/work_order_status';
 import { queueOutboxStep, WORK_ORDER_COLUMNS } from '../sync/queue_entry';
+import { queueNoSql } from '../sync/queue_number';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { withoutId } from './row_utils';
 import { idFromRange, type ShareContext, shareContextOf } from './shared_write';
 import { checkItem, checkWashers, closedOrderRefusal } from './shop_lookups';
 
 const OPEN_LIST = statusListSql(OPEN_STATUSES);
-const NEXT_QUEUE_NO = 'SELECT COALESCE(MAX(queue_no), 0) + 1 AS next FROM work_orders WHERE queue_date = ?';
+// A number another device gave out too is stored apart (`queue_number.ts`) and still counts.
+const NEXT_QUEUE_NO = `SELECT COALESCE(MAX(${queueNoSql('queue_no')}), 0) + 1 AS next FROM work_orders WHERE queue_date = ?`;
 
 /** Adds the checked lines of an order (the catalog must have each item). */
 function addItems(
@@ -210,7 +212,7 @@ export class WorkOrderRepository {
   async getOpenQueue(): Promise<WorkOrderModel[]> {
     const db = await this.db.database;
     const rows = await db.rawQuery(
-      `SELECT * FROM work_orders WHERE status IN (${OPEN_LIST}) ORDER BY queue_date, queue_no`,
+      `SELECT * FROM work_orders WHERE status IN (${OPEN_LIST}) ORDER BY queue_date, ${queueNoSql('queue_no')}, id`,
     );
     return this.withParts(
       db,

@@ -36,6 +36,16 @@ export function deviceOfId(id: number): number {
   return Math.floor(id / DEVICE_ID_SPAN);
 }
 
+/** The device that made a row, counting the rows from before the shop was shared as the first's. */
+export function makerOfId(id: number): number {
+  return Math.max(1, deviceOfId(id));
+}
+
+/** `makerOfId` in SQL, over a column of ids. */
+export function makerOfIdSql(column: string): string {
+  return `MAX(1, ${column} / ${DEVICE_ID_SPAN})`;
+}
+
 /** SQL bounds for reading a device's highest own id: `id >= ? AND id < ?`. */
 export function rangeOf(device: number): [number, number] {
   const first = firstIdOf(device);

@@ -63,6 +63,17 @@ export function readFieldEdits(row: Y.Map<unknown>): Map<string, FieldEdit> {
   return winners;
 }
 
+/** Every device's edit of `field` in the row, in no particular order. */
+export function fieldEditsOf(row: Y.Map<unknown>, field: string): FieldEdit[] {
+  const edits: FieldEdit[] = [];
+  for (const [key, stored] of row.entries()) {
+    const parsed = parseKey(key);
+    if (parsed?.field === field && isStored(stored))
+      edits.push({ value: stored[1], at: stored[0], device: parsed.device });
+  }
+  return edits;
+}
+
 /** The row's current values, field by field. */
 export function readFields(row: Y.Map<unknown>): Record<string, FieldValue> {
   const values: Record<string, FieldValue> = {};

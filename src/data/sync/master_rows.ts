@@ -1,7 +1,7 @@
 // Master rows (the catalog, the accounts, the washers, the customers, the shop's profile and
 // settings) as the fields every device edits. An arriving row is inserted or updated field by field;
 // column names come from the lists below, never from the document, and values are bound.
-import type { BatchStep, Row } from '../../platform/sqlite/store';
+import type { BatchStep, Row, SqlValue } from '../../platform/sqlite/store';
 import type { FieldValue } from './field_register';
 import { isSharedSetting } from './shared_tables';
 
@@ -60,29 +60,39 @@ export function masterFieldsOf(table: MasterTableName, row: Row): Record<string,
   return fields;
 }
 
+/** An SQL expression standing for one column's bound value, with its own arguments. */
+export interface ColumnSql {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
 /**
  * The steps that store an arriving row: only the named fields change where it exists, and it is
  * inserted where absent (an absent row needs all its required fields).
  * Fields the table does not know (a newer app's) are left out; a device's own settings never land.
+ * `computed` stores a column through an expression (a unique value that must step aside).
  */
 export function masterUpsertSteps(
   table: MasterTableName,
   key: RowKey,
   fields: Readonly<Record<string, FieldValue>>,
+  computed: Readonly<Record<string, ColumnSql>> = {},
 ): BatchStep[] {
   if (!isSharedRow(table, key)) return [];
   const { key: keyColumn, columns } = MASTER_TABLES[table];
   const present = (columns as readonly string[]).filter((column) => fields[column] !== undefined);
   if (present.length === 0) return [];
   const names = [keyColumn, ...present];
-  const values = present.map((column) => {
+  const parts = present.map((column): ColumnSql => {
+    if (computed[column]) return computed[column];
     const value = fields[column];
-    return typeof value === 'boolean' ? Number(value) : value;
+    return { sql: '?', args: [typeof value === 'boolean' ? Number(value) : (value as SqlValue)] };
   });
-  const placeholders = names.map(() => '?').join(', ');
+  const values = parts.flatMap((part) => part.args);
+  const placeholders = ['?', ...parts.map((part) => part.sql)].join(', ');
   return [
     {
-      sql: `UPDATE ${table} SET ${present.map((c) => `${c} = ?`).join(', ')} WHERE ${keyColumn} = ?`,
+      sql: `UPDATE ${table} SET ${present.map((c, i) => `${c} = ${parts[i].sql}`).join(', ')} WHERE ${keyColumn} = ?`,
       args: [...values, key],
     },
     {

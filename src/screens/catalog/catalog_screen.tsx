@@ -1,4 +1,5 @@
 // The catalog: every item, active or not, in three swipeable tabs with a name search.
+
 import {
   IonButton,
   IonButtons,
@@ -32,6 +33,7 @@ import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import type { RouteArgsOf, RouteName } from '../../core/navigation/route_map';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { ItemModel } from '../../data/models/item_model';
+import { STOCK_MINUS_TEXT } from '../../data/rules/stock_shortfall';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
@@ -103,6 +105,7 @@ export function CatalogScreen() {
           {item.type === 'product' && (
             <div className="brx-item-line">
               Stok: <span className={item.isLowStock ? 'brx-stock-low' : undefined}>{item.stock}</span>
+              {item.stock < 0 && <span className="brx-stock-low"> ({STOCK_MINUS_TEXT})</span>}
             </div>
           )}
           {item.categoryName != null && (

@@ -22,6 +22,7 @@ import { SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { ShiftCard } from '../shift/shift_card';
 import { HomeHeader, HomeRefresher, MenuTile, TodayStatCards } from './dashboard_parts';
 import './dashboard.css';
+import { DoublePaidNotice } from '../../widgets/double_paid_notice';
 import { StorageWarnings } from '../../widgets/storage_warnings';
 import { useTodaySummary } from './use_today_summary';
 
@@ -60,6 +61,7 @@ export function AdminDashboardScreen() {
         <HomeRefresher load={load} />
         <div className="brx-home">
           <StorageWarnings />
+          <DoublePaidNotice />
           <div className="brx-stat-grid brx-stat-grid-admin">
             <TodayStatCards summary={summary} />
             <StatCard title="Item Aktif" value={String(activeItems)} icon={cubeOutline} color="#8B5CF6" />

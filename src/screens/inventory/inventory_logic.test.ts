@@ -28,7 +28,8 @@ describe('stockState', () => {
     [5, 5, 'low'],
     [6, 5, 'safe'],
     [5, 0, 'safe'],
-    [-2, 5, 'low'],
+    [-2, 5, 'minus'],
+    [-1, 0, 'minus'],
   ])('stock %d, minimum %d is %s', (stock, min, state) => {
     expect(stockState(product('x', stock, min))).toBe(state);
   });

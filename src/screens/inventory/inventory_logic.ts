@@ -1,4 +1,5 @@
 // Pure helpers of the inventory screen: stock states, search and filters, figures, the adjustment sheet.
+import { STOCK_MINUS_TEXT } from '../../data/rules/stock_shortfall';
 import { parseWholeNumber } from '../catalog/catalog_logic';
 
 const WHOLE = /^[+-]?\d+$/;
@@ -21,16 +22,22 @@ export interface StockItem {
   isLowStock: boolean;
 }
 
-export type StockState = 'out' | 'low' | 'safe';
+export type StockState = 'minus' | 'out' | 'low' | 'safe';
 export type StockFilter = 'all' | 'low' | 'out';
 export type AdjustMode = 'set' | 'add' | 'subtract';
 
 export const MAX_STOCK = 999_999;
 
-export const STATE_LABEL: Record<StockState, string> = { out: 'Habis', low: 'Menipis', safe: 'Aman' };
+export const STATE_LABEL: Record<StockState, string> = {
+  minus: STOCK_MINUS_TEXT,
+  out: 'Habis',
+  low: 'Menipis',
+  safe: 'Aman',
+};
 
-/** The card's state. A negative stock counts as low here, though the filters count it nowhere. */
+/** The card's state; below 0 is more sold than there was, on devices apart. The filters count it nowhere. */
 export function stockState(item: StockItem): StockState {
+  if (item.stock < 0) return 'minus';
   if (item.stock === 0) return 'out';
   if (item.isLowStock) return 'low';
   return 'safe';

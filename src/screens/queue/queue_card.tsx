@@ -45,10 +45,10 @@ export const QueueCard = memo(function QueueCard({
       data-testid="queue-card"
       data-plate={order.plateNumber}
       data-status={order.status}
-      aria-label={`Antrian ${formatQueueNo(order.queueNo)}`}
+      aria-label={`Antrian ${formatQueueNo(order.queueNo, order.queueDevice)}`}
     >
       <div className="brx-queue-card-head">
-        <span className="brx-queue-no">{formatQueueNo(order.queueNo)}</span>
+        <span className="brx-queue-no">{formatQueueNo(order.queueNo, order.queueDevice)}</span>
         <div className="brx-queue-vehicle">
           <span className="brx-queue-plate">
             {order.plateNumber === '' ? 'Tanpa plat' : tidyPlate(order.plateNumber)}
@@ -60,7 +60,7 @@ export const QueueCard = memo(function QueueCard({
         <button
           type="button"
           className="brx-queue-more"
-          aria-label={`Menu antrian ${formatQueueNo(order.queueNo)}`}
+          aria-label={`Menu antrian ${formatQueueNo(order.queueNo, order.queueDevice)}`}
           onClick={() => onMore(order)}
         >
           <IonIcon icon={ellipsisVertical} aria-hidden="true" />

@@ -37,7 +37,8 @@ export function WasherDialog({
         <div className="brx-queue-dialog-title">{title}</div>
         {order && (
           <div className="brx-queue-dialog-sub">
-            {formatQueueNo(order.queueNo)} • {order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}
+            {formatQueueNo(order.queueNo, order.queueDevice)} •{' '}
+            {order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}
           </div>
         )}
         <WasherChips washers={washers} chosen={chosen} onChange={setChosen} />
@@ -78,8 +79,8 @@ export function CancelDialog({
         <div className="brx-queue-dialog-title">Batalkan Antrian?</div>
         {order && (
           <div className="brx-queue-dialog-sub">
-            {formatQueueNo(order.queueNo)} • {order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}{' '}
-            akan dikeluarkan dari antrian.
+            {formatQueueNo(order.queueNo, order.queueDevice)} •{' '}
+            {order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'} akan dikeluarkan dari antrian.
           </div>
         )}
         <div className="brx-choice-chips">

@@ -1,6 +1,7 @@
 // The queue's own rules apart from the screens: what a card offers next, how long a vehicle has
 // waited, and how the open orders fall into the status columns.
 import type { WorkOrderModel } from '../../data/models/work_order_model';
+import { queueNumberText } from '../../data/rules/queue_number_text';
 import {
   isOpenStatus,
   type OpenWorkOrderStatus,
@@ -45,8 +46,8 @@ export function elapsedText(since: Date, now: Date): string {
 }
 
 /** Queue numbers in three digits, as called out and printed: 7 -> "007". */
-export function formatQueueNo(queueNo: number): string {
-  return String(queueNo).padStart(3, '0');
+export function formatQueueNo(queueNo: number, device?: number): string {
+  return queueNumberText(queueNo, device);
 }
 
 /** The open orders per status, each column in queue order (the list is already oldest first). */

@@ -21,6 +21,7 @@ import { useRead, useWatch } from '../../providers/hooks';
 import { QueueProvider } from '../../providers/queue_provider';
 import { WasherProvider } from '../../providers/washer_provider';
 import { EmptyState, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
+import { DoublePaidNotice } from '../../widgets/double_paid_notice';
 import { useMinWidth } from '../../widgets/min_width';
 import { usePrintDocument } from '../../widgets/print_flow';
 import { ScreenHeader } from '../../widgets/screen_header';
@@ -120,7 +121,7 @@ export function QueueScreen() {
 
   const more = (order: WorkOrderModel) => {
     void presentSheet({
-      header: `Antrian ${formatQueueNo(order.queueNo)} • ${order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}`,
+      header: `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} • ${order.plateNumber ? tidyPlate(order.plateNumber) : 'Tanpa plat'}`,
       buttons: [
         { text: 'Ubah Pesanan', handler: () => void navigator.pushNamed('/queue/edit', order) },
         { text: 'Cetak Tiket Antrian', handler: () => void print(queueTicketDocument(order)) },
@@ -143,7 +144,9 @@ export function QueueScreen() {
         case 'finish':
           void queue
             .finish(order)
-            .then((r) => latest.current.report(r, `Antrian ${formatQueueNo(order.queueNo)} selesai`));
+            .then((r) =>
+              latest.current.report(r, `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} selesai`),
+            );
           return;
         case 'pay':
           void latest.current.pay(order);
@@ -161,7 +164,7 @@ export function QueueScreen() {
     if (move === 'start') {
       void queue
         .start(order, ids)
-        .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo)} mulai dicuci`));
+        .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} mulai dicuci`));
     } else {
       void queue.setWashers(order, ids).then((r) => report(r, 'Pencuci diperbarui'));
     }
@@ -171,7 +174,7 @@ export function QueueScreen() {
     setCancelFor(null);
     void queue
       .cancel(order, reason)
-      .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo)} dibatalkan`));
+      .then((r) => report(r, `Antrian ${formatQueueNo(order.queueNo, order.queueDevice)} dibatalkan`));
   };
 
   const card = (order: WorkOrderModel) => (
@@ -204,6 +207,7 @@ export function QueueScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void queue.load().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        <DoublePaidNotice />
         {empty ? (
           <EmptyState
             icon={carOutline}

@@ -143,7 +143,9 @@ export function WorkOrderFormScreen() {
   return (
     <>
       <ScreenHeader
-        title={editing ? `Ubah Antrian ${formatQueueNo(editing.queueNo)}` : 'Kendaraan Masuk'}
+        title={
+          editing ? `Ubah Antrian ${formatQueueNo(editing.queueNo, editing.queueDevice)}` : 'Kendaraan Masuk'
+        }
         onBack={leave}
       />
       <IonContent className="brx-wo-content" scrollY={false}>

@@ -400,8 +400,9 @@ export function defineSharedWriteCases(helper: () => DatabaseHelper, database: (
       expect(fields(`users:${ids.user}`)[1]).toEqual({ is_active: 0 });
       expect(fields(`customers:${ids.customer}`)).toEqual([
         { name: 'Pak Ali', phone: null, plate_number: 'B1234XY', created_at: '2027-01-04T09:00:00.000' },
-        { name: 'Pak Ali', phone: null },
-        { name: 'Pak Ali', phone: '0811' },
+        // Each save shares only what it changed: the phone alone leaves the name as it travelled.
+        { name: 'Pak Ali' },
+        { phone: '0811' },
       ]);
       // Stock travels as movements: the opening 12, then +8 to 20; the edit of the price moves none.
       expect(fields(`stock:${base + 1}`)).toEqual([
@@ -411,7 +412,8 @@ export function defineSharedWriteCases(helper: () => DatabaseHelper, database: (
       expect(await stockOf(db, ids.item)).toEqual({ stock: 20, moved: 20 });
       const itemEdits = fields(`items:${ids.item}`);
       expect(itemEdits[0]).not.toHaveProperty('stock');
-      expect(itemEdits[1]).toMatchObject({ sell_price: 55000, name: 'Wax' });
+      // Only what the edit changed travels, so an unchanged field cannot undo another device's edit.
+      expect(itemEdits[1]).toEqual({ sell_price: 55000 });
       expect(fields(`cash:${ids.cash}`)).toEqual([
         expect.objectContaining({ category: 'Sabun', amount: 15000 }),
       ]);
