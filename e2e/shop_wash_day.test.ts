@@ -11,6 +11,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type ShopServer, startShopServer } from '../server/shop_server';
 import { CurrencyFormatter } from '../src/core/utils/currency_formatter';
+import { DOUBLE_PAID_TEXT } from '../src/data/rules/double_paid_text';
+import { itemCard, openPos } from './steps/pos';
 import { addVehicle, payOrder, queueCard } from './steps/queue';
 import { openShiftScreen, startShift } from './steps/shift';
 import {
@@ -315,6 +317,35 @@ describe('a wash day of one shop on three devices', () => {
       expect(perfume, device.name).toBe(-1);
     }
 
+    // The order paid twice is flagged for the admin, on the owner's home and the tablet's queue,
+    // and the perfume's shortfall shows in the owner's inventory and on the phone's product card.
+    const doublePaid = async (device: Device, route: '/queue' | '/admin/dashboard') => {
+      if (route === '/queue') await navigate(device.page, '/queue');
+      else {
+        await navigate(device.page, '/history');
+        await waitForRoute(device.page, '/history');
+        await popRoute(device.page);
+      }
+      const screen = await waitForRoute(device.page, route);
+      const notice = screen.getByTestId('double-paid');
+      await expect.poll(() => notice.textContent(), { timeout: 30_000 }).toContain(DOUBLE_PAID_TEXT);
+      expect(await notice.textContent()).toContain('B 6 FF');
+      return screen;
+    };
+    await doublePaid(owner, '/admin/dashboard');
+    await doublePaid(tablet, '/queue');
+    await screenshot(tablet.page, 'shop-day-tablet-paid-twice');
+    await popRoute(tablet.page);
+    await navigate(owner.page, '/inventory');
+    const inventory = await waitForRoute(owner.page, '/inventory');
+    const perfumeCard = inventory.getByTestId('stock-card').filter({ hasText: 'Parfum Mobil' });
+    await expect.poll(() => perfumeCard.textContent(), { timeout: 30_000 }).toContain('Stok minus');
+    expect(await perfumeCard.locator('.brx-stock-value').textContent()).toBe('-1');
+    await popRoute(owner.page);
+    const phonePos = await openPos(phone.page);
+    await expect.poll(() => itemCard(phonePos, 'Parfum Mobil').textContent()).toContain('Stok minus: -1');
+    await popRoute(phone.page);
+
     // The owner takes back the phone's payment of the order paid twice.
     const voided = await seed(
       owner.page,
@@ -339,6 +370,12 @@ describe('a wash day of one shop on three devices', () => {
         { timeout: 30_000 },
       )
       .toBe('void');
+    // One of the two left: no flag any more.
+    await navigate(owner.page, '/history');
+    await waitForRoute(owner.page, '/history');
+    await popRoute(owner.page);
+    const ownerHome = await waitForRoute(owner.page, '/admin/dashboard');
+    await expect.poll(() => ownerHome.getByTestId('double-paid').count(), { timeout: 30_000 }).toBe(0);
 
     // Each drawer counts its own device's cash only: the tablet 100.000 + 35.000 + 15.000 +
     // 35.000 - 10.000, the phone 50.000 + 35.000.

@@ -1,8 +1,7 @@
 // The devices whose records this device holds, for the reports' device filter. Each table is
 // stepped through by its id ranges, one key seek per device found, however many rows there are.
 import type { DatabaseHelper } from '../../core/database/database_helper';
-import { deviceOfRow } from '../rules/row_device';
-import { DEVICE_ID_SPAN } from '../sync/device_ids';
+import { DEVICE_ID_SPAN, makerOfId } from '../sync/device_ids';
 
 const TABLES = ['transactions', 'shifts', 'cash_movements'] as const;
 
@@ -26,7 +25,7 @@ export class ReportDevicesRepository {
     const results = await db.batch(TABLES.map((table) => ({ sql: rangesOf(table), args: [] })));
     const devices = new Set<number>();
     for (const result of results)
-      for (const row of result.rows) devices.add(deviceOfRow(Number(row.r) * DEVICE_ID_SPAN));
+      for (const row of result.rows) devices.add(makerOfId(Number(row.r) * DEVICE_ID_SPAN));
     return [...devices].sort((a, b) => a - b);
   }
 }

@@ -11,7 +11,8 @@ import {
 } from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
-import { type DeviceFilter, deviceCondition, deviceOfRow, rowIdBounds } from '../rules/row_device';
+import { type DeviceFilter, deviceCondition, rowIdBounds } from '../rules/row_device';
+import { makerOfId } from '../sync/device_ids';
 import { drawerOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
@@ -44,7 +45,7 @@ const CASH_SALES = [
  */
 function salesOfShift(helper: DatabaseHelper, shiftId: number): number[] {
   if (!helper.sharing.isJoined) return [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
-  return rowIdBounds(deviceOfRow(shiftId));
+  return rowIdBounds(makerOfId(shiftId));
 }
 
 const CASH_MOVES = [

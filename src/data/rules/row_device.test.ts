@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_ID_SPAN } from '../sync/device_ids';
-import { deviceChoices, deviceCondition, deviceLabel, deviceOfRow, rowIdBounds } from './row_device';
+import { DEVICE_ID_SPAN, makerOfId } from '../sync/device_ids';
+import { deviceChoices, deviceCondition, deviceLabel, rowIdBounds } from './row_device';
 
 const D = DEVICE_ID_SPAN;
 
@@ -16,7 +16,7 @@ describe('the device of a row', () => {
     [2 * D + 1, 2],
     [7 * D + 123, 7],
   ])('id %d is of device %d, and inside its bounds', (id, device) => {
-    expect(deviceOfRow(id)).toBe(device);
+    expect(makerOfId(id)).toBe(device);
     const [lo, hi] = rowIdBounds(device);
     expect(id >= lo && id < hi).toBe(true);
   });

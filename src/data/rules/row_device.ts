@@ -1,20 +1,19 @@
-// Which device of the shop a row was made on, read from its id: a device takes its ids from its own
-// range, and the rows from before the shop was shared (small ids) are its first device's. Every
-// device filter and every shift's drawer reads its rows through here.
-import { DEVICE_ID_SPAN, deviceOfId } from '../sync/device_ids';
+// The rows of one device of the shop, by their ids: the device that made a row is `makerOfId`
+// (its id's range; the rows from before the shop was shared are its first device's), and these
+// are the bounds of every row one device made. Every device filter and every shift's drawer reads
+// its rows through here.
+import { DEVICE_ID_SPAN } from '../sync/device_ids';
+
+// The rule itself lives beside the id ranges; screens read it from here.
+export { makerOfId } from '../sync/device_ids';
 
 /** The device that connected the shop; it keeps the rows it made before. */
-export const FIRST_DEVICE = 1;
+const FIRST_DEVICE = 1;
 
 /** The reports' choice: one device's rows, or null for the whole shop. */
 export type DeviceFilter = number | null;
 
-/** The device a row with `id` was made on. */
-export function deviceOfRow(id: number): number {
-  return Math.max(FIRST_DEVICE, deviceOfId(id));
-}
-
-/** The ids of the rows made on `device`, for `id >= lo AND id < hi`. */
+/** The ids of the rows `makerOfId` gives to `device`, for `id >= lo AND id < hi`. */
 export function rowIdBounds(device: number): [number, number] {
   if (!Number.isInteger(device) || device < FIRST_DEVICE)
     throw new RangeError(`Nomor perangkat tidak sah: ${device}`);

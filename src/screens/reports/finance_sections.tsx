@@ -7,7 +7,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import type { ShiftModel } from '../../data/models/shift_model';
 import { profitOf } from '../../data/rules/profit';
-import { deviceLabel, deviceOfRow } from '../../data/rules/row_device';
+import { deviceLabel, makerOfId } from '../../data/rules/row_device';
 import { useRead, useWatch } from '../../providers/hooks';
 import type { FinanceFigures } from '../../providers/report_finance';
 import { ShiftProvider } from '../../providers/shift_provider';
@@ -161,7 +161,7 @@ export function ShiftHistorySection({ finance }: { finance: FinanceFigures }) {
                 <strong>{userName ?? `Pengguna #${shift.userId}`}</strong>
                 {joined && shift.id !== undefined ? (
                   <span className="brx-fin-shift-device" data-testid="shift-device">
-                    {deviceLabel(deviceOfRow(shift.id), names)}
+                    {deviceLabel(makerOfId(shift.id), names)}
                   </span>
                 ) : null}
                 <span>

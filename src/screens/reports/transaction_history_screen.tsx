@@ -31,7 +31,7 @@ import { DateFormatter } from '../../core/utils/date_formatter';
 import { isCash } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { FIRST_PICKABLE_DAY, startOfDay } from '../../data/rules/period';
-import { deviceLabel, deviceOfRow } from '../../data/rules/row_device';
+import { deviceLabel, makerOfId } from '../../data/rules/row_device';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
@@ -427,7 +427,7 @@ function DetailSheet({
         <Row label="Tanggal" value={DateFormatter.formatReceiptDate(sale.date)} />
         <Row label="Kasir" value={sale.cashierName ?? '-'} />
         {joined && sale.id !== undefined ? (
-          <Row label="Perangkat" value={deviceLabel(deviceOfRow(sale.id), names)} />
+          <Row label="Perangkat" value={deviceLabel(makerOfId(sale.id), names)} />
         ) : null}
         <Row label="Plat Nomor" value={sale.plateNumber || '-'} />
         <Row label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
