@@ -130,6 +130,56 @@ describe.each(STORE_KINDS)('pairing and devices on $name', (kind) => {
   });
 });
 
+describe.each(STORE_KINDS)('what each device has not sent, on $name', (kind) => {
+  it('lists each device’s latest report beside it, keeps a newer report over an older, and refuses bad ones', async () => {
+    let clock = Date.UTC(2027, 0, 4, 9);
+    const server = await serve({ ...(await kind.fresh()), now: () => clock });
+    const shop = await createShop(server.url);
+    const tablet = await pairDevice(server.url, shop.token, 'Tablet');
+    const other = await createShop(server.url, 'Toko Lain');
+    const report = (token: string, body: unknown) => call(server.url, SYNC_ROUTES.unsent, { body, token });
+    const listed = async (token = shop.token) =>
+      (await call<{ devices: DeviceInfo[] }>(server.url, SYNC_ROUTES.devices, { token })).body.devices.map(
+        (d) => [d.deviceNumber, d.unsentCount, d.unsentReportedAt],
+      );
+
+    expect(await listed()).toEqual([
+      [1, null, null],
+      [2, null, null],
+    ]);
+    expect(await report(tablet.token, { count: 12 })).toEqual({ status: 200, body: { count: 12 } });
+    const reportedAt = clock;
+    clock += 60_000;
+    expect((await report(shop.token, { count: 0 })).status).toBe(200);
+    expect(await listed()).toEqual([
+      [1, 0, clock],
+      [2, 12, reportedAt],
+    ]);
+    // Another shop's device reports only for itself, and sees none of this shop's.
+    await report(other.token, { count: 3 });
+    expect(await listed(other.token)).toEqual([[1, 3, clock]]);
+
+    clock += 60_000;
+    await report(tablet.token, { count: 0 });
+    // A report that was held up on the way and arrives after a newer one changes nothing.
+    clock -= 30_000;
+    await report(tablet.token, { count: 7 });
+    expect((await listed())[1]).toEqual([2, 0, clock + 30_000]);
+
+    for (const body of [{}, { count: -1 }, { count: 1.5 }, { count: '3' }]) {
+      expect(await report(tablet.token, body)).toEqual({ status: 400, body: { error: 'bad_request' } });
+    }
+    await call(server.url, SYNC_ROUTES.revokeDevice(2), { body: {}, token: shop.token });
+    expect(await report(tablet.token, { count: 1 })).toEqual({
+      status: 401,
+      body: { error: 'token_revoked' },
+    });
+    expect((await call(server.url, SYNC_ROUTES.unsent, { body: { count: 1 } })).body).toEqual({
+      error: 'token_missing',
+    });
+  });
+});
+
 describe('the setup key', () => {
   it('is made and shown once on a first start without SETUP_KEY, and kept only as its digest', async () => {
     const options = await STORE_KINDS[0].fresh();

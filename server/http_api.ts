@@ -85,6 +85,8 @@ function info(device: DeviceRecord): DeviceInfo {
     createdAt: device.createdAt,
     lastSeenAt: device.lastSeenAt,
     revokedAt: device.revokedAt,
+    unsentCount: device.unsentCount,
+    unsentReportedAt: device.unsentReportedAt,
   };
 }
 
@@ -198,6 +200,14 @@ export function createApi(options: ApiOptions) {
     if (path === '/devices' && method === 'GET') {
       const device = await authenticated(req);
       return [200, { devices: (await store.listDevices(device.shopId)).map(info) }];
+    }
+    if (path === '/device/unsent' && method === 'POST') {
+      const device = await authenticated(req);
+      const { count } = await readJson(req);
+      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
+        throw new ApiError(400, 'bad_request');
+      await store.reportUnsent(device.shopId, device.deviceNumber, count, options.now());
+      return [200, { count }];
     }
     const revokeMatch = /^\/devices\/([1-9]\d{0,8})\/revoke$/.exec(path);
     if (revokeMatch && method === 'POST') return [200, await revoke(req, Number(revokeMatch[1]))];

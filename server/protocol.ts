@@ -15,6 +15,7 @@ export const SYNC_ROUTES = {
   pairingCodes: `${SYNC_API_PATH}/pairing-codes`,
   pairings: `${SYNC_API_PATH}/pairings`,
   device: `${SYNC_API_PATH}/device`,
+  unsent: `${SYNC_API_PATH}/device/unsent`,
   devices: `${SYNC_API_PATH}/devices`,
   revokeDevice: (deviceNumber: number) => `${SYNC_API_PATH}/devices/${deviceNumber}/revoke`,
 } as const;
@@ -108,6 +109,14 @@ export interface DeviceInfo {
   lastSeenAt: number | null;
   /** Set once the device is revoked: its changes made after this are not to be taken. */
   revokedAt: number | null;
+  /** What the device last said it has not sent yet, and when; null before its first report. */
+  unsentCount: number | null;
+  unsentReportedAt: number | null;
+}
+
+/** Sent by a device from time to time with its token: how many of its changes wait to be sent. */
+export interface UnsentReportRequest {
+  count: number;
 }
 
 export interface DevicesResponse {

@@ -2,11 +2,8 @@
 import pg from 'pg';
 import { mergeState } from './merge_state';
 import { PAIRING_CODE_KEEP_MS, schemaStatements } from './schema';
-import { deviceFromRow } from './sqlite_store';
+import { DEVICE_COLUMNS, deviceFromRow } from './sqlite_store';
 import type { DeviceRecord, RedeemOutcome, SyncStore } from './store';
-
-const DEVICE_COLUMNS = `d.shop_id, s.name AS shop_name, d.number, d.name, d.created_at, d.last_seen_at,
-  d.revoked_at FROM devices d JOIN shops s ON s.id = d.shop_id`;
 
 export async function openPostgresStore(connectionString: string): Promise<SyncStore> {
   const pool = new pg.Pool({ connectionString, max: 10 });
@@ -108,6 +105,14 @@ export async function openPostgresStore(connectionString: string): Promise<SyncS
         shopId,
         deviceNumber,
       ]);
+    },
+    async reportUnsent(shopId, deviceNumber, count, now) {
+      await pool.query(
+        `INSERT INTO device_unsent (shop_id, number, unsent_count, reported_at) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (shop_id, number) DO UPDATE SET unsent_count = excluded.unsent_count,
+           reported_at = excluded.reported_at WHERE excluded.reported_at >= device_unsent.reported_at`,
+        [shopId, deviceNumber, count, now],
+      );
     },
     async addPairingCode(code) {
       await pool.query('DELETE FROM pairing_codes WHERE expires_at < $1', [code.now - PAIRING_CODE_KEEP_MS]);

@@ -29,6 +29,15 @@ export function schemaStatements(binary: 'BLOB' | 'BYTEA', bigint: 'INTEGER' | '
       summary TEXT NOT NULL DEFAULT '',
       updated_at ${bigint} NOT NULL
     )`,
+    // A table of its own rather than columns on devices, so a store made before it needs no change.
+    `CREATE TABLE IF NOT EXISTS device_unsent (
+      shop_id TEXT NOT NULL,
+      number INTEGER NOT NULL,
+      unsent_count INTEGER NOT NULL,
+      reported_at ${bigint} NOT NULL,
+      PRIMARY KEY (shop_id, number),
+      FOREIGN KEY (shop_id, number) REFERENCES devices(shop_id, number)
+    )`,
   ];
 }
 

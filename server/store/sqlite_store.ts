@@ -14,10 +14,13 @@ interface DeviceRow {
   created_at: number;
   last_seen_at: number | null;
   revoked_at: number | null;
+  unsent_count: number | null;
+  unsent_reported_at: number | null;
 }
 
-const DEVICE_COLUMNS = `d.shop_id, s.name AS shop_name, d.number, d.name, d.created_at, d.last_seen_at,
-  d.revoked_at FROM devices d JOIN shops s ON s.id = d.shop_id`;
+export const DEVICE_COLUMNS = `d.shop_id, s.name AS shop_name, d.number, d.name, d.created_at, d.last_seen_at,
+  d.revoked_at, u.unsent_count, u.reported_at AS unsent_reported_at FROM devices d
+  JOIN shops s ON s.id = d.shop_id LEFT JOIN device_unsent u ON u.shop_id = d.shop_id AND u.number = d.number`;
 
 export function deviceFromRow(row: DeviceRow): DeviceRecord {
   return {
@@ -28,6 +31,8 @@ export function deviceFromRow(row: DeviceRow): DeviceRecord {
     createdAt: Number(row.created_at),
     lastSeenAt: row.last_seen_at === null ? null : Number(row.last_seen_at),
     revokedAt: row.revoked_at === null ? null : Number(row.revoked_at),
+    unsentCount: row.unsent_count === null ? null : Number(row.unsent_count),
+    unsentReportedAt: row.unsent_reported_at === null ? null : Number(row.unsent_reported_at),
   };
 }
 
@@ -148,6 +153,13 @@ export function openSqliteStore(dataDir: string): SyncStore {
         shopId,
         deviceNumber,
       );
+    },
+    async reportUnsent(shopId, deviceNumber, count, now) {
+      db.prepare(
+        `INSERT INTO device_unsent (shop_id, number, unsent_count, reported_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (shop_id, number) DO UPDATE SET unsent_count = excluded.unsent_count,
+           reported_at = excluded.reported_at WHERE excluded.reported_at >= device_unsent.reported_at`,
+      ).run(shopId, deviceNumber, count, now);
     },
     async addPairingCode(code) {
       db.prepare('DELETE FROM pairing_codes WHERE expires_at < ?').run(code.now - PAIRING_CODE_KEEP_MS);

@@ -9,6 +9,8 @@ export interface DeviceRecord {
   createdAt: number;
   lastSeenAt: number | null;
   revokedAt: number | null;
+  unsentCount: number | null;
+  unsentReportedAt: number | null;
 }
 
 export type RedeemOutcome =
@@ -56,6 +58,8 @@ export interface SyncStore {
   createShop(shop: NewShop): Promise<DeviceRecord>;
   findDeviceByTokenHash(tokenHash: string): Promise<DeviceRecord | null>;
   touchDevice(shopId: string, deviceNumber: number, now: number): Promise<void>;
+  /** Keeps the device's latest count of changes it has not sent; an older report never replaces a newer. */
+  reportUnsent(shopId: string, deviceNumber: number, count: number, now: number): Promise<void>;
   addPairingCode(code: NewPairingCode): Promise<void>;
   /** Marks the code used and adds the device with the shop's next number, both or neither. */
   redeemPairingCode(redemption: Redemption): Promise<RedeemOutcome>;

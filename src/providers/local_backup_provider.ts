@@ -42,6 +42,11 @@ export class LocalBackupProvider extends ChangeNotifier {
     return this.repo.restoreBytes(bytes);
   }
 
+  /** A new database in place of this one (a safety copy kept), for a joined device to fill from its shop. */
+  startFresh(): Promise<void> {
+    return this.repo.replaceWithFreshDatabase();
+  }
+
   /** A file the user picks on the device, by its bytes; null when none was picked. */
   async pickBackupFile(): Promise<Uint8Array | null> {
     const file = await this.platform.filePicker.pickFile().catch(() => null);

@@ -8,6 +8,7 @@ import { createSyncApi } from '../core/sync/sync_api';
 import type { SyncServices } from '../core/sync/sync_services';
 import type { Membership, SyncEngine, SyncState } from '../core/sync/sync_types';
 import { ShopProfileModel } from '../data/models/shop_profile_model';
+import { RevokedDeviceRepository } from '../data/repositories/revoked_device_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../platform/key_value';
 import { SHOP_DATA_NOT_RECEIVED, SyncProvider } from './sync_provider';
@@ -54,8 +55,9 @@ class FakeEngine implements SyncEngine {
     if (!this.synced) throw new Error('timed out');
     this.move({ kind: 'synced', at: 1 });
   }
+  pending = 0;
   async pendingCount() {
-    return 0;
+    return this.pending;
   }
   onChange() {
     return () => {};
@@ -87,7 +89,7 @@ interface Device {
 }
 
 function device(
-  options: { origin?: string | null; failPrepare?: boolean } = {},
+  options: { origin?: string | null; failPrepare?: boolean; watchMs?: number } = {},
   db = freshDatabase(),
   keyValue = createMemoryKeyValueStore(),
 ): Device {
@@ -110,6 +112,7 @@ function device(
   const provider = new SyncProvider(db, keyValue, services, {
     joinTimeoutMs: 5_000,
     now: () => DEVICE_CLOCK,
+    watchMs: options.watchMs,
   });
   return {
     db,
@@ -255,5 +258,95 @@ describe('joining a shop', () => {
     expect(await run(d, server.url)).toEqual({ ok: false, message: message(server.url) });
     expect([d.provider.membership, d.db.sharing.device, d.engine.started]).toEqual([null, null, []]);
     expect(d.reopen().provider.membership).toBeNull();
+  });
+});
+
+async function eventually(check: () => Promise<boolean> | boolean, what: string) {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > 5_000) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function twoDevices() {
+  const first = device({ watchMs: 20 });
+  await first.provider.connectShop(server.url, SETUP_KEY, 'Kasir');
+  const code = await first.provider.pairingCode();
+  const second = device({ watchMs: 20 });
+  await second.provider.joinShop(server.url, code.ok ? code.value.code : '', 'HP Hilang');
+  return { first, second };
+}
+
+describe('a device of a shop', () => {
+  it('tells the server what it has not sent while connected, and the others list it', async () => {
+    const { first, second } = await twoDevices();
+    first.engine.pending = 4;
+    expect(first.provider.unsent).not.toBe(4);
+    first.engine.move({ kind: 'offline', since: 1 });
+    await eventually(() => first.provider.unsent === 4, 'the count read');
+    // Offline, nothing reaches the server; connected again, the new count does.
+    const reported = async () => {
+      const listed = await second.provider.devices();
+      return listed.ok ? listed.value.find((d) => d.deviceNumber === 1)?.unsentCount : undefined;
+    };
+    expect(await reported()).toBeNull();
+    first.engine.move({ kind: 'synced', at: 2 });
+    await eventually(async () => (await reported()) === 4, 'the report of 4');
+    first.engine.pending = 0;
+    await eventually(async () => (await reported()) === 0, 'the report of 0');
+    await first.provider.leaveShop();
+    await second.provider.leaveShop();
+  });
+
+  it('revokes another device, keeps the revocation on the device, and never itself', async () => {
+    const { first, second } = await twoDevices();
+    const revokedBy = (d: Device) => new RevokedDeviceRepository(d.db).read();
+    expect(await first.provider.revokeDevice(1)).toEqual({
+      ok: false,
+      message: 'Perangkat ini tidak dapat mencabut dirinya sendiri',
+    });
+    expect(await first.provider.revokeDevice(2)).toEqual({ ok: true, value: undefined });
+    const held = await revokedBy(first);
+    expect([...held.keys()]).toEqual([2]);
+    expect(first.provider.deviceList?.find((d) => d.deviceNumber === 2)?.revokedAt).toBe(held.get(2));
+    expect(await second.provider.devices()).toEqual({
+      ok: false,
+      message: 'Perangkat ini sudah dicabut dari toko',
+    });
+    // A third device hears of it from the list it reads on its own.
+    const code = await first.provider.pairingCode();
+    const third = device({ watchMs: 20 });
+    await third.provider.joinShop(server.url, code.ok ? code.value.code : '', 'HP Pemilik');
+    await eventually(
+      async () => (await revokedBy(third)).get(2) === held.get(2),
+      'the third device to learn',
+    );
+    for (const d of [first, second, third]) await d.provider.leaveShop();
+  });
+
+  it('takes the shop’s data again with the same membership, and keeps the old data when that fails', async () => {
+    const { second } = await twoDevices();
+    const membership = second.provider.membership;
+    const started = second.engine.started.length;
+    const failed = await second.provider.refetchFromServer(async () => {
+      throw new Error('Penyimpanan perangkat penuh');
+    });
+    expect(failed).toEqual({ ok: false, message: 'Penyimpanan perangkat penuh' });
+    // Going on as before, on the same data.
+    expect(second.engine.started).toHaveLength(started + 1);
+    expect(second.provider.membership).toEqual(membership);
+
+    let freshAt = -1;
+    expect(
+      await second.provider.refetchFromServer(async () => {
+        freshAt = second.engine.started.length;
+        expect(second.engine.state.kind).toBe('off');
+      }),
+    ).toEqual({ ok: true, value: undefined });
+    expect(freshAt).toBe(started + 1);
+    expect(second.engine.started).toEqual([...Array(started + 2)].map(() => membership));
+    expect(second.db.sharing.device).toBe(2);
+    await second.provider.leaveShop();
   });
 });

@@ -66,13 +66,13 @@ export function SplashScreen() {
     retry();
   };
 
-  const restored = () => {
+  const restored = (message = 'Data berhasil dipulihkan dari backup. Silakan masuk.') => {
     // Whatever was loaded came from the damaged file.
     auth.logout();
     databaseWatch.forgetLoss();
     setRecovering(false);
     setFailure(null);
-    showSnackBar('Data berhasil dipulihkan dari backup. Silakan masuk.');
+    showSnackBar(message);
     void shop
       .loadProfile()
       .catch(() => undefined)

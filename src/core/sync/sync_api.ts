@@ -8,6 +8,7 @@ import {
   isSyncErrorCode,
   type PairingCodeResponse,
   type RedeemPairingRequest,
+  type RevokeDeviceResponse,
   SYNC_PROTOCOL_VERSION,
   SYNC_ROUTES,
 } from '../../../server/protocol';
@@ -22,6 +23,13 @@ export interface SyncApi {
   pairingCode(serverUrl: string, token: string): Promise<Outcome<PairingCodeResponse>>;
   redeemCode(serverUrl: string, request: RedeemPairingRequest): Promise<Outcome<DeviceCredentials>>;
   devices(serverUrl: string, token: string): Promise<Outcome<DeviceInfo[]>>;
+  /** Tells the server how many of this device's changes wait to be sent. */
+  reportUnsent(serverUrl: string, token: string, count: number): Promise<Outcome>;
+  revokeDevice(
+    serverUrl: string,
+    token: string,
+    deviceNumber: number,
+  ): Promise<Outcome<RevokeDeviceResponse>>;
 }
 
 export const SERVER_VERSION_MISMATCH = 'Versi server tidak cocok dengan aplikasi ini';
@@ -46,7 +54,18 @@ function deviceInfo(value: unknown): DeviceInfo | null {
   if (typeof deviceNumber !== 'number' || typeof name !== 'string' || typeof createdAt !== 'number')
     return null;
   if (!time(lastSeenAt) || !time(revokedAt)) return null;
-  return { deviceNumber, name, createdAt, lastSeenAt, revokedAt } as DeviceInfo;
+  // A server from before the unsent reports sends neither.
+  const unsentCount = typeof value.unsentCount === 'number' ? value.unsentCount : null;
+  const unsentReportedAt = typeof value.unsentReportedAt === 'number' ? value.unsentReportedAt : null;
+  return {
+    deviceNumber,
+    name,
+    createdAt,
+    lastSeenAt,
+    revokedAt,
+    unsentCount,
+    unsentReportedAt,
+  } as DeviceInfo;
 }
 
 export function createSyncApi(options: { fetch?: FetchFunction; timeoutMs?: number } = {}): SyncApi {
@@ -115,5 +134,15 @@ export function createSyncApi(options: { fetch?: FetchFunction; timeoutMs?: numb
         const devices = body.devices.map(deviceInfo);
         return devices.every((d) => d !== null) ? (devices as DeviceInfo[]) : null;
       }),
+    reportUnsent: (serverUrl, token, count) =>
+      call(serverUrl, SYNC_ROUTES.unsent, { body: { count }, token }, (body) =>
+        typeof body.count === 'number' ? undefined : null,
+      ),
+    revokeDevice: (serverUrl, token, deviceNumber) =>
+      call(serverUrl, SYNC_ROUTES.revokeDevice(deviceNumber), { body: {}, token }, (body) =>
+        typeof body.deviceNumber === 'number' && typeof body.revokedAt === 'number'
+          ? { deviceNumber: body.deviceNumber, revokedAt: body.revokedAt }
+          : null,
+      ),
   };
 }

@@ -7,6 +7,7 @@
 import * as Y from 'yjs';
 import { ledgerDocumentName, masterDocumentName, queueDocumentName } from '../../../server/protocol';
 import { toIsoLocal } from '../../data/models/iso_local';
+import { readRevocations } from '../../data/repositories/revoked_device_repository';
 import { readMasterRow } from '../../data/sync/master_deletion';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
@@ -25,6 +26,7 @@ import {
   QUEUE_ORDERS,
   writeOutboxEntry,
 } from './outbox_write';
+import { takenArrivals } from './revoked_facts';
 import { type OpenDocument, ShopDocuments } from './shop_documents';
 import { withoutStoredFacts } from './stored_facts';
 import type { CatchUpProgress, Membership, SyncEngine, SyncState } from './sync_types';
@@ -532,7 +534,7 @@ export class ShopSyncEngine implements SyncEngine {
   /** Stores one chunk; a database fault throws, refused facts are left out. */
   private async storeChunk(db: Database, collected: Arrival[], changed: Set<string>): Promise<void> {
     if (collected.length === 0) return;
-    const arrivals = await withoutStoredFacts(collected, db);
+    const arrivals = takenArrivals(await withoutStoredFacts(collected, db), await readRevocations(db));
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
     /** Stores `part`; false when the facts themselves were refused, a database fault throws. */

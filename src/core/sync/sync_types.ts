@@ -35,6 +35,8 @@ export interface SyncEngine {
   stop(): Promise<void>;
   /** Resolves once every opened document has synced with the server once; rejects after the timeout. */
   whenSynced(timeoutMs: number): Promise<void>;
+  /** Resolves once the work waiting now (arrivals being stored) is done. */
+  idle?(): Promise<void>;
   /** Outbox rows the server does not have yet. */
   pendingCount(): Promise<number>;
   /** Tables that arrivals from other devices changed, after they are stored. */

@@ -1,6 +1,6 @@
 // Backups as the "/settings/backup" screen uses them: one file a day, paths in text order,
 // failures passed on as they are, and a restore that reopens the database at once.
-import type { DatabaseHelper } from '../../core/database/database_helper';
+import { DatabaseHelper } from '../../core/database/database_helper';
 import {
   BackupException,
   listBackupFiles,
@@ -10,8 +10,12 @@ import {
 } from '../../core/services/backup_files';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import type { Platform } from '../../platform/platform';
+import { joinPath } from '../../platform/sqlite/store';
+import { ShopShareRepository } from './shop_share_repository';
 
 export const SHARE_TEXT = 'Brilvex Backup Database';
+// Where a new empty database is made before it replaces the app's own.
+const FRESH_FILE_NAME = 'brilvex_fresh.db';
 
 export class BackupRepository {
   constructor(
@@ -40,6 +44,27 @@ export class BackupRepository {
 
   /** Restores a file chosen in the picker: the browser hands over its bytes, not a path. */
   async restoreBytes(bytes: Uint8Array): Promise<void> {
+    await replaceDatabase(this.platform, this.db, await this.db.getDatabasePath(), bytes, { reopen: true });
+  }
+
+  /**
+   * Puts a new database in place, as a device that joins its shop starts with, through the same
+   * checked swap as a restore (the current one kept as a safety copy first). A joined device then
+   * fills it from the shop's documents.
+   */
+  async replaceWithFreshDatabase(): Promise<void> {
+    const store = this.db.store;
+    const scratch = joinPath(await store.databasesDirectory(), FRESH_FILE_NAME);
+    await store.deleteDatabase(scratch).catch(() => undefined);
+    const fresh = new DatabaseHelper(store, { path: scratch });
+    let bytes: Uint8Array;
+    try {
+      await new ShopShareRepository(fresh).prepareJoiningDevice();
+      bytes = await (await fresh.database).exportBytes();
+    } finally {
+      await fresh.closeDatabase().catch(() => undefined);
+      await store.deleteDatabase(scratch).catch(() => undefined);
+    }
     await replaceDatabase(this.platform, this.db, await this.db.getDatabasePath(), bytes, { reopen: true });
   }
 

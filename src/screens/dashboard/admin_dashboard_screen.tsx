@@ -24,6 +24,7 @@ import { HomeHeader, HomeRefresher, MenuTile, TodayStatCards } from './dashboard
 import './dashboard.css';
 import { DoublePaidNotice } from '../../widgets/double_paid_notice';
 import { StorageWarnings } from '../../widgets/storage_warnings';
+import { SyncStatus } from '../../widgets/sync_status';
 import { useTodaySummary } from './use_today_summary';
 
 const TILES = [
@@ -61,6 +62,7 @@ export function AdminDashboardScreen() {
         <HomeRefresher load={load} />
         <div className="brx-home">
           <StorageWarnings />
+          <SyncStatus />
           <DoublePaidNotice />
           <div className="brx-stat-grid brx-stat-grid-admin">
             <TodayStatCards summary={summary} />

@@ -22,6 +22,7 @@ import { HomeHeader, HomeRefresher, TodayStatCards } from './dashboard_parts';
 import '../../widgets/extended_fab.css';
 import './dashboard.css';
 import { StorageWarnings } from '../../widgets/storage_warnings';
+import { SyncStatus } from '../../widgets/sync_status';
 import { useTodaySummary } from './use_today_summary';
 
 const GRANTED_TILES: {
@@ -98,6 +99,7 @@ export function CashierHomeScreen() {
         <HomeRefresher load={load} />
         <div className="brx-home brx-home-cashier">
           <StorageWarnings />
+          <SyncStatus />
           <div className="brx-stat-grid">
             <TodayStatCards summary={summary} />
           </div>

@@ -18,21 +18,20 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ShopProvider } from '../../providers/shop_provider';
+import { SyncProvider } from '../../providers/sync_provider';
 import { StatCard, showConfirmDialog } from '../../widgets/common_widgets';
+import { logoutMessage } from '../../widgets/unsent_warning_rules';
 import { avatarLetter, greetingFor } from './greeting';
 import type { TodaySummary } from './use_today_summary';
 
 /** Asks, and on yes signs out and leaves only the login screen. */
 export function useLogout(): () => Promise<void> {
   const auth = useRead(AuthProvider);
+  const sync = useRead(SyncProvider);
   const navigator = useNavigator();
   return async () => {
-    const answer = await showConfirmDialog(
-      'Konfirmasi Keluar',
-      'Apakah Anda yakin ingin keluar?',
-      'Keluar',
-      true,
-    );
+    const unsent = await sync.pendingCount().catch(() => 0);
+    const answer = await showConfirmDialog('Konfirmasi Keluar', logoutMessage(unsent), 'Keluar', true);
     if (answer !== true) return;
     auth.logout();
     await navigator.pushNamedAndRemoveUntil('/login', null);

@@ -19,6 +19,7 @@ import { LocalBackupProvider } from '../../providers/local_backup_provider';
 import { LoadingOverlay, SectionHeader, showConfirmDialog, showSnackBar } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { BreakableName, RestoreDoneDialog, useRestartAfterRestore } from './backup_screen';
+import { useJoinedRestoreGuard } from './joined_restore';
 import './backup.css';
 
 interface LocalBackup {
@@ -31,6 +32,7 @@ export function BackupRestoreScreen() {
   const repo = useRead(LocalBackupProvider);
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
+  const joinedGuard = useJoinedRestoreGuard(restart);
   const [backups, setBackups] = useState<LocalBackup[]>([]);
   const [isBusy, setIsBusy] = useState(false);
   const [restoreDone, setRestoreDone] = useState(false);
@@ -65,6 +67,7 @@ export function BackupRestoreScreen() {
 
   /** With a path: a listed backup. Without: a file chosen on the device, by its bytes. */
   const _restoreBackup = async (path?: string) => {
+    if (!(await joinedGuard())) return;
     let picked: Uint8Array | null = null;
     if (path === undefined) {
       picked = await repo.pickBackupFile();

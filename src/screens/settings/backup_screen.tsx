@@ -38,6 +38,7 @@ import {
 } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { formatBackupTime } from './backup_time';
+import { useJoinedRestoreGuard } from './joined_restore';
 import './backup.css';
 
 /** A file name that may wrap after its underscores rather than anywhere. */
@@ -136,6 +137,7 @@ export function BackupScreen() {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const restart = useRestartAfterRestore();
+  const joinedGuard = useJoinedRestoreGuard(restart);
   const [backups, setBackups] = useState<BackupEntry[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const [persisted, setPersisted] = useState<boolean | null>(null);
@@ -203,6 +205,7 @@ export function BackupScreen() {
   };
 
   const _restoreBackup = async (path: string, name: string) => {
+    if (!(await joinedGuard())) return;
     const message = [
       `Semua data saat ini akan diganti dengan data dari backup "${name}".`,
       'Aplikasi akan restart setelah restore selesai.',

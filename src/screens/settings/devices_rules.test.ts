@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupedCode, lastContactText, syncStateText, timeLeftText } from './devices_rules';
+import { groupedCode, lastContactText, syncStateText, timeLeftText, unsentReportText } from './devices_rules';
 
 const at = new Date(2027, 0, 4, 9, 5).getTime();
 
@@ -32,5 +32,13 @@ describe('the devices screen texts', () => {
     expect(groupedCode('ACDEFGHJ')).toBe('ACDE-FGHJ');
     expect(lastContactText(null)).toBe('Belum pernah terhubung');
     expect(lastContactText(at)).toBe('Terakhir terhubung 04/01/2027 09:05');
+  });
+
+  it.each([
+    [{ unsentCount: null, unsentReportedAt: null }, 'Belum melaporkan data terkirim'],
+    [{ unsentCount: 0, unsentReportedAt: at }, 'Semua data terkirim (per 04/01/2027 09:05)'],
+    [{ unsentCount: 12, unsentReportedAt: at }, '12 data belum terkirim (per 04/01/2027 09:05)'],
+  ])('words the unsent report %j', (device, text) => {
+    expect(unsentReportText(device)).toBe(text);
   });
 });

@@ -4,6 +4,7 @@
 import { syncErrorText } from '../../core/sync/sync_error_text';
 import type { SyncState } from '../../core/sync/sync_types';
 import { DateFormatter } from '../../core/utils/date_formatter';
+import { unsentText } from '../../widgets/sync_status_rules';
 
 export function syncStateText(state: SyncState): string {
   switch (state.kind) {
@@ -36,4 +37,23 @@ export function lastContactText(lastSeenAt: number | null): string {
   return lastSeenAt === null
     ? 'Belum pernah terhubung'
     : `Terakhir terhubung ${DateFormatter.formatDateTime(new Date(lastSeenAt))}`;
+}
+
+/** What a device last said it has not sent, as the list shows it. */
+export function unsentReportText(device: {
+  unsentCount: number | null;
+  unsentReportedAt: number | null;
+}): string {
+  if (device.unsentCount === null || device.unsentReportedAt === null)
+    return 'Belum melaporkan data terkirim';
+  const when = DateFormatter.formatDateTime(new Date(device.unsentReportedAt));
+  if (device.unsentCount === 0) return `Semua data terkirim (per ${when})`;
+  return `${unsentText(device.unsentCount)} (per ${when})`;
+}
+
+export function revokeQuestion(name: string): string {
+  return [
+    `Perangkat "${name}" tidak bisa lagi terhubung ke toko, dan perubahan yang dibuatnya setelah saat ini tidak diterima perangkat lain.`,
+    'Data yang sudah dikirimnya tetap ada. Akses yang dicabut tidak bisa dikembalikan; perangkat itu harus bergabung lagi dengan kode baru.',
+  ].join('\n\n');
 }

@@ -1,15 +1,23 @@
 // "Perangkat": connects this device's shop to the shop server, shows a one-time code that lets a
 // new device join, and lists the shop's devices.
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted } from '../../core/navigation/navigator';
 import { joinAddress } from '../../core/sync/server_address';
 import { useWatch } from '../../providers/hooks';
 import { SyncProvider } from '../../providers/sync_provider';
-import { LoadingOverlay, showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { LoadingOverlay, showConfirmDialog, showSnackBar, WideButton } from '../../widgets/common_widgets';
 import { PasswordField, TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { groupedCode, lastContactText, syncStateText, timeLeftText } from './devices_rules';
+import { leaveShopMessage } from '../../widgets/unsent_warning_rules';
+import {
+  groupedCode,
+  lastContactText,
+  revokeQuestion,
+  syncStateText,
+  timeLeftText,
+  unsentReportText,
+} from './devices_rules';
 import { PairingQr } from './pairing_qr';
 import './devices.css';
 import './settings.css';
@@ -93,17 +101,39 @@ function JoinedShop() {
   useEffect(() => {
     void loadDevices();
   }, [loadDevices]);
-  // While a code is out, the new device shows up here without a tap.
+  // While a code is out, the new device shows up here without a tap; otherwise the list (last
+  // contacts, what each has not sent) is read again every little while the screen is open.
   const pairing = sync.pairing;
   useEffect(() => {
-    if (!pairing) return;
-    const timer = setInterval(() => {
-      if (Date.now() < pairing.expiresAt) void loadDevices();
-    }, 5000);
+    const timer = setInterval(
+      () => void loadDevices(),
+      pairing && Date.now() < pairing.expiresAt ? 5000 : 10_000,
+    );
     return () => clearInterval(timer);
   }, [pairing, loadDevices]);
 
   const ownName = sync.deviceList?.find((d) => d.deviceNumber === membership.deviceNumber)?.name;
+
+  const revoke = async (deviceNumber: number, name: string) => {
+    const answer = await showConfirmDialog('Cabut Akses?', revokeQuestion(name), 'Cabut Akses', true);
+    if (answer !== true) return;
+    const outcome = await sync.revokeDevice(deviceNumber);
+    if (outcome.ok) showSnackBar(`Akses "${name}" dicabut`);
+    else showSnackBar(outcome.message, { isError: true });
+  };
+
+  const leave = async () => {
+    const unsent = await sync.pendingCount().catch(() => 0);
+    const answer = await showConfirmDialog(
+      'Keluar dari Toko?',
+      leaveShopMessage(unsent),
+      'Keluar dari Toko',
+      true,
+    );
+    if (answer !== true) return;
+    await sync.leaveShop();
+    showSnackBar('Perangkat ini keluar dari toko');
+  };
 
   return (
     <div className="brx-devices-columns">
@@ -123,6 +153,14 @@ function JoinedShop() {
           <p className="brx-devices-state" data-kind={sync.state.kind} data-testid="sync-state">
             {syncStateText(sync.state)}
           </p>
+          <WideButton
+            fill="outline"
+            className="brx-devices-danger"
+            disabled={sync.isBusy}
+            onClick={() => void leave()}
+          >
+            Keluar dari Toko
+          </WideButton>
         </section>
         <PairingCard onIssued={() => void loadDevices()} />
       </div>
@@ -140,7 +178,22 @@ function JoinedShop() {
               <span className="brx-device-seen">
                 {device.revokedAt !== null ? 'Dicabut' : lastContactText(device.lastSeenAt)}
               </span>
+              {device.revokedAt === null ? (
+                <span className="brx-device-seen" data-testid="device-unsent">
+                  {unsentReportText(device)}
+                </span>
+              ) : null}
             </span>
+            {device.revokedAt === null && device.deviceNumber !== membership.deviceNumber ? (
+              <IonButton
+                className="brx-device-revoke brx-devices-danger"
+                fill="outline"
+                disabled={sync.isBusy}
+                onClick={() => void revoke(device.deviceNumber, device.name)}
+              >
+                Cabut Akses
+              </IonButton>
+            ) : null}
           </div>
         ))}
         <WideButton fill="outline" onClick={() => void loadDevices()}>

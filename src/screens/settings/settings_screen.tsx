@@ -24,6 +24,7 @@ import { SyncProvider } from '../../providers/sync_provider';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
 import { showConfirmDialog } from '../../widgets/common_widgets';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { logoutMessage } from '../../widgets/unsent_warning_rules';
 import { ShiftRequirementSetting } from '../shift/shift_setting';
 import { IdleLockSetting } from './idle_lock_setting';
 import './settings.css';
@@ -62,12 +63,8 @@ export function SettingsScreen() {
   };
 
   const logout = async () => {
-    const ok = await showConfirmDialog(
-      'Konfirmasi Keluar',
-      'Apakah Anda yakin ingin keluar?',
-      'Keluar',
-      true,
-    );
+    const unsent = await sync.pendingCount().catch(() => 0);
+    const ok = await showConfirmDialog('Konfirmasi Keluar', logoutMessage(unsent), 'Keluar', true);
     if (ok !== true) return;
     auth.logout();
     void nav.pushNamedAndRemoveUntil('/login', null);
