@@ -1,17 +1,15 @@
-// A wash day of one shop on three devices against the real shop server, each in its own browser
-// profile: the cashier's tablet, the washer's phone and the owner's phone at home. Vehicles come
-// in on the phone and are paid on the tablet, both sell and keep their own drawer, and the network
-// drops twice. At the end every device shows the same day: revenue, sales, payment methods,
-// commissions and the report, with nothing lost; the owner's phone reads the whole shop and
-// filters it by device.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// A wash day of one shop on three devices against the real shop server in its own process, each
+// in its own browser profile: the cashier's tablet, the washer's phone and the owner's phone at
+// home. Vehicles come in on the phone and are paid on the tablet, both sell and keep their own
+// drawer, and the network drops twice: the last perfume is sold on both sides of the first cut and
+// one order is paid on both sides of the second. At the end every device shows the same day
+// (revenue, sales, payment methods, commissions, the report), both payments and the shortfall are
+// flagged and nothing is lost; the owner's phone reads the whole shop and filters it by device.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ShopServer, startShopServer } from '../server/shop_server';
+import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from '../src/core/utils/currency_formatter';
 import { DOUBLE_PAID_TEXT } from '../src/data/rules/double_paid_text';
+import { shopServerProcess } from './harness/shop_server_process';
 import { itemCard, openPos } from './steps/pos';
 import { addVehicle, payOrder, queueCard } from './steps/queue';
 import { openShiftScreen, startShift } from './steps/shift';
@@ -37,24 +35,8 @@ import { browserSession } from './support/session';
 
 const SETUP_KEY = 'kunci-server-uji-4567';
 const session = browserSession();
-let server: ShopServer | null = null;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-wash-day-'));
-  server = await startShopServer({
-    port: 0,
-    staticRoot: inject('appDir'),
-    setupKey: SETUP_KEY,
-    dataDir,
-    pairingPerAddress: 50,
-    log: () => {},
-  });
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// The built server in its own process, as `npm start` runs it.
+const server = shopServerProcess({ setupKey: SETUP_KEY });
 
 interface Device {
   name: string;
@@ -75,7 +57,7 @@ const CASHIER = { name: 'Dewi', username: 'dewi', password: 'kasir123' };
 /** A fresh profile that joins the shop from its first-run screen and signs in with a shop account. */
 async function joinShop(name: string, code: string, account: 'admin' | 'cashier'): Promise<Device> {
   const { context, page } = await session.newPage(PHONE);
-  await page.goto(server!.url);
+  await page.goto(server.url);
   const setup = await waitForRoute(page, '/setup');
   await setup.getByRole('button', { name: 'Gabung ke Toko' }).click();
   const form = setup.getByTestId('setup-join');
@@ -151,7 +133,7 @@ describe('a wash day of one shop on three devices', () => {
     // The cashier's tablet sets the shop up: washers, commissions, then connects it.
     const tabletOpened = await session.newPage(TABLET);
     const tablet: Device = { name: 'Tablet Kasir', ...tabletOpened };
-    await tablet.page.goto(server!.url);
+    await tablet.page.goto(server.url);
     await setupAdmin(tablet.page);
     await login(tablet.page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
     await waitForRoute(tablet.page, '/admin/dashboard');
