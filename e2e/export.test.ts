@@ -202,7 +202,16 @@ describe('export', () => {
     ]);
     expect(download.suggestedFilename()).toBe(xlsxName);
     const book = XLSX.read(readFileSync((await download.path())!), { cellDates: true, cellNF: true });
-    expect(book.SheetNames).toEqual(['Penjualan', 'Rincian', 'Komisi', 'Pengeluaran & Kas', 'Shift', 'Stok']);
+    expect(book.SheetNames).toEqual([
+      'Penjualan',
+      'Rincian',
+      'Komisi',
+      'Pengeluaran & Kas',
+      'Shift',
+      'Stok',
+      'Paket Cuci',
+      'Bayar Nanti',
+    ]);
     const sales = rows(book, 'Penjualan');
     expect(sales.map((s) => [s['No. Struk'], s.Status])).toEqual([
       ['BRX-A', 'Lunas'],

@@ -60,6 +60,8 @@ describe('settings hub', () => {
         ['Profil Toko', 'Brilvex Cuci Kendaraan'],
         ['Pengaturan Printer', 'Belum terhubung'],
         ['Hadiah Kunjungan', 'Tidak aktif'],
+        ['Kelas Kendaraan', 'Harga layanan per kelas kendaraan'],
+        ['Paket Cuci', 'Paket cuci prabayar'],
       ],
       PENGGUNA: [
         ['Manajemen Pengguna', 'Kelola akun kasir'],

@@ -36,14 +36,14 @@ describe('npm run db', () => {
     const dir = workdir();
     expect(await run(dir, 'init', 'shop.db')).toMatchObject({
       code: 0,
-      out: expect.stringContaining('schema version 4'),
+      out: expect.stringContaining('schema version 5'),
     });
     const before = readFileSync(join(dir, 'shop.db'));
     const mtime = statSync(join(dir, 'shop.db')).mtimeMs;
 
     const checked = await run(dir, 'check', 'shop.db');
     expect(checked.code).toBe(0);
-    expect(checked.out).toMatch(/Schema version: 4\n/);
+    expect(checked.out).toMatch(/Schema version: 5\n/);
     expect(checked.out).toMatch(/Integrity: +ok/);
     for (const [table, n] of [
       ['users', 0],
@@ -62,6 +62,7 @@ describe('npm run db', () => {
       ['app_settings', 0],
       ['sync_outbox', 0],
       ['stock_movements', 0],
+      ['vehicle_classes', 5],
     ] as const) {
       expect(checked.out).toMatch(new RegExp(`\\n  ${table} +${n}(\\n|$)`));
     }
@@ -75,7 +76,7 @@ describe('npm run db', () => {
     expect(readFileSync(join(dir, 'shop.db')).equals(before)).toBe(true);
   });
 
-  it('upgrade brings a version-1 file to version 4, keeping its users', async () => {
+  it('upgrade brings a version-1 file to version 5, keeping its users', async () => {
     const dir = workdir();
     writeVersion1(join(dir, 'old.db'));
     const checked = (await run(dir, 'check', 'old.db')).out;
@@ -84,37 +85,43 @@ describe('npm run db', () => {
     expect(checked).not.toMatch(/employees/);
 
     const upgraded = await run(dir, 'upgrade', 'old.db');
-    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 4/) });
+    expect(upgraded).toMatchObject({ code: 0, out: expect.stringMatching(/from schema version 1 to 5/) });
     const raw = new BetterSqlite3(join(dir, 'old.db'), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(4);
+    expect(raw.pragma('user_version', { simple: true })).toBe(5);
     expect(raw.prepare('SELECT username, permissions FROM users ORDER BY id').all()).toEqual([
       { username: 'admin', permissions: '{}' },
       { username: 'sari', permissions: '{}' },
     ]);
     raw.close();
-    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 4/);
+    expect((await run(dir, 'upgrade', 'old.db')).out).toMatch(/already at schema version 5/);
   });
 
   it.each([
     { version: 2 as const, last: 'app_settings +0' },
     { version: 3 as const, last: 'app_settings +1' },
+    { version: 4 as const, last: 'app_settings +1' },
   ])(
-    'upgrade brings a version-$version file to version 4, and check then lists the new tables',
+    'upgrade brings a version-$version file to version 5, and check then lists the new tables',
     async ({ version, last }) => {
       const dir = workdir();
       await writeOldVersionFile(new NodeSqliteStore(dir), join(dir, 'old.db'), version);
       const before = (await run(dir, 'check', 'old.db')).out;
       expect(before).toMatch(
-        new RegExp(`Schema version: ${version} \\(older; run "upgrade" to bring it to 4\\)`),
+        new RegExp(`Schema version: ${version} \\(older; run "upgrade" to bring it to 5\\)`),
       );
       expect(await run(dir, 'upgrade', 'old.db')).toMatchObject({
         code: 0,
-        out: expect.stringMatching(new RegExp(`from schema version ${version} to 4`)),
+        out: expect.stringMatching(new RegExp(`from schema version ${version} to 5`)),
       });
       const checked = (await run(dir, 'check', 'old.db')).out;
-      expect(checked).toMatch(/Schema version: 4\n/);
+      expect(checked).toMatch(/Schema version: 5\n/);
       expect(checked).toMatch(/\n {2}transactions +2\n/);
-      expect(checked).toMatch(new RegExp(`\\n {2}${last}\\n {2}sync_outbox +0\\n {2}stock_movements +0$`));
+      const movements = version === 4 ? 1 : 0;
+      expect(checked).toMatch(
+        new RegExp(
+          `\\n {2}${last}\\n {2}sync_outbox +0\\n {2}stock_movements +${movements}\\n {2}vehicle_classes +5\\n {2}wash_packages +0\\n {2}package_purchases +0\\n {2}package_uses +0\\n {2}account_payments +0$`,
+        ),
+      );
     },
   );
 
@@ -135,10 +142,10 @@ describe('npm run db', () => {
       'newer version',
       (p: string) => {
         const raw = new BetterSqlite3(p);
-        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 5;');
+        raw.exec('CREATE TABLE users (id INTEGER); PRAGMA user_version = 6;');
         raw.close();
       },
-      /schema version 5 is newer .* left untouched/,
+      /schema version 6 is newer .* left untouched/,
     ],
     [
       'version 2 without users.permissions',
@@ -169,6 +176,16 @@ describe('npm run db', () => {
         raw.close();
       },
       /missing: sync_outbox, stock_movements\)/,
+    ],
+    [
+      'version 5 without its table and columns',
+      async (p: string) => {
+        await writeOldVersionFile(new NodeSqliteStore(dirname(p)), p, 4);
+        const raw = new BetterSqlite3(p);
+        raw.pragma('user_version = 5');
+        raw.close();
+      },
+      /missing: vehicle_classes, wash_packages, package_purchases, package_uses, account_payments, items\.class_prices\)/,
     ],
   ])('check and upgrade refuse a %s without changing it', async (_label, make, message) => {
     const dir = workdir();

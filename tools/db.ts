@@ -15,7 +15,7 @@ const USAGE = `Usage: npm run db -- <command> FILE
 Commands:
   init FILE      create a new database file with the starting catalog and shop profile
   check FILE     open FILE read-only and print its schema version, integrity check and row counts
-  upgrade FILE   bring an older file (version 1, 2 or 3) to version ${DATABASE_VERSION} (make a copy first)`;
+  upgrade FILE   bring an older file (version 1 to 4) to version ${DATABASE_VERSION} (make a copy first)`;
 
 export class ToolError extends Error {}
 

@@ -24,13 +24,17 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   categories: ['CatalogProvider'],
   items: ['CatalogProvider'],
   customers: ['CustomerProvider'],
-  // The queue too: a void elsewhere may end an order's "paid twice".
+  // The queue too: a void elsewhere may end an order's "paid twice". A sale's entry carries its
+  // packages, so package figures follow the sales.
   transactions: [
     'ReportProvider',
     'CustomerProvider',
     'CommissionReportProvider',
     'ShiftProvider',
     'QueueProvider',
+    'ChargeReportProvider',
+    'PackageProvider',
+    'AccountProvider',
   ],
   transaction_details: ['ReportProvider', 'CommissionReportProvider'],
   employees: ['WasherProvider', 'CommissionReportProvider'],
@@ -43,6 +47,11 @@ export const RELOADS_BY_TABLE: Readonly<Record<TableName, readonly Following[]>>
   app_settings: ['ShiftProvider', 'VisitRewardProvider', 'CustomerProvider', 'AuthProvider'],
   sync_outbox: [],
   stock_movements: ['CatalogProvider'],
+  vehicle_classes: ['VehicleClassProvider'],
+  wash_packages: ['PackageProvider'],
+  package_purchases: ['PackageProvider', 'ChargeReportProvider'],
+  package_uses: ['PackageProvider', 'ChargeReportProvider'],
+  account_payments: ['AccountProvider', 'ChargeReportProvider'],
 };
 
 /** The state objects to read again after `tables` changed, each once, in the map's order. */

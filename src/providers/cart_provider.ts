@@ -2,7 +2,14 @@
 // by cart_keeper.ts, never in the database. It may hold a queued vehicle's order, which its sale
 // then pays.
 
-import { CartItemModel } from '../data/models/cart_item_model';
+import { plateKey } from '../core/utils/plate_number';
+import {
+  CartItemModel,
+  type CartLinePackage,
+  type CartPackageSale,
+  type CartPackageUse,
+  packageLineId,
+} from '../data/models/cart_item_model';
 import { type DiscountType, discountTypeOf } from '../data/models/discount_type';
 import { ItemModel } from '../data/models/item_model';
 import type { WorkOrderModel } from '../data/models/work_order_model';
@@ -11,9 +18,11 @@ import type { RewardOffer } from '../data/rules/visit_reward';
 import { ChangeNotifier } from './change_notifier';
 
 export interface CartSnapshot {
-  lines: { item: Record<string, unknown>; qty: number }[];
+  lines: ({ item: Record<string, unknown>; qty: number } & CartLinePackage)[];
   plateNumber: string;
   vehicleType: string;
+  /** The vehicle class chosen with the type; absent when none was. */
+  vehicleClass?: CartVehicleClass;
   discountType: DiscountType;
   discountValue: number;
   /** The queued order the cart pays; a reload mid-payment must not turn it into a walk-in sale. */
@@ -22,11 +31,24 @@ export interface CartSnapshot {
   rewardNote?: string;
 }
 
+/** The class a vehicle came in as, with its name as chosen. */
+export interface CartVehicleClass {
+  id: number;
+  name: string;
+}
+
+function readVehicleClass(value: unknown): CartVehicleClass | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, name } = value as Record<string, unknown>;
+  return Number.isSafeInteger(id) && typeof name === 'string' ? { id: id as number, name } : null;
+}
+
 export class CartProvider extends ChangeNotifier {
   // Lines are replaced, never changed in place, so a copy read earlier stays as it was.
   private _lines: CartItemModel[] = [];
   private _plateNumber = '';
   private _vehicleType: string = NO_VEHICLE_TYPE;
+  private _vehicleClass: CartVehicleClass | null = null;
   private _discountType: DiscountType = 'nominal';
   private _discountValue = 0;
   private _sold = false;
@@ -51,6 +73,11 @@ export class CartProvider extends ChangeNotifier {
     return this._vehicleType;
   }
 
+  /** The class the lines are priced for; null for the base prices. */
+  get vehicleClass(): CartVehicleClass | null {
+    return this._vehicleClass;
+  }
+
   get discountType(): DiscountType {
     return this._discountType;
   }
@@ -66,7 +93,7 @@ export class CartProvider extends ChangeNotifier {
 
   get subtotal(): number {
     let sum = 0;
-    for (const line of this._lines) sum += line.item.sellPrice * line.qty;
+    for (const line of this._lines) sum += line.subtotal;
     return sum;
   }
 
@@ -120,15 +147,53 @@ export class CartProvider extends ChangeNotifier {
     if (index >= 0) {
       this._replaceQty(index, this._lines[index].qty + 1);
     } else {
-      this._lines = [...this._lines, line(item, 1)];
+      this._lines = [...this._lines, this._line(item, 1)];
     }
+    this._changed();
+  }
+
+  /** A package sold on this sale: one line of one package, at its price. */
+  addPackage(sale: CartPackageSale): void {
+    this._startIfSold();
+    if (this._indexOf(packageLineId(sale.packageId)) >= 0) return;
+    const item = new ItemModel({
+      id: packageLineId(sale.packageId),
+      name: sale.name,
+      type: 'package',
+      buyPrice: 0,
+      sellPrice: sale.price,
+    });
+    this._lines = [...this._lines, this._line(item, 1, { packageSale: sale })];
+    this._changed();
+  }
+
+  /** The line of `itemId` paid with the plate's package `use`; false when there is no such line. */
+  payWithPackage(itemId: number, use: CartPackageUse): boolean {
+    this._startIfSold();
+    const index = this._indexOf(itemId);
+    if (index < 0 || this._lines[index].packageSale) return false;
+    const lines = [...this._lines];
+    lines[index] = this._line(lines[index].item, lines[index].qty, { packageUse: use });
+    this._lines = lines;
+    this._changed();
+    return true;
+  }
+
+  /** The line of `itemId` paid in money again. */
+  stopUsingPackage(itemId: number): void {
+    const index = this._indexOf(itemId);
+    if (index < 0 || !this._lines[index].packageUse) return;
+    const lines = [...this._lines];
+    lines[index] = this._line(lines[index].item, lines[index].qty);
+    this._lines = lines;
     this._changed();
   }
 
   incrementItem(itemId: number): void {
     this._startIfSold();
     const index = this._indexOf(itemId);
-    if (index < 0) return;
+    // One package a line: a second one is a second sale.
+    if (index < 0 || this._lines[index].packageSale) return;
     this._replaceQty(index, this._lines[index].qty + 1);
     this._changed();
   }
@@ -173,10 +238,21 @@ export class CartProvider extends ChangeNotifier {
     this._changed();
   }
 
-  setVehicleInfo(plateNumber: string, vehicleType: string): void {
+  /** The vehicle of the sale; a class prices every line for it (none: the base prices). */
+  setVehicleInfo(
+    plateNumber: string,
+    vehicleType: string,
+    vehicleClass: CartVehicleClass | null = null,
+  ): void {
     this._startIfSold();
-    this._plateNumber = plateNumber;
     this._vehicleType = vehicleType;
+    // A package paying a line belongs to the plate it was chosen for.
+    const samePlate = plateKey(plateNumber) === plateKey(this._plateNumber);
+    this._plateNumber = plateNumber;
+    this._vehicleClass = vehicleClass;
+    this._lines = this._lines.map((l) =>
+      this._line(l.item, l.qty, samePlate ? l.packageParts : { packageSale: l.packageSale }),
+    );
     this._changed();
   }
 
@@ -195,10 +271,13 @@ export class CartProvider extends ChangeNotifier {
           sellPrice: l.unitPrice,
         }),
         l.qty,
+        null,
       ),
     );
     this._plateNumber = order.plateNumber;
     this._vehicleType = order.vehicleType;
+    this._vehicleClass =
+      order.vehicleClassId !== undefined ? { id: order.vehicleClassId, name: order.vehicleClass } : null;
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._rewardNote = '';
@@ -219,6 +298,7 @@ export class CartProvider extends ChangeNotifier {
     this._lines = [];
     this._plateNumber = '';
     this._vehicleType = NO_VEHICLE_TYPE;
+    this._vehicleClass = null;
     this._discountType = 'nominal';
     this._discountValue = 0;
     this._rewardNote = '';
@@ -232,9 +312,15 @@ export class CartProvider extends ChangeNotifier {
   /** The cart as plain data, for keeping it on the device between reloads. */
   snapshot(): CartSnapshot {
     return {
-      lines: this._lines.map((l) => ({ item: l.item.toMap(), qty: l.qty })),
+      lines: this._lines.map((l) => ({
+        item: l.item.toMap(),
+        qty: l.qty,
+        ...(l.packageSale ? { packageSale: { ...l.packageSale } } : {}),
+        ...(l.packageUse ? { packageUse: { ...l.packageUse } } : {}),
+      })),
       plateNumber: this._plateNumber,
       vehicleType: this._vehicleType,
+      ...(this._vehicleClass ? { vehicleClass: { ...this._vehicleClass } } : {}),
       discountType: this._discountType,
       discountValue: this._discountValue,
       ...(this._workOrderId !== undefined ? { workOrderId: this._workOrderId } : {}),
@@ -244,12 +330,13 @@ export class CartProvider extends ChangeNotifier {
 
   /** Puts back a kept cart; anything malformed in it is dropped. */
   restore(snapshot: CartSnapshot): void {
+    this._vehicleClass = readVehicleClass(snapshot.vehicleClass);
     const lines: CartItemModel[] = [];
     for (const entry of snapshot.lines ?? []) {
       const qty = Math.trunc(Number(entry?.qty));
       if (!entry?.item || !Number.isFinite(qty) || qty < 1) continue;
       try {
-        lines.push(line(ItemModel.fromMap(entry.item), qty));
+        lines.push(this._line(ItemModel.fromMap(entry.item), qty, packagePartsOf(entry)));
       } catch {
         // A line that cannot be read back is left out.
       }
@@ -272,13 +359,17 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _line(item: ItemModel, qty: number, pkg: CartLinePackage = {}): CartItemModel {
+    return line(item, qty, this._vehicleClass?.id ?? null, pkg);
+  }
+
   private _indexOf(itemId: number | undefined): number {
     return this._lines.findIndex((line) => line.item.id === itemId);
   }
 
   private _replaceQty(index: number, qty: number): void {
     const lines = [...this._lines];
-    lines[index] = line(lines[index].item, qty);
+    lines[index] = this._line(lines[index].item, qty, lines[index].packageParts);
     this._lines = lines;
   }
 }
@@ -288,8 +379,24 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 // Frozen, so a screen holding a read copy cannot change the cart behind its back.
-function line(item: ItemModel, qty: number): CartItemModel {
-  return Object.freeze(new CartItemModel(item, qty));
+/** A kept line's package parts, when they read back whole; anything else is dropped. */
+function packagePartsOf(entry: CartLinePackage): CartLinePackage {
+  const sale = entry.packageSale;
+  const use = entry.packageUse;
+  return {
+    packageSale:
+      sale && Number.isSafeInteger(sale.packageId) && Array.isArray(sale.itemIds) ? sale : undefined,
+    packageUse: use && Number.isSafeInteger(use.purchaseId) ? use : undefined,
+  };
+}
+
+function line(
+  item: ItemModel,
+  qty: number,
+  vehicleClassId: number | null,
+  pkg: CartLinePackage = {},
+): CartItemModel {
+  return Object.freeze(new CartItemModel(item, qty, vehicleClassId, pkg));
 }
 
 /** What a screen that draws the cart watches: its shown changes, not its being sold. */

@@ -83,6 +83,8 @@ describe('looking up a typed plate', () => {
       lastVisit: null,
       reward: null,
       lastVehicleType: null,
+      lastVehicleClassId: null,
+      packages: [],
     });
     for (const typed of ['', '   ', '#*!']) expect(await customers.lookup(typed)).toBeNull();
   });

@@ -4,12 +4,14 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type { StoragePersistence } from '../core/services/storage_persistence';
 import type { CustomerModel } from '../data/models/customer_model';
+import type { PackageBalanceModel } from '../data/models/package_balance_model';
 import { CustomerRepository, type PlateHistoryEntry } from '../data/repositories/customer_repository';
 import {
   type CustomerSummary,
   CustomerVisitRepository,
   type LastVisit,
 } from '../data/repositories/customer_visit_repository';
+import { PackageBalanceRepository } from '../data/repositories/package_balance_repository';
 import { RewardRuleRepository } from '../data/repositories/reward_rule_repository';
 import { InvalidInputError } from '../data/rules/input_checks';
 import { normalizePhone } from '../data/rules/phone_number';
@@ -34,6 +36,10 @@ export interface PlateLookup {
   reward: RewardProgress | null;
   /** The type the plate last came in as; null for a new plate. */
   lastVehicleType: VehicleType | null;
+  /** The class it last came in as; null when none was chosen then. */
+  lastVehicleClassId: number | null;
+  /** The packages sold to the plate, oldest first. */
+  packages: readonly PackageBalanceModel[];
 }
 
 export interface CustomerPage {
@@ -43,6 +49,8 @@ export interface CustomerPage {
   reward: RewardProgress | null;
   /** The same customer's other vehicles (plates stored with the same phone). */
   otherVehicles: CustomerModel[];
+  /** The plate's packages, oldest first. */
+  packages: PackageBalanceModel[];
 }
 
 export type CustomerResult = Outcome<CustomerModel | null>;
@@ -66,6 +74,7 @@ export class CustomerProvider extends ChangeNotifier {
   private _searched = false;
 
   private readonly _rules: RewardRuleRepository;
+  private readonly _packages: PackageBalanceRepository;
 
   constructor(
     db: DatabaseHelper,
@@ -75,6 +84,7 @@ export class CustomerProvider extends ChangeNotifier {
     this._rules = new RewardRuleRepository(db);
     this._customers = new CustomerRepository(db);
     this._visits = new CustomerVisitRepository(db);
+    this._packages = new PackageBalanceRepository(db);
   }
 
   get customers(): readonly CustomerSummary[] {
@@ -101,15 +111,26 @@ export class CustomerProvider extends ChangeNotifier {
       return null;
     }
     if (plate === '') return null;
-    const [customer, lastVisit, records, reward, lastType] = await Promise.all([
+    const [customer, lastVisit, records, reward, last, packages] = await Promise.all([
       this._customers.getByPlate(plate),
       this._visits.getLastVisit(plate),
       this._customers.getVisitCount(plate),
       this._progressOf(plate),
-      this._visits.getLastVehicleType(plate),
+      this._visits.getLastVehicle(plate),
+      this._packages.balancesOf(plate),
     ]);
-    const lastVehicleType = isVehicleType(lastType) ? lastType : null;
-    return { plate, customer, visits: records, lastVisit, reward, lastVehicleType };
+    const lastVehicleType = isVehicleType(last?.vehicleType) ? last.vehicleType : null;
+    const lastVehicleClassId = lastVehicleType ? (last?.vehicleClassId ?? null) : null;
+    return {
+      plate,
+      customer,
+      visits: records,
+      lastVisit,
+      reward,
+      lastVehicleType,
+      lastVehicleClassId,
+      packages,
+    };
   }
 
   /**
@@ -159,13 +180,14 @@ export class CustomerProvider extends ChangeNotifier {
   async getPage(id: number): Promise<CustomerPage | null> {
     const customer = await this._customers.getById(id);
     if (!customer) return null;
-    const [visits, history, reward, otherVehicles] = await Promise.all([
+    const [visits, history, reward, otherVehicles, packages] = await Promise.all([
       this._customers.getVisitCount(customer.plateNumber),
       this._customers.getPlateHistory(customer.plateNumber),
       this._progressOf(customer.plateNumber),
       this._visits.getSamePhone(customer),
+      this._packages.balancesOf(customer.plateNumber),
     ]);
-    return { customer, visits, history, reward, otherVehicles };
+    return { customer, visits, history, reward, otherVehicles, packages };
   }
 
   /** Sets the name and phone exactly (blank clears them), then refreshes the list. */

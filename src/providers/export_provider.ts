@@ -276,14 +276,18 @@ export class ExportProvider extends ChangeNotifier {
         );
         if (page.length < SALES_PER_PAGE) break;
       }
-      const [cash, shifts, stock] = await Promise.all([
+      const [cash, shifts, stock, packages, payLater] = await Promise.all([
         reads.cashRows(period, filter),
         reads.shiftRows(period, filter),
         reads.stock(),
+        reads.packageRows(period),
+        reads.payLaterRows(period),
       ]);
       job.add('cash', cash);
       job.add('shifts', shifts);
       job.add('stock', stock);
+      job.add('packages', packages);
+      job.add('payLater', payLater);
       if (run.cancelled) throw new ExportCancelled();
       this.report(readShare, 'Menyusun spreadsheet', true);
       const bytes = await job.finish();

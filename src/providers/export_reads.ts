@@ -6,6 +6,8 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import type {
   CashExportRow,
   CommissionExportRow,
+  PackageExportRow,
+  PayLaterExportRow,
   SaleExportRow,
   SaleLineExportRow,
   ShiftExportRow,
@@ -16,6 +18,8 @@ import type { CashMovementModel } from '../data/models/cash_movement_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
 import { ExportRepository, type SaleCursor } from '../data/repositories/export_repository';
+import { PackageExportRepository } from '../data/repositories/package_export_repository';
+import { PayLaterExportRepository } from '../data/repositories/pay_later_export_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { ShopRepository } from '../data/repositories/shop_repository';
@@ -60,6 +64,8 @@ function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): Shif
 
 export class ExportReads {
   private readonly _exportRepo: ExportRepository;
+  private readonly _packageRepo: PackageExportRepository;
+  private readonly _payLaterRepo: PayLaterExportRepository;
   private readonly _shopRepo: ShopRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
   private readonly _cashRepo: CashMovementRepository;
@@ -67,6 +73,8 @@ export class ExportReads {
   private readonly _userRepo: UserRepository;
 
   constructor(db: DatabaseHelper) {
+    this._packageRepo = new PackageExportRepository(db);
+    this._payLaterRepo = new PayLaterExportRepository(db);
     this._exportRepo = new ExportRepository(db);
     this._shopRepo = new ShopRepository(db);
     this._figuresRepo = new PeriodFiguresRepository(db);
@@ -98,6 +106,16 @@ export class ExportReads {
 
   stock(): Promise<StockExportRow[]> {
     return this._exportRepo.stock();
+  }
+
+  /** Packages sold and used in the period, oldest first. */
+  packageRows(period: Period): Promise<PackageExportRow[]> {
+    return this._packageRepo.rows(period);
+  }
+
+  /** Pay-later sales and payments of the period, and what is owed at its end. */
+  payLaterRows(period: Period): Promise<PayLaterExportRow[]> {
+    return this._payLaterRepo.rows(period);
   }
 
   private async userNames(): Promise<Map<number, string>> {

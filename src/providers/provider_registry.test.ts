@@ -28,6 +28,10 @@ describe('ProviderRegistry', () => {
       'CustomerProvider',
       'LocalBackupProvider',
       'SyncProvider',
+      'VehicleClassProvider',
+      'ChargeReportProvider',
+      'PackageProvider',
+      'AccountProvider',
       'ExportProvider',
     ]);
   });

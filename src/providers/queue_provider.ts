@@ -8,6 +8,7 @@ import { WorkOrderItemModel } from '../data/models/work_order_item_model';
 import { WorkOrderModel } from '../data/models/work_order_model';
 import { type DoublePayment, DoublePaymentRepository } from '../data/repositories/double_payment_repository';
 import { WorkOrderRepository } from '../data/repositories/work_order_repository';
+import { priceForClass } from '../data/rules/class_price';
 import { attempt, type Outcome } from './attempt';
 import { ChangeNotifier } from './change_notifier';
 import { requireId } from './error_text';
@@ -18,6 +19,8 @@ import { requireKeptStorage } from './records_gate';
 export interface WorkOrderDraft {
   plateNumber: string;
   vehicleType: string;
+  /** The class the lines are priced for; null for the base prices. */
+  vehicleClass?: { id: number; name: string } | null;
   notes: string;
   lines: readonly { item: ItemModel; qty: number }[];
   washerIds: readonly number[];
@@ -31,9 +34,13 @@ function orderLines(draft: WorkOrderDraft): WorkOrderItemModel[] {
         itemName: item.name,
         itemType: item.type,
         qty,
-        unitPrice: item.sellPrice,
+        unitPrice: priceForClass(item.sellPrice, item.classPrices, draft.vehicleClass?.id),
       }),
   );
+}
+
+function classFields(draft: WorkOrderDraft) {
+  return { vehicleClassId: draft.vehicleClass?.id, vehicleClass: draft.vehicleClass?.name ?? '' };
 }
 
 export class QueueProvider extends ChangeNotifier {
@@ -129,6 +136,7 @@ export class QueueProvider extends ChangeNotifier {
         queueNo: 0,
         plateNumber: draft.plateNumber,
         vehicleType: draft.vehicleType,
+        ...classFields(draft),
         notes: draft.notes.trim(),
         createdBy,
         createdAt: now,
@@ -143,6 +151,7 @@ export class QueueProvider extends ChangeNotifier {
       const changed = order.copyWith({
         plateNumber: draft.plateNumber,
         vehicleType: draft.vehicleType,
+        ...classFields(draft),
         notes: draft.notes.trim(),
       });
       await this._repo.update(changed, orderLines(draft), draft.washerIds);

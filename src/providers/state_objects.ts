@@ -1,15 +1,18 @@
 // The one list of state objects: the registry creates them from it, and the e2e build exposes it.
 // A new state object is one line here, saying how it is made from the run's services.
 import type { AppServices } from '../core/services/app_services';
+import { AccountProvider } from './account_provider';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CatalogProvider } from './catalog_provider';
 import type { ChangeNotifier } from './change_notifier';
+import { ChargeReportProvider } from './charge_report_provider';
 import { CommissionReportProvider } from './commission_report_provider';
 import { CustomerProvider } from './customer_provider';
 import { ExpenseProvider } from './expense_provider';
 import { ExportProvider } from './export_provider';
 import { LocalBackupProvider } from './local_backup_provider';
+import { PackageProvider } from './package_provider';
 import { QueueProvider } from './queue_provider';
 import { ReportProvider } from './report_provider';
 import { ShiftProvider } from './shift_provider';
@@ -17,6 +20,7 @@ import { ShopProvider } from './shop_provider';
 import { SyncProvider } from './sync_provider';
 import { TransactionProvider } from './transaction_provider';
 import { UserManagementProvider } from './user_management_provider';
+import { VehicleClassProvider } from './vehicle_class_provider';
 import { VisitRewardProvider } from './visit_reward_provider';
 import { WasherProvider } from './washer_provider';
 
@@ -60,6 +64,10 @@ export const stateObjects = {
   CustomerProvider: entry(CustomerProvider, (s) => new CustomerProvider(s.db, s.persistence)),
   LocalBackupProvider: entry(LocalBackupProvider, (s) => new LocalBackupProvider(s.db, s.platform)),
   SyncProvider: entry(SyncProvider, (s) => new SyncProvider(s.db, s.platform.keyValue, s.sync)),
+  VehicleClassProvider: entry(VehicleClassProvider, (s) => new VehicleClassProvider(s.db)),
+  ChargeReportProvider: entry(ChargeReportProvider, (s) => new ChargeReportProvider(s.db)),
+  PackageProvider: entry(PackageProvider, (s) => new PackageProvider(s.db)),
+  AccountProvider: entry(AccountProvider, (s) => new AccountProvider(s.db, s.platform.share)),
   ExportProvider: entry(
     ExportProvider,
     (s) => new ExportProvider(s.db, { exporter: s.platform.exporter, share: s.platform.share }),

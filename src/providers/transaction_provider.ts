@@ -3,15 +3,50 @@ import type { DatabaseHelper } from '../core/database/database_helper';
 import type { DatabaseWatch } from '../core/services/database_watch';
 import type { StoragePersistence } from '../core/services/storage_persistence';
 import { DateFormatter } from '../core/utils/date_formatter';
+import type { CartItemModel } from '../data/models/cart_item_model';
 import { TransactionDetailModel } from '../data/models/transaction_detail_model';
 import { TransactionModel } from '../data/models/transaction_model';
-import { SaleRefusedError, TransactionRepository } from '../data/repositories/transaction_repository';
+import {
+  type LinePackage,
+  SaleRefusedError,
+  TransactionRepository,
+} from '../data/repositories/transaction_repository';
 import { accepted, type Outcome, refused } from '../data/rules/outcome';
+import { validUntilOf } from '../data/rules/package_rules';
+import { isPayLater, PAY_LATER_METHOD, PAY_LATER_NEEDS_CUSTOMER } from '../data/rules/pay_later_rules';
 import type { CartProvider } from './cart_provider';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from './error_text';
 import { answerWithin, RESTART_AFTER_MS, StoreStuckError } from './sale_answer';
 import { NO_SHIFT_MESSAGE, persistenceRefusal, SHIFT_REQUIRED_KEY } from './sale_gate';
+
+/** What a cart line does with a package, as the sale stores it. */
+function linePackageOf(line: CartItemModel, date: Date): LinePackage | undefined {
+  const { packageSale: sale, packageUse: use } = line;
+  if (sale)
+    return {
+      kind: 'sale',
+      part: {
+        packageId: sale.packageId,
+        name: sale.name,
+        itemIds: sale.itemIds,
+        washCount: sale.washCount,
+        price: sale.price,
+        validUntil: validUntilOf(date, sale.validDays),
+        commissionOnUse: sale.commissionOnUse,
+      },
+    };
+  if (use)
+    return {
+      kind: 'use',
+      purchaseId: use.purchaseId,
+      packageName: use.packageName,
+      washes: line.qty,
+      normalSubtotal: line.normalPrice * line.qty,
+      commissionOnUse: use.commissionOnUse,
+    };
+  return undefined;
+}
 
 export class TransactionProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
@@ -42,6 +77,8 @@ export class TransactionProvider extends ChangeNotifier {
     cashierId: number,
     paymentMethod: string,
     cashPaid: number,
+    /** With "Bayar Nanti": the customer whose account the sale is left unpaid on. */
+    payLaterCustomerId?: number,
   ): Promise<Outcome<TransactionModel>> {
     this._isProcessing = true;
     this.notifyListeners();
@@ -49,10 +86,12 @@ export class TransactionProvider extends ChangeNotifier {
       // Nothing is stored where the browser may delete it; once it keeps the storage this is no wait.
       const notKept = this._persistence ? await persistenceRefusal(this._persistence) : null;
       if (notKept) return refused(notKept);
+      const payLater = payLaterCustomerId !== undefined;
+      if (!payLater && isPayLater(paymentMethod)) return refused(PAY_LATER_NEEDS_CUSTOMER);
       // One reading of the clock: the receipt number is the sale's own time, even at midnight.
       const date = new Date();
       const details = cart.items.map((line) => {
-        const itemId = line.item.id;
+        const itemId = line.packageSale ? line.packageSale.packageId : line.item.id;
         if (itemId === undefined || itemId === null) {
           throw new Error(`Item "${line.item.name}" belum tersimpan`);
         }
@@ -62,10 +101,11 @@ export class TransactionProvider extends ChangeNotifier {
           itemName: line.item.name,
           itemType: line.item.type,
           qty: line.qty,
-          unitPrice: line.item.sellPrice,
-          subtotal: line.item.sellPrice * line.qty,
+          unitPrice: line.unitPrice,
+          subtotal: line.subtotal,
         });
       });
+      const linePackages = cart.items.map((line) => linePackageOf(line, date));
       const receiptNo = DateFormatter.generateReceiptNo(date);
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
@@ -78,11 +118,15 @@ export class TransactionProvider extends ChangeNotifier {
         discountValue: cart.discountValue,
         discountAmount,
         totalAmount,
-        paymentMethod,
-        cashPaid,
-        changeAmount: cashPaid - totalAmount,
+        // Left on the account: nothing is paid now, and nothing is handed back.
+        paymentMethod: payLater ? PAY_LATER_METHOD : paymentMethod,
+        cashPaid: payLater ? 0 : cashPaid,
+        changeAmount: payLater ? 0 : cashPaid - totalAmount,
         plateNumber: cart.plateNumber,
         vehicleType: cart.vehicleType,
+        vehicleClassId: cart.vehicleClass?.id,
+        vehicleClass: cart.vehicleClass?.name ?? '',
+        accountCustomerId: payLaterCustomerId,
         cashierId,
         status: 'completed',
         notes: cart.rewardNote,
@@ -93,6 +137,8 @@ export class TransactionProvider extends ChangeNotifier {
       const stored = await answerWithin(
         this._transactionRepo.store(sale, {
           workOrderId: cart.workOrderId,
+          linePackages,
+          payLaterCustomerId,
           shiftGate: { setting: SHIFT_REQUIRED_KEY, refusal: NO_SHIFT_MESSAGE },
         }),
       );

@@ -6,6 +6,7 @@ import { memo, useMemo, useState } from 'react';
 import { CurrencyFormatter } from '../core/utils/currency_formatter';
 import type { CategoryModel } from '../data/models/category_model';
 import type { ItemModel } from '../data/models/item_model';
+import { priceForClass } from '../data/rules/class_price';
 import { stockText } from '../data/rules/stock_shortfall';
 import { CatalogProvider } from '../providers/catalog_provider';
 import { useWatch } from '../providers/hooks';
@@ -16,6 +17,8 @@ export interface ItemGridProps {
   /** How many of each item are already picked, by item id: shown as a badge on its card. */
   qtyById: ReadonlyMap<number | undefined, number>;
   onAdd: (item: ItemModel) => void;
+  /** The vehicle class chosen, whose price each card shows; none: the base prices. */
+  vehicleClassId?: number | null;
 }
 
 /** A chip that a keyboard reaches and presses like a button. */
@@ -33,7 +36,7 @@ function chipButton(press: () => void) {
 }
 
 /** Filters above, the cards scrolling below; the caller loads the catalog. */
-export function ItemGrid({ qtyById, onAdd }: ItemGridProps) {
+export function ItemGrid({ qtyById, onAdd, vehicleClassId = null }: ItemGridProps) {
   const catalog = useWatch(CatalogProvider);
   const [selectedCategory, setSelectedCategory] = useState<CategoryModel | null>(null);
   const [searchText, setSearchText] = useState('');
@@ -66,7 +69,13 @@ export function ItemGrid({ qtyById, onAdd }: ItemGridProps) {
         ) : filteredItems.length > 0 ? (
           <div className="pos-grid" data-testid="pos-grid">
             {filteredItems.map((item) => (
-              <ItemCard key={item.id} item={item} qty={qtyById.get(item.id) ?? 0} onAdd={onAdd} />
+              <ItemCard
+                key={item.id}
+                item={item}
+                price={priceForClass(item.sellPrice, item.classPrices, vehicleClassId)}
+                qty={qtyById.get(item.id) ?? 0}
+                onAdd={onAdd}
+              />
             ))}
           </div>
         ) : (
@@ -133,10 +142,12 @@ const ItemFilters = memo(function ItemFilters({
 
 const ItemCard = memo(function ItemCard({
   item,
+  price,
   qty,
   onAdd,
 }: {
   item: ItemModel;
+  price: number;
   qty: number;
   onAdd: (item: ItemModel) => void;
 }) {
@@ -157,7 +168,7 @@ const ItemCard = memo(function ItemCard({
         />
         <span className="pos-card-name">{item.name}</span>
       </span>
-      <span className="pos-card-price">{CurrencyFormatter.format(item.sellPrice)}</span>
+      <span className="pos-card-price">{CurrencyFormatter.format(price)}</span>
       {item.isProduct && (
         <span className={item.isLowStock || item.stock < 0 ? 'pos-card-stock low' : 'pos-card-stock'}>
           {stockText(item.stock)}

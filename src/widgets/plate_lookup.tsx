@@ -1,5 +1,6 @@
 // What the shop knows of a plate as it is typed (customer, visits, last visit, reward), and the
 // name and phone fields that go with it. Used wherever a vehicle is entered.
+
 import { IonIcon, IonInput } from '@ionic/react';
 import { giftOutline, personCircleOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -9,6 +10,7 @@ import { formatPhone } from '../data/rules/phone_number';
 import { progressLabel } from '../data/rules/visit_reward';
 import { CustomerProvider, type PlateLookup } from '../providers/customer_provider';
 import { useRead } from '../providers/hooks';
+import { PackageBalanceLines } from './package_balances';
 import './plate_lookup.css';
 
 /** Short enough to feel instant, long enough not to query on every key. */
@@ -85,6 +87,7 @@ export function PlateLookupCard({ lookup }: { lookup: PlateLookup | null }) {
           {reward.dueNext ? <strong>Kunjungan ini dapat hadiah</strong> : null}
         </div>
       ) : null}
+      <PackageBalanceLines balances={lookup.packages} />
     </div>
   );
 }

@@ -58,6 +58,7 @@ export async function inspectDatabaseFile(store: SqliteStore, path: string): Pro
     };
     if (version >= 2) await requireColumns('users', ['permissions']);
     if (version >= 3) await requireColumns('items', ['commission_type', 'commission_value']);
+    if (version >= 5) await requireColumns('items', ['class_prices']);
     if (version < 1 || missing.length > 0) return { kind: 'not-app', version, missing };
     const integrity = (await db.rawQuery('PRAGMA integrity_check')).map((r) => String(Object.values(r)[0]));
     const counts: Record<string, number> = {};

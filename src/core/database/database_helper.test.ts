@@ -14,7 +14,7 @@ function freshHelper() {
 }
 
 describe('DatabaseHelper', () => {
-  it("creates version 2's eight tables, version 3's and 4's additions and the seed rows on a fresh file", async () => {
+  it("creates version 2's eight tables, versions 3 to 5's additions and the seed rows on a fresh file", async () => {
     const { helper } = freshHelper();
     const db = await helper.database;
     const tables = await db.rawQuery(
@@ -39,8 +39,22 @@ describe('DatabaseHelper', () => {
       'app_settings',
       'sync_outbox',
       'stock_movements',
+      'vehicle_classes',
+      'wash_packages',
+      'package_purchases',
+      'package_uses',
+      'account_payments',
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(
+      await db.rawQuery('SELECT id, name, vehicle_type FROM vehicle_classes ORDER BY sort_order'),
+    ).toEqual([
+      { id: 1, name: 'Motor Kecil', vehicle_type: 'Motor' },
+      { id: 2, name: 'Motor Besar', vehicle_type: 'Motor' },
+      { id: 3, name: 'Mobil Kecil', vehicle_type: 'Mobil' },
+      { id: 4, name: 'Mobil Besar', vehicle_type: 'Mobil' },
+      { id: 5, name: 'Pick-up / Minibus', vehicle_type: 'Mobil' },
+    ]);
     for (const table of [
       'employees',
       'work_orders',
@@ -132,15 +146,16 @@ describe('DatabaseHelper', () => {
     expect(await new DatabaseHelper(store).getDatabasePath()).toBe(join(dir, 'databases', 'brilvex.db'));
   });
 
-  it('upgrades a version-1 file by adding the permissions column and versions 3 and 4', async () => {
+  it('upgrades a version-1 file by adding the permissions column and versions 3 to 5', async () => {
     const { helper } = freshHelper();
     await writeOldVersionFile(helper.store, await helper.getDatabasePath(), 1);
     const db = await helper.database;
     expect(await db.rawQuery('SELECT username, permissions FROM users')).toEqual([
       { username: 'siti', permissions: '{}' },
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM sync_outbox')).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM vehicle_classes')).toEqual([{ n: 5 }]);
   });
 
   it('leaves a version-2 file at version 2 when one step of the upgrade fails', async () => {
@@ -169,11 +184,11 @@ describe('DatabaseHelper', () => {
   it('refuses a newer file without touching it', async () => {
     const { dir, helper } = freshHelper();
     const raw = new BetterSqlite3(join(dir, 'brilvex.db'));
-    raw.exec('CREATE TABLE future (x); PRAGMA user_version = 5;');
+    raw.exec('CREATE TABLE future (x); PRAGMA user_version = 6;');
     raw.close();
     await expect(helper.database).rejects.toBeInstanceOf(NewerDatabaseError);
     const check = new BetterSqlite3(join(dir, 'brilvex.db'));
-    expect(check.pragma('user_version', { simple: true })).toBe(5);
+    expect(check.pragma('user_version', { simple: true })).toBe(6);
     expect(check.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
       n: 0,
     });

@@ -1,12 +1,19 @@
-// Test support for both store drivers: database files as versions 1, 2 and 3 of the app left
+// Test support for both store drivers: database files as versions 1 to 4 of the app left
 // them, with a day's data in them, and a comparable description of any file's schema.
 import type { Database, DatabaseExecutor, SqliteStore } from '../../platform/sqlite/store';
-import { CREATE_TABLES, ensureLaterIndexes, VERSION_2_TABLE_NAMES, VERSION_3_STATEMENTS } from './schema';
+import {
+  CREATE_TABLES,
+  ensureLaterIndexes,
+  VERSION_2_TABLE_NAMES,
+  VERSION_3_STATEMENTS,
+  VERSION_4_STATEMENTS,
+} from './schema';
 
-export type OldVersion = 1 | 2 | 3;
+export type OldVersion = 1 | 2 | 3 | 4;
 
 /** Version 1 differed from version 2 only by `users.permissions`. */
 function createTablesOf(version: OldVersion): string[] {
+  if (version === 4) return [...CREATE_TABLES, ...VERSION_3_STATEMENTS, ...VERSION_4_STATEMENTS];
   if (version === 3) return [...CREATE_TABLES, ...VERSION_3_STATEMENTS];
   if (version === 2) return [...CREATE_TABLES];
   return CREATE_TABLES.map((sql) => sql.replace(/\n\s*permissions TEXT NOT NULL DEFAULT '\{\}',/, ''));
@@ -108,9 +115,19 @@ export async function writeOldVersionFile(
     version,
     onCreate: async (txn) => {
       for (const sql of createTablesOf(version)) await txn.execute(sql);
-      if (version === 3) await ensureLaterIndexes(txn);
+      if (version >= 3) await ensureLaterIndexes(txn);
       await fillOldDay(txn, version);
-      if (version === 3) await fillVersion3Day(txn);
+      if (version >= 3) await fillVersion3Day(txn);
+      // A version-4 shop's stock was already kept as movements.
+      if (version === 4)
+        await txn.insert('stock_movements', {
+          id: 1,
+          item_id: 2,
+          qty: 7,
+          reason: 'opening',
+          ref_id: null,
+          created_at: '2024-01-03T07:00:00.000',
+        });
     },
   });
   await db.close();

@@ -1,11 +1,12 @@
 // The schema: version 2's eight tables as they always were, then what version 3 adds (a wash
 // shop's day: queue, washers, commissions, the cash drawer, settings), what version 4 adds (a
-// shop shared by several devices: the outbox and stock as movements), then the seed rows.
+// shop shared by several devices: the outbox and stock as movements), what version 5 adds (how a
+// wash shop charges: vehicle classes and their prices), then the seed rows.
 import type { DatabaseExecutor } from '../../platform/sqlite/store';
 import { plateKeySql } from '../utils/plate_number';
 
 export const DATABASE_NAME = 'brilvex.db';
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 /** Version 2's tables, in creation order. Version 1 had the same ones. */
 export const VERSION_2_TABLE_NAMES = [
@@ -34,21 +35,33 @@ export const VERSION_3_TABLE_NAMES = [
 /** The tables version 4 adds, in creation order. */
 export const VERSION_4_TABLE_NAMES = ['sync_outbox', 'stock_movements'] as const;
 
+/** The tables version 5 adds, in creation order. */
+export const VERSION_5_TABLE_NAMES = [
+  'vehicle_classes',
+  'wash_packages',
+  'package_purchases',
+  'package_uses',
+  'account_payments',
+] as const;
+
 export type TableName =
   | (typeof VERSION_2_TABLE_NAMES)[number]
   | (typeof VERSION_3_TABLE_NAMES)[number]
-  | (typeof VERSION_4_TABLE_NAMES)[number];
+  | (typeof VERSION_4_TABLE_NAMES)[number]
+  | (typeof VERSION_5_TABLE_NAMES)[number];
 
 /** Every table of the current version, in creation order. */
 export const TABLE_NAMES: readonly TableName[] = [
   ...VERSION_2_TABLE_NAMES,
   ...VERSION_3_TABLE_NAMES,
   ...VERSION_4_TABLE_NAMES,
+  ...VERSION_5_TABLE_NAMES,
 ];
 
 /** The tables a file of `version` holds (versions 1 to the current one). */
 export function tableNamesOf(version: number): readonly TableName[] {
-  if (version >= 4) return TABLE_NAMES;
+  if (version >= 5) return TABLE_NAMES;
+  if (version === 4) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES, ...VERSION_4_TABLE_NAMES];
   if (version === 3) return [...VERSION_2_TABLE_NAMES, ...VERSION_3_TABLE_NAMES];
   return VERSION_2_TABLE_NAMES;
 }
@@ -251,6 +264,102 @@ async function addVersion4(db: DatabaseExecutor): Promise<void> {
   for (const sql of VERSION_4_STATEMENTS) await db.execute(sql);
 }
 
+/** Version 5's additions: new tables and defaulted columns only; older rows read as before. */
+export const VERSION_5_STATEMENTS: readonly string[] = [
+  `CREATE TABLE vehicle_classes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    vehicle_type TEXT NOT NULL DEFAULT 'Motor',
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1
+  )`,
+  // A service's price per class as JSON ({"<class id>": rupiah}); a class not in it pays the base price.
+  "ALTER TABLE items ADD COLUMN class_prices TEXT NOT NULL DEFAULT '{}'",
+  // The class the vehicle came in as, beside its type; the name is kept as it was at the time.
+  'ALTER TABLE transactions ADD COLUMN vehicle_class_id INTEGER',
+  "ALTER TABLE transactions ADD COLUMN vehicle_class TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE work_orders ADD COLUMN vehicle_class_id INTEGER',
+  "ALTER TABLE work_orders ADD COLUMN vehicle_class TEXT NOT NULL DEFAULT ''",
+  // A book of prepaid washes the shop sells: which services it covers (JSON ids), how many, for how
+  // much, valid how many days (0: no end), and whether washers earn on a wash paid with it.
+  `CREATE TABLE wash_packages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    item_ids TEXT NOT NULL DEFAULT '[]',
+    wash_count INTEGER NOT NULL,
+    price REAL NOT NULL DEFAULT 0,
+    valid_days INTEGER NOT NULL DEFAULT 0,
+    commission_on_use INTEGER NOT NULL DEFAULT 1,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  )`,
+  // A package sold to a plate, with the package's terms as they were when sold; part of its sale.
+  `CREATE TABLE package_purchases (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    package_id INTEGER NOT NULL,
+    transaction_id INTEGER NOT NULL,
+    transaction_detail_id INTEGER NOT NULL,
+    plate_number TEXT NOT NULL,
+    customer_id INTEGER,
+    package_name TEXT NOT NULL,
+    item_ids TEXT NOT NULL DEFAULT '[]',
+    wash_count INTEGER NOT NULL,
+    price REAL NOT NULL DEFAULT 0,
+    valid_until TEXT,
+    commission_on_use INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  )`,
+  // Washes paid with a package: what is left is the count less the uses of completed sales.
+  `CREATE TABLE package_uses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    purchase_id INTEGER NOT NULL,
+    transaction_id INTEGER NOT NULL,
+    transaction_detail_id INTEGER NOT NULL,
+    work_order_id INTEGER,
+    washes INTEGER NOT NULL DEFAULT 1,
+    value REAL NOT NULL DEFAULT 0,
+    remaining_after INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  // One sale line is paid by one package once.
+  'CREATE UNIQUE INDEX idx_package_uses_line ON package_uses (transaction_detail_id)',
+  'CREATE INDEX idx_package_uses_purchase_id ON package_uses (purchase_id)',
+  'CREATE INDEX idx_package_purchases_transaction_id ON package_purchases (transaction_id)',
+  `CREATE INDEX idx_package_purchases_plate_key ON package_purchases (${plateKeySql('plate_number')})`,
+  // Pay later: a customer's limit (0: not allowed), the account a sale is left unpaid on, and the
+  // payments that settle the account, oldest sales first.
+  'ALTER TABLE customers ADD COLUMN pay_later_limit REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE transactions ADD COLUMN account_customer_id INTEGER',
+  `CREATE TABLE account_payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    customer_id INTEGER NOT NULL,
+    amount REAL NOT NULL,
+    payment_method TEXT NOT NULL DEFAULT 'Tunai',
+    shift_id INTEGER,
+    cash_movement_id INTEGER,
+    user_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  'CREATE INDEX idx_account_payments_customer_id ON account_payments (customer_id)',
+  'CREATE INDEX idx_transactions_account_customer_id ON transactions (account_customer_id)',
+];
+
+/** The classes a shop starts with, as name and type; every device seeds the same ids. */
+export const SEED_VEHICLE_CLASSES: readonly [string, string][] = [
+  ['Motor Kecil', 'Motor'],
+  ['Motor Besar', 'Motor'],
+  ['Mobil Kecil', 'Mobil'],
+  ['Mobil Besar', 'Mobil'],
+  ['Pick-up / Minibus', 'Mobil'],
+];
+
+async function addVersion5(db: DatabaseExecutor): Promise<void> {
+  for (const sql of VERSION_5_STATEMENTS) await db.execute(sql);
+  let order = 0;
+  for (const [name, vehicle_type] of SEED_VEHICLE_CLASSES)
+    await db.insert('vehicle_classes', { name, vehicle_type, sort_order: ++order, is_active: 1 });
+}
+
 // Indexes version 3 gained after its first files were made. They are ensured on every open, so
 // those files and their backups get them too; a missing one only costs speed.
 const LATER_VERSION_3_INDEXES = [
@@ -289,7 +398,7 @@ const SEED_ITEMS: [number, string, string, number, number, number, number][] = [
 ];
 
 /**
- * A new file, made at the current version in one go. Versions 3 and 4 are laid on version 2's
+ * A new file, made at the current version in one go. Versions 3 to 5 are laid on version 2's
  * tables by the same statements an upgrade runs, so a new file and an upgraded one have the same
  * schema.
  */
@@ -297,6 +406,7 @@ export async function createSchema(db: DatabaseExecutor): Promise<void> {
   for (const sql of CREATE_TABLES) await db.execute(sql);
   await addVersion3(db);
   await addVersion4(db);
+  await addVersion5(db);
   await db.insert('shop_profile', {
     shop_name: 'Brilvex Cuci Kendaraan',
     address: 'Jl. Contoh No. 1',
@@ -330,4 +440,5 @@ export async function upgradeSchema(db: DatabaseExecutor, oldVersion: number): P
   }
   if (oldVersion < 3) await addVersion3(db);
   if (oldVersion < 4) await addVersion4(db);
+  if (oldVersion < 5) await addVersion5(db);
 }

@@ -15,6 +15,8 @@ export type SaleExportRow = {
   cash_paid: number;
   change_amount: number;
   status: string;
+  /** '' for a sale without a class. */
+  vehicle_class: string;
 };
 
 export type SaleLineExportRow = {
@@ -76,6 +78,33 @@ export type StockExportRow = {
   is_active: number;
 };
 
+/** A package sold or a wash paid with one, by a completed sale of the period. */
+export type PackageExportRow = {
+  date: string;
+  receipt_no: string;
+  plate_number: string;
+  package_name: string;
+  /** 'sold' or 'used'. */
+  event: string;
+  washes: number;
+  /** The price paid for a package sold; the normal price of the washes for one used. */
+  amount: number;
+  /** What is left after a use; the package's count when sold. */
+  remaining: number;
+};
+
+/** A sale left on a customer's account, a payment on one, or what is owed at the period's end. */
+export type PayLaterExportRow = {
+  date: string;
+  /** 'sale', 'payment' or 'owed'. */
+  event: string;
+  customer: string;
+  plate_number: string;
+  receipt_no: string;
+  payment_method: string;
+  amount: number;
+};
+
 export interface ExportRowsByKind {
   sales: SaleExportRow;
   lines: SaleLineExportRow;
@@ -83,6 +112,8 @@ export interface ExportRowsByKind {
   cash: CashExportRow;
   shifts: ShiftExportRow;
   stock: StockExportRow;
+  packages: PackageExportRow;
+  payLater: PayLaterExportRow;
 }
 
 export type ExportSheetKind = keyof ExportRowsByKind;
@@ -94,4 +125,6 @@ export const EXPORT_SHEET_KINDS: readonly ExportSheetKind[] = [
   'cash',
   'shifts',
   'stock',
+  'packages',
+  'payLater',
 ];

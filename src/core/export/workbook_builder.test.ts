@@ -41,7 +41,16 @@ function totalsRow(book: XLSX.WorkBook, name: string, label: string): unknown[] 
 describe('WorkbookBuilder', () => {
   it('writes one sheet per kind, in order, with a row per record', async () => {
     const book = await buildSample();
-    expect(book.SheetNames).toEqual(['Penjualan', 'Rincian', 'Komisi', 'Pengeluaran & Kas', 'Shift', 'Stok']);
+    expect(book.SheetNames).toEqual([
+      'Penjualan',
+      'Rincian',
+      'Komisi',
+      'Pengeluaran & Kas',
+      'Shift',
+      'Stok',
+      'Paket Cuci',
+      'Bayar Nanti',
+    ]);
     const rows = sampleExportRows();
     expect(book.SheetNames.map((name) => records(book, name).length)).toEqual([
       rows.sales.length,
@@ -50,6 +59,8 @@ describe('WorkbookBuilder', () => {
       rows.cash.length,
       rows.shifts.length,
       rows.stock.length,
+      rows.packages.length,
+      rows.payLater.length,
     ]);
     expect(Object.keys(records(book, 'Penjualan')[0])).toEqual([
       'No. Struk',
@@ -64,6 +75,7 @@ describe('WorkbookBuilder', () => {
       'Dibayar',
       'Kembalian',
       'Status',
+      'Kelas Kendaraan',
     ]);
   });
 
@@ -127,6 +139,27 @@ describe('WorkbookBuilder', () => {
       [null, null, 'Aktif'],
     ]);
     expect(totalsRow(book, 'Stok', 'TOTAL').slice(5, 7)).toEqual([49, 450000]);
+  });
+
+  it('lists packages sold apart from washes paid with them, each with its total', async () => {
+    const book = await buildSample();
+    expect(records(book, 'Paket Cuci').map((r) => [r.Kejadian, r.Cuci, r.Nilai, r.Sisa])).toEqual([
+      ['Terjual', 10, 120000, 10],
+      ['Dipakai', 1, 15000, 9],
+    ]);
+    expect(totalsRow(book, 'Paket Cuci', 'PAKET TERJUAL').slice(5, 7)).toEqual([1, 120000]);
+    expect(totalsRow(book, 'Paket Cuci', 'CUCI DENGAN PAKET').slice(5, 7)).toEqual([1, 15000]);
+  });
+
+  it('keeps pay-later sales apart from the money received, with what is owed at the end', async () => {
+    const book = await buildSample();
+    expect(records(book, 'Bayar Nanti').map((r) => [r.Kejadian, r.Jumlah])).toEqual([
+      ['Penjualan', 90000],
+      ['Pembayaran', 40000],
+      ['Tagihan akhir periode', 50000],
+    ]);
+    expect(totalsRow(book, 'Bayar Nanti', 'TOTAL PENJUALAN BAYAR NANTI')[6]).toBe(90000);
+    expect(totalsRow(book, 'Bayar Nanti', 'TOTAL PEMBAYARAN DITERIMA')[6]).toBe(40000);
   });
 
   it('writes only the sheets asked for, each with its header even when empty', async () => {

@@ -2,6 +2,8 @@
 // into one spreadsheet row and keeps the running sums for its totals, so rows can arrive in pages.
 import type { Cell, Row } from 'write-excel-file/universal';
 import type { ExportRowsByKind, ExportSheetKind } from './export_rows';
+import { packageSheet } from './package_sheet';
+import { payLaterSheet } from './pay_later_sheet';
 import { cashKindText, countsInTotals, itemTypeText, saleStatusText } from './sale_status';
 import { boldCell, countCell, dateTimeCell, emphasised, moneyCell, textCell } from './sheet_cells';
 
@@ -48,6 +50,7 @@ const sales: SheetSpec<ExportRowsByKind['sales'], SaleSums> = {
     { header: 'Dibayar', width: 13, cell: (r) => moneyCell(r.cash_paid) },
     { header: 'Kembalian', width: 12, cell: (r) => moneyCell(r.change_amount) },
     { header: 'Status', width: 9, cell: (r) => textCell(saleStatusText(r.status)) },
+    { header: 'Kelas Kendaraan', width: 16, cell: (r) => textCell(r.vehicle_class) },
   ],
   emptySums: () => ({ count: 0, subtotal: 0, discount: 0, total: 0 }),
   add: (sums, r) => {
@@ -205,4 +208,6 @@ export const SHEETS: { readonly [K in ExportSheetKind]: AnySheet<K> } = {
   cash,
   shifts,
   stock,
+  packages: packageSheet,
+  payLater: payLaterSheet,
 };

@@ -35,6 +35,8 @@ export interface RouteArgs {
   '/queue/add': undefined;
   '/queue/edit': WorkOrderModel;
   '/settings/washers': undefined;
+  '/settings/vehicle-classes': undefined;
+  '/settings/packages': undefined;
   '/reports/commission': undefined;
   '/settings/reward': undefined;
   '/customers': undefined;

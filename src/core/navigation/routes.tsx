@@ -83,6 +83,12 @@ const CommissionReportScreen = lazyScreen(() =>
 const WashersScreen = lazyScreen(() =>
   import('../../screens/settings/washers_screen').then((m) => m.WashersScreen),
 );
+const VehicleClassesScreen = lazyScreen(() =>
+  import('../../screens/settings/vehicle_classes_screen').then((m) => m.VehicleClassesScreen),
+);
+const PackagesScreen = lazyScreen(() =>
+  import('../../screens/settings/packages_screen').then((m) => m.PackagesScreen),
+);
 const DevicesScreen = lazyScreen(() =>
   import('../../screens/settings/devices_screen').then((m) => m.DevicesScreen),
 );
@@ -123,6 +129,8 @@ export const routes: AppRouteTable = {
   '/queue/add': { component: WorkOrderFormScreen, access: 'user' },
   '/queue/edit': { component: WorkOrderFormScreen, access: 'user' },
   '/settings/washers': { component: WashersScreen, access: 'admin' },
+  '/settings/vehicle-classes': { component: VehicleClassesScreen, access: 'admin' },
+  '/settings/packages': { component: PackagesScreen, access: 'admin' },
   '/reports/commission': { component: CommissionReportScreen, access: 'commission' },
   '/settings/reward': { component: RewardSettingsScreen, access: 'admin' },
   '/customers': { component: CustomerListScreen, access: 'customers' },

@@ -1,6 +1,7 @@
 // The texts sent to a customer's chat: a sale's receipt in short, and the vehicle-ready note.
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { isPayLater, PAY_LATER_METHOD, UNPAID_MARK } from '../../data/rules/pay_later_rules';
 import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
 
@@ -16,13 +17,20 @@ export function receiptMessage(tx: TransactionModel, profile: ShopProfileModel |
   if (tx.plateNumber !== '') lines.push(`Plat: ${tx.plateNumber} (${tx.vehicleType})`);
   if (tx.status === 'void') lines.push('*** TRANSAKSI DIBATALKAN ***');
   lines.push('');
-  for (const d of tx.details) lines.push(`${d.itemName} ${d.qty}x ${money(d.subtotal)}`);
+  for (const d of tx.details) {
+    lines.push(`${d.itemName} ${d.qty}x ${money(d.subtotal)}`);
+    const note = d.id !== undefined ? tx.packageNotes.get(d.id) : undefined;
+    if (note) lines.push(`  ${note}`);
+  }
   lines.push('');
   lines.push(`Subtotal: ${money(tx.subtotal)}`);
   if (tx.discountAmount > 0) lines.push(`Diskon: -${money(tx.discountAmount)}`);
   lines.push(`*Total: ${money(tx.totalAmount)}*`);
-  lines.push(`Bayar (${tx.paymentMethod}): ${money(tx.cashPaid)}`);
-  if (tx.changeAmount > 0) lines.push(`Kembalian: ${money(tx.changeAmount)}`);
+  if (isPayLater(tx.paymentMethod)) lines.push(`*${UNPAID_MARK}* (${PAY_LATER_METHOD})`);
+  else {
+    lines.push(`Bayar (${tx.paymentMethod}): ${money(tx.cashPaid)}`);
+    if (tx.changeAmount > 0) lines.push(`Kembalian: ${money(tx.changeAmount)}`);
+  }
   if (tx.notes) lines.push(`Catatan: ${tx.notes}`);
   lines.push('');
   lines.push(profile?.footerMessage || 'Terima kasih!');

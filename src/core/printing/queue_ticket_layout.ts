@@ -22,7 +22,7 @@ export function buildQueueTicket(
   p.size('normal');
   if (order.plateNumber !== '') p.line(wrapText(order.plateNumber, w));
   p.bold(false);
-  p.line(order.vehicleType);
+  p.line(order.vehicleClass !== '' ? `${order.vehicleType} - ${order.vehicleClass}` : order.vehicleType);
   p.line(DateFormatter.formatDateTime(order.createdAt));
   p.rule('-');
   p.left();

@@ -1,6 +1,7 @@
 // The sale receipt, as ESC/POS bytes.
 import type { ShopProfileModel } from '../../data/models/shop_profile_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { isPayLater, PAY_LATER_METHOD, UNPAID_MARK } from '../../data/rules/pay_later_rules';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { CurrencyFormatter } from '../utils/currency_formatter';
 import { DateFormatter } from '../utils/date_formatter';
@@ -32,6 +33,7 @@ export function buildReceipt(
   if (tx.cashierName !== undefined && tx.cashierName !== null) p.row('Kasir:', tx.cashierName);
   if (tx.plateNumber !== '') p.row('Plat:', tx.plateNumber);
   p.row('Kendaraan:', vehicleTypeText(tx.vehicleType));
+  if (tx.vehicleClass !== '') p.row('Kelas:', tx.vehicleClass);
   if (tx.status === 'void') {
     p.center().bold(true).line('*** TRANSAKSI DIBATALKAN ***');
     p.bold(false).left();
@@ -40,6 +42,8 @@ export function buildReceipt(
   for (const line of tx.details) {
     p.line(line.itemName);
     p.row(`  ${line.qty}x${money(line.unitPrice)}`, money(line.subtotal));
+    const note = line.id !== undefined ? tx.packageNotes.get(line.id) : undefined;
+    if (note) p.line(wrapText(`  ${note}`, w));
   }
   p.rule('-');
   p.row('Subtotal:', money(tx.subtotal));
@@ -57,8 +61,13 @@ export function buildReceipt(
   }
   p.bold(false).size('normal');
   p.rule('=');
-  p.row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid));
-  if (tx.changeAmount > 0) p.row('Kembalian:', money(tx.changeAmount));
+  if (isPayLater(tx.paymentMethod)) {
+    p.center().bold(true).line(`*** ${UNPAID_MARK} ***`).bold(false).left();
+    p.line(PAY_LATER_METHOD);
+  } else {
+    p.row(`Bayar (${tx.paymentMethod}):`, money(tx.cashPaid));
+    if (tx.changeAmount > 0) p.row('Kembalian:', money(tx.changeAmount));
+  }
   if (tx.notes !== undefined && tx.notes !== null && tx.notes !== '') {
     p.rule('-').line(`Catatan: ${tx.notes}`);
   }

@@ -116,7 +116,7 @@ describe('making backups', () => {
     const bytes = await platform.files.readFile(path);
     expect(readRows(bytes, 'SELECT shop_name FROM shop_profile')).toEqual([{ shop_name: 'Cuci Snapshot' }]);
     expect(readRows(bytes, 'SELECT username FROM users')).toEqual([{ username: 'a' }]);
-    expect(readRows(bytes, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(readRows(bytes, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 
   it('replaces an older backup of the same name: two repository backups on one day leave one file', async () => {
@@ -394,7 +394,7 @@ describe('restoring', () => {
     );
     await repo.restoreBackup(path);
     const db = await helper.database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await db.rawQuery('SELECT username, permissions FROM users')).toEqual([
       { username: 'siti', permissions: '{}' },
     ]);
@@ -409,7 +409,7 @@ describe('restoring', () => {
     const bytes = (await platform.sqlite.readBytes(scratch))!;
     await service.restoreBackup(await writeFileToBackups('brilvex_backup_03012024.db', bytes));
     const db = await helper.database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await db.rawQuery('SELECT receipt_no FROM transactions ORDER BY id')).toEqual([
       { receipt_no: 'BRX-20240103-090000' },
       { receipt_no: 'BRX-20240103-100000' },
@@ -423,10 +423,29 @@ describe('restoring', () => {
     const bytes = (await platform.sqlite.readBytes(scratch))!;
     await service.restoreBackup(await writeFileToBackups('brilvex_backup_04012024.db', bytes));
     const db = await helper.database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await db.rawQuery('SELECT name FROM employees')).toEqual([{ name: 'Joko' }]);
     expect(await db.rawQuery('SELECT counted_cash FROM shifts')).toEqual([{ counted_cash: 130000 }]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([{ n: 0 }]);
+  });
+
+  it('restores a version-4 backup, upgrading it with its stock movements kept and the vehicle classes added', async () => {
+    const scratch = join(root, 'scratch4.db');
+    await writeOldVersionFile(platform.sqlite, scratch, 4);
+    const bytes = (await platform.sqlite.readBytes(scratch))!;
+    await service.restoreBackup(await writeFileToBackups('brilvex_backup_05012024.db', bytes));
+    const db = await helper.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await db.rawQuery('SELECT reason, qty FROM stock_movements')).toEqual([
+      { reason: 'opening', qty: 7 },
+    ]);
+    expect(await db.rawQuery('SELECT vehicle_class, vehicle_class_id FROM transactions ORDER BY id')).toEqual(
+      [
+        { vehicle_class: '', vehicle_class_id: null },
+        { vehicle_class: '', vehicle_class_id: null },
+      ],
+    );
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM vehicle_classes')).toEqual([{ n: 5 }]);
   });
 
   it("restores a current backup with the new tables' rows, one made before the sales-figures index too", async () => {
@@ -501,8 +520,8 @@ describe('refusing a file that is not a backup of this app', () => {
     ['an SQLite file of another app', () => buildForeignDatabase(0), /bukan database aplikasi ini/],
     [
       'a database of a newer version',
-      (whole) => withUserVersion(whole, 5),
-      /versi database 5 lebih baru .*\(versi 4\)/,
+      (whole) => withUserVersion(whole, 6),
+      /versi database 6 lebih baru .*\(versi 5\)/,
     ],
     // Right tables, wrong shapes: each would break or rewrite the shop's data after the restore.
     [
@@ -598,7 +617,8 @@ function altered(sql: string): (whole: Uint8Array) => Uint8Array {
 /** The customers table made again with `createdAt` as its last column's definition. */
 function rebuiltCustomers(createdAt: string): string {
   return `DROP TABLE customers; CREATE TABLE customers (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, phone TEXT, plate_number TEXT, ${createdAt})`;
+    id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, phone TEXT, plate_number TEXT, ${createdAt},
+    pay_later_limit REAL NOT NULL DEFAULT 0)`;
 }
 
 function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {

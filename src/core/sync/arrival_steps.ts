@@ -3,6 +3,7 @@
 // sales and voids, and the touched items' stock summed again. No outbox rows: these are not this
 // device's writes.
 import { toIsoLocal } from '../../data/models/iso_local';
+import { accountPaymentSteps } from '../../data/sync/account_payment_entry';
 import { paidSalesStep } from '../../data/sync/double_payment';
 import { type DrawerFactTable, drawerFactSteps } from '../../data/sync/drawer_facts';
 import type { FieldValue } from '../../data/sync/field_register';
@@ -138,6 +139,8 @@ export function arrivalBatch(
       voids.push(...voidsOf(saleId));
     } else if (kind in DRAWER_PREFIXES && isRecord(value)) {
       batch.add(DRAWER_PREFIXES[kind], drawerFactSteps(DRAWER_PREFIXES[kind], value));
+    } else if (kind === 'payment' && isRecord(value)) {
+      batch.add('account_payments', accountPaymentSteps(value));
     } else if (kind === 'stock' && isRecord(value)) {
       batch.add('stock_movements', stockFactSteps(value));
       if (typeof value.item_id === 'number') batch.items.add(value.item_id);

@@ -1,4 +1,11 @@
-import { type RowMap, readOptionalInt, readOptionalText, readText, readTextOr } from './map_reader';
+import {
+  type RowMap,
+  readMoneyOr,
+  readOptionalInt,
+  readOptionalText,
+  readText,
+  readTextOr,
+} from './map_reader';
 
 export interface CustomerModelFields {
   id?: number;
@@ -7,6 +14,8 @@ export interface CustomerModelFields {
   plateNumber: string;
   /** Local ISO text as stored; version 2 files may hold other text here. */
   createdAt: string;
+  /** The most the customer may leave unpaid ("Bayar Nanti"); 0: not allowed. */
+  payLaterLimit?: number;
 }
 
 export type CustomerRow = {
@@ -24,6 +33,8 @@ export class CustomerModel {
   readonly phone?: string;
   readonly plateNumber: string;
   readonly createdAt: string;
+  /** Read only: set through the account, never written back with the customer's details. */
+  readonly payLaterLimit: number;
 
   constructor(fields: CustomerModelFields) {
     this.id = fields.id;
@@ -31,6 +42,7 @@ export class CustomerModel {
     this.phone = fields.phone;
     this.plateNumber = fields.plateNumber;
     this.createdAt = fields.createdAt;
+    this.payLaterLimit = fields.payLaterLimit ?? 0;
   }
 
   static fromMap(row: RowMap): CustomerModel {
@@ -40,6 +52,7 @@ export class CustomerModel {
       phone: readOptionalText(row, 'phone'),
       plateNumber: readTextOr(row, 'plate_number', ''),
       createdAt: readText(row, 'created_at'),
+      payLaterLimit: readMoneyOr(row, 'pay_later_limit', 0),
     });
   }
 

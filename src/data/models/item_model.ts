@@ -1,3 +1,4 @@
+import { type ClassPrices, classPricesText, NO_CLASS_PRICES, parseClassPrices } from '../rules/class_price';
 import {
   type RowMap,
   readFlag,
@@ -22,6 +23,8 @@ export interface ItemModelFields {
   isActive?: boolean;
   commissionType?: CommissionType;
   commissionValue?: number;
+  /** A service's price per vehicle class; a class not in it pays `sellPrice`. */
+  classPrices?: ClassPrices;
   categoryName?: string;
 }
 
@@ -48,6 +51,7 @@ export type ItemRow = {
   is_active: number;
   commission_type: CommissionType;
   commission_value: number;
+  class_prices: string;
 };
 
 /** A catalog entry: a service (no stock) or a stocked product. */
@@ -64,6 +68,7 @@ export class ItemModel {
   readonly commissionType: CommissionType;
   /** Rupiah per unit for "nominal", a percentage of the line for "percent". */
   readonly commissionValue: number;
+  readonly classPrices: ClassPrices;
   /** From the category join; never written back. */
   readonly categoryName?: string;
 
@@ -79,6 +84,7 @@ export class ItemModel {
     this.isActive = fields.isActive ?? true;
     this.commissionType = fields.commissionType ?? 'none';
     this.commissionValue = fields.commissionValue ?? 0;
+    this.classPrices = fields.classPrices ?? NO_CLASS_PRICES;
     this.categoryName = fields.categoryName;
   }
 
@@ -108,6 +114,7 @@ export class ItemModel {
       isActive: readFlag(row, 'is_active'),
       commissionType: readCommissionType(row),
       commissionValue: readMoneyOr(row, 'commission_value', 0),
+      classPrices: parseClassPrices(readOptionalText(row, 'class_prices')),
       categoryName: readOptionalText(row, 'category_name'),
     });
   }
@@ -125,6 +132,7 @@ export class ItemModel {
       is_active: this.isActive ? 1 : 0,
       commission_type: this.commissionType,
       commission_value: this.commissionValue,
+      class_prices: classPricesText(this.classPrices),
     };
   }
 
@@ -146,6 +154,7 @@ export class ItemModel {
       isActive: this.isActive,
       commissionType: this.commissionType,
       commissionValue: this.commissionValue,
+      classPrices: this.classPrices,
       categoryName: this.categoryName,
     };
   }

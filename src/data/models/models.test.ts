@@ -199,7 +199,26 @@ describe('ItemModel', () => {
       ['is_active', 1],
       ['commission_type', 'none'],
       ['commission_value', 0],
+      ['class_prices', '{}'],
     ]);
+  });
+
+  it.each([
+    [
+      '{"3":40000,"1":30000}',
+      [
+        [1, 30000],
+        [3, 40000],
+      ],
+      '{"1":30000,"3":40000}',
+    ],
+    ['{}', [], '{}'],
+    ['not json', [], '{}'],
+    ['{"x":1,"2":-5,"4":1.5,"5":"9000","6":12000}', [[6, 12000]], '{"6":12000}'],
+  ])('reads the class prices %s leaving out what is unreadable', (text, entries, stored) => {
+    const item = ItemModel.fromMap({ ...base, class_prices: text });
+    expect([...item.classPrices]).toEqual(entries);
+    expect(item.toMap().class_prices).toBe(stored);
   });
 
   it.each([
@@ -258,6 +277,9 @@ const saleRow = {
   change_amount: 5000,
   plate_number: 'B 1234 XY',
   vehicle_type: 'Mobil',
+  vehicle_class_id: 4,
+  vehicle_class: 'Mobil Besar',
+  account_customer_id: 3,
   cashier_id: 2,
   status: 'completed',
   notes: '',
@@ -377,6 +399,8 @@ describe('records of a wash shop day', () => {
         queue_no: 4,
         plate_number: 'B 1 AB',
         vehicle_type: 'Mobil',
+        vehicle_class_id: undefined,
+        vehicle_class: '',
         customer_id: 9,
         status: 'washing',
         notes: '',

@@ -26,6 +26,11 @@ export interface TransactionModelFields {
   changeAmount?: number;
   plateNumber?: string;
   vehicleType?: string;
+  /** The vehicle class chosen, if any, and its name as it was then. */
+  vehicleClassId?: number;
+  vehicleClass?: string;
+  /** The customer whose account a sale left unpaid ("Bayar Nanti") is on. */
+  accountCustomerId?: number;
   cashierId: number;
   status?: string;
   notes?: string;
@@ -47,6 +52,9 @@ export type TransactionRow = {
   change_amount: number;
   plate_number: string;
   vehicle_type: string;
+  vehicle_class_id: number | undefined;
+  vehicle_class: string;
+  account_customer_id: number | undefined;
   cashier_id: number;
   status: string;
   notes: string | undefined;
@@ -71,12 +79,18 @@ export class TransactionModel {
   readonly changeAmount: number;
   readonly plateNumber: string;
   readonly vehicleType: string;
+  readonly vehicleClassId?: number;
+  /** '' when no class was chosen. */
+  readonly vehicleClass: string;
+  readonly accountCustomerId?: number;
   readonly cashierId: number;
   /** "completed" or "void". */
   readonly status: string;
   readonly notes?: string;
   /** Empty after fromMap; filled by the repository's getById. */
   details: TransactionDetailModel[];
+  /** What the receipt prints under a line that sold or used a package, by line id; never stored. */
+  packageNotes: Map<number, string> = new Map();
   /** From the user join; never written back. */
   readonly cashierName?: string;
 
@@ -94,6 +108,9 @@ export class TransactionModel {
     this.changeAmount = fields.changeAmount ?? 0;
     this.plateNumber = fields.plateNumber ?? '';
     this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
+    this.vehicleClassId = fields.vehicleClassId;
+    this.vehicleClass = fields.vehicleClass ?? '';
+    this.accountCustomerId = fields.accountCustomerId;
     this.cashierId = fields.cashierId;
     this.status = fields.status ?? 'completed';
     this.notes = fields.notes;
@@ -124,6 +141,9 @@ export class TransactionModel {
       changeAmount: readMoneyOr(row, 'change_amount', 0),
       plateNumber: readTextOr(row, 'plate_number', ''),
       vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
+      vehicleClassId: readOptionalInt(row, 'vehicle_class_id'),
+      vehicleClass: readTextOr(row, 'vehicle_class', ''),
+      accountCustomerId: readOptionalInt(row, 'account_customer_id'),
       cashierId: readInt(row, 'cashier_id'),
       status: readTextOr(row, 'status', 'completed'),
       notes: readOptionalText(row, 'notes'),
@@ -146,6 +166,9 @@ export class TransactionModel {
       change_amount: this.changeAmount,
       plate_number: this.plateNumber,
       vehicle_type: this.vehicleType,
+      vehicle_class_id: this.vehicleClassId,
+      vehicle_class: this.vehicleClass,
+      account_customer_id: this.accountCustomerId,
       cashier_id: this.cashierId,
       status: this.status,
       notes: this.notes,

@@ -14,6 +14,9 @@ export interface WorkOrderModelFields {
   queueDevice?: number;
   plateNumber?: string;
   vehicleType?: string;
+  /** The vehicle class chosen, if any, and its name as it was then. */
+  vehicleClassId?: number;
+  vehicleClass?: string;
   customerId?: number;
   status?: WorkOrderStatus;
   notes?: string;
@@ -32,6 +35,8 @@ export type WorkOrderRow = {
   queue_no: number;
   plate_number: string;
   vehicle_type: string;
+  vehicle_class_id: number | undefined;
+  vehicle_class: string;
   customer_id: number | undefined;
   status: WorkOrderStatus;
   notes: string;
@@ -61,6 +66,9 @@ export class WorkOrderModel {
   readonly queueDevice?: number;
   readonly plateNumber: string;
   readonly vehicleType: string;
+  readonly vehicleClassId?: number;
+  /** '' when no class was chosen. */
+  readonly vehicleClass: string;
   readonly customerId?: number;
   readonly status: WorkOrderStatus;
   readonly notes: string;
@@ -82,6 +90,8 @@ export class WorkOrderModel {
     this.queueDevice = fields.queueDevice;
     this.plateNumber = fields.plateNumber ?? '';
     this.vehicleType = fields.vehicleType ?? DEFAULT_VEHICLE_TYPE;
+    this.vehicleClassId = fields.vehicleClassId;
+    this.vehicleClass = fields.vehicleClass ?? '';
     this.customerId = fields.customerId;
     this.status = fields.status ?? 'waiting';
     this.notes = fields.notes ?? '';
@@ -107,6 +117,8 @@ export class WorkOrderModel {
       queueDevice: queue.device ?? undefined,
       plateNumber: readTextOr(row, 'plate_number', ''),
       vehicleType: readTextOr(row, 'vehicle_type', DEFAULT_VEHICLE_TYPE),
+      vehicleClassId: readOptionalInt(row, 'vehicle_class_id'),
+      vehicleClass: readTextOr(row, 'vehicle_class', ''),
       customerId: readOptionalInt(row, 'customer_id'),
       status: readStatus(row),
       notes: readTextOr(row, 'notes', ''),
@@ -125,6 +137,8 @@ export class WorkOrderModel {
       queue_no: this.queueDevice ? sharedQueueNo(this.queueNo, this.queueDevice) : this.queueNo,
       plate_number: this.plateNumber,
       vehicle_type: this.vehicleType,
+      vehicle_class_id: this.vehicleClassId,
+      vehicle_class: this.vehicleClass,
       customer_id: this.customerId,
       status: this.status,
       notes: this.notes,

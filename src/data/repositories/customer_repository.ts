@@ -21,6 +21,8 @@ export interface PlateHistoryEntry {
   receiptNo?: string;
   totalAmount?: number;
   queueNo?: number;
+  /** A sale left on a customer's account ("Bayar Nanti"). */
+  payLater?: boolean;
 }
 
 export interface CustomerDetails {
@@ -134,10 +136,10 @@ export class CustomerRepository {
     if (key === '') return [];
     const db = await this.db.database;
     const sql = [
-      "SELECT 'sale' AS kind, id, date, status, receipt_no, total_amount, NULL AS queue_no",
+      "SELECT 'sale' AS kind, id, date, status, receipt_no, total_amount, NULL AS queue_no, account_customer_id IS NOT NULL AS pay_later",
       `FROM transactions WHERE ${plateKeySql('plate_number')} = ?`,
       'UNION ALL',
-      "SELECT 'work_order' AS kind, id, created_at AS date, status, NULL, NULL, queue_no",
+      "SELECT 'work_order' AS kind, id, created_at AS date, status, NULL, NULL, queue_no, 0",
       `FROM work_orders WHERE ${plateKeySql('plate_number')} = ? AND transaction_id IS NULL`,
       'ORDER BY date DESC, kind, id DESC',
       'LIMIT ?',
@@ -149,7 +151,11 @@ export class CustomerRepository {
       date: parseIsoLocal(String(row.date)),
       status: String(row.status),
       ...(row.kind === 'sale'
-        ? { receiptNo: String(row.receipt_no), totalAmount: Number(row.total_amount) }
+        ? {
+            receiptNo: String(row.receipt_no),
+            totalAmount: Number(row.total_amount),
+            ...(Number(row.pay_later) === 1 ? { payLater: true } : {}),
+          }
         : { queueNo: readQueueNo(Number(row.queue_no)).no }),
     }));
   }

@@ -14,6 +14,11 @@ export interface CustomerSummary {
   lastVisit?: Date;
 }
 
+export interface LastVehicle {
+  vehicleType: string;
+  vehicleClassId: number | null;
+}
+
 export interface LastVisit {
   saleId: number;
   date: Date;
@@ -89,19 +94,31 @@ export class CustomerVisitRepository {
 
   /** The type of the plate's latest sale or queued visit that had one, or null for a new plate. */
   async getLastVehicleType(plate: string): Promise<string | null> {
+    return (await this.getLastVehicle(plate))?.vehicleType ?? null;
+  }
+
+  /**
+   * The type and class of the plate's latest sale or queued visit that had a type, or null for a
+   * new plate.
+   */
+  async getLastVehicle(plate: string): Promise<LastVehicle | null> {
     const key = plateKey(plate);
     if (key === '') return null;
     const db = await this.db.database;
     const [row] = await db.rawQuery(
       [
-        `SELECT t.vehicle_type, t.date AS at FROM transactions t WHERE ${SALE_PLATE} AND t.vehicle_type <> ''`,
+        `SELECT t.vehicle_type, t.vehicle_class_id, t.date AS at FROM transactions t WHERE ${SALE_PLATE} AND t.vehicle_type <> ''`,
         'UNION ALL',
-        `SELECT w.vehicle_type, w.created_at FROM work_orders w WHERE ${plateKeySql('w.plate_number')} = ? AND w.vehicle_type <> ''`,
+        `SELECT w.vehicle_type, w.vehicle_class_id, w.created_at FROM work_orders w WHERE ${plateKeySql('w.plate_number')} = ? AND w.vehicle_type <> ''`,
         'ORDER BY at DESC LIMIT 1',
       ].join('\n'),
       [key, key],
     );
-    return row ? String(row.vehicle_type) : null;
+    if (!row) return null;
+    return {
+      vehicleType: String(row.vehicle_type),
+      vehicleClassId: row.vehicle_class_id === null ? null : Number(row.vehicle_class_id),
+    };
   }
 
   /**

@@ -52,7 +52,8 @@ export class ExportRepository {
     args.push(limit);
     const sql = [
       'SELECT t.id, t.receipt_no, t.date, t.plate_number, t.vehicle_type, u.name AS cashier_name,',
-      't.payment_method, t.subtotal, t.discount_amount, t.total_amount, t.cash_paid, t.change_amount, t.status',
+      't.payment_method, t.subtotal, t.discount_amount, t.total_amount, t.cash_paid, t.change_amount, t.status,',
+      't.vehicle_class',
       'FROM transactions t',
       'LEFT JOIN users u ON t.cashier_id = u.id',
       `WHERE ${periodCondition('t.date')} AND ${ofDevice.sql} ${after}`,

@@ -6,7 +6,14 @@ import { nextIdSql } from '../sync/device_ids';
 import { saleOutboxStep } from '../sync/outbox_sql';
 import { queueOutboxStep } from '../sync/queue_entry';
 import { lineMovementsStep } from '../sync/stock_movements';
+import { OWED_SQL } from './account_repository';
 import { CheckedBatch, insertStep, type Refusal } from './checked_batch';
+import {
+  addPackageSale,
+  addPackageUse,
+  type PackageSalePart,
+  type PackageUsePart,
+} from './package_sale_steps';
 import { idFromRange, type ShareContext } from './shared_write';
 import { ACTIVE_WASHER_SQL } from './shop_lookups';
 
@@ -27,6 +34,14 @@ export interface SaleLine {
   qty: number;
   subtotal: number;
   itemId: number;
+  /** A package sold on this line, stored against the sale's plate. */
+  packageSale?: PackageSalePart;
+  /** A wash paid with a package: the line is free, the package checked and one use stored. */
+  packageUse?: PackageUsePart;
+  /** What the washers' commission is figured on when it is not the line's subtotal (a package wash). */
+  commissionSubtotal?: number;
+  /** No commission on this line (a package sold, a package wash whose package pays none). */
+  noCommission?: boolean;
 }
 
 export interface SalePlan {
@@ -48,6 +63,8 @@ export interface SalePlan {
   shiftGate?: { setting: string; refusal: Refusal };
   /** On a device in a shop: ids from its range, stock as movements, and the sale's entry queued. */
   share?: ShareContext | null;
+  /** A sale left unpaid on this customer's account: refused past the customer's limit. */
+  payLater?: { customerId: number; refusal: Refusal };
 }
 
 export interface SaleSteps {
@@ -57,6 +74,8 @@ export interface SaleSteps {
   saleStep: number;
   /** Where each line comes back as stored. */
   lineSteps: number[];
+  /** Where the package use of a line comes back as stored, by the line's index. */
+  packageUseSteps: Map<number, number>;
   cashierStep: number;
 }
 
@@ -82,18 +101,33 @@ export function saleSteps(plan: SalePlan): SaleSteps {
     }),
   );
   const sale = stepRef(saleStep, 'id');
+  if (plan.payLater)
+    // After the sale is in, so what the account owes includes it.
+    batch.check(
+      {
+        sql: `SELECT 1 FROM customers c WHERE c.id = ? AND c.pay_later_limit > 0 AND ${OWED_SQL('c.id')} <= c.pay_later_limit`,
+        args: [plan.payLater.customerId],
+        expectRows: true,
+      },
+      plan.payLater.refusal,
+    );
   const lineSteps: number[] = [];
+  const packageUseSteps = new Map<number, number>();
   const lineId = share && idFromRange('transaction_details', share.device);
-  for (const line of plan.lines) {
-    lineSteps.push(
-      batch.add(
-        insertStep(
-          'transaction_details',
-          { ...line.row, transaction_id: sale },
-          { returning: true, id: lineId },
-        ),
+  const at = String(plan.header.date);
+  plan.lines.forEach((line, index) => {
+    const lineStep = batch.add(
+      insertStep(
+        'transaction_details',
+        { ...line.row, transaction_id: sale },
+        { returning: true, id: lineId },
       ),
     );
+    lineSteps.push(lineStep);
+    const lineRef = stepRef(lineStep, 'id');
+    if (line.packageSale) addPackageSale(batch, sale, lineRef, line.packageSale, at, share);
+    if (line.packageUse)
+      packageUseSteps.set(index, addPackageUse(batch, sale, lineRef, line.packageUse, at, share));
     if (line.isProduct)
       batch.add({
         // In a shop, stock is the sum of its movements and may go below 0 when devices sold
@@ -104,7 +138,7 @@ export function saleSteps(plan: SalePlan): SaleSteps {
           : 'UPDATE items SET stock = MAX(0, stock - ?) WHERE id = ?',
         args: [line.qty, line.itemId],
       });
-  }
+  });
   if (share && plan.lines.some((line) => line.isProduct))
     batch.add(lineMovementsStep(share.device, 'sale', sale, String(plan.header.date)));
   if (plan.workOrder) {
@@ -134,9 +168,11 @@ export function saleSteps(plan: SalePlan): SaleSteps {
     for (const washer of commission.washers)
       batch.check({ sql: ACTIVE_WASHER_SQL, args: [washer], expectRows: true }, commission.refusal(washer));
     plan.lines.forEach((line, i) => {
+      if (line.noCommission) return;
       const rule = commission.rules.get(line.itemId);
       if (!rule || (rule.type !== 'nominal' && rule.type !== 'percent')) return;
-      const parts = splitCommission(lineCommission(rule, line.qty, line.subtotal), commission.washers.length);
+      const base = line.commissionSubtotal ?? line.subtotal;
+      const parts = splitCommission(lineCommission(rule, line.qty, base), commission.washers.length);
       commission.washers.forEach((washer, w) => {
         const args = [sale, stepRef(lineSteps[i], 'id'), washer, parts[w], commission.createdAt];
         if (share) {
@@ -158,5 +194,5 @@ export function saleSteps(plan: SalePlan): SaleSteps {
     sql: 'SELECT name AS cashier_name FROM users WHERE id = ?',
     args: [plan.cashierId],
   });
-  return { batch, saleStep, lineSteps, cashierStep };
+  return { batch, saleStep, lineSteps, packageUseSteps, cashierStep };
 }

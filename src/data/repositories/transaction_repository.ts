@@ -1,6 +1,6 @@
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { BatchCheckError, type DatabaseExecutor, type Row, type SqlArg } from '../../platform/sqlite/store';
-import { toIsoLocal } from '../models/iso_local';
+import { toIsoLocal, toLocalDay } from '../models/iso_local';
 import type { CommissionType } from '../models/item_model';
 import {
   type DailyRevenueRow,
@@ -13,14 +13,19 @@ import { TransactionDetailModel } from '../models/transaction_detail_model';
 import { TransactionModel } from '../models/transaction_model';
 import type { CommissionRule } from '../rules/commission_rules';
 import { InvalidInputError } from '../rules/input_checks';
+import { PACKAGE_NEEDS_PLATE } from '../rules/package_rules';
+import { payLaterRefusal } from '../rules/pay_later_rules';
 import { dayPeriod, type Period, periodArgs, periodCondition } from '../rules/period';
 import { type DeviceFilter, deviceCondition } from '../rules/row_device';
 import { outboxInsert } from '../sync/outbox_entry';
 import { deviceReceiptNo } from '../sync/receipt_code';
 import { voidEntry, voidSteps } from '../sync/void_entry';
+import { OWED_SQL } from './account_repository';
+import { packageNotesOf, packageUseReason, saleNote, usedNoteOf } from './package_receipt_notes';
+import type { PackageSalePart } from './package_sale_steps';
 import { rangeCondition } from './range_plan';
 import { withoutId } from './row_utils';
-import { type SalePlan, saleSteps } from './sale_steps';
+import { type SaleLine, type SalePlan, saleSteps } from './sale_steps';
 import { shareContextOf } from './shared_write';
 import { checkDistinctWashers, closedOrderRefusal, washerRefusal } from './shop_lookups';
 
@@ -35,7 +40,24 @@ export interface SaleLinks {
    * what the cashier is told when the sale is refused for it. Checked inside the sale.
    */
   shiftGate?: { setting: string; refusal: string };
+  /** The customer whose account a "Bayar Nanti" sale is left on. */
+  payLaterCustomerId?: number;
+  /** Per line, in the lines' order: a package sold on it, or a package paying for it. */
+  linePackages?: readonly (LinePackage | undefined)[];
 }
+
+/** What a sale line does with a package. */
+export type LinePackage =
+  | { kind: 'sale'; part: Omit<PackageSalePart, 'plateNumber'> }
+  | {
+      kind: 'use';
+      purchaseId: number;
+      packageName: string;
+      washes: number;
+      /** The line at its normal price: what the wash is worth, and what commission is paid on. */
+      normalSubtotal: number;
+      commissionOnUse: boolean;
+    };
 
 /** The shop's rules refuse the sale as a whole (no open shift while one is required). */
 export class SaleRefusedError extends Error {
@@ -73,6 +95,20 @@ const SUMMARY_COLUMNS = [
   'COALESCE(SUM(discount_amount), 0) as total_discount',
   'FROM transactions',
 ];
+
+/** Why the account cannot take this sale, read after the refusal. */
+async function payLaterReason(db: DatabaseExecutor, customerId: number, total: number): Promise<string> {
+  const [c] = await db.rawQuery(
+    `SELECT c.name, c.plate_number, c.pay_later_limit, ${OWED_SQL('c.id')} AS owed FROM customers c WHERE c.id = ?`,
+    [customerId],
+  );
+  if (!c) return 'Pelanggan tidak ditemukan';
+  const name = String(c.name ?? '') || String(c.plate_number ?? 'Pelanggan');
+  return (
+    payLaterRefusal(name, Number(c.pay_later_limit), Number(c.owed), total) ??
+    'Bayar Nanti ditolak, coba lagi'
+  );
+}
 
 /** The order's washers, the first washer first. */
 async function orderWashers(db: DatabaseExecutor, orderId: number): Promise<number[]> {
@@ -124,6 +160,9 @@ export class TransactionRepository {
     let washerIds = links.washerIds;
     if (links.workOrderId !== undefined) washerIds ??= await orderWashers(db, links.workOrderId);
     const rows = transaction.details.map((detail) => withoutId(detail.toMap()));
+    const packages = links.linePackages ?? [];
+    if (packages.some((p) => p?.kind === 'sale') && transaction.plateNumber.trim() === '')
+      throw new SaleRefusedError(PACKAGE_NEEDS_PLATE);
     let commission: SalePlan['commission'];
     if (washerIds && washerIds.length > 0) {
       // Whether each washer exists and is active is checked inside the batch.
@@ -131,7 +170,7 @@ export class TransactionRepository {
       const washers = [...washerIds];
       const rules = await commissionRules(
         db,
-        rows.map((row) => row.item_id),
+        rows.filter((row) => row.item_type !== 'package').map((row) => row.item_id),
       );
       commission = { washers, rules, createdAt: at, refusal: (washer) => () => washerRefusal(db, washer) };
     }
@@ -140,13 +179,37 @@ export class TransactionRepository {
     const plan = saleSteps({
       header: withoutId(transaction.toMap()),
       receiptBase: deviceReceiptNo(transaction.receiptNo, this.db.sharing.device),
-      lines: rows.map((row) => ({
-        row: { ...row, transaction_id: undefined },
-        isProduct: row.item_type === 'product',
-        qty: row.qty,
-        subtotal: row.subtotal,
-        itemId: row.item_id,
-      })),
+      lines: rows.map((row, i): SaleLine => {
+        const line: SaleLine = {
+          row: { ...row, transaction_id: undefined },
+          isProduct: row.item_type === 'product',
+          qty: row.qty,
+          subtotal: row.subtotal,
+          itemId: row.item_id,
+        };
+        const pkg = packages[i];
+        if (pkg?.kind === 'sale') {
+          line.packageSale = { ...pkg.part, plateNumber: transaction.plateNumber };
+          line.noCommission = true;
+        } else if (pkg?.kind === 'use') {
+          const part = {
+            purchaseId: pkg.purchaseId,
+            itemId: row.item_id,
+            washes: pkg.washes,
+            value: pkg.normalSubtotal,
+            workOrderId: links.workOrderId ?? null,
+            plateNumber: transaction.plateNumber,
+            today: toLocalDay(transaction.date),
+          };
+          line.packageUse = {
+            ...part,
+            refusal: async () => new SaleRefusedError(await packageUseReason(db, part)),
+          };
+          line.commissionSubtotal = pkg.normalSubtotal;
+          line.noCommission = !pkg.commissionOnUse;
+        }
+        return line;
+      }),
       cashierId: transaction.cashierId,
       workOrder:
         workOrderId !== undefined
@@ -158,6 +221,16 @@ export class TransactionRepository {
         refusal: () => new SaleRefusedError(shiftGate.refusal),
       },
       share,
+      payLater:
+        links.payLaterCustomerId !== undefined
+          ? {
+              customerId: links.payLaterCustomerId,
+              refusal: async () =>
+                new SaleRefusedError(
+                  await payLaterReason(db, links.payLaterCustomerId!, transaction.totalAmount),
+                ),
+            }
+          : undefined,
     });
     const results = await plan.batch.run(db);
     // The rows come back as stored (RETURNING *), so nothing is read back afterwards.
@@ -167,6 +240,17 @@ export class TransactionRepository {
       cashier_name: cashier?.cashier_name ?? null,
     });
     stored.details = plan.lineSteps.map((step) => TransactionDetailModel.fromMap(results[step].rows[0]));
+    stored.details.forEach((detail, i) => {
+      const pkg = packages[i];
+      const useStep = plan.packageUseSteps.get(i);
+      const note =
+        pkg?.kind === 'use' && useStep !== undefined
+          ? usedNoteOf(results[useStep].rows[0], pkg.packageName)
+          : pkg?.kind === 'sale'
+            ? saleNote(pkg.part.validUntil)
+            : null;
+      if (note && detail.id !== undefined) stored.packageNotes.set(detail.id, note);
+    });
     return stored;
   }
 
@@ -216,6 +300,7 @@ export class TransactionRepository {
     if (rows.length === 0) return null;
     const sale = TransactionModel.fromMap(rows[0]);
     sale.details = await this.getDetails(id);
+    sale.packageNotes = await packageNotesOf(db, id);
     return sale;
   }
 

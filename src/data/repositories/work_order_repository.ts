@@ -14,6 +14,7 @@ import {
   WORK_ORDER_STATUSES,
   type WorkOrderStatus,
 } from '../rules/work_order_status';
+import { VEHICLE_CLASS_COLUMNS } from '../sync/charge_tables';
 import { queueOutboxStep, WORK_ORDER_COLUMNS } from '../sync/queue_entry';
 import { queueNoSql } from '../sync/queue_number';
 import { CheckedBatch, insertStep } from './checked_batch';
@@ -70,7 +71,13 @@ function replaceItems(
 type QueueColumn = (typeof WORK_ORDER_COLUMNS)[number];
 
 const MOVE_COLUMNS: readonly QueueColumn[] = ['status', 'started_at', 'finished_at'];
-const DETAIL_COLUMNS: readonly QueueColumn[] = ['plate_number', 'vehicle_type', 'customer_id', 'notes'];
+const DETAIL_COLUMNS: readonly QueueColumn[] = [
+  'plate_number',
+  'vehicle_type',
+  'customer_id',
+  'notes',
+  ...VEHICLE_CLASS_COLUMNS,
+];
 
 /** On a device in a shop, the order's changed fields queued for the others, as stored. */
 function addShare(
@@ -107,12 +114,14 @@ function checkOpen(batch: CheckedBatch, db: DatabaseExecutor, id: number): void 
 
 function addDetails(batch: CheckedBatch, order: WorkOrderModel): void {
   batch.add({
-    sql: 'UPDATE work_orders SET plate_number = ?, vehicle_type = ?, customer_id = ?, notes = ? WHERE id = ?',
+    sql: 'UPDATE work_orders SET plate_number = ?, vehicle_type = ?, customer_id = ?, notes = ?, vehicle_class_id = ?, vehicle_class = ? WHERE id = ?',
     args: [
       normalizePlate(order.plateNumber),
       order.vehicleType,
       order.customerId ?? null,
       order.notes,
+      order.vehicleClassId ?? null,
+      order.vehicleClass,
       order.id,
     ],
   });

@@ -2,6 +2,7 @@
 // its stock as movements (the sales and voids it stored, and the opening that makes their sum the
 // stock it holds) and every shared row of the shop queued for the others.
 import type { BatchStep } from '../../platform/sqlite/store';
+import { accountPaymentOutboxStep } from './account_payment_entry';
 import { rangeOf } from './device_ids';
 import { MASTER_TABLES, type MasterTableName } from './master_rows';
 import { drawerOutboxStep, masterOutboxStep, saleOutboxStep, stockOutboxStep } from './outbox_sql';
@@ -74,6 +75,7 @@ export function firstDeviceSteps(
     drawerOutboxStep('cash_movements', '1', [], iso),
     drawerOutboxStep('shifts', '1', [], iso),
     stockOutboxStep('1', [], iso),
+    accountPaymentOutboxStep('1', [], iso),
     queueOutboxStep(WORK_ORDER_COLUMNS, true, `r.status IN (${openStatusesSql})`, [], at, iso),
   ];
 }

@@ -2,6 +2,12 @@
 // settings) as the fields every device edits. An arriving row is inserted or updated field by field;
 // column names come from the lists below, never from the document, and values are bound.
 import type { BatchStep, Row, SqlValue } from '../../platform/sqlite/store';
+import {
+  CUSTOMER_CHARGE_COLUMNS,
+  ITEM_CHARGE_COLUMNS,
+  VEHICLE_CLASS_MASTER,
+  WASH_PACKAGE_MASTER,
+} from './charge_tables';
 import type { FieldValue } from './field_register';
 import { isSharedSetting } from './shared_tables';
 
@@ -33,11 +39,17 @@ export const MASTER_TABLES = {
       'is_active',
       'commission_type',
       'commission_value',
+      ...ITEM_CHARGE_COLUMNS,
     ],
   },
-  customers: { key: 'id', columns: ['name', 'phone', 'plate_number', 'created_at'] },
+  customers: {
+    key: 'id',
+    columns: ['name', 'phone', 'plate_number', 'created_at', ...CUSTOMER_CHARGE_COLUMNS],
+  },
   employees: { key: 'id', columns: ['name', 'phone', 'is_active', 'created_at'] },
   app_settings: { key: 'key', columns: ['value'] },
+  vehicle_classes: VEHICLE_CLASS_MASTER,
+  wash_packages: WASH_PACKAGE_MASTER,
 } as const satisfies Record<string, MasterTable>;
 
 export type MasterTableName = keyof typeof MASTER_TABLES;

@@ -3,6 +3,7 @@
 import type { BatchArg, BatchStep } from '../../platform/sqlite/store';
 import { DRAWER_FACT_COLUMNS, type DrawerFactTable } from './drawer_facts';
 import { MASTER_TABLES, type MasterTableName } from './master_rows';
+import { withPackageEntrySql } from './package_entry';
 import { COMMISSION_COLUMNS, LINE_COLUMNS, SALE_COLUMNS } from './sale_entry';
 import { ledgerMonthSql } from './shared_tables';
 import { STOCK_MOVEMENT_COLUMNS } from './stock_movements';
@@ -55,7 +56,7 @@ export function saleOutboxStep(where: string, args: readonly BatchArg[], created
     `'commissions', json(${childArraySql('commissions', COMMISSION_COLUMNS, 'transaction_id', 'r.id')}))`;
   return ledgerOutboxStep(
     "'sale:' || r.id",
-    value,
+    withPackageEntrySql(value, 'r.id'),
     'date',
     `FROM transactions r WHERE ${where}`,
     args,

@@ -1,6 +1,7 @@
 // An open work order in the queue document: its columns as fields, its lines and washers as JSON
 // text fields (`items`, `washers`), so a changed order is one field register.
 import type { BatchArg, BatchStep } from '../../platform/sqlite/store';
+import { VEHICLE_CLASS_COLUMNS } from './charge_tables';
 import { rowJsonSql } from './outbox_sql';
 
 export const WORK_ORDER_COLUMNS = [
@@ -16,6 +17,7 @@ export const WORK_ORDER_COLUMNS = [
   'started_at',
   'finished_at',
   'transaction_id',
+  ...VEHICLE_CLASS_COLUMNS,
 ] as const;
 
 export const WORK_ORDER_LINE_COLUMNS = [

@@ -1,7 +1,9 @@
 // A sale travels as one frozen entry: the sale with its lines and its washers' commissions, as they
 // were stored; arriving, each row is inserted once.
 import type { BatchStep, Row } from '../../platform/sqlite/store';
+import { SALE_CHARGE_COLUMNS } from './charge_tables';
 import { type Fields, factId, insertOnce, pickColumns } from './insert_once';
+import { type PackageEntryParts, packageEntrySteps } from './package_entry';
 
 export const SALE_COLUMNS = [
   'id',
@@ -19,6 +21,7 @@ export const SALE_COLUMNS = [
   'vehicle_type',
   'cashier_id',
   'notes',
+  ...SALE_CHARGE_COLUMNS,
 ] as const;
 
 export const LINE_COLUMNS = [
@@ -41,7 +44,7 @@ export const COMMISSION_COLUMNS = [
   'created_at',
 ] as const;
 
-export interface SaleEntry {
+export interface SaleEntry extends PackageEntryParts {
   readonly sale: Fields;
   readonly lines: readonly Fields[];
   readonly commissions: readonly Fields[];
@@ -80,5 +83,6 @@ export function saleEntrySteps(entry: SaleEntry): BatchStep[] {
     insertOnce('transactions', SALE_COLUMNS, entry.sale),
     ...entry.lines.map((line) => insertOnce('transaction_details', LINE_COLUMNS, line)),
     ...entry.commissions.map((c) => insertOnce('commissions', COMMISSION_COLUMNS, c)),
+    ...packageEntrySteps(saleId, entry),
   ];
 }

@@ -36,6 +36,13 @@ export const TABLE_SHARING: Readonly<Record<TableName, TableSharing>> = {
   // Each device writes its own 'sale' and 'void' movements when it stores a sale or a void, its own
   // or an arriving one; 'opening' and 'adjust' ones travel as ledger facts (`stock:<id>`), not as rows.
   stock_movements: { kind: 'device' },
+  vehicle_classes: { kind: 'master' },
+  wash_packages: { kind: 'master' },
+  // A package sold and a wash paid with one travel inside their sale's entry.
+  package_purchases: { kind: 'ledger', partOf: 'transactions' },
+  package_uses: { kind: 'ledger', partOf: 'transactions' },
+  // A payment on a customer's account is a fact of its own (`payment:<id>`).
+  account_payments: { kind: 'ledger' },
 };
 
 /** Settings kept by one device alone (its sign-in throttle and session, its own screen choices). */

@@ -5,9 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/navigator';
 import type { CategoryModel } from '../../data/models/category_model';
 import { type CommissionType, ItemModel } from '../../data/models/item_model';
-import { rupiahFieldText } from '../../data/rules/rupiah_input';
+import { NO_CLASS_PRICES, readClassPriceCells } from '../../data/rules/class_price';
+import { rupiahFieldText, rupiahOrNull } from '../../data/rules/rupiah_input';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useWatch } from '../../providers/hooks';
+import { VehicleClassProvider } from '../../providers/vehicle_class_provider';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { regroupTyped } from '../../widgets/form_fields';
 import { useLeaveGuard } from '../../widgets/leave_guard';
@@ -20,6 +22,7 @@ import {
   readCommission,
   validateItemForm,
 } from './catalog_logic';
+import { ClassPriceGrid, type ClassPriceTexts, classPriceTexts, gridClasses } from './class_price_grid';
 import '../../widgets/choice_chips.css';
 import './catalog.css';
 
@@ -62,6 +65,7 @@ interface Initial {
   minStock: string;
   commissionType: CommissionType;
   commissionValue: string;
+  classPrices: ClassPriceTexts;
 }
 
 const COMMISSION_CHOICES: readonly { type: CommissionType; label: string }[] = [
@@ -82,6 +86,7 @@ function initialFrom(arg: unknown): Initial {
       minStock: String(arg.minStock),
       commissionType: arg.commissionType,
       commissionValue: commissionFieldText(arg.commissionType, arg.commissionValue),
+      classPrices: classPriceTexts(arg.classPrices),
     };
   }
   return {
@@ -93,6 +98,7 @@ function initialFrom(arg: unknown): Initial {
     minStock: '5',
     commissionType: 'none',
     commissionValue: '',
+    classPrices: {},
   };
 }
 
@@ -114,8 +120,16 @@ export function ItemFormScreen() {
   const [minStock, setMinStock] = useState(initial.minStock);
   const [commissionType, setCommissionType] = useState<CommissionType>(initial.commissionType);
   const [commissionText, typeCommission, setCommissionText] = useMoneyText(initial.commissionValue);
+  const [classTexts, setClassTexts] = useState<ClassPriceTexts>(initial.classPrices);
+  const [classError, setClassError] = useState<string | undefined>(undefined);
+  const vehicleClasses = useWatch(VehicleClassProvider);
   const [errors, setErrors] = useState<ItemFormErrors>({});
   const [saving, setSaving] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
+  useEffect(() => {
+    void vehicleClasses.load();
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -152,8 +166,19 @@ export function ItemFormScreen() {
       commissionText,
     });
     const commission = readCommission(commissionText, commissionType);
+    // Only a service is priced by class; a product keeps one price.
+    const classPrices = product
+      ? { ok: true as const, value: NO_CLASS_PRICES }
+      : readClassPriceCells(
+          gridClasses(vehicleClasses.classes, classTexts).map((c) => ({
+            classId: c.id!,
+            className: c.name,
+            text: classTexts[c.id!] ?? '',
+          })),
+        );
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    setClassError(classPrices.ok ? undefined : classPrices.message);
+    if (Object.keys(found).length > 0 || !classPrices.ok) return;
 
     const item = new ItemModel({
       id: editing?.id,
@@ -167,6 +192,7 @@ export function ItemFormScreen() {
       isActive: editing ? editing.isActive : true,
       commissionType,
       commissionValue: commission.ok ? commission.value : 0,
+      classPrices: classPrices.value,
     });
     setSaving(true);
     const saved = await catalog.saveItem(item);
@@ -204,6 +230,7 @@ export function ItemFormScreen() {
     minStock !== initial.minStock ||
     commissionType !== initial.commissionType ||
     commissionText !== initial.commissionValue ||
+    JSON.stringify(classTexts) !== JSON.stringify(initial.classPrices) ||
     (category?.id ?? null) !== (editing?.categoryId ?? null);
   const leave = useLeaveGuard(dirty && !saving);
 
@@ -293,6 +320,19 @@ export function ItemFormScreen() {
             </IonInput>
           </div>
 
+          {kind === 'service' && (
+            <ClassPriceGrid
+              classes={vehicleClasses.classes}
+              texts={classTexts}
+              basePrice={rupiahOrNull(sell)}
+              error={classError}
+              onChange={(texts) => {
+                setClassTexts(texts);
+                setClassError(undefined);
+              }}
+            />
+          )}
+
           {kind === 'product' && (
             <div className="brx-form-section" data-section="stock">
               <div className="brx-form-section-title">Stok</div>
@@ -340,6 +380,12 @@ export function ItemFormScreen() {
                 </button>
               ))}
             </div>
+            {commissionType !== 'none' && kind === 'service' && (
+              <div className="brx-class-price-hint" data-testid="package-commission-note">
+                Cucian yang dibayar dengan Paket Cuci tetap mendapat komisi dari harga normal layanan (kecuali
+                dimatikan pada paketnya).
+              </div>
+            )}
             {commissionType !== 'none' && (
               <IonInput
                 className={fieldClass(errors.commission)}

@@ -1,4 +1,5 @@
 // A customer's page: name and phone (editable), reward state, and the plate's visit history.
+
 import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   createOutline,
@@ -12,6 +13,7 @@ import { useIsMounted, useNavigator, useRouteArgs } from '../../core/navigation/
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { tidyPlate } from '../../core/utils/plate_number';
+import { PAY_LATER_METHOD } from '../../data/rules/pay_later_rules';
 import { formatPhone } from '../../data/rules/phone_number';
 import { progressLabel } from '../../data/rules/visit_reward';
 import { whatsappLink } from '../../data/rules/whatsapp_link';
@@ -22,7 +24,9 @@ import {
 } from '../../providers/customer_provider';
 import { useRead } from '../../providers/hooks';
 import { EmptyState, LoadingSpinner, showSnackBar } from '../../widgets/common_widgets';
+import { PackageBalanceLines } from '../../widgets/package_balances';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { AccountSection } from './account_section';
 import './customers.css';
 import { DialogActions } from '../../widgets/dialog_actions';
 
@@ -74,7 +78,7 @@ export function CustomerDetailScreen() {
     );
   }
 
-  const { customer, visits, history, reward, otherVehicles } = page;
+  const { customer, visits, history, reward, otherVehicles, packages } = page;
   return (
     <>
       <ScreenHeader
@@ -128,6 +132,9 @@ export function CustomerDetailScreen() {
               </div>
             </div>
           </section>
+
+          <PackageBalanceLines balances={packages} />
+          <AccountSection customer={customer} onChanged={() => void load()} />
 
           {otherVehicles.length > 0 ? (
             <div className="brx-customer-others" data-testid="customer-other-vehicles">
@@ -185,7 +192,7 @@ function HistoryRow({ entry }: { entry: PlateHistoryEntry }) {
         </span>
         {isSale ? (
           <span className={isVoid ? 'brx-visit-badge void' : 'brx-visit-badge paid'}>
-            {isVoid ? 'BATAL' : 'LUNAS'}
+            {isVoid ? 'BATAL' : entry.payLater ? PAY_LATER_METHOD.toUpperCase() : 'LUNAS'}
           </span>
         ) : (
           <span className="brx-visit-badge queue">{QUEUE_STATUS[entry.status] ?? entry.status}</span>

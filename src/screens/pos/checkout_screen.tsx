@@ -1,4 +1,5 @@
 // Closing a sale: discount, payment method, cash received, then the receipt dialog.
+
 import { IonContent } from '@ionic/react';
 import {
   businessOutline,
@@ -27,6 +28,7 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DISCOUNT_TYPES, type DiscountType } from '../../data/models/discount_type';
 import { CASH_METHOD, isCash, PAYMENT_METHODS, type PaymentMethod } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { isPayLater, PAY_LATER_METHOD } from '../../data/rules/pay_later_rules';
 import { rupiahFieldText, rupiahOrNull } from '../../data/rules/rupiah_input';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CartProvider, shownCart } from '../../providers/cart_provider';
@@ -40,6 +42,8 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
 import '../../widgets/plain_buttons.css';
 import './checkout_screen.css';
+import { PackageOfferCard } from './package_offer';
+import { type PayLaterAccount, PayLaterMethod, usePayLaterAccount } from './pay_later_option';
 import { changeFor, checkPayment, quickCashAmounts, readCash, readDiscount } from './payment_rules';
 import { ReceiptDialog } from './receipt_dialog';
 import { RewardOfferCard } from './reward_offer';
@@ -85,7 +89,8 @@ export function CheckoutScreen() {
   const isMounted = useIsMounted();
   const print = usePrintReceipt();
 
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(CASH_METHOD);
+  const [paymentMethod, setPaymentMethod] = useState<string>(CASH_METHOD);
+  const payLater = usePayLaterAccount(useSelect(CartProvider, (c) => c.plateNumber));
   const [discountType, setDiscountType] = useState<DiscountType>('nominal');
   const [discountText, setDiscountText] = useState('');
   const [cashText, setCashText] = useState('');
@@ -151,7 +156,13 @@ export function CheckoutScreen() {
       showSnackBar('Transaksi gagal', { isError: true });
       return;
     }
-    const result = await transactions.processTransaction(cart, cashierId, method, check.value);
+    const result = await transactions.processTransaction(
+      cart,
+      cashierId,
+      method,
+      check.value,
+      isPayLater(method) ? payLater?.customerId : undefined,
+    );
     if (result.ok) paid.current = true;
     if (!isMounted()) {
       // Left while storing: the screen's cleanup ran before the sale was done.
@@ -199,6 +210,7 @@ export function CheckoutScreen() {
           canDiscount={canDiscount}
           paymentMethod={paymentMethod}
           onPaymentMethod={setPaymentMethod}
+          payLater={payLater}
           discountType={discountType}
           onDiscountType={chooseDiscountType}
           discountText={discountText}
@@ -260,10 +272,12 @@ const CheckoutBody = memo(function CheckoutBody({
   cashText,
   onCashText: setCashText,
   onRewardApplied,
+  payLater,
 }: {
   canDiscount: boolean;
-  paymentMethod: PaymentMethod;
-  onPaymentMethod: (method: PaymentMethod) => void;
+  paymentMethod: string;
+  onPaymentMethod: (method: string) => void;
+  payLater: PayLaterAccount | null;
   discountType: DiscountType;
   onDiscountType: (type: DiscountType) => void;
   discountText: string;
@@ -289,12 +303,15 @@ const CheckoutBody = memo(function CheckoutBody({
             </div>
             <div>
               <div className="co-vehicle-plate">{cart.plateNumber}</div>
-              <div className="co-vehicle-type">{cart.vehicleType}</div>
+              <div className="co-vehicle-type" data-testid="co-vehicle-type">
+                {cart.vehicleClass ? `${cart.vehicleType} • ${cart.vehicleClass.name}` : cart.vehicleType}
+              </div>
             </div>
           </div>
         )}
 
         <RewardOfferCard onApplied={onRewardApplied} />
+        <PackageOfferCard />
 
         <SectionHeader title="Rincian Belanja" />
         <div className="co-card" data-testid="co-lines">
@@ -303,10 +320,11 @@ const CheckoutBody = memo(function CheckoutBody({
               <div className="co-line-text">
                 <div className="co-line-name">{line.item.name}</div>
                 <div className="co-line-qty">
-                  {line.qty} × {CurrencyFormatter.format(line.item.sellPrice)}
+                  {line.qty} × {CurrencyFormatter.format(line.unitPrice)}
+                  {line.packageUse && ` • Paket ${line.packageUse.packageName}`}
                 </div>
               </div>
-              <div className="co-line-total">{CurrencyFormatter.format(line.item.sellPrice * line.qty)}</div>
+              <div className="co-line-total">{CurrencyFormatter.format(line.subtotal)}</div>
             </div>
           ))}
           <div className="co-divider" />
@@ -380,6 +398,13 @@ const CheckoutBody = memo(function CheckoutBody({
               </label>
             );
           })}
+          {payLater && (
+            <PayLaterMethod
+              account={payLater}
+              selected={isPayLater(paymentMethod)}
+              onSelect={() => setPaymentMethod(PAY_LATER_METHOD)}
+            />
+          )}
         </fieldset>
 
         {isCash(paymentMethod) && (

@@ -1,6 +1,6 @@
 // Ringing up a sale: vehicle, items into the cart, running totals, then on to the checkout.
 import { IonButton, IonContent, IonFooter, IonIcon, IonModal } from '@ionic/react';
-import { carOutline, cartOutline } from 'ionicons/icons';
+import { carOutline, cartOutline, ticketOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsTopRoute, useNavigator } from '../../core/navigation/navigator';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
@@ -14,8 +14,9 @@ import { useRead, useSelect, useWatchRevision } from '../../providers/hooks';
 import { ItemGrid } from '../../widgets/item_grid';
 import { useMinWidth } from '../../widgets/min_width';
 import { ScreenHeader } from '../../widgets/screen_header';
-import { useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
+import { type ChosenClass, useVehicleEntry, VehicleEntryFields } from '../../widgets/vehicle_entry';
 import { AddedNotice, type AddedNoticeHandle } from './added_notice';
+import { PackageDialog } from './package_dialog';
 import '../../widgets/plain_buttons.css';
 import './pos_screen.css';
 
@@ -38,6 +39,7 @@ export function POSScreen() {
   const wide = useMinWidth(WIDE_LAYOUT_MIN);
 
   const [vehicleDialogOpen, setVehicleDialogOpen] = useState(false);
+  const [packageDialogOpen, setPackageDialogOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Overlays sit above every screen, so while another screen (the checkout) covers this one
   // the sheet steps aside, and comes back at the height it had once this screen is on top again.
@@ -77,8 +79,8 @@ export function POSScreen() {
   }, []);
   const closeVehicleDialog = useCallback(() => setVehicleDialogOpen(false), []);
   const saveVehicle = useCallback(
-    (plate: string, type: string) => {
-      cart.setVehicleInfo(plate, type);
+    (plate: string, type: string, vehicleClass: ChosenClass | null) => {
+      cart.setVehicleInfo(plate, type, vehicleClass);
       setVehicleDialogOpen(false);
     },
     [cart],
@@ -98,6 +100,9 @@ export function POSScreen() {
           <>
             <IonButton title="Ganti Kendaraan" aria-label="Ganti Kendaraan" onClick={changeVehicle}>
               <IonIcon slot="icon-only" icon={carOutline} />
+            </IonButton>
+            <IonButton title="Jual Paket" aria-label="Jual Paket" onClick={() => setPackageDialogOpen(true)}>
+              <IonIcon slot="icon-only" icon={ticketOutline} />
             </IonButton>
             <CartButton onOpen={openSheet} />
           </>
@@ -126,6 +131,14 @@ export function POSScreen() {
         onPay={openCheckout}
       />
       <VehicleDialog isOpen={vehicleDialogOpen} onClose={closeVehicleDialog} onSave={saveVehicle} />
+      <PackageDialog
+        isOpen={packageDialogOpen}
+        onClose={() => setPackageDialogOpen(false)}
+        onAdded={(packageName) => {
+          setPackageDialogOpen(false);
+          notice.current?.show(`${packageName} ditambahkan`);
+        }}
+      />
     </>
   );
 }
@@ -133,12 +146,14 @@ export function POSScreen() {
 function PosTitle() {
   const plate = useSelect(CartProvider, (c) => c.plateNumber);
   const type = useSelect(CartProvider, (c) => c.vehicleType);
+  const vehicleClass = useSelect(CartProvider, (c) => c.vehicleClass?.name ?? '');
   return (
     <>
       <div className="pos-title">Kasir / POS</div>
       {plate !== '' && (
         <div className="pos-subtitle" data-testid="pos-vehicle-line">
           {tidyPlate(plate)} • {vehicleTypeText(type)}
+          {vehicleClass !== '' && ` • ${vehicleClass}`}
         </div>
       )}
     </>
@@ -174,7 +189,7 @@ const PosItemGrid = memo(function PosItemGrid({ onAdd }: { onAdd: (item: ItemMod
   // Drawn only when the cart changes, so the map is new exactly when a count may be.
   const qtyById = new Map<number | undefined, number>();
   for (const line of cart.items) qtyById.set(line.item.id, line.qty);
-  return <ItemGrid qtyById={qtyById} onAdd={onAdd} />;
+  return <ItemGrid qtyById={qtyById} onAdd={onAdd} vehicleClassId={cart.vehicleClass?.id ?? null} />;
 });
 
 const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {
@@ -265,7 +280,7 @@ const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; c
     <div className="pos-cart-line" data-testid="pos-cart-line">
       <div className="pos-cart-line-text">
         <div className="pos-cart-line-name">{line.item.name}</div>
-        <div className="pos-cart-line-price">{CurrencyFormatter.format(line.item.sellPrice)}</div>
+        <div className="pos-cart-line-price">{CurrencyFormatter.format(line.unitPrice)}</div>
       </div>
       <div className="pos-cart-line-qty">
         {/* Plain buttons: a line is added on every tap, and these are cheap to create. */}
@@ -284,6 +299,8 @@ const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; c
           type="button"
           className="pos-qty-button"
           aria-label="Tambah"
+          // One package a line: a second one is another sale.
+          disabled={line.packageSale !== undefined}
           onClick={() => line.item.id !== undefined && cart.incrementItem(line.item.id)}
         >
           +
@@ -387,7 +404,7 @@ const VehicleDialog = memo(function VehicleDialog({
 }: {
   isOpen: boolean;
   onClose: () => void;
-  onSave: (plateNumber: string, vehicleType: string) => void;
+  onSave: (plateNumber: string, vehicleType: string, vehicleClass: ChosenClass | null) => void;
 }) {
   const entry = useVehicleEntry();
   const [error, setError] = useState<string | null>(null);
@@ -404,7 +421,7 @@ const VehicleDialog = memo(function VehicleDialog({
       setError(saved.message);
       return;
     }
-    onSave(saved.plateNumber, saved.vehicleType);
+    onSave(saved.plateNumber, saved.vehicleType, saved.vehicleClass);
   };
 
   return (

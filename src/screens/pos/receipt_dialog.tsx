@@ -2,12 +2,14 @@
 // modal: it paints in the frame after the sale, with no presentation animation or focus trap.
 // Its buttons and icons are plain elements too: the toolkit's build a shadow tree and set their
 // SVG markup per instance, which was most of the dialog's first frame.
+
 import { checkmarkCircle, logoWhatsapp, printOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { registerBackHandler } from '../../core/navigation/back_button';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import type { TransactionModel } from '../../data/models/transaction_model';
+import { isPayLater, PAY_LATER_METHOD, UNPAID_MARK } from '../../data/rules/pay_later_rules';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { iconProperties } from '../../widgets/list_icons';
 
@@ -71,8 +73,13 @@ export function ReceiptDialog({
           <ReceiptRow label="No. Struk" value={sale.receiptNo} />
           <ReceiptRow label="Plat" value={sale.plateNumber === '' ? '-' : sale.plateNumber} />
           <ReceiptRow label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
+          {sale.vehicleClass !== '' && <ReceiptRow label="Kelas" value={sale.vehicleClass} />}
           <ReceiptRow label="Total" value={CurrencyFormatter.format(sale.totalAmount)} />
-          <ReceiptRow label="Bayar" value={CurrencyFormatter.format(sale.cashPaid)} />
+          {isPayLater(sale.paymentMethod) ? (
+            <ReceiptRow label={PAY_LATER_METHOD} value={UNPAID_MARK} highlight />
+          ) : (
+            <ReceiptRow label="Bayar" value={CurrencyFormatter.format(sale.cashPaid)} />
+          )}
           {showChange && (
             <ReceiptRow label="Kembalian" value={CurrencyFormatter.format(sale.changeAmount)} highlight />
           )}

@@ -24,7 +24,7 @@ export function RewardOfferCard({ onApplied }: { onApplied?: () => void }) {
       itemId: line.item.id ?? -1,
       itemType: line.item.type,
       itemName: line.item.name,
-      unitPrice: line.item.sellPrice,
+      unitPrice: line.unitPrice,
       qty: line.qty,
     }));
     reward.offerFor(cart.plateNumber, lines).then(

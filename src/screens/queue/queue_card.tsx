@@ -54,7 +54,9 @@ export const QueueCard = memo(function QueueCard({
             {order.plateNumber === '' ? 'Tanpa plat' : tidyPlate(order.plateNumber)}
           </span>
           <span className="brx-queue-type">
-            {order.vehicleType} • <span className="brx-queue-status">{STATUS_LABELS[order.status]}</span>
+            {order.vehicleType}
+            {order.vehicleClass !== '' && ` • ${order.vehicleClass}`} •{' '}
+            <span className="brx-queue-status">{STATUS_LABELS[order.status]}</span>
           </span>
         </div>
         <button

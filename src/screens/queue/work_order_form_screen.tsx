@@ -7,6 +7,7 @@ import { queueTicketDocument } from '../../core/printing/queue_ticket_layout';
 import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { ItemModel } from '../../data/models/item_model';
 import { WorkOrderModel } from '../../data/models/work_order_model';
+import { NO_CLASS_PRICES, priceForClass } from '../../data/rules/class_price';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CatalogProvider } from '../../providers/catalog_provider';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -31,7 +32,10 @@ function linesOf(order: WorkOrderModel | undefined, catalog: readonly ItemModel[
     const known = catalog.find((i) => i.id === l.itemId);
     const base =
       known ?? new ItemModel({ id: l.itemId, name: l.itemName, type: l.itemType, buyPrice: 0, sellPrice: 0 });
-    return { item: base.copyWith({ name: l.itemName, sellPrice: l.unitPrice }), qty: l.qty };
+    return {
+      item: base.copyWith({ name: l.itemName, sellPrice: l.unitPrice, classPrices: NO_CLASS_PRICES }),
+      qty: l.qty,
+    };
   });
 }
 
@@ -76,7 +80,18 @@ export function WorkOrderFormScreen() {
         l.item.id !== itemId ? [l] : l.qty + delta < 1 ? [] : [{ ...l, qty: l.qty + delta }],
       ),
     );
-  const total = lines.reduce((sum, l) => sum + l.item.sellPrice * l.qty, 0);
+  const classId = vehicle.vehicleClass?.id ?? null;
+  const priceOf = (item: ItemModel) => priceForClass(item.sellPrice, item.classPrices, classId);
+  const total = lines.reduce((sum, l) => sum + priceOf(l.item) * l.qty, 0);
+  // An order whose class is changed while edited is priced for the new class.
+  const classChanged = editing !== undefined && classId !== (editing.vehicleClassId ?? null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: on a change of class only
+  useEffect(() => {
+    if (!classChanged) return;
+    setLines((current) =>
+      current.map((l) => ({ item: catalog.items.find((i) => i.id === l.item.id) ?? l.item, qty: l.qty })),
+    );
+  }, [classChanged]);
   // A washer who has left stays on an order being edited only if they were already on it.
   const choosable = washers.washers.filter(
     (w) => w.isActive || (editing?.washerIds.includes(w.id!) ?? false),
@@ -100,6 +115,7 @@ export function WorkOrderFormScreen() {
     const draft: WorkOrderDraft = {
       plateNumber: saved.plateNumber,
       vehicleType: saved.vehicleType,
+      vehicleClass: saved.vehicleClass,
       notes,
       lines,
       washerIds,
@@ -133,6 +149,7 @@ export function WorkOrderFormScreen() {
   const started = editing
     ? vehicle.plate !== editing.plateNumber ||
       vehicle.vehicleType !== editing.vehicleType ||
+      classChanged ||
       notes !== editing.notes ||
       washerIds.join() !== editing.washerIds.join() ||
       lines.map((l) => `${l.item.id}x${l.qty}`).join() !==
@@ -157,7 +174,7 @@ export function WorkOrderFormScreen() {
             <VehicleEntryFields entry={vehicle} />
           </section>
           <section className="brx-wo-items pos-item-panel" aria-label="Layanan & Produk">
-            <ItemGrid qtyById={qtyById} onAdd={addItem} />
+            <ItemGrid qtyById={qtyById} onAdd={addItem} vehicleClassId={classId} />
           </section>
           <section className="brx-wo-rest" aria-label="Pesanan">
             <div className="brx-wo-section-title">Dipilih</div>
@@ -169,7 +186,7 @@ export function WorkOrderFormScreen() {
                   <div className="pos-cart-line" key={l.item.id} data-testid="wo-line">
                     <div className="pos-cart-line-text">
                       <div className="pos-cart-line-name">{l.item.name}</div>
-                      <div className="pos-cart-line-price">{CurrencyFormatter.format(l.item.sellPrice)}</div>
+                      <div className="pos-cart-line-price">{CurrencyFormatter.format(priceOf(l.item))}</div>
                     </div>
                     <div className="pos-cart-line-qty">
                       <button

@@ -25,6 +25,7 @@ import { EmptyState, LoadingSpinner, SectionHeader, StatCard } from '../../widge
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { PeriodChips } from '../../widgets/period_chips';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { ChargeSections } from './charge_sections';
 import { DeviceFilterField, useDeviceNames } from './device_filter';
 import {
   CommissionSection,
@@ -198,6 +199,7 @@ function ReportBody({
       <ExpenseSection finance={report.finance} />
       <CommissionSection finance={report.finance} />
       <ShiftHistorySection finance={report.finance} />
+      <ChargeSections period={report.period} />
       {items.length > 0 ? (
         <section data-testid="top-items">
           <SectionHeader title="Item Terlaris" />

@@ -13,12 +13,14 @@ import {
   phonePortraitOutline,
   printOutline,
   storefrontOutline,
+  ticketOutline,
   waterOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/hooks';
+import { PackageProvider } from '../../providers/package_provider';
 import { ShopProvider } from '../../providers/shop_provider';
 import { SyncProvider } from '../../providers/sync_provider';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
@@ -56,6 +58,11 @@ export function SettingsScreen() {
   useEffect(() => {
     if (!reward.isLoaded) void reward.load().catch(() => undefined);
   }, [reward]);
+  // Packages that went wrong while devices were apart are named on their tile.
+  const packages = useWatch(PackageProvider);
+  useEffect(() => {
+    void packages.load().catch(() => undefined);
+  }, [packages]);
 
   const openProfile = async () => {
     await nav.pushNamed('/settings/shop');
@@ -96,6 +103,23 @@ export function SettingsScreen() {
             ? `Aktif: hadiah tiap kunjungan ke-${reward.rule.every}`
             : 'Tidak aktif',
           onTap: () => void nav.pushNamed('/settings/reward'),
+        },
+        {
+          icon: carSportOutline,
+          color: '#2563EB',
+          title: 'Kelas Kendaraan',
+          subtitle: 'Harga layanan per kelas kendaraan',
+          onTap: () => void nav.pushNamed('/settings/vehicle-classes'),
+        },
+        {
+          icon: ticketOutline,
+          color: '#7C3AED',
+          title: 'Paket Cuci',
+          subtitle:
+            packages.flagged.length > 0
+              ? `${packages.flagged.length} paket perlu diperiksa`
+              : 'Paket cuci prabayar',
+          onTap: () => void nav.pushNamed('/settings/packages'),
         },
       ],
     },

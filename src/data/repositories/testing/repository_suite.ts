@@ -115,9 +115,12 @@ export function defineRepositorySuite(
   });
 
   describe('the schema and its upgrades', () => {
-    it('makes a new file at version 4 with every table and the indexes', async () => {
+    it('makes a new file at version 5 with every table and the indexes', async () => {
       const shape = await describeSchema(db);
-      expect(shape.version).toBe(4);
+      expect(shape.version).toBe(5);
+      expect(shape.tables.items).toContain("class_prices TEXT NOT NULL DEFAULT '{}' PK 0");
+      expect(shape.tables.transactions).toContain("vehicle_class TEXT NOT NULL DEFAULT '' PK 0");
+      expect(shape.tables.work_orders).toContain('vehicle_class_id INTEGER DEFAULT null PK 0');
       expect(Object.keys(shape.tables).sort()).toEqual([...TABLE_NAMES].sort());
       expect(shape.tables.items).toContain("commission_type TEXT NOT NULL DEFAULT 'none' PK 0");
       expect(shape.tables.items).toContain('commission_value REAL NOT NULL DEFAULT 0 PK 0');
@@ -156,7 +159,7 @@ export function defineRepositorySuite(
       }
     });
 
-    it.each([1, 2, 3] as const)(
+    it.each([1, 2, 3, 4] as const)(
       'upgrades a version-%i file with data: every old row the same, the schema the same as a new file',
       async (version) => {
         const store = helper.store;
@@ -167,7 +170,7 @@ export function defineRepositorySuite(
         const before = await readOldTables(raw);
         const v3Tables = ['employees', 'shifts', 'cash_movements', 'app_settings'];
         const beforeV3 =
-          version === 3 ? await Promise.all(v3Tables.map((t) => raw.rawQuery(`SELECT * FROM ${t}`))) : null;
+          version >= 3 ? await Promise.all(v3Tables.map((t) => raw.rawQuery(`SELECT * FROM ${t}`))) : null;
         await raw.close();
 
         const old = new DatabaseHelper(store, { path });
@@ -177,8 +180,23 @@ export function defineRepositorySuite(
           const after = await readOldTables(upgraded);
           const strip = (rows: Record<string, unknown>[], ...columns: string[]) =>
             rows.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !columns.includes(k))));
+          // Version 5's columns come with their defaults; everything else is as it was.
+          expect(after.transactions.map((t) => [t.vehicle_class_id, t.vehicle_class])).toEqual([
+            [null, ''],
+            [null, ''],
+          ]);
+          after.transactions = strip(
+            after.transactions,
+            'vehicle_class_id',
+            'vehicle_class',
+            'account_customer_id',
+          );
+          expect(after.customers.map((c) => c.pay_later_limit)).toEqual([0]);
+          after.customers = strip(after.customers, 'pay_later_limit');
+          expect(after.items.map((i) => i.class_prices)).toEqual(['{}', '{}']);
+          after.items = strip(after.items, 'class_prices');
           expect(
-            version === 3 ? after.items : strip(after.items, 'commission_type', 'commission_value'),
+            version >= 3 ? after.items : strip(after.items, 'commission_type', 'commission_value'),
           ).toEqual(before.items);
           expect(after.items.map((i) => [i.commission_type, i.commission_value])).toEqual([
             ['none', 0],
@@ -192,7 +210,9 @@ export function defineRepositorySuite(
             expect(afterV3).toEqual(beforeV3);
             expect(beforeV3.map((rows) => rows.length)).toEqual([1, 1, 1, 1]);
           }
-          expect(await upgraded.rawQuery('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([{ n: 0 }]);
+          expect(await upgraded.rawQuery('SELECT COUNT(*) AS n FROM stock_movements')).toEqual([
+            { n: version === 4 ? 1 : 0 },
+          ]);
 
           // The repositories read the old rows as they always did.
           const items = await new ItemRepository(old).getAll(false);

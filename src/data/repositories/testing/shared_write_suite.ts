@@ -399,7 +399,13 @@ export function defineSharedWriteCases(helper: () => DatabaseHelper, database: (
       ]);
       expect(fields(`users:${ids.user}`)[1]).toEqual({ is_active: 0 });
       expect(fields(`customers:${ids.customer}`)).toEqual([
-        { name: 'Pak Ali', phone: null, plate_number: 'B1234XY', created_at: '2027-01-04T09:00:00.000' },
+        {
+          name: 'Pak Ali',
+          phone: null,
+          plate_number: 'B1234XY',
+          created_at: '2027-01-04T09:00:00.000',
+          pay_later_limit: 0,
+        },
         // Each save shares only what it changed: the phone alone leaves the name as it travelled.
         { name: 'Pak Ali' },
         { phone: '0811' },
