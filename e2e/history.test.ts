@@ -533,7 +533,7 @@ describe('sales history', () => {
     expect(await itemStock(page, ITEMS.parfum.itemId)).toBe(30);
     const total = tile(screen, receiptNo).locator('[data-testid="tx-total"]');
     expect(await total.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
-    expect(await total.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(148, 163, 184)');
+    expect(await total.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(100, 116, 139)');
     expect(await tileReceipts(screen)).toEqual([receiptNo, 'BRX-KEEP']);
     await screenshot(page, 'phone-history-after-void');
 

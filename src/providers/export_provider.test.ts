@@ -322,3 +322,97 @@ describe('ExportProvider', () => {
     ]);
   });
 });
+
+describe('one device of a shop', () => {
+  async function sell(receiptNo: string, hour: number, amount: number): Promise<void> {
+    await new TransactionRepository(db).insert(
+      new TransactionModel({
+        receiptNo,
+        date: new Date(2026, 11, 5, hour, 0),
+        subtotal: amount,
+        totalAmount: amount,
+        paymentMethod: 'Tunai',
+        cashPaid: amount,
+        cashierId: ADMIN_ID,
+        details: [
+          new TransactionDetailModel({
+            transactionId: 0,
+            itemId: 1,
+            itemName: 'Cuci Motor',
+            itemType: 'service',
+            qty: 1,
+            unitPrice: amount,
+            subtotal: amount,
+          }),
+        ],
+      }),
+    );
+  }
+
+  // Each device's sales written as that device writes them: ids from its range, its receipt code.
+  async function seedDevices(): Promise<void> {
+    await sell('A-1', 8, 15_000);
+    db.sharing.setDevice(2);
+    await sell('B-1', 9, 35_000);
+    await sell('B-2', 10, 55_000);
+    db.sharing.setDevice(3);
+    await sell('C-1', 11, 20_000);
+  }
+
+  it('exports and reports one device, naming it in every sheet of its records and in the PDF', async () => {
+    await seedDevices();
+    db.sharing.setDevice(3);
+    const exporter = provider();
+    exporter.setDevice({ number: 2, name: 'HP Pencuci' });
+    expect(await exporter.run()).toBe(true);
+    expect(exporter.files.map((f) => f.fileName)).toEqual([
+      'brilvex_penjualan_20261201_20261220_D2.xlsx',
+      'brilvex_laporan_20261201_20261220_D2.pdf',
+    ]);
+    const book = XLSX.read(exporter.files[0].bytes, { cellDates: true });
+    expect(column(book, 'Penjualan', 'No. Struk')).toEqual(['B-1-D2', 'B-2-D2']);
+    expect(column(book, 'Penjualan', 'Perangkat')).toEqual(['HP Pencuci', 'HP Pencuci']);
+    expect(column(book, 'Rincian', 'Perangkat')).toEqual(['HP Pencuci', 'HP Pencuci']);
+    // The stock is the shop's, whatever the device.
+    expect(column(book, 'Stok', 'Perangkat').every((v) => v === undefined)).toBe(true);
+    const figures = await exporter.reportFigures(exporter.period, exporter.device);
+    expect([figures.revenue, figures.transactionCount, figures.device]).toEqual([90_000, 2, 'HP Pencuci']);
+    // The first device's sale from before the shop was shared is its own.
+    const first = await exporter.reportFigures(exporter.period, { number: 1, name: 'Tablet Kasir' });
+    expect(first.revenue).toBe(15_000);
+
+    const report = new ReportProvider(db);
+    report.setDateRange(new Date(2026, 11, 1), new Date(2026, 11, 20));
+    for (const [device, revenue] of [
+      [2, 90_000],
+      [3, 20_000],
+      [null, 125_000],
+    ] as const) {
+      report.setDevice(device);
+      await report.loadReport();
+      await report.loadHistory();
+      expect([report.totalRevenue, report.transactions.length], `${device}`).toEqual([
+        revenue,
+        device === null ? 4 : device === 2 ? 2 : 1,
+      ]);
+    }
+    expect(report.devicesWithRows).toEqual([1, 2, 3]);
+  });
+
+  it('drops the choice of a device once this one is on its own again', async () => {
+    await seedDevices();
+    db.sharing.setDevice(null);
+    const exporter = provider();
+    exporter.setDevice({ number: 2, name: 'HP Pencuci' });
+    expect(await exporter.run()).toBe(true);
+    expect(exporter.files[0].fileName).toBe('brilvex_penjualan_20261201_20261220.xlsx');
+    const book = XLSX.read(exporter.files[0].bytes, { cellDates: true });
+    expect(column(book, 'Penjualan', 'No. Struk')).toHaveLength(4);
+    expect(column(book, 'Penjualan', 'Perangkat').every((v) => v === undefined)).toBe(true);
+    const report = new ReportProvider(db);
+    report.setDateRange(new Date(2026, 11, 1), new Date(2026, 11, 20));
+    report.setDevice(2);
+    await report.loadReport();
+    expect([report.device, report.totalRevenue, report.devicesWithRows]).toEqual([null, 125_000, []]);
+  });
+});

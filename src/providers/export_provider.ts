@@ -30,6 +30,12 @@ export interface ExportServices {
   now?: () => Date;
 }
 
+/** One device's records, with the name the export gives it. */
+export interface ExportDevice {
+  number: number;
+  name: string;
+}
+
 interface RunState {
   cancelled: boolean;
   job: WorkbookJob | null;
@@ -44,6 +50,7 @@ export class ExportProvider extends ChangeNotifier {
   private _period: Period;
   private _includeWorkbook = true;
   private _includePdf = true;
+  private _device: ExportDevice | null = null;
   private _phase: ExportPhase = 'idle';
   private _progress = 0;
   private _stage = '';
@@ -90,6 +97,11 @@ export class ExportProvider extends ChangeNotifier {
   /** The period's last day. */
   get endDate(): Date {
     return lastDayOf(this._period);
+  }
+
+  /** The device whose records are exported; null for the whole shop. */
+  get device(): ExportDevice | null {
+    return this._device;
   }
 
   get includeWorkbook(): boolean {
@@ -145,6 +157,15 @@ export class ExportProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Another device drops the files made for the last one. */
+  setDevice(device: ExportDevice | null): void {
+    if (this.isRunning) return;
+    if (device?.number === this._device?.number && device?.name === this._device?.name) return;
+    this._device = device;
+    this.clearResult();
+    this.notifyListeners();
+  }
+
   setIncludeWorkbook(value: boolean): void {
     if (this.isRunning) return;
     this._includeWorkbook = value;
@@ -183,12 +204,14 @@ export class ExportProvider extends ChangeNotifier {
     this._phase = 'running';
     this.report(0, 'Menyiapkan ekspor');
     const period = this._period;
+    // Off a shop there is no other device: a choice left from a shop left since is not applied.
+    const device = this._db.sharing.isJoined ? this._device : null;
     // The workbook is most of the work; the PDF is a handful of sums.
     const workbookShare = this._includeWorkbook ? (this._includePdf ? 0.95 : 1) : 0;
     const files: ExportedFile[] = [];
     try {
-      if (this._includeWorkbook) files.push(await this.exportWorkbook(run, period, workbookShare));
-      if (this._includePdf) files.push(await this.exportPdf(run, period, workbookShare));
+      if (this._includeWorkbook) files.push(await this.exportWorkbook(run, period, device, workbookShare));
+      if (this._includePdf) files.push(await this.exportPdf(run, period, device, workbookShare));
       if (run.cancelled) throw new ExportCancelled();
       this._files = Object.freeze(files);
       this._phase = 'done';
@@ -220,11 +243,17 @@ export class ExportProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async exportWorkbook(run: RunState, period: Period, share: number): Promise<ExportedFile> {
+  private async exportWorkbook(
+    run: RunState,
+    period: Period,
+    device: ExportDevice | null,
+    share: number,
+  ): Promise<ExportedFile> {
     const { exporter } = this._services;
     const reads = await this.reads();
-    const total = await reads.countSales(period);
-    const job = exporter.startWorkbook(EXPORT_SHEET_KINDS);
+    const filter = device?.number ?? null;
+    const total = await reads.countSales(period, filter);
+    const job = exporter.startWorkbook(EXPORT_SHEET_KINDS, device ? { device: device.name } : undefined);
     run.job = job;
     try {
       // Reading is about four fifths of the workbook's time, writing the file the rest.
@@ -232,7 +261,7 @@ export class ExportProvider extends ChangeNotifier {
       let cursor: SaleExportRow | null = null;
       let read = 0;
       for (;;) {
-        const page = await reads.salesPage(period, cursor, SALES_PER_PAGE);
+        const page = await reads.salesPage(period, cursor, SALES_PER_PAGE, filter);
         if (run.cancelled) throw new ExportCancelled();
         if (page.length === 0) break;
         job.add('sales', page);
@@ -248,8 +277,8 @@ export class ExportProvider extends ChangeNotifier {
         if (page.length < SALES_PER_PAGE) break;
       }
       const [cash, shifts, stock, packages, payLater] = await Promise.all([
-        reads.cashRows(period),
-        reads.shiftRows(period),
+        reads.cashRows(period, filter),
+        reads.shiftRows(period, filter),
         reads.stock(),
         reads.packageRows(period),
         reads.payLaterRows(period),
@@ -264,7 +293,7 @@ export class ExportProvider extends ChangeNotifier {
       const bytes = await job.finish();
       this.report(share, 'Spreadsheet siap');
       return {
-        fileName: exportFileName('penjualan', period.start, lastDayOf(period)),
+        fileName: exportFileName('penjualan', period.start, lastDayOf(period), device?.number),
         mimeType: XLSX_MIME,
         bytes,
         title: 'Spreadsheet penjualan',
@@ -275,17 +304,25 @@ export class ExportProvider extends ChangeNotifier {
   }
 
   /** The period's figures, from the same queries as the reports screen. */
-  async reportFigures(period: Period = this._period): Promise<ReportFigures> {
-    return (await this.reads()).figures(period, this.now());
+  async reportFigures(
+    period: Period = this._period,
+    device: ExportDevice | null = null,
+  ): Promise<ReportFigures> {
+    return (await this.reads()).figures(period, this.now(), device);
   }
 
-  private async exportPdf(run: RunState, period: Period, start: number): Promise<ExportedFile> {
+  private async exportPdf(
+    run: RunState,
+    period: Period,
+    device: ExportDevice | null,
+    start: number,
+  ): Promise<ExportedFile> {
     this.report(start, 'Menyusun laporan PDF', true);
-    const figures = await this.reportFigures(period);
+    const figures = await this.reportFigures(period, device);
     if (run.cancelled) throw new ExportCancelled();
     const bytes = await this._services.exporter.buildPdf(figures);
     return {
-      fileName: exportFileName('laporan', period.start, lastDayOf(period)),
+      fileName: exportFileName('laporan', period.start, lastDayOf(period), device?.number),
       mimeType: PDF_MIME,
       bytes,
       title: 'Laporan PDF',

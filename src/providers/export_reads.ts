@@ -26,6 +26,7 @@ import { ShopRepository } from '../data/repositories/shop_repository';
 import { UserRepository } from '../data/repositories/user_repository';
 import { lastDayOf, type Period } from '../data/rules/period';
 import { profitOf } from '../data/rules/profit';
+import type { DeviceFilter } from '../data/rules/row_device';
 import { financeOf } from './report_finance';
 
 /** Oldest first, as a ledger reads; the repositories give the newest first. */
@@ -82,12 +83,17 @@ export class ExportReads {
     this._userRepo = new UserRepository(db);
   }
 
-  countSales(period: Period): Promise<number> {
-    return this._exportRepo.countSales(period);
+  countSales(period: Period, device: DeviceFilter = null): Promise<number> {
+    return this._exportRepo.countSales(period, device);
   }
 
-  salesPage(period: Period, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
-    return this._exportRepo.salesPage(period, cursor, limit);
+  salesPage(
+    period: Period,
+    cursor: SaleCursor | null,
+    limit: number,
+    device: DeviceFilter = null,
+  ): Promise<SaleExportRow[]> {
+    return this._exportRepo.salesPage(period, cursor, limit, device);
   }
 
   linesOf(sales: readonly SaleExportRow[]): Promise<SaleLineExportRow[]> {
@@ -118,23 +124,31 @@ export class ExportReads {
   }
 
   /** Cash in, out and expenses of the period, oldest first, with who recorded them. */
-  async cashRows(period: Period): Promise<CashExportRow[]> {
-    const [movements, names] = await Promise.all([this._cashRepo.getForPeriod(period), this.userNames()]);
+  async cashRows(period: Period, device: DeviceFilter = null): Promise<CashExportRow[]> {
+    const [movements, names] = await Promise.all([
+      this._cashRepo.getForPeriod(period, undefined, device),
+      this.userNames(),
+    ]);
     return oldestFirst(movements, (m) => m.createdAt).map((m) => cashRowOf(m, names));
   }
 
   /** Shifts opened in the period, oldest first, with their cashier. */
-  async shiftRows(period: Period): Promise<ShiftExportRow[]> {
-    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(period), this.userNames()]);
+  async shiftRows(period: Period, device: DeviceFilter = null): Promise<ShiftExportRow[]> {
+    const [shifts, names] = await Promise.all([this._shiftRepo.getAll(period, device), this.userNames()]);
     return oldestFirst(shifts, (s) => s.openedAt).map((s) => shiftRowOf(s, names));
   }
 
-  /** The period's figures, from the same load as the reports screen. */
-  async figures(period: Period, now: Date): Promise<ReportFigures> {
+  /** The period's figures, from the same load as the reports screen; of one device when named. */
+  async figures(
+    period: Period,
+    now: Date,
+    device: { number: number; name: string } | null = null,
+  ): Promise<ReportFigures> {
+    const filter = device?.number ?? null;
     const [profile, loaded, voids] = await Promise.all([
       this._shopRepo.getProfile(),
-      this._figuresRepo.load(period),
-      this._exportRepo.voidSummary(period),
+      this._figuresRepo.load(period, filter),
+      this._exportRepo.voidSummary(period, filter),
     ]);
     const { summary, salesByItem: items, byMethod: methods, costOfGoods } = loaded;
     const finance = financeOf(loaded);
@@ -149,6 +163,7 @@ export class ExportReads {
       shopAddress: profile?.address ?? '',
       periodStart: period.start,
       periodEnd: lastDayOf(period),
+      device: device?.name ?? null,
       createdAt: now,
       revenue,
       discount: summary.total_discount,

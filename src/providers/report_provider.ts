@@ -4,8 +4,10 @@ import type { DailyRevenueRow, SalesByItemRow } from '../data/models/report_rows
 import type { TransactionModel } from '../data/models/transaction_model';
 import { CommissionRepository } from '../data/repositories/commission_repository';
 import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
+import { ReportDevicesRepository } from '../data/repositories/report_devices_repository';
 import { type SummaryRow, TransactionRepository } from '../data/repositories/transaction_repository';
 import { daysPeriod, lastDayOf, type Period, presetPeriod } from '../data/rules/period';
+import type { DeviceFilter } from '../data/rules/row_device';
 import { ChangeNotifier } from './change_notifier';
 import { type FinanceFigures, financeOf, NO_FINANCE } from './report_finance';
 
@@ -20,6 +22,9 @@ export class ReportProvider extends ChangeNotifier {
   private readonly _transactionRepo: TransactionRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
   private readonly _commissionRepo: CommissionRepository;
+  private readonly _devicesRepo: ReportDevicesRepository;
+  private _device: DeviceFilter = null;
+  private _devicesWithRows: readonly number[] = [];
   private _finance: FinanceFigures = NO_FINANCE;
   private _transactions: readonly TransactionModel[] = [];
   private _summary: Partial<SummaryRow> = {};
@@ -33,11 +38,12 @@ export class ReportProvider extends ChangeNotifier {
   readonly arrivals = new ChangeNotifier();
   private _period: Period;
 
-  constructor(db: DatabaseHelper) {
+  constructor(private readonly _db: DatabaseHelper) {
     super();
-    this._transactionRepo = new TransactionRepository(db);
-    this._figuresRepo = new PeriodFiguresRepository(db);
-    this._commissionRepo = new CommissionRepository(db);
+    this._transactionRepo = new TransactionRepository(_db);
+    this._figuresRepo = new PeriodFiguresRepository(_db);
+    this._commissionRepo = new CommissionRepository(_db);
+    this._devicesRepo = new ReportDevicesRepository(_db);
     this._period = presetPeriod('week', new Date());
   }
 
@@ -98,10 +104,47 @@ export class ReportProvider extends ChangeNotifier {
     return numberOf(this._summary.total_discount);
   }
 
+  /** The device the report and the history read (null: the whole shop), as the period is shared. */
+  get device(): DeviceFilter {
+    return this._device;
+  }
+
+  /** The devices with records on this device, found by the last load on a device of a shop. */
+  get devicesWithRows(): readonly number[] {
+    return this._devicesWithRows;
+  }
+
   /** The days from `start` to `end`, both whole. */
   setDateRange(start: Date, end: Date): void {
     this._period = daysPeriod(start, end);
     this.notifyListeners();
+  }
+
+  /** One device's records, or null for the whole shop; the caller loads again. */
+  setDevice(device: DeviceFilter): void {
+    this._device = device;
+    this.notifyListeners();
+  }
+
+  /** Finds the devices with records here again (the filters ask when they open); never throws. */
+  async refreshDevices(): Promise<readonly number[]> {
+    try {
+      await this.readDevices();
+    } catch {
+      // The last list stays.
+    }
+    return this._devicesWithRows;
+  }
+
+  /** Off a shop there is one device, and no filter to offer: a filter left from before is dropped. */
+  private async readDevices(): Promise<DeviceFilter> {
+    if (!this._db.sharing.isJoined) {
+      this._device = null;
+      this._devicesWithRows = [];
+      return null;
+    }
+    this._devicesWithRows = Object.freeze(await this._devicesRepo.devicesWithRows());
+    return this._device;
   }
 
   loadReport(): Promise<void> {
@@ -126,8 +169,9 @@ export class ReportProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
+      const device = await this.readDevices();
       // The report shows figures only: the period's sales themselves are the history's to load.
-      const figures = await this._figuresRepo.load(period);
+      const figures = await this._figuresRepo.load(period, device);
       this._summary = figures.summary;
       this._dailyRevenue = Object.freeze(figures.dailyRevenue);
       this._salesByItem = Object.freeze(figures.salesByItem);
@@ -153,7 +197,8 @@ export class ReportProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      this._transactions = Object.freeze(await this._transactionRepo.getAll(period, cashierId));
+      const device = await this.readDevices();
+      this._transactions = Object.freeze(await this._transactionRepo.getAll(period, cashierId, device));
     } catch {
       // As in loadReport: the previous list stays.
     } finally {
@@ -167,7 +212,7 @@ export class ReportProvider extends ChangeNotifier {
     return this._transactionRepo.getDailySummary(new Date(), cashierId);
   }
 
-  /** Today's takings as a home shows them: the shop's, or one cashier's own. */
+  /** Today's takings as a home shows them: the whole shop's on every device, or one cashier's own. */
   async todayFigures(cashierId?: number | null): Promise<TodayFigures> {
     const row = await this.getDailySummary(cashierId);
     return {

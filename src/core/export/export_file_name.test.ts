@@ -15,4 +15,13 @@ describe('exportFileName', () => {
   ] as const)('%s %s – %s gives %s', (kind, start, end, name) => {
     expect(exportFileName(kind, start, end)).toBe(name);
   });
+
+  it("ends one device's export with its code", () => {
+    expect(exportFileName('laporan', new Date(2026, 0, 5), new Date(2026, 0, 6), 2)).toBe(
+      'brilvex_laporan_20260105_20260106_D2.pdf',
+    );
+    expect(exportFileName('penjualan', new Date(2026, 0, 5), new Date(2026, 0, 5), 1)).toBe(
+      'brilvex_penjualan_20260105_20260105_D1.xlsx',
+    );
+  });
 });

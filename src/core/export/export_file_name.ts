@@ -1,4 +1,5 @@
-// File names of an export: brilvex_<what>_<first day>_<last day>.<ext>, local days.
+// File names of an export: brilvex_<what>_<first day>_<last day>.<ext>, local days; one device's
+// records end in its code, as its receipts do ("_D2").
 
 function day(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
@@ -9,8 +10,9 @@ function day(date: Date): string {
 
 export type ExportFileKind = 'penjualan' | 'laporan';
 
-export function exportFileName(kind: ExportFileKind, start: Date, end: Date): string {
+export function exportFileName(kind: ExportFileKind, start: Date, end: Date, device?: number): string {
   const extension = kind === 'penjualan' ? 'xlsx' : 'pdf';
   const [first, last] = start <= end ? [start, end] : [end, start];
-  return `brilvex_${kind}_${day(first)}_${day(last)}.${extension}`;
+  const code = device === undefined ? '' : `_D${device}`;
+  return `brilvex_${kind}_${day(first)}_${day(last)}${code}.${extension}`;
 }

@@ -2,6 +2,7 @@
 // calling thread in Node and the tests (inline_export_runner.ts), from the same modules.
 import type { ExportRowsByKind, ExportSheetKind } from './export_rows';
 import type { ReportFigures } from './report_figures';
+import type { WorkbookOptions } from './workbook_builder';
 
 /** One workbook being filled: pages of rows go in, the file comes out. */
 export interface WorkbookJob {
@@ -12,7 +13,7 @@ export interface WorkbookJob {
 }
 
 export interface ExportRunner {
-  startWorkbook(kinds: readonly ExportSheetKind[]): WorkbookJob;
+  startWorkbook(kinds: readonly ExportSheetKind[], options?: WorkbookOptions): WorkbookJob;
   buildPdf(figures: ReportFigures): Promise<Uint8Array>;
 }
 

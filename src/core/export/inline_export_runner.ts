@@ -5,8 +5,8 @@ import { WorkbookBuilder } from './workbook_builder';
 
 export function createInlineExportRunner(): ExportRunner {
   return {
-    startWorkbook(kinds) {
-      const builder = new WorkbookBuilder(kinds);
+    startWorkbook(kinds, options) {
+      const builder = new WorkbookBuilder(kinds, options);
       let cancelled = false;
       return {
         add(kind, rows) {

@@ -53,6 +53,8 @@ export interface ReportFigures {
   /** First and last day of the period. */
   periodStart: Date;
   periodEnd: Date;
+  /** The device whose records these are; absent or null for the whole shop. */
+  device?: string | null;
   createdAt: Date;
   revenue: number;
   discount: number;

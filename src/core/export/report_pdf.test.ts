@@ -114,6 +114,13 @@ describe('buildReportPdf', () => {
     }
   });
 
+  it('names the device of a report of one device under its period, and no device for the shop', async () => {
+    const one = (await pdfText(await buildReportPdf(figures({ device: 'HP Pencuci' })))).text;
+    expect(one).toContain('Periode: 01/12/2026 - 31/12/2026 Perangkat: HP Pencuci Dibuat:');
+    const shop = (await pdfText(await buildReportPdf(figures({ device: null })))).text;
+    expect(shop).not.toContain('Perangkat');
+  });
+
   it('leaves out what an older database cannot tell and says when a period is empty', async () => {
     const bytes = await buildReportPdf(
       figures({

@@ -232,6 +232,7 @@ export async function buildReportPdf(figures: ReportFigures): Promise<Uint8Array
   w.gap(6);
   w.text('Laporan Penjualan', { size: 16, bold: true });
   w.text(`Periode: ${period}`);
+  if (figures.device) w.text(`Perangkat: ${figures.device}`);
   w.text(`Dibuat: ${DateFormatter.formatDateTime(figures.createdAt)}`, { size: 11, color: 0.4 });
   w.gap(10);
 

@@ -4,6 +4,7 @@ import { CASH_MOVEMENT_KINDS, type CashMovementKind, CashMovementModel } from '.
 import { type ExpenseCategoryRow, expenseCategoryRow } from '../models/report_rows';
 import { checkAmount, checkOneOf, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { type DeviceFilter, deviceCondition } from '../rules/row_device';
 import { drawerOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
@@ -11,17 +12,21 @@ import { withoutId } from './row_utils';
 import { idFromRange, shareContextOf } from './shared_write';
 import { closedShiftRefusal } from './shop_lookups';
 
-/** Expenses of the period per category, largest first. */
-export function expensesByCategoryRead(period: Period): ReadStep<ExpenseCategoryRow[]> {
+/** Expenses of the period per category, largest first; of one device's records when given. */
+export function expensesByCategoryRead(
+  period: Period,
+  device: DeviceFilter = null,
+): ReadStep<ExpenseCategoryRow[]> {
+  const ofDevice = deviceCondition('id', device);
   return {
     sql: [
       'SELECT category, SUM(amount) AS total_amount, COUNT(*) AS total_count',
       'FROM cash_movements',
-      `WHERE kind = 'expense' AND ${periodCondition('created_at')}`,
+      `WHERE kind = 'expense' AND ${periodCondition('created_at')} AND ${ofDevice.sql}`,
       'GROUP BY category',
       'ORDER BY total_amount DESC, category',
     ].join('\n'),
-    args: periodArgs(period),
+    args: [...periodArgs(period), ...ofDevice.args],
     read: (rows) => rows.map(expenseCategoryRow),
   };
 }
@@ -66,11 +71,16 @@ export class CashMovementRepository {
     return (await batch.run(db))[insert].lastInsertRowid;
   }
 
-  /** Movements of the period, newest first; only the given kinds if any. */
-  async getForPeriod(period: Period, kinds?: readonly CashMovementKind[]): Promise<CashMovementModel[]> {
+  /** Movements of the period, newest first; only the given kinds if any, of one device when given. */
+  async getForPeriod(
+    period: Period,
+    kinds?: readonly CashMovementKind[],
+    device: DeviceFilter = null,
+  ): Promise<CashMovementModel[]> {
     const db = await this.db.database;
-    const args: SqlArg[] = periodArgs(period);
-    let where = periodCondition('created_at');
+    const ofDevice = deviceCondition('id', device);
+    const args: SqlArg[] = [...periodArgs(period), ...ofDevice.args];
+    let where = `${periodCondition('created_at')} AND ${ofDevice.sql}`;
     if (kinds && kinds.length > 0) {
       where += ` AND kind IN (${kinds.map(() => '?').join(', ')})`;
       args.push(...kinds);

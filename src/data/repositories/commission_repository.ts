@@ -4,6 +4,7 @@ import { CommissionModel } from '../models/commission_model';
 import { parseIsoLocal } from '../models/iso_local';
 import { type CommissionTotalRow, commissionTotalRow, figure } from '../models/report_rows';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { type DeviceFilter, deviceCondition, rowIdBounds } from '../rules/row_device';
 import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runRead } from './read_step';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
@@ -45,8 +46,11 @@ const COMPLETED_IN_PERIOD = `t.status = 'completed' AND ${periodCondition('t.dat
 export function totalsByEmployeeRead(
   period: Period,
   sliceIds = SLICE_IDS / 2,
+  device: DeviceFilter = null,
 ): ReadStep<CommissionTotalRow[]> {
-  const args = periodArgs(period);
+  // A commission is its sale's: of the device the sale's id says.
+  const ofDevice = deviceCondition('t.id', device);
+  const args = [...periodArgs(period), ...ofDevice.args];
   const read = (rows: Row[]) => rows.map(commissionTotalRow);
   if (!readsThrough(period)) {
     return {
@@ -57,7 +61,7 @@ export function totalsByEmployeeRead(
         'FROM commissions c',
         'JOIN transactions t ON t.id = c.transaction_id',
         'LEFT JOIN employees e ON e.id = c.employee_id',
-        `WHERE ${COMPLETED_IN_PERIOD}`,
+        `WHERE ${COMPLETED_IN_PERIOD} AND ${ofDevice.sql}`,
         'GROUP BY c.employee_id',
         'ORDER BY e.name, c.employee_id',
       ].join('\n'),
@@ -70,11 +74,12 @@ export function totalsByEmployeeRead(
     column: 'transaction_id',
     size: sliceIds,
     columns: ['employee_id', 'total_sales', 'total_amount'],
+    bounds: device === null ? undefined : rowIdBounds(device),
     slice: [
       'SELECT c.employee_id, COUNT(DISTINCT c.transaction_id) AS total_sales, SUM(c.amount) AS total_amount',
       'FROM commissions c CROSS JOIN transactions t ON t.id = c.transaction_id',
       `WHERE c.transaction_id >= s.lo AND c.transaction_id < s.hi`,
-      `AND t.status = 'completed' AND ${rangeCondition('t.date', period)}`,
+      `AND t.status = 'completed' AND ${rangeCondition('t.date', period)} AND ${ofDevice.sql}`,
       'GROUP BY c.employee_id',
     ].join(' '),
   });

@@ -10,6 +10,7 @@ import type {
 } from '../../core/export/export_rows';
 import { figure } from '../models/report_rows';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { type DeviceFilter, deviceCondition } from '../rules/row_device';
 
 /** Where the previous page ended: sales are read in (date, id) order. */
 export interface SaleCursor {
@@ -22,20 +23,27 @@ export type VoidSummaryRow = { void_count: number; void_total: number };
 export class ExportRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
-  /** Sales of the period, void ones included. */
-  async countSales(period: Period): Promise<number> {
+  /** Sales of the period, void ones included; of one device when given. */
+  async countSales(period: Period, device: DeviceFilter = null): Promise<number> {
     const db = await this.db.database;
+    const ofDevice = deviceCondition('id', device);
     const rows = await db.rawQuery(
-      `SELECT COUNT(*) AS n FROM transactions WHERE ${periodCondition('date')}`,
-      periodArgs(period),
+      `SELECT COUNT(*) AS n FROM transactions WHERE ${periodCondition('date')} AND ${ofDevice.sql}`,
+      [...periodArgs(period), ...ofDevice.args],
     );
     return Number(rows[0]?.n ?? 0);
   }
 
   /** Up to `limit` sales of the period after `cursor`, oldest first, with the cashier's name. */
-  async salesPage(period: Period, cursor: SaleCursor | null, limit: number): Promise<SaleExportRow[]> {
+  async salesPage(
+    period: Period,
+    cursor: SaleCursor | null,
+    limit: number,
+    device: DeviceFilter = null,
+  ): Promise<SaleExportRow[]> {
     const db = await this.db.database;
-    const args: (string | number)[] = periodArgs(period);
+    const ofDevice = deviceCondition('t.id', device);
+    const args: (string | number)[] = [...periodArgs(period), ...ofDevice.args];
     let after = '';
     if (cursor) {
       after = 'AND (t.date > ? OR (t.date = ? AND t.id > ?))';
@@ -48,7 +56,7 @@ export class ExportRepository {
       't.vehicle_class',
       'FROM transactions t',
       'LEFT JOIN users u ON t.cashier_id = u.id',
-      `WHERE ${periodCondition('t.date')} ${after}`,
+      `WHERE ${periodCondition('t.date')} AND ${ofDevice.sql} ${after}`,
       'ORDER BY t.date, t.id',
       'LIMIT ?',
     ].join('\n');
@@ -106,15 +114,16 @@ export class ExportRepository {
     return (await db.rawQuery(sql)) as unknown as StockExportRow[];
   }
 
-  /** How many sales of the period were voided, and what they came to. */
-  async voidSummary(period: Period): Promise<VoidSummaryRow> {
+  /** How many sales of the period were voided, and what they came to; of one device when given. */
+  async voidSummary(period: Period, device: DeviceFilter = null): Promise<VoidSummaryRow> {
     const db = await this.db.database;
+    const ofDevice = deviceCondition('id', device);
     const sql = [
       'SELECT COUNT(*) AS void_count, COALESCE(SUM(total_amount), 0) AS void_total',
       'FROM transactions',
-      `WHERE ${periodCondition('date')} AND status = 'void'`,
+      `WHERE ${periodCondition('date')} AND status = 'void' AND ${ofDevice.sql}`,
     ].join('\n');
-    const rows = await db.rawQuery(sql, periodArgs(period));
+    const rows = await db.rawQuery(sql, [...periodArgs(period), ...ofDevice.args]);
     return { void_count: figure(rows[0]?.void_count), void_total: figure(rows[0]?.void_total) };
   }
 }

@@ -11,6 +11,7 @@ import {
   salesByItemRow,
 } from '../models/report_rows';
 import { lastDayOf, type Period, periodArgs } from '../rules/period';
+import { type DeviceFilter, deviceCondition, rowIdBounds } from '../rules/row_device';
 import { expensesByCategoryRead } from './cash_movement_repository';
 import { totalsByEmployeeRead } from './commission_repository';
 import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
@@ -39,10 +40,12 @@ interface ItemFigures {
  * the range takes its own sales through the date index and groups them by method: a few hundred
  * rows to sort a day, where grouping a year at once sorts every sale of it. On the web driver
  * that is as fast when a day's sales lie all over the file, and 1.5 to 2 times as fast when they
- * lie together, as a shop's stored in the order they were rung up do.
+ * lie together, as a shop's stored in the order they were rung up do. One device's sales are
+ * taken by their ids, which the date index holds beside each date.
  */
-export function salesGridRead(period: Period): ReadStep<SalesGridFigures> {
+export function salesGridRead(period: Period, device: DeviceFilter = null): ReadStep<SalesGridFigures> {
   const [from, to] = periodArgs(period);
+  const ofDevice = deviceCondition('id', device);
   return {
     sql: [
       'WITH RECURSIVE days(day) AS (',
@@ -58,12 +61,13 @@ export function salesGridRead(period: Period): ReadStep<SalesGridFigures> {
       // Stored dates are fixed-width local text: a day's sales are those from its date up to
       // the date with "U" after it ("T" and " " separate the time and sort before "U").
       "    WHERE date >= max(?, days.day) AND date < days.day || 'U' AND date < ? AND status = 'completed'",
+      `    AND ${ofDevice.sql}`,
       '    GROUP BY payment_method',
       '  )',
       ')) g',
       'ORDER BY days.day, payment_method',
     ].join('\n'),
-    args: [from, toLocalDay(lastDayOf(period)), from, to],
+    args: [from, toLocalDay(lastDayOf(period)), from, to, ...ofDevice.args],
     read: (rows) => foldSalesGrid(rows as unknown as SalesGridRow[]),
   };
 }
@@ -73,13 +77,19 @@ export function salesGridRead(period: Period): ReadStep<SalesGridFigures> {
  * among them. The buy price is the item's, the same for all of its lines, so it is applied once
  * per group rather than looked up for every line.
  */
-export function itemFiguresRead(period: Period, sliceIds = SLICE_IDS): ReadStep<ItemFigures> {
+export function itemFiguresRead(
+  period: Period,
+  sliceIds = SLICE_IDS,
+  device: DeviceFilter = null,
+): ReadStep<ItemFigures> {
   const lineSums = [
     'SUM(td.qty) AS total_qty, SUM(td.subtotal) AS total_revenue,',
     "SUM(CASE WHEN td.item_type = 'product' THEN td.qty ELSE 0 END) AS product_qty",
   ].join(' ');
   const through = readsThrough(period);
-  const inPeriod = `${rangeCondition('t.date', period)} AND t.status = 'completed'`;
+  // A sale's lines are made on its device, so their ids lie in the same range as the sale's.
+  const ofDevice = deviceCondition('t.id', device);
+  const inPeriod = `${rangeCondition('t.date', period)} AND t.status = 'completed' AND ${ofDevice.sql}`;
   let grouped: { with: string; from: string };
   if (through) {
     // Read through, the lines are taken in stored order with a key lookup of their sale each,
@@ -89,6 +99,7 @@ export function itemFiguresRead(period: Period, sliceIds = SLICE_IDS): ReadStep<
       column: 'id',
       size: sliceIds,
       columns: ['item_id', 'item_name', 'item_type', 'total_qty', 'total_revenue', 'product_qty'],
+      bounds: device === null ? undefined : rowIdBounds(device),
       slice: [
         `SELECT td.item_id, td.item_name, td.item_type, ${lineSums}`,
         'FROM transaction_details td CROSS JOIN transactions t ON td.transaction_id = t.id',
@@ -130,7 +141,7 @@ export function itemFiguresRead(period: Period, sliceIds = SLICE_IDS): ReadStep<
     ]
       .filter((part) => part !== '')
       .join('\n'),
-    args: periodArgs(period),
+    args: [...periodArgs(period), ...ofDevice.args],
     read: (rows) => {
       let cost = 0;
       const items = rows.map((row) => {
@@ -145,14 +156,14 @@ export function itemFiguresRead(period: Period, sliceIds = SLICE_IDS): ReadStep<
 export class PeriodFiguresRepository {
   constructor(private readonly db: DatabaseHelper) {}
 
-  /** The figures of the period. */
-  async load(period: Period): Promise<PeriodFigures> {
+  /** The figures of the period: the whole shop's, or the rows made on one device. */
+  async load(period: Period, device: DeviceFilter = null): Promise<PeriodFigures> {
     const [sales, items, expensesByCategory, commissions, shifts] = await runReads(await this.db.database, [
-      salesGridRead(period),
-      itemFiguresRead(period),
-      expensesByCategoryRead(period),
-      totalsByEmployeeRead(period),
-      shiftHistoryRead(period),
+      salesGridRead(period, device),
+      itemFiguresRead(period, undefined, device),
+      expensesByCategoryRead(period, device),
+      totalsByEmployeeRead(period, undefined, device),
+      shiftHistoryRead(period, device),
     ]);
     return {
       ...sales,

@@ -11,19 +11,43 @@ import {
 } from '../rules/expected_cash';
 import { checkAmount, InvalidInputError } from '../rules/input_checks';
 import { type Period, periodArgs, periodCondition } from '../rules/period';
+import { type DeviceFilter, deviceCondition, rowIdBounds } from '../rules/row_device';
+import { makerOfId } from '../sync/device_ids';
 import { drawerOutboxStep } from '../sync/outbox_sql';
 import { CheckedBatch, insertStep } from './checked_batch';
 import { type ReadStep, runRead } from './read_step';
 import { idFromRange, shareContextOf } from './shared_write';
 
-const OPEN_SHIFT = 'SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1';
+/**
+ * The open shift of this device's drawer. Another device's shift arrives only once closed, but
+ * the own range is asked for all the same: a drawer is never another device's.
+ */
+function openShiftRead(device: DeviceFilter): { sql: string; args: number[] } {
+  const own = deviceCondition('id', device);
+  return {
+    sql: `SELECT * FROM shifts WHERE closed_at IS NULL AND ${own.sql} ORDER BY id DESC LIMIT 1`,
+    args: own.args,
+  };
+}
 
 // The drawer's figures of a shift from its opening up to a moment: cash sales by the dates
-// given, the movements by the shift's id; the cash method is their first argument.
+// given and the shift's device (its sales' ids lie in the shift's range), the movements by the
+// shift's id; the cash method is their first argument, the device's id bounds their last two
+// (with "+", so the date index finds the sales, as `deviceCondition` says).
 const CASH_SALES = [
   'SELECT COALESCE(SUM(total_amount), 0) AS cash_sales FROM transactions',
-  "WHERE status = 'completed' AND payment_method = ? AND date >= ? AND date <= ?",
+  "WHERE status = 'completed' AND payment_method = ? AND date >= ? AND date <= ? AND +id >= ? AND +id < ?",
 ].join('\n');
+
+/**
+ * The id bounds of the sales in the drawer of shift `shiftId`: in a shop, those made on the
+ * shift's device; off one, every sale, as a device on its own has always counted them.
+ */
+function salesOfShift(helper: DatabaseHelper, shiftId: number): number[] {
+  if (!helper.sharing.isJoined) return [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+  return rowIdBounds(makerOfId(shiftId));
+}
+
 const CASH_MOVES = [
   'SELECT',
   "COALESCE(SUM(CASE WHEN kind = 'in' THEN amount END), 0) AS cash_in,",
@@ -32,17 +56,24 @@ const CASH_MOVES = [
   'FROM cash_movements WHERE shift_id = ?',
 ].join('\n');
 
-async function openShiftIn(txn: DatabaseExecutor): Promise<ShiftModel | null> {
-  const [row] = await txn.rawQuery(OPEN_SHIFT);
+async function openShiftIn(txn: DatabaseExecutor, device: DeviceFilter): Promise<ShiftModel | null> {
+  const open = openShiftRead(device);
+  const [row] = await txn.rawQuery(open.sql, open.args);
   return row ? ShiftModel.fromMap(row) : null;
 }
 
 /** The drawer's figures of `shift` from its opening up to `until` (its closing, or now). */
-async function figuresIn(txn: DatabaseExecutor, shift: ShiftModel, until: Date): Promise<DrawerFigures> {
+async function figuresIn(
+  txn: DatabaseExecutor,
+  shift: ShiftModel,
+  until: Date,
+  bounds: readonly number[],
+): Promise<DrawerFigures> {
   const [sales] = await txn.rawQuery(CASH_SALES, [
     CASH_METHOD,
     toIsoLocal(shift.openedAt),
     toIsoLocal(until),
+    ...bounds,
   ]);
   const [moves] = await txn.rawQuery(CASH_MOVES, [CASH_METHOD, shift.id]);
   return {
@@ -77,15 +108,19 @@ export interface ShiftHistoryRow {
   userName: string | null;
 }
 
-/** Shifts opened in the period with their opener's name, newest first. */
-export function shiftHistoryRead(period: Period): ReadStep<ShiftHistoryRow[]> {
+/**
+ * Shifts opened in the period with their opener's name, newest first: every device's (each
+ * device's closed shifts travel to the others), or one device's.
+ */
+export function shiftHistoryRead(period: Period, device: DeviceFilter = null): ReadStep<ShiftHistoryRow[]> {
+  const ofDevice = deviceCondition('s.id', device);
   return {
     sql: [
       'SELECT s.*, u.name AS user_name FROM shifts s LEFT JOIN users u ON u.id = s.user_id',
-      `WHERE ${periodCondition('s.opened_at')}`,
+      `WHERE ${periodCondition('s.opened_at')} AND ${ofDevice.sql}`,
       'ORDER BY s.opened_at DESC, s.id DESC',
     ].join('\n'),
-    args: periodArgs(period),
+    args: [...periodArgs(period), ...ofDevice.args],
     read: (rows) =>
       rows.map((row) => ({
         shift: ShiftModel.fromMap(row),
@@ -102,8 +137,9 @@ export class ShiftRepository {
     checkAmount(openingCash, 'Modal awal');
     const db = await this.db.database;
     const batch = new CheckedBatch();
+    const own = openShiftRead(this.db.sharing.device);
     batch.check(
-      { sql: OPEN_SHIFT, expectRows: false },
+      { sql: own.sql, args: own.args, expectRows: false },
       () => new InvalidInputError('Masih ada shift yang terbuka. Tutup shift itu terlebih dahulu.'),
     );
     const { id: _id, ...row } = new ShiftModel({ userId, openedAt: at, openingCash }).toMap();
@@ -116,8 +152,9 @@ export class ShiftRepository {
     return ShiftModel.fromMap(results[insert].rows[0]);
   }
 
+  /** This device's open shift. */
   async getOpen(): Promise<ShiftModel | null> {
-    return openShiftIn(await this.db.database);
+    return openShiftIn(await this.db.database, this.db.sharing.device);
   }
 
   async getById(id: number): Promise<ShiftModel | null> {
@@ -126,32 +163,33 @@ export class ShiftRepository {
     return row ? ShiftModel.fromMap(row) : null;
   }
 
-  /** Shifts opened in the period, newest first. */
-  async getAll(period: Period): Promise<ShiftModel[]> {
+  /** Shifts opened in the period, newest first; of one device when given. */
+  async getAll(period: Period, device: DeviceFilter = null): Promise<ShiftModel[]> {
     const db = await this.db.database;
+    const ofDevice = deviceCondition('id', device);
     const rows = await db.query('shifts', {
-      where: periodCondition('opened_at'),
-      whereArgs: periodArgs(period),
+      where: `${periodCondition('opened_at')} AND ${ofDevice.sql}`,
+      whereArgs: [...periodArgs(period), ...ofDevice.args],
       orderBy: 'opened_at DESC, id DESC',
     });
     return rows.map((row) => ShiftModel.fromMap(row));
   }
 
   /** Shifts opened in the period with their opener's name, newest first. */
-  async getHistory(period: Period): Promise<ShiftHistoryRow[]> {
-    return runRead(await this.db.database, shiftHistoryRead(period));
+  async getHistory(period: Period, device: DeviceFilter = null): Promise<ShiftHistoryRow[]> {
+    return runRead(await this.db.database, shiftHistoryRead(period, device));
   }
 
-  /** The sales rung up while `shift` was open, up to `until` (its closing, or now). */
+  /** The sales rung up on the shift's device while it was open, up to `until` (its closing, or now). */
   async getShiftSales(shift: ShiftModel, until: Date = shift.closedAt ?? new Date()): Promise<ShiftSales> {
     const db = await this.db.database;
     const rows = await db.rawQuery(
       [
         'SELECT status, payment_method, COUNT(*) AS n, COALESCE(SUM(total_amount), 0) AS amount',
-        'FROM transactions WHERE date >= ? AND date <= ?',
+        'FROM transactions WHERE date >= ? AND date <= ? AND +id >= ? AND +id < ?',
         'GROUP BY status, payment_method ORDER BY amount DESC, payment_method',
       ].join('\n'),
-      [toIsoLocal(shift.openedAt), toIsoLocal(until)],
+      [toIsoLocal(shift.openedAt), toIsoLocal(until), ...salesOfShift(this.db, shift.id ?? 0)],
     );
     const result: ShiftSales = { byMethod: [], completedCount: 0, voidCount: 0 };
     for (const row of rows) {
@@ -175,7 +213,7 @@ export class ShiftRepository {
     shift: ShiftModel,
     until: Date = shift.closedAt ?? new Date(),
   ): Promise<DrawerFigures> {
-    return figuresIn(await this.db.database, shift, until);
+    return figuresIn(await this.db.database, shift, until, salesOfShift(this.db, shift.id ?? 0));
   }
 
   async getExpectedCash(shift: ShiftModel, until: Date = shift.closedAt ?? new Date()): Promise<number> {
@@ -197,7 +235,10 @@ export class ShiftRepository {
       },
       () => closeRefusal(db, id, at),
     );
-    const sales = batch.add({ sql: CASH_SALES, args: [CASH_METHOD, stepRef(shift, 'opened_at'), until] });
+    const sales = batch.add({
+      sql: CASH_SALES,
+      args: [CASH_METHOD, stepRef(shift, 'opened_at'), until, ...salesOfShift(this.db, id)],
+    });
     const moves = batch.add({ sql: CASH_MOVES, args: [CASH_METHOD, id] });
     const figures: Record<keyof DrawerFigures, BatchArg> = {
       openingCash: stepRef(shift, 'opening_cash'),

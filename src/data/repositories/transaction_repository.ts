@@ -16,6 +16,7 @@ import { InvalidInputError } from '../rules/input_checks';
 import { PACKAGE_NEEDS_PLATE } from '../rules/package_rules';
 import { payLaterRefusal } from '../rules/pay_later_rules';
 import { dayPeriod, type Period, periodArgs, periodCondition } from '../rules/period';
+import { type DeviceFilter, deviceCondition } from '../rules/row_device';
 import { outboxInsert } from '../sync/outbox_entry';
 import { deviceReceiptNo } from '../sync/receipt_code';
 import { voidEntry, voidSteps } from '../sync/void_entry';
@@ -312,11 +313,16 @@ export class TransactionRepository {
     return rows.map((row) => TransactionDetailModel.fromMap(row));
   }
 
-  /** Sales of the period, newest first, void ones included; no lines. */
-  async getAll(period: Period, cashierId?: number | null): Promise<TransactionModel[]> {
+  /** Sales of the period, newest first, void ones included; no lines. Of one device when given. */
+  async getAll(
+    period: Period,
+    cashierId?: number | null,
+    device: DeviceFilter = null,
+  ): Promise<TransactionModel[]> {
     const db = await this.db.database;
-    const conditions = [periodCondition('t.date')];
-    const args: SqlArg[] = periodArgs(period);
+    const ofDevice = deviceCondition('t.id', device);
+    const conditions = [periodCondition('t.date'), ofDevice.sql];
+    const args: SqlArg[] = [...periodArgs(period), ...ofDevice.args];
     if (cashierId !== undefined && cashierId !== null) {
       conditions.push('t.cashier_id = ?');
       args.push(cashierId);

@@ -17,7 +17,7 @@ function reply(response: ExportResponse): void {
 async function handle(request: ExportRequest): Promise<void> {
   switch (request.type) {
     case 'start':
-      builder = new WorkbookBuilder(request.kinds);
+      builder = new WorkbookBuilder(request.kinds, request.options);
       return;
     case 'rows':
       builder?.add(request.kind, request.rows as never);

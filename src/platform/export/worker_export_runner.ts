@@ -41,9 +41,9 @@ class WorkerJob {
 
 export function createWorkerExportRunner(): ExportRunner {
   return {
-    startWorkbook(kinds): WorkbookJob {
+    startWorkbook(kinds, options): WorkbookJob {
       const job = new WorkerJob();
-      job.post({ type: 'start', kinds });
+      job.post({ type: 'start', kinds, options });
       return {
         add(kind, rows) {
           job.post({ type: 'rows', kind, rows } as ExportRequest);

@@ -18,6 +18,7 @@ import { useWatch } from '../../providers/hooks';
 import { showSnackBar } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { DeviceFilterField } from '../reports/device_filter';
 import { cannotShareText, fileSizeText, shareResultText } from './export_texts';
 import './export.css';
 
@@ -73,6 +74,12 @@ export function ExportScreen() {
               </IonButton>
             </div>
           </section>
+
+          <DeviceFilterField
+            value={exporter.device?.number ?? null}
+            disabled={running}
+            onChange={(device, name) => exporter.setDevice(device === null ? null : { number: device, name })}
+          />
 
           <section className="brx-export-card" data-testid="export-choices">
             <div className="brx-export-label">YANG DIEKSPOR</div>

@@ -7,11 +7,14 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import type { ShiftModel } from '../../data/models/shift_model';
 import { profitOf } from '../../data/rules/profit';
-import { useRead } from '../../providers/hooks';
+import { deviceLabel, makerOfId } from '../../data/rules/row_device';
+import { useRead, useWatch } from '../../providers/hooks';
 import type { FinanceFigures } from '../../providers/report_finance';
 import { ShiftProvider } from '../../providers/shift_provider';
+import { SyncProvider } from '../../providers/sync_provider';
 import { SectionHeader, showSnackBar } from '../../widgets/common_widgets';
 import { usePrintDocument } from '../../widgets/print_flow';
+import { useDeviceNames } from './device_filter';
 import './finance.css';
 
 /**
@@ -135,6 +138,9 @@ export function CommissionSection({ finance }: { finance: FinanceFigures }) {
 export function ShiftHistorySection({ finance }: { finance: FinanceFigures }) {
   const shifts = useRead(ShiftProvider);
   const print = usePrintDocument();
+  // On a shop's device every device's closed shifts are listed, each with its drawer's device.
+  const joined = useWatch(SyncProvider).membership !== null;
+  const names = useDeviceNames();
   if (finance.shifts.length === 0) return null;
   const reprint = async (shift: ShiftModel) => {
     try {
@@ -153,6 +159,11 @@ export function ShiftHistorySection({ finance }: { finance: FinanceFigures }) {
             <li key={shift.id} className="brx-fin-shift" data-testid="shift-history-row">
               <div className="brx-fin-shift-head">
                 <strong>{userName ?? `Pengguna #${shift.userId}`}</strong>
+                {joined && shift.id !== undefined ? (
+                  <span className="brx-fin-shift-device" data-testid="shift-device">
+                    {deviceLabel(makerOfId(shift.id), names)}
+                  </span>
+                ) : null}
                 <span>
                   {DateFormatter.formatDateTime(shift.openedAt)}
                   {shift.closedAt ? ` – ${DateFormatter.formatDateTime(shift.closedAt)}` : ''}

@@ -17,13 +17,16 @@ import { CurrencyFormatter } from '../../core/utils/currency_formatter';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import type { DailyRevenueRow, SalesByItemRow } from '../../data/models/report_rows';
 import { FIRST_PICKABLE_DAY } from '../../data/rules/period';
-import { useWatch } from '../../providers/hooks';
+import { deviceLabel } from '../../data/rules/row_device';
+import { ExportProvider } from '../../providers/export_provider';
+import { useRead, useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
 import { EmptyState, LoadingSpinner, SectionHeader, StatCard } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { PeriodChips } from '../../widgets/period_chips';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { ChargeSections } from './charge_sections';
+import { DeviceFilterField, useDeviceNames } from './device_filter';
 import {
   CommissionSection,
   ExpenseSection,
@@ -45,6 +48,8 @@ export function ReportsScreen() {
   const isMounted = useIsMounted();
   const pickDateRange = useDateRangePicker();
   const nav = useNavigator();
+  const exporter = useRead(ExportProvider);
+  const names = useDeviceNames();
 
   useEffect(() => {
     // The period is kept for the run: opening the screen only reloads it.
@@ -108,8 +113,14 @@ export function ReportsScreen() {
           <ReportBody
             report={report}
             onPick={() => void _pickDateRange()}
-            // The export opens on the period being looked at.
-            onExport={() => void nav.pushNamed('/export', { start: report.startDate, end: report.endDate })}
+            // The export opens on the period and the device being looked at.
+            onExport={() => {
+              const device = report.device;
+              exporter.setDevice(
+                device === null ? null : { number: device, name: deviceLabel(device, names) },
+              );
+              void nav.pushNamed('/export', { start: report.startDate, end: report.endDate });
+            }}
           />
         ) : null}
       </IonContent>
@@ -144,6 +155,13 @@ function ReportBody({
         end={report.endDate}
         onChoose={(start, end) => {
           report.setDateRange(start, end);
+          void report.loadReport();
+        }}
+      />
+      <DeviceFilterField
+        value={report.device}
+        onChange={(device) => {
+          report.setDevice(device);
           void report.loadReport();
         }}
       />

@@ -31,16 +31,19 @@ import { DateFormatter } from '../../core/utils/date_formatter';
 import { isCash } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { FIRST_PICKABLE_DAY, startOfDay } from '../../data/rules/period';
+import { deviceLabel, makerOfId } from '../../data/rules/row_device';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
 import { ReportProvider } from '../../providers/report_provider';
+import { SyncProvider } from '../../providers/sync_provider';
 import { EmptyState, LoadingSpinner, showConfirmDialog } from '../../widgets/common_widgets';
 import { useDateRangePicker } from '../../widgets/date_range_picker';
 import { iconProperties } from '../../widgets/list_icons';
 import { usePrintReceipt } from '../../widgets/print_flow';
 import { useRasterIcons } from '../../widgets/raster_icons';
 import { type SendSubject, SendToCustomerSheet } from '../../widgets/send_to_customer';
+import { DeviceFilterField, useDeviceNames } from './device_filter';
 import './reports.css';
 
 // Ionic's sheet breakpoints are fractions of the modal itself; the modal is SHEET_MAX of the
@@ -144,6 +147,15 @@ export function TransactionHistoryScreen() {
             {DateFormatter.formatDate(report.startDate)} – {DateFormatter.formatDate(report.endDate)}
           </span>
           {isAdmin ? null : <span className="brx-range-mine">Transaksi saya</span>}
+        </div>
+        <div className="brx-history-device">
+          <DeviceFilterField
+            value={report.device}
+            onChange={(device) => {
+              report.setDevice(device);
+              void report.loadHistory(cashierFilter);
+            }}
+          />
         </div>
       </IonHeader>
       <IonContent className="brx-history" scrollY={false}>
@@ -354,6 +366,8 @@ function DetailSheet({
   onSend: (sale: TransactionModel) => void;
   onClose: () => void;
 }) {
+  const names = useDeviceNames();
+  const joined = useWatch(SyncProvider).membership !== null;
   // The sale read again with its lines; undefined while it loads, null when the read failed.
   const [detail, setDetail] = useState<TransactionModel | null | undefined>(undefined);
   const [washers, setWashers] = useState<readonly string[]>([]);
@@ -412,6 +426,9 @@ function DetailSheet({
         <Row label="No. Struk" value={sale.receiptNo} />
         <Row label="Tanggal" value={DateFormatter.formatReceiptDate(sale.date)} />
         <Row label="Kasir" value={sale.cashierName ?? '-'} />
+        {joined && sale.id !== undefined ? (
+          <Row label="Perangkat" value={deviceLabel(makerOfId(sale.id), names)} />
+        ) : null}
         <Row label="Plat Nomor" value={sale.plateNumber || '-'} />
         <Row label="Kendaraan" value={vehicleTypeText(sale.vehicleType)} />
         {washers.length > 0 ? <Row label="Pencuci" value={washers.join(', ')} /> : null}

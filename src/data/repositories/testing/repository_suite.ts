@@ -20,6 +20,7 @@ import { salesGridRead } from '../period_figures_repository';
 import { ShopRepository } from '../shop_repository';
 import { TransactionRepository } from '../transaction_repository';
 import { UserRepository } from '../user_repository';
+import { defineDeviceFiguresCases } from './device_figures_suite';
 import { definePeriodFiguresCases } from './period_figures_suite';
 import { defineSharedWriteCases } from './shared_write_suite';
 import { defineWashDayCases } from './wash_day_suite';
@@ -809,6 +810,10 @@ export function defineRepositorySuite(
     () => db,
   );
   defineSharedWriteCases(
+    () => helper,
+    () => db,
+  );
+  defineDeviceFiguresCases(
     () => helper,
     () => db,
   );
