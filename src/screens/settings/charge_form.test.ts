@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { chargesOfForm, chargesSubtitle, roundingLabel } from './charge_form';
 
-const row = (name: string, percentText: string, included = false) => ({ name, percentText, included });
+const row = (name: string, percentText: string, included = false) => ({
+  key: 0,
+  name,
+  percentText,
+  included,
+});
 
 describe('chargesOfForm', () => {
   it('keeps the order and reads a decimal comma', () => {

@@ -3,13 +3,16 @@ import { accepted, type Outcome, refused } from '../../data/rules/outcome';
 import { type CashRounding, type ChargeSetting, chargeLabel } from '../../data/rules/sale_charges';
 
 export interface ChargeRowForm {
+  /** Keeps a row's fields with it when rows move or go. */
+  readonly key: number;
   readonly name: string;
   readonly percentText: string;
   readonly included: boolean;
 }
 
-export function formOfCharge(charge: ChargeSetting): ChargeRowForm {
+export function formOfCharge(charge: ChargeSetting, key: number): ChargeRowForm {
   return {
+    key,
     name: charge.name,
     percentText: String(charge.percent).replace('.', ','),
     included: charge.included,

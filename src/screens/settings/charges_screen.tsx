@@ -25,7 +25,7 @@ export function ChargesScreen() {
   useEffect(() => {
     const fill = () => {
       if (!isMounted()) return;
-      setRows(settings.charges.map(formOfCharge));
+      setRows(settings.charges.map((charge, i) => formOfCharge(charge, i)));
       setRounding(settings.rounding);
     };
     settings.load().then(fill, fill);
@@ -82,7 +82,7 @@ export function ChargesScreen() {
                 <div className="brx-charges-line">Belum ada pajak atau biaya layanan.</div>
               )}
               {rows.map((row, index) => (
-                <div className="brx-charge-row" key={index} data-testid="charge-row">
+                <div className="brx-charge-row" key={row.key} data-testid="charge-row">
                   <div className="brx-charge-fields">
                     <TextField
                       label="Nama"
@@ -140,7 +140,17 @@ export function ChargesScreen() {
                 type="button"
                 className="brx-outline-button brx-charge-add"
                 data-testid="charge-add"
-                onClick={() => setRows([...rows, { name: '', percentText: '', included: false }])}
+                onClick={() =>
+                  setRows([
+                    ...rows,
+                    {
+                      key: Math.max(0, ...rows.map((r) => r.key + 1)),
+                      name: '',
+                      percentText: '',
+                      included: false,
+                    },
+                  ])
+                }
               >
                 Tambah Biaya
               </button>
