@@ -3,7 +3,7 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { exportFileName } from '../core/export/export_file_name';
 import { PDF_MIME, XLSX_MIME } from '../core/export/export_mime';
-import { EXPORT_SHEET_KINDS, type SaleExportRow } from '../core/export/export_rows';
+import { CHARGE_SHEET_KIND, EXPORT_SHEET_KINDS, type SaleExportRow } from '../core/export/export_rows';
 import { ExportCancelled, type ExportRunner, type WorkbookJob } from '../core/export/export_runner';
 import type { ReportFigures } from '../core/export/report_figures';
 import { daysPeriod, lastDayOf, type Period, presetPeriod, sameDay } from '../data/rules/period';
@@ -253,7 +253,9 @@ export class ExportProvider extends ChangeNotifier {
     const reads = await this.reads();
     const filter = device?.number ?? null;
     const total = await reads.countSales(period, filter);
-    const job = exporter.startWorkbook(EXPORT_SHEET_KINDS, device ? { device: device.name } : undefined);
+    const charges = await reads.chargeRows(period, filter);
+    const kinds = charges.length > 0 ? [...EXPORT_SHEET_KINDS, CHARGE_SHEET_KIND] : EXPORT_SHEET_KINDS;
+    const job = exporter.startWorkbook(kinds, device ? { device: device.name } : undefined);
     run.job = job;
     try {
       // Reading is about four fifths of the workbook's time, writing the file the rest.
@@ -288,6 +290,7 @@ export class ExportProvider extends ChangeNotifier {
       job.add('stock', stock);
       job.add('packages', packages);
       job.add('payLater', payLater);
+      if (charges.length > 0) job.add('charges', charges);
       if (run.cancelled) throw new ExportCancelled();
       this.report(readShare, 'Menyusun spreadsheet', true);
       const bytes = await job.finish();

@@ -5,6 +5,7 @@
 import type { DatabaseHelper } from '../core/database/database_helper';
 import type {
   CashExportRow,
+  ChargeExportRow,
   CommissionExportRow,
   PackageExportRow,
   PayLaterExportRow,
@@ -17,6 +18,7 @@ import type { ReportFigures } from '../core/export/report_figures';
 import type { CashMovementModel } from '../data/models/cash_movement_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { CashMovementRepository } from '../data/repositories/cash_movement_repository';
+import { ChargeExportRepository } from '../data/repositories/charge_export_repository';
 import { ExportRepository, type SaleCursor } from '../data/repositories/export_repository';
 import { PackageExportRepository } from '../data/repositories/package_export_repository';
 import { PayLaterExportRepository } from '../data/repositories/pay_later_export_repository';
@@ -65,6 +67,7 @@ function shiftRowOf(shift: ShiftModel, names: ReadonlyMap<number, string>): Shif
 export class ExportReads {
   private readonly _exportRepo: ExportRepository;
   private readonly _packageRepo: PackageExportRepository;
+  private readonly _chargeRepo: ChargeExportRepository;
   private readonly _payLaterRepo: PayLaterExportRepository;
   private readonly _shopRepo: ShopRepository;
   private readonly _figuresRepo: PeriodFiguresRepository;
@@ -74,6 +77,7 @@ export class ExportReads {
 
   constructor(db: DatabaseHelper) {
     this._packageRepo = new PackageExportRepository(db);
+    this._chargeRepo = new ChargeExportRepository(db);
     this._payLaterRepo = new PayLaterExportRepository(db);
     this._exportRepo = new ExportRepository(db);
     this._shopRepo = new ShopRepository(db);
@@ -111,6 +115,11 @@ export class ExportReads {
   /** Packages sold and used in the period, oldest first. */
   packageRows(period: Period): Promise<PackageExportRow[]> {
     return this._packageRepo.rows(period);
+  }
+
+  /** Tax and service charges and cash roundings of the period's sales, oldest first. */
+  chargeRows(period: Period, device: DeviceFilter = null): Promise<ChargeExportRow[]> {
+    return this._chargeRepo.rows(period, device);
   }
 
   /** Pay-later sales and payments of the period, and what is owed at its end. */

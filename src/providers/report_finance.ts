@@ -3,6 +3,7 @@
 
 import type { CommissionTotalRow, ExpenseCategoryRow, PaymentMethodRow } from '../data/models/report_rows';
 import type { PeriodFigures } from '../data/repositories/period_figures_repository';
+import type { SaleChargeFigures } from '../data/repositories/sale_charge_figures';
 import type { ShiftHistoryRow } from '../data/repositories/shift_repository';
 
 export interface FinanceFigures {
@@ -13,6 +14,8 @@ export interface FinanceFigures {
   commissions: readonly CommissionTotalRow[];
   commissionTotal: number;
   shifts: readonly ShiftHistoryRow[];
+  /** Tax and service charges by name and the cash rounding; none on a shop without them. */
+  saleCharges: SaleChargeFigures;
 }
 
 export const NO_FINANCE: FinanceFigures = Object.freeze({
@@ -23,6 +26,7 @@ export const NO_FINANCE: FinanceFigures = Object.freeze({
   commissions: [],
   commissionTotal: 0,
   shifts: [],
+  saleCharges: { charges: [], rounding: 0 },
 });
 
 const sum = (rows: readonly { amount: number }[]) => rows.reduce((s, r) => s + r.amount, 0);
@@ -36,5 +40,6 @@ export function financeOf(figures: PeriodFigures): FinanceFigures {
     commissions: Object.freeze(figures.commissions),
     commissionTotal: sum(figures.commissions),
     shifts: Object.freeze(figures.shifts),
+    saleCharges: figures.saleCharges,
   });
 }

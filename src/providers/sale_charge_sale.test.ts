@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../core/database/database_helper';
 import { UserModel } from '../data/models/user_model';
+import { ChargeExportRepository } from '../data/repositories/charge_export_repository';
+import { PeriodFiguresRepository } from '../data/repositories/period_figures_repository';
 import { ShiftRepository } from '../data/repositories/shift_repository';
 import { TransactionRepository } from '../data/repositories/transaction_repository';
 import { UserRepository } from '../data/repositories/user_repository';
@@ -97,5 +99,30 @@ describe('selling with tax, service charge and cash rounding', () => {
     const [insert] = saleEntrySteps({ sale: row as never, lines: [], commissions: [] });
     expect(insert.sql).toContain('charges, rounding_amount');
     expect(insert.args).toContain(-60);
+
+    // The reports and the export have each charge and the rounding as figures of their own.
+    const period = { start: new Date(2027, 0, 4), end: new Date(2027, 0, 5) };
+    const figures = await new PeriodFiguresRepository(db).load(period);
+    expect(figures.saleCharges).toEqual({
+      charges: [
+        { name: 'PB1', amount: 5460 + 3675 },
+        { name: 'Service', amount: 2600 + 1750 },
+      ],
+      rounding: -60,
+    });
+    const rows = await new ChargeExportRepository(db).rows(period);
+    expect(rows.map((r) => [r.receipt_no === cash.value.receiptNo, r.charge, r.percent, r.amount])).toEqual([
+      [true, 'Service', 5, 2600],
+      [true, 'PB1', 10, 5460],
+      [true, 'Pembulatan', null, -60],
+      [false, 'Service', 5, 1750],
+      [false, 'PB1', 10, 3675],
+    ]);
+    // A void takes its sale out of both.
+    await new TransactionRepository(db).voidTransaction(qris.value.id!);
+    expect((await new PeriodFiguresRepository(db).load(period)).saleCharges.charges).toEqual([
+      { name: 'PB1', amount: 5460 },
+      { name: 'Service', amount: 2600 },
+    ]);
   });
 });

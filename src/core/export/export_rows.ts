@@ -105,6 +105,18 @@ export type PayLaterExportRow = {
   amount: number;
 };
 
+/** A tax or service charge of a completed sale, or its cash rounding (charge "Pembulatan"). */
+export type ChargeExportRow = {
+  date: string;
+  receipt_no: string;
+  payment_method: string;
+  charge: string;
+  /** Null on a rounding row. */
+  percent: number | null;
+  included: boolean;
+  amount: number;
+};
+
 export interface ExportRowsByKind {
   sales: SaleExportRow;
   lines: SaleLineExportRow;
@@ -114,6 +126,7 @@ export interface ExportRowsByKind {
   stock: StockExportRow;
   packages: PackageExportRow;
   payLater: PayLaterExportRow;
+  charges: ChargeExportRow;
 }
 
 export type ExportSheetKind = keyof ExportRowsByKind;
@@ -128,3 +141,6 @@ export const EXPORT_SHEET_KINDS: readonly ExportSheetKind[] = [
   'packages',
   'payLater',
 ];
+
+/** Written only for a period whose sales carry charges or rounding, so other shops' files stay as they were. */
+export const CHARGE_SHEET_KIND: ExportSheetKind = 'charges';

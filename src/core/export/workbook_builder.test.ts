@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
-import { EXPORT_SHEET_KINDS } from './export_rows';
+import { CHARGE_SHEET_KIND, EXPORT_SHEET_KINDS } from './export_rows';
 import { sheetDateOf } from './sheet_cells';
 import { sampleExportRows } from './testing/export_fixtures';
 import { WorkbookBuilder } from './workbook_builder';
@@ -160,6 +160,21 @@ describe('WorkbookBuilder', () => {
     ]);
     expect(totalsRow(book, 'Bayar Nanti', 'TOTAL PENJUALAN BAYAR NANTI')[6]).toBe(90000);
     expect(totalsRow(book, 'Bayar Nanti', 'TOTAL PEMBAYARAN DITERIMA')[6]).toBe(40000);
+  });
+
+  it('lists each charge and rounding of a sale, with a total per charge, when asked for', async () => {
+    const builder = new WorkbookBuilder([...EXPORT_SHEET_KINDS, CHARGE_SHEET_KIND]);
+    builder.add('charges', sampleExportRows().charges);
+    const book = XLSX.read(await builder.build(), { cellDates: true });
+    expect(book.SheetNames.at(-1)).toBe('Pajak & Pembulatan');
+    expect(records(book, 'Pajak & Pembulatan').map((r) => [r.Biaya, r.Persen, r.Jumlah])).toEqual([
+      ['Service', '5%', 1750],
+      ['PB1', '10%', 3675],
+      ['Pembulatan', null, -425],
+      ['PB1', '10%', 2000],
+    ]);
+    expect(totalsRow(book, 'Pajak & Pembulatan', 'TOTAL PB1')[6]).toBe(5675);
+    expect(totalsRow(book, 'Pajak & Pembulatan', 'TOTAL PEMBULATAN')[6]).toBe(-425);
   });
 
   it('writes only the sheets asked for, each with its header even when empty', async () => {

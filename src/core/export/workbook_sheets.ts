@@ -1,6 +1,7 @@
 // The workbook's sheets: their names, columns and closing totals. Each sheet turns one plain row
 // into one spreadsheet row and keeps the running sums for its totals, so rows can arrive in pages.
 import type { Cell, Row } from 'write-excel-file/universal';
+import { chargeSheet } from './charge_sheet';
 import type { ExportRowsByKind, ExportSheetKind } from './export_rows';
 import { packageSheet } from './package_sheet';
 import { payLaterSheet } from './pay_later_sheet';
@@ -210,4 +211,5 @@ export const SHEETS: { readonly [K in ExportSheetKind]: AnySheet<K> } = {
   stock,
   packages: packageSheet,
   payLater: payLaterSheet,
+  charges: chargeSheet,
 };

@@ -17,6 +17,7 @@ import { totalsByEmployeeRead } from './commission_repository';
 import { foldSalesGrid, type SalesGridFigures, type SalesGridRow } from './period_grid';
 import { rangeCondition, readsThrough } from './range_plan';
 import { type ReadStep, runReads } from './read_step';
+import { type SaleChargeFigures, saleChargeFiguresRead } from './sale_charge_figures';
 import { type ShiftHistoryRow, shiftHistoryRead } from './shift_repository';
 import { SLICE_IDS, slicedGroups } from './sliced_groups';
 
@@ -28,6 +29,7 @@ export interface PeriodFigures extends SalesGridFigures {
   expensesByCategory: ExpenseCategoryRow[];
   commissions: CommissionTotalRow[];
   shifts: ShiftHistoryRow[];
+  saleCharges: SaleChargeFigures;
 }
 
 interface ItemFigures {
@@ -158,13 +160,17 @@ export class PeriodFiguresRepository {
 
   /** The figures of the period: the whole shop's, or the rows made on one device. */
   async load(period: Period, device: DeviceFilter = null): Promise<PeriodFigures> {
-    const [sales, items, expensesByCategory, commissions, shifts] = await runReads(await this.db.database, [
-      salesGridRead(period, device),
-      itemFiguresRead(period, undefined, device),
-      expensesByCategoryRead(period, device),
-      totalsByEmployeeRead(period, undefined, device),
-      shiftHistoryRead(period, device),
-    ]);
+    const [sales, items, expensesByCategory, commissions, shifts, saleCharges] = await runReads(
+      await this.db.database,
+      [
+        salesGridRead(period, device),
+        itemFiguresRead(period, undefined, device),
+        expensesByCategoryRead(period, device),
+        totalsByEmployeeRead(period, undefined, device),
+        shiftHistoryRead(period, device),
+        saleChargeFiguresRead(period, device),
+      ],
+    );
     return {
       ...sales,
       salesByItem: items.items,
@@ -172,6 +178,7 @@ export class PeriodFiguresRepository {
       expensesByCategory,
       commissions,
       shifts,
+      saleCharges,
     };
   }
 }

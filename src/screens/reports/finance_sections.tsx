@@ -96,6 +96,23 @@ export function PaymentMethodSection({ finance }: { finance: FinanceFigures }) {
   );
 }
 
+/** Each tax and service charge collected, and the cash rounding as its own figure. */
+export function SaleChargeSection({ finance }: { finance: FinanceFigures }) {
+  const { charges, rounding } = finance.saleCharges;
+  if (charges.length === 0 && rounding === 0) return null;
+  return (
+    <section data-testid="sale-charges">
+      <SectionHeader title="Pajak & Pembulatan" />
+      <div className="brx-card brx-fin-card">
+        {charges.map((c) => (
+          <Row key={c.name} label={c.name} value={c.amount} />
+        ))}
+        {rounding !== 0 && <Row label="Pembulatan" value={rounding} />}
+      </div>
+    </section>
+  );
+}
+
 export function ExpenseSection({ finance }: { finance: FinanceFigures }) {
   if (finance.expensesByCategory.length === 0) return null;
   return (

@@ -32,6 +32,7 @@ import {
   ExpenseSection,
   PaymentMethodSection,
   ProfitSection,
+  SaleChargeSection,
   ShiftHistorySection,
 } from './finance_sections';
 import { barLabel, buildBarChart, shareOf } from './report_chart';
@@ -188,6 +189,7 @@ function ReportBody({
       </IonButton>
       <ProfitSection revenue={report.totalRevenue} finance={report.finance} />
       <PaymentMethodSection finance={report.finance} />
+      <SaleChargeSection finance={report.finance} />
       {daily.length > 0 ? (
         <section data-testid="daily-revenue">
           <SectionHeader title="Pendapatan Harian" />

@@ -32,6 +32,7 @@ import { isCash } from '../../data/models/payment_method';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { FIRST_PICKABLE_DAY, startOfDay } from '../../data/rules/period';
 import { deviceLabel, makerOfId } from '../../data/rules/row_device';
+import { chargeLabel } from '../../data/rules/sale_charges';
 import { vehicleTypeText } from '../../data/rules/vehicle_type';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/hooks';
@@ -451,6 +452,16 @@ function DetailSheet({
         <Row label="Subtotal" value={CurrencyFormatter.format(sale.subtotal)} />
         {sale.discountAmount > 0 ? (
           <Row label="Diskon" value={`- ${CurrencyFormatter.format(sale.discountAmount)}`} tone="red" />
+        ) : null}
+        {sale.charges.map((charge) => (
+          <Row
+            key={charge.name}
+            label={chargeLabel(charge)}
+            value={CurrencyFormatter.format(charge.amount)}
+          />
+        ))}
+        {sale.roundingAmount !== 0 ? (
+          <Row label="Pembulatan" value={CurrencyFormatter.format(sale.roundingAmount)} />
         ) : null}
         {sale.notes ? <Row label="Catatan" value={sale.notes} /> : null}
         <Row label="Total" value={CurrencyFormatter.format(sale.totalAmount)} strong />

@@ -224,6 +224,30 @@ export function sampleExportRows(): Rows {
         amount: 50000,
       },
     ],
+    charges: [
+      charge('BRX-20261201-081500', 'Tunai', 'Service', 5, 1750),
+      charge('BRX-20261201-081500', 'Tunai', 'PB1', 10, 3675),
+      { ...charge('BRX-20261201-081500', 'Tunai', 'Pembulatan', null, -425), included: false },
+      charge('BRX-20261202-100000', 'QRIS', 'PB1', 10, 2000),
+    ],
+  };
+}
+
+function charge(
+  receipt_no: string,
+  payment_method: string,
+  name: string,
+  percent: number | null,
+  amount: number,
+): ExportRowsByKind['charges'] {
+  return {
+    date: `${receipt_no.slice(4, 8)}-${receipt_no.slice(8, 10)}-${receipt_no.slice(10, 12)}T08:15:00.000`,
+    receipt_no,
+    payment_method,
+    charge: name,
+    percent,
+    included: false,
+    amount,
   };
 }
 
