@@ -63,7 +63,7 @@ describe('refused restores', () => {
       // Whole pages, so only opening it shows what is missing.
       ['separuh.db', own.slice(0, Math.floor(own.length / 8192) * 4096), 'file database'],
       ['lain.db', buildForeignDatabase(0), 'bukan database aplikasi ini'],
-      ['baru.db', withVersion(own, 6), 'versi database 6 lebih baru'],
+      ['baru.db', withVersion(own, 7), 'versi database 7 lebih baru'],
       // The right tables in the wrong shape.
       [
         'tanpa_stok.db',

@@ -134,8 +134,8 @@ describe('restoring a backup', () => {
     await done
       .getByText('Data berhasil dipulihkan. Aplikasi perlu di-restart agar perubahan berlaku sepenuhnya.')
       .waitFor();
-    // The repository reopened the file at once: it is version 5 already.
-    expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    // The repository reopened the file at once: it is version 6 already.
+    expect(await query(page, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(await query(page, 'SELECT username, permissions FROM users')).toEqual([
       { username: 'siti', permissions: '{}' },
     ]);

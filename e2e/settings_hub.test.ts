@@ -60,6 +60,7 @@ describe('settings hub', () => {
         ['Profil Toko', 'Brilvex Cuci Kendaraan'],
         ['Pengaturan Printer', 'Belum terhubung'],
         ['Hadiah Kunjungan', 'Tidak aktif'],
+        ['Pajak & Pembulatan', 'Tidak aktif'],
         ['Kelas Kendaraan', 'Harga layanan per kelas kendaraan'],
         ['Paket Cuci', 'Paket cuci prabayar'],
       ],

@@ -97,7 +97,7 @@ describe('web store driver', () => {
         'package_uses',
         'account_payments',
       ],
-      version: [{ user_version: 5 }],
+      version: [{ user_version: 6 }],
       journal: [{ journal_mode: 'wal' }],
       locking: [{ locking_mode: 'exclusive' }],
       synchronous: [{ synchronous: 2 }],
@@ -307,7 +307,7 @@ describe('web store driver', () => {
     const raw = new BetterSqlite3(file, { readonly: true });
     try {
       expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(raw.pragma('user_version', { simple: true })).toBe(5);
+      expect(raw.pragma('user_version', { simple: true })).toBe(6);
       expect(raw.prepare('SELECT name FROM categories WHERE id > 3 ORDER BY id').pluck().all()).toEqual([
         'A',
         'B',
@@ -375,7 +375,7 @@ describe('web store driver', () => {
     const dir = mkdtempSync(join(tmpdir(), 'brilvex-newer-'));
     const file = join(dir, 'newer.db');
     const raw = new BetterSqlite3(file);
-    raw.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); PRAGMA user_version = 6;');
+    raw.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); PRAGMA user_version = 7;');
     raw.close();
     const newer = readFileSync(file);
 
@@ -388,20 +388,20 @@ describe('web store driver', () => {
       // A backup being checked while the app's own database stays open.
       const copy = await live.exportBytes();
       await store.importBytes('/periksa.db', copy);
-      const check = await store.openDatabase('/periksa.db', { version: 5, readOnly: true });
+      const check = await store.openDatabase('/periksa.db', { version: 6, readOnly: true });
       outcome.checkCategories = (await check.query('categories')).length;
       outcome.readOnlyWrite = await check.insert('categories', { name: 'X', type: 'service' }).then(
         () => 'written',
         (e: Error) => e.message,
       );
       await check.close();
-      outcome.missing = await store.openDatabase('/tidak-ada.db', { version: 5, readOnly: true }).then(
+      outcome.missing = await store.openDatabase('/tidak-ada.db', { version: 6, readOnly: true }).then(
         () => 'opened',
         (e: Error) => e.message,
       );
       await store.importBytes('/baru.db', fromBase64(base64));
       outcome.newer = await store
-        .openDatabase('/baru.db', { version: 5, onCreate: async () => undefined })
+        .openDatabase('/baru.db', { version: 6, onCreate: async () => undefined })
         .then(
           () => 'opened',
           (e: Error) => `${e.name}: ${e.message}`,
@@ -415,7 +415,7 @@ describe('web store driver', () => {
       checkCategories: 4,
       readOnlyWrite: expect.stringMatching(/readonly/i),
       missing: 'File tidak ditemukan: /tidak-ada.db',
-      newer: 'NewerDatabaseError: Database versi 6 lebih baru dari yang didukung aplikasi ini (versi 5)',
+      newer: 'NewerDatabaseError: Database versi 7 lebih baru dari yang didukung aplikasi ini (versi 6)',
       liveStillWorks: 4,
     });
     expect(Buffer.from(result.newerBytes as string, 'base64').equals(newer)).toBe(true);

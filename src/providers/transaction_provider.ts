@@ -116,11 +116,15 @@ export class TransactionProvider extends ChangeNotifier {
       const subtotal = cart.subtotal;
       const discountAmount = cart.discountAmount;
       // The charges and rounding as set now; a shop without them sells at the cart's total.
+      // Read within the sale's own wait: a store that does not answer must not hang the checkout here.
+      const [charges, rounding] = await answerWithin(
+        Promise.all([this._settings.get(CHARGES_KEY), this._settings.get(CASH_ROUNDING_KEY)]),
+      );
       const figures = saleFigures(
         subtotal,
         discountAmount,
-        parseChargeSettings(await this._settings.get(CHARGES_KEY)),
-        parseCashRounding(await this._settings.get(CASH_ROUNDING_KEY)),
+        parseChargeSettings(charges),
+        parseCashRounding(rounding),
         !payLater && paymentMethod === CASH_METHOD,
       );
       const totalAmount = figures.total;

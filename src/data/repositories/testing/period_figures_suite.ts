@@ -128,6 +128,8 @@ export function definePeriodFiguresCases(helper: () => DatabaseHelper, database:
           expensesByCategory: await new CashMovementRepository(helper()).getExpensesByCategory(period),
           commissions: await new CommissionRepository(helper()).getTotalsByEmployee(period),
           shifts: await new ShiftRepository(helper()).getHistory(period),
+          // Sales without charges or rounding, as every sale before them.
+          saleCharges: { charges: [], rounding: 0 },
         });
       }
     });
