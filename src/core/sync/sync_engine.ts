@@ -12,6 +12,7 @@ import { readMasterRow } from '../../data/sync/master_deletion';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
 import { readQueueOrder } from '../../data/sync/queue_merge';
+import type { Revocations } from '../../data/sync/revocations';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
 import { nextTask } from '../../platform/next_task';
 import type { WebSocketConstructor } from '../../platform/socket_constructor';
@@ -445,8 +446,12 @@ export class ShopSyncEngine implements SyncEngine {
     return waiting;
   }
 
-  /** What the documents hold now for `waiting`. */
-  private collectArrivals(documents: ShopDocuments, waiting: readonly Waiting[]): Arrival[] {
+  /** What the documents hold now for `waiting`, a revoked device's later edits left out. */
+  private collectArrivals(
+    documents: ShopDocuments,
+    waiting: readonly Waiting[],
+    revocations: Revocations,
+  ): Arrival[] {
     const arrivals: Arrival[] = [];
     for (const { name, key } of waiting) {
       const open = documents.get(name);
@@ -465,13 +470,14 @@ export class ShopSyncEngine implements SyncEngine {
       const [table, rowKey] = key.split('\u0000');
       const row = doc.getMap<Y.Map<unknown>>(table).get(rowKey);
       if (!(row instanceof Y.Map)) continue;
-      if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, ...readQueueOrder(row) });
+      if (table === QUEUE_ORDERS)
+        arrivals.push({ doc: 'queue', key: rowKey, ...readQueueOrder(row, revocations) });
       else
         arrivals.push({
           doc: 'master',
           table: table as MasterTableName,
           key: rowKey,
-          fields: readMasterRow(row),
+          fields: readMasterRow(row, revocations),
         });
     }
     return arrivals;
@@ -515,7 +521,9 @@ export class ShopSyncEngine implements SyncEngine {
         }
         const part = waiting.slice(from, from + chunk);
         try {
-          await this.storeChunk(db, this.collectArrivals(documents, part), changed);
+          const revocations = await readRevocations(db);
+          const collected = this.collectArrivals(documents, part, revocations);
+          await this.storeChunk(db, collected, revocations, changed);
         } catch (error) {
           // The database failing, not the facts: this chunk and the rest wait for the retry.
           for (const { name, key } of waiting.slice(from)) this.markPending(name, key);
@@ -532,9 +540,14 @@ export class ShopSyncEngine implements SyncEngine {
   }
 
   /** Stores one chunk; a database fault throws, refused facts are left out. */
-  private async storeChunk(db: Database, collected: Arrival[], changed: Set<string>): Promise<void> {
+  private async storeChunk(
+    db: Database,
+    collected: Arrival[],
+    revocations: Revocations,
+    changed: Set<string>,
+  ): Promise<void> {
     if (collected.length === 0) return;
-    const arrivals = takenArrivals(await withoutStoredFacts(collected, db), await readRevocations(db));
+    const arrivals = takenArrivals(await withoutStoredFacts(collected, db), revocations);
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
     /** Stores `part`; false when the facts themselves were refused, a database fault throws. */
