@@ -58,6 +58,11 @@ export interface ShopSyncEngineOptions {
   maxRetryDelayMs?: number;
   /** Rows sent or stored between two pauses (`CHUNK_ROWS`). */
   chunkRows?: number;
+  /**
+   * Calls its listener when a connection is worth trying at once (the network back, the app in
+   * front again); returns the unsubscribe.
+   */
+  onWake?: (listener: () => void) => () => void;
 }
 
 /** A key changed in a document and not stored yet. */
@@ -93,6 +98,7 @@ export class ShopSyncEngine implements SyncEngine {
   private failures = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
   private stopQueued: (() => void) | null = null;
+  private stopWake: (() => void) | null = null;
   /** Outbox rows known to wait for the documents, and arrivals of the burst being stored. */
   private sendLeft = 0;
   private storeLeft = 0;
@@ -142,6 +148,7 @@ export class ShopSyncEngine implements SyncEngine {
       .catch(() => undefined)
       .finally(() => this.poke());
     this.stopQueued = this.helper.sharing.onQueued(() => this.poke());
+    this.stopWake = this.options.onWake?.(() => this.documents?.reconnect()) ?? null;
     // A row written without the signal is still sent, a moment later.
     this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 500);
   }
@@ -152,6 +159,8 @@ export class ShopSyncEngine implements SyncEngine {
     this.documents = null;
     this.stopQueued?.();
     this.stopQueued = null;
+    this.stopWake?.();
+    this.stopWake = null;
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
     documents.close();
