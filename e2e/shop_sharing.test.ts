@@ -1,46 +1,22 @@
-// Three devices of one shop against the real shop server, each in its own browser profile: two sell
-// while the server is down (a day without a connection), both catch up when it is back, and a third
-// that joins afterwards receives the whole shop. Every sale is on every device exactly once, receipt
-// numbers are unique, and the stock of a product sold on two devices is the sum of both sales.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Three devices of one shop against the real shop server in its own process, each in its own
+// browser profile: two sell while the server is down (a day without a connection), both catch up
+// when it is back, and a third that joins afterwards receives the whole shop. Every sale is on every
+// device exactly once, receipt numbers are unique, and the stock of a product sold on two devices is
+// the sum of both sales.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ShopServer, startShopServer } from '../server/shop_server';
+import { describe, expect, it } from 'vitest';
+import { shopServerProcess } from './harness/shop_server_process';
 import { DEFAULT_ADMIN, login, recordSale, seed, setupAdmin, userId, waitForRoute } from './support/app';
 import { PHONE, TABLET } from './support/browser';
 import { browserSession } from './support/session';
 
 const SETUP_KEY = 'kunci-server-uji-4567';
 const session = browserSession();
-let server: ShopServer | null = null;
-let dataDir: string;
-let port = 0;
-
-async function startServer(): Promise<void> {
-  server = await startShopServer({
-    port,
-    staticRoot: inject('appDir'),
-    setupKey: SETUP_KEY,
-    dataDir,
-    pairingPerAddress: 50,
-    log: () => {},
-  });
-  port = Number(new URL(server.url).port);
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-sharing-'));
-  await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// The built server in its own process, as `npm start` runs it; the day apart is a real stop of it.
+const server = shopServerProcess({ setupKey: SETUP_KEY });
 
 function url(): string {
-  return `http://127.0.0.1:${port}`;
+  return server.url;
 }
 
 /** A pairing code from a device of the shop, through its sync state object. */
@@ -116,8 +92,7 @@ describe('one shop on three devices', () => {
     await expect.poll(async () => (await figuresOf(phone)).receipts, { timeout: 30_000 }).toHaveLength(1);
 
     // A day without the server: both sell, the same product too.
-    await server!.close();
-    server = null;
+    await server.stop();
     await sell(tablet, ['Cuci Mobil Standar'], 'B 2222 BB');
     await sell(tablet, ['Parfum Mobil'], 'B 3333 CC');
     await sell(phone, ['Parfum Mobil', 'Cuci Motor Standar'], 'B 4444 DD');
@@ -126,7 +101,7 @@ describe('one shop on three devices', () => {
     expect((await figuresOf(phone)).pending).toBeGreaterThan(0);
 
     // Back: each device sends its day and receives the other's.
-    await startServer();
+    await server.start();
     const settled = async (page: Page) => {
       const f = await figuresOf(page);
       return { sales: f.receipts.length, pending: f.pending };
