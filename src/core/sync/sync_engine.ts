@@ -45,6 +45,11 @@ const DRAIN_BATCH = 500;
  * one long run would freeze the POS (and hold the database worker) for seconds.
  */
 const CHUNK_ROWS = 100;
+/**
+ * Outbox rows written into the documents between two pauses. Fewer than are stored: each write
+ * also encodes the update for the wire, and a tap on the POS must not wait behind a long one.
+ */
+const SEND_ROWS = 25;
 /** While a long burst is stored, the screens are told of it at most this often. */
 const TELL_EVERY_MS = 500;
 
@@ -56,8 +61,10 @@ export interface ShopSyncEngineOptions {
   /** The reconnect delay, growing to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
-  /** Rows sent or stored between two pauses (`CHUNK_ROWS`). */
+  /** Rows stored between two pauses (`CHUNK_ROWS`). */
   chunkRows?: number;
+  /** Rows sent between two pauses (`SEND_ROWS`). */
+  sendRows?: number;
   /**
    * Calls its listener when a connection is worth trying at once (the network back, the app in
    * front again); returns the unsubscribe.
@@ -306,7 +313,7 @@ export class ShopSyncEngine implements SyncEngine {
     const { shopId, deviceNumber } = this.membership!;
     const db = await this.helper.database;
     const master = documents.get(masterDocumentName(shopId))!;
-    const chunk = this.options.chunkRows ?? CHUNK_ROWS;
+    const chunk = this.options.sendRows ?? SEND_ROWS;
     for (let first = true; ; first = false) {
       if (!first) await nextTask();
       // Away from the server the rows wait where they are (and no progress is counted).
