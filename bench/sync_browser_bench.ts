@@ -5,7 +5,7 @@
 // bench can cut, makes a day (1,000) and then a week (7,000) of sales through the app's sale path
 // while cut off; once back, the time until every one is stored on the other two, and the taps on
 // its own POS while it catches up. Every figure is a range over the runs (SYNC_BROWSER_RUNS, 3).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { build } from 'vite';
@@ -35,6 +35,8 @@ import {
 const RUNS = Number(process.env.SYNC_BROWSER_RUNS ?? 3);
 const SAMPLES = Number(process.env.SYNC_BROWSER_SAMPLES ?? 20);
 const DAY_SALES = Number(process.env.SYNC_BROWSER_DAY ?? 1_000);
+/** A folder to write the catching-up page's CPU profile to (built unminified then), one per run. */
+const PROFILE_DIR = process.env.SYNC_BROWSER_PROFILE ?? null;
 const WEEK_DAYS = 7;
 const CPU_SLOWDOWN = 4;
 /** A paint not seen within this is counted as missed. */
@@ -196,6 +198,11 @@ async function awayAndBack(
     await away.page.locator('ion-modal.pos-vehicle-dialog').waitFor({ state: 'hidden' });
     await away.page.locator('.brx-layer[data-top="true"] [data-testid="pos-grid"]').waitFor();
     await throttle(away, CPU_SLOWDOWN);
+    if (PROFILE_DIR) {
+      await away.cdp.send('Profiler.enable');
+      await away.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await away.cdp.send('Profiler.start');
+    }
   }
   const back = performance.now();
   relay.restore();
@@ -233,6 +240,11 @@ async function awayAndBack(
     done = true;
     await tapping;
     if (taps) await throttle(away, 1);
+    if (taps && PROFILE_DIR) {
+      const { profile } = await away.cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, `catch-up-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
   }
   const connected = relay.firstConnectionAfterRestore ?? Number.POSITIVE_INFINITY;
   const caughtUp = stored ?? Number.POSITIVE_INFINITY;
@@ -306,7 +318,8 @@ async function buildApp(outDir: string): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const minify = PROFILE_DIR === null;
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }

@@ -7,6 +7,8 @@ export interface AppLifecycle {
    * unasked) or unloaded (a reload, the tab closed). Returns the unsubscribe.
    */
   onLeave(listener: () => void): () => void;
+  /** Calls `listener` each time the device says its network is back; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
   /** Calls `listener` on every touch, click, key or wheel of the user; returns the unsubscribe. */
   onActivity(listener: () => void): () => void;
   /** Runs `task` once the frame being drawn is on screen and the device is idle, soon in any case. */
@@ -20,6 +22,7 @@ export function createInertLifecycle(): AppLifecycle {
   return {
     onForeground: () => () => undefined,
     onLeave: () => () => undefined,
+    onOnline: () => () => undefined,
     onActivity: () => () => undefined,
     whenIdle: (task) => task(),
     restart: () => undefined,

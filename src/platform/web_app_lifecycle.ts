@@ -1,4 +1,4 @@
-// The page's visibility, its unloading, idle time and a reload (which also starts a new SQLite
+// The page's visibility, its unloading, the network coming back, idle time and a reload (which also starts a new SQLite
 // worker on the pool).
 import type { AppLifecycle } from './app_lifecycle';
 
@@ -27,6 +27,10 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
         doc.removeEventListener('visibilitychange', onChange);
         win?.removeEventListener('pagehide', listener);
       };
+    },
+    onOnline(listener) {
+      win?.addEventListener('online', listener);
+      return () => win?.removeEventListener('online', listener);
     },
     onActivity(listener) {
       // Seen before any handler of the page can stop it; passive, so it never holds up a scroll.

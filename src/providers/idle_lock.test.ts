@@ -40,6 +40,7 @@ function fakes() {
     onActivity: on(listeners.activity),
     onForeground: on(listeners.foreground),
     onLeave: on(listeners.leave),
+    onOnline: () => () => undefined,
     whenIdle: (task) => task(),
     restart: () => undefined,
   };

@@ -36,7 +36,15 @@ export function createAppServices(platform: Platform): AppServices {
     // Loaded only on a device that belongs to a shop, so the documents' code stays out of the first load.
     engine: once(async () => {
       const { ShopSyncEngine } = await import('../sync/sync_engine');
-      const engine = new ShopSyncEngine(db, platform.webSocket);
+      const { lifecycle } = platform;
+      const engine = new ShopSyncEngine(db, platform.webSocket, {
+        onWake: (listener) => {
+          const stops = [lifecycle.onOnline(listener), lifecycle.onForeground(listener)];
+          return () => {
+            for (const stop of stops) stop();
+          };
+        },
+      });
       // What other devices wrote reaches the screens showing it.
       engine.onChange((tables) => db.sharing.arrived(tables));
       return engine;

@@ -12,7 +12,9 @@ import {
 
 const { servers, running } = closedAfterEach();
 const SALES = 700;
+/** Rows stored, and rows sent, between two pauses (the engine's defaults). */
 const CHUNK = 100;
+const SEND_CHUNK = 25;
 
 async function twoDevices(): Promise<[TestDevice, TestDevice]> {
   const server = await serveShop();
@@ -57,7 +59,7 @@ describe('a device back after a week away', () => {
     expect(cashier.engine.progress).toBeNull();
     // A chunk at a time: the line moves by one chunk's rows, to the last chunk.
     const steps = seen.filter((p) => p !== null).map((p) => p.done);
-    expect(steps).toEqual(Array.from({ length: Math.ceil(waiting / CHUNK) }, (_, i) => i * CHUNK));
+    expect(steps).toEqual(Array.from({ length: Math.ceil(waiting / SEND_CHUNK) }, (_, i) => i * SEND_CHUNK));
     await waitUntil(
       async () => Number((await washer.rows('SELECT COUNT(*) AS n FROM transactions'))[0].n) === SALES,
       'every sale on the washer',
@@ -123,7 +125,7 @@ describe('a device back after a week away', () => {
     await cashier.engine.idle();
     expectForward(seen, SALES);
     expect(seen.filter((p) => p !== null).map((p) => p.done)).toEqual(
-      Array.from({ length: SALES / CHUNK }, (_, i) => i * CHUNK),
+      Array.from({ length: SALES / SEND_CHUNK }, (_, i) => i * SEND_CHUNK),
     );
     await waitUntil(
       async () => Number((await washer.rows('SELECT COUNT(*) AS n FROM transactions'))[0].n) === SALES,

@@ -5,10 +5,10 @@
 // device in its key, and each fact carries the time it was made.
 import { parseIsoLocal } from '../../data/models/iso_local';
 import { deviceOfId } from '../../data/sync/device_ids';
+import { isTakenChange, type Revocations } from '../../data/sync/revocations';
 import type { Arrival } from './arrival_steps';
 
-/** Revoked devices by number, each with its revocation time (ms since the epoch). */
-export type Revocations = ReadonlyMap<number, number>;
+export type { Revocations };
 
 /** Where a fact's time is kept, per kind of ledger key; the first field present is taken. */
 const TIME_FIELDS: Record<string, readonly string[]> = {
@@ -63,10 +63,7 @@ export function factOrigin(key: string, value: unknown): { device: number; at: n
 export function isTaken(arrival: Arrival, revocations: Revocations): boolean {
   if (arrival.doc !== 'ledger' || revocations.size === 0) return true;
   const origin = factOrigin(arrival.key, arrival.value);
-  if (!origin) return true;
-  const revokedAt = revocations.get(origin.device);
-  if (revokedAt === undefined) return true;
-  return origin.at !== null && origin.at <= revokedAt;
+  return !origin || isTakenChange(origin.device, origin.at, revocations);
 }
 
 export function takenArrivals(arrivals: readonly Arrival[], revocations: Revocations): Arrival[] {

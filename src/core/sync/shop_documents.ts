@@ -117,6 +117,15 @@ export class ShopDocuments {
     return this.connected && document.provider.isSynced && document.provider.unsyncedChanges === 0;
   }
 
+  /**
+   * Connects at once when not connected (the network is back, the app in front again) rather than
+   * at the end of the backoff; a server still down or refusing backs off again from the start.
+   */
+  reconnect(): void {
+    if (this.closed || this.connected || this.current.kind === 'refused') return;
+    void this.socket.connect().catch(() => undefined);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -12,6 +12,7 @@ import { readMasterRow } from '../../data/sync/master_deletion';
 import { MASTER_TABLES, type MasterTableName } from '../../data/sync/master_rows';
 import type { OutboxEntry } from '../../data/sync/outbox_entry';
 import { readQueueOrder } from '../../data/sync/queue_merge';
+import type { Revocations } from '../../data/sync/revocations';
 import { ledgerMonthOf } from '../../data/sync/shared_tables';
 import { nextTask } from '../../platform/next_task';
 import type { WebSocketConstructor } from '../../platform/socket_constructor';
@@ -44,6 +45,11 @@ const DRAIN_BATCH = 500;
  * one long run would freeze the POS (and hold the database worker) for seconds.
  */
 const CHUNK_ROWS = 100;
+/**
+ * Outbox rows written into the documents between two pauses. Fewer than are stored: each write
+ * also encodes the update for the wire, and a tap on the POS must not wait behind a long one.
+ */
+const SEND_ROWS = 25;
 /** While a long burst is stored, the screens are told of it at most this often. */
 const TELL_EVERY_MS = 500;
 
@@ -55,8 +61,15 @@ export interface ShopSyncEngineOptions {
   /** The reconnect delay, growing to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
-  /** Rows sent or stored between two pauses (`CHUNK_ROWS`). */
+  /** Rows stored between two pauses (`CHUNK_ROWS`). */
   chunkRows?: number;
+  /** Rows sent between two pauses (`SEND_ROWS`). */
+  sendRows?: number;
+  /**
+   * Calls its listener when a connection is worth trying at once (the network back, the app in
+   * front again); returns the unsubscribe.
+   */
+  onWake?: (listener: () => void) => () => void;
 }
 
 /** A key changed in a document and not stored yet. */
@@ -92,6 +105,7 @@ export class ShopSyncEngine implements SyncEngine {
   private failures = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
   private stopQueued: (() => void) | null = null;
+  private stopWake: (() => void) | null = null;
   /** Outbox rows known to wait for the documents, and arrivals of the burst being stored. */
   private sendLeft = 0;
   private storeLeft = 0;
@@ -141,6 +155,7 @@ export class ShopSyncEngine implements SyncEngine {
       .catch(() => undefined)
       .finally(() => this.poke());
     this.stopQueued = this.helper.sharing.onQueued(() => this.poke());
+    this.stopWake = this.options.onWake?.(() => this.documents?.reconnect()) ?? null;
     // A row written without the signal is still sent, a moment later.
     this.poll = setInterval(() => this.poke(), this.options.pollMs ?? 500);
   }
@@ -151,6 +166,8 @@ export class ShopSyncEngine implements SyncEngine {
     this.documents = null;
     this.stopQueued?.();
     this.stopQueued = null;
+    this.stopWake?.();
+    this.stopWake = null;
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
     documents.close();
@@ -296,7 +313,7 @@ export class ShopSyncEngine implements SyncEngine {
     const { shopId, deviceNumber } = this.membership!;
     const db = await this.helper.database;
     const master = documents.get(masterDocumentName(shopId))!;
-    const chunk = this.options.chunkRows ?? CHUNK_ROWS;
+    const chunk = this.options.sendRows ?? SEND_ROWS;
     for (let first = true; ; first = false) {
       if (!first) await nextTask();
       // Away from the server the rows wait where they are (and no progress is counted).
@@ -445,8 +462,12 @@ export class ShopSyncEngine implements SyncEngine {
     return waiting;
   }
 
-  /** What the documents hold now for `waiting`. */
-  private collectArrivals(documents: ShopDocuments, waiting: readonly Waiting[]): Arrival[] {
+  /** What the documents hold now for `waiting`, a revoked device's later edits left out. */
+  private collectArrivals(
+    documents: ShopDocuments,
+    waiting: readonly Waiting[],
+    revocations: Revocations,
+  ): Arrival[] {
     const arrivals: Arrival[] = [];
     for (const { name, key } of waiting) {
       const open = documents.get(name);
@@ -465,13 +486,14 @@ export class ShopSyncEngine implements SyncEngine {
       const [table, rowKey] = key.split('\u0000');
       const row = doc.getMap<Y.Map<unknown>>(table).get(rowKey);
       if (!(row instanceof Y.Map)) continue;
-      if (table === QUEUE_ORDERS) arrivals.push({ doc: 'queue', key: rowKey, ...readQueueOrder(row) });
+      if (table === QUEUE_ORDERS)
+        arrivals.push({ doc: 'queue', key: rowKey, ...readQueueOrder(row, revocations) });
       else
         arrivals.push({
           doc: 'master',
           table: table as MasterTableName,
           key: rowKey,
-          fields: readMasterRow(row),
+          fields: readMasterRow(row, revocations),
         });
     }
     return arrivals;
@@ -515,7 +537,9 @@ export class ShopSyncEngine implements SyncEngine {
         }
         const part = waiting.slice(from, from + chunk);
         try {
-          await this.storeChunk(db, this.collectArrivals(documents, part), changed);
+          const revocations = await readRevocations(db);
+          const collected = this.collectArrivals(documents, part, revocations);
+          await this.storeChunk(db, collected, revocations, changed);
         } catch (error) {
           // The database failing, not the facts: this chunk and the rest wait for the retry.
           for (const { name, key } of waiting.slice(from)) this.markPending(name, key);
@@ -532,9 +556,14 @@ export class ShopSyncEngine implements SyncEngine {
   }
 
   /** Stores one chunk; a database fault throws, refused facts are left out. */
-  private async storeChunk(db: Database, collected: Arrival[], changed: Set<string>): Promise<void> {
+  private async storeChunk(
+    db: Database,
+    collected: Arrival[],
+    revocations: Revocations,
+    changed: Set<string>,
+  ): Promise<void> {
     if (collected.length === 0) return;
-    const arrivals = takenArrivals(await withoutStoredFacts(collected, db), await readRevocations(db));
+    const arrivals = takenArrivals(await withoutStoredFacts(collected, db), revocations);
     const device = this.membership!.deviceNumber;
     const voidsOf = (saleId: number) => this.voids.get(saleId) ?? [];
     /** Stores `part`; false when the facts themselves were refused, a database fault throws. */

@@ -1,8 +1,10 @@
 // A shared row edited field by field on several devices. Each device writes only its own keys
 // (`field@device`), so two devices never race for one key and the library's own tie-break (an
 // arbitrary client id) never decides: the reader takes, per field, the edit made latest, ties going
-// to the higher device number.
+// to the higher device number. A revoked device's edits made after its revocation are passed over,
+// so the best remaining edit wins.
 import type * as Y from 'yjs';
+import { isTakenChange, NO_REVOCATIONS, type Revocations } from './revocations';
 
 export type FieldValue = string | number | boolean | null;
 
@@ -50,33 +52,46 @@ export function writeFields(
   }
 }
 
-/** The winning edit of every field of the row; keys of another shape are ignored. */
-export function readFieldEdits(row: Y.Map<unknown>): Map<string, FieldEdit> {
-  const winners = new Map<string, FieldEdit>();
+/** The row's taken edits with their field; keys of another shape are ignored. */
+function* takenEdits(row: Y.Map<unknown>, revocations: Revocations): Generator<[string, FieldEdit]> {
   for (const [key, stored] of row.entries()) {
     const parsed = parseKey(key);
     if (!parsed || !isStored(stored)) continue;
-    const edit: FieldEdit = { value: stored[1], at: stored[0], device: parsed.device };
-    const held = winners.get(parsed.field);
-    if (!held || editWins(edit, held)) winners.set(parsed.field, edit);
+    if (!isTakenChange(parsed.device, stored[0], revocations)) continue;
+    yield [parsed.field, { value: stored[1], at: stored[0], device: parsed.device }];
+  }
+}
+
+/** The winning edit of every field of the row. */
+export function readFieldEdits(
+  row: Y.Map<unknown>,
+  revocations: Revocations = NO_REVOCATIONS,
+): Map<string, FieldEdit> {
+  const winners = new Map<string, FieldEdit>();
+  for (const [field, edit] of takenEdits(row, revocations)) {
+    const held = winners.get(field);
+    if (!held || editWins(edit, held)) winners.set(field, edit);
   }
   return winners;
 }
 
-/** Every device's edit of `field` in the row, in no particular order. */
-export function fieldEditsOf(row: Y.Map<unknown>, field: string): FieldEdit[] {
+/** Every taken edit of `field` in the row, in no particular order. */
+export function fieldEditsOf(
+  row: Y.Map<unknown>,
+  field: string,
+  revocations: Revocations = NO_REVOCATIONS,
+): FieldEdit[] {
   const edits: FieldEdit[] = [];
-  for (const [key, stored] of row.entries()) {
-    const parsed = parseKey(key);
-    if (parsed?.field === field && isStored(stored))
-      edits.push({ value: stored[1], at: stored[0], device: parsed.device });
-  }
+  for (const [name, edit] of takenEdits(row, revocations)) if (name === field) edits.push(edit);
   return edits;
 }
 
 /** The row's current values, field by field. */
-export function readFields(row: Y.Map<unknown>): Record<string, FieldValue> {
+export function readFields(
+  row: Y.Map<unknown>,
+  revocations: Revocations = NO_REVOCATIONS,
+): Record<string, FieldValue> {
   const values: Record<string, FieldValue> = {};
-  for (const [field, edit] of readFieldEdits(row)) values[field] = edit.value;
+  for (const [field, edit] of readFieldEdits(row, revocations)) values[field] = edit.value;
   return values;
 }

@@ -6,6 +6,7 @@ import type { BatchStep } from '../../platform/sqlite/store';
 import { editWins, type FieldValue, readFieldEdits } from './field_register';
 import { MASTER_TABLES, type MasterTableName, type RowKey } from './master_rows';
 import { outboxDocOf, outboxKeyOf } from './outbox_entry';
+import { NO_REVOCATIONS, type Revocations } from './revocations';
 
 export const DELETED_FIELD = 'deleted';
 
@@ -13,8 +14,11 @@ export const DELETED_FIELD = 'deleted';
 export const DELETABLE_TABLES: ReadonlySet<MasterTableName> = new Set(['categories', 'app_settings']);
 
 /** The row's fields as they stand now, or `{ deleted: true }` when its deletion is the latest edit. */
-export function readMasterRow(row: Y.Map<unknown>): Record<string, FieldValue> {
-  const edits = readFieldEdits(row);
+export function readMasterRow(
+  row: Y.Map<unknown>,
+  revocations: Revocations = NO_REVOCATIONS,
+): Record<string, FieldValue> {
+  const edits = readFieldEdits(row, revocations);
   const deletion = edits.get(DELETED_FIELD);
   edits.delete(DELETED_FIELD);
   if (deletion?.value === true && [...edits.values()].every((edit) => !editWins(edit, deletion))) {

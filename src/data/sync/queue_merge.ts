@@ -6,6 +6,7 @@
 import type * as Y from 'yjs';
 import type { WorkOrderStatus } from '../rules/work_order_status';
 import { editWins, type FieldEdit, type FieldValue, fieldEditsOf, readFields } from './field_register';
+import { NO_REVOCATIONS, type Revocations } from './revocations';
 
 const STATUS_RANK: Record<WorkOrderStatus, number> = {
   waiting: 0,
@@ -48,9 +49,12 @@ export interface QueueOrderFields {
 }
 
 /** The order as the queue document holds it now, with the settled status. */
-export function readQueueOrder(row: Y.Map<unknown>): QueueOrderFields {
-  const fields = readFields(row);
-  const status = settledStatus(fieldEditsOf(row, 'status'));
+export function readQueueOrder(
+  row: Y.Map<unknown>,
+  revocations: Revocations = NO_REVOCATIONS,
+): QueueOrderFields {
+  const fields = readFields(row, revocations);
+  const status = settledStatus(fieldEditsOf(row, 'status', revocations));
   if (status !== undefined) fields.status = status;
-  return { fields, paidSales: paidSalesOf(fieldEditsOf(row, 'transaction_id')) };
+  return { fields, paidSales: paidSalesOf(fieldEditsOf(row, 'transaction_id', revocations)) };
 }
