@@ -3,12 +3,9 @@
 // what the README's rules say: the queue moved from both sides, an order paid on both, a price set
 // on both, the last units sold on both, and a cashier switched off on one while signed in on the
 // other.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ShopServer, startShopServer } from '../server/shop_server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { inProcessShopServer } from './harness/shop_server_in_process';
 import { itemCard, openPos } from './steps/pos';
 import { addVehicle, cardStatus, chooseWashers, payOrder, queueCard } from './steps/queue';
 import {
@@ -29,8 +26,7 @@ import { browserSession } from './support/session';
 
 const SETUP_KEY = 'kunci-server-uji-4567';
 const session = browserSession();
-let server: ShopServer;
-let dataDir: string;
+const server = inProcessShopServer(SETUP_KEY, 'shop-disagree-');
 
 interface Device {
   page: Page;
@@ -105,15 +101,6 @@ async function home(device: Device) {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-disagree-'));
-  server = await startShopServer({
-    port: 0,
-    staticRoot: inject('appDir'),
-    setupKey: SETUP_KEY,
-    dataDir,
-    pairingPerAddress: 50,
-    log: () => {},
-  });
   // The cashier's tablet starts the shop, the washer's phone joins it.
   tablet = await session.newPage(TABLET);
   await tablet.page.goto(url());
@@ -149,11 +136,6 @@ beforeAll(async () => {
   await login(phone.page, DEFAULT_ADMIN.username, DEFAULT_ADMIN.password);
   await waitForRoute(phone.page, '/admin/dashboard');
 }, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe('two devices that disagree', () => {
   it('move the queue from both sides and keep the move furthest along', async () => {

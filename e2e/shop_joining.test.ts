@@ -1,12 +1,9 @@
 // A shop's first device connects to a real shop server and shows a pairing code; a second browser
 // profile joins with it from the first-run screen. The server serves the built app itself, so the
 // page and the server share one origin as in a shop.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ShopServer, startShopServer } from '../server/shop_server';
+import { describe, expect, it } from 'vitest';
+import { inProcessShopServer } from './harness/shop_server_in_process';
 import {
   DEFAULT_ADMIN,
   expectSnackBar,
@@ -24,24 +21,7 @@ import { browserSession } from './support/session';
 
 const SETUP_KEY = 'kunci-server-uji-0123';
 const session = browserSession();
-let server: ShopServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-joining-'));
-  server = await startShopServer({
-    port: 0,
-    staticRoot: inject('appDir'),
-    setupKey: SETUP_KEY,
-    dataDir,
-    pairingPerAddress: 50,
-    log: () => {},
-  });
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = inProcessShopServer(SETUP_KEY, 'shop-joining-');
 
 async function openDevices(page: Page): Promise<Locator> {
   await navigate(page, '/settings');

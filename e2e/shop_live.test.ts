@@ -2,12 +2,9 @@
 // stores shows on the other's open screen without navigating there again. A vehicle taken in on the
 // tablet comes up in the phone's "Antrian", its wash starts there too, and a sale on the tablet
 // moves the phone's home figures, while the phone's cart stays as it was.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type ShopServer, startShopServer } from '../server/shop_server';
+import { describe, expect, it } from 'vitest';
+import { inProcessShopServer } from './harness/shop_server_in_process';
 import { addVehicle, cardStatus, queueCard } from './steps/queue';
 import {
   DEFAULT_ADMIN,
@@ -29,24 +26,7 @@ import { browserSession } from './support/session';
 
 const SETUP_KEY = 'kunci-server-uji-4567';
 const session = browserSession();
-let server: ShopServer;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-live-'));
-  server = await startShopServer({
-    port: 0,
-    staticRoot: inject('appDir'),
-    setupKey: SETUP_KEY,
-    dataDir,
-    pairingPerAddress: 50,
-    log: () => {},
-  });
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = inProcessShopServer(SETUP_KEY, 'shop-live-');
 
 /** The shop's first device: the owner's tablet with a washer, connected to the server. */
 async function firstDevice(): Promise<Page> {
