@@ -339,3 +339,21 @@ export function SectionHeader({ title }: { title: string }) {
 export function WideButton(props: React.ComponentProps<typeof IonButton>) {
   return <IonButton expand="block" {...props} className={`brx-wide-button ${props.className ?? ''}`} />;
 }
+
+/** A form's save button: off and turning while the save runs. */
+export function SaveButton(props: {
+  saving: boolean;
+  onSave: () => void;
+  label?: string;
+  className?: string;
+}) {
+  return (
+    <WideButton className={props.className} disabled={props.saving} onClick={props.onSave}>
+      {props.saving ? (
+        <IonSpinner aria-label="Menyimpan" name="circular" className="brx-small-spinner" />
+      ) : (
+        (props.label ?? 'Simpan')
+      )}
+    </WideButton>
+  );
+}

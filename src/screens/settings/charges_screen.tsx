@@ -1,12 +1,12 @@
 // Pajak & Pembulatan: the shop's tax and service charges in the order they apply, and the
 // rounding of cash totals. Both are off until the admin sets them.
-import { IonContent, IonSegment, IonSegmentButton, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import type { CashRounding, RoundingMode } from '../../data/rules/sale_charges';
 import { useRead } from '../../providers/hooks';
 import { SaleChargeProvider } from '../../providers/sale_charge_provider';
-import { LoadingSpinner, showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { LoadingSpinner, SaveButton, showSnackBar } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { type ChargeRowForm, chargesOfForm, formOfCharge, ROUNDING_CHOICES } from './charge_form';
@@ -191,13 +191,7 @@ export function ChargesScreen() {
                 {error}
               </div>
             )}
-            <WideButton disabled={saving} onClick={() => void save()}>
-              {saving ? (
-                <IonSpinner aria-label="Menyimpan" name="circular" className="brx-small-spinner" />
-              ) : (
-                'Simpan'
-              )}
-            </WideButton>
+            <SaveButton saving={saving} onSave={() => void save()} />
           </div>
         )}
       </IonContent>

@@ -1,5 +1,5 @@
 // A cashier's permission flags, edited on a working copy and stored only on "Simpan".
-import { IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonIcon, IonToggle } from '@ionic/react';
 import {
   cashOutline,
   cubeOutline,
@@ -14,7 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserModel } from '../../data/models/user_model';
 import type { UserPermissions } from '../../data/models/user_permissions';
 import type { UserManagementProvider } from '../../providers/user_management_provider';
-import { showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { SaveButton, showSnackBar } from '../../widgets/common_widgets';
 import { PERMISSION_ROWS, type PermissionKey } from './user_rules';
 
 // A permission without an icon of its own shows the sheet's shield.
@@ -97,13 +97,12 @@ export function PermissionsSheet({ user, users, onSaved }: PermissionsSheetProps
           />
         </div>
       ))}
-      <WideButton className="brx-perm-save" disabled={saving} onClick={() => void save()}>
-        {saving ? (
-          <IonSpinner aria-label="Menyimpan" name="circular" className="brx-small-spinner" />
-        ) : (
-          'Simpan Hak Akses'
-        )}
-      </WideButton>
+      <SaveButton
+        className="brx-perm-save"
+        saving={saving}
+        onSave={() => void save()}
+        label="Simpan Hak Akses"
+      />
       {failed && (
         <div className="brx-perm-error" role="alert">
           Gagal menyimpan hak akses

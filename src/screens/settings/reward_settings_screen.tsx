@@ -1,6 +1,6 @@
 // Hadiah Kunjungan: the owner's visit reward (on/off, every N-th visit, which services count,
 // and what the earning visit gets).
-import { IonCheckbox, IonContent, IonSegment, IonSegmentButton, IonSpinner, IonToggle } from '@ionic/react';
+import { IonCheckbox, IonContent, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../core/navigation/navigator';
 import type { RewardKind } from '../../data/rules/visit_reward';
@@ -8,7 +8,7 @@ import { CatalogProvider } from '../../providers/catalog_provider';
 import { errorText } from '../../providers/error_text';
 import { useRead, useWatch } from '../../providers/hooks';
 import { VisitRewardProvider } from '../../providers/visit_reward_provider';
-import { LoadingSpinner, showSnackBar, WideButton } from '../../widgets/common_widgets';
+import { LoadingSpinner, SaveButton, showSnackBar } from '../../widgets/common_widgets';
 import { TextField } from '../../widgets/form_fields';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { formFromRule, type RewardForm, ruleFromForm } from './reward_form';
@@ -167,13 +167,7 @@ export function RewardSettingsScreen() {
                 {error}
               </div>
             )}
-            <WideButton disabled={saving} onClick={() => void save()}>
-              {saving ? (
-                <IonSpinner aria-label="Menyimpan" name="circular" className="brx-small-spinner" />
-              ) : (
-                'Simpan'
-              )}
-            </WideButton>
+            <SaveButton saving={saving} onSave={() => void save()} />
           </div>
         )}
       </IonContent>
